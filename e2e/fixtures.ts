@@ -1,0 +1,91 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startFakeService, type FakeService } from '../fake-service/server';
+
+export interface AppFixtures {
+  fake: FakeService;
+  /** Console lines of the page, in order. */
+  consoleLines: string[];
+}
+
+/**
+ * Each worker runs its own stand-in service, which also serves the built app, so the app talks to
+ * its own origin and parallel workers never share state. Every test starts from a reset service,
+ * and fails when an uncaught error reaches the page.
+ */
+export const test = base.extend<AppFixtures, { workerFake: FakeService }>({
+  workerFake: [
+    async ({}, use) => {
+      const fake = await startFakeService({ port: 0, staticDir: process.env.E2E_DIST ?? 'dist' });
+      await use(fake);
+      await fake.close();
+    },
+    { scope: 'worker' },
+  ],
+  fake: async ({ workerFake }, use) => {
+    workerFake.reset();
+    await use(workerFake);
+  },
+  baseURL: async ({ workerFake }, use) => {
+    await use(workerFake.url);
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await use(lines);
+  },
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(page);
+    expect(errors, 'uncaught errors on the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Stores preferences before the app starts, as a previous run would have left them. */
+export async function seedPrefs(page: Page, prefs: Record<string, string | number>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('qlh-seeded')) return;
+    sessionStorage.setItem('qlh-seeded', '1');
+    for (const [k, v] of entries) {
+      localStorage.setItem(`qlh:${k}`, typeof v === 'number' ? `i:${v}` : `s:${v}`);
+    }
+  }, Object.entries(prefs));
+}
+
+/** The stored record of a signed-in user. */
+export function signedIn(uid = '1001'): Record<string, string | number> {
+  return {
+    languageDB: 'zh',
+    user_id: uid,
+    user_pic: '',
+    user_nickname: '张&nbsp;三',
+    user_ifvip: '0',
+    user_city: '伦敦',
+    user_tel: '13800000000',
+    user_sex: '1',
+    user_bg360: '',
+    user_openid: '',
+    user_email: '',
+    user_vtype: '2',
+    user_status: 1,
+  };
+}
+
+/** Waits until the splash layer is gone (two seconds after start). */
+export async function waitForStart(page: Page): Promise<void> {
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Opens a route by name through the test build's hook, as a page of the app would. */
+export async function pushNamed(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const hook = (window as unknown as { __qlh?: { navigator: { pushNamed(n: string, a?: unknown): Promise<unknown> } } }).__qlh;
+      if (!hook) throw new Error('not a test build');
+      void hook.navigator.pushNamed(n as string, a);
+    },
+    [name, args] as const,
+  );
+}

@@ -1,0 +1,66 @@
+import { expect, pushNamed, seedPrefs, signedIn, test, waitForStart } from './fixtures';
+
+const TABS = ['首页', '通讯录', '叙澜', '我的'];
+
+test('a signed-out start shows the home tab, then leaves only the login page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.qlh-route-page .adm-nav-bar-title', { hasText: '登录' })).toBeVisible();
+  await expect(page.locator('.qlh-route')).toHaveCount(1);
+  await expect(page.locator('.qlh-tabbar')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('.qlh-route')).toHaveCount(1);
+  await expect(page.locator('.adm-nav-bar-title', { hasText: '登录' })).toBeVisible();
+  await waitForStart(page);
+  await page.screenshot({ path: 'test-results/shell-login.png' });
+});
+
+test('a stored user opens the tab shell, and choosing a tab builds its page afresh', async ({ page }) => {
+  await seedPrefs(page, signedIn());
+  await page.goto('/');
+  await waitForStart(page);
+  const bar = page.locator('.qlh-tabbar');
+  for (const label of TABS) await expect(bar.getByText(label, { exact: true })).toBeVisible();
+  await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
+  await page.screenshot({ path: 'test-results/shell-tabs.png' });
+
+  // the page of a tab is the tab body's only child: marking it shows whether it was built again
+  const tabPage = page.locator('.qlh-tabshell-body > *').first();
+  await bar.getByText('通讯录').click();
+  await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('通讯录');
+  await tabPage.evaluate((el) => ((el as unknown as { marked: boolean }).marked = true));
+  await bar.getByText('首页').click();
+  await bar.getByText('通讯录').click();
+  await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('通讯录');
+  expect(await tabPage.evaluate((el) => (el as unknown as { marked?: boolean }).marked ?? false)).toBe(false);
+});
+
+test('a custom push message shows its text in a dialog with 确定', async ({ page, fake }) => {
+  await seedPrefs(page, signedIn());
+  await page.goto('/');
+  await waitForStart(page);
+  // the receiver is registered once the splash is gone; give its socket a moment to connect
+  await expect.poll(() => fake.pushClientCount?.() ?? 1).toBeGreaterThan(0);
+  fake.pushEvent(JSON.stringify({ action: 1, result: { title: 'n', content: 'notification only' } }));
+  fake.pushEvent(JSON.stringify({ action: 0, result: { content: '<b>明天</b>有雨', messageId: 'm1', timeStamp: 1, extrasMap: {} } }));
+  const dialog = page.locator('.adm-dialog');
+  await expect(dialog.getByText('<b>明天</b>有雨')).toBeVisible();
+  await expect(page.getByText('notification only')).toHaveCount(0);
+  await dialog.getByText('确定').click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('the tab shell opened with "index" 3 shows the personal tab, and back pops a pushed page', async ({ page }) => {
+  await seedPrefs(page, signedIn());
+  await page.goto('/');
+  await waitForStart(page);
+  await pushNamed(page, '/', { index: 3 });
+  const top = page.locator('.qlh-route[data-top]');
+  await expect(top.locator('.adm-tab-bar-item-active')).toHaveText('我的');
+  await pushNamed(page, '/translate');
+  await expect(page.locator('.qlh-route')).toHaveCount(3);
+  await page.goBack();
+  await expect(page.locator('.qlh-route')).toHaveCount(2);
+  await expect(top.locator('.adm-tab-bar-item-active')).toHaveText('我的');
+  await pushNamed(page, '/setting');
+  await expect(page.locator('.qlh-route')).toHaveCount(2);
+});

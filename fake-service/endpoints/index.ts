@@ -1,0 +1,12 @@
+// Every endpoint module, one line each. A module exports `register(api)` and keeps to its own
+// endpoints, routes and sockets; server.test.ts checks that no file of this folder is left out.
+import type { FakeApi } from '../api';
+import * as basic from './basic';
+
+export const endpointModules: Record<string, { register(api: FakeApi): void }> = {
+  basic,
+};
+
+export function registerEndpoints(api: FakeApi): void {
+  for (const mod of Object.values(endpointModules)) mod.register(api);
+}

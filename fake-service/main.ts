@@ -1,0 +1,32 @@
+// Runs the stand-in service on its own:  tsx fake-service/main.ts [--port 8850] [--host H] [--static dist]
+import { startFakeService } from './server';
+
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i < 0) return undefined;
+  const v = process.argv[i + 1];
+  if (v === undefined || v.startsWith('--')) {
+    console.error(`--${name} needs a value`);
+    process.exit(2);
+  }
+  return v;
+}
+
+const portText = option('port') ?? process.env.FAKE_PORT ?? '8850';
+const port = Number(portText);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`not a port: ${portText}`);
+  process.exit(2);
+}
+
+const fake = await startFakeService({ port, host: option('host'), staticDir: option('static') });
+console.log(`fake service listening on ${fake.url}`);
+
+let stopping = false;
+const stop = (): void => {
+  if (stopping) return;
+  stopping = true;
+  void fake.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

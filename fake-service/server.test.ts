@@ -1,0 +1,265 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { ok, rawAnswer } from './api';
+import { endpointModules } from './endpoints/index';
+import { DEFAULT_CREDENTIALS, startFakeService, type FakeService, type LoggedRequest } from './server';
+
+// The shared setup clears localStorage after every test; this file runs without a DOM.
+if (!('localStorage' in globalThis)) Object.assign(globalThis, { localStorage: { clear() {} } });
+
+const AUTH = { user: DEFAULT_CREDENTIALS.user, token: DEFAULT_CREDENTIALS.token };
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded', ...AUTH };
+
+let fake: FakeService;
+let site: string;
+
+beforeAll(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'fake-static-'));
+  site = join(dir, 'site');
+  mkdirSync(join(site, 'assets'), { recursive: true });
+  writeFileSync(join(site, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(site, 'assets', 'sql.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(dir, 'secret.txt'), 'outside the site');
+  fake = await startFakeService({
+    staticDir: site,
+    register(api) {
+      api.on('echo.php', (req) => ({ entries: req.entries, params: req.params, files: req.files.map((f) => f.bytes.toString()) }));
+      api.on('upload_avatar.php', () => ok('uploaded'), { open: true });
+      api.on('list.php', () => ({ state: 'ok', res: [{ id: 1, name: '会馆' }, { id: 2, name: '商会' }], msg: '' }));
+      api.on('record.php', () => ({ state: 'ok', res: { name: '张三', tags: ['a'], n: 3 } }));
+      api.on('teapot.php', () => rawAnswer({ status: 418, body: 'short and stout' }));
+      api.route('POST', '/__test/', (_req, res, body) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.end(`got ${body.length}`);
+      });
+    },
+  });
+});
+
+afterAll(() => fake.close());
+beforeEach(() => fake.reset());
+
+function post(endpoint: string, body = '', headers: Record<string, string> = FORM): Promise<Response> {
+  return fetch(`${fake.url}${endpoint}`, { method: 'POST', headers, body });
+}
+
+function control(path: string, json: unknown): Promise<Response> {
+  return fetch(`${fake.url}__fake/${path}`, { method: 'POST', body: JSON.stringify(json) });
+}
+
+/** A GET with the path exactly as written (fetch would normalise "/../"). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: fake.port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+it('lists every endpoint module of its folder', () => {
+  const files = readdirSync(fileURLToPath(new URL('./endpoints', import.meta.url))).filter((f) => f.endsWith('.ts') && f !== 'index.ts' && !f.endsWith('.test.ts'));
+  expect(Object.keys(endpointModules).sort()).toEqual(files.map((f) => f.replace(/\.ts$/, '')).sort());
+});
+
+describe('form bodies', () => {
+  it('keeps url-encoded entries in order, names alone as null, "+" as a blank and UTF-8 escapes', async () => {
+    const body = 'index=1&uid=1001&x&word=%E5%BC%A0+%E4%B8%89&amp=a%26b%3Dc&plus=1%2B1&index=2&%E5%90%8D=%F0%9F%98%80&bad=%E5%';
+    const answer = await (await post('echo.php?from=query&uid=q', body)).json();
+    expect(answer.entries).toEqual([
+      ['index', '1'],
+      ['uid', '1001'],
+      ['x', null],
+      ['word', '张 三'],
+      ['amp', 'a&b=c'],
+      ['plus', '1+1'],
+      ['index', '2'],
+      ['名', '😀'],
+      ['bad', '\uFFFD%'],
+    ]);
+    // the form wins over the query, and the last of a repeated name wins
+    expect(answer.params).toMatchObject({ from: 'query', uid: '1001', index: '2', x: null });
+  });
+
+  it('reads multipart text fields and files, with UTF-8 file names', async () => {
+    const form = new FormData();
+    form.append('uid', '1001');
+    form.append('note', '你好');
+    form.append('file', new Blob([Buffer.from('PNGDATA')], { type: 'image/png' }), '头像.png');
+    const answer = await (await fetch(`${fake.url}echo.php`, { method: 'POST', headers: AUTH, body: form })).json();
+    expect(answer.entries).toEqual([
+      ['uid', '1001'],
+      ['note', '你好'],
+    ]);
+    expect(answer.files).toEqual(['PNGDATA']);
+    const [logged] = fake.requests();
+    expect(logged.files).toEqual([{ name: 'file', filename: '头像.png', contentType: 'image/png', size: 7 }]);
+  });
+});
+
+describe('API requests', () => {
+  it('answers with the right credentials only, except open endpoints; unknown ones are 404', async () => {
+    const cases: [string, Record<string, string>, number][] = [
+      ['ping.php', FORM, 200],
+      ['ping.php', { 'Content-Type': 'application/x-www-form-urlencoded' }, 403],
+      ['ping.php', { ...FORM, token: 'f'.repeat(32) }, 403],
+      ['upload_avatar.php', {}, 200],
+      ['nothing_here.php', FORM, 404],
+    ];
+    for (const [endpoint, headers, status] of cases) {
+      expect((await post(endpoint, '', headers)).status, `${endpoint} ${JSON.stringify(headers)}`).toBe(status);
+    }
+    expect(await (await post('ping.php')).json()).toEqual({ state: 'ok', res: 'pong' });
+    expect(await (await post('nothing_here.php')).json()).toEqual({ state: 'no', msg: 'unknown endpoint' });
+    const teapot = await post('teapot.php');
+    expect([teapot.status, await teapot.text()]).toEqual([418, 'short and stout']);
+  });
+
+  it('allows cross-origin calls and answers preflights without credentials', async () => {
+    const pre = await fetch(`${fake.url}ping.php`, { method: 'OPTIONS' });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-headers')).toBe('content-type, user, token');
+    const res = await post('ping.php', '', {});
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('logs what arrived, in order, and a reset empties the log and restores the seeds', async () => {
+    await post('ping.php', 'uid=1001&name=%E6%9D%8E');
+    await fetch(`${fake.url}ping.php?uid=7`, { headers: AUTH });
+    await fetch(`${fake.url}__test/x`, { method: 'POST', body: 'abc' });
+    await fetch(`${fake.url}__fake/requests`);
+    const log: LoggedRequest[] = await (await fetch(`${fake.url}__fake/requests`)).json();
+    expect(log.map((r) => [r.seq, r.method, r.path, r.endpoint])).toEqual([
+      [1, 'POST', '/ping.php', 'ping.php'],
+      [2, 'GET', '/ping.php', 'ping.php'],
+      [3, 'POST', '/__test/x', null],
+    ]);
+    expect(log[0]).toMatchObject({ body: 'uid=1001&name=%E6%9D%8E', entries: [['uid', '1001'], ['name', '李']] });
+    expect(log[0].headers).toMatchObject({ user: AUTH.user, token: AUTH.token, 'content-type': 'application/x-www-form-urlencoded' });
+    expect(log[1]).toMatchObject({ search: 'uid=7', params: { uid: '7' } });
+
+    fake.state.users.get('1001')!.user_nickname = '改过';
+    fake.fault('500');
+    fake.script({ endpoint: 'ping', status: 500 });
+    expect((await control('reset', {})).status).toBe(200);
+    expect(fake.requests()).toEqual([]);
+    expect(fake.state.users.get('1001')!.user_nickname).toBe('张&nbsp;三');
+    expect((await post('ping.php')).status).toBe(200);
+  });
+});
+
+describe('scripts', () => {
+  it('answer the next requests of an endpoint in order, then the real handler answers again', async () => {
+    await control('script', { endpoint: 'ping.php', status: 500, times: 2 });
+    await control('script', { endpoint: 'ping', body: '{"state":"ok","res":' });
+    await control('script', { endpoint: 'ping.php', status: 204 });
+    await control('script', { endpoint: 'ping.php', json: { state: 'no', msg: '失败' } });
+    const seen: [number, string][] = [];
+    for (let i = 0; i < 6; i++) {
+      const res = await post('ping.php');
+      seen.push([res.status, await res.text()]);
+    }
+    expect(seen).toEqual([
+      [500, ''],
+      [500, ''],
+      [200, '{"state":"ok","res":'],
+      [204, ''],
+      [200, '{"state":"no","msg":"失败"}'],
+      [200, '{"state":"ok","res":"pong"}'],
+    ]);
+  });
+
+  it('delay the real answer, or drop the connection', async () => {
+    await control('script', { endpoint: 'ping.php', delayMs: 300 });
+    const t0 = Date.now();
+    expect(await (await post('ping.php')).json()).toEqual({ state: 'ok', res: 'pong' });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
+
+    await control('script', { endpoint: 'ping.php', dropSocket: true });
+    await expect(post('ping.php')).rejects.toThrow();
+    expect((await post('ping.php')).status).toBe(200);
+  });
+
+  it('refuse a malformed script', async () => {
+    expect((await control('script', { times: 1 })).status).toBe(400);
+    expect((await control('script', { endpoint: 'ping', times: 0 })).status).toBe(400);
+    expect((await fetch(`${fake.url}__fake/script`, { method: 'POST', body: '{' })).status).toBe(400);
+  });
+});
+
+describe('fault modes', () => {
+  it.each([
+    ['500', 'list.php', 500, null],
+    ['notjson', 'list.php', 200, null],
+    ['empty', 'list.php', 200, ''],
+    ['resnull', 'list.php', 200, { state: 'ok', res: null }],
+    ['wrongkind', 'list.php', 200, { state: 'ok', res: 'wrong kind', msg: { wrong: 'kind' } }],
+    ['wrongkind', 'record.php', 200, { state: 'ok', res: { name: { wrong: 'kind' }, tags: 'wrong kind', n: 'wrong kind' } }],
+    ['missing', 'list.php', 200, { state: 'ok', res: [{}, {}] }],
+    ['missing', 'record.php', 200, { state: 'ok', res: {} }],
+  ])('%s on %s', async (kind, endpoint, status, expected) => {
+    await control('fault', { kind });
+    const res = await post(endpoint);
+    const text = await res.text();
+    expect(res.status).toBe(status);
+    if (kind === 'notjson') expect(() => JSON.parse(text)).toThrow();
+    else if (expected !== null) expect(text === '' ? '' : JSON.parse(text)).toEqual(expected);
+    await control('fault', { kind: null });
+    expect((await post(endpoint)).status).toBe(200);
+  });
+
+  it('delays every answer, and refuses an unknown kind', async () => {
+    await control('fault', { kind: 'delay', delayMs: 250 });
+    const t0 = Date.now();
+    await Promise.all([post('ping.php'), post('list.php')]);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(230);
+    expect((await control('fault', { kind: 'slow' })).status).toBe(400);
+  });
+});
+
+describe('static files', () => {
+  it('serves the app with its types, index.html for app routes, and nothing outside the folder', async () => {
+    const cases: [string, number, string | null][] = [
+      ['/', 200, 'text/html'],
+      ['/chat/room', 200, 'text/html'],
+      ['/assets/app.js', 200, 'text/javascript'],
+      ['/assets/sql.wasm', 200, 'application/wasm'],
+      ['/images/missing.png', 404, null],
+    ];
+    for (const [path, status, type] of cases) {
+      const res = await fetch(new URL(path, fake.url));
+      expect(res.status, path).toBe(status);
+      if (type) expect(res.headers.get('content-type'), path).toContain(type);
+    }
+    for (const path of ['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {
+      const res = await rawGet(path);
+      expect(res.body, path).not.toContain('outside the site');
+      expect(res.status, path).toBeGreaterThanOrEqual(400);
+    }
+  });
+});
+
+describe('push socket', () => {
+  it('sends each event to the connected clients, and keeps events for a client that is not there yet', async () => {
+    fake.pushEvent('{"action":1,"result":{}}');
+    const ws = new WebSocket(`${fake.url.replace('http', 'ws')}__fake/push`);
+    const got: string[] = [];
+    ws.on('message', (m) => got.push(m.toString()));
+    await new Promise((resolve) => ws.once('open', resolve));
+    expect(fake.pushClientCount()).toBe(1);
+    const res = await control('push', { event: '{"action":0,"result":{"content":"明天有雨"}}' });
+    expect(await res.json()).toEqual({ ok: true, clients: 1 });
+    await expect.poll(() => got).toEqual(['{"action":1,"result":{}}', '{"action":0,"result":{"content":"明天有雨"}}']);
+    ws.close();
+  });
+});

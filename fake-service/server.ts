@@ -1,0 +1,561 @@
+// The stand-in service: the API (*.php), the stand-in hosts and sockets that endpoint modules add,
+// the control routes tests drive it with (/__fake/...), and optionally the built app itself.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import {
+  endpointName,
+  isRawAnswer,
+  no,
+  type EndpointHandler,
+  type EndpointOptions,
+  type FakeApi,
+  type FakeRequest,
+  type FormEntry,
+  type RouteHandler,
+  type SocketHandler,
+} from './api';
+import { registerEndpoints } from './endpoints/index';
+import { isFaultKind, missingFields, wrongKind, type FaultKind } from './faults';
+import { parseBody } from './form';
+import { FakeState } from './state';
+import { serveStatic } from './static';
+
+export type { FaultKind } from './faults';
+export type { FakeState } from './state';
+
+export interface Credentials {
+  user: string;
+  token: string;
+}
+
+/** The two fixed header credentials the client is built with unless its settings say otherwise. */
+export const DEFAULT_CREDENTIALS: Readonly<Credentials> = Object.freeze({
+  user: '0123456789abcdef0123456789abcdef',
+  token: 'fedcba9876543210fedcba9876543210',
+});
+
+export interface FakeServiceOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** A built app to serve for every other GET (index.html for unknown paths). */
+  staticDir?: string;
+  credentials?: Credentials;
+  /** Registers more handlers after the built-in modules (a test's own endpoints). */
+  register?: (api: FakeApi) => void;
+}
+
+/** The next answers of an endpoint (or of a stand-in host path when `endpoint` starts with "/"). */
+export interface ScriptedAnswer {
+  endpoint: string;
+  /** How many of the next requests it answers; 1 by default. */
+  times?: number;
+  status?: number;
+  /** The raw body, e.g. broken JSON or "". */
+  body?: string;
+  json?: unknown;
+  contentType?: string;
+  /** Wait this long first; alone, it delays the real answer. */
+  delayMs?: number;
+  /** Close the connection without answering. */
+  dropSocket?: boolean;
+}
+
+export interface FaultMode {
+  kind: FaultKind | null;
+  delayMs?: number;
+}
+
+export interface LoggedRequest {
+  seq: number;
+  method: string;
+  /** The path without the query. */
+  path: string;
+  /** The query without "?", or "". */
+  search: string;
+  /** The *.php name, or null for a stand-in host path. */
+  endpoint: string | null;
+  headers: Record<string, string>;
+  entries: FormEntry[];
+  params: Record<string, string | null>;
+  files: { name: string; filename: string; contentType: string; size: number }[];
+  /** The body as text, except for multipart bodies (their fields and files are in entries and files). */
+  body: string;
+  time: number;
+}
+
+export interface FakeService {
+  /** "http://127.0.0.1:PORT/", with the trailing slash. */
+  url: string;
+  port: number;
+  state: FakeState;
+  close(): Promise<void>;
+  /** Sends the text to every push socket client; with none connected, to the next one that connects. */
+  pushEvent(text: string): void;
+  /** Open push socket connections. */
+  pushClientCount(): number;
+  /** State, scripts, fault mode, request log and undelivered push events back to the start. */
+  reset(): void;
+  /** In-process forms of the control routes. */
+  script(plan: ScriptedAnswer): void;
+  fault(kind: FaultKind | null, delayMs?: number): void;
+  requests(): LoggedRequest[];
+}
+
+const verbose = process.env.FAKE_VERBOSE === '1';
+const PUSH_PATH = '/__fake/push';
+const MAX_BODY = 64 * 1024 * 1024;
+
+interface Endpoint {
+  handler: EndpointHandler;
+  open: boolean;
+}
+
+interface Route {
+  method: string;
+  prefix: string;
+  handler: RouteHandler;
+}
+
+interface QueuedScript {
+  plan: ScriptedAnswer;
+  left: number;
+}
+
+class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new HttpFailure(413, 'body too large'));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  return out;
+}
+
+function send(res: ServerResponse, status: number, body: string | Buffer, contentType: string): void {
+  if (res.destroyed || res.writableEnded) return;
+  res.writeHead(status, { 'Content-Type': contentType });
+  res.end(body);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, value === undefined ? '' : JSON.stringify(value), 'application/json; charset=utf-8');
+}
+
+function setCors(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Headers', 'content-type, user, token');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+}
+
+function parseJson(body: Buffer): Record<string, unknown> {
+  let v: unknown;
+  try {
+    v = JSON.parse(body.toString('utf8') || '{}');
+  } catch {
+    throw new HttpFailure(400, 'the body is not JSON');
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new HttpFailure(400, 'the body is not a JSON object');
+  return v as Record<string, unknown>;
+}
+
+function optionalNumber(o: Record<string, unknown>, key: string): number | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new HttpFailure(400, `"${key}" must be a number >= 0`);
+  return v;
+}
+
+/** Script keys: "name.php" for the API, the path itself ("/__oss/") for a stand-in host. */
+function scriptKey(endpoint: string): string {
+  return endpoint.startsWith('/') && !endpoint.endsWith('.php') ? endpoint : endpointName(endpoint);
+}
+
+class Service implements FakeApi {
+  readonly state = new FakeState();
+  readonly server: Server;
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly endpoints = new Map<string, Endpoint>();
+  private readonly routes: Route[] = [];
+  private readonly sockets = new Map<string, SocketHandler>();
+  private readonly resetHooks: (() => void)[] = [];
+  private readonly credentials: Credentials;
+  private scripts = new Map<string, QueuedScript[]>();
+  private currentFault: FaultMode | null = null;
+  private log: LoggedRequest[] = [];
+  private seq = 0;
+  private readonly pushClients = new Set<WebSocket>();
+  private undelivered: string[] = [];
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  constructor(private readonly opts: FakeServiceOptions) {
+    this.credentials = opts.credentials ?? DEFAULT_CREDENTIALS;
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch((err: unknown) => this.fail(res, err));
+    });
+    this.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head));
+    this.socket(PUSH_PATH, (ws) => {
+      this.pushClients.add(ws);
+      ws.on('close', () => this.pushClients.delete(ws));
+      const queued = this.undelivered;
+      this.undelivered = [];
+      for (const text of queued) ws.send(text);
+    });
+  }
+
+  // ---- FakeApi ----
+
+  on(endpoint: string, handler: EndpointHandler, opts: EndpointOptions = {}): void {
+    const name = endpointName(endpoint);
+    if (this.endpoints.has(name)) throw new Error(`endpoint ${name} registered twice`);
+    this.endpoints.set(name, { handler, open: opts.open === true });
+  }
+
+  route(method: string, pathPrefix: string, handler: RouteHandler): void {
+    this.routes.push({ method: method.toUpperCase(), prefix: pathPrefix, handler });
+    // The longest prefix wins, whatever order the modules registered in.
+    this.routes.sort((a, b) => b.prefix.length - a.prefix.length);
+  }
+
+  socket(path: string, handler: SocketHandler): void {
+    if (this.sockets.has(path)) throw new Error(`socket ${path} registered twice`);
+    this.sockets.set(path, handler);
+  }
+
+  onReset(fn: () => void): void {
+    this.resetHooks.push(fn);
+  }
+
+  pushEvent(text: string): void {
+    const open = [...this.pushClients].filter((ws) => ws.readyState === WebSocket.OPEN);
+    if (open.length === 0) this.undelivered.push(text);
+    for (const ws of open) ws.send(text);
+  }
+
+  pushClientCount(): number {
+    return [...this.pushClients].filter((ws) => ws.readyState === WebSocket.OPEN).length;
+  }
+
+  // ---- control ----
+
+  reset(): void {
+    this.state.reset();
+    this.scripts = new Map();
+    this.currentFault = null;
+    this.log = [];
+    this.seq = 0;
+    this.undelivered = [];
+    for (const fn of this.resetHooks) fn();
+  }
+
+  script(plan: ScriptedAnswer): void {
+    if (typeof plan.endpoint !== 'string' || plan.endpoint === '') throw new HttpFailure(400, '"endpoint" is required');
+    const times = plan.times ?? 1;
+    if (!Number.isInteger(times) || times < 1) throw new HttpFailure(400, '"times" must be a whole number >= 1');
+    const key = scriptKey(plan.endpoint);
+    const queue = this.scripts.get(key) ?? [];
+    queue.push({ plan, left: times });
+    this.scripts.set(key, queue);
+  }
+
+  fault(kind: FaultKind | null, delayMs?: number): void {
+    if (kind !== null && !isFaultKind(kind)) throw new HttpFailure(400, `unknown fault kind ${String(kind)}`);
+    this.currentFault = kind === null ? null : { kind, delayMs };
+  }
+
+  requests(): LoggedRequest[] {
+    return this.log.map((r) => ({ ...r }));
+  }
+
+  async close(): Promise<void> {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const ws of this.wss.clients) ws.terminate();
+    this.wss.close();
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
+    this.server.closeAllConnections();
+    await closed;
+  }
+
+  // ---- requests ----
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  private fail(res: ServerResponse, err: unknown): void {
+    if (err instanceof HttpFailure) return sendJson(res, err.status, no(err.message));
+    console.error('fake service: handler failed:', err);
+    sendJson(res, 500, no(err instanceof Error ? err.message : String(err)));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    if (verbose) {
+      res.on('finish', () => console.log(`${req.method} ${req.url} -> ${res.statusCode} (${Date.now() - started} ms)`));
+    }
+    setCors(res);
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://fake.invalid');
+    const path = url.pathname;
+    if (path.startsWith('/__fake/')) return this.control(method, path, req, res);
+    const php = /^\/([^/]+\.php)$/.exec(path);
+    if (php) return this.api(php[1], method, url, req, res);
+    const route = this.routes.find((r) => (r.method === '*' || r.method === method) && path.startsWith(r.prefix));
+    if (route) return this.runRoute(route, method, url, req, res);
+    if (this.opts.staticDir && (method === 'GET' || method === 'HEAD')) {
+      return serveStatic(this.opts.staticDir, path, req, res);
+    }
+    sendJson(res, 404, no('not found'));
+  }
+
+  private record(
+    method: string,
+    url: URL,
+    endpoint: string | null,
+    headers: Record<string, string>,
+    body: Buffer,
+  ): Pick<FakeRequest, 'entries' | 'files' | 'params'> {
+    const contentType = headers['content-type'] ?? '';
+    const { entries, files } = parseBody(contentType, body);
+    const params: Record<string, string | null> = {};
+    for (const [k, v] of url.searchParams) params[k] = v;
+    for (const [k, v] of entries) params[k] = v;
+    this.log.push({
+      seq: ++this.seq,
+      method,
+      path: url.pathname,
+      search: url.search.replace(/^\?/, ''),
+      endpoint,
+      headers,
+      entries,
+      params,
+      files: files.map((f) => ({ name: f.name, filename: f.filename, contentType: f.contentType, size: f.bytes.length })),
+      body: /^multipart\//i.test(contentType) ? '' : body.toString('utf8'),
+      time: Date.now(),
+    });
+    return { entries, files, params };
+  }
+
+  private takeScript(key: string): ScriptedAnswer | null {
+    const queue = this.scripts.get(key);
+    const head = queue?.[0];
+    if (!queue || !head) return null;
+    if (--head.left <= 0) queue.shift();
+    return head.plan;
+  }
+
+  private scriptFor(path: string): ScriptedAnswer | null {
+    for (const key of this.scripts.keys()) {
+      if (key.startsWith('/') && path.startsWith(key)) {
+        const s = this.takeScript(key);
+        if (s) return s;
+      }
+    }
+    return null;
+  }
+
+  /** Plays a script; true when it answered (or dropped) the request itself. */
+  private async play(plan: ScriptedAnswer, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    if (plan.delayMs) await this.sleep(plan.delayMs);
+    if (plan.dropSocket) {
+      req.socket.destroy();
+      return true;
+    }
+    if (plan.json !== undefined) {
+      send(res, plan.status ?? 200, JSON.stringify(plan.json), plan.contentType ?? 'application/json; charset=utf-8');
+      return true;
+    }
+    if (plan.body !== undefined || plan.status !== undefined) {
+      send(res, plan.status ?? 200, plan.body ?? '', plan.contentType ?? 'text/html; charset=utf-8');
+      return true;
+    }
+    return false;
+  }
+
+  private async api(name: string, method: string, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readBody(req);
+    const headers = flatHeaders(req);
+    const { entries, files, params } = this.record(method, url, name, headers, body);
+    if (method !== 'GET' && method !== 'POST') return sendJson(res, 405, no('method not allowed'));
+    const endpoint = this.endpoints.get(name);
+    if (!endpoint?.open && (headers.user !== this.credentials.user || headers.token !== this.credentials.token)) {
+      return sendJson(res, 403, no('forbidden'));
+    }
+
+    const script = this.takeScript(name);
+    if (script && (await this.play(script, req, res))) return;
+
+    const fault = this.currentFault;
+    if (fault) {
+      const delay = fault.delayMs ?? (fault.kind === 'delay' ? 4000 : 0);
+      if (delay > 0) await this.sleep(delay);
+      switch (fault.kind) {
+        case '500':
+          return send(res, 500, '<html><body><h1>500 Internal Server Error</h1></body></html>', 'text/html; charset=utf-8');
+        case 'notjson':
+          return send(res, 200, '<br />\n<b>Warning</b>:  mysqli_connect(): Too many connections<br />\n', 'text/html; charset=utf-8');
+        case 'empty':
+          return send(res, 200, '', 'text/html; charset=utf-8');
+        case 'resnull':
+          return sendJson(res, 200, { state: 'ok', res: null });
+        default:
+          break;
+      }
+    }
+
+    if (!endpoint) return sendJson(res, 404, no('unknown endpoint'));
+    const fakeReq: FakeRequest = {
+      endpoint: name,
+      method,
+      params,
+      entries,
+      files,
+      headers,
+      state: this.state,
+      query: url.searchParams,
+    };
+    let answer = await endpoint.handler(fakeReq);
+    if (isRawAnswer(answer)) return send(res, answer.status, answer.body, answer.contentType);
+    if (fault?.kind === 'wrongkind') answer = wrongKind(answer);
+    else if (fault?.kind === 'missing') answer = missingFields(answer);
+    sendJson(res, 200, answer);
+  }
+
+  private async runRoute(route: Route, method: string, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readBody(req);
+    this.record(method, url, null, flatHeaders(req), body);
+    const script = this.scriptFor(url.pathname);
+    if (script && (await this.play(script, req, res))) return;
+    await route.handler(req, res, body, this.state);
+  }
+
+  private async control(method: string, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readBody(req);
+    const action = `${method} ${path}`;
+    switch (action) {
+      case 'POST /__fake/reset':
+        this.reset();
+        return sendJson(res, 200, { ok: true });
+      case 'POST /__fake/script': {
+        const o = parseJson(body);
+        if (typeof o.endpoint !== 'string') throw new HttpFailure(400, '"endpoint" is required');
+        if (o.body !== undefined && typeof o.body !== 'string') throw new HttpFailure(400, '"body" must be a text');
+        if (o.status !== undefined && (typeof o.status !== 'number' || o.status < 100 || o.status > 599)) {
+          throw new HttpFailure(400, '"status" must be an HTTP status');
+        }
+        const plan: ScriptedAnswer = {
+          endpoint: o.endpoint,
+          times: optionalNumber(o, 'times'),
+          status: o.status as number | undefined,
+          body: o.body as string | undefined,
+          contentType: typeof o.contentType === 'string' ? o.contentType : undefined,
+          delayMs: optionalNumber(o, 'delayMs'),
+          dropSocket: o.dropSocket === true,
+        };
+        if ('json' in o) plan.json = o.json;
+        this.script(plan);
+        return sendJson(res, 200, { ok: true });
+      }
+      case 'POST /__fake/fault': {
+        const o = parseJson(body);
+        const kind = o.kind ?? null;
+        if (kind !== null && !isFaultKind(kind)) throw new HttpFailure(400, `unknown fault kind ${JSON.stringify(kind)}`);
+        this.fault(kind, optionalNumber(o, 'delayMs'));
+        return sendJson(res, 200, { ok: true });
+      }
+      case 'GET /__fake/requests':
+        return sendJson(res, 200, this.requests());
+      case 'POST /__fake/push': {
+        const o = parseJson(body);
+        if (typeof o.event !== 'string') throw new HttpFailure(400, '"event" must be a text');
+        this.pushEvent(o.event);
+        return sendJson(res, 200, { ok: true, clients: this.pushClientCount() });
+      }
+      default:
+        return sendJson(res, 404, no('unknown control route'));
+    }
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
+    const handler = this.sockets.get(path);
+    if (verbose) console.log(`UPGRADE ${req.url} -> ${handler ? 101 : 404}`);
+    if (!handler) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.on('error', () => ws.terminate());
+      handler(ws, req, this.state);
+    });
+  }
+
+  listen(port: number, host: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(port, host, () => {
+        this.server.off('error', reject);
+        const addr = this.server.address();
+        resolve(typeof addr === 'object' && addr ? addr.port : port);
+      });
+    });
+  }
+}
+
+export async function startFakeService(opts: FakeServiceOptions = {}): Promise<FakeService> {
+  const service = new Service(opts);
+  registerEndpoints(service);
+  opts.register?.(service);
+  const host = opts.host ?? '127.0.0.1';
+  const port = await service.listen(opts.port ?? 0, host);
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shown}:${port}/`,
+    port,
+    state: service.state,
+    close: () => service.close(),
+    pushEvent: (text) => service.pushEvent(text),
+    pushClientCount: () => service.pushClientCount(),
+    reset: () => service.reset(),
+    script: (plan) => service.script(plan),
+    fault: (kind, delayMs) => service.fault(kind, delayMs),
+    requests: () => service.requests(),
+  };
+}

@@ -1,0 +1,128 @@
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect, useState } from 'react';
+import { localeName, removeSplash, textScale } from '../platform/device';
+import { getPrefs, type Prefs } from '../platform/prefs';
+import { getPush } from '../platform/push';
+import { isMap } from '../services/decode';
+import { log } from '../services/log';
+import { showAlert } from '../toolkit/dialogs';
+import { getLocale, setLocale, type Locale } from '../toolkit/locale';
+import { Navigator, NavigatorProvider, NavigatorView } from '../toolkit/navigator';
+import { State, useStateObject } from '../toolkit/state';
+import { applyTextScale, clampTextScale } from '../toolkit/textScale';
+import { onGenerateRoute, routes } from './routes';
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export class _MyAppState extends State {
+  locale_?: Locale;
+  prefs: Promise<Prefs> = getPrefs();
+
+  initState(): void {
+    void this.getLan();
+    void this.initialization();
+  }
+
+  async getLan(): Promise<void> {
+    const prefs = await this.prefs;
+    const stored = await prefs.getString('languageDB');
+    log('language:', stored);
+    if (stored === null) {
+      const code = localeName().slice(0, 2);
+      // When the store refuses, the locale stays the platform's own and the next start tries again.
+      if (!(await prefs.setString('languageDB', code))) return;
+      this.setState(() => this.choose(code));
+    } else {
+      this.setState(() => this.choose(stored));
+    }
+  }
+
+  private choose(code: string): void {
+    this.locale_ = code === 'zh' ? 'zh' : 'en';
+    setLocale(this.locale_);
+  }
+
+  async initialization(): Promise<void> {
+    log('ready in 1...');
+    await wait(1000);
+    log('ready in 2...');
+    await wait(1000);
+    log('go!');
+    removeSplash();
+    getPush().addEventHandler(
+      (e: string) => this._onMobPushEvent(e),
+      (e: unknown) => this._onMobPushError(e),
+    );
+  }
+
+  _onMobPushEvent(event: string): void {
+    log(`${'>'.repeat(27)}onEvent:`, event);
+    this.setState(() => {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(event);
+      } catch (e) {
+        log(e);
+        return;
+      }
+      if (!isMap(decoded) || !isMap(decoded.result) || !Number.isInteger(decoded.action)) {
+        log('push event dropped: not a message');
+        return;
+      }
+      const action = decoded.action as number;
+      const result = decoded.result;
+      if (action === 0) {
+        if (typeof result.content !== 'string') {
+          log('push message without content');
+          return;
+        }
+        void showAlert(this.navigator, {
+          content: <div className="qlh-push-content">{result.content}</div>,
+          actions: [{ key: 'ok', text: '确定' }],
+          barrierDismissible: true,
+        });
+      }
+      // Notifications (1 and 2) are handled by the system tray; other actions are not ours.
+    });
+  }
+
+  _onMobPushError(error: unknown): void {
+    this.setState(() => log(`${'>'.repeat(27)}onError:`, String(error)));
+  }
+}
+
+function AppFrame({ navigator }: { navigator: Navigator }) {
+  const s = useStateObject(_MyAppState);
+  const scale = textScale();
+  log('监听到安卓系统字体大小变化', scale);
+  useEffect(() => applyTextScale(clampTextScale(scale)), [scale]);
+  const locale = s.locale_ ?? getLocale();
+  return (
+    <ConfigProvider locale={locale === 'zh' ? zhCN : enUS}>
+      <NavigatorView navigator={navigator} />
+    </ConfigProvider>
+  );
+}
+
+/** The root view: the language, the push receiver and the navigation frame. */
+export function MyApp() {
+  const [navigator] = useState(() => {
+    const nav = new Navigator(onGenerateRoute);
+    const first = onGenerateRoute('/', null);
+    if (first) nav.push(first);
+    nav.attachHistory();
+    // Journeys drive routes that no screen opens through this; only test builds carry it.
+    if (import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __qlh: unknown }).__qlh = { navigator: nav, routeNames: Object.keys(routes()) };
+    return nav;
+  });
+  useEffect(() => {
+    document.title = '栖澜汇';
+  }, []);
+  return (
+    <NavigatorProvider navigator={navigator}>
+      <AppFrame navigator={navigator} />
+    </NavigatorProvider>
+  );
+}

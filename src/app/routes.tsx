@@ -1,0 +1,99 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { PageHost } from '../toolkit/PageHost';
+import { pageRoute, type Route } from '../toolkit/navigator';
+import type { PageProps } from '../toolkit/state';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Page = ComponentType<PageProps<any>>;
+
+interface RouteBuilder {
+  /** Whether the page takes `arguments`; a value given to a page that takes none is ignored. */
+  takesArgs: boolean;
+  page: LazyExoticComponent<Page>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loader = () => Promise<any>;
+
+function page(takesArgs: boolean, load: Loader, exportName: string): RouteBuilder {
+  return { takesArgs, page: lazy(() => load().then((m) => ({ default: m[exportName] as Page }))) };
+}
+
+/** A page not built yet: it shows its route name. */
+function later(name: string, takesArgs: boolean): RouteBuilder {
+  return {
+    takesArgs,
+    page: lazy(() =>
+      import('./Placeholder').then((m) => ({ default: (() => <m.Placeholder name={name} />) as Page })),
+    ),
+  };
+}
+
+function buildRoutes(): Record<string, RouteBuilder> {
+  return {
+    '/': page(true, () => import('../features/shell/MyBottomBar'), 'MyBottomBar'),
+    '/login': page(false, () => import('../features/account/Login'), 'Login'),
+    '/bindPhoneNumber': later('/bindPhoneNumber', true),
+    '/agreementUsage': later('/agreementUsage', false),
+    '/privacyPolicy': later('/privacyPolicy', true),
+    '/passLogin': later('/passLogin', false),
+    '/quickNews': later('/quickNews', false),
+    '/chamberDetail': later('/chamberDetail', true),
+    '/chamber': later('/chamber', true),
+    '/chamberList': later('/chamberList', true),
+    '/chamberUserList': later('/chamberUserList', true),
+    '/chamberLeaderList': later('/chamberLeaderList', true),
+    '/mutual_aid': later('/mutual_aid', false),
+    '/myInfo': later('/myInfo', false),
+    '/translate': later('/translate', false),
+    '/myLikeChamberList': later('/myLikeChamberList', false),
+    '/chamberAlipation': later('/chamberAlipation', true),
+    '/chamberLeaderInfo': later('/chamberLeaderInfo', true),
+    '/newsDetail': later('/newsDetail', true),
+    '/findAuth': later('/findAuth', true),
+    '/findPass': later('/findPass', true),
+    '/dynamicDetail': later('/dynamicDetail', true),
+    '/dynamicList': later('/dynamicList', false),
+    '/friendShare': later('/friendShare', true),
+    '/personInfoSet': later('/personInfoSet', false),
+    '/addContact': later('/addContact', false),
+    '/contactList': later('/contactList', true),
+    '/friendList': later('/friendList', true),
+    '/geomancy': later('/geomancy', true),
+    '/geomancy_2': later('/geomancy_2', true),
+    '/userInfo': later('/userInfo', true),
+    '/wxPicShare': later('/wxPicShare', true),
+    '/friendMessage': later('/friendMessage', true),
+    '/medkitList': later('/medkitList', false),
+    '/medkitDetail': later('/medkitDetail', true),
+    '/AEDintroduce': later('/AEDintroduce', false),
+    '/policeStationDetails': later('/policeStationDetails', true),
+    '/addGroup': later('/addGroup', true),
+    '/chatOperation': later('/chatOperation', true),
+    '/serviceMsg': later('/serviceMsg', true),
+  };
+}
+
+let table: Record<string, RouteBuilder> | undefined;
+
+/** The route table, built once on first use. */
+export function routes(): Record<string, RouteBuilder> {
+  table ??= buildRoutes();
+  return table;
+}
+
+/** Turns a name and an optional input into a page route; a name the table lacks gives none. */
+export function onGenerateRoute(name: string, args: unknown): Route | null {
+  const entry = Object.prototype.hasOwnProperty.call(routes(), name) ? routes()[name] : undefined;
+  if (!entry) return null;
+  const Page = entry.page;
+  const pass = args !== null && args !== undefined && entry.takesArgs;
+  return pageRoute(
+    () => (
+      <PageHost>
+        <Page arguments={pass ? args : undefined} />
+      </PageHost>
+    ),
+    { name },
+  );
+}

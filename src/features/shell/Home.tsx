@@ -1,0 +1,5 @@
+import { TabPlaceholder } from './TabPlaceholder';
+
+export function Home() {
+  return <TabPlaceholder label="首页" />;
+}

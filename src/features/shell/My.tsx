@@ -1,0 +1,5 @@
+import { TabPlaceholder } from './TabPlaceholder';
+
+export function My() {
+  return <TabPlaceholder label="我的" />;
+}

@@ -1,0 +1,16 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/MyApp';
+import './app/app.css';
+import { lockPortrait, setStatusBarStyle } from './platform/device';
+import { installKeyboardDismissal } from './toolkit/keyboard';
+
+/** The entry: system surfaces first, then the application object. The splash stays until it removes it. */
+export function main(): void {
+  setStatusBarStyle({ transparent: true, darkIcons: true });
+  lockPortrait();
+  installKeyboardDismissal();
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp />);
+}
+
+main();

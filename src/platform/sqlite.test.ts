@@ -1,0 +1,148 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { forgetOpenDatabases, IndexedDbByteStore, MemoryByteStore, openDatabase, setByteStore, type ByteStore } from './sqlite';
+
+const ROOM_TABLE =
+  'CREATE TABLE IF NOT EXISTS chatAi_room (id INTEGER PRIMARY KEY,uid TEXT NULL , rid TEXT NULL ,  type TEXT NULL , hpic TEXT NULL , name TEXT NULL, content TEXT NULL, date TEXT NULL, iftop TEXT NULL, shield TEXT NULL , ifvip TEXT NULL,time TEXT NULL, messages TEXT NULL)';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/** A byte store whose saves take the given times in turn, as a busy IndexedDB might. */
+class SlowStore extends MemoryByteStore {
+  saves = 0;
+  constructor(private readonly delays: number[]) {
+    super();
+  }
+  async save(name: string, bytes: Uint8Array): Promise<void> {
+    const delay = this.delays[this.saves++] ?? 0;
+    await new Promise((r) => setTimeout(r, delay));
+    await super.save(name, bytes);
+  }
+}
+
+async function roomNames(uid: string): Promise<unknown[]> {
+  const db = await openDatabase('chatAi_room.db');
+  const rows = await db.rawQuery('SELECT name FROM chatAi_room WHERE uid = ? ORDER BY id', [uid]);
+  await db.close();
+  return rows.map((r) => r.name);
+}
+
+beforeEach(async () => {
+  await forgetOpenDatabases();
+  setByteStore(new MemoryByteStore());
+});
+afterEach(() => forgetOpenDatabases());
+
+describe('sqlite store', () => {
+  it('keeps the rows of two overlapping open-use-close sequences across a new run', async () => {
+    const store = new SlowStore([30, 0, 20, 0, 0]);
+    setByteStore(store);
+    const writer = async (name: string, pause: number) => {
+      const db = await openDatabase('chatAi_room.db');
+      await db.execute(ROOM_TABLE);
+      await new Promise((r) => setTimeout(r, pause));
+      await db.insert('chatAi_room', { uid: '7', rid: name, name, time: String(pause) });
+      await db.close();
+    };
+    await Promise.all([writer('first', 5), writer('second', 0)]);
+    expect(await roomNames('7')).toEqual(['second', 'first']);
+
+    await forgetOpenDatabases();
+    expect(await roomNames('7')).toEqual(['second', 'first']);
+  });
+
+  it('saves in call order, so a slow early save never overwrites a later one', async () => {
+    const store = new SlowStore([0, 60, 0]);
+    setByteStore(store);
+    const db = await openDatabase('order.db');
+    await db.execute('CREATE TABLE t (v TEXT)');
+    const a = db.rawInsert('INSERT INTO t (v) VALUES (?)', ['a']);
+    const b = db.rawInsert('INSERT INTO t (v) VALUES (?)', ['b']);
+    expect(await Promise.all([a, b])).toEqual([1, 2]);
+    await db.close();
+
+    await forgetOpenDatabases();
+    const again = await openDatabase('order.db');
+    expect(await again.rawQuery('SELECT v FROM t ORDER BY rowid')).toEqual([{ v: 'a' }, { v: 'b' }]);
+  });
+
+  it('binds every value as data, also text that reads as SQL', async () => {
+    const db = await openDatabase('chatAi_room.db');
+    await db.execute(ROOM_TABLE);
+    const hostile = `'); DROP TABLE chatAi_room; --`;
+    const quoted = `O'Brien "the" \\ ? %_`;
+    const id = await db.insert('chatAi_room', { uid: '7', rid: hostile, name: quoted, messages: null });
+    await db.rawInsert('INSERT INTO chatAi_room (uid, rid, name) VALUES (?, ?, ?)', ['7', 'plain', hostile]);
+
+    const rows = await db.rawQuery('SELECT id, name, messages FROM chatAi_room WHERE rid = ? AND uid = ?', [hostile, '7']);
+    expect(rows).toEqual([{ id, name: quoted, messages: null }]);
+    expect(await db.rawQuery('SELECT rid FROM chatAi_room WHERE name = ?', [hostile])).toEqual([{ rid: 'plain' }]);
+
+    expect(await db.update('chatAi_room', { name: hostile, date: '2024-05-01' }, 'rid = ? AND uid = ?', [hostile, '7'])).toBe(1);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM chatAi_room WHERE name = ?', [hostile])).toEqual([{ n: 2 }]);
+    await db.close();
+  });
+
+  it('answers row ids and counts, and keeps numbers, nulls and bytes', async () => {
+    const db = await openDatabase('kinds.db');
+    await db.execute('CREATE TABLE m (mid INTEGER PRIMARY KEY, n REAL, t TEXT, b BLOB)');
+    const bytes = new Uint8Array([0, 255, 10, 39]);
+    expect(await db.insert('m', { mid: 40, n: 1.25, t: null, b: bytes })).toBe(40);
+    expect(await db.insert('m', { n: -3 })).toBe(41);
+    expect(await db.rawInsert('INSERT OR IGNORE INTO m (mid) VALUES (?)', [40])).toBe(0);
+    const [row] = await db.rawQuery('SELECT * FROM m WHERE mid = ?', [40]);
+    expect(row).toEqual({ mid: 40, n: 1.25, t: null, b: bytes });
+
+    expect(await db.rawUpdate('UPDATE m SET t = ? WHERE mid > ?', ['x', 0])).toBe(2);
+    expect(await db.update('m', { t: 'y' }, 'mid = ?', [999])).toBe(0);
+    expect(await db.delete('m', 'mid = ?', [41])).toBe(1);
+    expect(await db.rawDelete('DELETE FROM m')).toBe(1);
+    await db.close();
+  });
+
+  it('refuses names that are not plain identifiers, and use after close', async () => {
+    const db = await openDatabase('names.db');
+    await db.execute('CREATE TABLE t (a TEXT)');
+    for (const bad of ['t; DROP TABLE t', 't"', '1t', '', 'a b']) {
+      await expect(db.insert(bad, { a: 'x' })).rejects.toThrow(/not a table or column name/);
+      await expect(db.insert('t', { [bad]: 'x' })).rejects.toThrow(/not a table or column name/);
+      await expect(db.update('t', { [bad]: 'x' })).rejects.toThrow(/not a table or column name/);
+      await expect(db.delete(bad)).rejects.toThrow(/not a table or column name/);
+    }
+    await db.close();
+    await expect(db.rawQuery('SELECT * FROM t')).rejects.toThrow(/closed/);
+
+    // The file stays usable through another handle.
+    const other = await openDatabase('names.db');
+    expect(await other.rawQuery('SELECT * FROM t')).toEqual([]);
+    await other.close();
+  });
+
+  it('reports a failed save instead of claiming the write', async () => {
+    const failing: ByteStore = { load: async () => null, save: async () => Promise.reject(new Error('quota exceeded')) };
+    setByteStore(failing);
+    const db = await openDatabase('full.db');
+    await expect(db.execute('CREATE TABLE t (a TEXT)')).rejects.toThrow(/quota/);
+    // The queue goes on after a failure.
+    await expect(db.rawQuery('SELECT COUNT(*) AS n FROM t')).resolves.toEqual([{ n: 0 }]);
+    await db.close();
+  });
+
+  it('keeps its files in IndexedDB between runs', async () => {
+    const factory = new IDBFactory();
+    setByteStore(new IndexedDbByteStore(factory));
+    const db = await openDatabase('chatAi_message.db');
+    await db.execute('CREATE TABLE IF NOT EXISTS chatAi_message (mid INTEGER PRIMARY KEY, rid TEXT, msg TEXT)');
+    await db.insert('chatAi_message', { rid: '3', msg: '你好' });
+    await db.close();
+    await tick();
+
+    await forgetOpenDatabases();
+    // A new store object over the same IndexedDB, as a new page load would make.
+    setByteStore(new IndexedDbByteStore(factory));
+    const again = await openDatabase('chatAi_message.db');
+    expect(await again.rawQuery('SELECT rid, msg FROM chatAi_message')).toEqual([{ rid: '3', msg: '你好' }]);
+    await again.close();
+    expect(await new IndexedDbByteStore(factory).load('missing.db')).toBeNull();
+  });
+});

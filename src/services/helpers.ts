@@ -1,0 +1,67 @@
+import { Toast } from 'antd-mobile';
+import type { Navigator } from '../toolkit/navigator';
+import { log } from './log';
+
+function getColorFromHex(hexColor: string): number {
+  let hex = hexColor.toUpperCase().replace(/#/g, '');
+  if (hex.length === 6) hex = `FF${hex}`;
+  if (!/^[0-9A-F]+$/.test(hex)) throw new Error(`FormatException: ${hexColor}`);
+  return parseInt(hex, 16);
+}
+
+/** A CSS colour from hex text; the ARGB value is `HexColor._getColorFromHex`. */
+export const HexColor = Object.assign(
+  (hexColor: string): string => {
+    const v = getColorFromHex(hexColor);
+    const a = Math.floor(v / 0x1000000) & 0xff;
+    const r = (v >> 16) & 0xff;
+    const g = (v >> 8) & 0xff;
+    const b = v & 0xff;
+    return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+  },
+  { _getColorFromHex: getColorFromHex },
+);
+
+/** A short toast in the middle of the screen; it never blocks input. */
+export function showToast(text: string): void {
+  Toast.show({ content: text, position: 'center', duration: 2000, maskClickable: true, maskClassName: 'qlh-toast' });
+}
+
+export const ThrottleExtension = {
+  /** Runs the action at once and ignores further calls for 500 ms. */
+  throttle(action: () => void): () => void {
+    let enabled = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return () => {
+      if (!enabled) return;
+      enabled = false;
+      action();
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        enabled = true;
+      }, 500);
+    };
+  },
+};
+
+/** Closes the top page, dialog or sheet without a result. */
+export function popCurrentRoute(nav: Navigator): void {
+  nav.pop();
+}
+
+/** The error handler of request futures: one log line, no value, the page unchanged. */
+export function printCatchError(_error?: unknown): null {
+  log('catchError');
+  return null;
+}
+
+/** The back action of app bars that log it. */
+export function logBackAndPop(nav: Navigator): void {
+  log('返回');
+  nav.pop();
+}
+
+/** Server names may hold "&nbsp;"; they are shown as blanks. */
+export function nbsp(text: unknown): string {
+  return (typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text)).replace(/&nbsp;/g, ' ');
+}

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rawAnswer } from '../../fake-service/api';
+import { startFakeService, type FakeService } from '../../fake-service/server';
+import { envConfig } from './env';
+import { HttpError, request } from './request';
+
+let fake: FakeService;
+
+beforeAll(async () => {
+  fake = await startFakeService({
+    port: 0,
+    register: (api) => {
+      api.on('echo.php', (req) => ({ state: 'ok', res: req.entries }));
+      api.on('typed.php', () => rawAnswer({ status: 200, body: '{"state":"ok","res":[]}', contentType: 'application/json' }));
+    },
+  });
+  envConfig.BASE_URL = fake.url;
+});
+
+afterAll(() => fake.close());
+
+beforeEach(() => fake.reset());
+
+describe('request.post', () => {
+  it('sends the map form-encoded in its order with the three headers', async () => {
+    await new request().post('chamber_list.php', { index: 1, uid: '1001' }).catch(() => null);
+    const [sent] = fake.requests();
+    expect(sent.path).toBe('/chamber_list.php');
+    expect(sent.body).toBe('index=1&uid=1001');
+    expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(sent.headers.user).toBe(envConfig.qilan_user);
+    expect(sent.headers.token).toBe(envConfig.qilan_token);
+  });
+
+  it('a null value arrives as the bare name, a blank and "&" survive the trip', async () => {
+    const answer = (await new request().post('echo.php', { uid: null, q: 'a b&c*~' })) as { res: unknown };
+    expect(answer.res).toEqual([
+      ['uid', null],
+      ['q', 'a b&c*~'],
+    ]);
+    expect(fake.requests()[0].body).toBe('uid&q=a+b%26c%2A~');
+  });
+});
+
+describe('answers', () => {
+  const cases: { name: string; status?: number; body?: string; expected: unknown }[] = [
+    { name: '200 with JSON', body: '{"state":"ok","res":[]}', expected: { state: 'ok', res: [] } },
+    { name: '200 with an empty body', body: '', expected: [] },
+    { name: '200 with []', body: '[]', expected: [] },
+    { name: '204', status: 204, expected: null },
+  ];
+  it.each(cases)('$name', async ({ status, body, expected }) => {
+    fake.script({ endpoint: 'x.php', status: status ?? 200, body: body ?? '' });
+    expect(await new request().post('x.php', {})).toEqual(expected);
+  });
+
+  it('logs the failure line for 204', async () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    fake.script({ endpoint: 'x.php', status: 204 });
+    await new request().post('x.php', {});
+    expect(spy).toHaveBeenCalledWith('Request failed with status: 204.');
+    spy.mockRestore();
+  });
+
+  it('decodes a body whose content type names JSON like any other', async () => {
+    expect(await new request().post('typed.php', {})).toEqual({ state: 'ok', res: [] });
+  });
+
+  it.each([404, 500])('%s fails the future', async (status) => {
+    fake.script({ endpoint: 'x.php', status, body: '{}' });
+    await expect(new request().post('x.php', {})).rejects.toBeInstanceOf(HttpError);
+  });
+
+  it('a 200 body that is not JSON fails the future', async () => {
+    fake.script({ endpoint: 'x.php', status: 200, body: '<b>Warning</b>' });
+    await expect(new request().post('x.php', {})).rejects.toThrow(SyntaxError);
+  });
+
+  it('no connection fails the future', async () => {
+    await expect(new request().get('http://127.0.0.1:9/none')).rejects.toThrow();
+  });
+});
+
+describe('request.get and post_all', () => {
+  it('get sends none of the three headers', async () => {
+    await new request().get(`${fake.url}ping.php`).catch(() => null);
+    const [sent] = fake.requests();
+    expect(sent.method).toBe('GET');
+    expect(sent.headers.user).toBeUndefined();
+    expect(sent.headers.token).toBeUndefined();
+    expect(sent.headers['content-type']).toBeUndefined();
+  });
+
+  it('post_all posts to the whole address with the headers and logs the body', async () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const answer = await new request().post_all(`${fake.url}ping.php`, { a: 1 });
+    expect(answer).toEqual({ state: 'ok', res: 'pong' });
+    expect(spy).toHaveBeenCalledWith('jsonResponse', '{"state":"ok","res":"pong"}', 'jsonResponse---');
+    spy.mockRestore();
+  });
+});

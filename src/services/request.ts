@@ -1,0 +1,100 @@
+import { envConfig } from './env';
+import { log } from './log';
+
+export type FormValue = string | number | boolean | null | undefined | FormValue[] | { [k: string]: FormValue };
+export type FormParams = Record<string, FormValue>;
+
+/** A status outside 200…299: the request failed. */
+export class HttpError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpError';
+  }
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/** Percent-encodes UTF-8 as the server expects: letters, digits and "-._~" stay, a blank is "+". */
+export function formEscape(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (ch === ' ') out += '+';
+    else if (UNRESERVED.test(ch)) out += ch;
+    else {
+      for (const b of new TextEncoder().encode(ch)) out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+    }
+  }
+  return out;
+}
+
+function textForm(v: FormValue): string {
+  return typeof v === 'string' ? v : String(v);
+}
+
+function encodeEntry(name: string, value: FormValue, out: string[]): void {
+  if (value === null || value === undefined) {
+    out.push(formEscape(name));
+  } else if (Array.isArray(value)) {
+    value.forEach((v) => encodeEntry(name, v, out));
+  } else if (typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) encodeEntry(`${name}[${k}]`, v, out);
+  } else {
+    out.push(`${formEscape(name)}=${formEscape(textForm(value))}`);
+  }
+}
+
+/** The form body, entries in the map's own order; a null value is sent as its name alone. */
+export function encodeForm(params: FormParams): string {
+  const out: string[] = [];
+  for (const [k, v] of Object.entries(params)) encodeEntry(k, v, out);
+  return out.join('&');
+}
+
+async function answer(res: Response, logBody: boolean): Promise<unknown> {
+  if (res.status < 200 || res.status > 299) throw new HttpError(res.status);
+  if (res.status !== 200) {
+    log(`Request failed with status: ${res.status}.`);
+    return null;
+  }
+  const text = await res.text();
+  if (logBody) log('jsonResponse', text, 'jsonResponse---');
+  if (text.length === 0) return [];
+  const decoded: unknown = JSON.parse(text);
+  if (logBody) log('jsonResponse', decoded, 'jsonResponse---');
+  return decoded;
+}
+
+/** The one HTTP path to the service's API. Each page holds its own instance. */
+// eslint-disable-next-line @typescript-eslint/naming-convention
+export class request {
+  private readonly headers: Record<string, string>;
+
+  constructor() {
+    this.headers = {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      user: envConfig.qilan_user,
+      token: envConfig.qilan_token,
+    };
+  }
+
+  /** POSTs the map form-encoded to the API's base address followed by the path. */
+  post(path: string, params: FormParams = {}): Promise<unknown> {
+    return this.send(`${envConfig.BASE_URL}${path}`, params, false);
+  }
+
+  /** The same to a whole address (services on other hosts). */
+  post_all(url: string, params: FormParams = {}): Promise<unknown> {
+    return this.send(url, params, true);
+  }
+
+  /** A GET with no headers of its own. */
+  async get(url: string): Promise<unknown> {
+    const res = await fetch(url, { method: 'GET' });
+    return answer(res, false);
+  }
+
+  private async send(url: string, params: FormParams, logBody: boolean): Promise<unknown> {
+    const res = await fetch(url, { method: 'POST', headers: this.headers, body: encodeForm(params) });
+    return answer(res, logBody);
+  }
+}

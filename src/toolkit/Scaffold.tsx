@@ -1,0 +1,47 @@
+import { NavBar } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
+import { useNavigator } from './navigator';
+
+export interface ScaffoldProps {
+  title?: ReactNode;
+  /** The leading control; by default a back arrow when there is a page to go back to. */
+  back?: ReactNode | null;
+  onBack?: () => void;
+  right?: ReactNode;
+  /** No app bar at all (a page that draws its own header). */
+  noAppBar?: boolean;
+  appBarStyle?: CSSProperties;
+  bodyStyle?: CSSProperties;
+  background?: string;
+  bottom?: ReactNode;
+  children?: ReactNode;
+  className?: string;
+  /** The body does not scroll by itself (it holds its own scrolling list). */
+  fixedBody?: boolean;
+}
+
+/** The page frame every page uses: an app bar over a scrolling body. */
+export function Scaffold(props: ScaffoldProps) {
+  const nav = useNavigator();
+  const canPop = nav.canPop();
+  const showBack = props.back !== null && (props.back !== undefined || canPop || props.onBack);
+  return (
+    <div className={`qlh-scaffold ${props.className ?? ''}`} style={{ background: props.background }}>
+      {!props.noAppBar && (
+        <NavBar
+          className="qlh-appbar"
+          style={props.appBarStyle}
+          back={showBack ? (props.back === undefined ? '' : props.back) : null}
+          onBack={props.onBack ?? (() => nav.maybePop())}
+          right={props.right}
+        >
+          {props.title}
+        </NavBar>
+      )}
+      <div className={`qlh-body${props.fixedBody ? ' qlh-body-fixed' : ''}`} style={props.bodyStyle}>
+        {props.children}
+      </div>
+      {props.bottom}
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { useEffect, useReducer, useRef } from 'react';
+import { getLocale, type Locale } from './locale';
+import { Navigator, useNavigator } from './navigator';
+
+export interface PageProps<A = unknown> {
+  arguments?: A;
+}
+
+/**
+ * The state object of a view: page logic without a DOM, one method per named routine.
+ * setState after dispose does nothing, so a page closed while its request travels cannot fail.
+ */
+export abstract class State<A = unknown> {
+  arguments!: A;
+  navigator!: Navigator;
+  mounted = false;
+  private redraw?: () => void;
+  private disposed = false;
+
+  get locale(): Locale {
+    return getLocale();
+  }
+
+  /** The start hook, run once when the view is first shown. */
+  initState(): void {}
+
+  /** Runs once when the view goes away. */
+  dispose(): void {}
+
+  setState(fn?: () => void): void {
+    if (this.disposed) return;
+    fn?.();
+    if (this.mounted) this.redraw?.();
+  }
+
+  /** @internal */
+  attach(redraw: () => void): void {
+    this.redraw = redraw;
+    this.mounted = true;
+    this.disposed = false;
+  }
+
+  /** @internal */
+  detach(): void {
+    this.mounted = false;
+    this.disposed = true;
+    this.redraw = undefined;
+  }
+}
+
+/** Keeps one state object for the life of the calling view and runs its hooks. */
+export function useStateObject<S extends State<A>, A = unknown>(
+  Cls: new () => S,
+  props: PageProps<A> = {},
+  setup?: (s: S) => void,
+): S {
+  const nav = useNavigator();
+  const ref = useRef<S | null>(null);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  if (ref.current === null) {
+    const s = new Cls();
+    s.arguments = props.arguments as A;
+    s.navigator = nav;
+    setup?.(s);
+    ref.current = s;
+  }
+  const s = ref.current;
+  useEffect(() => {
+    s.attach(bump);
+    s.initState();
+    return () => {
+      s.detach();
+      s.dispose();
+    };
+  }, [s]);
+  return s;
+}
