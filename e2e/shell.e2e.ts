@@ -15,7 +15,7 @@ test('a signed-out start shows the home tab, then leaves only the login page', a
 });
 
 test('a stored user opens the tab shell, and choosing a tab builds its page afresh', async ({ page }) => {
-  await seedPrefs(page, signedIn());
+  await seedPrefs(page, { ...signedIn(), fristIn: 'true' });
   await page.goto('/');
   await waitForStart(page);
   const bar = page.locator('.qlh-tabbar');
@@ -35,7 +35,7 @@ test('a stored user opens the tab shell, and choosing a tab builds its page afre
 });
 
 test('a custom push message shows its text in a dialog with 确定', async ({ page, fake }) => {
-  await seedPrefs(page, signedIn());
+  await seedPrefs(page, { ...signedIn(), fristIn: 'true' });
   await page.goto('/');
   await waitForStart(page);
   // the receiver is registered once the splash is gone; give its socket a moment to connect
@@ -50,7 +50,7 @@ test('a custom push message shows its text in a dialog with 确定', async ({ pa
 });
 
 test('the tab shell opened with "index" 3 shows the personal tab, and back pops a pushed page', async ({ page }) => {
-  await seedPrefs(page, signedIn());
+  await seedPrefs(page, { ...signedIn(), fristIn: 'true' });
   await page.goto('/');
   await waitForStart(page);
   await pushNamed(page, '/', { index: 3 });

@@ -62,7 +62,7 @@ function buildRoutes(): Record<string, RouteBuilder> {
     '/geomancy': later('/geomancy', true),
     '/geomancy_2': later('/geomancy_2', true),
     '/userInfo': later('/userInfo', true),
-    '/wxPicShare': later('/wxPicShare', true),
+    '/wxPicShare': page(true, () => import('../features/shell/WxPicShare'), 'WxPicShare'),
     '/friendMessage': later('/friendMessage', true),
     '/medkitList': later('/medkitList', false),
     '/medkitDetail': later('/medkitDetail', true),

@@ -1,0 +1,51 @@
+import { act, render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setGalleryForTests, type GallerySaveResult } from '../../platform/gallery';
+import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../toolkit/navigator';
+import { posterLayout, _WxPicShareState } from './WxPicShare';
+
+describe('poster card layout', () => {
+  it.each([
+    // W, H, poster height, top offset, scrolls
+    [360, 740, 676.667, 31.667, false],
+    [360, 640, 676.667, 25, true],
+    [360, 676, 676.667, 25, true],
+    [360, 1000, 676.667, 30, false],
+    [390, 844, 726.667, 58.667, false],
+  ])('on a %s x %s screen', (W, H, poster, top, scrolls) => {
+    const l = posterLayout(W, H);
+    expect(l.boxHeight).toBeCloseTo(((W - 50) * 15) / 9, 6);
+    expect(l.posterHeight).toBeCloseTo(poster, 2);
+    expect(l.top).toBeCloseTo(top, 2);
+    expect(l.scrollFlag).toBe(scrolls);
+  });
+});
+
+describe('saving the poster', () => {
+  afterEach(() => setGalleryForTests(undefined));
+
+  it.each([
+    [{ isSuccess: true, filePath: 'p.png' }, '已保存到本地相册', 1],
+    [{ isSuccess: false, errorMessage: 'denied' }, '保存失败，请重试', 2],
+  ] as [GallerySaveResult, string, number][])('a save answering %o shows "%s" and leaves %i route(s)', async (result, toast, left) => {
+    const nav = new Navigator();
+    nav.push(pageRoute(() => <p>home</p>));
+    render(
+      <NavigatorProvider navigator={nav}>
+        <NavigatorView navigator={nav} />
+      </NavigatorProvider>,
+    );
+    const s = new _WxPicShareState();
+    s.navigator = nav;
+    s.pageRoute = pageRoute(() => <p>poster</p>);
+    act(() => void nav.push(s.pageRoute!));
+    s.getImageBytes = async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    const saved: Uint8Array[] = [];
+    setGalleryForTests({ saveImage: async (bytes) => (saved.push(bytes), result) });
+    await act(() => s.saveLocalImage());
+    expect(saved).toHaveLength(1);
+    await waitFor(() => expect(document.body.textContent).toContain(toast));
+    if (!result.isSuccess) expect(document.body.textContent).not.toContain('已保存到本地相册');
+    expect(nav.routes).toHaveLength(left);
+  });
+});
