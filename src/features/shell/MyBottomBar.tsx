@@ -8,6 +8,8 @@ import { my_user_info, USER_INFO_KEYS } from '../../services/user';
 import { PageHost } from '../../toolkit/PageHost';
 import { pageRoute } from '../../toolkit/navigator';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+// The home tab comes with the shell: a signed-out start shows it, and sends its first requests, before the gate moves on.
+import { Home } from './Home';
 
 export interface MyBottomBarArguments {
   index: number;
@@ -16,7 +18,6 @@ export interface MyBottomBarArguments {
   type?: string;
 }
 
-const Home = lazy(() => import('./Home').then((m) => ({ default: m.Home })));
 const ContactList = lazy(() => import('../contacts/ContactList').then((m) => ({ default: m.ContactList })));
 const Chat = lazy(() => import('../chat/Chat').then((m) => ({ default: m.Chat })));
 const My = lazy(() => import('./My').then((m) => ({ default: m.My })));

@@ -1,0 +1,361 @@
+// The home tab's side of the service: the banner, the location lookup (our key endpoint, the
+// IP-geolocation host under /__ipgeo/ and the city), the associations with their followers, news
+// and leaders, the user's help flags, the device report and the unread notice count. The seeded
+// associations are shared: association pages read them through `homeData(state)`.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { no, ok, type FakeApi, type FakeRequest } from '../api';
+import type { FakeState } from '../state';
+
+export interface FakeChamber {
+  id: string;
+  name: string;
+  /** The two characters drawn on its logo. */
+  mark: string;
+  color: string;
+  detail: string[];
+}
+
+export interface FakeNews {
+  id: string;
+  cid: string;
+  title: string;
+  time: string;
+  views: number;
+  compendium: string;
+}
+
+export interface FakeLeader {
+  id: string;
+  cid: string;
+  name_cn: string;
+  introduction: string;
+  detailed: string;
+}
+
+export interface TokenReportRow {
+  uid: string | null;
+  entries: [string, string | null][];
+}
+
+export interface HomeData {
+  chambers: FakeChamber[];
+  /** Followed associations of each user, in the order the user followed them. */
+  follows: Map<string, string[]>;
+  /** The associations each user is a member of ("into" 1). */
+  members: Map<string, Set<string>>;
+  news: FakeNews[];
+  leaders: FakeLeader[];
+  /** Unread service notices of each user. */
+  unread: Map<string, number>;
+  /** The key ip_json.php hands out and the geolocation host accepts. */
+  ipkey: string;
+  /** Whether the city of the lookup offers the quick news ("MLC"). */
+  mlc: string;
+  tokenReports: TokenReportRow[];
+  reportedIps: string[];
+}
+
+const CHAMBERS: FakeChamber[] = [
+  { id: '11', name: '英国华人商会', mark: '英商', color: '#d94b3d', detail: ['联络在英华商，促进中英经贸往来', '成立于1998年'] },
+  { id: '12', name: '法国华侨华人会', mark: '法侨', color: '#2f6fde', detail: ['服务旅法侨胞，传承中华文化'] },
+  { id: '13', name: '伦敦华人互助会', mark: '互助', color: '#e89a1c', detail: ['守望相助，为新到伦敦的同胞答疑解难'] },
+  { id: '14', name: '意大利华商总会', mark: '意商', color: '#2e9d62', detail: ['米兰、罗马、佛罗伦萨华商的共同家园'] },
+  { id: '15', name: '澳洲华人社团联合会', mark: '澳联', color: '#7b4fd1', detail: ['团结澳洲各地华人社团'] },
+  { id: '16', name: '德国中国商会', mark: '德商', color: '#3a4a5c', detail: ['在德中资企业的服务平台'] },
+  { id: '17', name: '曼彻斯特中国学生学者联合会', mark: '曼联', color: '#c2417a', detail: ['留学生接机、租房、求职互助'] },
+  { id: '18', name: '欧洲华人企业家协会', mark: '欧企', color: '#0f8f9c', detail: ['汇聚欧洲华人企业家，共谋发展'] },
+  { id: '19', name: '西班牙华人餐饮协会', mark: '西餐', color: '#b5651d', detail: ['食品安全培训与行业交流'] },
+];
+
+function newsOf(cid: string, short: string, base: number): FakeNews[] {
+  const items: [string, string][] = [
+    [`${short}春季联谊会圆满举行`, '三百余位会员与家属欢聚一堂，共话发展'],
+    [`${short}发布防诈骗安全提示`, '近期冒充使馆工作人员的电话诈骗增多，请提高警惕'],
+    [`${short}新一届理事会成立`, '会员大会选举产生新一届理事会及监事会'],
+  ];
+  return items.map(([title, compendium], i) => ({
+    id: String(base + i),
+    cid,
+    title,
+    time: `2026-04-${String(28 - i * 5).padStart(2, '0')} ${String(10 + i).padStart(2, '0')}:15:00`,
+    views: 120 + base % 97 + i * 31,
+    compendium,
+  }));
+}
+
+const LEADER_NAMES = ['王建国', '李文华', '陈美玲', '张志强', '刘晓燕', '赵明'];
+const LEADER_TITLES = ['会长', '常务副会长', '副会长', '秘书长', '副秘书长', '理事'];
+
+function leadersOf(cid: string, count: number, base: number): FakeLeader[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: String(base + i),
+    cid,
+    name_cn: LEADER_NAMES[(i + Number(cid)) % LEADER_NAMES.length],
+    introduction: `${LEADER_TITLES[i % LEADER_TITLES.length]}，旅居海外二十余年，长期热心侨社公益事业`,
+    detailed: `<p>${LEADER_TITLES[i % LEADER_TITLES.length]}，长期致力于侨社服务。</p>`,
+  }));
+}
+
+function seedHome(): HomeData {
+  const short: Record<string, string> = { '11': '英国华人商会', '12': '法国华侨华人会', '13': '伦敦华人互助会', '14': '意大利华商总会', '15': '澳洲华人社团联合会' };
+  const news = Object.entries(short).flatMap(([cid, name], i) => newsOf(cid, name, 5000 + i * 10));
+  const leaders = [
+    ...leadersOf('11', 6, 700),
+    ...leadersOf('12', 3, 720),
+    ...leadersOf('13', 4, 740),
+    ...leadersOf('14', 2, 760),
+  ];
+  return {
+    chambers: CHAMBERS.map((c) => ({ ...c, detail: [...c.detail] })),
+    follows: new Map([
+      ['1001', ['11', '12', '13']],
+      ['1003', ['14']],
+      ['1004', ['15', '11']],
+    ]),
+    members: new Map([
+      ['1001', new Set(['11'])],
+      ['1003', new Set(['14'])],
+    ]),
+    news,
+    leaders,
+    unread: new Map([
+      ['1001', 2],
+      ['1002', 0],
+      ['1003', 5],
+    ]),
+    ipkey: 'ipgeo-7f3a9c21',
+    mlc: '1',
+    tokenReports: [],
+    reportedIps: [],
+  };
+}
+
+/** The home data of this service until the next reset. */
+export function homeData(state: FakeState): HomeData {
+  return state.slot('home', seedHome);
+}
+
+/** Where the client reached us, so picture and link addresses point back at this service. */
+function originOf(headers: Record<string, string | string[] | undefined>): string {
+  const host = headers.host;
+  return typeof host === 'string' && host !== '' ? `http://${host}` : '';
+}
+
+function uidOf(req: FakeRequest): string | null {
+  const uid = req.params.uid;
+  return uid === null || uid === undefined || uid === '' ? null : uid;
+}
+
+/** An association as the lists carry it, for one user. */
+export function chamberRecord(data: HomeData, c: FakeChamber, uid: string | null, origin: string): Record<string, unknown> {
+  const followed = uid !== null && (data.follows.get(uid) ?? []).includes(c.id);
+  const member = uid !== null && (data.members.get(uid)?.has(c.id) ?? false);
+  return {
+    id: c.id,
+    name: c.name,
+    logo: `${origin}/__pictures/home/logo/${c.id}.svg`,
+    detail: c.detail,
+    follow: followed ? '1' : '0',
+    into: member ? 1 : 0,
+  };
+}
+
+export function newsRecord(n: FakeNews, origin: string): Record<string, unknown> {
+  return {
+    id: n.id,
+    title: n.title,
+    time: n.time,
+    views: String(n.views),
+    pic: `${origin}/__pictures/home/news/${n.id}.svg`,
+    compendium: n.compendium,
+  };
+}
+
+export function leaderRecord(l: FakeLeader, origin: string): Record<string, unknown> {
+  return { id: l.id, hpic: `${origin}/__pictures/home/leader/${l.id}.svg`, name_cn: l.name_cn, introduction: l.introduction };
+}
+
+const PAGE_SIZE = 12;
+
+function page<T>(list: T[], indexText: string | null | undefined, size = PAGE_SIZE): T[] {
+  const index = Math.max(1, Number.parseInt(indexText ?? '1', 10) || 1);
+  return list.slice((index - 1) * size, index * size);
+}
+
+// ---- pictures: drawn on the fly, so the seeds need no files ----
+
+const esc = (s: string) => s.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function svgLogo(c: FakeChamber): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c.color}"/><stop offset="1" stop-color="${c.color}" stop-opacity="0.72"/></linearGradient></defs><rect width="240" height="160" fill="url(#g)"/><circle cx="200" cy="30" r="60" fill="#fff" opacity="0.10"/><circle cx="30" cy="150" r="50" fill="#fff" opacity="0.08"/><text x="120" y="96" font-size="52" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="700">${esc(c.mark)}</text></svg>`;
+}
+
+const NEWS_COLORS = ['#4a7bd0', '#d9822b', '#3a9d7a', '#a05ac8', '#c4484a'];
+
+function svgNews(id: string): string {
+  const n = Number(id) || 0;
+  const a = NEWS_COLORS[n % NEWS_COLORS.length];
+  const b = NEWS_COLORS[(n + 2) % NEWS_COLORS.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="160" height="160" fill="url(#g)"/><circle cx="118" cy="44" r="18" fill="#fff" opacity="0.85"/><path d="M0 130 L44 86 L78 116 L108 92 L160 136 V160 H0 Z" fill="#fff" opacity="0.55"/></svg>`;
+}
+
+function svgLeader(id: string): string {
+  const n = Number(id) || 0;
+  const bg = ['#f3e3c3', '#d8e6f5', '#e6dcf2', '#dcefe3'][n % 4];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" fill="${bg}"/><circle cx="80" cy="62" r="30" fill="#6b5a4a"/><path d="M24 160 Q24 104 80 104 Q136 104 136 160 Z" fill="#3d4a5c"/><path d="M66 104 L80 128 L94 104 Z" fill="#fff"/></svg>`;
+}
+
+function svgBanner(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="577" viewBox="0 0 1080 577"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1d4fa8"/><stop offset="1" stop-color="#3fa4e8"/></linearGradient></defs><rect width="1080" height="577" fill="url(#g)"/><circle cx="900" cy="120" r="220" fill="#fff" opacity="0.08"/><circle cx="980" cy="470" r="160" fill="#ffd23f" opacity="0.18"/><path d="M0 470 Q270 380 540 460 T1080 430 V577 H0 Z" fill="#fff" opacity="0.14"/><text x="80" y="250" font-size="88" fill="#fff" font-family="sans-serif" font-weight="700">海外华人春季联谊</text><text x="82" y="340" font-size="44" fill="#ffe58a" font-family="sans-serif">互助同行 · 安全出行</text><rect x="82" y="400" width="240" height="72" rx="36" fill="#ffd23f"/><text x="202" y="448" font-size="36" text-anchor="middle" fill="#1d4fa8" font-family="sans-serif" font-weight="700">立即报名</text></svg>`;
+}
+
+function svgQuick(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="400" viewBox="0 0 1080 400"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#0f2a4a"/><stop offset="1" stop-color="#1f6f8b"/></linearGradient></defs><rect width="1080" height="400" fill="url(#g)"/><circle cx="820" cy="200" r="150" fill="none" stroke="#7fd0ff" stroke-width="6" opacity="0.7"/><ellipse cx="820" cy="200" rx="60" ry="150" fill="none" stroke="#7fd0ff" stroke-width="4" opacity="0.6"/><path d="M670 200 H970 M690 130 H950 M690 270 H950" stroke="#7fd0ff" stroke-width="4" opacity="0.6"/><text x="80" y="190" font-size="84" fill="#fff" font-family="sans-serif" font-weight="700">全球快报</text><text x="84" y="270" font-size="40" fill="#ffd23f" font-family="sans-serif">每日精选 · 看懂世界</text></svg>`;
+}
+
+function sendSvg(res: ServerResponse, svg: string): void {
+  res.writeHead(200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'max-age=3600' });
+  res.end(svg);
+}
+
+function notFound(res: ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('not found');
+}
+
+function pictures(req: IncomingMessage, res: ServerResponse, _body: Buffer, state: FakeState): void {
+  const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
+  const m = /^\/__pictures\/home\/(logo|news|leader|ad)\/([\w-]+)\.svg$/.exec(path);
+  if (!m) return notFound(res);
+  const [, kind, name] = m;
+  const data = homeData(state);
+  if (kind === 'logo') {
+    const c = data.chambers.find((x) => x.id === name);
+    return c ? sendSvg(res, svgLogo(c)) : notFound(res);
+  }
+  if (kind === 'news') return sendSvg(res, svgNews(name));
+  if (kind === 'leader') return sendSvg(res, svgLeader(name));
+  if (name === 'banner') return sendSvg(res, svgBanner());
+  if (name === 'quick') return sendSvg(res, svgQuick());
+  return notFound(res);
+}
+
+/** The IP-geolocation host: answers only with the key our service handed out. */
+function ipGeo(req: IncomingMessage, res: ServerResponse, _body: Buffer, state: FakeState): void {
+  const url = new URL(req.url ?? '/', 'http://fake.invalid');
+  const json = (status: number, body: unknown) => {
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+    res.end(JSON.stringify(body));
+  };
+  if (url.pathname !== '/__ipgeo/json/' && url.pathname !== '/__ipgeo/json') return json(404, { status: 'fail', message: 'not found' });
+  if (url.searchParams.get('key') !== homeData(state).ipkey) return json(403, { status: 'fail', message: 'invalid key' });
+  json(200, {
+    status: 'success',
+    country: '英国',
+    countryCode: 'GB',
+    regionName: '英格兰',
+    city: '伦敦',
+    lat: 51.5072,
+    lon: -0.1276,
+    timezone: 'Europe/London',
+    query: '81.2.69.160',
+  });
+}
+
+/** The page the seeded banner links to. */
+function eventPage(_req: IncomingMessage, res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+  res.end('<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>春季联谊会</title><h1>海外华人春季联谊会</h1><p>报名请联系各地商会。</p>');
+}
+
+export function register(api: FakeApi): void {
+  api.route('GET', '/__pictures/home/', pictures);
+  api.route('GET', '/__ipgeo/', ipGeo);
+  api.route('GET', '/__site/events/', eventPage);
+
+  api.on('get_ad.php', (req) => {
+    const origin = originOf(req.headers);
+    return {
+      state: 'ok',
+      pic: `${origin}/__pictures/home/ad/quick.svg`,
+      url: `${origin}/__site/events/quick-news.html`,
+      title: '今日要闻：多国调整入境政策，出行前请留意最新通知',
+      pic_top: `${origin}/__pictures/home/ad/banner.svg`,
+      url_top: `${origin}/__site/events/spring-2026.html`,
+    };
+  });
+
+  api.on('ip_json.php', (req) => ok({ ipkey: homeData(req.state).ipkey }));
+
+  api.on('get_ip_detail_new.php', (req) => {
+    const ip = req.params.ip;
+    if (!ip) return no('缺少IP');
+    homeData(req.state).reportedIps.push(ip);
+    return ok();
+  });
+
+  api.on('city_get.php', (req) => {
+    const lat = Number(req.params.lat);
+    const lon = Number(req.params.lon);
+    if (!req.params.lat || !req.params.lon || !Number.isFinite(lat) || !Number.isFinite(lon)) return no('位置无效');
+    const london = Math.abs(lat - 51.5) < 2 && Math.abs(lon) < 2;
+    return ok({ city: london ? '伦敦' : '未知城市', country: london ? '英国' : '', MLC: homeData(req.state).mlc });
+  });
+
+  api.on('chamber_list.php', (req) => {
+    const data = homeData(req.state);
+    const uid = uidOf(req);
+    const word = (req.params.search ?? '').trim();
+    const found = data.chambers.filter((c) => word === '' || c.name.includes(word) || c.detail.some((d) => d.includes(word)));
+    const origin = originOf(req.headers);
+    return ok(page(found, req.params.index).map((c) => chamberRecord(data, c, uid, origin)));
+  });
+
+  api.on('chamber_index.php', (req) => {
+    const data = homeData(req.state);
+    const uid = uidOf(req);
+    const ids = uid === null ? [] : (data.follows.get(uid) ?? []);
+    const origin = originOf(req.headers);
+    const list = ids.flatMap((id) => data.chambers.filter((c) => c.id === id)).map((c) => chamberRecord(data, c, uid, origin));
+    return { state: 'ok', chamber: list.length > 0 ? 1 : 0, res: list };
+  });
+
+  api.on('chamber_allnews_list.php', (req) => {
+    const data = homeData(req.state);
+    const cid = req.params.cid ?? '';
+    if (!data.chambers.some((c) => c.id === cid)) return no('商会不存在');
+    const origin = originOf(req.headers);
+    return ok(data.news.filter((n) => n.cid === cid).map((n) => newsRecord(n, origin)));
+  });
+
+  api.on('chamber_member_list.php', (req) => {
+    const data = homeData(req.state);
+    const cid = req.params.cid ?? '';
+    if (!data.chambers.some((c) => c.id === cid)) return no('商会不存在');
+    const origin = originOf(req.headers);
+    return ok(page(data.leaders.filter((l) => l.cid === cid), req.params.index, 9).map((l) => leaderRecord(l, origin)));
+  });
+
+  api.on('user_state.php', (req) => {
+    const uid = uidOf(req);
+    const user = uid === null ? undefined : req.state.users.get(uid);
+    if (!user) return no('用户不存在');
+    return ok({
+      help_100: user.user_help === '1' ? '1' : '0',
+      hid: user.user_help === '1' ? '88' : '',
+      attendaId1: user.user_attenda1 === '1' ? '301' : '',
+      attendaId2: user.user_attenda2 === '1' ? '302' : '',
+    });
+  });
+
+  api.on('update_token.php', (req) => {
+    homeData(req.state).tokenReports.push({ uid: uidOf(req), entries: req.entries });
+    if (!req.params.token) return no('token为空');
+    return ok('更新成功');
+  });
+
+  api.on('history_news_num.php', (req) => {
+    const uid = uidOf(req);
+    return { state: 'ok', num: uid === null ? 0 : (homeData(req.state).unread.get(uid) ?? 0) };
+  });
+}
