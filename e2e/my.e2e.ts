@@ -44,14 +44,14 @@ test.describe('the personal tab', () => {
   test('opens the agreement, the privacy policy, the settings and the profile, and comes back', async ({ page }) => {
     await openMyTab(page);
     const targets: [string, () => Promise<void>][] = [
-      ['/agreementUsage', () => page.getByText('用户协议', { exact: true }).click()],
-      ['/privacyPolicy', () => page.getByText('隐私政策', { exact: true }).click()],
-      ['/personInfoSet', () => page.getByLabel('设置').click()],
-      ['/myInfo', () => page.getByLabel('头像').click()],
+      ['栖澜汇用户使用协议', () => page.getByText('用户协议', { exact: true }).click()],
+      ['栖澜汇用户隐私政策', () => page.getByText('隐私政策', { exact: true }).click()],
+      ['个人设置', () => page.getByLabel('设置').click()],
+      ['个人设置', () => page.getByLabel('头像').click()],
     ];
-    for (const [route, open] of targets) {
+    for (const [title, open] of targets) {
       await open();
-      await expect(top(page).locator(`[data-placeholder="${route}"]`)).toBeVisible();
+      await expect(top(page).locator('.adm-nav-bar-title')).toHaveText(title);
       await page.goBack();
       await expect(top(page).locator('.qlh-my-nickname')).toHaveText('张 三');
     }

@@ -1,15 +1,21 @@
 // Every endpoint module, one line each. A module exports `register(api)` and keeps to its own
 // endpoints, routes and sockets; server.test.ts checks that no file of this folder is left out.
 import type { FakeApi } from '../api';
+import * as account from './account';
 import * as basic from './basic';
 import * as home from './home';
 import * as oss from './oss';
+import * as profile from './profile';
+import * as settings from './settings';
 import * as site from './site';
 
 export const endpointModules: Record<string, { register(api: FakeApi): void }> = {
+  account,
   basic,
   home,
   oss,
+  profile,
+  settings,
   site,
 };
 

@@ -4,8 +4,10 @@ import { useNavigator } from './navigator';
 
 export interface ScaffoldProps {
   title?: ReactNode;
-  /** The leading control; by default a back arrow when there is a page to go back to. */
+  /** Text beside the back arrow; null hides the back control. By default it shows when there is a page to go back to. */
   back?: ReactNode | null;
+  /** The back glyph in place of the toolkit's arrow. */
+  backIcon?: ReactNode;
   onBack?: () => void;
   right?: ReactNode;
   /** No app bar at all (a page that draws its own header). */
@@ -32,6 +34,7 @@ export function Scaffold(props: ScaffoldProps) {
           className="qlh-appbar"
           style={props.appBarStyle}
           back={showBack ? (props.back === undefined ? '' : props.back) : null}
+          backIcon={props.backIcon ?? true}
           onBack={props.onBack ?? (() => nav.maybePop())}
           right={props.right}
         >

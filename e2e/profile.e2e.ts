@@ -1,0 +1,499 @@
+import type { Page } from '@playwright/test';
+import { DEFAULT_CODE, queueCodes } from '../fake-service/endpoints/account';
+import { profileData } from '../fake-service/endpoints/profile';
+import type { FakeService } from '../fake-service/server';
+import { expect, pushNamed, seedPrefs, signedIn, test, waitForStart } from './fixtures';
+
+type Call = Record<string, unknown>;
+
+/** Switches the phone-SDK stand-ins on before the app starts. */
+async function switches(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(`qlh-test:${k}`, v);
+  }, Object.entries(values));
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForStart(page);
+}
+
+async function acceptConsent(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续', exact: true }).click();
+  await expect(page.locator('[data-consent]')).toHaveCount(0);
+}
+
+/** Presses the slide bar near its left end and drags it to the right end. */
+async function slide(page: Page): Promise<void> {
+  const bar = page.locator('.acc-slide');
+  await expect(bar).toBeVisible();
+  const box = (await bar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 140, y, { steps: 6 });
+  await page.mouse.move(box.x + box.width + 10, y, { steps: 6 });
+  await page.mouse.up();
+  await expect(page.locator('.acc-slide')).toHaveCount(0, { timeout: 3000 });
+}
+
+function sent(fake: FakeService, endpoint: string) {
+  return fake.requests().filter((r) => r.endpoint === endpoint);
+}
+
+async function pref(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`qlh:${k}`), key);
+}
+
+const top = (page: Page) => page.locator('.qlh-route[data-top]');
+const tabShell = (page: Page) => page.locator('.qlh-tabbar');
+const row = (page: Page, label: string) => page.locator(`.pf-myinfo .pf-row[data-row="${label}"]`);
+const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
+
+/** A signed-in user on the profile page, reached from the personal tab. */
+async function openProfile(page: Page, prefs: Record<string, string | number> = {}): Promise<void> {
+  await seedPrefs(page, { ...signedIn(), fristIn: 'true', ...prefs });
+  await start(page);
+  await page.locator('.qlh-tabbar').getByText('我的', { exact: true }).click();
+  await page.locator('.qlh-my-avatar-button').click();
+  await expect(top(page).getByText('个人设置')).toBeVisible();
+}
+
+/** A picture drawn in the page, as a phone's gallery would hold it. */
+async function picture(page: Page, w: number, h: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ([width, height]) => {
+      const c = document.createElement('canvas');
+      c.width = width;
+      c.height = height;
+      const x = c.getContext('2d')!;
+      x.fillStyle = '#2f6fde';
+      x.fillRect(0, 0, width, height);
+      x.fillStyle = '#ffd83c';
+      x.beginPath();
+      x.arc(width / 2, height / 2, height / 3, 0, Math.PI * 2);
+      x.fill();
+      return c.toDataURL('image/png').split(',')[1];
+    },
+    [w, h] as const,
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+function jpegSize(b: Buffer): { width: number; height: number } | null {
+  if (b[0] !== 0xff || b[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 8 < b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1];
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
+    }
+    i += 2 + b.readUInt16BE(i + 2);
+  }
+  return null;
+}
+
+test.describe('phone binding', () => {
+  test('a WeChat sign-in without a phone binds one, and the tab shell shows the binding answer\'s nickname', async ({ page, fake, consoleLines }) => {
+    await switches(page, { wechat: 'wx-code-1005' });
+    await seedPrefs(page, { languageDB: 'zh', fristIn: 'true' });
+    await start(page);
+    await acceptConsent(page);
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.locator('.acc-tips').getByRole('button', { name: '确认' }).click();
+    await expect(top(page).getByText('绑定手机号码')).toBeVisible();
+    await expect(top(page).getByText('+86 中华人民共和国')).toBeVisible();
+
+    // the service's record changes meanwhile: the tab shell must show what the binding answered
+    fake.state.users.get('1005')!.user_nickname = '刘洋洋';
+    queueCodes(fake.state, '529371');
+    const bind = top(page);
+    await bind.locator('input[name=phone]').fill('13811112222');
+    await bind.locator('.acc-code-button').click();
+    await slide(page);
+    await expect(bind.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+    expect(sent(fake, 'ajax_everification.php')[0].entries).toEqual([
+      ['lang', 'zh'],
+      ['email', '13811112222'],
+      ['modify', '2'],
+      ['type', '3'],
+      ['code', '86'],
+    ]);
+    await bind.locator('input[name=code]').fill('529371');
+    await bind.getByRole('checkbox').click();
+    await page.screenshot({ path: 'test-results/profile-bind.png' });
+    await bind.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '绑定成功')).toBeVisible();
+    await expect(tabShell(page)).toBeVisible();
+    await expect(page.locator('.qlh-route-page')).toHaveCount(1);
+    expect(sent(fake, 'third_part_action.php')[0].entries).toEqual([
+      ['uid', '1005'],
+      ['vtype', '2'],
+      ['a_tel', '13811112222'],
+      ['a_email', ''],
+      ['type', '3'],
+      ['code', '86'],
+    ]);
+    expect(await pref(page, 'user_tel')).toBe('s:13811112222');
+    expect(await pref(page, 'user_nickname')).toBe('s:刘洋洋');
+    await page.locator('.qlh-tabbar').getByText('我的', { exact: true }).click();
+    await expect(page.locator('.qlh-my-nickname')).toHaveText('刘洋洋');
+    expect(consoleLines.join('\n')).not.toContain('529371');
+  });
+
+  test('in English: a number bound elsewhere, a changed number, an answer without a record, then skip', async ({ page, fake }) => {
+    await seedPrefs(page, { ...signedIn('1005'), languageDB: 'en', user_tel: '', user_nickname: '刘洋', user_vtype: '3', fristIn: 'true' });
+    await start(page);
+    await pushNamed(page, '/bindPhoneNumber');
+    const bind = top(page);
+    await expect(bind.getByText('Bind a phone number')).toBeVisible();
+    await expect(bind.getByText('+86 China')).toBeVisible();
+
+    await bind.locator('input[name=phone]').fill('13800000000');
+    await bind.locator('.acc-code-button').click();
+    await slide(page);
+    await expect(toast(page, '改号码已被绑定')).toBeVisible();
+    // the button is idle at once: another number may be tried without waiting
+    await expect(bind.locator('.acc-code-button')).toHaveText('Verification code');
+    await page.screenshot({ path: 'test-results/profile-bind-have-en.png' });
+
+    await bind.locator('input[name=phone]').fill('13811113333');
+    await bind.locator('.acc-code-button').click();
+    await slide(page);
+    await expect(bind.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+    await bind.locator('input[name=code]').fill(DEFAULT_CODE);
+    await bind.getByRole('checkbox').click();
+    // the code was sent to another number than the one the confirm would bind
+    await bind.locator('input[name=phone]').fill('13811113334');
+    await bind.getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page, 'The phone number or country has changed')).toBeVisible();
+    expect(sent(fake, 'third_part_action.php')).toHaveLength(0);
+
+    // an answer without a user record is no success: nothing stored, the page stays
+    await bind.locator('input[name=phone]').fill('13811113333');
+    fake.script({ endpoint: 'third_part_action.php', json: { state: 'ok' } });
+    await bind.getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page, 'Network Error')).toBeVisible();
+    await expect(page.getByText('绑定成功')).toHaveCount(0);
+    await expect(bind.getByText('Bind a phone number')).toBeVisible();
+    expect(await pref(page, 'user_tel')).toBe('s:');
+
+    await bind.getByText('Skip binding for now').click();
+    await expect(tabShell(page)).toBeVisible();
+    await expect(page.locator('.qlh-route-page')).toHaveCount(1);
+    expect(await pref(page, 'user_tel')).toBe('s:');
+  });
+});
+
+test('password recovery: 密码登录 → 忘记密码 → a wrong code, the right one → the new password twice → the login page', async ({ page, fake, consoleLines }) => {
+  await seedPrefs(page, { languageDB: 'zh', fristIn: 'true' });
+  await start(page);
+  await acceptConsent(page);
+  await page.getByText('密码登录', { exact: true }).click();
+  await top(page).getByText('忘记密码').click();
+  const find = top(page);
+  await expect(find.getByText('请填写手机号码找回密码')).toBeVisible();
+
+  queueCodes(fake.state, '654321');
+  await find.locator('input[name=phone]').fill('13800000000');
+  await find.locator('.acc-code-button').click();
+  await slide(page);
+  await expect(find.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+  expect(sent(fake, 'ajax_everification.php')[0].entries).toEqual([
+    ['lang', 'zh'],
+    ['email', '13800000000'],
+    ['modify', '1'],
+    ['code', '86'],
+  ]);
+  await find.getByRole('checkbox').click();
+  await find.locator('input[name=code]').fill('111111');
+  await find.getByRole('button', { name: '下一步' }).click();
+  await expect(toast(page, '请输入正确的验证码')).toBeVisible();
+  await page.screenshot({ path: 'test-results/profile-find-auth.png' });
+  await find.locator('input[name=code]').fill('654321');
+  await find.getByRole('button', { name: '下一步' }).click();
+
+  const pass = top(page);
+  await expect(pass.getByText('填写新密码')).toBeVisible();
+  await pass.locator('input[name=password]').fill('abc123');
+  await pass.locator('input[name=confirmation]').fill('abc12!4');
+  await expect(pass.locator('input[name=confirmation]')).toHaveValue('abc124');
+  await pass.getByRole('checkbox').click();
+  await pass.getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '两次密码不一致')).toBeVisible();
+  await pass.locator('input[name=confirmation]').fill('abc123');
+  await page.screenshot({ path: 'test-results/profile-find-pass.png' });
+  await pass.getByRole('button', { name: '完成' }).click();
+
+  await expect(page.locator('.acc-login')).toBeVisible();
+  await expect(page.locator('.qlh-route-page')).toHaveCount(1);
+  expect(sent(fake, 'modifyPd.php')[0].entries).toEqual([
+    ['password', 'abc123'],
+    ['tel', '13800000000'],
+  ]);
+  expect(fake.state.users.get('1001')!.password).toBe('abc123');
+  const log = consoleLines.join('\n');
+  expect(log).not.toContain('abc123');
+  expect(log).not.toContain('654321');
+});
+
+test.describe('the profile page', () => {
+  test('shows the record, opens the member number only for status "0", keeps it on "haved", and a failed edit changes nothing', async ({ page, fake }) => {
+    await openProfile(page);
+    await expect(row(page, '昵称').locator('.pf-row-extra')).toHaveText('张 三');
+    await expect(row(page, '会员号').locator('.pf-row-extra')).toHaveText('QL001001');
+    await expect(row(page, '手机').locator('.pf-row-extra')).toHaveText('13800000000');
+    await expect(row(page, '邮箱').locator('.pf-row-extra')).toHaveText('');
+    await expect(top(page).getByRole('radio', { name: '男' })).toHaveAttribute('aria-checked', 'true');
+    await expect(top(page).getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'false');
+    await page.screenshot({ path: 'test-results/profile-page.png' });
+
+    // "haved": the dialog stays with the message, the row keeps its number
+    await row(page, '会员号').click();
+    const dialog = page.locator('.pf-dialog');
+    await expect(dialog.getByText('请输入您的新会员号')).toBeVisible();
+    await expect(dialog.getByText('会员号仅能修改一次')).toBeVisible();
+    await dialog.locator('input[name=value]').fill('QL00-1002');
+    await expect(dialog.locator('input[name=value]')).toHaveValue('QL001002');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '该VIP账号已被绑定')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: 'test-results/profile-member-haved.png' });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(row(page, '会员号').locator('.pf-row-extra')).toHaveText('QL001001');
+
+    // a failed request: the dialog stays, nothing shown or stored changes
+    await row(page, '昵称').click();
+    await dialog.locator('input[name=value]').fill('张三丰');
+    fake.script({ endpoint: 'profile_edit.php', status: 500, body: 'oops' });
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '网络错误')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await expect(row(page, '昵称').locator('.pf-row-extra')).toHaveText('张 三');
+    expect(await pref(page, 'user_nickname')).toBe('s:张&nbsp;三');
+    // the same change accepted: the row, the preference and, back on the tab, the personal tab
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '成功修改')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(row(page, '昵称').locator('.pf-row-extra')).toHaveText('张三丰');
+    expect(await pref(page, 'user_nickname')).toBe('s:张三丰');
+
+    // a sex the service refuses snaps back to the stored one
+    fake.script({ endpoint: 'profile_edit.php', json: { state: 'no' } });
+    await top(page).getByRole('radio', { name: '女' }).click();
+    await expect(toast(page, '修改失败')).toBeVisible();
+    await expect(top(page).getByRole('radio', { name: '男' })).toHaveAttribute('aria-checked', 'true');
+    expect(await pref(page, 'user_sex')).toBe('s:1');
+
+    await page.goBack();
+    await expect(page.locator('.qlh-my-nickname')).toHaveText('张三丰');
+
+    // any other status than "0": the dialog stays closed
+    fake.script({ endpoint: 'myinfo.php', json: { state: 'ok', res: { user_randnumber: 'QL001001', status: 1 } } });
+    await page.locator('.qlh-my-avatar-button').click();
+    await expect(row(page, '会员号').locator('.pf-row-extra')).toHaveText('QL001001');
+    await row(page, '会员号').click();
+    await expect(toast(page, '您已经不能再修改此处了')).toBeVisible();
+    await expect(page.locator('.pf-dialog')).toHaveCount(0);
+  });
+
+  test('a phone edit with a +44 country: drawer, code, confirm', async ({ page, fake }) => {
+    await openProfile(page);
+    await row(page, '手机').click();
+    const dialog = page.locator('.pf-dialog');
+    await expect(dialog.getByText('请输入您的新手机号码')).toBeVisible();
+    await dialog.locator('input[name=value]').fill('7700900123');
+    // no code requested yet
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '验证码不正确')).toBeVisible();
+
+    await dialog.locator('.acc-country-row').click();
+    await expect(dialog).toHaveCount(0);
+    await top(page).locator('.acc-drawer-row', { hasText: '+44' }).click();
+    await expect(dialog.getByText('+44 英国')).toBeVisible();
+    await expect(dialog.locator('input[name=value]')).toHaveValue('7700900123');
+    await dialog.getByRole('button', { name: '验证码' }).click();
+    await slide(page);
+    await expect(dialog.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+    expect(sent(fake, 'ajax_everification.php')[0].entries).toEqual([
+      ['lang', 'zh'],
+      ['email', '7700900123'],
+      ['modify', '2'],
+      ['code', '44'],
+    ]);
+    await dialog.locator('input[name=code]').fill(DEFAULT_CODE);
+    await page.screenshot({ path: 'test-results/profile-phone-dialog.png' });
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '成功修改')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(row(page, '手机').locator('.pf-row-extra')).toHaveText('7700900123');
+    expect(sent(fake, 'profile_edit.php')[0].entries).toEqual([
+      ['tab', 'tel'],
+      ['v', '7700900123'],
+      ['uid', '1001'],
+    ]);
+    expect(await pref(page, 'user_tel')).toBe('s:7700900123');
+
+    // the accepted change ended the countdown and the country choice
+    await row(page, '手机').click();
+    await expect(dialog.locator('.acc-code-button')).toHaveText('验证码');
+    await expect(dialog.getByText('+86 中国')).toBeVisible();
+    await expect(dialog.locator('input[name=value]')).toHaveValue('');
+  });
+
+  test('avatar: a 1000×600 picture from the gallery, square crop, upload, the new avatar on the profile and the personal tab', async ({ page, fake }) => {
+    await openProfile(page);
+    const png = await picture(page, 1000, 600);
+    await row(page, '头像').click();
+    await expect(page.getByText('拍照')).toBeVisible();
+    await page.screenshot({ path: 'test-results/profile-avatar-sheet.png' });
+    await page.getByText('从图册中选择').click();
+    // the explanation comes before the first pick
+    await expect(page.getByText('储存权限')).toBeVisible();
+    await expect(page.getByText('App需要读取手机储存（仅相册）才能更新您的头像图片')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '下一步' }).click();
+    await (await chooser).setFiles({ name: 'IMG_20240101_holiday.png', mimeType: 'image/png', buffer: png });
+
+    await expect(page.getByTestId('crop-screen')).toBeVisible();
+    await expect(page.getByRole('button', { name: '完成' })).toBeEnabled();
+    await page.screenshot({ path: 'test-results/profile-crop.png' });
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect(toast(page, '修改成功')).toBeVisible();
+
+    const [upload] = sent(fake, 'verification_new.php');
+    expect(upload.headers.user).toBeUndefined();
+    expect(upload.headers.token).toBeUndefined();
+    expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload.entries).toEqual([
+      ['pname', 'headpic'],
+      ['uid', '1001'],
+      ['pic_round', '1'],
+    ]);
+    expect(upload.files).toHaveLength(1);
+    expect(upload.files[0].name).toBe('imagedata');
+    expect(upload.files[0].filename).toMatch(/^headpic_\d+_[0-9a-f]{12}\.jpg$/);
+    const [stored] = [...profileData(fake.state).pictures.values()];
+    // picked at a width of 540 (540 × 324), then the largest square of it
+    expect(jpegSize(stored.bytes)).toEqual({ width: 324, height: 324 });
+
+    const hpic = fake.state.users.get('1001')!.user_pic;
+    expect(hpic).toMatch(/\/__pictures\/avatar\/up\/1001-\d+\.jpg$/);
+    await expect(row(page, '头像').locator('img')).toHaveAttribute('src', hpic);
+    await expect(row(page, '头像').locator('img')).toHaveJSProperty('naturalWidth', 324);
+    expect(await pref(page, 'user_pic')).toBe(`s:${hpic}`);
+    expect(await pref(page, 'StoragePermissions')).toBe('s:2');
+    await page.screenshot({ path: 'test-results/profile-avatar-done.png' });
+    await page.goBack();
+    await expect(page.locator('.qlh-my-avatar')).toHaveAttribute('src', hpic);
+
+    // an answer without an address is a failure: nothing stored, no success
+    await page.locator('.qlh-my-avatar-button').click();
+    fake.script({ endpoint: 'verification_new.php', json: { state: 'ok', res: { hpic: '' } } });
+    await row(page, '头像').click();
+    // the explanation was accepted once: the picker opens at once
+    const again = page.waitForEvent('filechooser');
+    await page.getByText('从图册中选择').click();
+    await (await again).setFiles({ name: 'b.png', mimeType: 'image/png', buffer: png });
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect(toast(page, '头像上传失败')).toBeVisible();
+    await expect(page.getByText('修改成功')).toHaveCount(0);
+    expect(await pref(page, 'user_pic')).toBe(`s:${hpic}`);
+    await expect(row(page, '头像').locator('img')).toHaveAttribute('src', hpic);
+  });
+
+  test('a camera permission the system refuses shows the guide to the settings', async ({ page }) => {
+    await switches(page, { permissions: 'camera:permanentlyDenied' });
+    await openProfile(page, { CameraPermissions: '2' });
+    for (const button of ['去开启权限', '取消']) {
+      await row(page, '头像').click();
+      await page.getByText('拍照').click();
+      const guide = top(page);
+      await expect(guide.getByText('开启摄像头才能进行拍照')).toBeVisible();
+      if (button === '去开启权限') await page.screenshot({ path: 'test-results/profile-permission-guide.png' });
+      await guide.getByRole('button', { name: button }).click();
+      await expect(page.getByText('开启摄像头才能进行拍照')).toHaveCount(0);
+    }
+    const calls = await page.evaluate(() => (window as unknown as { __qlh_permissions_calls?: Call[] }).__qlh_permissions_calls ?? []);
+    expect(calls).toEqual([
+      { op: 'request', kind: 'camera', status: 'permanentlyDenied' },
+      { op: 'openAppSettings' },
+      { op: 'request', kind: 'camera', status: 'permanentlyDenied' },
+    ]);
+    await expect(page.getByTestId('crop-screen')).toHaveCount(0);
+  });
+
+  test('the password dialog: too short, then changed, which ends the sign-in', async ({ page, fake, consoleLines }) => {
+    await openProfile(page);
+    await row(page, '输入新密码,不少于6位').click();
+    const dialog = page.locator('.pf-dialog');
+    await expect(dialog.getByText('输入新密码，不少于6位')).toBeVisible();
+    await dialog.locator('input[name=password]').fill('ab#12');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '密码长度不能小于6位')).toBeVisible();
+    await dialog.locator('input[name=password]').fill('ab,12z');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '成功修改密码,请重新登录')).toBeVisible();
+    await expect(page.locator('.acc-login')).toBeVisible();
+    await expect(page.locator('.qlh-route-page')).toHaveCount(1);
+    expect(sent(fake, 'modifyPd.php')[0].entries).toEqual([
+      ['password', 'ab,12z'],
+      ['uid', '1001'],
+    ]);
+    expect(await pref(page, 'user_id')).toBeNull();
+    expect(consoleLines.join('\n')).not.toContain('ab,12z');
+  });
+
+  test('after logout the next user of the run sees none of the previous user\'s values', async ({ page, fake }) => {
+    await openProfile(page);
+    await expect(row(page, '会员号').locator('.pf-row-extra')).toHaveText('QL001001');
+    await top(page).getByText('退出登录', { exact: true }).last().click();
+    await expect(page.getByText('是否要退出登录')).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('.acc-login')).toBeVisible();
+    await expect(page.locator('.qlh-route-page')).toHaveCount(1);
+    expect(await pref(page, 'user_id')).toBeNull();
+    expect(await pref(page, 'languageDB')).toBe('s:zh');
+
+    // 王芳 signs in by code; her member number does not arrive
+    await acceptConsent(page);
+    await page.getByRole('checkbox').click();
+    await page.locator('.acc-form input[name=account]').fill('13700000003');
+    await page.locator('.acc-code-button').click();
+    await slide(page);
+    await page.locator('.acc-form input[name=code]').fill(DEFAULT_CODE);
+    await page.getByRole('button', { name: '验证并登录' }).click();
+    await expect(tabShell(page)).toBeVisible();
+    fake.script({ endpoint: 'myinfo.php', status: 500, body: '' });
+    await page.locator('.qlh-tabbar').getByText('我的', { exact: true }).click();
+    await page.locator('.qlh-my-avatar-button').click();
+    await expect(top(page).getByText('个人设置')).toBeVisible();
+    await expect(row(page, '昵称').locator('.pf-row-extra')).toHaveText('王芳');
+    await expect(top(page).getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true');
+    await expect(row(page, '会员号').locator('.pf-row-extra')).toHaveText('');
+    // and the member-number dialog stays closed until her own status is known
+    await row(page, '会员号').click();
+    await expect(page.locator('.pf-dialog')).toHaveCount(0);
+  });
+
+  test('注销账号: a refusal keeps the user signed in, "ok" ends on the login page', async ({ page, fake }) => {
+    await openProfile(page);
+    fake.script({ endpoint: 'ajax_cancellation.php', json: { state: 'no' } });
+    for (const outcome of ['no', 'ok']) {
+      await top(page).getByText('注销账号').click();
+      await expect(page.getByText('是否要注销账号')).toBeVisible();
+      await page.getByRole('button', { name: '确认' }).click();
+      if (outcome === 'no') {
+        await expect(page.getByText('是否要注销账号')).toHaveCount(0);
+        await expect(top(page).getByText('个人设置')).toBeVisible();
+        expect(await pref(page, 'user_id')).toBe('s:1001');
+      }
+    }
+    await expect(page.locator('.acc-login')).toBeVisible();
+    await expect(page.locator('.qlh-route-page')).toHaveCount(1);
+    expect(sent(fake, 'ajax_cancellation.php').map((r) => r.entries)).toEqual([[['uid', '1001']], [['uid', '1001']]]);
+  });
+});

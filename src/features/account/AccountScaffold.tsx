@@ -1,0 +1,24 @@
+import { NavBar } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { BackGlyph } from './MyIcon';
+
+/**
+ * The frame of the binding, recovery and password pages: a flat app bar whose leading control is
+ * the app's own back glyph, over a scrolling body.
+ */
+export function AccountScaffold({ title, onBack, background = '#fff', className, children }: {
+  title?: ReactNode;
+  onBack: () => void;
+  background?: string;
+  className?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <div className={`qlh-scaffold acc-page ${className ?? ''}`} style={{ background }}>
+      <NavBar className="qlh-appbar acc-appbar" style={{ background }} back="" backIcon={<BackGlyph />} onBack={onBack}>
+        {title}
+      </NavBar>
+      <div className="qlh-body">{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,157 @@
+import { useEffect, useReducer, useState } from 'react';
+import { isMap } from '../../services/decode';
+import { popCurrentRoute, printCatchError, showToast } from '../../services/helpers';
+import { request } from '../../services/request';
+import { useNavigator, type Navigator } from '../../toolkit/navigator';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { buildTabShell } from '../shell';
+import { RoundCheck, TICKED_BORDER, UNTICKED_BORDER } from './AgreementRow';
+import { passwordFilter } from './inputFilters';
+import { FieldIcon } from './MyIcon';
+import { openAgreementUsage, openPrivacyPolicy } from './navigation';
+import { resetPassword } from './profileApi';
+import { ptexts } from './profileTexts';
+import { AccountScaffold } from './AccountScaffold';
+import './account.css';
+import './profile.css';
+
+export interface FindPassArguments {
+  tel?: string;
+}
+
+// Values of this file: a later opening in the run shows the two passwords typed before, obscured.
+// The passwords go to the service only; they never reach a log line.
+let newPassword = '';
+let confirmation = '';
+let phoneNumber = '';
+/** The page's navigator at its latest build: the answer opens the tab shell through it. */
+let pageContext: Navigator | null = null;
+
+/** The form: the tick and its own request instance, made with the body. */
+export class MyBody {
+  agree = false;
+  readonly _request = new request();
+  private sending = false;
+
+  constructor(private readonly redraw: () => void) {}
+
+  getCheckBoxBorderColor(): string {
+    return this.agree ? TICKED_BORDER : UNTICKED_BORDER;
+  }
+
+  toggle(): void {
+    this.agree = !this.agree;
+    this.redraw();
+  }
+
+  setNewPassword(text: string): void {
+    newPassword = passwordFilter(text);
+    this.redraw();
+  }
+
+  setConfirmation(text: string): void {
+    confirmation = passwordFilter(text);
+    this.redraw();
+  }
+
+  /** The checks of "完成", in order; the first that fails shows its toast. */
+  submit(): void {
+    if (!this.agree) return showToast(ptexts.tickAgreementZh);
+    if (newPassword.length < 6) return showToast(ptexts.passwordTooShort);
+    if (confirmation !== newPassword) return showToast(ptexts.passwordsDiffer);
+    void this.modifyPd();
+  }
+
+  async modifyPd(): Promise<void> {
+    // Opened without a number there is no account to change; nothing is sent.
+    if (phoneNumber === '' || this.sending) return;
+    this.sending = true;
+    let state: string | null;
+    try {
+      state = await resetPassword(this._request, newPassword, phoneNumber).catch(printCatchError);
+    } finally {
+      this.sending = false;
+    }
+    if (state !== 'ok') return;
+    const nav = pageContext;
+    if (nav) setTimeout(() => buildTabShell(nav), 0);
+  }
+}
+
+function PasswordField({ value, hint, onChange, name }: { value: string; hint: string; onChange: (t: string) => void; name: string }) {
+  return (
+    <div className="acc-field-row">
+      <FieldIcon kind="lock" />
+      <input
+        className="acc-input"
+        name={name}
+        type="password"
+        autoComplete="new-password"
+        placeholder={hint}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </div>
+  );
+}
+
+function MyBodyView() {
+  const nav = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [body] = useState(() => new MyBody(redraw));
+  return (
+    <div className="acc-form">
+      <h1 className="pf-page-title">{ptexts.newPasswordTitle}</h1>
+      <p className="pf-note">{ptexts.newPasswordNote}</p>
+      <PasswordField name="password" value={newPassword} hint={ptexts.newPasswordHint} onChange={(t) => body.setNewPassword(t)} />
+      <PasswordField name="confirmation" value={confirmation} hint={ptexts.confirmPasswordHint} onChange={(t) => body.setConfirmation(t)} />
+      <div className="acc-agreement">
+        <RoundCheck checked={body.agree} onToggle={() => body.toggle()} borderColor={body.getCheckBoxBorderColor()} label={ptexts.termsZh} />
+        <div className="acc-agreement-text">
+          {ptexts.agreeLeadZh}
+          <a role="link" tabIndex={0} className="acc-link" onClick={() => openAgreementUsage(nav)}>
+            {ptexts.termsZh}
+          </a>
+          {ptexts.andZh}
+          <a role="link" tabIndex={0} className="acc-link" onClick={() => openPrivacyPolicy(nav)}>
+            {ptexts.privacyZh}
+          </a>
+        </div>
+      </div>
+      <button type="button" className="acc-primary" onClick={() => body.submit()}>
+        {ptexts.finish}
+      </button>
+    </div>
+  );
+}
+
+export class _FindPassState extends State<FindPassArguments | undefined> {
+  initState(): void {
+    const args: unknown = this.arguments;
+    const tel = isMap(args) ? args.tel : undefined;
+    phoneNumber = typeof tel === 'string' ? tel : '';
+  }
+
+  build(): void {
+    pageContext = this.navigator;
+  }
+}
+
+/** The second step of the password recovery: the new password, twice. */
+export function FindPass(props: PageProps<FindPassArguments | undefined>) {
+  const s = useStateObject(_FindPassState, props);
+  useEffect(() => s.build());
+  return (
+    <AccountScaffold onBack={() => popCurrentRoute(s.navigator)} className="pf-code-page">
+      <MyBodyView />
+    </AccountScaffold>
+  );
+}
+
+/** For tests: the file's values back to the start of a run. */
+export function resetFindPassFileForTests(): void {
+  newPassword = '';
+  confirmation = '';
+  phoneNumber = '';
+  pageContext = null;
+}

@@ -1,0 +1,65 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { tr } from '../../toolkit/locale';
+
+// Glyphs of the app's icon font "myIcon", drawn as SVG at their code points. Only the ones the
+// account pages use live here.
+const GLYPHS: Record<number, ReactNode> = {
+  0xe60e: (
+    <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+  ),
+};
+
+export function MyIcon({ glyph, size = 25, color, label, style }: {
+  glyph: number;
+  size?: number;
+  color?: string;
+  label?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <svg
+      className="acc-myicon"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-glyph={glyph.toString(16)}
+      style={{ color: color ?? 'rgba(0, 0, 0, 0.87)', display: 'block', ...style }}
+    >
+      {GLYPHS[glyph]}
+    </svg>
+  );
+}
+
+/** The back arrow of the sign-in, binding and recovery pages: glyph 0xE60E, size 25. */
+export function BackGlyph({ color }: { color?: string }) {
+  return <MyIcon glyph={0xe60e} size={25} color={color} label={tr('返回', 'Back')} />;
+}
+
+/** Small line icons in front of the text fields. */
+export function FieldIcon({ kind }: { kind: 'phone' | 'lock' | 'shield' }) {
+  const paths: Record<typeof kind, ReactNode> = {
+    phone: (
+      <>
+        <rect x="6.5" y="2.5" width="11" height="19" rx="2.2" fill="none" stroke="currentColor" strokeWidth="1.6" />
+        <path d="M10.5 18.5h3" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+      </>
+    ),
+    lock: (
+      <>
+        <rect x="5" y="10.5" width="14" height="10.5" rx="2" fill="none" stroke="currentColor" strokeWidth="1.6" />
+        <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" fill="none" stroke="currentColor" strokeWidth="1.6" />
+      </>
+    ),
+    shield: (
+      <path d="M12 3 5 6v5.5c0 4.4 3 7.9 7 9.5 4-1.6 7-5.1 7-9.5V6z" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinejoin="round" />
+    ),
+  };
+  return (
+    <svg className="acc-field-icon" width="20" height="20" viewBox="0 0 24 24" aria-hidden>
+      {paths[kind]}
+    </svg>
+  );
+}

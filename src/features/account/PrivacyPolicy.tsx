@@ -1,0 +1,63 @@
+import { getPrefs, type Prefs } from '../../platform/prefs';
+import { popCurrentRoute } from '../../services/helpers';
+import { Scaffold } from '../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { flagOf, localeFlag, MyBody } from './legalBody';
+
+// The page's language for the rest of the run once `languageDB` has been read: 0 Chinese, 2 English.
+let LANG: number | undefined;
+// The argument of the latest opening: the text "1" hides the back arrow.
+let policyArgument: unknown;
+let _prefs: Promise<Prefs> | undefined;
+
+export class _PrivacyPolicyState extends State<unknown> {
+  langRead = false;
+
+  initState(): void {
+    void this.getLan();
+  }
+
+  async getLan(): Promise<void> {
+    _prefs ??= getPrefs();
+    const prefs = await _prefs;
+    const flag = flagOf(await prefs.getString('languageDB'));
+    this.setState(() => {
+      if (flag !== undefined) LANG = flag;
+      this.langRead = true;
+    });
+  }
+
+  get flag(): number | undefined {
+    return LANG ?? (this.langRead ? localeFlag() : undefined);
+  }
+
+  get hidesBack(): boolean {
+    return policyArgument === '1';
+  }
+}
+
+export function PrivacyPolicy(props: PageProps<unknown>) {
+  // The argument is taken before the first build, so the arrow never flashes.
+  const s = useStateObject(_PrivacyPolicyState, props, (st) => {
+    policyArgument = st.arguments;
+  });
+  const flag = s.flag;
+  return (
+    <Scaffold
+      className="acc-legal"
+      title={(flag ?? localeFlag()) === 0 ? '栖澜汇用户隐私政策' : 'QILAN User Privacy Policy'}
+      back={s.hidesBack ? null : undefined}
+      onBack={s.hidesBack ? undefined : () => popCurrentRoute(s.navigator)}
+      fixedBody
+    >
+      <MyBody utype="2" flag={flag} tail="releaseAndUpdate" bottomGap={100} />
+    </Scaffold>
+  );
+}
+
+/** For tests: the file's values back to the start of a run. */
+export function resetPrivacyFileForTests(): void {
+  LANG = undefined;
+  policyArgument = undefined;
+  _prefs = undefined;
+}

@@ -1,0 +1,65 @@
+import { log } from '../../services/log';
+
+export const COUNTDOWN_SECONDS = 60;
+
+/**
+ * The wait between two code requests. Each code-sending page keeps one in its file, so a running
+ * wait outlives the page that started it; 60 means idle.
+ */
+export class CodeCountdown {
+  countdown = COUNTDOWN_SECONDS;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  get running(): boolean {
+    return this.countdown !== COUNTDOWN_SECONDS;
+  }
+
+  get ticking(): boolean {
+    return this.timer !== null;
+  }
+
+  /**
+   * Ticks once a second: `tick` gets the seconds left; `idle` runs when the wait ends, and also
+   * when a tick finds the page gone (`shown` false).
+   */
+  start(opts: { tick: (left: number) => void; shown: () => boolean; idle: () => void }): void {
+    this.stop();
+    this.timer = setInterval(() => {
+      this.countdown -= 1;
+      if (!opts.shown()) {
+        this.reset();
+        opts.idle();
+        return;
+      }
+      opts.tick(this.countdown);
+      if (this.countdown <= 0) {
+        log('结束计时');
+        this.reset();
+        opts.idle();
+      }
+    }, 1000);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Stops the timer and makes the button idle again. */
+  reset(): void {
+    this.stop();
+    this.countdown = COUNTDOWN_SECONDS;
+  }
+}
+
+/** What a received code was requested for; a sign-in or confirm for anything else is refused. */
+export interface CodeTarget {
+  kind: 'phone' | 'email';
+  account: string;
+  /** The calling code for a phone number, "" for an address. */
+  country: string;
+}
+
+export function sameTarget(a: CodeTarget | null, b: CodeTarget): boolean {
+  return a !== null && a.kind === b.kind && a.account === b.account && a.country === b.country;
+}

@@ -1,0 +1,67 @@
+import { AgreementRow } from './AgreementRow';
+import { FieldIcon } from './MyIcon';
+import { texts } from './texts';
+
+/** The form of the phone binding and the password recovery: country, number with its code button, code, agreement. */
+export function PhoneCodeForm(props: {
+  countryLabel: string;
+  onCountry: () => void;
+  phone: string;
+  phoneHint: string;
+  onPhone: (text: string) => void;
+  codeLabel: string;
+  onCodeButton: () => void;
+  code: string;
+  onCode: (text: string) => void;
+  ticked: boolean;
+  tickBorder: string;
+  onTick: () => void;
+  onTerms: () => void;
+  onPrivacy: () => void;
+}) {
+  return (
+    <>
+      <button type="button" className="acc-country-row" onClick={props.onCountry}>
+        <span>{texts.country()}</span>
+        <span className="acc-country-label">{props.countryLabel}</span>
+      </button>
+      <div className="acc-field-row">
+        <FieldIcon kind="phone" />
+        <input
+          className="acc-input"
+          name="phone"
+          type="tel"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder={props.phoneHint}
+          value={props.phone}
+          onChange={(e) => props.onPhone(e.target.value)}
+        />
+        <button type="button" className="acc-code-button" onClick={props.onCodeButton}>
+          {props.codeLabel}
+        </button>
+      </div>
+      <div className="acc-field-row">
+        <FieldIcon kind="shield" />
+        <input
+          className="acc-input"
+          name="code"
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          placeholder={texts.codeHint()}
+          value={props.code}
+          onChange={(e) => props.onCode(e.target.value)}
+        />
+      </div>
+      <AgreementRow
+        checked={props.ticked}
+        borderColor={props.tickBorder}
+        onToggle={props.onTick}
+        onTerms={props.onTerms}
+        onPrivacy={props.onPrivacy}
+        tail={texts.operatorNote()}
+      />
+    </>
+  );
+}

@@ -1,0 +1,75 @@
+import { tr } from '../../toolkit/locale';
+
+// Texts of the sign-in pages. Functions follow the interface language at the moment they are read;
+// plain strings read the same in both languages.
+export const texts = {
+  loginTitle: '登录/注册',
+  phoneTab: '凭手机号',
+  emailTab: '凭邮箱',
+  country: () => tr('国家/地区', 'Country/Region'),
+  phoneHint: () => tr('请输入手机号', 'Phone number'),
+  emailHint: '输入注册时候的邮箱',
+  codeHint: () => tr('输入验证码', 'Enter the verification code'),
+  codeIdle: () => tr('验证码', 'Verification code'),
+  autoRegister: () => tr('未注册的手机号验证通过后将自动注册', 'Unregistered phone numbers will be automatically registered after verification'),
+  agreeLead: () => tr('已阅读并同意', 'Please read and agree to the'),
+  terms: () => tr('用户协议', 'Terms of Use'),
+  and: () => tr('和', 'and'),
+  privacy: () => tr('隐私政策', 'Privacy Policy'),
+  operatorNote: () => tr(',运营商将对你提供的手机号进行验证', ',The operator will verify the phone number you provide'),
+  verifyAndLogin: () => tr('验证并登录', 'Verify and login'),
+  passwordLogin: () => tr('密码登录', 'Password login'),
+  otherWays: () => tr('其他方式登录', 'Other ways to login'),
+  wechatLabel: () => tr('微信登录', 'WeChat'),
+  alipayLabel: () => tr('支付宝登录', 'Alipay'),
+
+  phoneEmpty: () => tr('手机号不能为空', 'Please enter your phone number'),
+  emailEmpty: '邮箱不能为空',
+  phoneInvalid: () => tr('请输入正确的手机号', 'Please enter a valid phone number'),
+  tickAgreement: () => tr('请勾选用户协议', 'Please check the Terms of Use'),
+  codeWrong: () => tr('请输入正确的验证码', 'Enter a valid verification code'),
+  phoneChanged: () =>
+    tr('手机号或国家/地区已更改，请重新获取验证码', 'The phone number or country has changed. Please request a new verification code'),
+  emailChanged: () => tr('邮箱已更改，请重新获取验证码', 'The email address has changed. Please request a new verification code'),
+  violation: '该账户违规',
+  loggedOff: '该账户已注销',
+  banned: '该账户已被封禁',
+  networkError: () => tr('网络错误', 'Network Error'),
+  authorized: () => tr('授权成功', 'Authorization Success'),
+
+  slideTitle: () => tr('请验证', 'Please verify'),
+  slideHint: () => tr('请按住滑块，拖动到最右边', 'Hold down and drag it to the far right'),
+  slideDone: () => tr('验证成功', 'Verification Success'),
+
+  tipsTitle: () => tr('提示', 'Tips'),
+  tipsOk: () => tr('确认', 'OK'),
+
+  consentTitle: () => tr('用户协议及隐私政策概要', 'Summary of Terms of Use and Privacy Policy'),
+  consentBody:
+    '我们承诺将在严格遵守相关法律法规的前提下保护您的信息安全，在您使用本应用时，我们会向您申请或获取位置、存储、麦克风、相机、硬件序列号、已安装的应用列表权限。请知悉，您同意本弹窗内容并不代表相应设备权限会默认开启，我们会在您使用到相应业务功能时，再次弹窗并确认获取您的同意后开启。点击同意，将视为您已阅读并同意',
+  consentTail: '及上述内容',
+  disagree: () => tr('不同意', 'Disagree'),
+  agree: () => tr('同意并继续', 'Agree'),
+  refusalParts: () => [
+    tr('您需要同意本《', 'You need to agree to the '),
+    tr('隐私政策', 'Privacy Policy'),
+    tr('》才能继续使用「', ' to continue using '),
+    tr('栖澜汇', 'Orvenne'),
+    tr('」，若您不同意本《', '. If you disagree '),
+    tr('隐私政策', 'Privacy Policy'),
+    tr('》，很遗憾我们将无法为您提供服务', ', we regret that we will not be able to provide you with our services.'),
+  ],
+  exit: () => tr('退出应用', 'Exit'),
+  readAgain: () => tr('查看协议', 'Continue'),
+
+  productName: '栖澜汇',
+  passAccountHint: () => tr('请输入手机号或邮箱', 'Phone number or email'),
+  passwordHint: () => tr('请输入密码', 'Password'),
+  codeLogin: '验证码登录',
+  forgotPassword: () => tr('忘记密码', 'Forgot password'),
+  logIn: () => tr('登录', 'Log in'),
+  accountEmpty: '账号不能为空',
+  accountInvalid: '请输入正确的手机号或者邮箱',
+  passwordEmpty: () => tr('请输入密码', 'Password'),
+  passwordWrong: () => tr('密码错误', 'Password error'),
+};
