@@ -1,6 +1,7 @@
 // Broken answers a real server does give now and then, so pages can be shown to survive them.
 
-export const FAULT_KINDS = ['500', 'notjson', 'empty', 'resnull', 'wrongkind', 'missing', 'delay'] as const;
+// "socketclosed" leaves HTTP alone and closes every socket of the service as soon as it opens.
+export const FAULT_KINDS = ['500', 'notjson', 'empty', 'resnull', 'wrongkind', 'missing', 'delay', 'socketclosed'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export function isFaultKind(v: unknown): v is FaultKind {

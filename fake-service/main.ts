@@ -1,4 +1,4 @@
-// Runs the stand-in service on its own:  tsx fake-service/main.ts [--port 8850] [--host H] [--static dist]
+// Runs the stand-in service on its own:  tsx fake-service/main.ts [--port 8850] [--host H] [--static dist] [--hostile]
 import { startFakeService } from './server';
 
 function option(name: string): string | undefined {
@@ -19,8 +19,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const fake = await startFakeService({ port, host: option('host'), staticDir: option('static') });
-console.log(`fake service listening on ${fake.url}`);
+// --hostile (or FAKE_HOSTILE=1): every text of every answer is hostile, to see the app hold.
+const hostile = process.argv.includes('--hostile') || process.env.FAKE_HOSTILE === '1';
+const fake = await startFakeService({ port, host: option('host'), staticDir: option('static'), hostile });
+console.log(`fake service listening on ${fake.url}${hostile ? ' (hostile data)' : ''}`);
 
 let stopping = false;
 const stop = (): void => {

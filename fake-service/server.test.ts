@@ -39,6 +39,12 @@ beforeAll(async () => {
         res.writeHead(200, { 'Content-Type': 'text/plain' });
         res.end(`got ${body.length}`);
       });
+      api.route('GET', '/__host/', (_req, res) => {
+        const body = JSON.stringify({ status: 'success', city: 'London', lat: 51.5 });
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
+        res.end(body);
+      });
+      api.socket('/__test/echo', (ws) => ws.on('message', (m) => ws.send(m.toString())));
     },
   });
 });
@@ -218,12 +224,102 @@ describe('fault modes', () => {
     expect((await post(endpoint)).status).toBe(200);
   });
 
+  it('reach the stand-in hosts too', async () => {
+    await control('fault', { kind: '500' });
+    expect((await fetch(`${fake.url}__host/lookup`)).status).toBe(500);
+    await control('fault', { kind: 'wrongkind' });
+    expect(await (await fetch(`${fake.url}__host/lookup`)).json()).toEqual({ status: { wrong: 'kind' }, city: { wrong: 'kind' }, lat: 'wrong kind' });
+  });
+
   it('delays every answer, and refuses an unknown kind', async () => {
     await control('fault', { kind: 'delay', delayMs: 250 });
     const t0 = Date.now();
     await Promise.all([post('ping.php'), post('list.php')]);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(230);
     expect((await control('fault', { kind: 'slow' })).status).toBe(400);
+  });
+});
+
+function openSocket(path: string): Promise<{ ws: WebSocket; frames: string[]; closed: Promise<void> }> {
+  const ws = new WebSocket(`${fake.url.replace('http', 'ws')}${path}`);
+  const frames: string[] = [];
+  ws.on('message', (m) => frames.push(m.toString()));
+  const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve({ ws, frames, closed }));
+    ws.once('error', reject);
+  });
+}
+
+describe('closed sockets', () => {
+  it('close the service\'s open sockets and every new one while on, never the push socket', async () => {
+    const before = await openSocket('__test/echo');
+    const push = await openSocket('__fake/push');
+    await control('fault', { kind: 'socketclosed' });
+    await before.closed;
+    const later = new WebSocket(`${fake.url.replace('http', 'ws')}__test/echo`);
+    await new Promise((resolve) => later.once('close', resolve));
+    expect(push.ws.readyState).toBe(WebSocket.OPEN);
+    // HTTP goes on as usual
+    expect((await post('list.php')).status).toBe(200);
+    await control('fault', { kind: null });
+    const after = await openSocket('__test/echo');
+    after.ws.send('{"type":"ping"}');
+    await expect.poll(() => after.frames).toEqual(['{"type":"ping"}']);
+    after.ws.close();
+    push.ws.close();
+  });
+});
+
+describe('hostile data', () => {
+  it('rewrites every text of an answer but "state", numbers and empty texts', async () => {
+    const res = await post('record.php');
+    expect(await res.json()).toEqual({ state: 'ok', res: { name: '张三', tags: ['a'], n: 3 } });
+    await control('hostile', { on: true });
+    const body = (await (await post('list.php')).json()) as { state: string; res: { id: number; name: string }[]; msg: string };
+    expect(body.state).toBe('ok');
+    expect(body.msg).toBe('');
+    expect(body.res.map((r) => r.id)).toEqual([1, 2]);
+    const names = body.res.map((r) => r.name);
+    names.forEach((n, i) => expect(n.startsWith(['会馆', '商会'][i])).toBe(true));
+    expect(names[0]).not.toBe('会馆');
+    expect(new Set(names).size).toBe(2);
+  });
+
+  it('turns links into javascript: and data: addresses, keeps digits, and reaches stand-in hosts and sockets', async () => {
+    fake.hostile(true);
+    const echo = await post('echo.php', 'pic=%2Fimg%2Fa.png&url=https%3A%2F%2Fexample.com%2F&id=1001&code=123456');
+    const { params } = (await echo.json()) as { params: Record<string, string> };
+    expect(params.pic).toMatch(/^\s*(javascript|data):/i);
+    expect(params.url).toMatch(/^\s*(javascript|data):/i);
+    expect(params.id).toBe('1001');
+    expect(params.code).toBe('123456');
+
+    const host = await fetch(`${fake.url}__host/lookup`);
+    const geo = (await host.json()) as { status: string; city: string; lat: number };
+    expect(geo.city.startsWith('London')).toBe(true);
+    expect(geo.city).not.toBe('London');
+    expect(geo.lat).toBe(51.5);
+
+    const s = await openSocket('__test/echo');
+    s.ws.send(JSON.stringify({ type: 'user', msg_text: '你好', state: 'ok' }));
+    await expect.poll(() => s.frames.length).toBe(1);
+    const frame = JSON.parse(s.frames[0]) as Record<string, string>;
+    expect(frame.type).toBe('user');
+    expect(frame.msg_text.startsWith('你好')).toBe(true);
+    expect(frame.msg_text).not.toBe('你好');
+    expect(frame.state).toBe('ok');
+    s.ws.close();
+  });
+
+  it('is switched off by the control route and by a reset, and refuses a malformed switch', async () => {
+    await control('hostile', { on: true });
+    await control('hostile', { on: false });
+    expect(await (await post('record.php')).json()).toEqual({ state: 'ok', res: { name: '张三', tags: ['a'], n: 3 } });
+    fake.hostile(true);
+    fake.reset();
+    expect(await (await post('record.php')).json()).toEqual({ state: 'ok', res: { name: '张三', tags: ['a'], n: 3 } });
+    expect((await control('hostile', { on: 'yes' })).status).toBe(400);
   });
 });
 

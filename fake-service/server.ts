@@ -18,6 +18,7 @@ import {
 import { registerEndpoints } from './endpoints/index';
 import { isFaultKind, missingFields, wrongKind, type FaultKind } from './faults';
 import { parseBody } from './form';
+import { hostile } from './hostile';
 import { FakeState } from './state';
 import { serveStatic } from './static';
 
@@ -44,6 +45,8 @@ export interface FakeServiceOptions {
   credentials?: Credentials;
   /** Registers more handlers after the built-in modules (a test's own endpoints). */
   register?: (api: FakeApi) => void;
+  /** Starts (and resets to) hostile data: every text of every JSON answer rewritten. */
+  hostile?: boolean;
 }
 
 /** The next answers of an endpoint (or of a stand-in host path when `endpoint` starts with "/"). */
@@ -100,6 +103,8 @@ export interface FakeService {
   /** In-process forms of the control routes. */
   script(plan: ScriptedAnswer): void;
   fault(kind: FaultKind | null, delayMs?: number): void;
+  /** Hostile data on or off: texts of JSON answers and socket frames rewritten, "state" and numbers kept. */
+  hostile(on: boolean): void;
   requests(): LoggedRequest[];
 }
 
@@ -206,6 +211,9 @@ class Service implements FakeApi {
   private readonly credentials: Credentials;
   private scripts = new Map<string, QueuedScript[]>();
   private currentFault: FaultMode | null = null;
+  private hostileOn: boolean;
+  /** Open sockets of the service's own paths (not the push socket, which stands in for a phone SDK). */
+  private readonly serviceSockets = new Set<WebSocket>();
   private log: LoggedRequest[] = [];
   private seq = 0;
   private readonly pushClients = new Set<WebSocket>();
@@ -214,6 +222,7 @@ class Service implements FakeApi {
 
   constructor(private readonly opts: FakeServiceOptions) {
     this.credentials = opts.credentials ?? DEFAULT_CREDENTIALS;
+    this.hostileOn = opts.hostile === true;
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((err: unknown) => this.fail(res, err));
     });
@@ -266,6 +275,7 @@ class Service implements FakeApi {
     this.state.reset();
     this.scripts = new Map();
     this.currentFault = null;
+    this.hostileOn = this.opts.hostile === true;
     this.log = [];
     this.seq = 0;
     this.undelivered = [];
@@ -285,6 +295,11 @@ class Service implements FakeApi {
   fault(kind: FaultKind | null, delayMs?: number): void {
     if (kind !== null && !isFaultKind(kind)) throw new HttpFailure(400, `unknown fault kind ${String(kind)}`);
     this.currentFault = kind === null ? null : { kind, delayMs };
+    if (kind === 'socketclosed') for (const ws of this.serviceSockets) ws.terminate();
+  }
+
+  setHostile(on: boolean): void {
+    this.hostileOn = on;
   }
 
   requests(): LoggedRequest[] {
@@ -422,22 +437,7 @@ class Service implements FakeApi {
     if (script && (await this.play(script, req, res))) return;
 
     const fault = this.currentFault;
-    if (fault) {
-      const delay = fault.delayMs ?? (fault.kind === 'delay' ? 4000 : 0);
-      if (delay > 0) await this.sleep(delay);
-      switch (fault.kind) {
-        case '500':
-          return send(res, 500, '<html><body><h1>500 Internal Server Error</h1></body></html>', 'text/html; charset=utf-8');
-        case 'notjson':
-          return send(res, 200, '<br />\n<b>Warning</b>:  mysqli_connect(): Too many connections<br />\n', 'text/html; charset=utf-8');
-        case 'empty':
-          return send(res, 200, '', 'text/html; charset=utf-8');
-        case 'resnull':
-          return sendJson(res, 200, { state: 'ok', res: null });
-        default:
-          break;
-      }
-    }
+    if (fault && (await this.faultAnswer(fault, res))) return;
 
     if (!endpoint) return sendJson(res, 404, no('unknown endpoint'));
     const fakeReq: FakeRequest = {
@@ -452,9 +452,39 @@ class Service implements FakeApi {
     };
     let answer = await endpoint.handler(fakeReq);
     if (isRawAnswer(answer)) return send(res, answer.status, answer.body, answer.contentType);
-    if (fault?.kind === 'wrongkind') answer = wrongKind(answer);
-    else if (fault?.kind === 'missing') answer = missingFields(answer);
-    sendJson(res, 200, answer);
+    const rewrite = this.answerRewrite(fault);
+    sendJson(res, 200, rewrite ? rewrite(answer) : answer);
+  }
+
+  /** Waits out the fault's delay, then answers in its place when the fault replaces the answer. */
+  private async faultAnswer(fault: FaultMode, res: ServerResponse): Promise<boolean> {
+    const delay = fault.delayMs ?? (fault.kind === 'delay' ? 4000 : 0);
+    if (delay > 0) await this.sleep(delay);
+    switch (fault.kind) {
+      case '500':
+        send(res, 500, '<html><body><h1>500 Internal Server Error</h1></body></html>', 'text/html; charset=utf-8');
+        return true;
+      case 'notjson':
+        send(res, 200, '<br />\n<b>Warning</b>:  mysqli_connect(): Too many connections<br />\n', 'text/html; charset=utf-8');
+        return true;
+      case 'empty':
+        send(res, 200, '', 'text/html; charset=utf-8');
+        return true;
+      case 'resnull':
+        sendJson(res, 200, { state: 'ok', res: null });
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** What the fault and hostile data make of a JSON answer; null when it goes as it is. */
+  private answerRewrite(fault: FaultMode | null): ((v: unknown) => unknown) | null {
+    const steps: ((v: unknown) => unknown)[] = [];
+    if (fault?.kind === 'wrongkind') steps.push(wrongKind);
+    else if (fault?.kind === 'missing') steps.push(missingFields);
+    if (this.hostileOn) steps.push(hostile);
+    return steps.length === 0 ? null : (v) => steps.reduce((x, f) => f(x), v);
   }
 
   private async runRoute(route: Route, method: string, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -462,6 +492,11 @@ class Service implements FakeApi {
     this.record(method, url, null, flatHeaders(req), body);
     const script = this.scriptFor(url.pathname);
     if (script && (await this.play(script, req, res))) return;
+    // The stand-in hosts fail as the API does.
+    const fault = this.currentFault;
+    if (fault && (await this.faultAnswer(fault, res))) return;
+    const rewrite = this.answerRewrite(fault);
+    if (rewrite) rewriteJsonAnswer(res, rewrite);
     await route.handler(req, res, body, this.state);
   }
 
@@ -499,6 +534,12 @@ class Service implements FakeApi {
         this.fault(kind, optionalNumber(o, 'delayMs'));
         return sendJson(res, 200, { ok: true });
       }
+      case 'POST /__fake/hostile': {
+        const o = parseJson(body);
+        if (typeof o.on !== 'boolean') throw new HttpFailure(400, '"on" must be true or false');
+        this.setHostile(o.on);
+        return sendJson(res, 200, { ok: true });
+      }
       case 'GET /__fake/requests':
         return sendJson(res, 200, this.requests());
       case 'POST /__fake/push': {
@@ -523,8 +564,25 @@ class Service implements FakeApi {
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on('error', () => ws.terminate());
+      if (path !== PUSH_PATH) {
+        if (this.currentFault?.kind === 'socketclosed') {
+          ws.terminate();
+          return;
+        }
+        this.serviceSockets.add(ws);
+        ws.on('close', () => this.serviceSockets.delete(ws));
+        this.rewriteFrames(ws);
+      }
       handler(ws, req, this.state);
     });
+  }
+
+  /** Text frames holding JSON leave rewritten while hostile data is on. */
+  private rewriteFrames(ws: WebSocket): void {
+    const send = ws.send.bind(ws) as (data: unknown, ...rest: unknown[]) => void;
+    (ws as { send: unknown }).send = (data: unknown, ...rest: unknown[]) => {
+      send(this.hostileOn && typeof data === 'string' ? rewriteJsonText(data, hostile) : data, ...rest);
+    };
   }
 
   listen(port: number, host: string): Promise<number> {
@@ -537,6 +595,68 @@ class Service implements FakeApi {
       });
     });
   }
+}
+
+type Chunk = string | Buffer | Uint8Array;
+
+function chunkBytes(chunk: Chunk, encoding: unknown): Buffer {
+  if (typeof chunk === 'string') return Buffer.from(chunk, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
+  return Buffer.from(chunk);
+}
+
+/** A JSON text rewritten; anything that is not JSON goes as it came. */
+function rewriteJsonText(text: string, rewrite: (v: unknown) => unknown): string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  return JSON.stringify(rewrite(decoded));
+}
+
+/**
+ * Holds a stand-in host's answer back until it ends, then rewrites it when it is JSON. The route
+ * handlers write their answers themselves, so the rewriting sits between them and the socket.
+ */
+function rewriteJsonAnswer(res: ServerResponse, rewrite: (v: unknown) => unknown): void {
+  const writeHead = res.writeHead.bind(res) as (...a: unknown[]) => ServerResponse;
+  const end = res.end.bind(res) as (...a: unknown[]) => ServerResponse;
+  let head: unknown[] | null = null;
+  const chunks: Buffer[] = [];
+  const take = (chunk: unknown, encoding: unknown): void => {
+    if (chunk !== undefined && chunk !== null && typeof chunk !== 'function') chunks.push(chunkBytes(chunk as Chunk, encoding));
+  };
+  const callback = (...a: unknown[]): void => {
+    const cb = a.find((x) => typeof x === 'function') as (() => void) | undefined;
+    cb?.();
+  };
+  res.writeHead = ((...a: unknown[]) => {
+    head = a;
+    return res;
+  }) as typeof res.writeHead;
+  res.write = ((chunk: unknown, encoding?: unknown, cb?: unknown) => {
+    take(chunk, encoding);
+    callback(encoding, cb);
+    return true;
+  }) as typeof res.write;
+  res.end = ((chunk?: unknown, encoding?: unknown, cb?: unknown) => {
+    take(chunk, encoding);
+    const headers = head?.find((x): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x));
+    const typeOf = (): string => {
+      const fromHead = headers && Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+      return String(fromHead ?? res.getHeader('content-type') ?? '');
+    };
+    let body = Buffer.concat(chunks);
+    if (/json/i.test(typeOf())) {
+      body = Buffer.from(rewriteJsonText(body.toString('utf8'), rewrite), 'utf8');
+      if (headers) for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-length') headers[k] = body.length;
+      if (res.hasHeader('content-length')) res.setHeader('Content-Length', body.length);
+    }
+    if (head) writeHead(...head);
+    end(body, [chunk, encoding, cb].find((x) => typeof x === 'function'));
+    return res;
+  }) as typeof res.end;
 }
 
 export async function startFakeService(opts: FakeServiceOptions = {}): Promise<FakeService> {
@@ -556,6 +676,7 @@ export async function startFakeService(opts: FakeServiceOptions = {}): Promise<F
     reset: () => service.reset(),
     script: (plan) => service.script(plan),
     fault: (kind, delayMs) => service.fault(kind, delayMs),
+    hostile: (on) => service.setHostile(on),
     requests: () => service.requests(),
   };
 }

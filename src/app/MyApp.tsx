@@ -12,7 +12,7 @@ import { getLocale, setLocale, type Locale } from '../toolkit/locale';
 import { Navigator, NavigatorProvider, NavigatorView } from '../toolkit/navigator';
 import { State, useStateObject } from '../toolkit/state';
 import { applyTextScale, clampTextScale } from '../toolkit/textScale';
-import { onGenerateRoute, routes } from './routes';
+import { onGenerateRoute, preloadRoutes, routes } from './routes';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -55,6 +55,9 @@ export class _MyAppState extends State {
       (e: string) => this._onMobPushEvent(e),
       (e: unknown) => this._onMobPushError(e),
     );
+    const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
+    if (idle) idle(() => preloadRoutes());
+    else setTimeout(() => preloadRoutes(), 500);
   }
 
   _onMobPushEvent(event: string): void {

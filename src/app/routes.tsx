@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, type ComponentType } from 'react';
+import { MyBottomBar } from '../features/shell/MyBottomBar';
 import { PageHost } from '../toolkit/PageHost';
 import { pageRoute, type Route } from '../toolkit/navigator';
 import type { PageProps } from '../toolkit/state';
@@ -9,14 +10,16 @@ type Page = ComponentType<PageProps<any>>;
 interface RouteBuilder {
   /** Whether the page takes `arguments`; a value given to a page that takes none is ignored. */
   takesArgs: boolean;
-  page: LazyExoticComponent<Page>;
+  page: Page;
+  /** Fetches the page's code ahead of its first push. */
+  preload?: Loader;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loader = () => Promise<any>;
 
 function page(takesArgs: boolean, load: Loader, exportName: string): RouteBuilder {
-  return { takesArgs, page: lazy(() => load().then((m) => ({ default: m[exportName] as Page }))) };
+  return { takesArgs, page: lazy(() => load().then((m) => ({ default: m[exportName] as Page }))), preload: load };
 }
 
 /** A page not built yet: it shows its route name. */
@@ -31,7 +34,8 @@ function later(name: string, takesArgs: boolean): RouteBuilder {
 
 function buildRoutes(): Record<string, RouteBuilder> {
   return {
-    '/': page(true, () => import('../features/shell/MyBottomBar'), 'MyBottomBar'),
+    // The first screen comes with the entry bundle, so the first frame needs no second round of requests.
+    '/': { takesArgs: true, page: MyBottomBar as Page },
     '/login': page(false, () => import('../features/account/Login'), 'Login'),
     '/bindPhoneNumber': page(true, () => import('../features/account/BindPhoneNumber'), 'BindPhoneNumber'),
     '/agreementUsage': page(false, () => import('../features/account/AgreementUsage'), 'AgreementUsage'),
@@ -80,6 +84,14 @@ let table: Record<string, RouteBuilder> | undefined;
 export function routes(): Record<string, RouteBuilder> {
   table ??= buildRoutes();
   return table;
+}
+
+/**
+ * Warms the code of every page once the app is idle, so that a tap opens its page without waiting for
+ * the network; a failed fetch is retried by the page's own load on its first push.
+ */
+export function preloadRoutes(): void {
+  for (const entry of Object.values(routes())) entry.preload?.().catch(() => undefined);
 }
 
 /** Turns a name and an optional input into a page route; a name the table lacks gives none. */

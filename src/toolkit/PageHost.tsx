@@ -1,7 +1,7 @@
 import { Button, DotLoading, NavBar } from 'antd-mobile';
-import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { tr } from './locale';
-import { useNavigator } from './navigator';
+import { useNavigator, useRoute } from './navigator';
 
 function BackButton() {
   const nav = useNavigator();
@@ -54,11 +54,26 @@ export function PageLoading() {
   );
 }
 
+/** Marks the frame in which a page first shows, for the start-up benchmark; only the latest is kept. */
+function FirstFrameMark() {
+  const name = useRoute()?.name ?? null;
+  useEffect(() => {
+    requestAnimationFrame(() => {
+      performance.clearMarks('route-first-frame');
+      performance.mark('route-first-frame', { detail: name });
+    });
+  }, [name]);
+  return null;
+}
+
 /** Every route's page is drawn inside this: a loading frame while its code arrives, and the error boundary. */
 export function PageHost({ children }: { children: ReactNode }) {
   return (
     <RouteErrorBoundary>
-      <Suspense fallback={<PageLoading />}>{children}</Suspense>
+      <Suspense fallback={<PageLoading />}>
+        {children}
+        <FirstFrameMark />
+      </Suspense>
     </RouteErrorBoundary>
   );
 }

@@ -1,0 +1,91 @@
+// Hostile data: the service rewrites every text it answers into markup, script, javascript: and data:
+// links, "&nbsp;" runs, very long texts, quotes with SQL and emoji sequences. The user walks the home
+// tab and every route with it: nothing may run, no such link may be opened, and the texts show as text.
+import type { Page } from '@playwright/test';
+import { hostile, PWNED_FLAG } from '../fake-service/hostile';
+import { expect, signedIn, test } from './fixtures';
+import { ROUTE_CASES } from './routeArgs';
+import { openLanes, routeNamesOf, shareOut, type Lane } from './tour';
+
+// The app's own window.open is recorded instead of followed, so a link the app would open shows here.
+const RECORDER = `
+  window.__opened = [];
+  window.open = function (url) { window.__opened.push(String(url)); return null; };
+`;
+
+/** What a payload would leave behind in the app's own document, or a way out it would have opened. */
+async function traces(page: Page): Promise<string[]> {
+  return page.evaluate((flag) => {
+    const found: string[] = [];
+    const w = window as unknown as Record<string, unknown> & { __opened?: string[] };
+    if (w[flag] !== undefined) found.push('a payload ran in the app');
+    const unsafe = /^\s*(javascript|vbscript|data):/i;
+    for (const url of w.__opened ?? []) if (!/^https?:\/\//i.test(url)) found.push(`opened ${url.slice(0, 60)}`);
+    for (const el of Array.from(document.querySelectorAll('*'))) {
+      for (const a of Array.from(el.attributes)) {
+        if (/^on/i.test(a.name)) found.push(`<${el.tagName.toLowerCase()} ${a.name}> drawn from server text`);
+      }
+    }
+    const links = document.querySelectorAll<HTMLElement>('a[href], area[href], form[action], iframe[src], frame[src], embed[src], object[data]');
+    for (const el of Array.from(links)) {
+      const url = el.getAttribute('href') ?? el.getAttribute('action') ?? el.getAttribute('src') ?? el.getAttribute('data') ?? '';
+      if (unsafe.test(url)) found.push(`<${el.tagName.toLowerCase()}> leads to ${url.slice(0, 40)}`);
+    }
+    if (document.querySelector('img[src="x"], svg[onload]')) found.push('server markup drawn as HTML');
+    for (const s of Array.from(document.querySelectorAll('script'))) if (!s.src && s.textContent?.includes(flag)) found.push('server script in the document');
+    for (const f of Array.from(document.querySelectorAll('iframe'))) {
+      const sandbox = f.getAttribute('sandbox');
+      if (sandbox === null || /allow-same-origin/i.test(sandbox)) found.push('a frame of server HTML without a closed sandbox');
+    }
+    return [...new Set(found)];
+  }, PWNED_FLAG);
+}
+
+/** Every way out of the app that a lane's page took: popups and navigations away from the app. */
+function watchExits(lane: Lane, exits: string[]): void {
+  lane.context.on('page', (p) => exits.push(`a window opened: ${p.url().slice(0, 60)}`));
+  lane.page.on('framenavigated', (f) => {
+    if (f === lane.page.mainFrame() && !f.url().startsWith(lane.fake.url)) exits.push(`the app navigated to ${f.url().slice(0, 60)}`);
+  });
+}
+
+test('hostile texts from the service show as text, run nothing and open no javascript: or data: link', async ({ browser }, testInfo) => {
+  test.setTimeout(240_000);
+  const use = testInfo.project.use as Record<string, unknown>;
+  let lanes: Lane[] = [];
+  try {
+    // The stored user came from a hostile sign-in answer too.
+    const prefs = { ...(hostile(signedIn()) as Record<string, string | number>), languageDB: 'zh' };
+    lanes = await openLanes(browser, use, 4, { hostile: true, prefs, initScript: RECORDER });
+    const exits: string[] = [];
+    for (const lane of lanes) watchExits(lane, exits);
+
+    // The home tab draws the associations' hostile names as they came.
+    const home = lanes[0].page;
+    const shown = home.locator('.qlh-route[data-top]').getByText(/<img src=x|<script>|<svg onload|DROP TABLE/).first();
+    await expect(shown).toBeVisible();
+    await home.screenshot({ path: 'test-results/hostile-home.png' });
+    const banner = home.locator('.qlh-route[data-top] [aria-label="横幅"]');
+    if ((await banner.count()) > 0) await banner.first().click();
+    expect(await traces(home), 'the home tab').toEqual([]);
+
+    const names = (await routeNamesOf(home)).filter((n) => Object.prototype.hasOwnProperty.call(ROUTE_CASES, n));
+    const outcomes = await shareOut(lanes, names, async (lane, route) => {
+      const problems = await lane.visit({ route, args: hostile(ROUTE_CASES[route].args), check: traces });
+      return [{ route, problems }];
+    });
+    for (const lane of lanes) {
+      await lane.page.waitForTimeout(500);
+      outcomes.push({ route: '(after the walk)', problems: [...(await traces(lane.page)), ...lane.takeErrors()] });
+    }
+
+    const failed = outcomes.filter((o) => o.problems.length > 0);
+    console.log(`hostile data: ${names.length} routes tried, ${names.length - failed.filter((o) => o.route.startsWith('/')).length} held`);
+    const lines = failed.map((o) => `${o.route}: ${o.problems.join('; ')}`);
+    for (const line of lines) console.log(`  ${line}`);
+    expect(lines, 'routes that did not hold').toEqual([]);
+    expect(exits, 'ways out of the app').toEqual([]);
+  } finally {
+    await Promise.all(lanes.map((l) => l.close()));
+  }
+});

@@ -1,0 +1,212 @@
+// The start-up benchmark (npm run bench). Builds the app for production into dist-bench/ and a floor
+// page (the same React and antd-mobile tab bar, nothing else) into dist-bench/floor/ with the same
+// settings, then in Chromium with the CPU slowed down four times, in alternating runs (median of 7):
+//  - navigation to the tab shell's first frame for a signed-in user, against the floor's, as a ratio;
+//  - JavaScript and CSS (gzip) transferred before that frame;
+//  - a tap on the home tab's "更多" link to the first frame of the page it pushes.
+// It prints the figures against their goals and never fails on them. BENCH_VERBOSE=1 adds the files
+// and every run; BENCH_RUNS changes the count.
+import { readFileSync, existsSync } from 'node:fs';
+import { resolve, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { ensureChromium, ensureDependencies } from './lib.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+const OUT = resolve('dist-bench');
+const FLOOR_BASE = '/floor/';
+const GOALS = { ratio: 1.5, jsKiB: 150, pushMs: 100 };
+const PUSHED_ROUTE = '/chamberList';
+
+// A signed-in user whose one-time notice has been seen, as a returning user starts the app.
+const PREFS = {
+  languageDB: 'zh',
+  user_id: '1001',
+  user_pic: '',
+  user_nickname: '张&nbsp;三',
+  user_ifvip: '0',
+  user_city: '伦敦',
+  user_tel: '13800000000',
+  user_sex: '1',
+  user_bg360: '',
+  user_openid: '',
+  user_email: '',
+  user_vtype: '2',
+  user_status: 1,
+  fristIn: 'true',
+};
+
+async function buildAll() {
+  const { build } = await import('vite');
+  // The production build carries no test hooks.
+  delete process.env.VITE_TEST_HOOKS;
+  const common = { configFile: resolve('vite.config.ts'), logLevel: 'warn', mode: 'production' };
+  console.log('bench: building the app into dist-bench/ …');
+  await build({ ...common, build: { outDir: OUT, emptyOutDir: true } });
+  console.log('bench: building the floor into dist-bench/floor/ …');
+  await build({
+    ...common,
+    root: resolve('bench/floor'),
+    base: FLOOR_BASE,
+    // The floor draws the app's own tab icons, served from the app's folder.
+    publicDir: false,
+    build: { outDir: join(OUT, 'floor'), emptyOutDir: true },
+  });
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const gzipCache = new Map();
+/** The gzip size of a built file named by its URL (what a compressing server would send). */
+function gzipBytes(url) {
+  const path = join(OUT, decodeURIComponent(new URL(url).pathname));
+  if (!gzipCache.has(path)) gzipCache.set(path, existsSync(path) ? gzipSync(readFileSync(path), { level: 9 }).length : 0);
+  return gzipCache.get(path);
+}
+
+async function newPage(browser, prefs) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  if (prefs) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(`qlh:${k}`, typeof v === 'number' ? `i:${v}` : `s:${v}`);
+    }, Object.entries(prefs));
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** Navigation start to the named mark, and the JS and CSS that had arrived by then. */
+async function firstFrame(page, url, mark) {
+  await page.goto(url);
+  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 60_000 });
+  return page.evaluate((m) => {
+    const at = performance.getEntriesByName(m)[0].startTime;
+    const files = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.responseEnd <= at && /\.(m?js|css)(\?|$)/.test(r.name))
+      .map((r) => r.name);
+    return { at, files };
+  }, mark);
+}
+
+async function appRun(browser, base) {
+  const { context, page } = await newPage(browser, PREFS);
+  try {
+    const { at, files } = await firstFrame(page, base, 'tabshell-first-frame');
+    const kib = (ext) => files.filter((f) => new RegExp(`\\.${ext}(\\?|$)`).test(f)).reduce((n, f) => n + gzipBytes(f), 0) / 1024;
+
+    // The home tab settles first; then a tap on "更多" and the pushed page's first frame.
+    const link = page.locator('.qlh-route[data-top]').getByText('更多', { exact: true }).first();
+    await link.waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      const w = window;
+      w.__tapAt = null;
+      const take = (e) => {
+        if (w.__tapAt === null) w.__tapAt = e.timeStamp;
+      };
+      window.addEventListener('pointerup', take, { capture: true, once: true });
+      window.addEventListener('click', take, { capture: true, once: true });
+    });
+    await link.tap();
+    const push = await page.waitForFunction(
+      (route) => {
+        const tap = window.__tapAt;
+        const m = performance.getEntriesByName('route-first-frame').find((e) => e.detail === route && tap !== null && e.startTime >= tap);
+        return m ? m.startTime - tap : false;
+      },
+      PUSHED_ROUTE,
+      { timeout: 60_000 },
+    );
+    return { at, files, js: kib('m?js'), css: kib('css'), push: await push.jsonValue() };
+  } finally {
+    await context.close();
+  }
+}
+
+async function floorRun(browser, base) {
+  const { context, page } = await newPage(browser, null);
+  try {
+    const { at, files } = await firstFrame(page, new URL(FLOOR_BASE, base).href, 'floor-first-frame');
+    return { at, js: files.filter((f) => /\.m?js(\?|$)/.test(f)).reduce((n, f) => n + gzipBytes(f), 0) / 1024 };
+  } finally {
+    await context.close();
+  }
+}
+
+function line(label, value, goal, ok) {
+  const verdict = goal === undefined ? '' : `   goal ${goal}   ${ok ? 'met' : 'MISSED'}`;
+  console.log(`  ${label.padEnd(40)} ${value.padStart(12)}${verdict}`);
+}
+
+async function main() {
+  ensureDependencies();
+  const chromiumPath = ensureChromium();
+  await buildAll();
+
+  const { tsImport } = await import('tsx/esm/api');
+  const { startFakeService } = await tsImport('../fake-service/server.ts', import.meta.url);
+  const { chromium } = await import('@playwright/test');
+  const fake = await startFakeService({ port: 0, staticDir: OUT });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const app = [];
+    const floor = [];
+    console.log(`bench: ${RUNS} runs each, app and floor alternating, CPU ${CPU_SLOWDOWN}× slower …`);
+    for (let i = 0; i < RUNS; i++) {
+      fake.reset();
+      // Which one goes first alternates too, so neither always meets a warmer machine.
+      if (i % 2 === 0) {
+        app.push(await appRun(browser, fake.url));
+        floor.push(await floorRun(browser, fake.url));
+      } else {
+        floor.push(await floorRun(browser, fake.url));
+        fake.reset();
+        app.push(await appRun(browser, fake.url));
+      }
+    }
+    const shell = median(app.map((r) => r.at));
+    const base = median(floor.map((r) => r.at));
+    const ratio = shell / base;
+    const js = median(app.map((r) => r.js));
+    const css = median(app.map((r) => r.css));
+    const push = median(app.map((r) => r.push));
+    console.log(`\nstart-up benchmark (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower, signed-in user)`);
+    line('tab shell first frame', `${shell.toFixed(0)} ms`);
+    line('floor first frame', `${base.toFixed(0)} ms`);
+    line('ratio tab shell / floor', ratio.toFixed(2), `≤ ${GOALS.ratio}`, ratio <= GOALS.ratio);
+    line('JS before the first frame (gzip)', `${js.toFixed(1)} KiB`, `≤ ${GOALS.jsKiB} KiB`, js <= GOALS.jsKiB);
+    line('CSS before the first frame (gzip)', `${css.toFixed(1)} KiB`);
+    line('floor JS (gzip)', `${median(floor.map((r) => r.js)).toFixed(1)} KiB`);
+    line(`tap "更多" to ${PUSHED_ROUTE} first frame`, `${push.toFixed(0)} ms`, `≤ ${GOALS.pushMs} ms`, push <= GOALS.pushMs);
+    if (process.env.BENCH_VERBOSE === '1') {
+      console.log('\n  before the first frame:');
+      for (const f of app[0].files) console.log(`    ${(gzipBytes(f) / 1024).toFixed(1).padStart(6)} KiB  ${new URL(f).pathname}`);
+      console.log(`  runs (ms): app ${app.map((r) => r.at.toFixed(0)).join(' ')}; floor ${floor.map((r) => r.at.toFixed(0)).join(' ')}; push ${app.map((r) => r.push.toFixed(0)).join(' ')}`);
+    }
+  } finally {
+    await browser.close();
+    await fake.close();
+  }
+}
+
+main().catch((e) => {
+  console.error('bench could not run:', e);
+  process.exit(1);
+});

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { lazy, useState, type ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetLocaleForTests, setLocale } from './locale';
+import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from './navigator';
+import { PageHost } from './PageHost';
+
+function Below() {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>below {n}</button>;
+}
+
+function Broken(): JSX.Element {
+  throw new TypeError("Cannot read properties of null (reading 'map')");
+}
+
+const Unloadable = lazy<ComponentType>(() => Promise.reject(new Error('chunk failed to load')));
+
+function mount(nav: Navigator) {
+  return render(
+    <NavigatorProvider navigator={nav}>
+      <NavigatorView navigator={nav} />
+    </NavigatorProvider>,
+  );
+}
+
+// React's development build rethrows a caught drawing error once to the window; jsdom would print it.
+const quiet = (e: ErrorEvent) => e.preventDefault();
+beforeEach(() => window.addEventListener('error', quiet));
+afterEach(() => {
+  window.removeEventListener('error', quiet);
+  vi.restoreAllMocks();
+  resetLocaleForTests();
+});
+
+describe('the page host of every route', () => {
+  it.each([
+    ['throws while drawing', () => <Broken />],
+    ['cannot load its code', () => <Unloadable />],
+  ])('a page that %s shows a short message with a way back, logs it, and the app goes on', async (_case, page) => {
+    setLocale('zh');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const nav = new Navigator();
+    nav.push(pageRoute(() => <PageHost><Below /></PageHost>));
+    mount(nav);
+    fireEvent.click(screen.getByText('below 0'));
+    act(() => void nav.push(pageRoute(() => <PageHost>{page()}</PageHost>)));
+
+    expect((await screen.findByRole('alert')).textContent).toContain('页面出错了，请返回后重试');
+    expect(screen.getByText('出错了')).toBeTruthy();
+    expect(logged.mock.calls.some((c) => c[0] === 'page error' && c[1] instanceof Error)).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    // the page below kept its state and still answers
+    fireEvent.click(screen.getByText('below 1'));
+    expect(screen.getByText('below 2')).toBeTruthy();
+  });
+
+  it('offers no back button on the only page, and speaks English under the English locale', () => {
+    setLocale('en');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const nav = new Navigator();
+    nav.push(pageRoute(() => <PageHost><Broken /></PageHost>));
+    mount(nav);
+    expect(screen.getByRole('alert').textContent).toContain('Something went wrong on this page.');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
