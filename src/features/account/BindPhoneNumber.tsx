@@ -4,11 +4,12 @@ import type { JsonMap } from '../../services/decode';
 import { printCatchError, showToast } from '../../services/helpers';
 import { log, redact } from '../../services/log';
 import { request } from '../../services/request';
-import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { useStateObject, type PageProps } from '../../toolkit/state';
 import { buildTabShell } from '../shell';
 import { TICKED_BORDER, UNTICKED_BORDER } from './AgreementRow';
-import { CodeCountdown, sameTarget, type CodeTarget } from './codeCycle';
-import { chinaName, CountryDrawer, countryLabelOf, loadCountryCodes } from './CountryDrawer';
+import { CodeCountdown } from './codeCycle';
+import { CHINA_LABEL, CodeFormValues, PhoneCodePageState } from './codeForm';
+import { CountryDrawer } from './CountryDrawer';
 import { codeFilter, phoneAccountFilter } from './inputFilters';
 import { openAgreementUsage, openPrivacyPolicy } from './navigation';
 import { PhoneCodeForm } from './phoneCodeForm';
@@ -16,7 +17,6 @@ import { bindPhone, sendBindCode } from './profileApi';
 import { ptexts } from './profileTexts';
 import { showSlideDialog } from './SlideVerifyWidget';
 import { texts } from './texts';
-import type { CountryRow } from './types';
 import { _parseStr } from './UserRecord';
 import { AccountScaffold } from './AccountScaffold';
 import './account.css';
@@ -24,18 +24,9 @@ import './profile.css';
 
 // Values of this file: they live for the run, and a later opening shows the number, the code,
 // the country and the tick as they were left. Only the code button starts idle at every opening.
-let phoneText = '';
-let codeText = '';
-/** The code of the last "yes" answer: compared on the device, never logged, stored or shown. */
-let receivedCode = '';
-/** What that code was requested for; a confirm for another number or country is refused. */
-let codeTarget: CodeTarget | null = null;
-let countryLabel = '+86 中华人民共和国';
-let countryCode = '86';
-/** 0 Chinese, 2 English; sent as "lang" with the country list. */
-let langNumber = 0;
+/** The number, the codes, the country and its list. */
+const form = new CodeFormValues(CHINA_LABEL);
 let agreementTick = false;
-let countryCodeList: CountryRow[] = [];
 const countdown = new CodeCountdown();
 let send_code_text = '';
 let yanzhenma: string | undefined;
@@ -53,15 +44,11 @@ export function getCheckBoxBorderColor(): string {
   return agreementTick ? TICKED_BORDER : UNTICKED_BORDER;
 }
 
-export class _BindPhoneNumberState extends State<unknown> {
-  drawerOpen = false;
+export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
+  protected readonly form = form;
+  protected readonly prefs = _prefs;
+  protected readonly req = _request;
   private binding = false;
-
-  /** File values change even while the page is gone; the redraw happens only while it is shown. */
-  private update(fn: () => void): void {
-    fn();
-    this.setState();
-  }
 
   private page(): _BindPhoneNumberState {
     return _context ?? this;
@@ -83,68 +70,20 @@ export class _BindPhoneNumberState extends State<unknown> {
     if (_context === this) _context = null;
   }
 
-  async getLan(): Promise<void> {
-    const prefs = await _prefs;
-    const lan = await prefs.getString('languageDB');
-    if (lan === 'zh') this.update(() => (langNumber = 0));
-    else if (lan === 'en') {
-      this.update(() => {
-        // The label follows the kept country: a country chosen earlier in the run stays shown.
-        if (countryCode === '86') countryLabel = '+86 China';
-        langNumber = 2;
-      });
-    }
-    await this._countryCode(langNumber);
-  }
-
-  async _countryCode(lang: number): Promise<void> {
-    const rows = await loadCountryCodes(_request, lang, chinaName(lang));
-    if (rows) this.update(() => (countryCodeList = rows));
-  }
-
   onPhoneChanged(text: string): void {
-    this.update(() => (phoneText = phoneAccountFilter(text)));
+    this.update(() => (form.accountText = phoneAccountFilter(text)));
   }
 
   onCodeChanged(text: string): void {
-    this.update(() => (codeText = codeFilter(text)));
+    this.update(() => (form.codeText = codeFilter(text)));
   }
 
   toggleAgreement(): void {
     this.update(() => (agreementTick = !agreementTick));
   }
 
-  openDrawer(): void {
-    this.setState(() => (this.drawerOpen = true));
-  }
-
-  closeDrawer(): void {
-    this.setState(() => (this.drawerOpen = false));
-  }
-
-  pickCountry(row: CountryRow): void {
-    this.drawerOpen = false;
-    this.update(() => {
-      countryLabel = countryLabelOf(row);
-      countryCode = row.code;
-    });
-  }
-
-  /** The number checks that the code button and the confirm button share; false after a toast. */
-  private phoneOk(): boolean {
-    if (phoneText === '') {
-      showToast(texts.phoneEmpty());
-      return false;
-    }
-    if (phoneText.length < 6) {
-      showToast(texts.phoneInvalid());
-      return false;
-    }
-    return true;
-  }
-
   onCodeButton(): void {
-    if (!this.phoneOk()) return;
+    if (!form.accountOk('phone')) return;
     if (countdown.countdown !== 60) return;
     void showSlideDialog(this.navigator, () => this.onSlideSuccess());
   }
@@ -166,18 +105,16 @@ export class _BindPhoneNumberState extends State<unknown> {
   async sendsms(): Promise<void> {
     const prefs = await _prefs;
     const vtype = await prefs.getString('user_vtype');
-    const asked: CodeTarget = { kind: 'phone', account: phoneText, country: countryCode };
-    const answer = await sendBindCode(_request, phoneText, vtype, countryCode).catch(printCatchError);
+    const asked = form.target('phone');
+    const answer = await sendBindCode(_request, form.accountText, vtype, form.countryCode).catch(printCatchError);
     if (!answer) {
       this.toIdle();
       return;
     }
-    receivedCode = '';
-    codeTarget = null;
+    form.forgetCode();
     switch (answer.state) {
       case 'yes':
-        receivedCode = answer.code;
-        codeTarget = asked;
+        form.keepCode(answer.code, asked);
         this.startCountdown();
         break;
       case '-1':
@@ -206,25 +143,8 @@ export class _BindPhoneNumberState extends State<unknown> {
   }
 
   onConfirm(): void {
-    if (!agreementTick) {
-      showToast(texts.tickAgreement());
-      return;
-    }
-    if (!this.phoneOk()) return;
-    if (codeText === '') {
-      showToast(texts.codeHint());
-      return;
-    }
-    // A code belongs to the number and country it was sent for.
-    if (receivedCode !== '' && !sameTarget(codeTarget, { kind: 'phone', account: phoneText, country: countryCode })) {
-      showToast(texts.phoneChanged());
-      return;
-    }
-    if (codeText !== receivedCode) {
-      showToast(texts.codeWrong());
-      return;
-    }
-    void this.bindmsg(phoneText);
+    if (!form.confirmOk(agreementTick, 'phone')) return;
+    void this.bindmsg(form.accountText);
   }
 
   async bindmsg(phone: string): Promise<void> {
@@ -237,7 +157,7 @@ export class _BindPhoneNumberState extends State<unknown> {
     this.binding = true;
     let answer;
     try {
-      answer = await bindPhone(_request, uid, phone, vtype, countryCode).catch(printCatchError);
+      answer = await bindPhone(_request, uid, phone, vtype, form.countryCode).catch(printCatchError);
     } finally {
       this.binding = false;
     }
@@ -275,8 +195,7 @@ export class _BindPhoneNumberState extends State<unknown> {
     }
     countdown.reset();
     send_code_text = idleText();
-    receivedCode = '';
-    codeTarget = null;
+    form.forgetCode();
     const nav = this.page().navigator;
     setTimeout(() => buildTabShell(nav), 0);
   }
@@ -295,14 +214,14 @@ export function BindPhoneNumber(props: PageProps<unknown>) {
       <div className="acc-form">
         <h1 className="pf-page-title">{ptexts.bindTitle()}</h1>
         <PhoneCodeForm
-          countryLabel={countryLabel}
+          countryLabel={form.countryLabel}
           onCountry={() => s.openDrawer()}
-          phone={phoneText}
+          phone={form.accountText}
           phoneHint={ptexts.bindPhoneHint()}
           onPhone={(t) => s.onPhoneChanged(t)}
           codeLabel={send_code_text || idleText()}
           onCodeButton={() => s.onCodeButton()}
-          code={codeText}
+          code={form.codeText}
           onCode={(t) => s.onCodeChanged(t)}
           ticked={agreementTick}
           tickBorder={getCheckBoxBorderColor()}
@@ -319,22 +238,15 @@ export function BindPhoneNumber(props: PageProps<unknown>) {
           </a>
         </div>
       </div>
-      <CountryDrawer visible={s.drawerOpen} rows={countryCodeList} onPick={(row) => s.pickCountry(row)} onClose={() => s.closeDrawer()} />
+      <CountryDrawer visible={s.drawerOpen} rows={form.countryCodeList} onPick={(row) => s.pickCountry(row)} onClose={() => s.closeDrawer()} />
     </AccountScaffold>
   );
 }
 
 /** For tests: the file's values back to the start of a run. */
 export function resetBindFileForTests(): void {
-  phoneText = '';
-  codeText = '';
-  receivedCode = '';
-  codeTarget = null;
-  countryLabel = '+86 中华人民共和国';
-  countryCode = '86';
-  langNumber = 0;
+  form.resetAll();
   agreementTick = false;
-  countryCodeList = [];
   countdown.reset();
   send_code_text = '';
   yanzhenma = undefined;

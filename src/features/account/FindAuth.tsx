@@ -7,8 +7,9 @@ import { getLocale, type Locale } from '../../toolkit/locale';
 import type { Navigator } from '../../toolkit/navigator';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { TICKED_BORDER, UNTICKED_BORDER } from './AgreementRow';
-import { CodeCountdown, sameTarget, type CodeTarget } from './codeCycle';
-import { chinaName, CountryDrawer, countryLabelOf, loadCountryCodes } from './CountryDrawer';
+import { CodeCountdown } from './codeCycle';
+import { CHINA_LABEL, CodeFormValues, PhoneCodePageState } from './codeForm';
+import { CountryDrawer } from './CountryDrawer';
 import { codeFilter, phoneAccountFilter } from './inputFilters';
 import { openAgreementUsage, openPrivacyPolicy } from './navigation';
 import { PhoneCodeForm } from './phoneCodeForm';
@@ -16,77 +17,26 @@ import { sendRecoveryCode } from './profileApi';
 import { ptexts } from './profileTexts';
 import { showSlideDialog } from './SlideVerifyWidget';
 import { texts } from './texts';
-import type { CountryRow } from './types';
 import { AccountScaffold } from './AccountScaffold';
 import './account.css';
 import './profile.css';
 
 // Values of this file. The number, the code and the received code are emptied when the page
 // opens; the country and the list are kept from an earlier opening.
-let phoneText = '';
-let codeText = '';
-/** The code of the last "yes" answer: compared on the device, never logged, stored or shown. */
-let receivedCode = '';
-/** What that code was requested for; "下一步" for another number or country is refused. */
-let codeTarget: CodeTarget | null = null;
-let countryLabel = '+86 中华人民共和国';
-let countryCode = '86';
-let langNumber = 0;
-let countryCodeList: CountryRow[] = [];
+/** The number, the codes, the country and its list; "下一步" for another number or country is refused. */
+const form = new CodeFormValues(CHINA_LABEL);
 const _prefs = getPrefs();
 const _request = new request();
 
 /** The page's frame: the app bar, the drawer, and the country list. */
-export class _FindAuthState extends State<unknown> {
-  drawerOpen = false;
-
-  private update(fn: () => void): void {
-    fn();
-    this.setState();
-  }
+export class _FindAuthState extends PhoneCodePageState<unknown> {
+  protected readonly form = form;
+  protected readonly prefs = _prefs;
+  protected readonly req = _request;
 
   initState(): void {
-    this.update(() => {
-      phoneText = '';
-      codeText = '';
-      receivedCode = '';
-      codeTarget = null;
-    });
+    this.update(() => form.emptyForm());
     void this.getLan();
-  }
-
-  async getLan(): Promise<void> {
-    const prefs = await _prefs;
-    const lan = await prefs.getString('languageDB');
-    if (lan === 'zh') this.update(() => (langNumber = 0));
-    else if (lan === 'en') {
-      this.update(() => {
-        if (countryCode === '86') countryLabel = '+86 China';
-        langNumber = 2;
-      });
-    }
-    await this._countryCode(langNumber);
-  }
-
-  async _countryCode(lang: number): Promise<void> {
-    const rows = await loadCountryCodes(_request, lang, chinaName(lang));
-    if (rows) this.update(() => (countryCodeList = rows));
-  }
-
-  openDrawer(): void {
-    this.setState(() => (this.drawerOpen = true));
-  }
-
-  closeDrawer(): void {
-    this.setState(() => (this.drawerOpen = false));
-  }
-
-  pickCountry(row: CountryRow): void {
-    this.drawerOpen = false;
-    this.update(() => {
-      countryLabel = countryLabelOf(row);
-      countryCode = row.code;
-    });
   }
 }
 
@@ -140,27 +90,15 @@ export class _MyBodyState extends State<MyBodyArgs> {
   }
 
   onPhoneChanged(text: string): void {
-    this.update(() => (phoneText = phoneAccountFilter(text)));
+    this.update(() => (form.accountText = phoneAccountFilter(text)));
   }
 
   onCodeChanged(text: string): void {
-    this.update(() => (codeText = codeFilter(text)));
-  }
-
-  private phoneOk(): boolean {
-    if (phoneText === '') {
-      showToast(texts.phoneEmpty());
-      return false;
-    }
-    if (phoneText.length < 6) {
-      showToast(texts.phoneInvalid());
-      return false;
-    }
-    return true;
+    this.update(() => (form.codeText = codeFilter(text)));
   }
 
   onCodeButton(): void {
-    if (!this.phoneOk()) return;
+    if (!form.accountOk('phone')) return;
     if (this.countdown.countdown !== 60) return;
     void showSlideDialog(this.navigator, () => this.onSlideSuccess());
   }
@@ -181,14 +119,12 @@ export class _MyBodyState extends State<MyBodyArgs> {
   }
 
   async sendsms(): Promise<void> {
-    const asked: CodeTarget = { kind: 'phone', account: phoneText, country: countryCode };
-    const answer = await sendRecoveryCode(_request, phoneText, countryCode).catch(printCatchError);
+    const asked = form.target('phone');
+    const answer = await sendRecoveryCode(_request, form.accountText, form.countryCode).catch(printCatchError);
     if (!answer) return;
-    receivedCode = '';
-    codeTarget = null;
+    form.forgetCode();
     if (answer.state === 'yes') {
-      receivedCode = answer.code;
-      codeTarget = asked;
+      form.keepCode(answer.code, asked);
     } else if (answer.state === '-1') {
       showToast(ptexts.numberNotDetected());
     } else {
@@ -197,24 +133,8 @@ export class _MyBodyState extends State<MyBodyArgs> {
   }
 
   onNext(): void {
-    if (!this.agreementTick) {
-      showToast(texts.tickAgreement());
-      return;
-    }
-    if (!this.phoneOk()) return;
-    if (codeText === '') {
-      showToast(texts.codeHint());
-      return;
-    }
-    if (receivedCode !== '' && !sameTarget(codeTarget, { kind: 'phone', account: phoneText, country: countryCode })) {
-      showToast(texts.phoneChanged());
-      return;
-    }
-    if (codeText !== receivedCode) {
-      showToast(texts.codeWrong());
-      return;
-    }
-    void this.navigator.pushNamed('/findPass', { tel: phoneText });
+    if (!form.confirmOk(this.agreementTick, 'phone')) return;
+    void this.navigator.pushNamed('/findPass', { tel: form.accountText });
   }
 }
 
@@ -225,14 +145,14 @@ function MyBody({ frame }: { frame: _FindAuthState }) {
     <div className="acc-form">
       <h1 className="pf-page-title">{ptexts.findTitle()}</h1>
       <PhoneCodeForm
-        countryLabel={countryLabel}
+        countryLabel={form.countryLabel}
         onCountry={() => frame.openDrawer()}
-        phone={phoneText}
+        phone={form.accountText}
         phoneHint={ptexts.findPhoneHint}
         onPhone={(t) => s.onPhoneChanged(t)}
         codeLabel={s.label()}
         onCodeButton={() => s.onCodeButton()}
-        code={codeText}
+        code={form.codeText}
         onCode={(t) => s.onCodeChanged(t)}
         ticked={s.agreementTick}
         tickBorder={s.getCheckBoxBorderColor()}
@@ -254,19 +174,12 @@ export function FindAuth(props: PageProps<unknown>) {
   return (
     <AccountScaffold onBack={() => popCurrentRoute(s.navigator)} className="pf-code-page">
       <MyBody frame={s} />
-      <CountryDrawer visible={s.drawerOpen} rows={countryCodeList} onPick={(row) => s.pickCountry(row)} onClose={() => s.closeDrawer()} />
+      <CountryDrawer visible={s.drawerOpen} rows={form.countryCodeList} onPick={(row) => s.pickCountry(row)} onClose={() => s.closeDrawer()} />
     </AccountScaffold>
   );
 }
 
 /** For tests: the file's values back to the start of a run. */
 export function resetFindAuthFileForTests(): void {
-  phoneText = '';
-  codeText = '';
-  receivedCode = '';
-  codeTarget = null;
-  countryLabel = '+86 中华人民共和国';
-  countryCode = '86';
-  langNumber = 0;
-  countryCodeList = [];
+  form.resetAll();
 }

@@ -27,11 +27,14 @@ import {
   wechatUserInfo,
   type SignInAnswer,
 } from './api';
-import { CodeCountdown, sameTarget, type CodeTarget } from './codeCycle';
+import { CodeCountdown } from './codeCycle';
+import { CodeFormValues, followLanguage, loadCountryList, takeCountry } from './codeForm';
 import { ConsentDialog, consentTextBlock, RefusalDialog } from './ConsentDialogs';
-import { chinaName, CountryDrawer, countryLabelOf, loadCountryCodes } from './CountryDrawer';
+import { CountryDrawer } from './CountryDrawer';
+import { AccInput, CodeField } from './fields';
 import { codeFilter, phoneAccountFilter } from './inputFilters';
 import { FieldIcon } from './MyIcon';
+import { onSignInAnswer } from './signInAnswer';
 import { showSlideDialog } from './SlideVerifyWidget';
 import { texts } from './texts';
 import type { CountryRow } from './types';
@@ -42,16 +45,8 @@ import './account.css';
 // resets the form; the tick, the country code, the app flags and the list are kept.
 /** 1 phone number, 2 e-mail address. */
 let mode = 1;
-let accountText = '';
-let codeText = '';
-/** The code of the last code-request answer: compared on the device, never logged, stored or shown. */
-let receivedCode = '';
-/** What that code was requested for. */
-let codeTarget: CodeTarget | null = null;
-let countryLabel = '';
-let countryCode = '86';
-/** 0 Chinese, 2 English; sent as "lang". */
-let langNumber = 0;
+/** The account, the codes, the country and its list. */
+const form = new CodeFormValues('');
 const countdown = new CodeCountdown();
 let agreementTick = false;
 let wechatAvailable = false;
@@ -59,7 +54,6 @@ let alipayAvailable = false;
 let consentPending = true;
 /** The login page built last; answers of the phone's sign-in apps are handled on it. */
 let buildContext: _LoginState | null = null;
-let countryCodeList: CountryRow[] = [];
 let textAry: ReactNode[] = [];
 const _prefs = getPrefs();
 const _request = new request();
@@ -73,10 +67,8 @@ function current(fallback: _LoginState): _LoginState {
   return buildContext ?? fallback;
 }
 
-function target(): CodeTarget {
-  return mode === 1
-    ? { kind: 'phone', account: accountText, country: countryCode }
-    : { kind: 'email', account: accountText, country: '' };
+function kind(): 'phone' | 'email' {
+  return mode === 1 ? 'phone' : 'email';
 }
 
 export class _LoginState extends State<undefined> {
@@ -107,10 +99,7 @@ export class _LoginState extends State<undefined> {
   initState(): void {
     void this.getLan();
     this.update(() => {
-      accountText = '';
-      codeText = '';
-      receivedCode = '';
-      codeTarget = null;
+      form.emptyForm();
       mode = 1;
     });
   }
@@ -129,18 +118,12 @@ export class _LoginState extends State<undefined> {
   }
 
   async getLan(): Promise<void> {
-    const prefs = await _prefs;
-    const lan = await prefs.getString('languageDB');
-    if (lan === 'zh') this.update(() => (langNumber = 0));
-    else if (lan === 'en') this.update(() => (langNumber = 2));
-    // The label follows the kept country code: a country chosen earlier in the run stays shown.
-    if (countryCode === '86') this.update(() => (countryLabel = lan === 'zh' ? '+86 中华人民共和国' : '+86 China'));
-    void this._countryCode(lan === 'zh' ? 0 : 2);
+    const lang = await followLanguage(form, _prefs, (fn) => this.update(fn));
+    void this._countryCode(lang);
   }
 
   async _countryCode(lang: number): Promise<void> {
-    const rows = await loadCountryCodes(_request, lang, chinaName(langNumber));
-    if (rows) this.update(() => (countryCodeList = rows));
+    await loadCountryList(form, _request, lang, form.langNumber, (fn) => this.update(fn));
   }
 
   getCheckBoxBorderColor(): string {
@@ -152,45 +135,29 @@ export class _LoginState extends State<undefined> {
   }
 
   onAccountChanged(text: string): void {
-    this.update(() => (accountText = mode === 1 ? phoneAccountFilter(text) : text));
+    this.update(() => (form.accountText = mode === 1 ? phoneAccountFilter(text) : text));
   }
 
   onCodeChanged(text: string): void {
-    this.update(() => (codeText = codeFilter(text)));
+    this.update(() => (form.codeText = codeFilter(text)));
   }
 
   openCountryDrawer(): void {
-    void this._countryCode(langNumber);
+    void this._countryCode(form.langNumber);
     this.setState(() => (this.drawerOpen = true));
   }
 
   pickCountry(row: CountryRow): void {
     this.drawerOpen = false;
-    this.update(() => {
-      countryLabel = countryLabelOf(row);
-      countryCode = row.code;
-    });
+    this.update(() => takeCountry(form, row));
   }
 
   closeCountryDrawer(): void {
     this.setState(() => (this.drawerOpen = false));
   }
 
-  /** The account checks that the code button and the sign-in button share; false after a toast. */
-  private accountOk(): boolean {
-    if (accountText === '') {
-      showToast(mode === 1 ? texts.phoneEmpty() : texts.emailEmpty);
-      return false;
-    }
-    if (mode === 1 && accountText.length < 6) {
-      showToast(texts.phoneInvalid());
-      return false;
-    }
-    return true;
-  }
-
   onCodeButton(): void {
-    if (!this.accountOk()) return;
+    if (!form.accountOk(kind())) return;
     log('second_select===', countdown.countdown);
     if (countdown.countdown !== 60) return;
     void showSlideDialog(this.navigator, () => this.onSlideSuccess());
@@ -213,40 +180,21 @@ export class _LoginState extends State<undefined> {
   }
 
   async sendsms(): Promise<void> {
-    const asked = target();
-    const answer = await sendPhoneCode(_request, langNumber, accountText, countryCode).catch(printCatchError);
+    const asked = form.target(kind());
+    const answer = await sendPhoneCode(_request, form.langNumber, form.accountText, form.countryCode).catch(printCatchError);
     if (!answer) return;
-    receivedCode = answer.code;
-    codeTarget = asked;
+    form.keepCode(answer.code, asked);
   }
 
   async sendsms_email(): Promise<void> {
-    const asked = target();
-    const answer = await sendEmailCode(_request, langNumber, accountText).catch(printCatchError);
+    const asked = form.target(kind());
+    const answer = await sendEmailCode(_request, form.langNumber, form.accountText).catch(printCatchError);
     if (!answer) return;
-    receivedCode = answer.code;
-    codeTarget = asked;
+    form.keepCode(answer.code, asked);
   }
 
   onLoginButton(): void {
-    if (!agreementTick) {
-      showToast(texts.tickAgreement());
-      return;
-    }
-    if (!this.accountOk()) return;
-    if (codeText === '') {
-      showToast(texts.codeHint());
-      return;
-    }
-    // A code belongs to the number (or address) and country it was sent for.
-    if (receivedCode !== '' && !sameTarget(codeTarget, target())) {
-      showToast(mode === 1 ? texts.phoneChanged() : texts.emailChanged());
-      return;
-    }
-    if (codeText !== receivedCode) {
-      showToast(texts.codeWrong());
-      return;
-    }
+    if (!form.confirmOk(agreementTick, kind())) return;
     void this.login();
   }
 
@@ -258,28 +206,15 @@ export class _LoginState extends State<undefined> {
     this.signingIn = true;
     let answer: SignInAnswer | null;
     try {
-      answer = await loginByCode(_request, langNumber, accountText, codeText, vtype, mode === 1 ? countryCode : '').catch(printCatchError);
+      answer = await loginByCode(_request, form.langNumber, form.accountText, form.codeText, vtype, mode === 1 ? form.countryCode : '').catch(
+        printCatchError,
+      );
     } finally {
       this.signingIn = false;
     }
     if (!answer) return;
     log('login', answer.state, redact(answer.user));
-    switch (answer.state) {
-      case 'ok':
-        await this.setinfo({ ...answer.user, user_vtype: vtype });
-        break;
-      case 'Violation':
-        showToast(texts.violation);
-        break;
-      case ' logof':
-        showToast(texts.loggedOff);
-        break;
-      case 'ban':
-        showToast(texts.banned);
-        break;
-      default:
-        showToast(texts.networkError());
-    }
+    await onSignInAnswer(answer, (user) => this.setinfo({ ...user, user_vtype: vtype }), () => texts.networkError());
   }
 
   /** Stores the signed-in user, then opens the phone binding or a fresh tab shell. */
@@ -306,10 +241,7 @@ export class _LoginState extends State<undefined> {
     countdown.reset();
     this.update(() => {
       mode = m;
-      accountText = '';
-      codeText = '';
-      receivedCode = '';
-      codeTarget = null;
+      form.emptyForm();
       this.send_code_text = this.idleText();
     });
     this.modes.add(m);
@@ -534,38 +466,25 @@ function LoginForm({ s }: { s: _LoginState }) {
       {phone && (
         <button type="button" className="acc-country-row" onClick={() => s.openCountryDrawer()}>
           <span>{texts.country()}</span>
-          <span className="acc-country-label">{countryLabel}</span>
+          <span className="acc-country-label">{form.countryLabel}</span>
         </button>
       )}
       <div className="acc-field-row">
         <FieldIcon kind="phone" />
-        <input
-          className="acc-input"
+        <AccInput
           name="account"
           type={phone ? 'tel' : 'email'}
           inputMode={phone ? 'numeric' : 'email'}
           autoComplete="off"
           placeholder={phone ? texts.phoneHint() : texts.emailHint}
-          value={accountText}
-          onChange={(e) => s.onAccountChanged(e.target.value)}
+          value={form.accountText}
+          onText={(t) => s.onAccountChanged(t)}
         />
         <button type="button" className="acc-code-button" onClick={() => s.onCodeButton()}>
           {s.send_code_text}
         </button>
       </div>
-      <div className="acc-field-row">
-        <FieldIcon kind="shield" />
-        <input
-          className="acc-input"
-          name="code"
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder={texts.codeHint()}
-          value={codeText}
-          onChange={(e) => s.onCodeChanged(e.target.value)}
-        />
-      </div>
+      <CodeField code={form.codeText} onCode={(t) => s.onCodeChanged(t)} />
       <div className="acc-note">{texts.autoRegister()}</div>
       <AgreementRow
         checked={agreementTick}
@@ -626,7 +545,7 @@ export function Login(props: PageProps<undefined>) {
       <OtherWays s={s} />
       <CountryDrawer
         visible={s.drawerOpen}
-        rows={countryCodeList}
+        rows={form.countryCodeList}
         onPick={(row) => s.pickCountry(row)}
         onClose={() => s.closeCountryDrawer()}
       />
@@ -637,20 +556,13 @@ export function Login(props: PageProps<undefined>) {
 /** For tests: the file's values back to the start of a run. */
 export function resetLoginFileForTests(): void {
   mode = 1;
-  accountText = '';
-  codeText = '';
-  receivedCode = '';
-  codeTarget = null;
-  countryLabel = '';
-  countryCode = '86';
-  langNumber = 0;
+  form.resetAll();
   countdown.reset();
   agreementTick = false;
   wechatAvailable = false;
   alipayAvailable = false;
   consentPending = true;
   buildContext = null;
-  countryCodeList = [];
   textAry = [];
   servicesStarted = false;
   lastWechatAnswer = null;

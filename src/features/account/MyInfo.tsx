@@ -12,7 +12,8 @@ import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { avatarFileName, pickImage } from './avatarPicker';
 import { sameTarget } from './codeCycle';
-import { chinaName, CountryDrawer, countryLabelOf, loadCountryCodes } from './CountryDrawer';
+import { accountOk, followLanguage, loadCountryList, takeCountry } from './codeForm';
+import { CountryDrawer } from './CountryDrawer';
 import { logout, onLogout, showCancellationDialog, showLogoutDialog } from './logout';
 import { myInfoValues as v, resetMyInfoValues } from './myInfoValues';
 import {
@@ -96,18 +97,13 @@ export class _MyInfoState extends State<unknown> {
   }
 
   async getLan(): Promise<void> {
-    const prefs = await _prefs;
-    const lan = await prefs.getString('languageDB');
-    if (lan === 'zh') this.setState(() => (v.langFlag = 0));
-    else if (lan === 'en') this.setState(() => (v.langFlag = 2));
-    // The label follows the kept country: a country chosen earlier in the run stays shown.
-    if (v.countryCode === '86') this.setState(() => (v.countryLabel = lan === 'zh' ? '+86 中华人民共和国' : '+86 China'));
-    await this._countryCode(lan === 'zh' ? 0 : 2);
+    // Once the page is closed its changes are dropped (setState does nothing then).
+    const lang = await followLanguage(v, _prefs, (fn) => this.setState(fn));
+    await this._countryCode(lang);
   }
 
   async _countryCode(lang: number): Promise<void> {
-    const rows = await loadCountryCodes(_request, lang, chinaName(v.langFlag));
-    if (rows) this.setState(() => (v.countryCodeList = rows));
+    await loadCountryList(v, _request, lang, v.langNumber, (fn) => this.setState(fn));
   }
 
   // ---- the rows ----
@@ -140,8 +136,7 @@ export class _MyInfoState extends State<unknown> {
   pickCountry(row: CountryRow): void {
     this.setState(() => {
       this.drawerOpen = false;
-      v.countryLabel = countryLabelOf(row);
-      v.countryCode = row.code;
+      takeCountry(v, row);
     });
     this.showEdit('tel', EDIT_KINDS.tel.label);
   }
@@ -253,15 +248,7 @@ export class _MyInfoState extends State<unknown> {
   // ---- the code cycle of the phone and e-mail dialogs ----
 
   onSendCode(kind: 'tel' | 'email'): void {
-    const text = v._TextEditingController.text;
-    if (text === '') {
-      showToast(kind === 'tel' ? texts.phoneEmpty() : texts.emailEmpty);
-      return;
-    }
-    if (kind === 'tel' && text.length < 6) {
-      showToast(texts.phoneInvalid());
-      return;
-    }
+    if (!accountOk(v._TextEditingController.text, kind === 'tel')) return;
     log('second_select===', v.countdown.countdown);
     if (v.countdown.countdown !== 60) return;
     void showSlideDialog(this.navigator, () => this.onSlideSuccess(kind));
@@ -317,7 +304,7 @@ export class _MyInfoState extends State<unknown> {
   async sendsms_email(address: string): Promise<void> {
     log('sendsms_email');
     const target = { kind: 'email' as const, account: address, country: '' };
-    const answer = await sendProfileEmailCode(_request, v.langFlag, address).catch(printCatchError);
+    const answer = await sendProfileEmailCode(_request, v.langNumber, address).catch(printCatchError);
     if (!answer) return;
     log('sendsms');
     if (answer.state === 'ok') {

@@ -8,10 +8,12 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { buildTabShell } from '../shell';
 import { AgreementRow } from './AgreementRow';
 import { loginByPassword } from './api';
+import { AccInput } from './fields';
 import { passAccountFilter, passwordFilter } from './inputFilters';
 import { AccountScaffold } from './AccountScaffold';
 import { FieldIcon } from './MyIcon';
 import { openAgreementUsage, openPrivacyPolicy } from './navigation';
+import { onSignInAnswer } from './signInAnswer';
 import { texts } from './texts';
 import { hasUserId, writeUserRecord, type UserRecord } from './UserRecord';
 import './account.css';
@@ -56,22 +58,7 @@ export class MyBody {
     // The password goes to the service only; it never reaches a log line.
     const answer = await loginByPassword(this._request, accountText, passwordText).catch(printCatchError);
     if (!answer) return;
-    switch (answer.state) {
-      case 'ok':
-        await this.setinfo(answer.user);
-        break;
-      case 'Violation':
-        showToast(texts.violation);
-        break;
-      case ' logof':
-        showToast(texts.loggedOff);
-        break;
-      case 'ban':
-        showToast(texts.banned);
-        break;
-      default:
-        showToast(texts.passwordWrong());
-    }
+    await onSignInAnswer(answer, (user) => this.setinfo(user), () => texts.passwordWrong());
   }
 
   /** The same record as a code sign-in writes, without `user_vtype`; then a fresh tab shell. */
@@ -107,31 +94,29 @@ function MyBodyView() {
       </div>
       <div className="acc-pass-field">
         <FieldIcon kind="phone" />
-        <input
-          className="acc-input"
+        <AccInput
           name="account"
           type="email"
           inputMode="email"
           autoComplete="username"
           placeholder={texts.passAccountHint()}
           value={accountText}
-          onChange={(e) => {
-            setPassAccount(e.target.value);
+          onText={(t) => {
+            setPassAccount(t);
             redraw();
           }}
         />
       </div>
       <div className="acc-pass-field">
         <FieldIcon kind="lock" />
-        <input
-          className="acc-input"
+        <AccInput
           name="password"
           type="password"
           autoComplete="current-password"
           placeholder={texts.passwordHint()}
           value={passwordText}
-          onChange={(e) => {
-            setPassword(e.target.value);
+          onText={(t) => {
+            setPassword(t);
             redraw();
           }}
         />

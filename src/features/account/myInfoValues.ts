@@ -3,6 +3,7 @@
 // empties them, so the next user of the same run never sees the previous user's values.
 import { Broadcast } from '../../toolkit/broadcast';
 import { CodeCountdown, type CodeTarget } from './codeCycle';
+import { CHINA_LABEL } from './codeForm';
 import type { CountryRow } from './types';
 
 export const myInfoValues = {
@@ -11,8 +12,8 @@ export const myInfoValues = {
   vipStatus: undefined as unknown,
   memberNumber: '',
   /** 0 Chinese, 2 English. */
-  langFlag: 0,
-  countryLabel: '+86 中华人民共和国',
+  langNumber: 0,
+  countryLabel: CHINA_LABEL,
   countryCode: '86',
   /** 1 male, 2 female, 3 none; null until the page's first build in the run reads it. */
   _sex: null as number | null,
@@ -39,8 +40,8 @@ export function resetMyInfoValues(): void {
   v.countryCodeList = [];
   v.vipStatus = undefined;
   v.memberNumber = '';
-  v.langFlag = 0;
-  v.countryLabel = '+86 中华人民共和国';
+  v.langNumber = 0;
+  v.countryLabel = CHINA_LABEL;
   v.countryCode = '86';
   v._sex = null;
   v.newPassword = '';

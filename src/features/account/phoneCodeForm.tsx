@@ -1,4 +1,5 @@
 import { AgreementRow } from './AgreementRow';
+import { AccInput, CodeField } from './fields';
 import { FieldIcon } from './MyIcon';
 import { texts } from './texts';
 
@@ -27,33 +28,20 @@ export function PhoneCodeForm(props: {
       </button>
       <div className="acc-field-row">
         <FieldIcon kind="phone" />
-        <input
-          className="acc-input"
+        <AccInput
           name="phone"
           type="tel"
           inputMode="numeric"
           autoComplete="off"
           placeholder={props.phoneHint}
           value={props.phone}
-          onChange={(e) => props.onPhone(e.target.value)}
+          onText={props.onPhone}
         />
         <button type="button" className="acc-code-button" onClick={props.onCodeButton}>
           {props.codeLabel}
         </button>
       </div>
-      <div className="acc-field-row">
-        <FieldIcon kind="shield" />
-        <input
-          className="acc-input"
-          name="code"
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder={texts.codeHint()}
-          value={props.code}
-          onChange={(e) => props.onCode(e.target.value)}
-        />
-      </div>
+      <CodeField code={props.code} onCode={props.onCode} />
       <AgreementRow
         checked={props.ticked}
         borderColor={props.tickBorder}

@@ -1,12 +1,12 @@
 import { useEffect, useReducer, useState } from 'react';
 import { showToast } from '../../services/helpers';
 import { useCloseRoute } from '../../toolkit/dialogs';
+import { AccInput, CodeField } from './fields';
 import { codeFilter, passwordFilter } from './inputFilters';
 import type { _MyInfoState } from './MyInfo';
 import { FieldIcon } from './MyIcon';
 import { myInfoValues as v } from './myInfoValues';
 import { ptexts, type EditKind } from './profileTexts';
-import { texts } from './texts';
 
 function keep(text: string, allowed: RegExp, max?: number): string {
   const chars = [...text].filter((ch) => allowed.test(ch));
@@ -51,16 +51,15 @@ export function EditDialog({ s, kind, label }: { s: _MyInfoState; kind: EditKind
         </button>
       )}
       <div className="acc-field-row">
-        <input
-          className="acc-input"
+        <AccInput
           name="value"
           type={kind === 'email' ? 'email' : 'text'}
           inputMode={kind === 'tel' ? 'tel' : kind === 'email' ? 'email' : 'text'}
           autoComplete="off"
           placeholder={title}
           value={v._TextEditingController.text}
-          onChange={(e) => {
-            v._TextEditingController.text = editFilter(kind, e.target.value);
+          onText={(t) => {
+            v._TextEditingController.text = editFilter(kind, t);
             redraw();
           }}
         />
@@ -72,21 +71,14 @@ export function EditDialog({ s, kind, label }: { s: _MyInfoState; kind: EditKind
       </div>
       {kind === 'randnumber' && <div className="pf-red-note">{ptexts.memberOnce}</div>}
       {withCode && (
-        <div className="acc-field-row">
-          <input
-            className="acc-input"
-            name="code"
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            placeholder={texts.codeHint()}
-            value={v.typedCode}
-            onChange={(e) => {
-              v.typedCode = codeFilter(e.target.value);
-              redraw();
-            }}
-          />
-        </div>
+        <CodeField
+          icon={false}
+          code={v.typedCode}
+          onCode={(t) => {
+            v.typedCode = codeFilter(t);
+            redraw();
+          }}
+        />
       )}
       <div className="pf-dialog-buttons">
         <button type="button" className="pf-dialog-cancel" onClick={() => s.onEditCancel(() => close())}>
@@ -110,15 +102,14 @@ export function PasswordDialog({ s }: { s: _MyInfoState }) {
       <div className="pf-dialog-title">{title}</div>
       <div className="acc-field-row">
         <FieldIcon kind="lock" />
-        <input
-          className="acc-input"
+        <AccInput
           name="password"
           type="password"
           autoComplete="new-password"
           placeholder={title}
           value={v.newPassword}
-          onChange={(e) => {
-            v.newPassword = passwordFilter(e.target.value);
+          onText={(t) => {
+            v.newPassword = passwordFilter(t);
             redraw();
           }}
         />
