@@ -1,8 +1,7 @@
 import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { queueCodes } from '../fake-service/endpoints/account';
-import type { FakeService } from '../fake-service/server';
-import { expect, seedPrefs, test, waitForStart } from './fixtures';
+import { acceptConsent, expect, pref, seedPrefs, sent, slide, start, tabShell, test } from './fixtures';
 
 const CONSENT_TITLE = '用户协议及隐私政策概要';
 
@@ -13,43 +12,11 @@ async function switches(page: Page, values: Record<string, string>): Promise<voi
   }, Object.entries(values));
 }
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await waitForStart(page);
-}
-
-async function acceptConsent(page: Page, agree = '同意并继续'): Promise<void> {
-  await page.getByRole('button', { name: agree, exact: true }).click();
-  await expect(page.locator('[data-consent]')).toHaveCount(0);
-}
-
-/** Presses the slide bar near its left end and drags to the right end. */
-async function slide(page: Page): Promise<void> {
-  const bar = page.locator('.acc-slide');
-  const box = (await bar.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 140, y, { steps: 6 });
-  await page.mouse.move(box.x + box.width + 10, y, { steps: 6 });
-  await page.mouse.up();
-}
-
-function sent(fake: FakeService, endpoint: string) {
-  return fake.requests().filter((r) => r.endpoint === endpoint || r.path === endpoint);
-}
-
-async function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`qlh:${k}`), key);
-}
-
 function topRouteName(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (window as unknown as { __qlh: { navigator: { top?: { name?: string } } } }).__qlh.navigator.top?.name);
 }
 
 const form = (page: Page) => page.locator('.acc-form');
-const tabShell = (page: Page) => page.locator('.qlh-tabbar');
-
 /** From a first start to a code in hand: consent, tick, number, slide. */
 async function requestPhoneCode(page: Page, phone: string): Promise<void> {
   await start(page);

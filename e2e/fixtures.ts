@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startFakeService, type FakeService } from '../fake-service/server';
+import { startFakeService, type FakeService, type LoggedRequest } from '../fake-service/server';
 
 export interface AppFixtures {
   fake: FakeService;
@@ -88,4 +88,42 @@ export async function pushNamed(page: Page, name: string, args?: unknown): Promi
     },
     [name, args] as const,
   );
+}
+
+/** The requests of one endpoint (or stand-in path) that the service received, in order. */
+export function sent(fake: FakeService, endpoint: string): LoggedRequest[] {
+  return fake.requests().filter((r) => r.endpoint === endpoint || r.path === endpoint);
+}
+
+/** A stored preference as the store keeps it ("s:text", "i:1"), or null. */
+export async function pref(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`qlh:${k}`), key);
+}
+
+export const top = (page: Page) => page.locator('.qlh-route[data-top]');
+export const tabShell = (page: Page) => page.locator('.qlh-tabbar');
+export const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
+
+export async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForStart(page);
+}
+
+/** Answers the login page's consent dialog. */
+export async function acceptConsent(page: Page, agree = '同意并继续'): Promise<void> {
+  await page.getByRole('button', { name: agree, exact: true }).click();
+  await expect(page.locator('[data-consent]')).toHaveCount(0);
+}
+
+/** Presses the slide check near its left end and drags it to the right end. */
+export async function slide(page: Page): Promise<void> {
+  const bar = page.locator('.acc-slide');
+  await expect(bar).toBeVisible();
+  const box = (await bar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 140, y, { steps: 6 });
+  await page.mouse.move(box.x + box.width + 10, y, { steps: 6 });
+  await page.mouse.up();
 }

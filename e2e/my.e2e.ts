@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
-import { expect, pushNamed, seedPrefs, signedIn, test, waitForStart } from './fixtures';
+import { expect, pushNamed, seedPrefs, signedIn, test, top, waitForStart } from './fixtures';
 
 type Call = Record<string, unknown>;
 
@@ -27,8 +27,6 @@ async function openMyTab(page: Page): Promise<void> {
 
 /** A signed-in user who has already seen the home tab's one-time notice. */
 const returningUser = () => ({ ...signedIn(), fristIn: 'true' });
-
-const top = (page: Page) => page.locator('.qlh-route[data-top]');
 
 test.describe('the personal tab', () => {
   test('shows the nickname with its blank, the avatar and the three items', async ({ page }) => {

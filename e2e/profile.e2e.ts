@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_CODE, queueCodes } from '../fake-service/endpoints/account';
 import { profileData } from '../fake-service/endpoints/profile';
-import type { FakeService } from '../fake-service/server';
-import { expect, pushNamed, seedPrefs, signedIn, test, waitForStart } from './fixtures';
+import { acceptConsent, expect, pref, pushNamed, seedPrefs, sent, signedIn, slide, start, tabShell, test, toast, top } from './fixtures';
 
 type Call = Record<string, unknown>;
 
@@ -13,42 +12,13 @@ async function switches(page: Page, values: Record<string, string>): Promise<voi
   }, Object.entries(values));
 }
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await waitForStart(page);
-}
-
-async function acceptConsent(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意并继续', exact: true }).click();
-  await expect(page.locator('[data-consent]')).toHaveCount(0);
-}
-
-/** Presses the slide bar near its left end and drags it to the right end. */
-async function slide(page: Page): Promise<void> {
-  const bar = page.locator('.acc-slide');
-  await expect(bar).toBeVisible();
-  const box = (await bar.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 140, y, { steps: 6 });
-  await page.mouse.move(box.x + box.width + 10, y, { steps: 6 });
-  await page.mouse.up();
+/** Slides the check and waits for it to close. */
+async function slideAndClose(page: Page): Promise<void> {
+  await slide(page);
   await expect(page.locator('.acc-slide')).toHaveCount(0, { timeout: 3000 });
 }
 
-function sent(fake: FakeService, endpoint: string) {
-  return fake.requests().filter((r) => r.endpoint === endpoint);
-}
-
-async function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`qlh:${k}`), key);
-}
-
-const top = (page: Page) => page.locator('.qlh-route[data-top]');
-const tabShell = (page: Page) => page.locator('.qlh-tabbar');
 const row = (page: Page, label: string) => page.locator(`.pf-myinfo .pf-row[data-row="${label}"]`);
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 
 /** A signed-in user on the profile page, reached from the personal tab. */
 async function openProfile(page: Page, prefs: Record<string, string | number> = {}): Promise<void> {
@@ -112,7 +82,7 @@ test.describe('phone binding', () => {
     const bind = top(page);
     await bind.locator('input[name=phone]').fill('13811112222');
     await bind.locator('.acc-code-button').click();
-    await slide(page);
+    await slideAndClose(page);
     await expect(bind.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
     expect(sent(fake, 'ajax_everification.php')[0].entries).toEqual([
       ['lang', 'zh'],
@@ -153,7 +123,7 @@ test.describe('phone binding', () => {
 
     await bind.locator('input[name=phone]').fill('13800000000');
     await bind.locator('.acc-code-button').click();
-    await slide(page);
+    await slideAndClose(page);
     await expect(toast(page, '改号码已被绑定')).toBeVisible();
     // the button is idle at once: another number may be tried without waiting
     await expect(bind.locator('.acc-code-button')).toHaveText('Verification code');
@@ -161,7 +131,7 @@ test.describe('phone binding', () => {
 
     await bind.locator('input[name=phone]').fill('13811113333');
     await bind.locator('.acc-code-button').click();
-    await slide(page);
+    await slideAndClose(page);
     await expect(bind.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
     await bind.locator('input[name=code]').fill(DEFAULT_CODE);
     await bind.getByRole('checkbox').click();
@@ -199,7 +169,7 @@ test('password recovery: 密码登录 → 忘记密码 → a wrong code, the rig
   queueCodes(fake.state, '654321');
   await find.locator('input[name=phone]').fill('13800000000');
   await find.locator('.acc-code-button').click();
-  await slide(page);
+  await slideAndClose(page);
   await expect(find.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
   expect(sent(fake, 'ajax_everification.php')[0].entries).toEqual([
     ['lang', 'zh'],
@@ -316,7 +286,7 @@ test.describe('the profile page', () => {
     await expect(dialog.getByText('+44 英国')).toBeVisible();
     await expect(dialog.locator('input[name=value]')).toHaveValue('7700900123');
     await dialog.getByRole('button', { name: '验证码' }).click();
-    await slide(page);
+    await slideAndClose(page);
     await expect(dialog.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
     expect(sent(fake, 'ajax_everification.php')[0].entries).toEqual([
       ['lang', 'zh'],
@@ -463,7 +433,7 @@ test.describe('the profile page', () => {
     await page.getByRole('checkbox').click();
     await page.locator('.acc-form input[name=account]').fill('13700000003');
     await page.locator('.acc-code-button').click();
-    await slide(page);
+    await slideAndClose(page);
     await page.locator('.acc-form input[name=code]').fill(DEFAULT_CODE);
     await page.getByRole('button', { name: '验证并登录' }).click();
     await expect(tabShell(page)).toBeVisible();

@@ -1,16 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { FakeService } from '../fake-service/server';
-import { expect, pushNamed, seedPrefs, signedIn, test, waitForStart } from './fixtures';
-
-const top = (page: Page) => page.locator('.qlh-route[data-top]');
-
-function sent(fake: FakeService, endpoint: string) {
-  return fake.requests().filter((r) => r.endpoint === endpoint);
-}
-
-async function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`qlh:${k}`), key);
-}
+import { expect, pref, pushNamed, seedPrefs, sent, signedIn, test, top, waitForStart } from './fixtures';
 
 /** A signed-in user on the personal tab, who has seen the home tab's one-time notice. */
 async function openMyTab(page: Page, languageDB = 'zh'): Promise<void> {
