@@ -6,8 +6,9 @@ import { localeName, removeSplash, textScale } from '../platform/device';
 import { getPrefs, type Prefs } from '../platform/prefs';
 import { getPush } from '../platform/push';
 import { isMap } from '../services/decode';
+import { preloadToast } from '../services/helpers';
 import { log } from '../services/log';
-import { showAlert } from '../toolkit/dialogs';
+import { preloadOverlays, showAlert } from '../toolkit/dialogs';
 import { getLocale, setLocale, type Locale } from '../toolkit/locale';
 import { Navigator, NavigatorProvider, NavigatorView } from '../toolkit/navigator';
 import { State, useStateObject } from '../toolkit/state';
@@ -56,8 +57,13 @@ export class _MyAppState extends State {
       (e: unknown) => this._onMobPushError(e),
     );
     const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
-    if (idle) idle(() => preloadRoutes());
-    else setTimeout(() => preloadRoutes(), 500);
+    const warm = () => {
+      void preloadOverlays();
+      void preloadToast();
+      preloadRoutes();
+    };
+    if (idle) idle(warm);
+    else setTimeout(warm, 500);
   }
 
   _onMobPushEvent(event: string): void {

@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import type { Navigator } from '../toolkit/navigator';
 import { log } from './log';
 
@@ -22,9 +21,22 @@ export const HexColor = Object.assign(
   { _getColorFromHex: getColorFromHex },
 );
 
+type ToastModule = typeof import('antd-mobile/es/components/toast');
+let toastModule: ToastModule | undefined;
+let toastLoading: Promise<ToastModule> | undefined;
+
+/** Loads the toast control apart from the first screen; the app warms it once idle. */
+export function preloadToast(): Promise<ToastModule> {
+  toastLoading ??= import('antd-mobile/es/components/toast').then((m) => (toastModule = m));
+  return toastLoading;
+}
+
 /** A short toast in the middle of the screen; it never blocks input. */
 export function showToast(text: string): void {
-  Toast.show({ content: text, position: 'center', duration: 2000, maskClickable: true, maskClassName: 'qlh-toast' });
+  const show = (m: ToastModule) =>
+    m.default.show({ content: text, position: 'center', duration: 2000, maskClickable: true, maskClassName: 'qlh-toast' });
+  if (toastModule) show(toastModule);
+  else void preloadToast().then(show, () => console.log('toast unavailable:', text));
 }
 
 export const ThrottleExtension = {

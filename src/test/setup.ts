@@ -1,7 +1,17 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
 
 afterEach(() => {
   cleanup();
   globalThis.localStorage?.clear();
+});
+
+// Pages draw their dialogs and toasts in the same frame once these are loaded, as the app has them after start.
+beforeAll(async () => {
+  if (typeof document === 'undefined') return;
+  const [{ preloadOverlays }, { preloadToast }] = await Promise.all([
+    import('../toolkit/dialogs'),
+    import('../services/helpers'),
+  ]);
+  await Promise.all([preloadOverlays(), preloadToast()]);
 });
