@@ -56,14 +56,6 @@ export class _MyAppState extends State {
       (e: string) => this._onMobPushEvent(e),
       (e: unknown) => this._onMobPushError(e),
     );
-    const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
-    const warm = () => {
-      void preloadOverlays();
-      void preloadToast();
-      preloadRoutes();
-    };
-    if (idle) idle(warm);
-    else setTimeout(warm, 500);
   }
 
   _onMobPushEvent(event: string): void {
@@ -102,8 +94,21 @@ export class _MyAppState extends State {
   }
 }
 
+/** Once the first screen is up and the browser is idle, the code of dialogs, toasts and pages is fetched ahead of use. */
+function warmWhenIdle(): void {
+  const warm = () => {
+    void preloadOverlays();
+    void preloadToast();
+    preloadRoutes();
+  };
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
+  if (idle) idle(warm);
+  else setTimeout(warm, 500);
+}
+
 function AppFrame({ navigator }: { navigator: Navigator }) {
   const s = useStateObject(_MyAppState);
+  useEffect(() => warmWhenIdle(), []);
   const scale = textScale();
   log('监听到安卓系统字体大小变化', scale);
   useEffect(() => applyTextScale(clampTextScale(scale)), [scale]);

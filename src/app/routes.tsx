@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import { MyBottomBar } from '../features/shell/MyBottomBar';
 import { PageHost } from '../toolkit/PageHost';
 import { pageRoute, type Route } from '../toolkit/navigator';
@@ -19,7 +19,16 @@ interface RouteBuilder {
 type Loader = () => Promise<any>;
 
 function page(takesArgs: boolean, load: Loader, exportName: string): RouteBuilder {
-  return { takesArgs, page: lazy(() => load().then((m) => ({ default: m[exportName] as Page }))), preload: load };
+  let loaded: Page | undefined;
+  const preload = () => load().then((m) => (loaded = m[exportName] as Page));
+  const Lazy = lazy(() => preload().then((C) => ({ default: C })));
+  // A page whose code is already here draws in the frame of its push instead of suspending once;
+  // the choice is made once per mount so a page never switches component under its state.
+  function Loaded(props: PageProps<unknown>) {
+    const [C] = useState<Page>(() => loaded ?? Lazy);
+    return <C {...props} />;
+  }
+  return { takesArgs, page: Loaded, preload };
 }
 
 /** A page not built yet: it shows its route name. */
