@@ -8,7 +8,13 @@ const children = [
   spawn('npx', ['tsx', 'fake-service/main.ts', '--port', port], { stdio: 'inherit' }),
   spawn('npx', ['vite', '--port', '5173', '--strictPort'], {
     stdio: ['inherit', 'ignore', 'inherit'],
-    env: { ...process.env, FAKE_SERVICE_URL: `http://127.0.0.1:${port}` },
+    // The stand-in bucket's own test key, so pictures upload in development; real builds set their own.
+    env: {
+      VITE_OSS_KEY_ID: 'fake-oss-key-id',
+      VITE_OSS_KEY_SECRET: 'fake-oss-key-secret',
+      ...process.env,
+      FAKE_SERVICE_URL: `http://127.0.0.1:${port}`,
+    },
   }),
 ];
 setTimeout(() => {
