@@ -3,7 +3,7 @@
 // tab and every route with it: nothing may run, no such link may be opened, and the texts show as text.
 import type { Page } from '@playwright/test';
 import { hostile, PWNED_FLAG } from '../fake-service/hostile';
-import { expect, signedIn, test } from './fixtures';
+import { expect, signedIn, test, waitForStart } from './fixtures';
 import { ROUTE_CASES } from './routeArgs';
 import { openLanes, routeNamesOf, shareOut, type Lane } from './tour';
 
@@ -64,6 +64,7 @@ test('hostile texts from the service show as text, run nothing and open no javas
     const home = lanes[0].page;
     const shown = home.locator('.qlh-route[data-top]').getByText(/<img src=x|<script>|<svg onload|DROP TABLE/).first();
     await expect(shown).toBeVisible();
+    await waitForStart(home);
     await home.screenshot({ path: 'test-results/hostile-home.png' });
     const banner = home.locator('.qlh-route[data-top] [aria-label="横幅"]');
     if ((await banner.count()) > 0) await banner.first().click();
