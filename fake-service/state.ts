@@ -27,7 +27,8 @@ export interface FakeUser {
   password: string;
 }
 
-function user(u: Partial<FakeUser> & Pick<FakeUser, 'user_id' | 'user_nickname'>): FakeUser {
+/** A seeded member: plausible defaults for every field but those given. */
+export function user(u: Partial<FakeUser> & Pick<FakeUser, 'user_id' | 'user_nickname'>): FakeUser {
   return {
     user_state: '1',
     user_help: '0',

@@ -13,7 +13,7 @@
 // - Alipay: the open id "alipay_openid_1003" belongs to member 1003; any other is a new user.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
-import type { FakeState, FakeUser } from '../state';
+import { user, type FakeState, type FakeUser } from '../state';
 
 export const DEFAULT_CODE = '123456';
 
@@ -67,28 +67,15 @@ function issue(state: FakeState, key: string): string {
   return code;
 }
 
-const PASSWORD_MEMBER: FakeUser = {
+const PASSWORD_MEMBER: FakeUser = user({
   user_id: '1006',
-  user_state: '1',
-  user_help: '0',
-  user_attenda1: '0',
-  user_attenda2: '0',
-  user_a_online: '1',
-  user_a_invisible: '0',
-  user_pic: '/__pictures/avatar/1006.png',
   user_nickname: '周婷',
-  user_ifvip: '0',
   user_city: '柏林',
   user_tel: '13500000006',
   user_sex: '2',
-  user_bg360: '',
   user_email: 'a@b',
-  user_openid: '',
-  user_randnumber: 'QL001006',
-  user_autograph: '',
-  user_code: '86',
   password: 'pw1',
-};
+});
 
 function ensureSeeds(state: FakeState): void {
   if (!state.users.has(PASSWORD_MEMBER.user_id)) state.users.set(PASSWORD_MEMBER.user_id, { ...PASSWORD_MEMBER });

@@ -140,17 +140,21 @@ export class _WxPicShareState extends State<WxPicShareArgs | undefined> {
     return dataUrlToBytes(url);
   }
 
-  async localSharePicToWechat(shareType: number, pic: string): Promise<void> {
-    this.busy = true;
-    let bytes: Uint8Array;
+  /** The poster as PNG bytes; a failed capture is only logged, as the page stays silent about it. */
+  private async capture(): Promise<Uint8Array | null> {
     try {
-      bytes = await this.getImageBytes();
+      return await this.getImageBytes();
     } catch (e) {
       log('poster capture failed', String(e));
-      return;
-    } finally {
-      this.busy = false;
+      return null;
     }
+  }
+
+  async localSharePicToWechat(shareType: number, pic: string): Promise<void> {
+    this.busy = true;
+    const bytes = await this.capture();
+    this.busy = false;
+    if (!bytes) return;
     const thumbnail = thumbnailOf(pic);
     this.closeAll();
     try {
@@ -170,13 +174,8 @@ export class _WxPicShareState extends State<WxPicShareArgs | undefined> {
   async saveLocalImage(): Promise<void> {
     this.busy = true;
     try {
-      let bytes: Uint8Array;
-      try {
-        bytes = await this.getImageBytes();
-      } catch (e) {
-        log('poster capture failed', String(e));
-        return;
-      }
+      const bytes = await this.capture();
+      if (!bytes) return;
       const result = await getGallery()
         .saveImage(bytes, { quality: 80 })
         .catch((e: unknown) => ({ isSuccess: false, errorMessage: String(e) }));
