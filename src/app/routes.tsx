@@ -1,5 +1,5 @@
 import { lazy, useState, type ComponentType } from 'react';
-import { MyBottomBar } from '../features/shell/MyBottomBar';
+import { MyBottomBar, provideTabPages } from '../features/shell/MyBottomBar';
 import { PageHost } from '../toolkit/PageHost';
 import { pageRoute, type Route } from '../toolkit/navigator';
 import type { PageProps } from '../toolkit/state';
@@ -86,6 +86,11 @@ function buildRoutes(): Record<string, RouteBuilder> {
     '/serviceMsg': later('/serviceMsg', true),
   };
 }
+
+provideTabPages({
+  ContactList: lazy(() => import('../features/contacts/ContactList').then((m) => ({ default: m.ContactList }))),
+  Chat: lazy(() => import('../features/chat/Chat').then((m) => ({ default: m.Chat }))),
+});
 
 let table: Record<string, RouteBuilder> | undefined;
 
