@@ -7,3 +7,4 @@ export * from './PageHost';
 export * from './Scaffold';
 export * from './state';
 export * from './textScale';
+export * from './routeArgs';
