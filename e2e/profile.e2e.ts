@@ -256,14 +256,19 @@ test('password recovery: 密码登录 → 忘记密码 → a wrong code, the rig
   await pass.getByRole('button', { name: '完成' }).click();
   await expect(toast(page, '两次密码不一致')).toBeVisible();
   await pass.locator('input[name=confirmation]').fill('abc123');
+  // a refused reset says so and the page stays for another try
+  fake.script({ endpoint: 'modifyPd.php', json: { state: 'no' } });
+  await pass.getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '修改失败，请稍后重试')).toBeVisible();
   await page.screenshot({ path: 'test-results/profile-find-pass.png' });
+  await expect(pass.getByText('填写新密码')).toBeVisible();
   await pass.getByRole('button', { name: '完成' }).click();
 
   await expect(page.locator('.acc-login')).toBeVisible();
   await expect(page.locator('.qlh-route-page')).toHaveCount(1);
-  expect(sent(fake, 'modifyPd.php')[0].entries).toEqual([
-    ['password', 'abc123'],
-    ['tel', '13800000000'],
+  expect(sent(fake, 'modifyPd.php').map((r) => r.entries)).toEqual([
+    [['password', 'abc123'], ['tel', '13800000000']],
+    [['password', 'abc123'], ['tel', '13800000000']],
   ]);
   expect(fake.state.users.get('1001')!.password).toBe('abc123');
   const log = consoleLines.join('\n');

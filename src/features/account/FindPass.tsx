@@ -75,7 +75,8 @@ export class MyBody {
     } finally {
       this.sending = false;
     }
-    if (state !== 'ok') return;
+    // A refused or failed reset says so; the page stays for another try.
+    if (state !== 'ok') return showToast(ptexts.resetFailed);
     const nav = findPassFile.pageContext;
     if (nav) setTimeout(() => buildTabShell(nav), 0);
   }
