@@ -281,8 +281,14 @@ function serverRoom(room: FakeRoom): Record<string, unknown> {
   };
 }
 
+/** A picture kept by its path on this service, as the full address a client loads it from. */
+function absolute(content: unknown, origin: string): unknown {
+  if (!Array.isArray(content)) return content;
+  return content.map((c) => (typeof c === 'string' && c.startsWith('/') && !c.startsWith('//') ? `${origin}${c}` : c));
+}
+
 /** The record as "top_message.php" lists it. */
-function historyRecord(r: FakeRecord, date: string): Record<string, unknown> {
+function historyRecord(r: FakeRecord, date: string, origin: string): Record<string, unknown> {
   const out: Record<string, unknown> = {
     id: r.id,
     aid: r.aid,
@@ -290,7 +296,7 @@ function historyRecord(r: FakeRecord, date: string): Record<string, unknown> {
     datetime: r.datetime,
     date,
     classification: r.classification,
-    content: r.content,
+    content: r.classification === '2' ? absolute(r.content, origin) : r.content,
     retract: r.retract,
     name: r.name,
   };
@@ -546,15 +552,16 @@ function topMessage(req: FakeRequest): unknown {
   const labels = dateLabels(room.history);
   const size = room.pageSize ?? 15;
   const topdate = p(req, 'topdate');
+  const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
   if (topdate === '') {
     const page = visible.slice(-size);
-    return { state: 'ok', content: page.map((r) => historyRecord(r, labels.get(r.id) ?? '')) };
+    return { state: 'ok', content: page.map((r) => historyRecord(r, labels.get(r.id) ?? '', origin)) };
   }
   // An older page: the records before the top date, newest first.
   const older = visible.filter((r) => r.datetime < topdate);
   if (older.length === 0) return { state: 'no', content: [] };
   const page = older.slice(-size).reverse();
-  return { state: 'ok', content: page.map((r) => historyRecord(r, labels.get(r.id) ?? '')) };
+  return { state: 'ok', content: page.map((r) => historyRecord(r, labels.get(r.id) ?? '', origin)) };
 }
 
 function chatRecordDel(req: FakeRequest): unknown {
