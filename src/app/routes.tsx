@@ -75,7 +75,7 @@ function buildRoutes(): Record<RouteName, RouteBuilder> {
     '/contactList': later('/contactList', true),
     '/friendList': later('/friendList', true),
     '/geomancy': later('/geomancy', true),
-    '/geomancy_2': later('/geomancy_2', true),
+    '/geomancy_2': page(true, () => import('../features/chat/GeomancyGroup'), 'GeomancyGroup'),
     '/userInfo': later('/userInfo', true),
     '/wxPicShare': page(true, () => import('../features/shell/WxPicShare'), 'WxPicShare'),
     '/friendMessage': later('/friendMessage', true),

@@ -21,7 +21,6 @@ declare module '../toolkit/routeArgs' {
     '/contactList': true;
     '/friendList': true;
     '/geomancy': true;
-    '/geomancy_2': true;
     '/userInfo': true;
     '/friendMessage': true;
     '/medkitList': true;
