@@ -17,19 +17,12 @@ declare module '../toolkit/routeArgs' {
     '/dynamicDetail': true;
     '/dynamicList': true;
     '/friendShare': true;
-    '/addContact': true;
-    '/contactList': true;
-    '/friendList': true;
     '/geomancy': true;
     '/geomancy_2': true;
-    '/userInfo': true;
-    '/friendMessage': true;
     '/medkitList': true;
     '/medkitDetail': true;
     '/AEDintroduce': true;
     '/policeStationDetails': true;
-    '/addGroup': true;
-    '/chatOperation': true;
     '/serviceMsg': true;
   }
 }

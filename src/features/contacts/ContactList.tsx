@@ -5,20 +5,16 @@ import { log } from '../../services/log';
 import { request } from '../../services/request';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
-import type { Navigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { gchatList, specialist } from './api';
 import { BackGlyph, nextTurn, Picture, signedInUid } from './common';
+import { openAddContact } from './index';
 import { groupByInitial, type FriendsRow } from './rules';
 import type { GeomancyGroupArguments, GroupRecord, UserInfoArguments } from './types';
 import './contacts.css';
 
-/** Opens the add-contact page; nothing is done on its return. */
-export function openAddContact(nav: Navigator): void {
-  void nav.pushNamed('/addContact');
-}
 
 export class _ContactListState extends State<unknown> {
   /** The controller of the two tabs: 0 friends, 1 group chats. */

@@ -58,10 +58,3 @@ export function requestSubtitle(r: Pick<FriendRequestRecord, 'ifrend' | 'form' |
 export function idText(ids: readonly unknown[]): string {
   return ids.map((id) => asText(id).replace(/\s+/g, '')).join(',');
 }
-
-/** The text form the conversation store keeps a picture list in: "[a, b]"; a text stays as it is. */
-export function picturesText(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map((x) => asText(x, 'null')).join(', ')}]`;
-  if (v === undefined || v === null) return 'null';
-  return asText(v);
-}
