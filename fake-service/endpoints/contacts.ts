@@ -64,8 +64,9 @@ function seed(): ContactsData {
     remarks: new Map([['1001|1003', '芳姐']]),
     starred: new Set(['1001|1002']),
     requests: [
-      { hid: '30', from: '1001', to: '1003', remark: '我是张三', state: '3', form: '1', source: 'add' },
+      // Newest first, as the list shows them.
       { hid: '31', from: '1005', to: '1001', remark: '你好，我是刘洋', state: '0', form: '1', source: 'add' },
+      { hid: '30', from: '1001', to: '1003', remark: '我是张三', state: '3', form: '1', source: 'add' },
     ],
     rooms: new Map(rooms.map((r) => [r.rid, r])),
   };

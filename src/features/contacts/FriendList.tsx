@@ -7,7 +7,7 @@ import { showDialog, useCloseRoute } from '../../toolkit/dialogs';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { addFriendWithText, familyAdd } from './api';
-import { ContactsScaffold, nextTurn, Picture, signedInUid } from './common';
+import { ContactsScaffold, cursorAtEnd, nextTurn, Picture, signedInUid } from './common';
 import type { SearchUser, UserInfoArguments } from './types';
 import './contacts.css';
 
@@ -105,7 +105,7 @@ function RequestDialog({ s, user }: { s: _FriendListState; user: SearchUser }) {
           className="ct-input"
           value={text}
           placeholder="附言:"
-          onFocus={(e) => e.target.setSelectionRange(e.target.value.length, e.target.value.length)}
+          ref={cursorAtEnd}
           onChange={(e) => {
             setText(e.target.value);
             s.text = e.target.value;

@@ -10,7 +10,7 @@ import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFai
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { addFriendFromProfile, dFriend, familyDetail, familyInvisible, fdetailEdit } from './api';
-import { ContactsScaffold, Picture, signedInUid } from './common';
+import { ContactsScaffold, cursorAtEnd, Picture, signedInUid } from './common';
 import { SPECIAL_CHARS_A } from './rules';
 import type { GeomancyGroupArguments } from './types';
 import './contacts.css';
@@ -204,7 +204,7 @@ function RemarkDialog({ s }: { s: _UserInfoState }) {
           value={text}
           maxLength={REMARK_MAX}
           placeholder={tr('请输入备注', 'Please enter a note')}
-          onFocus={(e) => e.target.setSelectionRange(e.target.value.length, e.target.value.length)}
+          ref={cursorAtEnd}
           onChange={(e) => setText([...e.target.value].slice(0, REMARK_MAX).join(''))}
         />
         <span className="ct-count">

@@ -45,3 +45,10 @@ export function Picture({ src, size, round = true, className }: { src: string; s
 export function nextTurn(fn: () => void): void {
   setTimeout(fn, 0);
 }
+
+/** A field's ref that puts the cursor after its text once, when it appears. */
+export function cursorAtEnd(el: HTMLInputElement | null): void {
+  if (el === null || el.dataset.cursorSet === '1') return;
+  el.dataset.cursorSet = '1';
+  el.setSelectionRange(el.value.length, el.value.length);
+}
