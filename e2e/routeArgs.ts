@@ -45,10 +45,10 @@ const groupRoom = { rid: '8001', title_name: '伦敦华人&nbsp;互助群', type
 
 const friendRequest = {
   hid: '31',
-  mid: '1002',
-  nickname: '李四',
-  headpic: '/__pictures/avatar/1002.png',
-  remark: '你好，我是李四',
+  mid: '1005',
+  nickname: '刘洋',
+  headpic: '/__pictures/avatar/1005.png',
+  remark: '你好，我是刘洋',
   ifrend: '0',
   state: '0',
   form: '1',
@@ -98,7 +98,7 @@ export const ROUTE_CASES: RouteCases = {
   '/medkitDetail': { args: { id: '1' } },
   '/AEDintroduce': {},
   '/policeStationDetails': { args: { id: '1', x: '51.5034', y: '-0.1276', type: '1', mx: '51.5072', my: '-0.1275' } },
-  '/addGroup': { args: { type: 'add', usersId: ['1001', '1002'], rid: groupRoom.rid } },
+  '/addGroup': { args: { type: 'add', usersId: ['1001', '1002', '1003'], rid: groupRoom.rid } },
   '/chatOperation': { args: { type: groupRoom.type, rid: groupRoom.rid, uid: '1001', name: groupRoom.title_name, group: true } },
   '/serviceMsg': { args: { uid: '1001' } },
 };

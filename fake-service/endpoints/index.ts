@@ -4,6 +4,7 @@ import type { FakeApi } from '../api';
 import * as account from './account';
 import * as basic from './basic';
 import * as chat from './chat';
+import * as contacts from './contacts';
 import * as home from './home';
 import * as oss from './oss';
 import * as profile from './profile';
@@ -14,6 +15,7 @@ export const endpointModules: Record<string, { register(api: FakeApi): void }> =
   account,
   basic,
   chat,
+  contacts,
   home,
   oss,
   profile,

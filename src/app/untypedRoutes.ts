@@ -17,18 +17,11 @@ declare module '../toolkit/routeArgs' {
     '/dynamicDetail': true;
     '/dynamicList': true;
     '/friendShare': true;
-    '/addContact': true;
-    '/contactList': true;
-    '/friendList': true;
     '/geomancy': true;
-    '/userInfo': true;
-    '/friendMessage': true;
     '/medkitList': true;
     '/medkitDetail': true;
     '/AEDintroduce': true;
     '/policeStationDetails': true;
-    '/addGroup': true;
-    '/chatOperation': true;
     '/serviceMsg': true;
   }
 }
