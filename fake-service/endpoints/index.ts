@@ -5,6 +5,7 @@ import * as account from './account';
 import * as basic from './basic';
 import * as chat from './chat';
 import * as contacts from './contacts';
+import * as chambers from './chambers';
 import * as home from './home';
 import * as oss from './oss';
 import * as profile from './profile';
@@ -16,6 +17,7 @@ export const endpointModules: Record<string, { register(api: FakeApi): void }> =
   basic,
   chat,
   contacts,
+  chambers,
   home,
   oss,
   profile,
