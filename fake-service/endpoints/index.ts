@@ -4,6 +4,7 @@ import type { FakeApi } from '../api';
 import * as account from './account';
 import * as basic from './basic';
 import * as home from './home';
+import * as news from './news';
 import * as oss from './oss';
 import * as profile from './profile';
 import * as settings from './settings';
@@ -13,6 +14,7 @@ export const endpointModules: Record<string, { register(api: FakeApi): void }> =
   account,
   basic,
   home,
+  news,
   oss,
   profile,
   settings,

@@ -50,7 +50,7 @@ function buildRoutes(): Record<string, RouteBuilder> {
     '/agreementUsage': page(false, () => import('../features/account/AgreementUsage'), 'AgreementUsage'),
     '/privacyPolicy': page(true, () => import('../features/account/PrivacyPolicy'), 'PrivacyPolicy'),
     '/passLogin': page(false, () => import('../features/account/PassLogin'), 'PassLogin'),
-    '/quickNews': later('/quickNews', false),
+    '/quickNews': page(false, () => import('../features/news/QuickNews'), 'quickNews'),
     '/chamberDetail': later('/chamberDetail', true),
     '/chamber': later('/chamber', true),
     '/chamberList': later('/chamberList', true),
@@ -62,7 +62,7 @@ function buildRoutes(): Record<string, RouteBuilder> {
     '/myLikeChamberList': later('/myLikeChamberList', false),
     '/chamberAlipation': later('/chamberAlipation', true),
     '/chamberLeaderInfo': later('/chamberLeaderInfo', true),
-    '/newsDetail': later('/newsDetail', true),
+    '/newsDetail': page(true, () => import('../features/news/NewsDetail'), 'NewsDetail'),
     '/findAuth': page(true, () => import('../features/account/FindAuth'), 'FindAuth'),
     '/findPass': page(true, () => import('../features/account/FindPass'), 'FindPass'),
     '/dynamicDetail': later('/dynamicDetail', true),
@@ -83,7 +83,7 @@ function buildRoutes(): Record<string, RouteBuilder> {
     '/policeStationDetails': later('/policeStationDetails', true),
     '/addGroup': later('/addGroup', true),
     '/chatOperation': later('/chatOperation', true),
-    '/serviceMsg': later('/serviceMsg', true),
+    '/serviceMsg': page(true, () => import('../features/news/ServiceMsg'), 'serviceMsg'),
   };
 }
 
