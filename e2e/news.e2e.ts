@@ -6,6 +6,12 @@ const seen = () => ({ ...signedIn(), fristIn: 'true' });
 
 type Call = Record<string, unknown>;
 
+async function useRecordingWechat(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.top === window) localStorage.setItem('qlh-test:wechat', 'recording');
+  });
+}
+
 function wechatCalls(page: Page, op: string): Promise<Call[]> {
   return page.evaluate(
     (o) => ((window as unknown as { __qlh_wechat_calls?: Call[] }).__qlh_wechat_calls ?? []).filter((c) => c.op === o),
@@ -166,7 +172,7 @@ test.describe('service notices', () => {
 
 test.describe('news article', () => {
   test('a home news card opens the article at its height, with its date and the share sheet', async ({ page, fake }) => {
-    await page.addInitScript(() => localStorage.setItem('qlh-test:wechat', 'recording'));
+    await useRecordingWechat(page);
     await openHome(page);
     await page.locator('.qlh-home-news').first().click();
     const t = top(page);
@@ -212,7 +218,7 @@ test.describe('quick news', () => {
   }
 
   test('the reader likes, shares "?id=", and its drawer groups the dates and chooses a row', async ({ page, fake }) => {
-    await page.addInitScript(() => localStorage.setItem('qlh-test:wechat', 'recording'));
+    await useRecordingWechat(page);
     await openReader(page);
     const t = top(page);
     expect(sent(fake, 'news_list_true.php')[0].entries).toEqual([['uid', '1001'], ['lang', 'zh'], ['pn', '0']]);

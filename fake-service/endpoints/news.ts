@@ -95,8 +95,12 @@ const QUICK_ITEMS: [string, string][] = [
   ['新学期入学材料清单', '提前准备好录取通知书与住宿证明'],
   ['冬令时开始，注意时间调整', '时钟将拨慢一小时'],
 ];
-/** Dated so that the timeline shows several date groups, one of them in September and one coming back. */
-const QUICK_DATES = ['2026-09-12 09:30:00', '2026-09-12 08:10:00', '2026-09-11 20:45:00', '2026-09-12 07:00:00', '2026-08-30 18:20:00', '2026-08-30 10:05:00', '2026-08-02 12:00:00'];
+/**
+ * Dated so that the timeline shows several date groups, one of them in September and one coming
+ * back. The timeline dates its items by day alone: the reader groups by the whole third piece of the
+ * date, so a time of day would give every item a group of its own.
+ */
+const QUICK_DATES = ['2026-09-12', '2026-09-12', '2026-09-11', '2026-09-12', '2026-08-30', '2026-08-30', '2026-08-02'];
 
 function quickContent(id: string, title: string, summary: string): string {
   return (

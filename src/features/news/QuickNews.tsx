@@ -279,7 +279,8 @@ function Article({ s, r }: { s: _quickNewsState; r: QuickNewsRecord }) {
   );
 }
 
-export function quickNews(props: PageProps<undefined>) {
+// The page class keeps its lower-case name; the view function underneath is an ordinary component.
+function QuickNewsPage(props: PageProps<undefined>) {
   const s = useStateObject(_quickNewsState, props);
   return (
     <Scaffold
@@ -307,3 +308,5 @@ export function quickNews(props: PageProps<undefined>) {
     </Scaffold>
   );
 }
+
+export const quickNews = QuickNewsPage;

@@ -307,7 +307,8 @@ function NoticeCard({ n, onTap }: { n: ServiceNoticeRecord; onTap: () => void })
   );
 }
 
-export function serviceMsg(props: PageProps<ServiceMsgArguments | undefined>) {
+// The page class keeps its lower-case name; the view function underneath is an ordinary component.
+function ServiceMsgPage(props: PageProps<ServiceMsgArguments | undefined>) {
   const s = useStateObject(_serviceMsgState, props);
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -377,3 +378,5 @@ export function serviceMsg(props: PageProps<ServiceMsgArguments | undefined>) {
     </Scaffold>
   );
 }
+
+export const serviceMsg = ServiceMsgPage;
