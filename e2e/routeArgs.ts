@@ -27,8 +27,8 @@ const news = {
   id: '5000',
   title: '英国华人商会春季联谊会圆满举行',
   time: '2026-04-28 10:15:00',
-  views: '171',
-  pic: '/__pictures/news/5000.png',
+  views: '173',
+  pic: '/__pictures/home/news/5000.svg',
   compendium: '三百余位会员与家属欢聚一堂，共话发展',
 };
 

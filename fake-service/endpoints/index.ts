@@ -7,6 +7,7 @@ import * as chat from './chat';
 import * as contacts from './contacts';
 import * as chambers from './chambers';
 import * as home from './home';
+import * as news from './news';
 import * as oss from './oss';
 import * as profile from './profile';
 import * as settings from './settings';
@@ -19,6 +20,7 @@ export const endpointModules: Record<string, { register(api: FakeApi): void }> =
   contacts,
   chambers,
   home,
+  news,
   oss,
   profile,
   settings,

@@ -52,7 +52,7 @@ function buildRoutes(): Record<RouteName, RouteBuilder> {
     '/agreementUsage': page(false, () => import('../features/account/AgreementUsage'), 'AgreementUsage'),
     '/privacyPolicy': page(true, () => import('../features/account/PrivacyPolicy'), 'PrivacyPolicy'),
     '/passLogin': page(false, () => import('../features/account/PassLogin'), 'PassLogin'),
-    '/quickNews': later('/quickNews', false),
+    '/quickNews': page(false, () => import('../features/news/QuickNews'), 'quickNews'),
     '/chamberDetail': page(true, () => import('../features/chambers/ChamberDetail'), 'ChamberDetail'),
     '/chamber': page(true, () => import('../features/chambers/Chamber'), 'Chamber'),
     '/chamberList': page(true, () => import('../features/chambers/ChamberList'), 'ChamberList'),
@@ -64,7 +64,7 @@ function buildRoutes(): Record<RouteName, RouteBuilder> {
     '/myLikeChamberList': page(false, () => import('../features/chambers/MyLikeChamberList'), 'MyLikeChamberList'),
     '/chamberAlipation': page(true, () => import('../features/chambers/ChamberAlipation'), 'ChamberAlipation'),
     '/chamberLeaderInfo': page(true, () => import('../features/chambers/ChamberLeaderInfo'), 'ChamberLeaderInfo'),
-    '/newsDetail': later('/newsDetail', true),
+    '/newsDetail': page(true, () => import('../features/news/NewsDetail'), 'NewsDetail'),
     '/findAuth': page(true, () => import('../features/account/FindAuth'), 'FindAuth'),
     '/findPass': page(true, () => import('../features/account/FindPass'), 'FindPass'),
     '/dynamicDetail': later('/dynamicDetail', true),
@@ -85,7 +85,7 @@ function buildRoutes(): Record<RouteName, RouteBuilder> {
     '/policeStationDetails': later('/policeStationDetails', true),
     '/addGroup': page(true, () => import('../features/contacts/AddGroup'), 'AddGroup'),
     '/chatOperation': page(true, () => import('../features/contacts/ChatOperation'), 'ChatOperation'),
-    '/serviceMsg': later('/serviceMsg', true),
+    '/serviceMsg': page(true, () => import('../features/news/ServiceMsg'), 'serviceMsg'),
   };
 }
 

@@ -2,7 +2,6 @@
 // not yet. A feature that builds one types it in its own routeArgs.ts and removes its line here.
 declare module '../toolkit/routeArgs' {
   interface UntypedRouteNames {
-    '/quickNews': true;
     '/chamberDetail': true;
     '/chamber': true;
     '/chamberList': true;
@@ -13,7 +12,6 @@ declare module '../toolkit/routeArgs' {
     '/myLikeChamberList': true;
     '/chamberAlipation': true;
     '/chamberLeaderInfo': true;
-    '/newsDetail': true;
     '/dynamicDetail': true;
     '/dynamicList': true;
     '/friendShare': true;
@@ -22,7 +20,6 @@ declare module '../toolkit/routeArgs' {
     '/medkitDetail': true;
     '/AEDintroduce': true;
     '/policeStationDetails': true;
-    '/serviceMsg': true;
   }
 }
 
