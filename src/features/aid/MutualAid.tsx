@@ -457,7 +457,7 @@ export function mutualAid(props: PageProps<undefined>) {
       <div className="qlh-appbar aid-appbar aid-board-bar">
         <span className="aid-board-title">互助</span>
       </div>
-      <div className="qlh-body qlh-body-fixed aid-board-body">
+      <div className="qlh-body qlh-body-fixed aid-board-body" data-rows={s.list_widget.length}>
         <Virtuoso
           className="aid-board-list"
           data={s.list_widget}
