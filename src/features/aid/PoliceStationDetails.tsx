@@ -1,5 +1,4 @@
 import { ImageViewer, Swiper } from 'antd-mobile';
-import { useState } from 'react';
 import type { Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';
 import { asText } from '../../services/decode';
@@ -317,7 +316,6 @@ export function policeStationDetails(props: PageProps<PoliceStationDetailsArgume
 /** The pictures full-screen over a dark veil: pinch to zoom, swipe between them; a tap on the veil closes. */
 function PictureViewer({ images }: { images: string[] }) {
   const nav = useNavigator();
-  const [index, setIndex] = useState(0);
   return (
     <div className="aid-viewer" role="dialog" aria-label="图片">
       <ImageViewer.Multi
@@ -325,7 +323,6 @@ function PictureViewer({ images }: { images: string[] }) {
         getContainer={null}
         images={images}
         defaultIndex={0}
-        onIndexChange={setIndex}
         classNames={{ mask: 'aid-viewer-mask', body: 'aid-viewer-body' }}
         mask={{ onClick: () => popCurrentRoute(nav) }}
         renderFooter={() => (
@@ -334,7 +331,6 @@ function PictureViewer({ images }: { images: string[] }) {
           </div>
         )}
       />
-      <div className="aid-viewer-veil" onClick={() => popCurrentRoute(nav)} data-index={index} />
     </div>
   );
 }
