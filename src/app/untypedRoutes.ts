@@ -8,8 +8,6 @@ declare module '../toolkit/routeArgs' {
     '/chamberList': true;
     '/chamberUserList': true;
     '/chamberLeaderList': true;
-    '/mutual_aid': true;
-    '/translate': true;
     '/myLikeChamberList': true;
     '/chamberAlipation': true;
     '/chamberLeaderInfo': true;
@@ -24,10 +22,6 @@ declare module '../toolkit/routeArgs' {
     '/geomancy_2': true;
     '/userInfo': true;
     '/friendMessage': true;
-    '/medkitList': true;
-    '/medkitDetail': true;
-    '/AEDintroduce': true;
-    '/policeStationDetails': true;
     '/addGroup': true;
     '/chatOperation': true;
     '/serviceMsg': true;

@@ -73,7 +73,7 @@ function ArticleFrame({ s }: { s: _medkitDetailState }) {
   );
 }
 
-export function medkitDetail_(props: PageProps<MedkitDetailArguments | undefined>) {
+function MedkitDetailPage(props: PageProps<MedkitDetailArguments | undefined>) {
   const s = useStateObject(_medkitDetailState, props);
   return (
     <AidScaffold title="急救知识详情" onBack={() => popCurrentRoute(s.navigator)} bodyClassName="aid-medkit-detail">
@@ -85,4 +85,5 @@ export function medkitDetail_(props: PageProps<MedkitDetailArguments | undefined
   );
 }
 
-export { medkitDetail_ as medkitDetail };
+/** The page class `medkitDetail`. */
+export { MedkitDetailPage as medkitDetail };

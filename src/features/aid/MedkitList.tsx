@@ -89,7 +89,7 @@ export class _medkitListState extends State<undefined> {
   }
 }
 
-export function medkitList_(props: PageProps<undefined>) {
+function MedkitListPage(props: PageProps<undefined>) {
   const s = useStateObject(_medkitListState, props);
   return (
     <AidScaffold title={tr('急救知识', 'First aid knowledge')} onBack={() => popCurrentRoute(s.navigator)} bodyClassName="aid-medkit">
@@ -121,4 +121,5 @@ export function medkitList_(props: PageProps<undefined>) {
   );
 }
 
-export { medkitList_ as medkitList };
+/** The page class `medkitList`. */
+export { MedkitListPage as medkitList };

@@ -423,7 +423,7 @@ function SearchDrawer() {
   );
 }
 
-export function mutualAid(props: PageProps<undefined>) {
+function MutualAidPage(props: PageProps<undefined>) {
   const s = useStateObject(_mutualAidState, props);
   const nav = useNavigator();
   const scroller = useRef<HTMLElement | null>(null);
@@ -475,6 +475,9 @@ export function mutualAid(props: PageProps<undefined>) {
     </div>
   );
 }
+
+/** The page class `mutualAid`. */
+export { MutualAidPage as mutualAid };
 
 function PublishChooser({ s }: { s: _mutualAidState }) {
   const nav = useNavigator();

@@ -109,7 +109,8 @@ export class _policeStationDetailsState extends State<PoliceStationDetailsArgume
     log(a.y);
     log(a.mx);
     log(a.my);
-    void this.navigator.pushNamed('/consultAMap', { x: a.x, y: a.y, mx: a.mx, my: a.my });
+    // The map page is no route of the table, so this tap opens nothing.
+    void this.navigator.pushNamedUnchecked('/consultAMap', { x: a.x, y: a.y, mx: a.mx, my: a.my });
   }
 
   openViewer(): void {
@@ -268,7 +269,7 @@ function Introduction({ s }: { s: _policeStationDetailsState }) {
 const Band = () => <div className="aid-place-band" />;
 const Gap = ({ h }: { h: number }) => <div style={{ height: h }} />;
 
-export function policeStationDetails(props: PageProps<PoliceStationDetailsArguments | undefined>) {
+function PoliceStationDetailsPage(props: PageProps<PoliceStationDetailsArguments | undefined>) {
   const s = useStateObject(_policeStationDetailsState, props);
   const type = s.placeType;
   const withName = type === '3' || type === '6';
@@ -312,6 +313,9 @@ export function policeStationDetails(props: PageProps<PoliceStationDetailsArgume
     </AidScaffold>
   );
 }
+
+/** The page class `policeStationDetails`. */
+export { PoliceStationDetailsPage as policeStationDetails };
 
 /** The pictures full-screen over a dark veil: pinch to zoom, swipe between them; a tap on the veil closes. */
 function PictureViewer({ images }: { images: string[] }) {
