@@ -2,6 +2,7 @@
 // endpoints, routes and sockets; server.test.ts checks that no file of this folder is left out.
 import type { FakeApi } from '../api';
 import * as account from './account';
+import * as aid from './aid';
 import * as basic from './basic';
 import * as chat from './chat';
 import * as contacts from './contacts';
@@ -15,6 +16,7 @@ import * as site from './site';
 
 export const endpointModules: Record<string, { register(api: FakeApi): void }> = {
   account,
+  aid,
   basic,
   chat,
   contacts,

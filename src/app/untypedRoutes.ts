@@ -7,8 +7,6 @@ declare module '../toolkit/routeArgs' {
     '/chamberList': true;
     '/chamberUserList': true;
     '/chamberLeaderList': true;
-    '/mutual_aid': true;
-    '/translate': true;
     '/myLikeChamberList': true;
     '/chamberAlipation': true;
     '/chamberLeaderInfo': true;
@@ -16,10 +14,6 @@ declare module '../toolkit/routeArgs' {
     '/dynamicList': true;
     '/friendShare': true;
     '/geomancy': true;
-    '/medkitList': true;
-    '/medkitDetail': true;
-    '/AEDintroduce': true;
-    '/policeStationDetails': true;
   }
 }
 
