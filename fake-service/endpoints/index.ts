@@ -3,6 +3,7 @@
 import type { FakeApi } from '../api';
 import * as account from './account';
 import * as basic from './basic';
+import * as circle from './circle';
 import * as home from './home';
 import * as oss from './oss';
 import * as profile from './profile';
@@ -12,6 +13,7 @@ import * as site from './site';
 export const endpointModules: Record<string, { register(api: FakeApi): void }> = {
   account,
   basic,
+  circle,
   home,
   oss,
   profile,
