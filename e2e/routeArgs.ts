@@ -81,7 +81,7 @@ export const ROUTE_CASES: RouteCases = {
   '/newsDetail': { args: news },
   '/findAuth': {},
   '/findPass': { args: { tel: '13800000000' } },
-  '/dynamicDetail': { args: '1' },
+  '/dynamicDetail': { args: '324' },
   '/dynamicList': {},
   '/friendShare': { args: chamber },
   '/personInfoSet': {},

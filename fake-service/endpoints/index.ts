@@ -7,6 +7,7 @@ import * as basic from './basic';
 import * as chat from './chat';
 import * as contacts from './contacts';
 import * as chambers from './chambers';
+import * as circle from './circle';
 import * as home from './home';
 import * as news from './news';
 import * as oss from './oss';
@@ -21,6 +22,7 @@ export const endpointModules: Record<string, { register(api: FakeApi): void }> =
   chat,
   contacts,
   chambers,
+  circle,
   home,
   news,
   oss,
