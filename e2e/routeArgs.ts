@@ -1,3 +1,5 @@
+import type { RouteArgs, RouteName } from '../src/toolkit/routeArgs';
+
 // Plausible arguments for every route of the route table, as the pages that open them would pass
 // them (built from the stand-in service's seeds where a record exists there). A route added to the
 // table needs an entry here: the robustness tour fails while one is missing.
@@ -54,7 +56,10 @@ const friendRequest = {
   type: '0',
 };
 
-export const ROUTE_CASES: Record<string, RouteCase> = {
+/** One entry per route name, its arguments typed as the route's own where the route is typed. */
+type RouteCases = { [N in RouteName]: RouteCase & { args?: RouteArgs<N> } };
+
+export const ROUTE_CASES: RouteCases = {
   '/': { args: { index: 3 }, frame: '.qlh-tabbar' },
   '/login': {},
   '/bindPhoneNumber': {},
@@ -99,6 +104,11 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
 };
 
 /** Route names of the table that have no case here, and cases of names the table lacks. */
+/** The case of a name read from the built app's table; undefined for a name the cases lack. */
+export function routeCase(name: string): RouteCase | undefined {
+  return Object.prototype.hasOwnProperty.call(ROUTE_CASES, name) ? (ROUTE_CASES as Record<string, RouteCase>)[name] : undefined;
+}
+
 export function uncoveredRoutes(routeNames: readonly string[]): { missing: string[]; stale: string[] } {
   const known = new Set(routeNames);
   return {

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { FaultKind } from '../fake-service/faults';
 import { startFakeService, type FakeService } from '../fake-service/server';
 import { expect, pushNamed, signedIn } from './fixtures';
-import { ROUTE_CASES } from './routeArgs';
+import { routeCase } from './routeArgs';
 
 const DIST = process.env.E2E_DIST ?? 'dist';
 /** "Several seconds": long enough that the page is closed before its answers arrive. */
@@ -149,7 +149,7 @@ export class Lane {
     const page = this.page;
     this.errors = [];
     if (v.fault) this.fake.fault(v.fault, v.fault === 'delay' ? DELAY_MS : undefined);
-    const frame = ROUTE_CASES[v.route]?.frame ?? '.adm-nav-bar';
+    const frame = routeCase(v.route)?.frame ?? '.adm-nav-bar';
     const started = Date.now();
     await pushNamed(page, v.route, v.args);
     const topPage = page.locator('.qlh-route.qlh-route-page').last();

@@ -1,7 +1,8 @@
 import { lazy, useState, type ComponentType } from 'react';
-import { MyBottomBar } from '../features/shell/MyBottomBar';
+import { MyBottomBar, provideTabPages } from '../features/shell/MyBottomBar';
 import { PageHost } from '../toolkit/PageHost';
 import { pageRoute, type Route } from '../toolkit/navigator';
+import type { RouteName } from '../toolkit/routeArgs';
 import type { PageProps } from '../toolkit/state';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -41,7 +42,8 @@ function later(name: string, takesArgs: boolean): RouteBuilder {
   };
 }
 
-function buildRoutes(): Record<string, RouteBuilder> {
+// Keyed by every route name the typed map knows, so a name typed there and missing here (or the reverse) fails the typecheck.
+function buildRoutes(): Record<RouteName, RouteBuilder> {
   return {
     // The first screen comes with the entry bundle, so the first frame needs no second round of requests.
     '/': { takesArgs: true, page: MyBottomBar as Page },
@@ -87,10 +89,15 @@ function buildRoutes(): Record<string, RouteBuilder> {
   };
 }
 
-let table: Record<string, RouteBuilder> | undefined;
+provideTabPages({
+  ContactList: lazy(() => import('../features/contacts/ContactList').then((m) => ({ default: m.ContactList }))),
+  Chat: lazy(() => import('../features/chat/Chat').then((m) => ({ default: m.Chat }))),
+});
+
+let table: Record<RouteName, RouteBuilder> | undefined;
 
 /** The route table, built once on first use. */
-export function routes(): Record<string, RouteBuilder> {
+export function routes(): Record<RouteName, RouteBuilder> {
   table ??= buildRoutes();
   return table;
 }
@@ -105,7 +112,8 @@ export function preloadRoutes(): void {
 
 /** Turns a name and an optional input into a page route; a name the table lacks gives none. */
 export function onGenerateRoute(name: string, args: unknown): Route | null {
-  const entry = Object.prototype.hasOwnProperty.call(routes(), name) ? routes()[name] : undefined;
+  const table: Record<string, RouteBuilder> = routes();
+  const entry = Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
   if (!entry) return null;
   const Page = entry.page;
   const pass = args !== null && args !== undefined && entry.takesArgs;

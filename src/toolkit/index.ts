@@ -10,3 +10,4 @@ export * from './SafeHtmlFrame';
 export * from './Scaffold';
 export * from './state';
 export * from './textScale';
+export * from './routeArgs';

@@ -1,4 +1,4 @@
-import { TabPlaceholder } from '../shell/TabPlaceholder';
+import { TabPlaceholder } from '../../toolkit/TabPlaceholder';
 
 export function Chat() {
   return <TabPlaceholder label="叙澜" />;

@@ -1,4 +1,4 @@
-import { TabPlaceholder } from '../shell/TabPlaceholder';
+import { TabPlaceholder } from '../../toolkit/TabPlaceholder';
 
 export function ContactList() {
   return <TabPlaceholder label="通讯录" />;

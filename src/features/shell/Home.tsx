@@ -34,7 +34,6 @@ import {
 } from './homeApi';
 import { HOME_SHARE_RECORD } from './homeShare';
 import { dateParts, deviceOffsetMinutes, ltimeText } from './homeTime';
-import { tabShellRoute } from './MyBottomBar';
 import './Home.css';
 
 export interface MenuItem {
@@ -403,7 +402,7 @@ export class _HomeState extends State<undefined> {
 
   onAvatar(): void {
     log('你点击了头像');
-    setTimeout(() => void this.navigator.pushAndRemoveAll(tabShellRoute({ index: 3 })), 0);
+    setTimeout(() => void this.navigator.pushNamedAndRemoveAll('/', { index: 3 }), 0);
   }
 
   onShare(): void {
