@@ -1,12 +1,7 @@
 // The assistant page's questions and answers, one row per pair, kept per signed-in user and room.
 // Every statement binds its values: ids and texts come from the server and from other members.
 import { openDatabase, type Database, type SqlValue } from '../../platform/sqlite';
-
-export interface StoreConfig {
-  table: string;
-  dbName: string;
-  create: string;
-}
+import type { StoreConfig } from './chatAiRoom';
 
 export const chatAiMessageStore: StoreConfig = Object.freeze({
   table: 'chatAi_message',
