@@ -2,6 +2,7 @@
 // endpoints, routes and sockets; server.test.ts checks that no file of this folder is left out.
 import type { FakeApi } from '../api';
 import * as account from './account';
+import * as assistant from './assistant';
 import * as basic from './basic';
 import * as home from './home';
 import * as oss from './oss';
@@ -11,6 +12,7 @@ import * as site from './site';
 
 export const endpointModules: Record<string, { register(api: FakeApi): void }> = {
   account,
+  assistant,
   basic,
   home,
   oss,

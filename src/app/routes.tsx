@@ -74,7 +74,7 @@ function buildRoutes(): Record<RouteName, RouteBuilder> {
     '/addContact': later('/addContact', false),
     '/contactList': later('/contactList', true),
     '/friendList': later('/friendList', true),
-    '/geomancy': later('/geomancy', true),
+    '/geomancy': page(true, () => import('../features/chat/assistant/sub_geomancy'), 'sub_geomancy'),
     '/geomancy_2': later('/geomancy_2', true),
     '/userInfo': later('/userInfo', true),
     '/wxPicShare': page(true, () => import('../features/shell/WxPicShare'), 'WxPicShare'),

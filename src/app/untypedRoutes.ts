@@ -20,7 +20,6 @@ declare module '../toolkit/routeArgs' {
     '/addContact': true;
     '/contactList': true;
     '/friendList': true;
-    '/geomancy': true;
     '/geomancy_2': true;
     '/userInfo': true;
     '/friendMessage': true;
