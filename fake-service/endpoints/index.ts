@@ -3,6 +3,7 @@
 import type { FakeApi } from '../api';
 import * as account from './account';
 import * as aid from './aid';
+import * as assistant from './assistant';
 import * as basic from './basic';
 import * as chat from './chat';
 import * as contacts from './contacts';
@@ -18,6 +19,7 @@ import * as site from './site';
 export const endpointModules: Record<string, { register(api: FakeApi): void }> = {
   account,
   aid,
+  assistant,
   basic,
   chat,
   contacts,

@@ -74,7 +74,7 @@ function buildRoutes(): Record<RouteName, RouteBuilder> {
     '/addContact': page(false, () => import('../features/contacts/AddContact'), 'AddContact'),
     '/contactList': page(true, () => import('../features/contacts/ContactList'), 'ContactList'),
     '/friendList': page(true, () => import('../features/contacts/FriendList'), 'FriendList'),
-    '/geomancy': later('/geomancy', true),
+    '/geomancy': page(true, () => import('../features/chat/assistant/sub_geomancy'), 'sub_geomancy'),
     '/geomancy_2': page(true, () => import('../features/chat/GeomancyGroup'), 'GeomancyGroup'),
     '/userInfo': page(true, () => import('../features/contacts/UserInfo'), 'UserInfo'),
     '/wxPicShare': page(true, () => import('../features/shell/WxPicShare'), 'WxPicShare'),

@@ -13,7 +13,6 @@ declare module '../toolkit/routeArgs' {
     '/dynamicDetail': true;
     '/dynamicList': true;
     '/friendShare': true;
-    '/geomancy': true;
   }
 }
 
