@@ -105,7 +105,7 @@ export function seedPeople(): FakeUser[] {
     user({ user_id: '1007', user_nickname: '赵磊', user_tel: '13300000007', user_ifvip: '1', user_autograph: '英国华人商会秘书长' }),
     user({ user_id: '1008', user_nickname: '孙丽', user_tel: '13200000008', user_sex: '2', user_city: '巴黎' }),
     // A British number: calling code 44.
-    user({ user_id: '1009', user_nickname: '周杰', user_tel: '7700900123', user_code: '44', user_city: '曼彻斯特' }),
+    user({ user_id: '1009', user_nickname: '周杰', user_tel: '7700900456', user_code: '44', user_city: '曼彻斯特' }),
     user({ user_id: '1010', user_nickname: '吴静', user_tel: '15000000010', user_sex: '2', user_autograph: '新到伦敦，请多关照' }),
     user({ user_id: ASSISTANT_ID, user_nickname: '小澜', user_city: '', user_sex: '2', user_randnumber: 'QLAI0001' }),
   ];
