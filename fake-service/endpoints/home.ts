@@ -71,7 +71,10 @@ function leadersOf(cid: string, count: number, base: number): FakeLeader[] {
     cid,
     name_cn: LEADER_NAMES[(i + Number(cid)) % LEADER_NAMES.length],
     introduction: `${LEADER_TITLES[i % LEADER_TITLES.length]}，旅居海外二十余年，长期热心侨社公益事业`,
-    detailed: `<p>${LEADER_TITLES[i % LEADER_TITLES.length]}，长期致力于侨社服务。</p>`,
+    detailed:
+      `<p>${LEADER_TITLES[i % LEADER_TITLES.length]}，长期致力于侨社服务。</p>` +
+      `<p>早年赴海外求学，毕业后创业，先后从事国际贸易与餐饮连锁经营。多年来组织侨胞联谊、新侨接待与法律讲座，` +
+      `在疫情期间牵头募集防疫物资，受到当地社区和侨界的广泛赞誉。</p><p>现任多家华人社团顾问。</p>`,
   }));
 }
 
@@ -146,7 +149,10 @@ export function leaderRecord(l: FakeLeader, origin: string): LeaderRecord {
   return { id: l.id, hpic: `${origin}/__pictures/home/leader/${l.id}.svg`, name_cn: l.name_cn, introduction: l.introduction };
 }
 
-const PAGE_SIZE = 12;
+// The home grid shows three rows; the association list's own pages are longer (see chambers.ts).
+const PAGE_SIZE = 9;
+/** A page of the association list. */
+const LIST_PAGE = 15;
 
 function page<T>(list: T[], indexText: string | null | undefined, size = PAGE_SIZE): T[] {
   const index = Math.max(1, Number.parseInt(indexText ?? '1', 10) || 1);
@@ -252,6 +258,11 @@ export function register(api: FakeApi): void {
       title: '今日要闻：多国调整入境政策，出行前请留意最新通知',
       pic_top: `${origin}/__pictures/home/ad/banner.svg`,
       url_top: `${origin}/__site/events/spring-2026.html`,
+      // The quick-news drawer's banners between its date groups: [picture, link] pairs.
+      pic_all: [
+        [`${origin}/__pictures/home/ad/banner.svg`, `${origin}/__site/events/spring-2026.html`],
+        [`${origin}/__pictures/home/ad/quick.svg`, `${origin}/__site/events/quick-news.html`],
+      ],
     };
   });
 
@@ -274,10 +285,24 @@ export function register(api: FakeApi): void {
 
   api.on('chamber_list.php', (req) => {
     const uid = uidOf(req);
+    const origin = originOf(req.headers);
+    const one = req.params.id;
+    // "id" asks for one association: the detail page's record, with this user's follow state.
+    if (one !== undefined && one !== null && req.params.cid === undefined) {
+      const c = req.state.seed.associationById(one);
+      return c ? ok([chamberRecord(req.state, c, uid, origin)]) : no('商会不存在');
+    }
     const word = (req.params.search ?? '').trim();
     const found = req.state.seed.associations.filter((c) => word === '' || c.name.includes(word) || c.detail.some((d) => d.includes(word)));
-    const origin = originOf(req.headers);
-    return ok(page(found, req.params.index).map((c) => chamberRecord(req.state, c, uid, origin)));
+    const list = (cs: FakeChamber[]) => ok(cs.map((c) => chamberRecord(req.state, c, uid, origin)));
+    // The association list: a search gives its first page, "pn" counts the further pages after it.
+    if (req.params.pn !== undefined) {
+      const pn = Math.max(0, Number.parseInt(req.params.pn ?? '0', 10) || 0);
+      const rest = found.slice(LIST_PAGE + pn, LIST_PAGE * 2 + pn);
+      return rest.length === 0 ? { state: 'ok' } : list(rest);
+    }
+    if (req.params.search !== undefined) return list(page(found, req.params.index, LIST_PAGE));
+    return list(page(found, req.params.index));
   });
 
   api.on('chamber_index.php', (req) => {
@@ -300,10 +325,18 @@ export function register(api: FakeApi): void {
 
   api.on('chamber_member_list.php', (req) => {
     const data = homeData(req.state);
+    // "id" in place of "cid" asks for one leader, with the full description.
+    if (req.params.cid === undefined && req.params.id !== undefined) {
+      const l = data.leaders.find((x) => x.id === req.params.id);
+      return l ? ok([{ ...leaderRecord(l, originOf(req.headers)), detailed: l.detailed }]) : no('领袖不存在');
+    }
     const cid = req.params.cid ?? '';
     if (!req.state.seed.associationById(cid)) return no('商会不存在');
     const origin = originOf(req.headers);
-    return ok(page(data.leaders.filter((l) => l.cid === cid), req.params.index, 9).map((l) => leaderRecord(l, origin)));
+    const all = data.leaders.filter((l) => l.cid === cid);
+    // Without "index" (the leaders list) every leader comes at once.
+    if (req.params.index === undefined) return ok(all.map((l) => leaderRecord(l, origin)));
+    return ok(page(all, req.params.index, 9).map((l) => leaderRecord(l, origin)));
   });
 
   api.on('user_state.php', (req) => {

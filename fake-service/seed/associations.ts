@@ -21,5 +21,20 @@ export function seedAssociations(): FakeChamber[] {
     { id: '17', name: '曼彻斯特中国学生学者联合会', mark: '曼联', color: '#c2417a', detail: ['留学生接机、租房、求职互助'] },
     { id: '18', name: '欧洲华人企业家协会', mark: '欧企', color: '#0f8f9c', detail: ['汇聚欧洲华人企业家，共谋发展'] },
     { id: '19', name: '西班牙华人餐饮协会', mark: '西餐', color: '#b5651d', detail: ['食品安全培训与行业交流'] },
+    // Beyond the home grid's page: the association list searches and pages through these as well.
+    { id: '20', name: '荷兰华人总会', mark: '荷华', color: '#e06c2f', detail: ['荷兰各地华人社团的联络平台'] },
+    { id: '21', name: '比利时华人联合会', mark: '比华', color: '#4b6bd6', detail: ['服务在比侨胞，促进中比交流'] },
+    { id: '22', name: '瑞士华人协会', mark: '瑞华', color: '#c0392b', detail: ['联谊、互助、文化传承'] },
+    { id: '23', name: '葡萄牙华人工商联合会', mark: '葡商', color: '#16a085', detail: ['在葡华人工商业者之家'] },
+    { id: '24', name: '爱尔兰华人社区中心', mark: '爱华', color: '#27ae60', detail: ['语言课程与法律咨询'] },
+    { id: '25', name: '苏格兰华人商会', mark: '苏商', color: '#8e44ad', detail: ['爱丁堡、格拉斯哥华商交流'] },
+    { id: '26', name: '奥地利华人妇女联合会', mark: '奥妇', color: '#d35400', detail: ['关爱旅奥华人妇女与家庭'] },
+    { id: '27', name: '瑞典华人科技协会', mark: '瑞科', color: '#2c3e50', detail: ['华人科技工作者的交流园地'] },
+    { id: '28', name: '丹麦华人体育协会', mark: '丹体', color: '#e74c3c', detail: ['乒乓球、羽毛球与龙舟'] },
+    { id: '29', name: '挪威华人联谊会', mark: '挪华', color: '#3498db', detail: ['节日联谊与新移民服务'] },
+    { id: '30', name: '芬兰华人青年会', mark: '芬青', color: '#1abc9c', detail: ['在芬华人青年的成长平台'] },
+    { id: '31', name: '波兰华人商会', mark: '波商', color: '#9b59b6', detail: ['中波贸易与投资咨询'] },
+    { id: '32', name: '捷克华人艺术团', mark: '捷艺', color: '#f39c12', detail: ['民族舞蹈与声乐演出'] },
+    { id: '33', name: '希腊华人华侨联合总会', mark: '希联', color: '#34495e', detail: ['雅典及各岛华人的共同家园'] },
   ];
 }

@@ -71,10 +71,11 @@ function seedFollows(): Map<string, string[]> {
 
 function seedFriendships(): [string, string][] {
   return [
+    ['1001', '1002'],
     ['1001', '1003'],
     ['1001', '1004'],
-    ['1001', '1007'],
     ['1002', '1003'],
+    ['1001', '1007'],
     ['1003', '1008'],
     ['1007', '1010'],
   ];
@@ -82,7 +83,9 @@ function seedFriendships(): [string, string][] {
 
 function seedFriendRequests(): FriendRequest[] {
   return [
-    { id: '31', from: '1002', to: '1001', remark: '你好，我是李四', state: '0', time: T0 - 3600 },
+    // 1005 is a stranger to everyone and has asked 1001 to be friends.
+    { id: '31', from: '1005', to: '1001', remark: '你好，我是刘洋', state: '0', time: T0 - 3600 },
+    { id: '30', from: '1001', to: '1003', remark: '我是张三', state: '3', time: T0 - 30 * 86_400 },
     { id: '32', from: '1009', to: '1001', remark: '我是周杰，曼城同学会的', state: '0', time: T0 - 86_400 },
     { id: '33', from: '1001', to: '1008', remark: '你好，我是张三', state: '0', time: T0 - 7200 },
     { id: '34', from: '1010', to: '1001', remark: '', state: '2', time: T0 - 5 * 86_400 },
@@ -91,12 +94,11 @@ function seedFriendRequests(): FriendRequest[] {
 
 function seedRooms(): FakeRoom[] {
   return [
-    { rid: '8001', type: '2', name: '伦敦华人&nbsp;互助群', owner: '1001', members: ['1001', '1002', '1003', '1007', '1010'], created: T0 - 30 * 86_400 },
-    { rid: '8002', type: '2', name: '英国华人商会理事群', owner: '1007', members: ['1007', '1001', '1004'], created: T0 - 20 * 86_400 },
-    { rid: '8003', type: '2', name: '曼城留学生接机群', owner: '1009', members: ['1009', '1002'], created: T0 - 10 * 86_400 },
-    { rid: '8101', type: '0', name: '', owner: '1001', members: ['1001', '1003'], created: T0 - 15 * 86_400 },
-    { rid: '8102', type: '0', name: '', owner: '1004', members: ['1004', '1001'], created: T0 - 12 * 86_400 },
-    { rid: '8103', type: '0', name: '', owner: '1002', members: ['1002', '1003'], created: T0 - 8 * 86_400 },
+    { rid: '8001', type: '2', name: '伦敦华人&nbsp;互助群', owner: '1001', members: ['1001', '1002', '1003', '1004'], created: T0 - 30 * 86_400 },
+    { rid: '8002', type: '0', name: '', owner: '1001', members: ['1001', '1002'], created: T0 - 15 * 86_400 },
+    { rid: '8003', type: '0', name: '', owner: '1001', members: ['1001', '1003'], created: T0 - 12 * 86_400 },
+    { rid: '8004', type: '2', name: '英国华人商会理事群', owner: '1007', members: ['1007', '1001', '1010'], created: T0 - 20 * 86_400 },
+    { rid: '8200', type: '0', name: '', owner: '1002', members: ['1002', '1004'], created: T0 - 8 * 86_400 },
     { rid: '9001', type: '3', name: '小澜', owner: '1001', members: ['1001', ASSISTANT_ID], created: T0 - 40 * 86_400 },
     { rid: '9002', type: '3', name: '小澜', owner: '1002', members: ['1002', ASSISTANT_ID], created: T0 - 40 * 86_400 },
   ];

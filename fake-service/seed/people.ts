@@ -59,7 +59,7 @@ export function user(u: Partial<FakeUser> & Pick<FakeUser, 'user_id' | 'user_nic
 }
 
 /** The assistant persona's member id: it answers in the assistant rooms (type "3"). */
-export const ASSISTANT_ID = '9900';
+export const ASSISTANT_ID = '9000';
 
 /**
  * The seeded people, by id:
@@ -67,7 +67,7 @@ export const ASSISTANT_ID = '9900';
  * - 1002 李四, 1003 王芳 (member of 14), 1004 陈 晓明 (offline), 1005 刘洋 (WeChat only, no phone);
  * - 1006 周婷 signs in with the password "pw1" under the account "a@b";
  * - 1007 赵磊 (leader of 11), 1008 孙丽, 1009 周杰, 1010 吴静 for groups, friends and members;
- * - 9900 小澜, the assistant.
+ * - 9000 小澜, the assistant.
  */
 export function seedPeople(): FakeUser[] {
   return [

@@ -43,33 +43,33 @@ describe('the seed model', () => {
     expect(seed.membersOf('11', { uncertified: true }).map((m) => m.uid)).toEqual(['1007', '1001', '1010']);
     expect(seed.associationsOf('1001').map((c) => c.id)).toEqual(['11']);
     expect(seed.followsOf('1001')).toEqual(['11', '12', '13']);
-    expect([seed.areFriends('1001', '1003'), seed.areFriends('1003', '1001'), seed.areFriends('1001', '1002'), seed.areFriends('1001', '1001')]).toEqual([true, true, false, false]);
+    expect([seed.areFriends('1001', '1003'), seed.areFriends('1003', '1001'), seed.areFriends('1001', '1005'), seed.areFriends('1001', '1001')]).toEqual([true, true, false, false]);
     expect(seed.requestsTo('1001', { pending: true }).map((r) => r.id)).toEqual(['31', '32']);
-    expect(seed.roomsOf('1001').map((r) => r.rid)).toEqual(['8102', '8101', '8002', '8001', '9001']);
-    expect(seed.directRoom('1003', '1001')?.rid).toBe('8101');
-    const direct = seed.roomById('8101')!;
+    expect(seed.roomsOf('1001').map((r) => r.rid)).toEqual(['8003', '8002', '8004', '8001', '9001']);
+    expect(seed.directRoom('1003', '1001')?.rid).toBe('8003');
+    const direct = seed.roomById('8003')!;
     expect([seed.roomTitle(direct, '1001'), seed.roomTitle(direct, '1003')]).toEqual(['王芳', '张&nbsp;三']);
-    expect(seed.roomPictures(seed.roomById('8001')!, '1001')).toHaveLength(5);
-    expect([seed.isInRoom('1002', '8001'), seed.isInRoom('1004', '8001')]).toEqual([true, false]);
+    expect(seed.roomPictures(seed.roomById('8001')!, '1001')).toHaveLength(4);
+    expect([seed.isInRoom('1002', '8001'), seed.isInRoom('1005', '8001')]).toEqual([true, false]);
   });
 
   it('keeps friend pairs free of repeats', () => {
     const s = new SeedModel();
     const before = s.friendships.length;
     s.befriend('1003', '1001');
-    s.befriend('1002', '1001');
-    s.befriend('1002', '1001');
+    s.befriend('1005', '1001');
+    s.befriend('1005', '1001');
     expect(s.friendships).toHaveLength(before + 1);
-    s.unfriend('1001', '1002');
-    expect(s.areFriends('1001', '1002')).toBe(false);
+    s.unfriend('1001', '1005');
+    expect(s.areFriends('1001', '1005')).toBe(false);
   });
 
   it('is built afresh at every reset, with module data seeded again after it', () => {
     const state = new FakeState();
-    state.seed.befriend('1001', '1002');
+    state.seed.befriend('1001', '1005');
     state.users.get('1001')!.user_nickname = '改过';
     state.reset();
-    expect(state.seed.areFriends('1001', '1002')).toBe(false);
+    expect(state.seed.areFriends('1001', '1005')).toBe(false);
     expect(state.users.get('1001')!.user_nickname).toBe('张&nbsp;三');
   });
 
