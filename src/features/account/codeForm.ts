@@ -2,7 +2,7 @@ import type { Prefs } from '../../platform/prefs';
 import { showToast } from '../../services/helpers';
 import type { request } from '../../services/request';
 import { State } from '../../toolkit/state';
-import { sameTarget, type CodeTarget } from './codeCycle';
+import { checkCode, targetOf, type CodeTarget } from './codeCycle';
 import { chinaName, countryLabelOf, loadCountryCodes } from './CountryDrawer';
 import { texts } from './texts';
 import type { CountryRow } from './types';
@@ -129,9 +129,7 @@ export class CodeFormValues implements CountryValues {
   }
 
   target(kind: CodeTarget['kind']): CodeTarget {
-    return kind === 'phone'
-      ? { kind, account: this.accountText, country: this.countryCode }
-      : { kind, account: this.accountText, country: '' };
+    return targetOf(kind, this.accountText, this.countryCode);
   }
 
   accountOk(kind: CodeTarget['kind']): boolean {
@@ -149,12 +147,12 @@ export class CodeFormValues implements CountryValues {
       showToast(texts.codeHint());
       return false;
     }
-    // A code belongs to the number (or address) and country it was sent for.
-    if (this.receivedCode !== '' && !sameTarget(this.codeTarget, this.target(kind))) {
+    const verdict = checkCode({ code: this.receivedCode, target: this.codeTarget }, this.target(kind), this.codeText);
+    if (verdict === 'targetChanged') {
       showToast(kind === 'phone' ? texts.phoneChanged() : texts.emailChanged());
       return false;
     }
-    if (this.codeText !== this.receivedCode) {
+    if (verdict !== 'ok') {
       showToast(texts.codeWrong());
       return false;
     }
