@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startFakeService, type FakeService, type LoggedRequest } from '../fake-service/server';
+import type { UserRecordKey } from '../src/services/user';
 
 export interface AppFixtures {
   fake: FakeService;
@@ -54,10 +55,9 @@ export async function seedPrefs(page: Page, prefs: Record<string, string | numbe
   }, Object.entries(prefs));
 }
 
-/** The stored record of a signed-in user. */
+/** The stored record of a signed-in user; its keys are the app's own list of user keys. */
 export function signedIn(uid = '1001'): Record<string, string | number> {
-  return {
-    languageDB: 'zh',
+  const user: Partial<Record<UserRecordKey, string | number>> = {
     user_id: uid,
     user_pic: '',
     user_nickname: '张&nbsp;三',
@@ -71,6 +71,7 @@ export function signedIn(uid = '1001'): Record<string, string | number> {
     user_vtype: '2',
     user_status: 1,
   };
+  return { languageDB: 'zh', ...user };
 }
 
 /** Waits until the splash layer is gone (two seconds after start). */
