@@ -73,6 +73,9 @@ export interface ChatData {
   roomsOf(uid: string): FakeRoom[];
   /** Adds a room (members, history) as a test or a bench needs it. */
   addRoom(room: FakeRoom): FakeRoom;
+  /** While set, members' messages are kept back (not echoed) until `releaseEchoes`. */
+  holdEchoes: boolean;
+  releaseEchoes(): void;
 }
 
 interface LiveSocket {
@@ -346,6 +349,8 @@ class Chat implements ChatData {
   chatSockets: SocketLogEntry[] = [];
   recallFrames: Record<string, unknown>[] = [];
   recalled: string[] = [];
+  holdEchoes = false;
+  private held: (() => void)[] = [];
   readonly live = new Set<LiveSocket>();
   /** Deleted halves of messages: "<uid>:<mid>". */
   readonly deleted = new Set<string>();
@@ -393,6 +398,11 @@ class Chat implements ChatData {
       name: r.name,
       aid: r.aid,
     });
+  }
+
+  releaseEchoes(): void {
+    this.holdEchoes = false;
+    for (const fn of this.held.splice(0)) fn();
   }
 
   pushToRoom(rid: string, frame: Record<string, unknown>): number {
@@ -480,7 +490,9 @@ class Chat implements ChatData {
       } else if (classification === '0') {
         content = msg.split('\n');
       } else return;
-      this.deliver(room, this.newRecord(entry.login, classification, content));
+      const record = this.newRecord(entry.login, classification, content);
+      if (this.holdEchoes) this.held.push(() => this.deliver(room, record));
+      else this.deliver(room, record);
     }
     // "Heartbeat" and anything else need no answer.
   }
