@@ -109,6 +109,11 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     this._channel?.close();
   }
 
+  /** Timers still to run (the login after a handshake or a refusal, the scroll after a send). */
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+
   private later(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
       this.timers.delete(t);
