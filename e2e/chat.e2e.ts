@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { BANNED_REASON, chatData, type ChatData } from '../fake-service/endpoints/chat';
+import { BANNED_REASON, CHAT_SOCKET_PATH, chatData, RECALL_SOCKET_PATH, type ChatData } from '../fake-service/endpoints/chat';
 import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
 import type { FakeService } from '../fake-service/server';
-import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart } from './fixtures';
+import { appSocket, expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart } from './fixtures';
 
 const seen = () => ({ ...signedIn(), fristIn: 'true' });
 const room = { rid: '8001', title_name: '伦敦华人&nbsp;互助群', type: '2', user: '1', pn: 0 };
@@ -23,16 +23,16 @@ async function openRoom(page: Page, fake: FakeService, args: Record<string, unkn
   await start(page);
   await pushNamed(page, '/geomancy_2', args);
   await expect(top(page).locator('.chat-room-title')).toHaveText('伦敦华人 互助群');
-  const chat = chatData(fake.state);
-  await expect.poll(() => chat.openSockets(String(args.rid))).toBe(1);
-  return chat;
+  await appSocket(fake, CHAT_SOCKET_PATH, '1001');
+  return chatData(fake.state);
 }
 
 const roomPage = (page: Page) => top(page).locator('.chat-room');
 const field = (page: Page) => roomPage(page).locator('textarea');
 const bubble = (page: Page, text: string) => roomPage(page).locator('.chat-row', { hasText: text });
-/** The frames one socket sent, as JSON texts in their member order. */
-const framesOf = (chat: ChatData, i = 0) => (chat.chatSockets[i]?.frames ?? []).map((f) => JSON.stringify(f));
+/** The frames the app sent on the room socket, as sent (members in their order). */
+const framesOf = (fake: FakeService) => fake.sockets.frames({ path: CHAT_SOCKET_PATH, member: false }).map((f) => f.text);
+const toRoom = (fake: FakeService, frame: unknown) => fake.sockets.deliver(CHAT_SOCKET_PATH, frame, { room: '8001' });
 
 async function send(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
@@ -58,7 +58,7 @@ test('the chat tab fills an empty store from the server, pages by scrolling and 
   await expect(first.locator('.chat-box-title')).toHaveText('伦敦华人 互助群');
   await expect(first.locator('.qlh-nine-tile')).toHaveAttribute('data-tiles', '3');
   // the room without a picture shows the default avatar
-  await expect(page.locator('.chat-box[data-rid="8003"] img.chat-box-round')).toHaveAttribute('src', /images\/chat\/avatar\.png$/);
+  await expect(page.locator('.chat-box[data-rid="7002"] img.chat-box-round')).toHaveAttribute('src', /images\/chat\/avatar\.png$/);
   await expect(page.locator('.chat-box[data-rid="9001"] .chat-box-badge')).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-tab.png' });
 
@@ -86,8 +86,8 @@ test('the chat tab fills an empty store from the server, pages by scrolling and 
 });
 
 test('a room logs in as the service expects, shows its history with time rows, and pulls older pages', async ({ page, fake }) => {
-  const chat = await openRoom(page, fake);
-  expect(framesOf(chat)[0]).toBe('{"type":"login","roomid":"8001","roomname":"伦敦华人&nbsp;互助群","uid":"1001"}');
+  await openRoom(page, fake);
+  expect(framesOf(fake)[0]).toBe('{"type":"login","roomid":"8001","roomname":"伦敦华人&nbsp;互助群","uid":"1001"}');
   expect(sent(fake, 'top_message.php')[0].entries).toEqual([
     ['uid', '1001'],
     ['room', '8001'],
@@ -132,7 +132,7 @@ test('sending shows a placeholder until the echo; a refused text stays; live row
     ['userid', '1001'],
     ['text1', 'hi'],
   ]);
-  await expect.poll(() => framesOf(chat).at(-1)).toBe('{"type":"user","msg":"hi","roomid":"8001","uid":"1001","classification":"0","addchat":"0"}');
+  await expect.poll(() => framesOf(fake).at(-1)).toBe('{"type":"user","msg":"hi","roomid":"8001","uid":"1001","classification":"0","addchat":"0"}');
   await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(1);
   await expect(field(page)).toHaveValue('');
   chat.releaseEchoes();
@@ -140,15 +140,15 @@ test('sending shows a placeholder until the echo; a refused text stays; live row
   await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
   await expect.poll(() => sent(fake, 'impush_send.php').length).toBeGreaterThan(0);
 
-  const before = framesOf(chat).length;
+  const before = framesOf(fake).length;
   await send(page, '这里有违禁词');
   await expect(toast(page, BANNED_REASON)).toBeVisible();
   await expect(field(page)).toHaveValue('这里有违禁词');
-  expect(framesOf(chat).length).toBe(before);
+  expect(framesOf(fake).length).toBe(before);
 
-  chat.sendAs('1002', '8001', '0', ['第一行', '第二行']);
+  await fake.sockets.member(CHAT_SOCKET_PATH, '1002', '8001').say({ type: 'user', msg: '第一行\n第二行', roomid: '8001', uid: '1002', classification: '0', addchat: '0' });
   await expect(bubble(page, '第一行').locator('.chat-line')).toHaveText(['第一行', '第二行']);
-  chat.pushToRoom('8001', { type: 'user', mid: 99001, uid: '1003', avatar: '', content: null, sendtime: '2026-01-01 10:00:00', classification: '9', name: '王芳', aid: '1003' });
+  toRoom(fake, { type: 'user', mid: 99001, uid: '1003', avatar: '', content: null, sendtime: '2026-01-01 10:00:00', classification: '9', name: '王芳', aid: '1003' });
   await expect(roomPage(page).locator('.chat-time', { hasText: '王芳已解除了SOS求助' })).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-room-sent.png' });
 });
@@ -161,7 +161,7 @@ test('a picture goes through the bucket and comes back as a picture row; a faile
     },
     [FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET],
   );
-  const chat = await openRoom(page, fake);
+  await openRoom(page, fake);
   const pick = async () => {
     await roomPage(page).getByAltText('更多').click();
     const chooser = page.waitForEvent('filechooser');
@@ -169,7 +169,7 @@ test('a picture goes through the bucket and comes back as a picture row; a faile
     await (await chooser).setFiles('public/images/my/avatar.png');
   };
   await pick();
-  await expect.poll(() => framesOf(chat).at(-1) ?? '').toMatch(
+  await expect.poll(() => framesOf(fake).at(-1) ?? '').toMatch(
     /^\{"type":"user","msg":"<img src=\\"http:\/\/127\.0\.0\.1:\d+\/__oss\/userhpic\/\d+\/app-[A-Za-z]{12}\.png\\" width=\\"150\\" class=\\"am-comment-bd-pic\\"\/>","roomid":"8001","uid":"1001","classification":"2","addchat":"0"\}$/,
   );
   const picture = roomPage(page).locator('.chat-row-my img.chat-picture[src*="/__oss/userhpic/"]');
@@ -179,10 +179,10 @@ test('a picture goes through the bucket and comes back as a picture row; a faile
   await page.screenshot({ path: 'test-results/chat-room-picture.png' });
 
   fake.script({ endpoint: '/__oss/', status: 500, body: 'down' });
-  const frames = framesOf(chat).length;
+  const frames = framesOf(fake).length;
   await pick();
   await expect(toast(page, '图片上传失败，请稍后重试')).toBeVisible();
-  expect(framesOf(chat).length).toBe(frames);
+  expect(framesOf(fake).length).toBe(frames);
   await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
 });
 
@@ -197,7 +197,7 @@ test('the long-press menu recalls a recent own row, refuses an old one, and dele
   await page.screenshot({ path: 'test-results/chat-menu.png' });
   await menu.getByRole('menuitem', { name: '撤回' }).click();
   await expect(mine).toHaveCount(0);
-  expect(chat.recallFrames.map((f) => JSON.stringify(f))).toEqual([`{"type":"system","roomid":"8001","uid":"1001","mid":"${mid}","action":"withdraw"}`]);
+  expect(fake.sockets.frames({ path: RECALL_SOCKET_PATH }).map((f) => f.text)).toEqual([`{"type":"system","roomid":"8001","uid":"1001","mid":"${mid}","action":"withdraw"}`]);
   expect(chat.recalled).toEqual([mid]);
   await expect(toast(page, '撤回成功')).toBeVisible();
 
@@ -233,15 +233,18 @@ test('the long-press menu recalls a recent own row, refuses an old one, and dele
 });
 
 test('leaving the room closes its socket; after the service closes it a send keeps the text', async ({ page, fake }) => {
-  const chat = await openRoom(page, fake);
+  await openRoom(page, fake);
+  const first = await appSocket(fake, CHAT_SOCKET_PATH, '1001');
   await page.goBack();
   await expect(top(page).locator('.chat-room')).toHaveCount(0);
-  await expect.poll(() => chat.chatSockets[0].closed).toBe(true);
+  await expect.poll(() => first.isOpen()).toBe(false);
+  expect(fake.sockets.open(CHAT_SOCKET_PATH)).toHaveLength(0);
 
   await pushNamed(page, '/geomancy_2', room);
-  await expect.poll(() => chat.openSockets('8001')).toBe(1);
-  chat.closeSockets('1001');
-  await expect.poll(() => chat.chatSockets[1].closed).toBe(true);
+  await expect.poll(() => fake.sockets.open(CHAT_SOCKET_PATH, { uid: '1001' }).length).toBe(1);
+  const second = fake.sockets.open(CHAT_SOCKET_PATH, { uid: '1001' })[0];
+  fake.sockets.close({ id: second.id });
+  await expect.poll(() => second.isOpen()).toBe(false);
   await send(page, '还在吗');
   await expect(toast(page, '连接已断开，消息未发送')).toBeVisible();
   await expect(field(page)).toHaveValue('还在吗');

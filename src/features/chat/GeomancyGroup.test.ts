@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatData } from '../../../fake-service/endpoints/chat';
+import { CHAT_SOCKET_PATH } from '../../../fake-service/endpoints/chat';
 import { startFakeService, type FakeService } from '../../../fake-service/server';
 import { getPrefs } from '../../platform/prefs';
 import { forgetOpenDatabases, MemoryByteStore, setByteStore } from '../../platform/sqlite';
@@ -47,22 +47,25 @@ function openRoom(args: GeomancyGroupArguments = { rid: '8001', title_name: '伦
   return s;
 }
 
-const chat = () => chatData(fake.state);
-const frames = (i = 0) => (chat().chatSockets[i]?.frames ?? []).map((f) => JSON.stringify(f));
+const frames = () => fake.sockets.frames({ path: CHAT_SOCKET_PATH, member: false }).map((f) => f.text);
+const loggedIn = () => fake.sockets.open(CHAT_SOCKET_PATH, { uid: '1001', room: '8001' }).length;
+const toRoom = (frame: unknown) => fake.sockets.deliver(CHAT_SOCKET_PATH, frame, { room: '8001' });
+const say = (uid: string, msg: string) =>
+  fake.sockets.member(CHAT_SOCKET_PATH, uid, '8001').say({ type: 'user', msg, roomid: '8001', uid, classification: '0', addchat: '0' });
 
 describe('the room socket', () => {
   it('logs in once after the handshake, answers a logout with the heartbeat, and adds live rows', async () => {
     const s = openRoom();
-    await vi.waitFor(() => expect(chat().openSockets('8001')).toBe(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
     expect(frames()).toEqual(['{"type":"login","roomid":"8001","roomname":"伦敦华人&nbsp;互助群","uid":"1001"}']);
     await vi.waitFor(() => expect(s.msg.length).toBeGreaterThan(10));
 
-    chat().pushToRoom('8001', { type: 'logout' });
+    toRoom({ type: 'logout' });
     await vi.waitFor(() => expect(frames().at(-1)).toBe('{"type":"Heartbeat","code":999,"msg":"心跳包"}'));
 
     // a picture as last row stays; only the loading placeholder is replaced
     s.msg.push({ msg_publisher: 'you', type: 'img', msg_text: 'http://p/pic.png' });
-    chat().sendAs('1002', '8001', '0', ['一']);
+    await say('1002', '一');
     await vi.waitFor(() => expect(s.msg.at(-1)?.msg_text).toBe('一'));
     expect(s.msg.at(-2)?.msg_text).toBe('http://p/pic.png');
     expect(s.send_msg_ws('hi')).toBe(true);
@@ -71,19 +74,19 @@ describe('the room socket', () => {
     expect(s.msg.filter((r) => r.msg_text === 'images/loading2.gif')).toHaveLength(0);
 
     const count = s.msg.length;
-    chat().pushToRoom('8001', { type: 'system', action: 'withdraw', mid: 1 });
-    chat().pushToRoom('8001', { type: 'system', action: 'illegal' });
-    chat().pushToRoom('8001', { type: 'nonsense' });
-    chat().pushToRoom('8001', { type: 'system', action: 'expert', uid: '1001', mid: 50, ask: '我问的' });
-    chat().pushToRoom('8001', { type: 'system', action: 'expert', uid: '1002', mid: 51, ask: '他问的', ask_name: '李四', answer: null });
-    chat().pushToRoom('8001', { type: 'system', action: 'expert', uid: '1003', mid: 52, ask: '再问', answer: '回答' });
+    toRoom({ type: 'system', action: 'withdraw', mid: 1 });
+    toRoom({ type: 'system', action: 'illegal' });
+    toRoom({ type: 'nonsense' });
+    toRoom({ type: 'system', action: 'expert', uid: '1001', mid: 50, ask: '我问的' });
+    toRoom({ type: 'system', action: 'expert', uid: '1002', mid: 51, ask: '他问的', ask_name: '李四', answer: null });
+    toRoom({ type: 'system', action: 'expert', uid: '1003', mid: 52, ask: '再问', answer: '回答' });
     await vi.waitFor(() => expect(s.msg.length).toBe(count + 3));
     expect(s.msg.slice(-3).map((r) => r.msg_text)).toEqual(['他问的', '再问', '回答']);
   });
 
   it('stops logging in again after a refusing server answered "send_failed" five times', async () => {
-    // 8200 is a room of two other members: the service refuses every login
-    const s = openRoom({ rid: '8200', title_name: '陈&nbsp;晓明', type: '0', user: '1' });
+    // 7004 is the private room of two other members: the service refuses every login
+    const s = openRoom({ rid: '7004', title_name: '王芳', type: '0', user: '1' });
     const logins = () => frames().filter((f) => f.startsWith('{"type":"login"')).length;
     await vi.waitFor(() => expect(s.failedLogins).toBe(1 + MAX_RELOGINS), { timeout: 6000 });
     // the last refusal scheduled nothing more
@@ -93,10 +96,10 @@ describe('the room socket', () => {
 
   it('closes its socket when the page is left, and a send before the socket is open keeps the text', async () => {
     const s = openRoom();
-    await vi.waitFor(() => expect(chat().openSockets('8001')).toBe(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
     s.detach();
     s.dispose();
-    await vi.waitFor(() => expect(chat().chatSockets[0].closed).toBe(true));
+    await vi.waitFor(() => expect(fake.sockets.open(CHAT_SOCKET_PATH)).toHaveLength(0));
 
     const t = openRoom();
     t.text = 'draft';
