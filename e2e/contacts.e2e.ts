@@ -285,3 +285,17 @@ test.describe('chat settings', () => {
     expect(params(fake, 'chat_info_refresh.php')).toEqual([{ uid: '1001', rid: '8002', lang: '0' }]);
   });
 });
+
+test('the contacts pages follow an English interface', async ({ page }) => {
+  await seedPrefs(page, { ...signedIn(), languageDB: 'en', fristIn: 'true' });
+  await start(page);
+  await tabShell(page).getByText('通讯录', { exact: true }).click();
+  await expect(page.locator('.ct-tabs').getByText('Group Chat', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Add friend' }).click();
+  await expect(top(page).getByText('Friends add records')).toBeVisible();
+  await expect(top(page).locator('.ct-request').first()).toContainText('To be verified');
+  await expect(top(page).getByPlaceholder('Enter phone number/name/ID')).toBeVisible();
+  await top(page).getByText('Create a group chat').click();
+  await expect(top(page).getByText('Select', { exact: true })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'ok' })).toBeVisible();
+});
