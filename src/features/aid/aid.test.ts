@@ -39,10 +39,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open<S extends State<A>, A>(Cls: new () => S, args?: A): S {
+function open<S extends State<unknown>>(Cls: new () => S, args?: S['arguments']): S {
   const s = new Cls();
   s.navigator = new Navigator();
-  s.arguments = args as A;
+  s.arguments = args as S['arguments'];
   s.attach(() => {});
   s.initState();
   started.push(s as unknown as State<unknown>);
