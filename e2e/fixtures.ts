@@ -46,6 +46,8 @@ export { expect };
 /** Stores preferences before the app starts, as a previous run would have left them. */
 export async function seedPrefs(page: Page, prefs: Record<string, string | number>): Promise<void> {
   await page.addInitScript((entries) => {
+    // Init scripts run in frames too; a sandboxed frame (server HTML) has no storage of the app's.
+    if (window.top !== window) return;
     if (sessionStorage.getItem('qlh-seeded')) return;
     sessionStorage.setItem('qlh-seeded', '1');
     for (const [k, v] of entries) {

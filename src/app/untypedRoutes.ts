@@ -3,16 +3,8 @@
 declare module '../toolkit/routeArgs' {
   interface UntypedRouteNames {
     '/quickNews': true;
-    '/chamberDetail': true;
-    '/chamber': true;
-    '/chamberList': true;
-    '/chamberUserList': true;
-    '/chamberLeaderList': true;
     '/mutual_aid': true;
     '/translate': true;
-    '/myLikeChamberList': true;
-    '/chamberAlipation': true;
-    '/chamberLeaderInfo': true;
     '/newsDetail': true;
     '/dynamicDetail': true;
     '/dynamicList': true;
