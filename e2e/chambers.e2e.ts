@@ -201,12 +201,13 @@ test('the detail tabs: news, leaders, members and the introduction in a frame si
   const scrollHeight = await inner.evaluate(() => document.body.scrollHeight);
   expect((await frame.boundingBox())!.height).toBeCloseTo(scrollHeight + 30, 0);
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+  await page.screenshot({ path: 'test-results/chamber-detail-intro.png' });
   await inner.locator('#lnk').click();
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { __qlhPwned?: number }).__qlhPwned)).toBeUndefined();
   expect(fake.requests().filter((r) => r.path.includes('__leak'))).toHaveLength(0);
   expect(await topName(page)).toBe('/chamberDetail');
-  await page.screenshot({ path: 'test-results/chamber-detail-intro.png' });
+  await p.locator('.chm-detail-scroll').evaluate((el) => el.scrollTo(0, 0));
 
   // Follow chip: the record of this association, a tap sends state 0 and asks for the record again.
   const chip = p.locator('.chm-chip');
