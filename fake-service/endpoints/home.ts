@@ -303,6 +303,11 @@ export function register(api: FakeApi): void {
       title: '今日要闻：多国调整入境政策，出行前请留意最新通知',
       pic_top: `${origin}/__pictures/home/ad/banner.svg`,
       url_top: `${origin}/__site/events/spring-2026.html`,
+      // The quick-news drawer's banners between its date groups: [picture, link] pairs.
+      pic_all: [
+        [`${origin}/__pictures/home/ad/banner.svg`, `${origin}/__site/events/spring-2026.html`],
+        [`${origin}/__pictures/home/ad/quick.svg`, `${origin}/__site/events/quick-news.html`],
+      ],
     };
   });
 

@@ -1,5 +1,5 @@
 // The association pages' pictures: the follow and membership cards' icons, the detail and roster
-// headers, the detail's leader cell background and the views icon. Accent: warm yellow.
+// headers, and the detail's leader cell background. Accent: warm yellow.
 const yellow = '#f6b924';
 
 const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
@@ -48,6 +48,5 @@ export default [
   { path: 'images/home/26.webp', size: [750, 300], svg: header(750, 300) },
   { path: 'images/home/27.webp', size: [750, 300], svg: header(750, 300).replace(/#ffd65a/, '#ffe08a') },
   { path: 'images/home/12.png', size: [200, 330], svg: leaderCell },
-  { path: 'images/home/13.webp', size: 40, svg: eye },
 ];
 
