@@ -146,7 +146,7 @@ test.describe('service notices', () => {
     const scroller = top(page).locator('.nw-msg-scroll');
     const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await toEnd();
-    await expect(cards(page)).toHaveCount(18);
+    await expect(cards(page)).toHaveCount(19);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await toEnd();
     // A tab tap is never held back; by its request the second scroll end would have shown.
@@ -210,6 +210,20 @@ test.describe('news article', () => {
   });
 });
 
+/** The reader's article frame has loaded its pictures and its box is exactly the content's height. */
+async function articleSettled(page: Page): Promise<void> {
+  const box = top(page).locator('.nw-qn-frame');
+  const inner = () => page.frames().find((f) => f !== page.mainFrame() && f.parentFrame() === page.mainFrame());
+  await expect.poll(() => inner()?.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0)) ?? false).toBe(true);
+  await expect
+    .poll(async () => {
+      const content = await inner()?.evaluate(() => document.body.scrollHeight);
+      const h = await box.evaluate((el) => el.getBoundingClientRect().height);
+      return content !== undefined && content > 100 && h === content;
+    })
+    .toBe(true);
+}
+
 test.describe('quick news', () => {
   async function openReader(page: Page): Promise<void> {
     await openHome(page);
@@ -226,11 +240,14 @@ test.describe('quick news', () => {
     await expect(t.locator('.nw-qn-good')).toHaveText('10');
     await expect(t.locator('.nw-qn-view')).toHaveText('300');
     await expect(t.locator('.nw-qn-banner img')).toBeVisible();
-    await expect.poll(() => t.locator('.nw-qn-frame').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(100);
-    await page.waitForTimeout(300);
+    await articleSettled(page);
     await page.screenshot({ path: 'test-results/news-quick.png' });
 
+    // The user scrolls down to the action row first.
+    await t.locator('.nw-qn-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(t.locator('.nw-qn-like')).toBeInViewport();
     await t.locator('.nw-qn-like').click();
+    await expect.poll(() => sent(fake, 'good_manage.php').length).toBe(1);
     await expect(t.locator('.nw-qn-good')).toHaveText('11');
     await expect(t.locator('.nw-qn-like img')).toHaveAttribute('src', /quick_news\/7\.webp$/);
     expect(sent(fake, 'good_manage.php')[0].entries).toEqual([['uid', '1001'], ['type', '3'], ['mid', '1234']]);
@@ -263,7 +280,7 @@ test.describe('quick news', () => {
     await expect(t.locator('.nw-qn-title')).toHaveText('伦敦地铁夜班线路恢复运营');
     await expect(t.locator('.nw-qn-good')).toHaveText('16');
     await expect(t.locator('.nw-qn-like img')).toHaveAttribute('src', /quick_news\/7\.webp$/);
-    await expect.poll(() => t.locator('.nw-qn-frame').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(100);
+    await articleSettled(page);
     expect(sent(fake, 'news_list_true.php')).toHaveLength(1);
 
     await t.locator('.adm-nav-bar-back').click();
