@@ -2,7 +2,13 @@
 // endpoints, routes and sockets; server.test.ts checks that no file of this folder is left out.
 import type { FakeApi } from '../api';
 import * as account from './account';
+import * as aid from './aid';
+import * as assistant from './assistant';
 import * as basic from './basic';
+import * as chat from './chat';
+import * as contacts from './contacts';
+import * as chambers from './chambers';
+import * as circle from './circle';
 import * as home from './home';
 import * as news from './news';
 import * as oss from './oss';
@@ -12,7 +18,13 @@ import * as site from './site';
 
 export const endpointModules: Record<string, { register(api: FakeApi): void }> = {
   account,
+  aid,
+  assistant,
   basic,
+  chat,
+  contacts,
+  chambers,
+  circle,
   home,
   news,
   oss,

@@ -7,27 +7,12 @@ declare module '../toolkit/routeArgs' {
     '/chamberList': true;
     '/chamberUserList': true;
     '/chamberLeaderList': true;
-    '/mutual_aid': true;
-    '/translate': true;
     '/myLikeChamberList': true;
     '/chamberAlipation': true;
     '/chamberLeaderInfo': true;
     '/dynamicDetail': true;
     '/dynamicList': true;
     '/friendShare': true;
-    '/addContact': true;
-    '/contactList': true;
-    '/friendList': true;
-    '/geomancy': true;
-    '/geomancy_2': true;
-    '/userInfo': true;
-    '/friendMessage': true;
-    '/medkitList': true;
-    '/medkitDetail': true;
-    '/AEDintroduce': true;
-    '/policeStationDetails': true;
-    '/addGroup': true;
-    '/chatOperation': true;
   }
 }
 
