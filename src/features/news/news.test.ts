@@ -62,7 +62,8 @@ function navigator(): Navigator {
   return nav;
 }
 
-function open<S extends State<A>, A>(Cls: new () => S, args: A, nav = navigator()): S {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function open<S extends State<any>>(Cls: new () => S, args: S['arguments'], nav = navigator()): S {
   const s = new Cls();
   s.navigator = nav;
   s.arguments = args;
