@@ -103,10 +103,11 @@ test.describe('service notices', () => {
   test('each kind opens its target; coming back reloads the list from its first page', async ({ page, fake }) => {
     await openNotices(page);
     const t = () => top(page);
-    const open = async (type: string, name: string, args: unknown) => {
+    const open = async (type: string, name: string, args: unknown, drawn?: () => Promise<void>) => {
       await t().locator(`.nw-msg-item[data-type="${type}"] .nw-msg-card`).first().click();
       await expect.poll(async () => (await topRoute(page)).name).toBe(name);
       expect((await topRoute(page)).args).toEqual(args);
+      await drawn?.();
       const before = listLoads(fake).length;
       await page.goBack();
       await expect(page.locator('.nw-msg-page')).toBeVisible();
@@ -123,6 +124,10 @@ test.describe('service notices', () => {
       ifrend: '0',
       source: 'add',
       type: '1',
+    }, async () => {
+      await expect(t().getByText('李四').first()).toBeVisible();
+      await page.screenshot({ path: 'test-results/news-notice-friend.png' });
+      await expect(t().locator('.ct-answer-agree')).toHaveCount(0);
     });
     await expect(page.locator('.nw-msg-dot')).toHaveCount(1);
     await open('10', '/geomancy_2', { rid: '8001', title_name: '伦敦华人&nbsp;互助群', type: '10', user: '1', pn: 0 });
