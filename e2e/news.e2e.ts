@@ -131,7 +131,7 @@ test.describe('service notices', () => {
     });
     await expect(page.locator('.nw-msg-dot')).toHaveCount(1);
     await open('10', '/geomancy_2', { rid: '8001', title_name: '伦敦华人&nbsp;互助群', type: '10', user: '1', pn: 0 });
-    await open('11', '/dynamicDetail', '1');
+    await open('11', '/dynamicDetail', '324');
     expect(sent(fake, 'history_news_read.php').map((r) => r.entries)).toEqual([
       [['uid', '1001'], ['hid', '31']],
       [['uid', '1001'], ['hid', '32']],
