@@ -46,8 +46,8 @@ export { expect };
 /** Stores preferences before the app starts, as a previous run would have left them. */
 export async function seedPrefs(page: Page, prefs: Record<string, string | number>): Promise<void> {
   await page.addInitScript((entries) => {
-    // Frames run init scripts too; a sandboxed one has no storage to seed.
-    if (window !== window.top) return;
+    // Init scripts run in every frame; a sandboxed frame of server HTML has no storage to seed.
+    if (window.top !== window) return;
     if (sessionStorage.getItem('qlh-seeded')) return;
     sessionStorage.setItem('qlh-seeded', '1');
     for (const [k, v] of entries) {
