@@ -2,7 +2,6 @@
 // not yet. A feature that builds one types it in its own routeArgs.ts and removes its line here.
 declare module '../toolkit/routeArgs' {
   interface UntypedRouteNames {
-    '/quickNews': true;
     '/chamberDetail': true;
     '/chamber': true;
     '/chamberList': true;
@@ -11,20 +10,9 @@ declare module '../toolkit/routeArgs' {
     '/myLikeChamberList': true;
     '/chamberAlipation': true;
     '/chamberLeaderInfo': true;
-    '/newsDetail': true;
     '/dynamicDetail': true;
     '/dynamicList': true;
     '/friendShare': true;
-    '/addContact': true;
-    '/contactList': true;
-    '/friendList': true;
-    '/geomancy': true;
-    '/geomancy_2': true;
-    '/userInfo': true;
-    '/friendMessage': true;
-    '/addGroup': true;
-    '/chatOperation': true;
-    '/serviceMsg': true;
   }
 }
 

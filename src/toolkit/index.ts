@@ -11,3 +11,4 @@ export * from './Scaffold';
 export * from './state';
 export * from './textScale';
 export * from './routeArgs';
+export * from './pageFile';
