@@ -39,10 +39,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open<S extends State<A>, A>(Cls: new () => S, args?: A): S {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function open<S extends State<any>>(Cls: new () => S, args?: unknown): S {
   const s = new Cls();
   s.navigator = new Navigator();
-  s.arguments = args as A;
+  s.arguments = args;
   s.attach(() => {});
   s.initState();
   started.push(s as unknown as State<unknown>);
