@@ -55,9 +55,9 @@ test.describe('assistant page', () => {
     await seedPrefs(page, { ...signedIn(), ...NO_OVERLAYS });
     await start(page);
     fake.script({ endpoint: 'get_ai_messages.php', status: 500 });
-    await open(page, { ...ARGS, qa: '违禁的问题', hid: '7' });
-    await expect(toast(page, '内容含有敏感词，请修改后再试')).toBeVisible();
-    expect(sent(fake, 'chatgpt_state.php')[0].params).toMatchObject({ userid: '1001', text1: '违禁的问题', type: '3', lang: 'zh' });
+    await open(page, { ...ARGS, qa: '违禁词的问题', hid: '7' });
+    await expect(toast(page, '内容包含违规信息，请修改后再发送')).toBeVisible();
+    expect(sent(fake, 'chatgpt_state.php')[0].params).toMatchObject({ userid: '1001', text1: '违禁词的问题', type: '3', lang: 'zh' });
     expect(sent(fake, '/__ai/chatgpt_api.php')).toHaveLength(0);
 
     fake.script({ endpoint: '/__ai/', status: 500 });

@@ -97,8 +97,8 @@ export const ROUTE_CASES: RouteCases = {
   '/medkitList': {},
   '/medkitDetail': { args: { id: '1' } },
   '/AEDintroduce': {},
-  '/addGroup': { args: { type: 'add', usersId: ['1001', '1002', '1003'], rid: groupRoom.rid } },
   '/policeStationDetails': { args: { id: '2', x: '51.5117', y: '-0.1318', type: '3', mx: '51.5072', my: '-0.1276' } },
+  '/addGroup': { args: { type: 'add', usersId: ['1001', '1002', '1003'], rid: groupRoom.rid } },
   '/chatOperation': { args: { type: groupRoom.type, rid: groupRoom.rid, uid: '1001', name: groupRoom.title_name, group: true } },
   '/serviceMsg': { args: { uid: '1001' } },
 };

@@ -165,8 +165,6 @@ function aiHost(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
   json(200, { content: `  ${content}${p.text1 ? (en ? '(following up)' : '（接上一个问题）') : ''}  `, token_num: 42 });
 }
 
-const BLOCKED = ['违禁', 'forbidden'];
-
 export function register(api: FakeApi): void {
   api.route('*', AI_PREFIX, aiHost);
   api.route('GET', PICTURES, pictures);
@@ -191,11 +189,6 @@ export function register(api: FakeApi): void {
       .reverse()
       .map((q) => ({ mid: q.mid, ask: q.answer, sendtime: q.sendtime, ask_pic: q.answer_pic, ask_name: q.answer_name, ask_uid: q.ask_uid, type: q.type }));
     return { state: 'ok', ask_name: '小澜', res: newer };
-  });
-
-  api.on('chatgpt_state.php', (req: FakeRequest) => {
-    const text = req.params.text1 ?? '';
-    return BLOCKED.some((w) => text.includes(w)) ? { state: 0, state_detail: '内容含有敏感词，请修改后再试' } : { state: 1, state_detail: '' };
   });
 
   api.on('chatgpt.php', (req) => {

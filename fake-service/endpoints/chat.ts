@@ -3,7 +3,7 @@
 // recall socket. Rooms, members and history are seeded here; `chatData(state)` is the control surface
 // journeys use (push a frame to a room, close a member's socket, read the frames each socket sent).
 import type { WebSocket } from 'ws';
-import { no, ok, type FakeApi, type FakeRequest } from '../api';
+import { no, ok, type FakeApi, type FakeRequest, type FakeSocket, type SocketHooks } from '../api';
 import type { FakeState } from '../state';
 
 export const CHAT_SOCKET_PATH = '/__chat';
@@ -596,7 +596,26 @@ export function register(api: FakeApi): void {
     return { state: 'ok', chat_peo_list: [{ id: '1', name: '小澜', head: avatarOf('9000'), account_id: '9000' }] };
   });
   api.on('chat_record_del.php', chatRecordDel);
-  api.socket(CHAT_SOCKET_PATH, (ws, _req, state) => chatImpl(state).onChatSocket(ws));
-  api.socket(RECALL_SOCKET_PATH, (ws, _req, state) => chatImpl(state).onRecallSocket(ws));
+  api.socket(CHAT_SOCKET_PATH, (socket, ctx) => wsLike(socket, (ws) => chatImpl(ctx.state).onChatSocket(ws)));
+  api.socket(RECALL_SOCKET_PATH, (socket, ctx) => wsLike(socket, (ws) => chatImpl(ctx.state).onRecallSocket(ws)));
   api.onReset(() => undefined);
+}
+
+// Until the room logic speaks the service's socket hooks itself, each connection is handed to it as
+// the small part of a WebSocket it uses.
+function wsLike(socket: FakeSocket, start: (ws: WebSocket) => void): SocketHooks {
+  const on: { message?: (data: { toString(): string }) => void; close?: () => void } = {};
+  const ws = {
+    on(event: 'message' | 'close', fn: never) {
+      (on as Record<string, unknown>)[event] = fn;
+    },
+    send: (text: string) => socket.send(text),
+    close: (code?: number, reason?: string) => socket.close(code, reason),
+    terminate: () => socket.close(),
+    get readyState() {
+      return socket.isOpen() ? 1 : 3;
+    },
+  };
+  start(ws as unknown as WebSocket);
+  return { frame: (f) => void on.message?.({ toString: () => f.text }), closed: () => on.close?.() };
 }

@@ -32,16 +32,6 @@ function page(takesArgs: boolean, load: Loader, exportName: string): RouteBuilde
   return { takesArgs, page: Loaded, preload };
 }
 
-/** A page not built yet: it shows its route name. */
-function later(name: string, takesArgs: boolean): RouteBuilder {
-  return {
-    takesArgs,
-    page: lazy(() =>
-      import('./Placeholder').then((m) => ({ default: (() => <m.Placeholder name={name} />) as Page })),
-    ),
-  };
-}
-
 // Keyed by every route name the typed map knows, so a name typed there and missing here (or the reverse) fails the typecheck.
 function buildRoutes(): Record<RouteName, RouteBuilder> {
   return {

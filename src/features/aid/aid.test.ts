@@ -39,11 +39,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function open<S extends State<any>>(Cls: new () => S, args?: unknown): S {
+function open<S extends State<unknown>>(Cls: new () => S, args?: S['arguments']): S {
   const s = new Cls();
   s.navigator = new Navigator();
-  s.arguments = args;
+  s.arguments = args as S['arguments'];
   s.attach(() => {});
   s.initState();
   started.push(s as unknown as State<unknown>);

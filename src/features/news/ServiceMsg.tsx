@@ -21,7 +21,7 @@ export interface ServiceMsgArguments {
 }
 
 /** What the friend-request page is opened with from a notice: no "state", so never its buttons. */
-export interface NoticeFriendRequest {
+export interface NoticeFriendRequest extends Record<string, unknown> {
   hid: string;
   mid: string;
   nickname: string;
