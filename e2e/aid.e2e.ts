@@ -474,7 +474,7 @@ test.describe('the translation form', () => {
       const hook = (window as unknown as { __qlh: { navigator: { top: { popped: Promise<unknown> } } } }).__qlh;
       return hook.navigator.top.popped;
     });
-    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).locator('.adm-nav-bar-back').click();
     expect(await result).toBe('');
     await expect(page.locator('.aid-translate')).toHaveCount(0);
   });
