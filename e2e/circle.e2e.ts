@@ -1,0 +1,246 @@
+import type { Page } from '@playwright/test';
+import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart } from './fixtures';
+
+const chamber = { id: '11', name: '英国华人商会', logo: '/__pictures/home/logo/11.svg', detail: ['联络在英华商'], follow: '1', into: 1 };
+
+/** A signed-in user who has seen the home tab's one-time notice. */
+const member = (uid = '1001') => ({ ...signedIn(uid), fristIn: 'true' });
+
+async function openFeed(page: Page, prefs = member(), record: unknown = chamber): Promise<void> {
+  await seedPrefs(page, prefs);
+  await page.goto('/');
+  await waitForStart(page);
+  await pushNamed(page, '/friendShare', record);
+  await expect(top(page).locator('.circle-card').first()).toBeVisible();
+}
+
+const cards = (page: Page) => top(page).locator('.circle-card');
+const card = (page: Page, sid: string) => top(page).locator(`.circle-card[data-sid="${sid}"]`);
+
+test.describe('the feed', () => {
+  test('shows cards with the bar, likes, the last comment, 我 on own posts and + for a member', async ({ page, fake }) => {
+    await openFeed(page);
+    await expect(top(page).locator('.circle-message-text')).toHaveText(/\d+ 条新消息/);
+    const first = card(page, '324');
+    await expect(first.locator('.circle-card-name')).toHaveText('李四');
+    await expect(first.locator('.circle-card-date')).toHaveText('11-28');
+    await expect(first.locator('.circle-preview-content')).toHaveText('天气太好了');
+    await expect(first.locator('.circle-grid')).toHaveAttribute('data-count', '1');
+    // 1001's own post: "我", no more icon
+    const own = card(page, '323');
+    await expect(own.locator('.circle-card-name')).toHaveText('我');
+    await expect(own.locator('.circle-card-more')).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: '发布' })).toBeVisible();
+    const list = sent(fake, 'square_list.php');
+    expect(list[0].entries).toEqual([['uid', '1001'], ['pn', '0'], ['stype', '0'], ['cid', '11']]);
+    await page.screenshot({ path: 'test-results/circle-feed.png' });
+
+    // like and unlike from the card
+    const like = first.locator('.circle-like');
+    await expect(like).toHaveAttribute('data-liked', 'false');
+    await like.click();
+    await expect(like).toHaveAttribute('data-liked', 'true');
+    await expect(like).toHaveText('3');
+    expect(sent(fake, 'square_like.php').at(-1)!.params).toMatchObject({ uid: '1001', sid: '324', state: '1' });
+  });
+
+  test('a non-member gets no +, and membership of another association does not carry over', async ({ page, fake }) => {
+    await openFeed(page, member('1002'));
+    await expect.poll(() => sent(fake, 'square_account_detail.php').length).toBe(1);
+    await expect(top(page).getByRole('button', { name: '发布' })).toHaveCount(0);
+  });
+
+  test('pages by scroll end, once per 5 s, and says when there is no more', async ({ page, fake }) => {
+    await openFeed(page);
+    const scroller = top(page).locator('.circle-feed-list');
+    const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => sent(fake, 'square_list.php').length).toBe(1);
+    await toEnd();
+    await expect.poll(() => sent(fake, 'square_list.php').length).toBe(2);
+    await expect(card(page, '314')).toBeAttached();
+    await toEnd();
+    await toEnd();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(sent(fake, 'square_list.php').map((r) => r.params.pn)).toEqual(['0', '10']);
+  });
+
+  test('a comment from the card shows as the last one, 刚刚, with the new count', async ({ page, fake }) => {
+    await openFeed(page);
+    const c = card(page, '322');
+    await c.locator('.circle-comment-btn').click();
+    const input = top(page).locator('.circle-comment-page textarea:not([readonly])');
+    await expect(input).toBeFocused();
+    await expect(input).toHaveAttribute('placeholder', '请输入评论');
+    await top(page).getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '评论不能为空')).toBeVisible();
+    await input.fill('说得好 "引号"');
+    await top(page).getByRole('button', { name: '确认' }).click();
+    await expect(c.locator('.circle-preview-content')).toHaveText('说得好 "引号"');
+    await expect(c.locator('.circle-preview-date')).toHaveText('刚刚');
+    await expect(c.locator('.circle-preview-name')).toHaveText('张 三');
+    await expect(c.locator('.circle-comment-btn')).toHaveText('1');
+    expect(sent(fake, 'square_comment.php')[0].entries).toEqual([['uid', '1001'], ['sid', '322'], ['replyid', ''], ['content', '说得好 "引号"']]);
+    await page.screenshot({ path: 'test-results/circle-comment.png' });
+  });
+
+  test('reports another user\'s post: it leaves the list and the next page is asked', async ({ page, fake }) => {
+    await openFeed(page);
+    await card(page, '324').locator('.circle-card-more').dispatchEvent('pointerdown', { clientX: 300, clientY: 120 });
+    await top(page).getByRole('menuitem', { name: '举报' }).click();
+    const sheet = page.locator('.circle-report');
+    await expect(sheet.locator('.circle-report-title')).toHaveText('举报');
+    await sheet.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page, '请选择举报原因')).toBeVisible();
+    await sheet.getByRole('button', { name: '谩骂攻击' }).click();
+    await sheet.getByRole('button', { name: '其他' }).click();
+    await expect(sheet.getByRole('button', { name: '其他' })).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: 'test-results/circle-report.png' });
+    await sheet.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page, '举报信息已收到，请等待管理员处理')).toBeVisible();
+    await expect(card(page, '324')).toHaveCount(0);
+    expect(sent(fake, 'account_report.php')[0].entries).toEqual([['peo', '1002'], ['mid', '324'], ['uid', '1001'], ['type', '1'], ['pfid', '0'], ['reason', '9']]);
+    await expect.poll(() => sent(fake, 'square_list.php').map((r) => r.params.pn)).toEqual(['0', '10']);
+  });
+
+  test('a report the service refuses keeps the post and says nothing', async ({ page, fake }) => {
+    await openFeed(page);
+    fake.script({ endpoint: 'account_report.php', json: { state: 'no', mid: '324' } });
+    await card(page, '324').locator('.circle-card-more').dispatchEvent('pointerdown', { clientX: 300, clientY: 120 });
+    await top(page).getByRole('menuitem', { name: '举报' }).click();
+    await page.locator('.circle-report').getByRole('button', { name: '色情低俗' }).click();
+    await page.locator('.circle-report').getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => sent(fake, 'account_report.php').length).toBe(1);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await expect(card(page, '324')).toBeVisible();
+    await expect(toast(page, '举报信息已收到，请等待管理员处理')).toHaveCount(0);
+  });
+});
+
+async function openDetail(page: Page, sid: string, prefs = member()): Promise<void> {
+  await seedPrefs(page, prefs);
+  await page.goto('/');
+  await waitForStart(page);
+  await pushNamed(page, '/dynamicDetail', sid);
+  await expect(top(page).locator('.circle-detail')).toBeVisible();
+}
+
+const thread = (page: Page, i: number) => top(page).locator('.circle-thread').nth(i);
+
+/** Holds the pointer on an element for the long press. */
+async function longPress(page: Page, el: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await el.boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.locator('.circle-one-sheet')).toBeVisible();
+  await page.mouse.up();
+}
+
+test.describe('the post detail', () => {
+  test('opens from the card, unfolds threads two at a time, replies, likes a comment', async ({ page, fake }) => {
+    await openFeed(page);
+    await card(page, '324').locator('.circle-card-text').click();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('详情');
+    await expect(top(page).locator('.circle-detail-heading')).toHaveText('评论');
+    // another user's post: no more action
+    await expect(top(page).locator('.adm-nav-bar .circle-card-more')).toHaveCount(0);
+    const t = thread(page, 0);
+    await expect(t.locator('.circle-unfold')).toHaveText('展开5条回复');
+    await t.locator('.circle-unfold').click();
+    await expect(t.locator('.circle-reply')).toHaveCount(2);
+    await expect(t.locator('.circle-unfold')).toHaveText('展开3条回复');
+    await t.locator('.circle-unfold').click();
+    await t.locator('.circle-unfold').click();
+    await expect(t.locator('.circle-reply')).toHaveCount(5);
+    await expect(t.locator('.circle-unfold')).toHaveText('收起');
+    await t.locator('.circle-unfold').click();
+    await expect(t.locator('.circle-reply')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/circle-detail.png' });
+
+    // reply to the top comment of a collapsed thread: it shows as the one reply
+    await t.locator('.circle-thread-block .circle-row-reply').click();
+    await expect(top(page).locator('.circle-comment-page textarea:not([readonly])')).toHaveAttribute('placeholder', '回复 王芳:');
+    await top(page).locator('.circle-comment-page textarea:not([readonly])').fill('同去同去');
+    await top(page).getByRole('button', { name: '确认' }).click();
+    await expect(t.locator('.circle-reply')).toHaveCount(1);
+    await expect(t.locator('.circle-reply .circle-row-content')).toHaveText('同去同去');
+    await expect(t.locator('.circle-reply .circle-row-time')).toHaveText('刚刚');
+    await expect(t.locator('.circle-unfold')).toHaveText('展开5条回复');
+    expect(sent(fake, 'square_comment.php')[0].params).toMatchObject({ sid: '324', replyid: '9000', content: '同去同去' });
+    await expect(top(page).locator('.circle-detail-block .circle-comment-btn')).toHaveText('10');
+
+    // like the top comment
+    const like = t.locator('.circle-thread-block .circle-like');
+    await like.click();
+    await expect(like).toHaveAttribute('data-liked', 'true');
+    expect(sent(fake, 'square_like.php')[0].params).toMatchObject({ sid: '324', state: '1', cid: '9000' });
+  });
+
+  test('deletes the own comment and reports another\'s', async ({ page, fake }) => {
+    await openDetail(page, '324');
+    await expect(top(page).locator('.circle-thread')).toHaveCount(3);
+    // 1001's own comment is the second thread
+    const own = thread(page, 1);
+    await expect(own.locator('.circle-me-tag').first()).toHaveText('我');
+    await longPress(page, own.locator('.circle-thread-block .circle-row-content'));
+    await page.locator('.circle-one-sheet').getByRole('button', { name: '删除' }).click();
+    await expect(toast(page, '删除成功')).toBeVisible();
+    await expect(top(page).locator('.circle-thread')).toHaveCount(2);
+    await expect(top(page).locator('.circle-detail-block .circle-comment-btn')).toHaveText('7');
+
+    // the long press on another user's avatar leads to 聊天举报
+    await longPress(page, thread(page, 1).locator('.circle-thread-avatar'));
+    await page.locator('.circle-one-sheet').getByRole('button', { name: '举报' }).click();
+    const sheet = page.locator('.circle-report');
+    await expect(sheet.locator('.circle-report-title')).toHaveText('聊天举报');
+    await sheet.getByRole('button', { name: '垃圾广告' }).click();
+    await sheet.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page, '举报信息已收到，请等待管理员处理')).toBeVisible();
+    await expect(top(page).locator('.circle-thread')).toHaveCount(1);
+    expect(sent(fake, 'account_report.php')[0].params).toMatchObject({ peo: '1004', mid: '324', pfid: '9008', reason: '6' });
+  });
+
+  test('the stand-in refuses to delete another user\'s comment', async ({ page, fake }) => {
+    await openDetail(page, '324');
+    // a forged request: the page never offers it
+    const res = await page.request.post(`${fake.url}square_comment_del.php`, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', user: '0123456789abcdef0123456789abcdef', token: 'fedcba9876543210fedcba9876543210' },
+      data: 'uid=1001&cid=9000',
+    });
+    expect(await res.json()).toMatchObject({ state: 'no' });
+  });
+
+  test('the author deletes the own post: 删除成功 and back on the feed', async ({ page, fake }) => {
+    await openFeed(page);
+    await card(page, '323').locator('.circle-card-text').click();
+    const more = top(page).locator('.adm-nav-bar .circle-card-more');
+    await expect(more).toBeVisible();
+    await more.click();
+    await page.locator('.circle-one-sheet').getByRole('button', { name: '删除' }).click();
+    await expect(page.getByText('是否要本条动态删除')).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '删除成功')).toBeVisible();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
+    expect(sent(fake, 'square_del.php')[0].entries).toEqual([['uid', '1001'], ['sid', '323']]);
+  });
+
+  test('a deleted post says 该动态已删除 and closes', async ({ page, fake }) => {
+    await openFeed(page);
+    fake.script({ endpoint: 'square_message_detail.php', json: { state: 'ok', res: { id: null } } });
+    await card(page, '324').locator('.circle-card-text').click();
+    await expect(toast(page, '该动态已删除')).toBeVisible();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
+  });
+
+  test('the notification list opens its post', async ({ page }) => {
+    await openFeed(page);
+    await top(page).locator('.circle-message-box').click();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('消息通知');
+    const rows = top(page).locator('.circle-notice');
+    await expect(rows.first()).toBeVisible();
+    await expect(rows.filter({ hasText: '赞了你' }).first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/circle-notices.png' });
+    await rows.filter({ hasText: '辛苦组织了' }).first().click();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('详情');
+    await expect(top(page).locator('.circle-detail-block .circle-card-text')).toHaveText('商会新春联谊会的照片来啦，欢迎大家下载留念。');
+  });
+});
