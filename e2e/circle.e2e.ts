@@ -244,3 +244,50 @@ test.describe('the post detail', () => {
     await expect(top(page).locator('.circle-detail-block .circle-card-text')).toHaveText('商会新春联谊会的照片来啦，欢迎大家下载留念。');
   });
 });
+
+/** A one-finger drag through the browser's own touch input, as a phone's finger makes it. */
+async function touchDrag(page: Page, from: [number, number], to: [number, number], steps: number, msPerStep: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), msPerStep);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('the picture grid and viewer', () => {
+  test('grids of 1, 3, 5 and 9; the viewer opens at the tapped picture, swipes, and a fling down closes it', async ({ page }) => {
+    await openFeed(page);
+    for (const [sid, n] of [['324', 1], ['323', 3], ['322', 5], ['321', 9]] as const) {
+      const grid = card(page, sid).locator('.circle-grid');
+      await grid.scrollIntoViewIfNeeded().catch(() => undefined);
+      if ((await grid.count()) === 0) await top(page).locator('.circle-feed-list').evaluate((el) => el.scrollBy(0, 900));
+      await expect(grid).toHaveAttribute('data-count', String(n));
+      await expect(grid.locator('.circle-tile')).toHaveCount(n);
+    }
+    // the one picture shows full size, the others their thumbnails
+    await top(page).locator('.circle-feed-list').evaluate((el) => el.scrollTo(0, 0));
+    await expect(card(page, '324').locator('.circle-tile img')).toHaveAttribute('src', /\/__pictures\/square\/324\/1\.svg$/);
+    const five = card(page, '322');
+    await five.scrollIntoViewIfNeeded();
+    await expect(five.locator('.circle-tile img').nth(2)).toHaveAttribute('src', /\/322\/s3\.svg$/);
+    await five.locator('.circle-tile').nth(2).click();
+    const viewer = page.locator('.circle-viewer');
+    await expect(viewer).toHaveAttribute('data-page', '2');
+    await expect(viewer.locator('.circle-dot-on')).toHaveCount(1);
+    await expect(viewer.locator('.circle-dot')).toHaveCount(5);
+    await page.screenshot({ path: 'test-results/circle-viewer.png' });
+    // a swipe to the left turns to the next picture and keeps the viewer open
+    await touchDrag(page, [320, 420], [40, 424], 8, 16);
+    await expect(viewer).toHaveAttribute('data-page', '3');
+    // a quick drag down closes it
+    await touchDrag(page, [200, 300], [200, 480], 4, 16);
+    await expect(viewer).toHaveCount(0);
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
+  });
+});
