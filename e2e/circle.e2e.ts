@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+import { build } from 'vite';
+import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
+import { startFakeService, type FakeService } from '../fake-service/server';
 import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart } from './fixtures';
 
 const chamber = { id: '11', name: '英国华人商会', logo: '/__pictures/home/logo/11.svg', detail: ['联络在英华商'], follow: '1', into: 1 };
@@ -289,5 +292,113 @@ test.describe('the picture grid and viewer', () => {
     await touchDrag(page, [200, 300], [200, 480], 4, 16);
     await expect(viewer).toHaveCount(0);
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
+  });
+});
+
+test.describe('publishing a post', () => {
+  // Pictures go to the stand-in bucket, so this app is built with the bucket's own test key.
+  let svc: FakeService;
+  const dir = 'test-results/dist-circle-oss';
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    const saved = { ...process.env };
+    Object.assign(process.env, { VITE_TEST_HOOKS: '1', VITE_OSS_KEY_ID: FAKE_OSS_KEY_ID, VITE_OSS_KEY_SECRET: FAKE_OSS_KEY_SECRET });
+    try {
+      await build({ logLevel: 'silent', envDir: 'e2e', build: { outDir: dir, emptyOutDir: true } });
+    } finally {
+      for (const k of ['VITE_TEST_HOOKS', 'VITE_OSS_KEY_ID', 'VITE_OSS_KEY_SECRET']) {
+        if (saved[k] === undefined) delete process.env[k];
+        else process.env[k] = saved[k];
+      }
+    }
+    svc = await startFakeService({ port: 0, staticDir: dir });
+  });
+  test.afterAll(async () => svc?.close());
+  test.beforeEach(() => svc.reset());
+
+  /** Pictures drawn in the page: width × height each, as PNG files for the picker. */
+  async function pictures(page: Page, sizes: [number, number][]) {
+    const data = await page.evaluate(async (list) => {
+      const out: string[] = [];
+      for (const [i, [w, h]] of list.entries()) {
+        const c = document.createElement('canvas');
+        c.width = w;
+        c.height = h;
+        const ctx = c.getContext('2d')!;
+        ctx.fillStyle = `hsl(${(i * 47) % 360} 70% 55%)`;
+        ctx.fillRect(0, 0, w, h);
+        ctx.fillStyle = '#fff';
+        ctx.font = `${Math.floor(Math.min(w, h) / 3)}px sans-serif`;
+        ctx.fillText(String(i + 1), w / 3, h / 2);
+        out.push(c.toDataURL('image/png').split(',')[1]);
+      }
+      return out;
+    }, sizes);
+    return data.map((b64, i) => ({ name: `photo${i + 1}.png`, mimeType: 'image/png', buffer: Buffer.from(b64, 'base64') }));
+  }
+
+  async function openPublishing(page: Page): Promise<void> {
+    await seedPrefs(page, member());
+    await page.goto(svc.url);
+    await waitForStart(page);
+    await pushNamed(page, '/friendShare', chamber);
+    await top(page).getByRole('button', { name: '发布' }).click();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('动态添加');
+  }
+
+  async function choose(page: Page, files: Awaited<ReturnType<typeof pictures>>): Promise<void> {
+    const chooser = page.waitForEvent('filechooser');
+    await top(page).getByRole('button', { name: '添加图片' }).click();
+    await (await chooser).setFiles(files);
+  }
+
+  const svcSent = (endpoint: string) => svc.requests().filter((r) => r.endpoint === endpoint || r.path.endsWith(endpoint));
+
+  test('three pictures, one refused: two tiles; the post goes out once, newest first, and the feed shows it on its first page', async ({ page }) => {
+    await openPublishing(page);
+    // the stand-in's moderation refuses a long strip
+    const files = await pictures(page, [[640, 480], [200, 900], [480, 640]]);
+    await top(page).getByRole('button', { name: '发布' }).click();
+    await expect(toast(page, '内容和图片不可以为空')).toBeVisible();
+    await choose(page, files);
+    await expect(page.getByText('图片上传中')).toBeVisible();
+    await expect(toast(page, '你所输入的内容包含不适宜公开的细节，请更正后再发布。')).toBeVisible();
+    await expect(top(page).locator('.circle-add-pic')).toHaveCount(2);
+    await expect(page.getByText('图片上传中')).toHaveCount(0);
+    expect(svcSent('squareDelPic.php')).toHaveLength(1);
+    await page.screenshot({ path: 'test-results/circle-publish.png' });
+
+    const grid = await top(page).locator('.circle-add-pic').evaluateAll((els) => els.map((e) => e.getAttribute('data-url')!));
+    const name = (u: string) => u.slice(u.lastIndexOf('/') + 1);
+    await top(page).locator('.circle-add-text textarea:not([readonly])').fill('周末聚会的照片');
+    const publish = top(page).getByRole('button', { name: '发布' });
+    // a second tap while the first is on its way sends nothing more
+    await publish.dblclick();
+    await expect(toast(page, '你的内容已进入管理员审核队列，审核通过后将呈现到平台上，请耐心等候。')).toBeVisible();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
+    const action = svcSent('squareAction.php');
+    expect(action).toHaveLength(1);
+    // the grid shows the oldest first; "pics" names the newest first
+    expect(action[0].params).toMatchObject({ uid: '1001', title: '周末聚会的照片', pics: `${name(grid[1])},${name(grid[0])}`, limit: '0', cid: '11' });
+    expect(svcSent('square_list.php').map((r) => r.params.pn)).toEqual(['0', '0']);
+    const first = top(page).locator('.circle-card').first();
+    await expect(first.locator('.circle-card-text')).toHaveText('周末聚会的照片');
+    await expect(first.locator('.circle-tile img').first()).toHaveAttribute('src', new RegExp(`/s${name(grid[1])}$`));
+    await expect(first.locator('.circle-tile')).toHaveCount(2);
+  });
+
+  test('twelve pictures give nine tiles and no add tile', async ({ page }) => {
+    await openPublishing(page);
+    const files = await pictures(page, Array.from({ length: 12 }, () => [320, 240] as [number, number]));
+    await choose(page, files);
+    await expect(top(page).locator('.circle-add-pic')).toHaveCount(9, { timeout: 30_000 });
+    await expect(toast(page, '您最多一次性可选择9张图片').first()).toBeVisible();
+    await expect(page.getByText('图片上传中')).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: '添加图片' })).toHaveCount(0);
+    // deleting one brings the add tile back
+    await top(page).locator('.circle-add-pic').first().getByRole('button', { name: '删除' }).click();
+    await expect(top(page).locator('.circle-add-pic')).toHaveCount(8);
+    await expect(top(page).getByRole('button', { name: '添加图片' })).toBeVisible();
   });
 });
