@@ -47,6 +47,17 @@ test.describe('the feed', () => {
     expect(sent(fake, 'square_like.php').at(-1)!.params).toMatchObject({ uid: '1001', sid: '324', state: '1' });
   });
 
+  test('a like answer without its counts changes nothing', async ({ page, fake }) => {
+    await openFeed(page);
+    fake.script({ endpoint: 'square_like.php', json: { state: 'ok' } });
+    const like = card(page, '324').locator('.circle-like');
+    await like.click();
+    await expect.poll(() => sent(fake, 'square_like.php').length).toBe(1);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    await expect(like).toHaveAttribute('data-liked', 'false');
+    await expect(like).toHaveText('2');
+  });
+
   test('a non-member gets no +, and membership of another association does not carry over', async ({ page, fake }) => {
     await openFeed(page, member('1002'));
     await expect.poll(() => sent(fake, 'square_account_detail.php').length).toBe(1);
