@@ -17,7 +17,6 @@ async function openFeed(page: Page, prefs = member(), record: unknown = chamber)
   await expect(top(page).locator('.circle-card').first()).toBeVisible();
 }
 
-const cards = (page: Page) => top(page).locator('.circle-card');
 const card = (page: Page, sid: string) => top(page).locator(`.circle-card[data-sid="${sid}"]`);
 
 test.describe('the feed', () => {

@@ -7,7 +7,7 @@
 //  - the friend-circle feed with 1,000 posts against 20: a tap on "会员分享" to the first frame with
 //    posts, and a scroll to the end of the list until its last post is drawn, each as a ratio.
 // It prints the figures against their goals and never fails on them. BENCH_VERBOSE=1 adds the files
-// and every run; BENCH_RUNS changes the count.
+// and every run; BENCH_RUNS changes the count; BENCH_ONLY=feed runs the feed's figures alone.
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -198,15 +198,16 @@ async function feedRun(browser, fake, n) {
       const el = document.querySelector('.qlh-route[data-top] .circle-feed-list');
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       const t0 = performance.now();
-      for (let i = 0; i < 600; i++) {
+      let frames = 0;
+      for (; frames < 600; frames++) {
         el.scrollTop = el.scrollHeight;
         await frame();
         if (document.querySelector(`.circle-card[data-sid="${lastId}"]`) && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
       }
       await frame();
-      return performance.now() - t0;
+      return { ms: performance.now() - t0, frames: frames + 1 };
     }, last);
-    return { first: await first.jsonValue(), scroll };
+    return { first: await first.jsonValue(), scroll: scroll.ms, frames: scroll.frames };
   } finally {
     await context.close();
   }
@@ -234,7 +235,7 @@ async function main() {
     const app = [];
     const floor = [];
     console.log(`bench: ${RUNS} runs each, app and floor alternating, CPU ${CPU_SLOWDOWN}× slower …`);
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (process.env.BENCH_ONLY === 'feed' ? 0 : RUNS); i++) {
       fake.reset();
       // Which one goes first alternates too, so neither always meets a warmer machine.
       if (i % 2 === 0) {
@@ -246,20 +247,22 @@ async function main() {
         app.push(await appRun(browser, fake.url));
       }
     }
-    const shell = median(app.map((r) => r.at));
-    const base = median(floor.map((r) => r.at));
-    const ratio = shell / base;
-    const js = median(app.map((r) => r.js));
-    const css = median(app.map((r) => r.css));
-    const push = median(app.map((r) => r.push));
-    console.log(`\nstart-up benchmark (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower, signed-in user)`);
-    line('tab shell first frame', `${shell.toFixed(0)} ms`);
-    line('floor first frame', `${base.toFixed(0)} ms`);
-    line('ratio tab shell / floor', ratio.toFixed(2), `≤ ${GOALS.ratio}`, ratio <= GOALS.ratio);
-    line('JS before the first frame (gzip)', `${js.toFixed(1)} KiB`, `≤ ${GOALS.jsKiB} KiB`, js <= GOALS.jsKiB);
-    line('CSS before the first frame (gzip)', `${css.toFixed(1)} KiB`);
-    line('floor JS (gzip)', `${median(floor.map((r) => r.js)).toFixed(1)} KiB`);
-    line(`tap "更多" to ${PUSHED_ROUTE} first frame`, `${push.toFixed(0)} ms`, `≤ ${GOALS.pushMs} ms`, push <= GOALS.pushMs);
+    if (app.length > 0) {
+      const shell = median(app.map((r) => r.at));
+      const base = median(floor.map((r) => r.at));
+      const ratio = shell / base;
+      const js = median(app.map((r) => r.js));
+      const css = median(app.map((r) => r.css));
+      const push = median(app.map((r) => r.push));
+      console.log(`\nstart-up benchmark (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower, signed-in user)`);
+      line('tab shell first frame', `${shell.toFixed(0)} ms`);
+      line('floor first frame', `${base.toFixed(0)} ms`);
+      line('ratio tab shell / floor', ratio.toFixed(2), `≤ ${GOALS.ratio}`, ratio <= GOALS.ratio);
+      line('JS before the first frame (gzip)', `${js.toFixed(1)} KiB`, `≤ ${GOALS.jsKiB} KiB`, js <= GOALS.jsKiB);
+      line('CSS before the first frame (gzip)', `${css.toFixed(1)} KiB`);
+      line('floor JS (gzip)', `${median(floor.map((r) => r.js)).toFixed(1)} KiB`);
+      line(`tap "更多" to ${PUSHED_ROUTE} first frame`, `${push.toFixed(0)} ms`, `≤ ${GOALS.pushMs} ms`, push <= GOALS.pushMs);
+    }
 
     const feed = Object.fromEntries(FEED_SIZES.map((n) => [n, []]));
     console.log(`\nbench: the feed with ${FEED_SIZES.join(' and ')} posts, ${RUNS} runs each, alternating …`);
@@ -277,8 +280,9 @@ async function main() {
       line(`  ratio ${large} / ${small}`, r.toFixed(2), `≤ ${GOALS.feedRatio}`, r <= GOALS.feedRatio);
     }
     if (process.env.BENCH_VERBOSE === '1') {
+      for (const n of FEED_SIZES) console.log(`  feed ${n}: first ${feed[n].map((r) => r.first.toFixed(0)).join(' ')}; scroll ${feed[n].map((r) => `${r.scroll.toFixed(0)}/${r.frames}f`).join(' ')}`);
       console.log('\n  before the first frame:');
-      for (const f of app[0].files) console.log(`    ${(gzipBytes(f) / 1024).toFixed(1).padStart(6)} KiB  ${new URL(f).pathname}`);
+      for (const f of app[0]?.files ?? []) console.log(`    ${(gzipBytes(f) / 1024).toFixed(1).padStart(6)} KiB  ${new URL(f).pathname}`);
       console.log(`  runs (ms): app ${app.map((r) => r.at.toFixed(0)).join(' ')}; floor ${floor.map((r) => r.at.toFixed(0)).join(' ')}; push ${app.map((r) => r.push.toFixed(0)).join(' ')}`);
     }
   } finally {

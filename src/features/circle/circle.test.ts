@@ -8,7 +8,7 @@ import { blankComment } from './SendCommentPage';
 import { addReply, addTopComment, buildThreads, fold, removeReplies, removeThreads, shownCount, unfold } from './threads';
 import { asCommentRecord, asDetailPost, fullSizeUrl, same, shownDate, type CommentRecord } from './types';
 
-const c = (id: number, level: string, mainid: number, extra: Record<string, unknown> = {}): CommentRecord =>
+const c = (id: number, level: string | number, mainid: number, extra: Record<string, unknown> = {}): CommentRecord =>
   asCommentRecord({ id, uid: 1002, username: `u${id}`, content: `c${id}`, datetime: '2023-05-17 10:11:12', level, mainid, replyname: 'x', ...extra });
 
 describe('records', () => {

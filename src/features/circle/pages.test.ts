@@ -37,7 +37,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function open<S extends State<A>, A>(Cls: new () => S, args: A): S {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function open<S extends State<any>>(Cls: new () => S, args: S['arguments']): S {
   const s = new Cls();
   s.navigator = new Navigator();
   s.arguments = args;
