@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { hostile, PWNED_FLAG } from '../fake-service/hostile';
 import { expect, signedIn, test, waitForStart } from './fixtures';
-import { ROUTE_CASES } from './routeArgs';
+import { routeCase } from './routeArgs';
 import { openLanes, routeNamesOf, shareOut, type Lane } from './tour';
 
 // The app's own window.open is recorded instead of followed, so a link the app would open shows here.
@@ -70,9 +70,9 @@ test('hostile texts from the service show as text, run nothing and open no javas
     if ((await banner.count()) > 0) await banner.first().click();
     expect(await traces(home), 'the home tab').toEqual([]);
 
-    const names = (await routeNamesOf(home)).filter((n) => Object.prototype.hasOwnProperty.call(ROUTE_CASES, n));
+    const names = (await routeNamesOf(home)).filter((n) => routeCase(n) !== undefined);
     const outcomes = await shareOut(lanes, names, async (lane, route) => {
-      const problems = await lane.visit({ route, args: hostile(ROUTE_CASES[route].args), check: traces });
+      const problems = await lane.visit({ route, args: hostile(routeCase(route)?.args), check: traces });
       return [{ route, problems }];
     });
     for (const lane of lanes) {

@@ -157,6 +157,68 @@ test.describe('phone binding', () => {
   });
 });
 
+test('two users in one run: after a logout the binding and recovery pages open empty for the next user', async ({ page, fake }) => {
+  // 刘洋 (signed in by WeChat, no phone) starts a binding and a recovery, then leaves both
+  await seedPrefs(page, { ...signedIn('1005'), user_tel: '', user_nickname: '刘洋', user_vtype: '3', fristIn: 'true' });
+  await start(page);
+  await pushNamed(page, '/bindPhoneNumber');
+  const bind = top(page);
+  await bind.getByText('+86 中华人民共和国').waitFor();
+  await bind.locator('input[name=phone]').fill('13811112222');
+  await bind.locator('.acc-code-button').click();
+  await slideAndClose(page);
+  await expect(bind.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+  await bind.locator('input[name=code]').fill(DEFAULT_CODE);
+  await bind.getByRole('checkbox').click();
+  await bind.getByText('暂时跳过绑定').click();
+  await expect(tabShell(page)).toBeVisible();
+  await pushNamed(page, '/findAuth');
+  const find = top(page);
+  await find.locator('input[name=phone]').fill('13811112222');
+  await find.getByRole('checkbox').click();
+  await find.locator('.acc-code-button').click();
+  await slideAndClose(page);
+  await expect(find.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+  await find.locator('input[name=code]').fill(DEFAULT_CODE);
+  await page.goBack();
+  await expect(tabShell(page)).toBeVisible();
+
+  await page.locator('.qlh-tabbar').getByText('我的', { exact: true }).click();
+  await page.locator('.qlh-my-avatar-button').click();
+  await top(page).getByText('退出登录', { exact: true }).last().click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.acc-login')).toBeVisible();
+
+  // 王芳 signs in by code on the same phone
+  await acceptConsent(page);
+  await page.getByRole('checkbox').click();
+  await page.locator('.acc-form input[name=account]').fill('13700000003');
+  await page.locator('.acc-code-button').click();
+  await slideAndClose(page);
+  await page.locator('.acc-form input[name=code]').fill(DEFAULT_CODE);
+  await page.getByRole('button', { name: '验证并登录' }).click();
+  await expect(tabShell(page)).toBeVisible();
+
+  await pushNamed(page, '/bindPhoneNumber');
+  const bind2 = top(page);
+  await expect(bind2.getByText('绑定手机号码')).toBeVisible();
+  await expect(bind2.locator('input[name=phone]')).toHaveValue('');
+  await expect(bind2.locator('input[name=code]')).toHaveValue('');
+  await expect(bind2.getByRole('checkbox')).not.toBeChecked();
+  await expect(bind2.locator('.acc-code-button')).toHaveText('验证码');
+  await page.screenshot({ path: 'test-results/profile-bind-next-user.png' });
+  // 确认 has nothing to send: the previous user's number and code are gone
+  await bind2.getByRole('button', { name: '确认' }).click();
+  expect(sent(fake, 'third_part_action.php')).toHaveLength(0);
+  await page.goBack();
+  await pushNamed(page, '/findAuth');
+  const find2 = top(page);
+  await expect(find2.getByText('请填写手机号码找回密码')).toBeVisible();
+  await expect(find2.locator('input[name=phone]')).toHaveValue('');
+  await expect(find2.locator('input[name=code]')).toHaveValue('');
+  await expect(find2.locator('.acc-code-button')).toHaveText('验证码');
+});
+
 test('password recovery: 密码登录 → 忘记密码 → a wrong code, the right one → the new password twice → the login page', async ({ page, fake, consoleLines }) => {
   await seedPrefs(page, { languageDB: 'zh', fristIn: 'true' });
   await start(page);
@@ -194,14 +256,19 @@ test('password recovery: 密码登录 → 忘记密码 → a wrong code, the rig
   await pass.getByRole('button', { name: '完成' }).click();
   await expect(toast(page, '两次密码不一致')).toBeVisible();
   await pass.locator('input[name=confirmation]').fill('abc123');
+  // a refused reset says so and the page stays for another try
+  fake.script({ endpoint: 'modifyPd.php', json: { state: 'no' } });
+  await pass.getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '修改失败，请稍后重试')).toBeVisible();
   await page.screenshot({ path: 'test-results/profile-find-pass.png' });
+  await expect(pass.getByText('填写新密码')).toBeVisible();
   await pass.getByRole('button', { name: '完成' }).click();
 
   await expect(page.locator('.acc-login')).toBeVisible();
   await expect(page.locator('.qlh-route-page')).toHaveCount(1);
-  expect(sent(fake, 'modifyPd.php')[0].entries).toEqual([
-    ['password', 'abc123'],
-    ['tel', '13800000000'],
+  expect(sent(fake, 'modifyPd.php').map((r) => r.entries)).toEqual([
+    [['password', 'abc123'], ['tel', '13800000000']],
+    [['password', 'abc123'], ['tel', '13800000000']],
   ]);
   expect(fake.state.users.get('1001')!.password).toBe('abc123');
   const log = consoleLines.join('\n');

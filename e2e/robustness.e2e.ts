@@ -4,7 +4,7 @@
 // tab shell. Lanes share the routes between them, so the tour takes a fraction of its serial time.
 import { FAULT_KINDS, type FaultKind } from '../fake-service/faults';
 import { expect, test } from './fixtures';
-import { ROUTE_CASES, uncoveredRoutes } from './routeArgs';
+import { routeCase, uncoveredRoutes } from './routeArgs';
 import { openLanes, routeNamesOf, shareOut, type Lane } from './tour';
 
 const LANES = Math.max(1, Number(process.env.ROBUSTNESS_LANES ?? 6));
@@ -28,11 +28,11 @@ test('the tour: every route holds under every fault kind', async ({ browser }, t
   let lanes: Lane[] = [];
   try {
     lanes = await openLanes(browser, use, LANES);
-    const names = (await routeNamesOf(lanes[0].page)).filter((n) => Object.prototype.hasOwnProperty.call(ROUTE_CASES, n));
+    const names = (await routeNamesOf(lanes[0].page)).filter((n) => routeCase(n) !== undefined);
     // One page per route: a lane tries every fault kind on it before it takes the next route.
     const outcomes = await shareOut(lanes, names, async (lane, route) => {
       const out: Outcome[] = [];
-      for (const fault of FAULT_KINDS) out.push({ route, fault, problems: await lane.visit({ route, args: ROUTE_CASES[route].args, fault }) });
+      for (const fault of FAULT_KINDS) out.push({ route, fault, problems: await lane.visit({ route, args: routeCase(route)?.args, fault }) });
       return out;
     });
     // A timer of a page closed last may still go off.

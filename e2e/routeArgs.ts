@@ -1,3 +1,5 @@
+import type { RouteArgs, RouteName } from '../src/toolkit/routeArgs';
+
 // Plausible arguments for every route of the route table, as the pages that open them would pass
 // them (built from the stand-in service's seeds where a record exists there). A route added to the
 // table needs an entry here: the robustness tour fails while one is missing.
@@ -25,8 +27,8 @@ const news = {
   id: '5000',
   title: '英国华人商会春季联谊会圆满举行',
   time: '2026-04-28 10:15:00',
-  views: '171',
-  pic: '/__pictures/news/5000.png',
+  views: '173',
+  pic: '/__pictures/home/news/5000.svg',
   compendium: '三百余位会员与家属欢聚一堂，共话发展',
 };
 
@@ -43,10 +45,10 @@ const groupRoom = { rid: '8001', title_name: '伦敦华人&nbsp;互助群', type
 
 const friendRequest = {
   hid: '31',
-  mid: '1002',
-  nickname: '李四',
-  headpic: '/__pictures/avatar/1002.png',
-  remark: '你好，我是李四',
+  mid: '1005',
+  nickname: '刘洋',
+  headpic: '/__pictures/avatar/1005.png',
+  remark: '你好，我是刘洋',
   ifrend: '0',
   state: '0',
   form: '1',
@@ -54,7 +56,10 @@ const friendRequest = {
   type: '0',
 };
 
-export const ROUTE_CASES: Record<string, RouteCase> = {
+/** One entry per route name, its arguments typed as the route's own where the route is typed. */
+type RouteCases = { [N in RouteName]: RouteCase & { args?: RouteArgs<N> } };
+
+export const ROUTE_CASES: RouteCases = {
   '/': { args: { index: 3 }, frame: '.qlh-tabbar' },
   '/login': {},
   '/bindPhoneNumber': {},
@@ -92,13 +97,18 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
   '/medkitList': {},
   '/medkitDetail': { args: { id: '1' } },
   '/AEDintroduce': {},
-  '/policeStationDetails': { args: { id: '1', x: '51.5034', y: '-0.1276', type: '1', mx: '51.5072', my: '-0.1275' } },
-  '/addGroup': { args: { type: 'add', usersId: ['1001', '1002'], rid: groupRoom.rid } },
+  '/policeStationDetails': { args: { id: '2', x: '51.5117', y: '-0.1318', type: '3', mx: '51.5072', my: '-0.1276' } },
+  '/addGroup': { args: { type: 'add', usersId: ['1001', '1002', '1003'], rid: groupRoom.rid } },
   '/chatOperation': { args: { type: groupRoom.type, rid: groupRoom.rid, uid: '1001', name: groupRoom.title_name, group: true } },
   '/serviceMsg': { args: { uid: '1001' } },
 };
 
 /** Route names of the table that have no case here, and cases of names the table lacks. */
+/** The case of a name read from the built app's table; undefined for a name the cases lack. */
+export function routeCase(name: string): RouteCase | undefined {
+  return Object.prototype.hasOwnProperty.call(ROUTE_CASES, name) ? (ROUTE_CASES as Record<string, RouteCase>)[name] : undefined;
+}
+
 export function uncoveredRoutes(routeNames: readonly string[]): { missing: string[]; stale: string[] } {
   const known = new Set(routeNames);
   return {

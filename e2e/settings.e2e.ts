@@ -104,12 +104,14 @@ test.describe('the personal settings', () => {
     await expect(page.getByText('仅向我的星标联系人发出求助信息设置修改成功')).toBeVisible();
     expect(sent(fake, 'modify_data.php').at(-1)?.entries).toEqual([['uid', '1001'], ['obj', 'help_urgent'], ['val', '2']]);
 
-    // a refusal shows nothing and the switch keeps its new position
+    // a refusal turns the switch back with a failure toast, and "help_100" keeps the accepted value
     fake.script({ endpoint: 'modify_data.php', json: { state: 'no' } });
-    await sw(page, 'SOS情况下允许周边陌生人与我通讯').click();
-    await expect.poll(() => sent(fake, 'modify_data.php').length).toBe(3);
-    await expect(sw(page, 'SOS情况下允许周边陌生人与我通讯')).toHaveAttribute('aria-checked', 'true');
-    await expect(page.getByText('SOS情况下允许周边陌生人与我通讯设置修改成功')).toHaveCount(0);
+    await sw(page, '允许周围陌生人接收我的求助(SOS)').click();
+    await expect(page.getByText('修改失败，请稍后重试')).toBeVisible();
+    await expect(sw(page, '允许周围陌生人接收我的求助(SOS)')).toHaveAttribute('aria-checked', 'true');
+    await page.screenshot({ path: 'test-results/settings-switch-refused.png' });
+    expect(sent(fake, 'modify_data.php').at(-1)?.entries).toEqual([['uid', '1001'], ['obj', 'help_100'], ['val', '2']]);
+    expect(await pref(page, 'help_100')).toBe('s:1');
 
     // the back arrow returns to the personal tab; the change is kept by the server
     await top(page).locator('.adm-nav-bar-back').click();
@@ -231,6 +233,26 @@ test.describe('logout and cancellation from the profile page', () => {
     for (const gone of ['user_id', 'user_nickname', 'user_tel', 'user_status', 'hid', 'attendaId1', 'attendaId2']) expect(keys).not.toContain(gone);
     expect(sent(fake, 'ajax_cancellation.php')).toEqual([]);
     await page.screenshot({ path: 'test-results/settings-after-logout.png' });
+  });
+
+  test('注销账号 whose request never answers gives up at the time limit, and a second 确认 sends again', async ({ page, fake }) => {
+    await page.clock.install();
+    await openProfile(page);
+    fake.script({ endpoint: 'ajax_cancellation.php', delayMs: 600_000 });
+    await top(page).getByRole('button', { name: '注销账号' }).click();
+    await page.getByText('确认', { exact: true }).click();
+    await expect.poll(() => sent(fake, 'ajax_cancellation.php').length).toBe(1);
+    // while it travels, another 确认 sends nothing
+    await top(page).getByRole('button', { name: '注销账号' }).click();
+    await page.getByText('确认', { exact: true }).click();
+    await expect(page.getByText('是否要注销账号')).toHaveCount(0);
+    expect(sent(fake, 'ajax_cancellation.php')).toHaveLength(1);
+    await page.clock.fastForward(30_000);
+    await expect(top(page).getByRole('button', { name: '注销账号' })).toBeVisible();
+    await top(page).getByRole('button', { name: '注销账号' }).click();
+    await page.getByText('确认', { exact: true }).click();
+    await expect.poll(() => sent(fake, 'ajax_cancellation.php').length).toBe(2);
+    await expect(page.getByText('登录/注册')).toBeVisible();
   });
 
   test('注销账号: "no" keeps the user signed in on the profile page, "ok" ends at the login page', async ({ page, fake }) => {

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { FaultKind } from '../fake-service/faults';
 import { startFakeService, type FakeService } from '../fake-service/server';
 import { expect, pushNamed, signedIn } from './fixtures';
-import { ROUTE_CASES } from './routeArgs';
+import { routeCase } from './routeArgs';
 
 const DIST = process.env.E2E_DIST ?? 'dist';
 /** "Several seconds": long enough that the page is closed before its answers arrive. */
@@ -80,6 +80,8 @@ export class Lane {
     // A page that signed the user out leaves no user behind; the next start signs him in again. The
     // home tab's one-time notice has been seen, so the shell alone is on the stack.
     await context.addInitScript((entries) => {
+      // Init scripts run in every frame; a sandboxed frame of server HTML has no storage to seed.
+      if (window.top !== window) return;
       if (localStorage.getItem('qlh:user_id') !== null) return;
       for (const [k, v] of entries) localStorage.setItem(`qlh:${k}`, typeof v === 'number' ? `i:${v}` : `s:${v}`);
     }, Object.entries({ ...(opts.prefs ?? signedIn()), fristIn: 'true' }));
@@ -149,7 +151,7 @@ export class Lane {
     const page = this.page;
     this.errors = [];
     if (v.fault) this.fake.fault(v.fault, v.fault === 'delay' ? DELAY_MS : undefined);
-    const frame = ROUTE_CASES[v.route]?.frame ?? '.adm-nav-bar';
+    const frame = routeCase(v.route)?.frame ?? '.adm-nav-bar';
     const started = Date.now();
     await pushNamed(page, v.route, v.args);
     const topPage = page.locator('.qlh-route.qlh-route-page').last();

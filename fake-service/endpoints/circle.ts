@@ -330,15 +330,7 @@ export function register(api: FakeApi): void {
     return { state: 'ok', num: String(unread), hpic: list[0]?.headpic ?? '' };
   });
 
-  // Membership as the association pages and the friend circle read it.
-  api.on('square_account_detail.php', (req) => {
-    const uid = uidOf(req);
-    const cid = req.params.cid ?? '';
-    if (uid === null) return no('用户不存在');
-    if (!homeData(req.state).chambers.some((c) => c.id === cid)) return no('商会不存在');
-    const member = isMember(req.state, uid, cid);
-    return { state: 'ok', detail: { apply: member ? '1' : '0', into: member ? '1' : '0' } };
-  });
+  // Membership ("square_account_detail.php") is answered by the association module.
 
   api.on('square_message_detail.php', (req) => {
     const data = circleData(req.state);

@@ -65,6 +65,21 @@ const CHAMBERS: FakeChamber[] = [
   { id: '17', name: '曼彻斯特中国学生学者联合会', mark: '曼联', color: '#c2417a', detail: ['留学生接机、租房、求职互助'] },
   { id: '18', name: '欧洲华人企业家协会', mark: '欧企', color: '#0f8f9c', detail: ['汇聚欧洲华人企业家，共谋发展'] },
   { id: '19', name: '西班牙华人餐饮协会', mark: '西餐', color: '#b5651d', detail: ['食品安全培训与行业交流'] },
+  // Beyond the home grid's page: the association list searches and pages through these as well.
+  { id: '20', name: '荷兰华人总会', mark: '荷华', color: '#e06c2f', detail: ['荷兰各地华人社团的联络平台'] },
+  { id: '21', name: '比利时华人联合会', mark: '比华', color: '#4b6bd6', detail: ['服务在比侨胞，促进中比交流'] },
+  { id: '22', name: '瑞士华人协会', mark: '瑞华', color: '#c0392b', detail: ['联谊、互助、文化传承'] },
+  { id: '23', name: '葡萄牙华人工商联合会', mark: '葡商', color: '#16a085', detail: ['在葡华人工商业者之家'] },
+  { id: '24', name: '爱尔兰华人社区中心', mark: '爱华', color: '#27ae60', detail: ['语言课程与法律咨询'] },
+  { id: '25', name: '苏格兰华人商会', mark: '苏商', color: '#8e44ad', detail: ['爱丁堡、格拉斯哥华商交流'] },
+  { id: '26', name: '奥地利华人妇女联合会', mark: '奥妇', color: '#d35400', detail: ['关爱旅奥华人妇女与家庭'] },
+  { id: '27', name: '瑞典华人科技协会', mark: '瑞科', color: '#2c3e50', detail: ['华人科技工作者的交流园地'] },
+  { id: '28', name: '丹麦华人体育协会', mark: '丹体', color: '#e74c3c', detail: ['乒乓球、羽毛球与龙舟'] },
+  { id: '29', name: '挪威华人联谊会', mark: '挪华', color: '#3498db', detail: ['节日联谊与新移民服务'] },
+  { id: '30', name: '芬兰华人青年会', mark: '芬青', color: '#1abc9c', detail: ['在芬华人青年的成长平台'] },
+  { id: '31', name: '波兰华人商会', mark: '波商', color: '#9b59b6', detail: ['中波贸易与投资咨询'] },
+  { id: '32', name: '捷克华人艺术团', mark: '捷艺', color: '#f39c12', detail: ['民族舞蹈与声乐演出'] },
+  { id: '33', name: '希腊华人华侨联合总会', mark: '希联', color: '#34495e', detail: ['雅典及各岛华人的共同家园'] },
 ];
 
 function newsOf(cid: string, short: string, base: number): FakeNews[] {
@@ -92,7 +107,10 @@ function leadersOf(cid: string, count: number, base: number): FakeLeader[] {
     cid,
     name_cn: LEADER_NAMES[(i + Number(cid)) % LEADER_NAMES.length],
     introduction: `${LEADER_TITLES[i % LEADER_TITLES.length]}，旅居海外二十余年，长期热心侨社公益事业`,
-    detailed: `<p>${LEADER_TITLES[i % LEADER_TITLES.length]}，长期致力于侨社服务。</p>`,
+    detailed:
+      `<p>${LEADER_TITLES[i % LEADER_TITLES.length]}，长期致力于侨社服务。</p>` +
+      `<p>早年赴海外求学，毕业后创业，先后从事国际贸易与餐饮连锁经营。多年来组织侨胞联谊、新侨接待与法律讲座，` +
+      `在疫情期间牵头募集防疫物资，受到当地社区和侨界的广泛赞誉。</p><p>现任多家华人社团顾问。</p>`,
   }));
 }
 
@@ -175,7 +193,10 @@ export function leaderRecord(l: FakeLeader, origin: string): Record<string, unkn
   return { id: l.id, hpic: `${origin}/__pictures/home/leader/${l.id}.svg`, name_cn: l.name_cn, introduction: l.introduction };
 }
 
-const PAGE_SIZE = 12;
+// The home grid shows three rows; the association list's own pages are longer (see chambers.ts).
+const PAGE_SIZE = 9;
+/** A page of the association list. */
+const LIST_PAGE = 15;
 
 function page<T>(list: T[], indexText: string | null | undefined, size = PAGE_SIZE): T[] {
   const index = Math.max(1, Number.parseInt(indexText ?? '1', 10) || 1);
@@ -282,6 +303,11 @@ export function register(api: FakeApi): void {
       title: '今日要闻：多国调整入境政策，出行前请留意最新通知',
       pic_top: `${origin}/__pictures/home/ad/banner.svg`,
       url_top: `${origin}/__site/events/spring-2026.html`,
+      // The quick-news drawer's banners between its date groups: [picture, link] pairs.
+      pic_all: [
+        [`${origin}/__pictures/home/ad/banner.svg`, `${origin}/__site/events/spring-2026.html`],
+        [`${origin}/__pictures/home/ad/quick.svg`, `${origin}/__site/events/quick-news.html`],
+      ],
     };
   });
 
@@ -305,10 +331,24 @@ export function register(api: FakeApi): void {
   api.on('chamber_list.php', (req) => {
     const data = homeData(req.state);
     const uid = uidOf(req);
+    const origin = originOf(req.headers);
+    const one = req.params.id;
+    // "id" asks for one association: the detail page's record, with this user's follow state.
+    if (one !== undefined && one !== null && req.params.cid === undefined) {
+      const c = data.chambers.find((x) => x.id === one);
+      return c ? ok([chamberRecord(data, c, uid, origin)]) : no('商会不存在');
+    }
     const word = (req.params.search ?? '').trim();
     const found = data.chambers.filter((c) => word === '' || c.name.includes(word) || c.detail.some((d) => d.includes(word)));
-    const origin = originOf(req.headers);
-    return ok(page(found, req.params.index).map((c) => chamberRecord(data, c, uid, origin)));
+    const list = (cs: FakeChamber[]) => ok(cs.map((c) => chamberRecord(data, c, uid, origin)));
+    // The association list: a search gives its first page, "pn" counts the further pages after it.
+    if (req.params.pn !== undefined) {
+      const pn = Math.max(0, Number.parseInt(req.params.pn ?? '0', 10) || 0);
+      const rest = found.slice(LIST_PAGE + pn, LIST_PAGE * 2 + pn);
+      return rest.length === 0 ? { state: 'ok' } : list(rest);
+    }
+    if (req.params.search !== undefined) return list(page(found, req.params.index, LIST_PAGE));
+    return list(page(found, req.params.index));
   });
 
   api.on('chamber_index.php', (req) => {
@@ -330,10 +370,18 @@ export function register(api: FakeApi): void {
 
   api.on('chamber_member_list.php', (req) => {
     const data = homeData(req.state);
+    // "id" in place of "cid" asks for one leader, with the full description.
+    if (req.params.cid === undefined && req.params.id !== undefined) {
+      const l = data.leaders.find((x) => x.id === req.params.id);
+      return l ? ok([{ ...leaderRecord(l, originOf(req.headers)), detailed: l.detailed }]) : no('领袖不存在');
+    }
     const cid = req.params.cid ?? '';
     if (!data.chambers.some((c) => c.id === cid)) return no('商会不存在');
     const origin = originOf(req.headers);
-    return ok(page(data.leaders.filter((l) => l.cid === cid), req.params.index, 9).map((l) => leaderRecord(l, origin)));
+    const all = data.leaders.filter((l) => l.cid === cid);
+    // Without "index" (the leaders list) every leader comes at once.
+    if (req.params.index === undefined) return ok(all.map((l) => leaderRecord(l, origin)));
+    return ok(page(all, req.params.index, 9).map((l) => leaderRecord(l, origin)));
   });
 
   api.on('user_state.php', (req) => {

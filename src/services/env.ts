@@ -47,6 +47,8 @@ export const hosts = {
   ipGeo: setting('VITE_IPGEO_URL', `${origin()}/__ipgeo`),
   /** The service's mobile web site: shared news pages and the default share page and logo. */
   webSite: setting('VITE_WEB_SITE', `${origin()}/__site/`),
+  /** The contact address named under each quick-news article. */
+  newsEmail: setting('VITE_NEWS_EMAIL', 'news@qilanhui.example'),
   oss: {
     bucketUrl: setting('VITE_OSS_BUCKET_URL', `${origin()}/__oss/`),
     keyId: setting('VITE_OSS_KEY_ID', ''),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { rawAnswer } from '../../fake-service/api';
 import { startFakeService, type FakeService } from '../../fake-service/server';
 import { envConfig } from './env';
-import { HttpError, request } from './request';
+import { HttpError, request, REQUEST_TIME_LIMIT_MS, RequestTimeout } from './request';
 
 let fake: FakeService;
 
@@ -97,5 +97,38 @@ describe('request.get and post_all', () => {
     expect(answer).toEqual({ state: 'ok', res: 'pong' });
     expect(spy).toHaveBeenCalledWith('jsonResponse', '{"state":"ok","res":"pong"}', 'jsonResponse---');
     spy.mockRestore();
+  });
+});
+
+describe('the time limit', () => {
+  it('a service that never answers ends in a transport error at the limit, not before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // the stand-in holds its answer far past the limit (its own timer is never advanced that far)
+      fake.script({ endpoint: 'echo.php', delayMs: 10 * REQUEST_TIME_LIMIT_MS });
+      let outcome: unknown = 'pending';
+      const ended = new request().post('echo.php', { a: 1 }).then(
+        () => (outcome = 'answered'),
+        (e: unknown) => (outcome = e),
+      );
+      while (fake.requests().length === 0) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      await ended;
+      expect(outcome).toBeInstanceOf(RequestTimeout);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer in time clears the limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      expect(await new request().post('echo.php', { a: 1 })).toMatchObject({ state: 'ok' });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

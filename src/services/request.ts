@@ -12,6 +12,38 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * No answer within this time is a failed request, as a broken connection is: a request that never
+ * ends would otherwise leave whatever waits on it (a button guarded against double taps) dead for
+ * the rest of the run. Generous, so a slow network still gets its answer.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** The request got no answer within the time limit; callers treat it as any transport failure. */
+export class RequestTimeout extends Error {
+  constructor(readonly url: string) {
+    super(`no answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+/** Runs the fetch and the reading of its answer under the time limit; the fetch is aborted at the limit. */
+async function withinTimeLimit<T>(url: string, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeout(url));
+      abort.abort();
+    }, REQUEST_TIME_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([run(abort.signal), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 
 /** Percent-encodes UTF-8 as the server expects: letters, digits and "-._~" stay, a blank is "+". */
@@ -88,13 +120,12 @@ export class request {
   }
 
   /** A GET with no headers of its own. */
-  async get(url: string): Promise<unknown> {
-    const res = await fetch(url, { method: 'GET' });
-    return answer(res, false);
+  get(url: string): Promise<unknown> {
+    return withinTimeLimit(url, async (signal) => answer(await fetch(url, { method: 'GET', signal }), false));
   }
 
-  private async send(url: string, params: FormParams, logBody: boolean): Promise<unknown> {
-    const res = await fetch(url, { method: 'POST', headers: this.headers, body: encodeForm(params) });
-    return answer(res, logBody);
+  private send(url: string, params: FormParams, logBody: boolean): Promise<unknown> {
+    const init = { method: 'POST', headers: this.headers, body: encodeForm(params) };
+    return withinTimeLimit(url, async (signal) => answer(await fetch(url, { ...init, signal }), logBody));
   }
 }

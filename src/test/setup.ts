@@ -1,8 +1,11 @@
 import { afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { resetPageFilesForTests } from '../toolkit/pageFile';
 
 afterEach(() => {
   cleanup();
+  // Each test starts from every page file's initial values, as a fresh run does.
+  resetPageFilesForTests();
   globalThis.localStorage?.clear();
 });
 

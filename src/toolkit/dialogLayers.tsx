@@ -2,7 +2,7 @@ import { ActionSheet, CenterPopup, Dialog, Popup } from 'antd-mobile';
 import type { Action as SheetAction } from 'antd-mobile/es/components/action-sheet';
 import type { ReactNode } from 'react';
 import { useCloseRoute } from './closeRoute';
-import type { AlertOptions, SheetItem } from './dialogs';
+import type { AlertOptions, SheetItem } from './dialogTypes';
 
 // The overlay controls and their animation code load apart from the first screen: no dialog shows
 // in the first frame, and the app warms this module once it is idle.

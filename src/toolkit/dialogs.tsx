@@ -1,5 +1,8 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import type { AlertOptions, DialogOptions, SheetItem } from './dialogTypes';
 import { Navigator, Route } from './navigator';
+
+export type { AlertAction, AlertOptions, DialogOptions, SheetItem } from './dialogTypes';
 
 export { useCloseRoute } from './closeRoute';
 
@@ -26,10 +29,6 @@ function Layer({ draw }: { draw: (m: Layers) => ReactNode }) {
   );
 }
 
-export interface DialogOptions {
-  barrierDismissible?: boolean;
-}
-
 /** A dialog on the navigation stack; resolves with the value its route is popped with. */
 export function showDialog<T = unknown>(
   nav: Navigator,
@@ -42,23 +41,6 @@ export function showDialog<T = unknown>(
     barrierDismissible: dismissible,
   });
   return nav.push(route);
-}
-
-export interface AlertAction {
-  key: string;
-  text: ReactNode;
-  bold?: boolean;
-  danger?: boolean;
-  /** Runs on a tap; the dialog closes with the key unless it returns false. */
-  onPress?: () => boolean | void;
-}
-
-export interface AlertOptions extends DialogOptions {
-  title?: ReactNode;
-  content?: ReactNode;
-  actions: AlertAction[];
-  /** Draw the actions side by side, as a row. */
-  row?: boolean;
 }
 
 /** An alert dialog with buttons; resolves with the key of the tapped button. */
@@ -90,13 +72,6 @@ export function showModalBottomSheet<T = unknown>(
     { kind: 'sheet', barrierDismissible: dismissible },
   );
   return nav.push(route);
-}
-
-export interface SheetItem {
-  key: string;
-  text: ReactNode;
-  danger?: boolean;
-  disabled?: boolean;
 }
 
 /** An action sheet; resolves with the key of the chosen item, undefined when cancelled. */

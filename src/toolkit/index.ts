@@ -10,3 +10,5 @@ export * from './SafeHtmlFrame';
 export * from './Scaffold';
 export * from './state';
 export * from './textScale';
+export * from './routeArgs';
+export * from './pageFile';

@@ -36,9 +36,9 @@ describe('Navigator', () => {
     nav.push(pageRoute(() => <p>root</p>));
     mount(nav);
     let result: unknown;
-    act(() => void nav.pushNamed('/b').then((v) => (result = v)));
+    act(() => void nav.pushNamedUnchecked('/b').then((v) => (result = v)));
     expect(nav.routes).toHaveLength(2);
-    expect(await nav.pushNamed('/setting')).toBeUndefined();
+    expect(await nav.pushNamedUnchecked('/setting')).toBeUndefined();
     expect(nav.routes).toHaveLength(2);
     act(() => void nav.pop('done'));
     await Promise.resolve();
@@ -53,7 +53,7 @@ describe('Navigator', () => {
     nav.push(pageRoute(() => <Counter arguments="under" />));
     mount(nav);
     act(() => screen.getByText('under:0').click());
-    act(() => void nav.pushNamed('/c', 'over'));
+    act(() => void nav.pushNamedUnchecked('/c', 'over'));
     const under = screen.getByText('under:1').closest('.qlh-route')!;
     expect(under.getAttribute('inert')).toBe('');
     expect((under as HTMLElement).style.visibility).toBe('hidden');
@@ -79,7 +79,7 @@ describe('Navigator', () => {
   it('pushAndRemoveAll leaves the new route alone and completes the removed ones', async () => {
     const nav = new Navigator(named({ '/a': () => <p>A</p> }));
     nav.push(pageRoute(() => <p>root</p>));
-    const a = nav.pushNamed('/a');
+    const a = nav.pushNamedUnchecked('/a');
     nav.pushAndRemoveAll(pageRoute(() => <p>login</p>));
     expect(nav.routes).toHaveLength(1);
     expect(await a).toBeUndefined();
@@ -90,7 +90,7 @@ describe('Navigator', () => {
     nav.push(pageRoute(() => <p>root</p>));
     nav.attachHistory(window);
     mount(nav);
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamedUnchecked('/a'));
     const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     history.back();
     await act(async () => void (await popped));

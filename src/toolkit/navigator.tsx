@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { RouteArgsParam, RouteName } from './routeArgs';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'transparent';
 
@@ -111,10 +112,15 @@ export class Navigator {
   }
 
   /** Opens the named page; an unknown name opens nothing and resolves undefined. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
+    return this.pushNamedUnchecked(name, args[0]);
+  }
+
+  /** For a name that comes from data (a push event, a test hook): checked only at run time. */
+  pushNamedUnchecked(name: string, args?: unknown): Promise<unknown> {
     const route = this.generator(name, args ?? null);
     if (!route) return Promise.resolve(undefined);
-    return this.push(route as Route<T>);
+    return this.push(route);
   }
 
   pushReplacement<T = unknown>(route: Route<T>, result?: unknown): Promise<T | undefined> {
@@ -125,10 +131,10 @@ export class Navigator {
     return route.popped;
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<N extends RouteName>(name: N, args: RouteArgsParam<N>[0], result?: unknown): Promise<unknown> {
     const route = this.generator(name, args ?? null);
     if (!route) return Promise.resolve(undefined);
-    return this.pushReplacement(route as Route<T>, result);
+    return this.pushReplacement(route, result);
   }
 
   /** The stack then holds this route alone. */
@@ -141,10 +147,10 @@ export class Navigator {
     return route.popped;
   }
 
-  pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this.generator(name, args ?? null);
+  pushNamedAndRemoveAll<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
+    const route = this.generator(name, args[0] ?? null);
     if (!route) return Promise.resolve(undefined);
-    return this.pushAndRemoveAll(route as Route<T>);
+    return this.pushAndRemoveAll(route);
   }
 
   canPop(): boolean {

@@ -3,11 +3,13 @@ import { popCurrentRoute } from '../../services/helpers';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { flagOf, localeFlag, MyBody } from './legalBody';
+import { pageFile } from '../../toolkit/pageFile';
 
 export { openAgreementUsage, openPrivacyPolicy } from './navigation';
 
 // The page's language for the rest of the run once `languageDB` has been read: 0 Chinese, 2 English.
-let lag: number | undefined;
+// It is no user's own, so it outlives a sign-out.
+const agreementFile = pageFile(() => ({ lag: undefined as number | undefined }), { atSignOut: false });
 
 export class _AgreementUsageState extends State {
   prefs: Promise<Prefs> = getPrefs();
@@ -22,14 +24,14 @@ export class _AgreementUsageState extends State {
     const prefs = await this.prefs;
     const flag = flagOf(await prefs.getString('languageDB'));
     this.setState(() => {
-      if (flag !== undefined) lag = flag;
+      if (flag !== undefined) agreementFile.lag = flag;
       this.langRead = true;
     });
   }
 
   /** The flag the page shows and asks in; a stored code other than "zh" and "en" follows the interface. */
   get flag(): number | undefined {
-    return lag ?? (this.langRead ? localeFlag() : undefined);
+    return agreementFile.lag ?? (this.langRead ? localeFlag() : undefined);
   }
 }
 
@@ -46,9 +48,4 @@ export function AgreementUsage(props: PageProps) {
       <MyBody utype="1" flag={flag} tail="all" />
     </Scaffold>
   );
-}
-
-/** For tests: the file's flag back to the start of a run. */
-export function resetAgreementFileForTests(): void {
-  lag = undefined;
 }

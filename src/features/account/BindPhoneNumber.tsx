@@ -21,100 +21,106 @@ import { _parseStr } from './UserRecord';
 import { AccountScaffold } from './AccountScaffold';
 import './account.css';
 import './profile.css';
+import { pageFile } from '../../toolkit/pageFile';
 
 // Values of this file: they live for the run, and a later opening shows the number, the code,
 // the country and the tick as they were left. Only the code button starts idle at every opening.
 /** The number, the codes, the country and its list. */
-const form = new CodeFormValues(CHINA_LABEL);
-let agreementTick = false;
-const countdown = new CodeCountdown();
-let send_code_text = '';
-let yanzhenma: string | undefined;
-/** The page built last: the answers use it for their texts and navigation. */
-let _context: _BindPhoneNumberState | null = null;
+const bindFile = pageFile(
+  () => ({
+    form: new CodeFormValues(CHINA_LABEL),
+    agreementTick: false,
+    countdown: new CodeCountdown(),
+    send_code_text: '',
+    yanzhenma: undefined as string | undefined,
+    /** The page built last: the answers use it for their texts and navigation. */
+    _context: null as _BindPhoneNumberState | null,
+  }),
+  { beforeReset: (old) => old.countdown.reset() },
+);
 const _prefs = getPrefs();
 const _request = new request();
 
 function idleText(): string {
-  yanzhenma ??= texts.codeIdle();
-  return yanzhenma;
+  bindFile.yanzhenma ??= texts.codeIdle();
+  return bindFile.yanzhenma;
 }
 
 export function getCheckBoxBorderColor(): string {
-  return agreementTick ? TICKED_BORDER : UNTICKED_BORDER;
+  return bindFile.agreementTick ? TICKED_BORDER : UNTICKED_BORDER;
 }
 
 export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
-  protected readonly form = form;
+  protected readonly form = bindFile.form;
   protected readonly prefs = _prefs;
   protected readonly req = _request;
   private binding = false;
 
   private page(): _BindPhoneNumberState {
-    return _context ?? this;
+    return bindFile._context ?? this;
   }
 
   initState(): void {
     log('arguments', this.arguments);
-    countdown.reset();
-    send_code_text = idleText();
+    bindFile.countdown.reset();
+    bindFile.send_code_text = idleText();
     void this.getLan();
   }
 
   build(): void {
-    _context = this;
+    bindFile._context = this;
   }
 
   dispose(): void {
     // A countdown of a page that is gone stops at its next tick; the next opening starts idle.
-    if (_context === this) _context = null;
+    if (bindFile._context === this) bindFile._context = null;
   }
 
   onPhoneChanged(text: string): void {
-    this.update(() => (form.accountText = phoneAccountFilter(text)));
+    this.update(() => (bindFile.form.accountText = phoneAccountFilter(text)));
   }
 
   onCodeChanged(text: string): void {
-    this.update(() => (form.codeText = codeFilter(text)));
+    this.update(() => (bindFile.form.codeText = codeFilter(text)));
   }
 
   toggleAgreement(): void {
-    this.update(() => (agreementTick = !agreementTick));
+    this.update(() => (bindFile.agreementTick = !bindFile.agreementTick));
   }
 
   onCodeButton(): void {
-    if (!form.accountOk('phone')) return;
-    if (countdown.countdown !== 60) return;
+    if (!bindFile.form.accountOk('phone')) return;
+    if (bindFile.countdown.countdown !== 60) return;
     void showSlideDialog(this.navigator, () => this.onSlideSuccess());
   }
 
   onSlideSuccess(): void {
-    if (send_code_text !== idleText()) {
+    if (bindFile.send_code_text !== idleText()) {
       log('稍等...');
       return;
     }
-    this.update(() => (send_code_text = String(countdown.countdown)));
+    this.update(() => (bindFile.send_code_text = String(bindFile.countdown.countdown)));
     void this.sendsms();
   }
 
   private toIdle(): void {
-    countdown.reset();
-    this.page().update(() => (send_code_text = idleText()));
+    bindFile.countdown.reset();
+    this.page().update(() => (bindFile.send_code_text = idleText()));
   }
 
   async sendsms(): Promise<void> {
     const prefs = await _prefs;
     const vtype = await prefs.getString('user_vtype');
-    const asked = form.target('phone');
-    const answer = await sendBindCode(_request, form.accountText, vtype, form.countryCode).catch(printCatchError);
+    const asked = bindFile.form.target('phone');
+    const answer = await sendBindCode(_request, bindFile.form.accountText, vtype, bindFile.form.countryCode).catch(printCatchError);
     if (!answer) {
       this.toIdle();
       return;
     }
-    form.forgetCode();
+    bindFile.form.forgetCode();
     switch (answer.state) {
       case 'yes':
-        form.keepCode(answer.code, asked);
+        bindFile.form.keepCode(answer.code, asked);
         this.startCountdown();
         break;
       case '-1':
@@ -132,19 +138,19 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
   }
 
   private startCountdown(): void {
-    countdown.start({
-      tick: (left) => this.page().update(() => (send_code_text = String(left))),
-      shown: () => _context !== null && _context.mounted,
+    bindFile.countdown.start({
+      tick: (left) => this.page().update(() => (bindFile.send_code_text = String(left))),
+      shown: () => bindFile._context !== null && bindFile._context.mounted,
       idle: () => {
-        send_code_text = idleText();
-        _context?.setState();
+        bindFile.send_code_text = idleText();
+        bindFile._context?.setState();
       },
     });
   }
 
   onConfirm(): void {
-    if (!form.confirmOk(agreementTick, 'phone')) return;
-    void this.bindmsg(form.accountText);
+    if (!bindFile.form.confirmOk(bindFile.agreementTick, 'phone')) return;
+    void this.bindmsg(bindFile.form.accountText);
   }
 
   async bindmsg(phone: string): Promise<void> {
@@ -157,7 +163,7 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
     this.binding = true;
     let answer;
     try {
-      answer = await bindPhone(_request, uid, phone, vtype, form.countryCode).catch(printCatchError);
+      answer = await bindPhone(_request, uid, phone, vtype, bindFile.form.countryCode).catch(printCatchError);
     } finally {
       this.binding = false;
     }
@@ -193,9 +199,9 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
         return;
       }
     }
-    countdown.reset();
-    send_code_text = idleText();
-    form.forgetCode();
+    bindFile.countdown.reset();
+    bindFile.send_code_text = idleText();
+    bindFile.form.forgetCode();
     const nav = this.page().navigator;
     setTimeout(() => buildTabShell(nav), 0);
   }
@@ -214,16 +220,16 @@ export function BindPhoneNumber(props: PageProps<unknown>) {
       <div className="acc-form">
         <h1 className="pf-page-title">{ptexts.bindTitle()}</h1>
         <PhoneCodeForm
-          countryLabel={form.countryLabel}
+          countryLabel={bindFile.form.countryLabel}
           onCountry={() => s.openDrawer()}
-          phone={form.accountText}
+          phone={bindFile.form.accountText}
           phoneHint={ptexts.bindPhoneHint()}
           onPhone={(t) => s.onPhoneChanged(t)}
-          codeLabel={send_code_text || idleText()}
+          codeLabel={bindFile.send_code_text || idleText()}
           onCodeButton={() => s.onCodeButton()}
-          code={form.codeText}
+          code={bindFile.form.codeText}
           onCode={(t) => s.onCodeChanged(t)}
-          ticked={agreementTick}
+          ticked={bindFile.agreementTick}
           tickBorder={getCheckBoxBorderColor()}
           onTick={() => s.toggleAgreement()}
           onTerms={() => openAgreementUsage(s.navigator)}
@@ -238,17 +244,7 @@ export function BindPhoneNumber(props: PageProps<unknown>) {
           </a>
         </div>
       </div>
-      <CountryDrawer visible={s.drawerOpen} rows={form.countryCodeList} onPick={(row) => s.pickCountry(row)} onClose={() => s.closeDrawer()} />
+      <CountryDrawer visible={s.drawerOpen} rows={bindFile.form.countryCodeList} onPick={(row) => s.pickCountry(row)} onClose={() => s.closeDrawer()} />
     </AccountScaffold>
   );
-}
-
-/** For tests: the file's values back to the start of a run. */
-export function resetBindFileForTests(): void {
-  form.resetAll();
-  agreementTick = false;
-  countdown.reset();
-  send_code_text = '';
-  yanzhenma = undefined;
-  _context = null;
 }

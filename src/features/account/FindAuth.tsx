@@ -20,22 +20,23 @@ import { texts } from './texts';
 import { AccountScaffold } from './AccountScaffold';
 import './account.css';
 import './profile.css';
+import { pageFile } from '../../toolkit/pageFile';
 
 // Values of this file. The number, the code and the received code are emptied when the page
 // opens; the country and the list are kept from an earlier opening.
 /** The number, the codes, the country and its list; "下一步" for another number or country is refused. */
-const form = new CodeFormValues(CHINA_LABEL);
+const findAuthFile = pageFile(() => ({ form: new CodeFormValues(CHINA_LABEL) }));
 const _prefs = getPrefs();
 const _request = new request();
 
 /** The page's frame: the app bar, the drawer, and the country list. */
 export class _FindAuthState extends PhoneCodePageState<unknown> {
-  protected readonly form = form;
+  protected readonly form = findAuthFile.form;
   protected readonly prefs = _prefs;
   protected readonly req = _request;
 
   initState(): void {
-    this.update(() => form.emptyForm());
+    this.update(() => findAuthFile.form.emptyForm());
     void this.getLan();
   }
 }
@@ -90,15 +91,15 @@ export class _MyBodyState extends State<MyBodyArgs> {
   }
 
   onPhoneChanged(text: string): void {
-    this.update(() => (form.accountText = phoneAccountFilter(text)));
+    this.update(() => (findAuthFile.form.accountText = phoneAccountFilter(text)));
   }
 
   onCodeChanged(text: string): void {
-    this.update(() => (form.codeText = codeFilter(text)));
+    this.update(() => (findAuthFile.form.codeText = codeFilter(text)));
   }
 
   onCodeButton(): void {
-    if (!form.accountOk('phone')) return;
+    if (!findAuthFile.form.accountOk('phone')) return;
     if (this.countdown.countdown !== 60) return;
     void showSlideDialog(this.navigator, () => this.onSlideSuccess());
   }
@@ -119,12 +120,12 @@ export class _MyBodyState extends State<MyBodyArgs> {
   }
 
   async sendsms(): Promise<void> {
-    const asked = form.target('phone');
-    const answer = await sendRecoveryCode(_request, form.accountText, form.countryCode).catch(printCatchError);
+    const asked = findAuthFile.form.target('phone');
+    const answer = await sendRecoveryCode(_request, findAuthFile.form.accountText, findAuthFile.form.countryCode).catch(printCatchError);
     if (!answer) return;
-    form.forgetCode();
+    findAuthFile.form.forgetCode();
     if (answer.state === 'yes') {
-      form.keepCode(answer.code, asked);
+      findAuthFile.form.keepCode(answer.code, asked);
     } else if (answer.state === '-1') {
       showToast(ptexts.numberNotDetected());
     } else {
@@ -133,8 +134,8 @@ export class _MyBodyState extends State<MyBodyArgs> {
   }
 
   onNext(): void {
-    if (!form.confirmOk(this.agreementTick, 'phone')) return;
-    void this.navigator.pushNamed('/findPass', { tel: form.accountText });
+    if (!findAuthFile.form.confirmOk(this.agreementTick, 'phone')) return;
+    void this.navigator.pushNamed('/findPass', { tel: findAuthFile.form.accountText });
   }
 }
 
@@ -145,14 +146,14 @@ function MyBody({ frame }: { frame: _FindAuthState }) {
     <div className="acc-form">
       <h1 className="pf-page-title">{ptexts.findTitle()}</h1>
       <PhoneCodeForm
-        countryLabel={form.countryLabel}
+        countryLabel={findAuthFile.form.countryLabel}
         onCountry={() => frame.openDrawer()}
-        phone={form.accountText}
+        phone={findAuthFile.form.accountText}
         phoneHint={ptexts.findPhoneHint}
         onPhone={(t) => s.onPhoneChanged(t)}
         codeLabel={s.label()}
         onCodeButton={() => s.onCodeButton()}
-        code={form.codeText}
+        code={findAuthFile.form.codeText}
         onCode={(t) => s.onCodeChanged(t)}
         ticked={s.agreementTick}
         tickBorder={s.getCheckBoxBorderColor()}
@@ -174,12 +175,7 @@ export function FindAuth(props: PageProps<unknown>) {
   return (
     <AccountScaffold onBack={() => popCurrentRoute(s.navigator)} className="pf-code-page">
       <MyBody frame={s} />
-      <CountryDrawer visible={s.drawerOpen} rows={form.countryCodeList} onPick={(row) => s.pickCountry(row)} onClose={() => s.closeDrawer()} />
+      <CountryDrawer visible={s.drawerOpen} rows={findAuthFile.form.countryCodeList} onPick={(row) => s.pickCountry(row)} onClose={() => s.closeDrawer()} />
     </AccountScaffold>
   );
-}
-
-/** For tests: the file's values back to the start of a run. */
-export function resetFindAuthFileForTests(): void {
-  form.resetAll();
 }

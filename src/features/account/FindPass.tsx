@@ -14,6 +14,7 @@ import { ptexts } from './profileTexts';
 import { AccountScaffold } from './AccountScaffold';
 import './account.css';
 import './profile.css';
+import { pageFile } from '../../toolkit/pageFile';
 
 export interface FindPassArguments {
   tel?: string;
@@ -21,11 +22,13 @@ export interface FindPassArguments {
 
 // Values of this file: a later opening in the run shows the two passwords typed before, obscured.
 // The passwords go to the service only; they never reach a log line.
-let newPassword = '';
-let confirmation = '';
-let phoneNumber = '';
-/** The page's navigator at its latest build: the answer opens the tab shell through it. */
-let pageContext: Navigator | null = null;
+const findPassFile = pageFile(() => ({
+  newPassword: '',
+  confirmation: '',
+  phoneNumber: '',
+  /** The page's navigator at its latest build: the answer opens the tab shell through it. */
+  pageContext: null as Navigator | null,
+}));
 
 /** The form: the tick and its own request instance, made with the body. */
 export class MyBody {
@@ -45,35 +48,36 @@ export class MyBody {
   }
 
   setNewPassword(text: string): void {
-    newPassword = passwordFilter(text);
+    findPassFile.newPassword = passwordFilter(text);
     this.redraw();
   }
 
   setConfirmation(text: string): void {
-    confirmation = passwordFilter(text);
+    findPassFile.confirmation = passwordFilter(text);
     this.redraw();
   }
 
   /** The checks of "完成", in order; the first that fails shows its toast. */
   submit(): void {
     if (!this.agree) return showToast(ptexts.tickAgreementZh);
-    if (newPassword.length < 6) return showToast(ptexts.passwordTooShort);
-    if (confirmation !== newPassword) return showToast(ptexts.passwordsDiffer);
+    if (findPassFile.newPassword.length < 6) return showToast(ptexts.passwordTooShort);
+    if (findPassFile.confirmation !== findPassFile.newPassword) return showToast(ptexts.passwordsDiffer);
     void this.modifyPd();
   }
 
   async modifyPd(): Promise<void> {
     // Opened without a number there is no account to change; nothing is sent.
-    if (phoneNumber === '' || this.sending) return;
+    if (findPassFile.phoneNumber === '' || this.sending) return;
     this.sending = true;
     let state: string | null;
     try {
-      state = await resetPassword(this._request, newPassword, phoneNumber).catch(printCatchError);
+      state = await resetPassword(this._request, findPassFile.newPassword, findPassFile.phoneNumber).catch(printCatchError);
     } finally {
       this.sending = false;
     }
-    if (state !== 'ok') return;
-    const nav = pageContext;
+    // A refused or failed reset says so; the page stays for another try.
+    if (state !== 'ok') return showToast(ptexts.resetFailed);
+    const nav = findPassFile.pageContext;
     if (nav) setTimeout(() => buildTabShell(nav), 0);
   }
 }
@@ -103,8 +107,8 @@ function MyBodyView() {
     <div className="acc-form">
       <h1 className="pf-page-title">{ptexts.newPasswordTitle}</h1>
       <p className="pf-note">{ptexts.newPasswordNote}</p>
-      <PasswordField name="password" value={newPassword} hint={ptexts.newPasswordHint} onChange={(t) => body.setNewPassword(t)} />
-      <PasswordField name="confirmation" value={confirmation} hint={ptexts.confirmPasswordHint} onChange={(t) => body.setConfirmation(t)} />
+      <PasswordField name="password" value={findPassFile.newPassword} hint={ptexts.newPasswordHint} onChange={(t) => body.setNewPassword(t)} />
+      <PasswordField name="confirmation" value={findPassFile.confirmation} hint={ptexts.confirmPasswordHint} onChange={(t) => body.setConfirmation(t)} />
       <div className="acc-agreement">
         <RoundCheck checked={body.agree} onToggle={() => body.toggle()} borderColor={body.getCheckBoxBorderColor()} label={ptexts.termsZh} />
         <div className="acc-agreement-text">
@@ -129,11 +133,11 @@ export class _FindPassState extends State<FindPassArguments | undefined> {
   initState(): void {
     const args: unknown = this.arguments;
     const tel = isMap(args) ? args.tel : undefined;
-    phoneNumber = typeof tel === 'string' ? tel : '';
+    findPassFile.phoneNumber = typeof tel === 'string' ? tel : '';
   }
 
   build(): void {
-    pageContext = this.navigator;
+    findPassFile.pageContext = this.navigator;
   }
 }
 
@@ -146,12 +150,4 @@ export function FindPass(props: PageProps<FindPassArguments | undefined>) {
       <MyBodyView />
     </AccountScaffold>
   );
-}
-
-/** For tests: the file's values back to the start of a run. */
-export function resetFindPassFileForTests(): void {
-  newPassword = '';
-  confirmation = '';
-  phoneNumber = '';
-  pageContext = null;
 }

@@ -9,7 +9,7 @@ import { envConfig, hosts } from '../../services/env';
 import { setLocale } from '../../toolkit/locale';
 import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../toolkit/navigator';
 import { buildTabShell } from '../shell';
-import { Login, resetLoginFileForTests } from './Login';
+import { Login } from './Login';
 
 vi.mock('../shell', () => ({ buildTabShell: vi.fn() }));
 
@@ -27,7 +27,6 @@ afterAll(() => fake.close());
 beforeEach(() => {
   fake.reset();
   setLocale('zh');
-  resetLoginFileForTests();
   wechatAnswers = [];
   alipayResults = [];
   const wechat: WechatSdk = {

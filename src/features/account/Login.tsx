@@ -39,36 +39,48 @@ import { showSlideDialog } from './SlideVerifyWidget';
 import { texts } from './texts';
 import type { CountryRow } from './types';
 import { hasUserId, writeUserRecord, type UserRecord } from './UserRecord';
+import { pageFile } from '../../toolkit/pageFile';
 import './account.css';
 
 // Values of this file: they live for the run and every login page shares them. The start hook
-// resets the form; the tick, the country code, the app flags and the list are kept.
-/** 1 phone number, 2 e-mail address. */
-let mode = 1;
-/** The account, the codes, the country and its list. */
-const form = new CodeFormValues('');
-const countdown = new CodeCountdown();
-let agreementTick = false;
-let wechatAvailable = false;
-let alipayAvailable = false;
-let consentPending = true;
-/** The login page built last; answers of the phone's sign-in apps are handled on it. */
-let buildContext: _LoginState | null = null;
-let textAry: ReactNode[] = [];
+// resets the form; the tick, the country code, the app flags and the list are kept. A sign-out
+// forgets the user's part.
+const loginFile = pageFile(
+  () => ({
+    /** 1 phone number, 2 e-mail address. */
+    mode: 1,
+    /** The account, the codes, the country and its list. */
+    form: new CodeFormValues(''),
+    countdown: new CodeCountdown(),
+    agreementTick: false,
+  }),
+  { beforeReset: (old) => old.countdown.reset() },
+);
+const loginRun = pageFile(
+  () => ({
+    wechatAvailable: false,
+    alipayAvailable: false,
+    consentPending: true,
+    /** The login page built last; answers of the phone's sign-in apps are handled on it. */
+    buildContext: null as _LoginState | null,
+    textAry: [] as ReactNode[],
+    servicesStarted: false,
+    lastWechatAnswer: null as string | null,
+  }),
+  { atSignOut: false },
+);
 const _prefs = getPrefs();
 const _request = new request();
-let servicesStarted = false;
-let lastWechatAnswer: string | null = null;
 
 const WECHAT_SCOPE = 'snsapi_userinfo';
 const WECHAT_STATE = 'fnwjsy_qwc_slzy_hpma';
 
 function current(fallback: _LoginState): _LoginState {
-  return buildContext ?? fallback;
+  return loginRun.buildContext ?? fallback;
 }
 
 function kind(): 'phone' | 'email' {
-  return mode === 1 ? 'phone' : 'email';
+  return loginFile.mode === 1 ? 'phone' : 'email';
 }
 
 export class _LoginState extends State<undefined> {
@@ -99,57 +111,57 @@ export class _LoginState extends State<undefined> {
   initState(): void {
     void this.getLan();
     this.update(() => {
-      form.emptyForm();
-      mode = 1;
+      loginFile.form.emptyForm();
+      loginFile.mode = 1;
     });
   }
 
   /** Every build: remember this page, and open the consent dialog once per run. */
   build(): void {
-    buildContext = this;
-    if (consentPending) {
-      consentPending = false;
+    loginRun.buildContext = this;
+    if (loginRun.consentPending) {
+      loginRun.consentPending = false;
       setTimeout(() => this.show1(), 100);
     }
   }
 
   dispose(): void {
-    if (buildContext === this) buildContext = null;
+    if (loginRun.buildContext === this) loginRun.buildContext = null;
   }
 
   async getLan(): Promise<void> {
-    const lang = await followLanguage(form, _prefs, (fn) => this.update(fn));
+    const lang = await followLanguage(loginFile.form, _prefs, (fn) => this.update(fn));
     void this._countryCode(lang);
   }
 
   async _countryCode(lang: number): Promise<void> {
-    await loadCountryList(form, _request, lang, form.langNumber, (fn) => this.update(fn));
+    await loadCountryList(loginFile.form, _request, lang, loginFile.form.langNumber, (fn) => this.update(fn));
   }
 
   getCheckBoxBorderColor(): string {
-    return agreementTick ? TICKED_BORDER : UNTICKED_BORDER;
+    return loginFile.agreementTick ? TICKED_BORDER : UNTICKED_BORDER;
   }
 
   toggleAgreement(): void {
-    this.update(() => (agreementTick = !agreementTick));
+    this.update(() => (loginFile.agreementTick = !loginFile.agreementTick));
   }
 
   onAccountChanged(text: string): void {
-    this.update(() => (form.accountText = mode === 1 ? phoneAccountFilter(text) : text));
+    this.update(() => (loginFile.form.accountText = loginFile.mode === 1 ? phoneAccountFilter(text) : text));
   }
 
   onCodeChanged(text: string): void {
-    this.update(() => (form.codeText = codeFilter(text)));
+    this.update(() => (loginFile.form.codeText = codeFilter(text)));
   }
 
   openCountryDrawer(): void {
-    void this._countryCode(form.langNumber);
+    void this._countryCode(loginFile.form.langNumber);
     this.setState(() => (this.drawerOpen = true));
   }
 
   pickCountry(row: CountryRow): void {
     this.drawerOpen = false;
-    this.update(() => takeCountry(form, row));
+    this.update(() => takeCountry(loginFile.form, row));
   }
 
   closeCountryDrawer(): void {
@@ -157,9 +169,9 @@ export class _LoginState extends State<undefined> {
   }
 
   onCodeButton(): void {
-    if (!form.accountOk(kind())) return;
-    log('second_select===', countdown.countdown);
-    if (countdown.countdown !== 60) return;
+    if (!loginFile.form.accountOk(kind())) return;
+    log('second_select===', loginFile.countdown.countdown);
+    if (loginFile.countdown.countdown !== 60) return;
     void showSlideDialog(this.navigator, () => this.onSlideSuccess());
   }
 
@@ -169,10 +181,10 @@ export class _LoginState extends State<undefined> {
       return;
     }
     log('verFlag');
-    this.setState(() => (this.send_code_text = String(countdown.countdown)));
-    if (mode === 1) void this.sendsms();
+    this.setState(() => (this.send_code_text = String(loginFile.countdown.countdown)));
+    if (loginFile.mode === 1) void this.sendsms();
     else void this.sendsms_email();
-    countdown.start({
+    loginFile.countdown.start({
       tick: (left) => this.setState(() => (this.send_code_text = String(left))),
       shown: () => this.mounted,
       idle: () => this.setState(() => (this.send_code_text = this.idleText())),
@@ -180,21 +192,21 @@ export class _LoginState extends State<undefined> {
   }
 
   async sendsms(): Promise<void> {
-    const asked = form.target(kind());
-    const answer = await sendPhoneCode(_request, form.langNumber, form.accountText, form.countryCode).catch(printCatchError);
+    const asked = loginFile.form.target(kind());
+    const answer = await sendPhoneCode(_request, loginFile.form.langNumber, loginFile.form.accountText, loginFile.form.countryCode).catch(printCatchError);
     if (!answer) return;
-    form.keepCode(answer.code, asked);
+    loginFile.form.keepCode(answer.code, asked);
   }
 
   async sendsms_email(): Promise<void> {
-    const asked = form.target(kind());
-    const answer = await sendEmailCode(_request, form.langNumber, form.accountText).catch(printCatchError);
+    const asked = loginFile.form.target(kind());
+    const answer = await sendEmailCode(_request, loginFile.form.langNumber, loginFile.form.accountText).catch(printCatchError);
     if (!answer) return;
-    form.keepCode(answer.code, asked);
+    loginFile.form.keepCode(answer.code, asked);
   }
 
   onLoginButton(): void {
-    if (!form.confirmOk(agreementTick, kind())) return;
+    if (!loginFile.form.confirmOk(loginFile.agreementTick, kind())) return;
     void this.login();
   }
 
@@ -202,11 +214,11 @@ export class _LoginState extends State<undefined> {
     // A second tap while the sign-in travels would only send the same request again.
     if (this.signingIn) return;
     log('login：action');
-    const vtype = mode === 1 ? '2' : '1';
+    const vtype = loginFile.mode === 1 ? '2' : '1';
     this.signingIn = true;
     let answer: SignInAnswer | null;
     try {
-      answer = await loginByCode(_request, form.langNumber, form.accountText, form.codeText, vtype, mode === 1 ? form.countryCode : '').catch(
+      answer = await loginByCode(_request, loginFile.form.langNumber, loginFile.form.accountText, loginFile.form.codeText, vtype, loginFile.mode === 1 ? loginFile.form.countryCode : '').catch(
         printCatchError,
       );
     } finally {
@@ -227,7 +239,7 @@ export class _LoginState extends State<undefined> {
     const prefs = await _prefs;
     if (!(await writeUserRecord(prefs, map, true))) return;
     const page = current(this);
-    countdown.reset();
+    loginFile.countdown.reset();
     page.setState(() => (page.send_code_text = page.idleText()));
     if (map.user_tel === '') {
       void page.navigator.pushNamed('/bindPhoneNumber');
@@ -238,10 +250,10 @@ export class _LoginState extends State<undefined> {
 
   switchMode(m: number): void {
     // Also in the first second after a slide, while the countdown still reads 60.
-    countdown.reset();
+    loginFile.countdown.reset();
     this.update(() => {
-      mode = m;
-      form.emptyForm();
+      loginFile.mode = m;
+      loginFile.form.emptyForm();
       this.send_code_text = this.idleText();
     });
     this.modes.add(m);
@@ -257,7 +269,7 @@ export class _LoginState extends State<undefined> {
 
   show1(): void {
     const page = current(this);
-    textAry = consentTextBlock(
+    loginRun.textAry = consentTextBlock(
       () => void page.navigator.pushNamed('/agreementUsage'),
       () => void page.navigator.pushNamed('/privacyPolicy'),
     );
@@ -265,7 +277,7 @@ export class _LoginState extends State<undefined> {
       page.navigator,
       () => (
         <ConsentDialog
-          textBlock={textAry}
+          textBlock={loginRun.textAry}
           onAgree={() => page.startSignInServices()}
           onDisagree={() => setTimeout(() => current(page).show2(), 100)}
         />
@@ -293,8 +305,8 @@ export class _LoginState extends State<undefined> {
 
   /** What an acceptance starts, each without waiting for the others; once per run. */
   startSignInServices(): void {
-    if (servicesStarted) return;
-    servicesStarted = true;
+    if (loginRun.servicesStarted) return;
+    loginRun.servicesStarted = true;
     void getWechat()
       .register({ appId: hosts.wechat.appId, universalLink: hosts.wechat.universalLink })
       .catch(() => false);
@@ -309,7 +321,7 @@ export class _LoginState extends State<undefined> {
       .isInstalled()
       .catch(() => false);
     log('weixin 安装了吗', installed);
-    if (installed === true) current(this).update(() => (wechatAvailable = true));
+    if (installed === true) current(this).update(() => (loginRun.wechatAvailable = true));
   }
 
   async ailpayInit(): Promise<void> {
@@ -317,14 +329,14 @@ export class _LoginState extends State<undefined> {
       .isInstalled()
       .catch(() => false);
     log('支付宝 安装了吗', installed);
-    if (installed === true) current(this).update(() => (alipayAvailable = true));
+    if (installed === true) current(this).update(() => (loginRun.alipayAvailable = true));
   }
 
   async localWechatResponseHandler(): Promise<void> {
     getWechat().onAnswer((a) => {
       const key = JSON.stringify(a);
-      if (key === lastWechatAnswer) return;
-      lastWechatAnswer = key;
+      if (key === loginRun.lastWechatAnswer) return;
+      loginRun.lastWechatAnswer = key;
       void current(this).onWechatAnswer(a);
     });
   }
@@ -332,7 +344,7 @@ export class _LoginState extends State<undefined> {
   // ---- sign-in through the phone's other apps ----
 
   wechatLogin(): void {
-    if (!agreementTick) {
+    if (!loginFile.agreementTick) {
       showToast(texts.tickAgreement());
       return;
     }
@@ -370,7 +382,7 @@ export class _LoginState extends State<undefined> {
   alipayLogin(): void {
     const targetId = makeTargetId();
     log('targetId=》', targetId);
-    if (!agreementTick) {
+    if (!loginFile.agreementTick) {
       showToast(texts.tickAgreement());
       return;
     }
@@ -401,7 +413,7 @@ export class _LoginState extends State<undefined> {
   }
 
   async appleLogin(): Promise<void> {
-    if (!agreementTick) {
+    if (!loginFile.agreementTick) {
       showToast(texts.tickAgreement());
       return;
     }
@@ -446,8 +458,8 @@ function ModeTabs({ s }: { s: _LoginState }) {
           key={m}
           type="button"
           role="tab"
-          aria-selected={mode === m}
-          className={`acc-mode-tab${mode === m ? ' acc-mode-tab-on' : ''}`}
+          aria-selected={loginFile.mode === m}
+          className={`acc-mode-tab${loginFile.mode === m ? ' acc-mode-tab-on' : ''}`}
           onClick={() => s.switchMode(m)}
         >
           {label}
@@ -459,14 +471,14 @@ function ModeTabs({ s }: { s: _LoginState }) {
 
 function LoginForm({ s }: { s: _LoginState }) {
   useBroadcast(s.modes);
-  const phone = mode === 1;
+  const phone = loginFile.mode === 1;
   return (
-    <div className="acc-form" key={mode} data-mode={mode}>
+    <div className="acc-form" key={loginFile.mode} data-mode={loginFile.mode}>
       <ModeTabs s={s} />
       {phone && (
         <button type="button" className="acc-country-row" onClick={() => s.openCountryDrawer()}>
           <span>{texts.country()}</span>
-          <span className="acc-country-label">{form.countryLabel}</span>
+          <span className="acc-country-label">{loginFile.form.countryLabel}</span>
         </button>
       )}
       <div className="acc-field-row">
@@ -477,17 +489,17 @@ function LoginForm({ s }: { s: _LoginState }) {
           inputMode={phone ? 'numeric' : 'email'}
           autoComplete="off"
           placeholder={phone ? texts.phoneHint() : texts.emailHint}
-          value={form.accountText}
+          value={loginFile.form.accountText}
           onText={(t) => s.onAccountChanged(t)}
         />
         <button type="button" className="acc-code-button" onClick={() => s.onCodeButton()}>
           {s.send_code_text}
         </button>
       </div>
-      <CodeField code={form.codeText} onCode={(t) => s.onCodeChanged(t)} />
+      <CodeField code={loginFile.form.codeText} onCode={(t) => s.onCodeChanged(t)} />
       <div className="acc-note">{texts.autoRegister()}</div>
       <AgreementRow
-        checked={agreementTick}
+        checked={loginFile.agreementTick}
         borderColor={s.getCheckBoxBorderColor()}
         onToggle={() => s.toggleAgreement()}
         onTerms={() => void s.navigator.pushNamed('/agreementUsage')}
@@ -520,12 +532,12 @@ function OtherWays({ s }: { s: _LoginState }) {
             <img src={asset('images/login/apple.png')} alt="" />
           </button>
         )}
-        {wechatAvailable && (
+        {loginRun.wechatAvailable && (
           <button type="button" className="acc-round-button" aria-label={texts.wechatLabel()} onClick={() => s.wechatLogin()}>
             <img src={asset('images/login/wx.png')} alt="" />
           </button>
         )}
-        {alipayAvailable && (
+        {loginRun.alipayAvailable && (
           <button type="button" className="acc-round-button" aria-label={texts.alipayLabel()} onClick={() => s.alipayLogin()}>
             <img src={asset('images/login/alipay.png')} alt="" />
           </button>
@@ -545,7 +557,7 @@ export function Login(props: PageProps<undefined>) {
       <OtherWays s={s} />
       <CountryDrawer
         visible={s.drawerOpen}
-        rows={form.countryCodeList}
+        rows={loginFile.form.countryCodeList}
         onPick={(row) => s.pickCountry(row)}
         onClose={() => s.closeCountryDrawer()}
       />
@@ -554,16 +566,3 @@ export function Login(props: PageProps<undefined>) {
 }
 
 /** For tests: the file's values back to the start of a run. */
-export function resetLoginFileForTests(): void {
-  mode = 1;
-  form.resetAll();
-  countdown.reset();
-  agreementTick = false;
-  wechatAvailable = false;
-  alipayAvailable = false;
-  consentPending = true;
-  buildContext = null;
-  textAry = [];
-  servicesStarted = false;
-  lastWechatAnswer = null;
-}

@@ -14,8 +14,8 @@ import { avatarFileName, pickImage } from './avatarPicker';
 import { sameTarget } from './codeCycle';
 import { accountOk, followLanguage, loadCountryList, takeCountry } from './codeForm';
 import { CountryDrawer } from './CountryDrawer';
-import { logout, onLogout, showCancellationDialog, showLogoutDialog } from './logout';
-import { myInfoValues as v, resetMyInfoValues } from './myInfoValues';
+import { logout, showCancellationDialog, showLogoutDialog } from './logout';
+import { myInfoValues as v } from './myInfoValues';
 import {
   avatarAddress,
   changePassword,
@@ -33,9 +33,6 @@ import { texts } from './texts';
 import type { CountryRow } from './types';
 import './account.css';
 import './profile.css';
-
-// The next user of the same run must not find this user's member number, sex or codes.
-onLogout(resetMyInfoValues);
 
 const _prefs = getPrefs();
 const _request = new request();

@@ -17,10 +17,10 @@ import { onSignInAnswer } from './signInAnswer';
 import { texts } from './texts';
 import { hasUserId, writeUserRecord, type UserRecord } from './UserRecord';
 import './account.css';
+import { pageFile } from '../../toolkit/pageFile';
 
 // The two fields' texts, shared by every instance of the page; a new body empties them.
-let accountText = '';
-let passwordText = '';
+const passLoginFile = pageFile(() => ({ accountText: '', passwordText: '' }));
 
 /** The body's view of the page it is drawn in: its navigator and a redraw. */
 interface BodyContext {
@@ -36,8 +36,8 @@ export class MyBody {
   _context!: BodyContext;
 
   constructor() {
-    accountText = '';
-    passwordText = '';
+    passLoginFile.accountText = '';
+    passLoginFile.passwordText = '';
   }
 
   toggle(): void {
@@ -48,15 +48,15 @@ export class MyBody {
   /** The checks of "登录", in order; the first that fails shows its toast. */
   submit(): void {
     if (!this.agree) return showToast(texts.tickAgreement());
-    if (accountText === '') return showToast(texts.accountEmpty);
-    if (!accountText.includes('@') && accountText.length < 6) return showToast(texts.accountInvalid);
-    if (passwordText === '') return showToast(texts.passwordEmpty());
+    if (passLoginFile.accountText === '') return showToast(texts.accountEmpty);
+    if (!passLoginFile.accountText.includes('@') && passLoginFile.accountText.length < 6) return showToast(texts.accountInvalid);
+    if (passLoginFile.passwordText === '') return showToast(texts.passwordEmpty());
     void this.login();
   }
 
   async login(): Promise<void> {
     // The password goes to the service only; it never reaches a log line.
-    const answer = await loginByPassword(this._request, accountText, passwordText).catch(printCatchError);
+    const answer = await loginByPassword(this._request, passLoginFile.accountText, passLoginFile.passwordText).catch(printCatchError);
     if (!answer) return;
     await onSignInAnswer(answer, (user) => this.setinfo(user), () => texts.passwordWrong());
   }
@@ -72,13 +72,13 @@ export class MyBody {
 }
 
 export function setPassAccount(text: string): string {
-  accountText = passAccountFilter(text);
-  return accountText;
+  passLoginFile.accountText = passAccountFilter(text);
+  return passLoginFile.accountText;
 }
 
 export function setPassword(text: string): string {
-  passwordText = passwordFilter(text);
-  return passwordText;
+  passLoginFile.passwordText = passwordFilter(text);
+  return passLoginFile.passwordText;
 }
 
 function MyBodyView() {
@@ -100,7 +100,7 @@ function MyBodyView() {
           inputMode="email"
           autoComplete="username"
           placeholder={texts.passAccountHint()}
-          value={accountText}
+          value={passLoginFile.accountText}
           onText={(t) => {
             setPassAccount(t);
             redraw();
@@ -114,7 +114,7 @@ function MyBodyView() {
           type="password"
           autoComplete="current-password"
           placeholder={texts.passwordHint()}
-          value={passwordText}
+          value={passLoginFile.passwordText}
           onText={(t) => {
             setPassword(t);
             redraw();
@@ -156,5 +156,5 @@ export function PassLogin(props: PageProps<unknown>) {
 
 /** For tests: what the two fields hold. */
 export function passFieldsForTests(): { account: string; password: string } {
-  return { account: accountText, password: passwordText };
+  return { account: passLoginFile.accountText, password: passLoginFile.passwordText };
 }

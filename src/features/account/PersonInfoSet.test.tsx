@@ -49,25 +49,49 @@ describe('the country list follows languageDB', () => {
   });
 });
 
-describe('the "help_100" preference', () => {
+describe('a change the server does not take', () => {
   const toggle = () => screen.getByRole('switch', { name: '允许周围陌生人接收我的求助(SOS)' });
+  const checked = () => toggle().getAttribute('aria-checked');
 
-  it('takes the value sent even when the server refuses, and stays when the request fails', async () => {
+  it.each([
+    ['refused', { endpoint: 'modify_data.php', json: { state: 'no' } }],
+    ['failed', { endpoint: 'modify_data.php', dropSocket: true }],
+  ] as const)('%s: the switch turns back with a failure toast and "help_100" stays unstored', async (_, plan) => {
     await open('zh');
     const prefs = await getPrefs();
+    expect(checked()).toBe('false');
+    fake.script(plan);
+    await act(async () => fireEvent.click(toggle()));
+    // the new position shows at once
+    expect(checked()).toBe('true');
+    await waitFor(() => expect(checked()).toBe('false'));
+    await screen.findByText('修改失败，请稍后重试');
+    expect(await prefs.getString('help_100')).toBeNull();
+    expect(sent('modify_data.php').at(-1)).toEqual([['uid', '1001'], ['obj', 'help_100'], ['val', '1']]);
+  });
+
+  it('"ok" keeps the position and stores "help_100"; a later refusal turns back to that accepted value', async () => {
+    await open('zh');
+    const prefs = await getPrefs();
+    await act(async () => fireEvent.click(toggle()));
+    await screen.findByText('允许周边陌生人接收我的求助设置修改成功');
+    expect(await prefs.getString('help_100')).toBe('1');
     fake.script({ endpoint: 'modify_data.php', json: { state: 'no' } });
     await act(async () => fireEvent.click(toggle()));
-    expect(toggle().getAttribute('aria-checked')).toBe('true');
-    await waitFor(async () => expect(await prefs.getString('help_100')).toBe('1'));
-    expect(sent('modify_data.php').at(-1)).toEqual([['uid', '1001'], ['obj', 'help_100'], ['val', '1']]);
-
-    fake.script({ endpoint: 'modify_data.php', dropSocket: true });
-    await act(async () => fireEvent.click(toggle()));
-    await waitFor(() => expect(sent('modify_data.php')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
-    // the switch keeps its new position, but no answer came, so the stored value stays
-    expect(toggle().getAttribute('aria-checked')).toBe('false');
+    expect(checked()).toBe('false');
+    await waitFor(() => expect(checked()).toBe('true'));
     expect(await prefs.getString('help_100')).toBe('1');
+  });
+
+  it('a refused name edit shows the name the server keeps', async () => {
+    await open('zh');
+    fireEvent.click(screen.getByLabelText('紧急联系亲属', { selector: 'button' }));
+    const field = await screen.findByPlaceholderText('请填写紧急联系亲属');
+    fake.script({ endpoint: 'modify_data.php', json: { state: 'no' } });
+    fireEvent.change(field, { target: { value: '李四' } });
+    await act(async () => fireEvent.click(screen.getByText('确定')));
+    await waitFor(() => expect(screen.getByLabelText('紧急联系亲属', { selector: 'button' }).textContent).toBe('张建国'));
+    await screen.findByText('修改失败，请稍后重试');
   });
 });
 

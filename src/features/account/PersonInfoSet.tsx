@@ -46,6 +46,16 @@ const TOAST_LABELS: Record<string, string> = {
   tel2: '紧急联系亲属电话号',
 };
 
+/** The form field each obj changes. */
+const FIELD_OF: Record<string, keyof SignUpFormData> = {
+  ...Object.fromEntries(SWITCHES.map((s) => [s.obj, s.field])),
+  familyName: 'emergency',
+  countrycode2: 'countrycode2',
+  tel2: 'tel2',
+};
+
+const CHANGE_FAILED = '修改失败，请稍后重试';
+
 type TextKind = 'name' | 'phone';
 
 const DIALOGS: Record<TextKind, { title: string; hint: string; obj: string; field: 'emergency' | 'tel2' }> = {
@@ -71,6 +81,11 @@ export class _PersonInfoSetState extends State<unknown> {
   lag = 0;
   /** Carries a new country list to an open country sheet. */
   readonly countryListChanged = new Broadcast<void>();
+  /** What the server last accepted (or sent): a refused or failed change turns back to it. */
+  confirmed = new SignUpFormData();
+  confirmedCountryText = this.countryText;
+  /** The latest change of each obj; only the latest one may turn its control back. */
+  private latestChange: Record<string, number> = {};
 
   initState(): void {
     void this.getLan();
@@ -83,6 +98,7 @@ export class _PersonInfoSetState extends State<unknown> {
     if (lan === 'zh') this.setState(() => (this.lag = 0));
     else if (lan === 'en') this.setState(() => (this.lag = 2));
     this.setState(() => (this.countryText = lan === 'zh' ? '+86 中华人民共和国' : '+86 China'));
+    this.confirmedCountryText = this.countryText;
     await this._countryCode(lan === 'zh' ? 0 : 2);
   }
 
@@ -104,10 +120,11 @@ export class _PersonInfoSetState extends State<unknown> {
       f.countrycode2 = answer.countrycode2;
       f.tel2 = answer.tel2;
       for (const sw of SWITCHES) f[sw.field] = answer.switches[sw.obj];
+      Object.assign(this.confirmed, f);
     });
   }
 
-  /** A switch shows its new position at once and keeps it, whatever the server answers. */
+  /** A switch shows its new position at once; a refusal or a failure turns it back (see `_modify`). */
   flip(field: SwitchField, on: boolean): void {
     const sw = SWITCHES.find((x) => x.field === field);
     if (!sw) return;
@@ -115,15 +132,33 @@ export class _PersonInfoSetState extends State<unknown> {
     void this._modify(sw.obj, on);
   }
 
-  /** Sends one change; a switch's position goes as "1" (on) or "2" (off), texts as they are. */
+  /**
+   * Sends one change; a switch's position goes as "1" (on) or "2" (off), texts as they are. Only an
+   * "ok" keeps the new value (and, for "help_100", stores it); a refusal or a failed request says so
+   * and turns the control back to what the server last accepted, unless a later change of the same
+   * control is already on its way.
+   */
   async _modify(obj: string, value: string | boolean): Promise<void> {
+    const change = (this.latestChange[obj] ?? 0) + 1;
+    this.latestChange[obj] = change;
     const prefs = await this.prefs;
     const uid = await prefs.getString('user_id');
     const val = typeof value === 'boolean' ? (value ? '1' : '2') : value;
     const answer = await modifyData(this.request, uid, obj, val).catch(printCatchError);
-    if (answer === null) return;
-    if (obj === 'help_100') await prefs.setString('help_100', val);
-    if (answer.state === 'ok') showToast(`${TOAST_LABELS[obj] ?? ''}修改成功`);
+    const field = FIELD_OF[obj];
+    if (answer?.state === 'ok') {
+      if (field) (this.confirmed as unknown as Record<string, string | boolean>)[field] = value;
+      if (obj === 'countrycode2' && typeof value === 'string') this.confirmedCountryText = value;
+      if (obj === 'help_100') await prefs.setString('help_100', val);
+      showToast(`${TOAST_LABELS[obj] ?? ''}修改成功`);
+      return;
+    }
+    showToast(CHANGE_FAILED);
+    if (!field || this.latestChange[obj] !== change) return;
+    this.setState(() => {
+      (this._formData as unknown as Record<string, string | boolean>)[field] = this.confirmed[field];
+      if (obj === 'countrycode2') this.countryText = this.confirmedCountryText;
+    });
   }
 
   openEdit(kind: TextKind): void {

@@ -3,12 +3,15 @@ import { popCurrentRoute } from '../../services/helpers';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { flagOf, localeFlag, MyBody } from './legalBody';
+import { pageFile } from '../../toolkit/pageFile';
 
-// The page's language for the rest of the run once `languageDB` has been read: 0 Chinese, 2 English.
-let LANG: number | undefined;
-// The argument of the latest opening: the text "1" hides the back arrow.
-let policyArgument: unknown;
-let _prefs: Promise<Prefs> | undefined;
+// The page's language for the rest of the run once `languageDB` has been read (0 Chinese, 2 English),
+// and the argument of the latest opening (the text "1" hides the back arrow); no user's own, so they
+// outlive a sign-out.
+const privacyFile = pageFile(
+  () => ({ LANG: undefined as number | undefined, policyArgument: undefined as unknown, _prefs: undefined as Promise<Prefs> | undefined }),
+  { atSignOut: false },
+);
 
 export class _PrivacyPolicyState extends State<unknown> {
   langRead = false;
@@ -18,28 +21,28 @@ export class _PrivacyPolicyState extends State<unknown> {
   }
 
   async getLan(): Promise<void> {
-    _prefs ??= getPrefs();
-    const prefs = await _prefs;
+    privacyFile._prefs ??= getPrefs();
+    const prefs = await privacyFile._prefs;
     const flag = flagOf(await prefs.getString('languageDB'));
     this.setState(() => {
-      if (flag !== undefined) LANG = flag;
+      if (flag !== undefined) privacyFile.LANG = flag;
       this.langRead = true;
     });
   }
 
   get flag(): number | undefined {
-    return LANG ?? (this.langRead ? localeFlag() : undefined);
+    return privacyFile.LANG ?? (this.langRead ? localeFlag() : undefined);
   }
 
   get hidesBack(): boolean {
-    return policyArgument === '1';
+    return privacyFile.policyArgument === '1';
   }
 }
 
 export function PrivacyPolicy(props: PageProps<unknown>) {
   // The argument is taken before the first build, so the arrow never flashes.
   const s = useStateObject(_PrivacyPolicyState, props, (st) => {
-    policyArgument = st.arguments;
+    privacyFile.policyArgument = st.arguments;
   });
   const flag = s.flag;
   return (
@@ -53,11 +56,4 @@ export function PrivacyPolicy(props: PageProps<unknown>) {
       <MyBody utype="2" flag={flag} tail="releaseAndUpdate" bottomGap={100} />
     </Scaffold>
   );
-}
-
-/** For tests: the file's values back to the start of a run. */
-export function resetPrivacyFileForTests(): void {
-  LANG = undefined;
-  policyArgument = undefined;
-  _prefs = undefined;
 }

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getPrefs, type Prefs } from '../../platform/prefs';
 import { Navigator, pageRoute } from '../../toolkit/navigator';
-import { _LoginState, resetLoginFileForTests } from './Login';
+import { _LoginState } from './Login';
 import { MyBody } from './PassLogin';
 import { USER_RECORD_KEYS, writeUserRecord } from './UserRecord';
 
@@ -35,7 +35,6 @@ function loginPage() {
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
 
-afterEach(() => resetLoginFileForTests());
 
 describe('the stored user record', () => {
   it('writes the eighteen keys in order with their conversions', async () => {

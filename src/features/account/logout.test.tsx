@@ -5,7 +5,8 @@ import { getPrefs } from '../../platform/prefs';
 import { envConfig } from '../../services/env';
 import { my_user_info } from '../../services/user';
 import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../toolkit/navigator';
-import { LOGOUT_KEYS, onLogout, showCancellationDialog, showLogoutDialog } from './logout';
+import { pageFile } from '../../toolkit/pageFile';
+import { LOGOUT_KEYS, showCancellationDialog, showLogoutDialog } from './logout';
 import { USER_RECORD_KEYS } from './UserRecord';
 
 let fake: FakeService;
@@ -78,20 +79,22 @@ beforeEach(async () => {
 
 describe('logout', () => {
   it('确认 removes the nineteen keys, keeps the rest, forgets the pages\' values and leaves the login page alone', async () => {
-    let forgotten = 0;
-    const off = onLogout(() => forgotten++);
+    const file = pageFile(() => ({ typed: '' }));
+    const runWide = pageFile(() => ({ started: false }), { atSignOut: false });
+    file.typed = '13800000000';
+    runWide.started = true;
     const nav = mount();
     fireEvent.click(screen.getByText('退出登录'));
     expect(screen.getByText('是否要退出登录')).toBeTruthy();
     await tapInDialog('确认');
     await expectSignedOut(nav);
-    expect(forgotten).toBe(1);
+    expect(file.typed).toBe('');
+    expect(runWide.started).toBe(true);
     expect(my_user_info.user_id).toBeNull();
     expect(my_user_info.user_tel).toBeNull();
     expect(my_user_info.token).toBe('reg-1');
     // the server is told nothing at logout
     expect(fake.requests().filter((r) => r.endpoint === 'ajax_cancellation.php')).toEqual([]);
-    off();
   });
 
   it('取消 closes the dialog and changes nothing', async () => {

@@ -8,6 +8,7 @@ import { showAlert } from '../../toolkit/dialogs';
 import type { Navigator } from '../../toolkit/navigator';
 import { pageRoute } from '../../toolkit/navigator';
 import { PageHost } from '../../toolkit/PageHost';
+import { resetPageFilesAtSignOut } from '../../toolkit/pageFile';
 import { cancelAccount } from './settingsApi';
 
 const Login = lazy(() => import('./Login').then((m) => ({ default: m.Login })));
@@ -38,19 +39,6 @@ export const LOGOUT_KEYS = [
   'attendaId2',
 ] as const;
 
-const resets = new Set<() => void>();
-
-/**
- * Registers what a page keeps in its file about the signed-in user, to be forgotten at logout so
- * that the next user of the same run never sees it. Returns the way to unregister.
- */
-export function onLogout(reset: () => void): () => void {
-  resets.add(reset);
-  return () => {
-    resets.delete(reset);
-  };
-}
-
 /**
  * Ends the sign-in on this phone: removes the stored user, one key after the other, then leaves the
  * login page alone on the stack. The server is told nothing.
@@ -63,13 +51,8 @@ export async function logout(nav: Navigator): Promise<void> {
   }
   await new Promise<void>((resolve) => {
     setTimeout(() => {
-      for (const reset of [...resets]) {
-        try {
-          reset();
-        } catch (e) {
-          printCatchError(e);
-        }
-      }
+      // Every page's file values about this user go, so the next user of the run never sees them.
+      resetPageFilesAtSignOut();
       // The push registration id belongs to the device and stays; the user's own values go.
       for (const key of USER_INFO_KEYS) my_user_info[key] = null;
       void nav.pushAndRemoveAll(

@@ -3,10 +3,19 @@ import { showToast } from '../../services/helpers';
 import { useCloseRoute } from '../../toolkit/dialogs';
 import { AccInput, CodeField } from './fields';
 import { codeFilter, passwordFilter } from './inputFilters';
-import type { _MyInfoState } from './MyInfo';
 import { FieldIcon } from './MyIcon';
 import { myInfoValues as v } from './myInfoValues';
 import { ptexts, type EditKind } from './profileTexts';
+
+/** What the dialogs ask of the profile page's state (its `_MyInfoState`). */
+export interface ProfileEditHost {
+  codeLabel(): string;
+  openDrawer(): void;
+  onEditCancel(close: () => void): void;
+  onEditConfirm(kind: EditKind, close: () => void): Promise<void>;
+  onSendCode(kind: 'tel' | 'email'): void;
+  modifyPd(close: () => void): Promise<void>;
+}
 
 function keep(text: string, allowed: RegExp, max?: number): string {
   const chars = [...text].filter((ch) => allowed.test(ch));
@@ -27,7 +36,7 @@ export function editFilter(kind: EditKind, text: string): string {
 }
 
 /** The one edit dialog of the profile page, for the member number, the nickname, the phone number and the e-mail address. */
-export function EditDialog({ s, kind, label }: { s: _MyInfoState; kind: EditKind; label: string }) {
+export function EditDialog({ s, kind, label }: { s: ProfileEditHost; kind: EditKind; label: string }) {
   const close = useCloseRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [codeLabel, setCodeLabel] = useState(() => s.codeLabel());
@@ -93,7 +102,7 @@ export function EditDialog({ s, kind, label }: { s: _MyInfoState; kind: EditKind
 }
 
 /** The new password, hidden; the change ends the sign-in. */
-export function PasswordDialog({ s }: { s: _MyInfoState }) {
+export function PasswordDialog({ s }: { s: ProfileEditHost }) {
   const close = useCloseRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const title = ptexts.passwordDialogTitle();

@@ -6,7 +6,7 @@ import { RecordingWechat, setWechatForTests, type WechatAnswer } from '../../pla
 import { envConfig, hosts } from '../../services/env';
 import { my_user_info } from '../../services/user';
 import { Navigator } from '../../toolkit/navigator';
-import { _HomeState, homeFile, resetHomeFileForTests } from './Home';
+import { _HomeState, homeFile } from './Home';
 
 class CountingWechat extends RecordingWechat {
   registered = 0;
@@ -35,7 +35,6 @@ afterAll(() => fake.close());
 
 beforeEach(() => {
   fake.reset();
-  resetHomeFileForTests();
   my_user_info.user_id = '';
   wechat = new CountingWechat();
   setWechatForTests(wechat);

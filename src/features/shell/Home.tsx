@@ -13,6 +13,7 @@ import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } fr
 import { request } from '../../services/request';
 import { showUrlSareLayer } from '../../services/share';
 import { my_user_info } from '../../services/user';
+import { pageFile } from '../../toolkit/pageFile';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { showDialog, showModalBottomSheet, useCloseRoute } from '../../toolkit/dialogs';
 import { useNavigator, type Navigator } from '../../toolkit/navigator';
@@ -34,7 +35,6 @@ import {
 } from './homeApi';
 import { HOME_SHARE_RECORD } from './homeShare';
 import { dateParts, deviceOffsetMinutes, ltimeText } from './homeTime';
-import { tabShellRoute } from './MyBottomBar';
 import './Home.css';
 
 export interface MenuItem {
@@ -53,7 +53,8 @@ export const MENU_ITEMS: readonly MenuItem[] = [
 
 // What the tab keeps in its file: it outlives each visit's state object. The start hook empties the
 // lists; the advert, the quick-news switch, the notice count, the date parts and the search text stay.
-export const homeFile = {
+// A sign-out empties all of it.
+export const homeFile = pageFile(() => ({
   she_tuan_data: [] as ChamberRecord[],
   my_chamber_list: [] as ChamberRecord[],
   leader_list: [] as LeaderRecord[],
@@ -77,49 +78,32 @@ export const homeFile = {
     country: '',
   } as Record<string, string>,
   text_controller: '',
-};
+}));
 
-let _prefs: Promise<Prefs> | undefined;
-const prefsOnce = (): Promise<Prefs> => (_prefs ??= getPrefs());
-
-let _request: request | undefined;
-const sharedRequest = (): request => (_request ??= new request());
+// Handles made once per run, and the SDK's answers heard once per run while every visit repeats the
+// registration itself; they outlive a sign-out.
+const runFile = pageFile(
+  () => ({
+    prefs: undefined as Promise<Prefs> | undefined,
+    request: undefined as request | undefined,
+    wechatAnswers: null as (() => void) | null,
+  }),
+  { atSignOut: false, beforeReset: (old) => old.wechatAnswers?.() },
+);
+const prefsOnce = (): Promise<Prefs> => (runFile.prefs ??= getPrefs());
+const sharedRequest = (): request => (runFile.request ??= new request());
 
 // The grid's stream; nothing feeds it, the grid draws from the list itself at every redraw.
 let _streamController = new Broadcast<ChamberRecord[]>();
 
-// The SDK's answers are heard once per run; the registration itself is repeated by every visit.
-let wechatAnswers: (() => void) | null = null;
-
 function listenToWechatOnce(): void {
-  if (wechatAnswers) return;
+  if (runFile.wechatAnswers) return;
   let last: string | undefined;
-  wechatAnswers = getWechat().onAnswer((a: WechatAnswer) => {
+  runFile.wechatAnswers = getWechat().onAnswer((a: WechatAnswer) => {
     const key = JSON.stringify(a);
     if (key === last) return;
     last = key;
   });
-}
-
-/** For tests: forget the run-wide subscription and the file's values. */
-export function resetHomeFileForTests(): void {
-  wechatAnswers?.();
-  wechatAnswers = null;
-  _prefs = undefined;
-  _request = undefined;
-  Object.assign(homeFile, {
-    she_tuan_data: [],
-    my_chamber_list: [],
-    leader_list: [],
-    news_list: [],
-    menu_list: [],
-    menu_items: [],
-    advpic: { pic: '', url: '', title: '', pic_top: '', url_top: '' },
-    show_quick_news: false,
-    service_msg_num: '0',
-    text_controller: '',
-  });
-  for (const k of Object.keys(homeFile.card_data)) homeFile.card_data[k] = '';
 }
 
 function setFlag(v: string | null): boolean {
@@ -403,7 +387,7 @@ export class _HomeState extends State<undefined> {
 
   onAvatar(): void {
     log('你点击了头像');
-    setTimeout(() => void this.navigator.pushAndRemoveAll(tabShellRoute({ index: 3 })), 0);
+    setTimeout(() => void this.navigator.pushNamedAndRemoveAll('/', { index: 3 }), 0);
   }
 
   onShare(): void {

@@ -8,6 +8,7 @@ import { my_user_info, USER_INFO_KEYS } from '../../services/user';
 import { PageHost } from '../../toolkit/PageHost';
 import { pageRoute } from '../../toolkit/navigator';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { TabPlaceholder } from '../../toolkit/TabPlaceholder';
 // The home tab comes with the shell: a signed-out start shows it, and sends its first requests, before the gate moves on.
 import { Home } from './Home';
 
@@ -18,10 +19,26 @@ export interface MyBottomBarArguments {
   type?: string;
 }
 
-const ContactList = lazy(() => import('../contacts/ContactList').then((m) => ({ default: m.ContactList })));
-const Chat = lazy(() => import('../chat/Chat').then((m) => ({ default: m.Chat })));
 const My = lazy(() => import('./My').then((m) => ({ default: m.My })));
-const Login = lazy(() => import('../account/Login').then((m) => ({ default: m.Login })));
+
+/** The contacts and chat tabs belong to their own features; the application hands them to the shell. */
+export interface TabPages {
+  ContactList: ComponentType;
+  Chat: ComponentType;
+}
+
+let tabPages: TabPages = {
+  ContactList: () => <TabPlaceholder label="通讯录" />,
+  Chat: () => <TabPlaceholder label="叙澜" />,
+};
+
+export function provideTabPages(pages: TabPages): void {
+  tabPages = pages;
+}
+
+function allPages(): ComponentType[] {
+  return [Home, tabPages.ContactList, tabPages.Chat, My];
+}
 
 const TABS = [
   { label: '首页', off: 'images/tabs/tab1_off.png', on: 'images/tabs/tab1_on.png' },
@@ -36,7 +53,7 @@ export class _MyBottomBarState extends State<MyBottomBarArguments | undefined> {
   currentIndex = 0;
   loadStage = 1;
   is_show_bottom_bar = true;
-  _pages: ComponentType[] = [Home, ContactList, Chat, My];
+  _pages: ComponentType[] = allPages();
   value: unknown;
   prefs: Promise<Prefs> = getPrefs();
 
@@ -49,7 +66,7 @@ export class _MyBottomBarState extends State<MyBottomBarArguments | undefined> {
         const i = isMap(args) ? asInt(args.index, 0) : 0;
         this.currentIndex = i >= 0 && i <= 3 ? i : 0;
         this.value = isMap(args) ? args.value : undefined;
-        this._pages = [Home, ContactList, Chat, My];
+        this._pages = allPages();
       });
     }
   }
@@ -76,7 +93,7 @@ export class _MyBottomBarState extends State<MyBottomBarArguments | undefined> {
     if (uid === null) {
       log('未登录');
       setTimeout(() => {
-        this.navigator.pushAndRemoveAll(pageRoute(() => <PageHost><Login /></PageHost>));
+        void this.navigator.pushNamedAndRemoveAll('/login');
       }, 0);
     } else {
       log('已登录');

@@ -1,4 +1,4 @@
-import { Scaffold } from '../../toolkit/Scaffold';
+import { Scaffold } from './Scaffold';
 
 /** A tab whose page is not built yet shows its label only. */
 export function TabPlaceholder({ label }: { label: string }) {
