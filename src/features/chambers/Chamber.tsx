@@ -5,6 +5,7 @@ import { log } from '../../services/log';
 import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/records';
 import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
+import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberAllnewsList, chamberMemberList } from './api';
@@ -27,7 +28,7 @@ const MENU: readonly MenuDefinition[] = [
 ];
 
 // What every association page shares for the run: the last opening's content.
-export const chamberFile = {
+export const chamberFile = pageFile(() => ({
   /** The ready-made menu entries. */
   menu_entries: [] as MenuDefinition[],
   /** The menu definitions the entries are built from. */
@@ -38,16 +39,10 @@ export const chamberFile = {
   /** The association of the last opening: answers about another one are not shown. */
   shownFor: '',
   status: new MembershipStatus(),
-};
+}));
 
 let _request: request | undefined;
 const sharedRequest = (): request => (_request ??= new request());
-
-export function resetChamberFileForTests(): void {
-  Object.assign(chamberFile, { menu_entries: [], menu_list: [], news_cards: [], leader_list: [], shownFor: '' });
-  chamberFile.status.clear();
-  _request = undefined;
-}
 
 export class _ChamberState extends State<ChamberArgs> {
   newsLoading = true;
