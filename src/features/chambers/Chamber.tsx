@@ -6,6 +6,7 @@ import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/rec
 import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { pageFile } from '../../toolkit/pageFile';
+import { LoadFailure } from '../../toolkit/LoadFailure';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberAllnewsList, chamberMemberList } from './api';
@@ -46,6 +47,8 @@ const sharedRequest = (): request => (_request ??= new request());
 
 export class _ChamberState extends State<ChamberArgs> {
   newsLoading = true;
+  /** The news could not be fetched: the section offers another try in place of staying blank. */
+  newsFailed = false;
 
   get record(): ChamberRecord {
     return this.arguments;
@@ -99,8 +102,20 @@ export class _ChamberState extends State<ChamberArgs> {
       if (res.res !== null) this.buildNewsCards(res.res);
     } catch (e) {
       printCatchError(e);
-      this.setState(() => (this.newsLoading = false));
+      this.setState(() => {
+        this.newsLoading = false;
+        this.newsFailed = chamberFile.news_cards.length === 0;
+      });
     }
+  }
+
+  retryNews(): void {
+    this.setState(() => {
+      this.newsFailed = false;
+      this.newsLoading = true;
+    });
+    void this.get_news_list();
+    if (chamberFile.leader_list.length === 0) void this.get_leader_list(this.cid);
   }
 
   buildNewsCards(list: NewsRecord[]): void {
@@ -223,6 +238,7 @@ export function Chamber(props: PageProps<ChamberArgs>) {
               <span className="chm-news-look">查看</span>
             </button>
           ))}
+          {s.newsFailed && <LoadFailure onRetry={() => s.retryNews()} />}
           {s.newsLoading && f.news_cards.length === 0 && (
             <div className="chm-inline-loading">
               <DotLoading color="#e29a06" />
