@@ -98,7 +98,7 @@ export const ROUTE_CASES: RouteCases = {
   '/medkitDetail': { args: { id: '1' } },
   '/AEDintroduce': {},
   '/policeStationDetails': { args: { id: '2', x: '51.5117', y: '-0.1318', type: '3', mx: '51.5072', my: '-0.1276' } },
-  '/addGroup': { args: { type: 'add', usersId: ['1001', '1002', '1003'], rid: groupRoom.rid } },
+  '/addGroup': { args: { type: 'add', usersId: ['1001', '1002', '1003', '1004'], rid: groupRoom.rid } },
   '/chatOperation': { args: { type: groupRoom.type, rid: groupRoom.rid, uid: '1001', name: groupRoom.title_name, group: true } },
   '/serviceMsg': { args: { uid: '1001' } },
 };
