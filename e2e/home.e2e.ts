@@ -275,7 +275,7 @@ test('three quick taps on the quick-news card open it once', async ({ page }) =>
     el.click();
     el.click();
   });
-  await expect(page.locator('[data-placeholder="/quickNews"]')).toBeVisible();
+  await expect.poll(async () => (await topRoute(page)).name).toBe('/quickNews');
   expect((await topRoute(page)).count).toBe(2);
 });
 
