@@ -14,7 +14,7 @@ import { checkCode, targetOf } from '../codeCycle';
 import { accountOk, followLanguage, loadCountryList, takeCountry } from '../codeForm';
 import { CountryDrawer } from '../CountryDrawer';
 import { logout, showCancellationDialog, showLogoutDialog } from '../settings/logout';
-import { myInfoValues as v } from './myInfoValues';
+import { myInfoValues as profileFile } from './myInfoValues';
 import {
   changePassword,
   getVip,
@@ -38,7 +38,7 @@ const _request = new request();
 export type EditResult = 'ok' | 'haved' | 'refused' | 'failed';
 
 /** The kind of a value → the preference of the stored user it is written to. */
-const SQLIT_KEYS: Record<string, string> = {
+const PREF_KEY_OF_EDIT: Record<string, string> = {
   user_pic: 'user_pic',
   nickname: 'user_nickname',
   sex: 'user_sex',
@@ -53,7 +53,7 @@ export function sexOf(stored: string | null | undefined): number {
 }
 
 /** Personal values are masked in the log lines. */
-function shown(kind: string, value: string): string {
+function loggable(kind: string, value: string): string {
   return kind === 'tel' || kind === 'email' ? mask(value) : value;
 }
 
@@ -75,7 +75,7 @@ export class _MyInfoState extends State<unknown> {
   }
 
   codeLabel(): string {
-    return v.send_code_text || this.idleLabel();
+    return profileFile.send_code_text || this.idleLabel();
   }
 
   async get_vip(): Promise<void> {
@@ -84,38 +84,38 @@ export class _MyInfoState extends State<unknown> {
     log('VIP账号为', redact(answer.raw as Record<string, unknown>));
     if (answer.state === 'ok') {
       this.setState(() => {
-        v.memberNumber = answer.randnumber;
-        v.vipStatus = answer.status;
+        profileFile.memberNumber = answer.randnumber;
+        profileFile.vipStatus = answer.status;
       });
     }
   }
 
   async getLan(): Promise<void> {
     // Once the page is closed its changes are dropped (setState does nothing then).
-    const lang = await followLanguage(v, _prefs, (fn) => this.setState(fn));
+    const lang = await followLanguage(profileFile, _prefs, (fn) => this.setState(fn));
     await this._countryCode(lang);
   }
 
   async _countryCode(lang: number): Promise<void> {
-    await loadCountryList(v, _request, lang, v.langNumber, (fn) => this.setState(fn));
+    await loadCountryList(profileFile, _request, lang, profileFile.langNumber, (fn) => this.setState(fn));
   }
 
   // ---- the rows ----
 
   onMemberNumber(): void {
-    if (v.vipStatus === undefined) return;
-    if (String(v.vipStatus) === '0') this.showEdit('randnumber', EDIT_KINDS.randnumber.label);
+    if (profileFile.vipStatus === undefined) return;
+    if (String(profileFile.vipStatus) === '0') this.showEdit('randnumber', EDIT_KINDS.randnumber.label);
     else showToast(ptexts.noMoreChange);
   }
 
   async chooseSex(value: 1 | 2): Promise<void> {
     log(value);
-    const before = v._sex;
-    this.setState(() => (v._sex = value));
+    const before = profileFile._sex;
+    this.setState(() => (profileFile._sex = value));
     const result = await this.editVal('sex', String(value));
     if (result === 'ok') return;
     // The server did not take it: the choice shows what is stored.
-    this.setState(() => (v._sex = before));
+    this.setState(() => (profileFile._sex = before));
     showToast(result === 'failed' ? texts.networkError() : ptexts.changeFailed);
   }
 
@@ -130,7 +130,7 @@ export class _MyInfoState extends State<unknown> {
   pickCountry(row: CountryRow): void {
     this.setState(() => {
       this.drawerOpen = false;
-      takeCountry(v, row);
+      takeCountry(profileFile, row);
     });
     this.showEdit('tel', EDIT_KINDS.tel.label);
   }
@@ -144,20 +144,20 @@ export class _MyInfoState extends State<unknown> {
   /** The code state back to idle, the country to China, and the main field emptied. */
   resetCode(): void {
     this.setState(() => {
-      v.countdown.reset();
-      v.send_code_text = this.idleLabel();
-      v.countryLabel = '+86 中国';
-      v.countryCode = '86';
-      v.sentCode = '';
-      v.sentTarget = null;
-      v.typedCode = '';
-      v._TextEditingController.text = '';
+      profileFile.countdown.reset();
+      profileFile.send_code_text = this.idleLabel();
+      profileFile.countryLabel = '+86 中国';
+      profileFile.countryCode = '86';
+      profileFile.sentCode = '';
+      profileFile.sentTarget = null;
+      profileFile.typedCode = '';
+      profileFile._TextEditingController.text = '';
     });
-    v.streamController.add(v.send_code_text);
+    profileFile.streamController.add(profileFile.send_code_text);
   }
 
   onEditCancel(close: () => void): void {
-    if (v.countdown.countdown !== 60) v.countdown.stop();
+    if (profileFile.countdown.countdown !== 60) profileFile.countdown.stop();
     this.resetCode();
     close();
   }
@@ -168,15 +168,15 @@ export class _MyInfoState extends State<unknown> {
    */
   async onEditConfirm(kind: EditKind, close: () => void): Promise<void> {
     if (this.editing) return;
-    const text = v._TextEditingController.text;
-    log('======', shown(kind, text));
+    const text = profileFile._TextEditingController.text;
+    log('======', loggable(kind, text));
     if (text === '') {
       showToast(EDIT_KINDS[kind].empty);
       return;
     }
     if (kind === 'tel' || kind === 'email') {
-      const target = targetOf(kind === 'tel' ? 'phone' : 'email', text, v.countryCode);
-      const verdict = checkCode({ code: v.sentCode, target: v.sentTarget }, target, v.typedCode);
+      const target = targetOf(kind === 'tel' ? 'phone' : 'email', text, profileFile.countryCode);
+      const verdict = checkCode({ code: profileFile.sentCode, target: profileFile.sentTarget }, target, profileFile.typedCode);
       if (verdict === 'targetChanged') {
         showToast(kind === 'tel' ? texts.phoneChanged() : texts.emailChanged());
         return;
@@ -207,15 +207,15 @@ export class _MyInfoState extends State<unknown> {
       else if (kind === 'tel') my_user_info.user_tel = text;
       else if (kind === 'email') my_user_info.user_email = text;
       else {
-        v.memberNumber = text;
-        v.vipStatus = 1;
+        profileFile.memberNumber = text;
+        profileFile.vipStatus = 1;
       }
     });
   }
 
   /** Sends one change; an accepted one is stored and ends the code state. */
   async editVal(kind: string, value: string): Promise<EditResult> {
-    log('type:', kind, ',value=', shown(kind, value), ',uid=', my_user_info.user_id);
+    log('type:', kind, ',value=', loggable(kind, value), ',uid=', my_user_info.user_id);
     const answer = await profileEdit(_request, kind, value, my_user_info.user_id).catch(printCatchError);
     if (!answer) return 'failed';
     log('修改返回', answer.raw);
@@ -223,14 +223,14 @@ export class _MyInfoState extends State<unknown> {
     if (answer.state !== 'ok') return 'refused';
     showToast(ptexts.changed);
     await this.myInfo_sqlit(kind, value);
-    if (v.sentCode !== '') v.countdown.stop();
+    if (profileFile.sentCode !== '') profileFile.countdown.stop();
     this.resetCode();
     return 'ok';
   }
 
   async myInfo_sqlit(kind: string, value: unknown): Promise<void> {
     log('myInfo_sqlit');
-    const key = SQLIT_KEYS[kind];
+    const key = PREF_KEY_OF_EDIT[kind];
     if (!key) return;
     const prefs = await _prefs;
     await prefs.setString(key, typeof value === 'string' ? value : String(value));
@@ -239,9 +239,9 @@ export class _MyInfoState extends State<unknown> {
   // ---- the code cycle of the phone and e-mail dialogs ----
 
   onSendCode(kind: 'tel' | 'email'): void {
-    if (!accountOk(v._TextEditingController.text, kind === 'tel')) return;
-    log('second_select===', v.countdown.countdown);
-    if (v.countdown.countdown !== 60) return;
+    if (!accountOk(profileFile._TextEditingController.text, kind === 'tel')) return;
+    log('second_select===', profileFile.countdown.countdown);
+    if (profileFile.countdown.countdown !== 60) return;
     void showSlideDialog(this.navigator, () => this.onSlideSuccess(kind));
   }
 
@@ -251,41 +251,41 @@ export class _MyInfoState extends State<unknown> {
       log('稍等...');
       return;
     }
-    const text = v._TextEditingController.text;
+    const text = profileFile._TextEditingController.text;
     log(mask(text), 'verFlag');
     if (kind === 'tel') void this.sendsms(text);
     else void this.sendsms_email(text);
   }
 
   private startCountdown(): void {
-    this.setState(() => (v.send_code_text = String(v.countdown.countdown)));
-    v.streamController.add(v.send_code_text);
+    this.setState(() => (profileFile.send_code_text = String(profileFile.countdown.countdown)));
+    profileFile.streamController.add(profileFile.send_code_text);
     // The wait outlives the page: the next opening in the run finds it running.
-    v.countdown.start({
+    profileFile.countdown.start({
       tick: (left) => {
-        this.setState(() => (v.send_code_text = String(left)));
-        v.streamController.add(v.send_code_text);
+        this.setState(() => (profileFile.send_code_text = String(left)));
+        profileFile.streamController.add(profileFile.send_code_text);
       },
       shown: () => true,
       idle: () => {
-        v.send_code_text = this.idleLabel();
+        profileFile.send_code_text = this.idleLabel();
         this.setState();
-        v.streamController.add(v.send_code_text);
+        profileFile.streamController.add(profileFile.send_code_text);
       },
     });
   }
 
   async sendsms(phoneNumber: string): Promise<void> {
-    log('phoneNumber:', mask(phoneNumber), ',code=', v.countryCode, ',uid=', my_user_info.user_id);
-    const target = targetOf('phone', phoneNumber, v.countryCode);
-    const answer = await sendProfilePhoneCode(_request, phoneNumber, v.countryCode).catch(printCatchError);
+    log('phoneNumber:', mask(phoneNumber), ',code=', profileFile.countryCode, ',uid=', my_user_info.user_id);
+    const target = targetOf('phone', phoneNumber, profileFile.countryCode);
+    const answer = await sendProfilePhoneCode(_request, phoneNumber, profileFile.countryCode).catch(printCatchError);
     if (!answer) return;
     log('sendsms');
-    v.sentCode = '';
-    v.sentTarget = null;
+    profileFile.sentCode = '';
+    profileFile.sentTarget = null;
     if (answer.state === 'yes') {
-      v.sentCode = answer.code;
-      v.sentTarget = target;
+      profileFile.sentCode = answer.code;
+      profileFile.sentTarget = target;
       this.startCountdown();
     } else if (answer.state === '-1') showToast(ptexts.numberNotDetected());
     else if (answer.state === 'have') showToast(ptexts.numberTaken);
@@ -295,16 +295,16 @@ export class _MyInfoState extends State<unknown> {
   async sendsms_email(address: string): Promise<void> {
     log('sendsms_email');
     const target = targetOf('email', address, '');
-    const answer = await sendProfileEmailCode(_request, v.langNumber, address).catch(printCatchError);
+    const answer = await sendProfileEmailCode(_request, profileFile.langNumber, address).catch(printCatchError);
     if (!answer) return;
     log('sendsms');
     if (answer.state === 'ok') {
-      v.sentCode = answer.code;
-      v.sentTarget = target;
+      profileFile.sentCode = answer.code;
+      profileFile.sentTarget = target;
       this.startCountdown();
     } else {
-      v.sentCode = '';
-      v.sentTarget = null;
+      profileFile.sentCode = '';
+      profileFile.sentTarget = null;
       if (answer.state === 'have') showToast(ptexts.emailTaken);
     }
     this.setState();
@@ -322,7 +322,7 @@ export class _MyInfoState extends State<unknown> {
     this.editing = true;
     let answer;
     try {
-      answer = await changePassword(_request, v.newPassword, my_user_info.user_id).catch(printCatchError);
+      answer = await changePassword(_request, profileFile.newPassword, my_user_info.user_id).catch(printCatchError);
     } finally {
       this.editing = false;
     }
@@ -388,8 +388,8 @@ function SexChoice({ s }: { s: _MyInfoState }) {
           key={value}
           type="button"
           role="radio"
-          aria-checked={v._sex === value}
-          className={`pf-sex-choice${v._sex === value ? ' pf-sex-on' : ''}`}
+          aria-checked={profileFile._sex === value}
+          className={`pf-sex-choice${profileFile._sex === value ? ' pf-sex-on' : ''}`}
           onClick={(e) => {
             e.stopPropagation();
             void s.chooseSex(value);
@@ -407,7 +407,7 @@ function SexChoice({ s }: { s: _MyInfoState }) {
 export function MyInfo(props: PageProps<unknown>) {
   const s = useStateObject(_MyInfoState, props);
   // The sex is read from the stored user once per run, at the first build.
-  if (v._sex === null) v._sex = sexOf(my_user_info.user_sex);
+  if (profileFile._sex === null) profileFile._sex = sexOf(my_user_info.user_sex);
   const pic = my_user_info.user_pic;
   const tel = my_user_info.user_tel;
   const email = my_user_info.user_email;
@@ -425,7 +425,7 @@ export function MyInfo(props: PageProps<unknown>) {
               </span>
             }
           />
-          <Row label={ptexts.memberNumber} onTap={() => s.onMemberNumber()} extra={v.memberNumber} />
+          <Row label={ptexts.memberNumber} onTap={() => s.onMemberNumber()} extra={profileFile.memberNumber} />
           <Row label={ptexts.nickname} star onTap={() => s.showEdit('nickname', EDIT_KINDS.nickname.label)} extra={nbsp(my_user_info.user_nickname)} />
           <Row label={ptexts.sex} extra={<SexChoice s={s} />} />
         </div>
@@ -465,7 +465,7 @@ export function MyInfo(props: PageProps<unknown>) {
           {ptexts.cancelAccount}
         </button>
       </div>
-      <CountryDrawer visible={s.drawerOpen} rows={v.countryCodeList} onPick={(row) => s.pickCountry(row)} onClose={() => s.closeDrawer()} />
+      <CountryDrawer visible={s.drawerOpen} rows={profileFile.countryCodeList} onPick={(row) => s.pickCountry(row)} onClose={() => s.closeDrawer()} />
     </Scaffold>
   );
 }

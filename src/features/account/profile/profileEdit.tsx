@@ -4,7 +4,7 @@ import { useCloseRoute } from '../../../toolkit/dialogs';
 import { AccInput, CodeField } from '../fields';
 import { codeFilter, passwordFilter } from '../inputFilters';
 import { FieldIcon } from '../MyIcon';
-import { myInfoValues as v } from './myInfoValues';
+import { myInfoValues as profileFile } from './myInfoValues';
 import { ptexts, type EditKind } from './texts';
 
 /** What the dialogs ask of the profile page's state (its `_MyInfoState`). */
@@ -40,7 +40,7 @@ export function EditDialog({ s, kind, label }: { s: ProfileEditHost; kind: EditK
   const close = useCloseRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [codeLabel, setCodeLabel] = useState(() => s.codeLabel());
-  useEffect(() => v.streamController.listen((l) => setCodeLabel(l || s.codeLabel())), [s]);
+  useEffect(() => profileFile.streamController.listen((l) => setCodeLabel(l || s.codeLabel())), [s]);
   const withCode = kind === 'tel' || kind === 'email';
   const title = ptexts.editTitle(label);
   return (
@@ -56,7 +56,7 @@ export function EditDialog({ s, kind, label }: { s: ProfileEditHost; kind: EditK
           }}
         >
           <span>{ptexts.country()}</span>
-          <span className="acc-country-label">{v.countryLabel}</span>
+          <span className="acc-country-label">{profileFile.countryLabel}</span>
         </button>
       )}
       <div className="acc-field-row">
@@ -66,9 +66,9 @@ export function EditDialog({ s, kind, label }: { s: ProfileEditHost; kind: EditK
           inputMode={kind === 'tel' ? 'tel' : kind === 'email' ? 'email' : 'text'}
           autoComplete="off"
           placeholder={title}
-          value={v._TextEditingController.text}
+          value={profileFile._TextEditingController.text}
           onText={(t) => {
-            v._TextEditingController.text = editFilter(kind, t);
+            profileFile._TextEditingController.text = editFilter(kind, t);
             redraw();
           }}
         />
@@ -82,9 +82,9 @@ export function EditDialog({ s, kind, label }: { s: ProfileEditHost; kind: EditK
       {withCode && (
         <CodeField
           icon={false}
-          code={v.typedCode}
+          code={profileFile.typedCode}
           onCode={(t) => {
-            v.typedCode = codeFilter(t);
+            profileFile.typedCode = codeFilter(t);
             redraw();
           }}
         />
@@ -116,9 +116,9 @@ export function PasswordDialog({ s }: { s: ProfileEditHost }) {
           type="password"
           autoComplete="new-password"
           placeholder={title}
-          value={v.newPassword}
+          value={profileFile.newPassword}
           onText={(t) => {
-            v.newPassword = passwordFilter(t);
+            profileFile.newPassword = passwordFilter(t);
             redraw();
           }}
         />
@@ -131,7 +131,7 @@ export function PasswordDialog({ s }: { s: ProfileEditHost }) {
           type="button"
           className="pf-dialog-ok"
           onClick={() => {
-            if (v.newPassword.length < 6) {
+            if (profileFile.newPassword.length < 6) {
               showToast(ptexts.passwordShort());
               return;
             }

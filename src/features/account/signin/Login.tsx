@@ -59,7 +59,7 @@ const loginRun = pageFile(
   () => ({
     consentPending: true,
     /** The login page built last; answers of the phone's sign-in apps are handled on it. */
-    buildContext: null as _LoginState | null,
+    lastBuiltPage: null as _LoginState | null,
     textAry: [] as ReactNode[],
   }),
   { atSignOut: false },
@@ -67,11 +67,11 @@ const loginRun = pageFile(
 const _prefs = getPrefs();
 const _request = new request();
 
-function current(fallback: _LoginState): _LoginState {
-  return loginRun.buildContext ?? fallback;
+function latestPage(fallback: _LoginState): _LoginState {
+  return loginRun.lastBuiltPage ?? fallback;
 }
 
-function kind(): 'phone' | 'email' {
+function accountKind(): 'phone' | 'email' {
   return loginFile.mode === 1 ? 'phone' : 'email';
 }
 
@@ -110,7 +110,7 @@ export class _LoginState extends State<undefined> {
 
   /** Every build: remember this page, and open the consent dialog once per run. */
   build(): void {
-    loginRun.buildContext = this;
+    loginRun.lastBuiltPage = this;
     if (loginRun.consentPending) {
       loginRun.consentPending = false;
       setTimeout(() => this.show1(), 100);
@@ -118,7 +118,7 @@ export class _LoginState extends State<undefined> {
   }
 
   dispose(): void {
-    if (loginRun.buildContext === this) loginRun.buildContext = null;
+    if (loginRun.lastBuiltPage === this) loginRun.lastBuiltPage = null;
   }
 
   async getLan(): Promise<void> {
@@ -161,7 +161,7 @@ export class _LoginState extends State<undefined> {
   }
 
   onCodeButton(): void {
-    if (!loginFile.form.accountOk(kind())) return;
+    if (!loginFile.form.accountOk(accountKind())) return;
     log('second_select===', loginFile.countdown.countdown);
     if (loginFile.countdown.countdown !== 60) return;
     void showSlideDialog(this.navigator, () => this.onSlideSuccess());
@@ -184,21 +184,21 @@ export class _LoginState extends State<undefined> {
   }
 
   async sendsms(): Promise<void> {
-    const asked = loginFile.form.target(kind());
+    const asked = loginFile.form.target(accountKind());
     const answer = await sendPhoneCode(_request, loginFile.form.langNumber, loginFile.form.accountText, loginFile.form.countryCode).catch(printCatchError);
     if (!answer) return;
     loginFile.form.keepCode(answer.code, asked);
   }
 
   async sendsms_email(): Promise<void> {
-    const asked = loginFile.form.target(kind());
+    const asked = loginFile.form.target(accountKind());
     const answer = await sendEmailCode(_request, loginFile.form.langNumber, loginFile.form.accountText).catch(printCatchError);
     if (!answer) return;
     loginFile.form.keepCode(answer.code, asked);
   }
 
   onLoginButton(): void {
-    if (!loginFile.form.confirmOk(loginFile.agreementTick, kind())) return;
+    if (!loginFile.form.confirmOk(loginFile.agreementTick, accountKind())) return;
     void this.login();
   }
 
@@ -230,7 +230,7 @@ export class _LoginState extends State<undefined> {
     }
     const prefs = await _prefs;
     if (!(await writeUserRecord(prefs, map, true))) return;
-    const page = current(this);
+    const page = latestPage(this);
     loginFile.countdown.reset();
     page.setState(() => (page.send_code_text = page.idleText()));
     if (map.user_tel === '') {
@@ -260,7 +260,7 @@ export class _LoginState extends State<undefined> {
   // ---- consent (once per run) ----
 
   show1(): void {
-    const page = current(this);
+    const page = latestPage(this);
     loginRun.textAry = consentTextBlock(
       () => void page.navigator.pushNamed('/agreementUsage'),
       () => void page.navigator.pushNamed('/privacyPolicy'),
@@ -271,7 +271,7 @@ export class _LoginState extends State<undefined> {
         <ConsentDialog
           textBlock={loginRun.textAry}
           onAgree={() => page.startSignInServices()}
-          onDisagree={() => setTimeout(() => current(page).show2(), 100)}
+          onDisagree={() => setTimeout(() => latestPage(page).show2(), 100)}
         />
       ),
       { barrierDismissible: false },
@@ -279,7 +279,7 @@ export class _LoginState extends State<undefined> {
   }
 
   show2(): void {
-    const page = current(this);
+    const page = latestPage(this);
     void showDialog(
       page.navigator,
       () => (
@@ -288,7 +288,7 @@ export class _LoginState extends State<undefined> {
             log('退出应用');
             exitApp();
           }}
-          onContinue={() => setTimeout(() => current(page).show1(), 100)}
+          onContinue={() => setTimeout(() => latestPage(page).show1(), 100)}
         />
       ),
       { barrierDismissible: false },
@@ -339,7 +339,7 @@ export class _LoginState extends State<undefined> {
     return {
       ticked: () => loginFile.agreementTick,
       request: _request,
-      page: () => current(this),
+      page: () => latestPage(this),
     };
   }
 }
