@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startFakeService, type FakeService, type LoggedRequest } from '../fake-service/server';
+import { startFakeService, type ClientFrame, type FakeService, type FakeSocket, type LoggedRequest } from '../fake-service/server';
 import { storageKey } from '../src/platform/prefs';
 import { storedPrefs } from './prefs';
 
@@ -50,6 +50,10 @@ export { expect };
 /** Stores preferences before the app starts, as a previous run would have left them. */
 export async function seedPrefs(page: Page, prefs: Record<string, string | number>): Promise<void> {
   await page.addInitScript((entries) => {
+    // Init scripts run in every frame; a sandboxed frame of server HTML has no storage to seed.
+    if (window.top !== window) return;
+    // Frames run init scripts too; a sandboxed one has no storage to seed.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('qlh-seeded')) return;
     sessionStorage.setItem('qlh-seeded', '1');
     for (const [k, v] of entries) localStorage.setItem(k, v);
@@ -109,4 +113,27 @@ export async function slide(page: Page): Promise<void> {
   await page.mouse.move(box.x + 140, y, { steps: 6 });
   await page.mouse.move(box.x + box.width + 10, y, { steps: 6 });
   await page.mouse.up();
+}
+
+/**
+ * The app's socket on a path once it is open (an open one counts); with `uid`, once the socket has
+ * logged in as that member (its login frame handled).
+ */
+export async function appSocket(fake: FakeService, path: string, uid?: string, timeoutMs = 10_000): Promise<FakeSocket> {
+  const socket = await fake.sockets.waitForSocket(path, undefined, timeoutMs);
+  if (uid !== undefined && socket.uid !== uid) {
+    await expect.poll(() => fake.sockets.open(path, { uid }).length, { timeout: timeoutMs }).toBeGreaterThan(0);
+    return fake.sockets.open(path, { uid })[0];
+  }
+  return socket;
+}
+
+/** The next frame of a kind ("login", "user"...) the app sends on a path (one already sent counts). */
+export function appFrame(fake: FakeService, path: string, kind: string, test?: (f: ClientFrame) => boolean, timeoutMs = 10_000): Promise<ClientFrame> {
+  return fake.sockets.waitForFrame({ path, kind, member: false, test }, timeoutMs);
+}
+
+/** The decoded frames of a kind the app sent on a path, in order. */
+export function appFrames(fake: FakeService, path: string, kind?: string): unknown[] {
+  return fake.sockets.frames({ path, kind }).filter((f) => !f.member).map((f) => f.json);
 }

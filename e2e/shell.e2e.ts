@@ -1,4 +1,4 @@
-import { expect, pushNamed, seedPrefs, signedIn, test, waitForStart } from './fixtures';
+import { appFrames, appSocket, expect, pushNamed, seedPrefs, signedIn, test, waitForStart } from './fixtures';
 
 const TABS = ['首页', '通讯录', '叙澜', '我的'];
 
@@ -46,6 +46,26 @@ test('a custom push message shows its text in a dialog with 确定', async ({ pa
   const dialog = page.locator('.adm-dialog');
   await expect(dialog.getByText('<b>明天</b>有雨')).toBeVisible();
   await expect(page.getByText('notification only')).toHaveCount(0);
+  await dialog.getByText('确定').click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('the app\'s push socket under the socket controls: closed by the service, back again, and reached alone', async ({ page, fake }) => {
+  await seedPrefs(page, { ...signedIn(), fristIn: 'true' });
+  await page.goto('/');
+  await waitForStart(page);
+  const first = await appSocket(fake, '/__fake/push');
+  expect(fake.sockets.list('/__fake/push')).toMatchObject([{ id: first.id, open: true, member: false }]);
+  // the service closes the app's socket; the app's push client comes back on a socket of its own
+  expect(fake.sockets.close({ id: first.id }, 4000, 'test')).toBe(1);
+  const second = await fake.sockets.waitForSocket('/__fake/push', (s) => s.id !== first.id);
+  expect(first.isOpen()).toBe(false);
+  // a frame for that one socket reaches the app
+  expect(fake.sockets.deliver('/__fake/push', { action: 0, result: { content: '重新连上了', messageId: 'm2', timeStamp: 2, extrasMap: {} } }, { id: second.id })).toBe(1);
+  const dialog = page.locator('.adm-dialog');
+  await expect(dialog.getByText('重新连上了')).toBeVisible();
+  // the push client never sends: the service logged nothing from it
+  expect(appFrames(fake, '/__fake/push')).toEqual([]);
   await dialog.getByText('确定').click();
   await expect(dialog).toHaveCount(0);
 });

@@ -1,7 +1,6 @@
 // What an endpoint module sees of the stand-in service. Modules register handlers here and never
 // touch the HTTP server itself, so adding a module is one file plus one line in endpoints/index.ts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { WebSocket } from 'ws';
 import type { FakeState } from './state';
 
 /** One form entry as sent: a name alone (no "=") has the value null. */
@@ -48,7 +47,98 @@ export type RouteHandler = (
   state: FakeState,
 ) => void | Promise<void>;
 
-export type SocketHandler = (ws: WebSocket, req: IncomingMessage, state: FakeState) => void;
+/** One frame a client sent on a socket, as the service logged it on arrival. */
+export interface ClientFrame {
+  seq: number;
+  socketId: string;
+  path: string;
+  /** The socket's login when the frame arrived (null until its handler set one). */
+  uid: string | null;
+  room: string | null;
+  /** The frame's "type" when it is a JSON object with a text "type", else null. */
+  kind: string | null;
+  text: string;
+  /** The decoded JSON, or undefined when the text is not JSON. */
+  json: unknown;
+  /** Arrival time (ms since the epoch). */
+  time: number;
+  /** Said by a member a test acts as, not by a client. */
+  member: boolean;
+}
+
+/** One frame the service sent, as it left (after the hostile rewrite), with the time it left. */
+export interface SentFrame {
+  socketId: string;
+  path: string;
+  uid: string | null;
+  text: string;
+  json: unknown;
+  time: number;
+}
+
+/** One connection of a socket path, or a member a test acts as (no client behind it). */
+export interface FakeSocket {
+  /** "s1", "s2"... for clients, "m…" for acted members; unique for the life of the service. */
+  readonly id: string;
+  readonly path: string;
+  /** Who the socket is logged in as: the handler sets it when the client logs in. */
+  uid: string | null;
+  /** The room the socket joined, when its protocol has rooms: the handler sets it. */
+  room: string | null;
+  /** The frames the client sent since the last reset, in order. */
+  readonly frames: readonly ClientFrame[];
+  /** The frames the service sent it since the last reset, in order. */
+  readonly sent: readonly SentFrame[];
+  isOpen(): boolean;
+  /** Sends a frame (an object as JSON, a text as it is) through the hostile rewrite; nothing once closed. */
+  send(frame: unknown): void;
+  close(code?: number, reason?: string): void;
+}
+
+/** What a socket path's module does with its connections. */
+export interface SocketHooks {
+  /**
+   * A frame the client sent that no script took. The frames returned go back to this client, in
+   * order, once the previous frame's answer went out; deliveries to others go through `api.sockets`.
+   */
+  frame?(frame: ClientFrame): unknown[] | void | Promise<unknown[] | void>;
+  /** The socket closed (by either side). */
+  closed?(): void;
+}
+
+export interface SocketContext {
+  /** The upgrade request; null for a member a test acts as. */
+  req: IncomingMessage | null;
+  state: FakeState;
+}
+
+/**
+ * Called once per connection; greet with `socket.send(...)` and return the hooks. The service logs
+ * every frame, plays scripted answers and rewrites hostile data before and after the hooks run.
+ */
+export type SocketHandler = (socket: FakeSocket, ctx: SocketContext) => SocketHooks | void;
+
+export interface SocketOptions {
+  /**
+   * Stands in for something outside the service (the push SDK's socket): the "socketclosed" fault
+   * and hostile data leave it alone.
+   */
+  outsideService?: boolean;
+}
+
+/** Which open sockets of a path a delivered frame goes to; all of them when empty. */
+export interface FrameTarget {
+  id?: string;
+  uid?: string;
+  room?: string;
+}
+
+export interface SocketDelivery {
+  /** The open client sockets of a path that match the target. */
+  open(path: string, to?: FrameTarget): FakeSocket[];
+  /** Sends a frame to each of them and to the members a test acts as there; returns how many got it. */
+  deliver(path: string, frame: unknown, to?: FrameTarget): number;
+}
 
 export interface FakeApi {
   /** The one state object of this service; `reset()` refills it in place. */
@@ -58,7 +148,9 @@ export interface FakeApi {
   /** Answers requests whose path starts with `pathPrefix`; method "*" matches any. */
   route(method: string, pathPrefix: string, handler: RouteHandler): void;
   /** Accepts WebSocket upgrades on exactly this path. */
-  socket(path: string, handler: SocketHandler): void;
+  socket(path: string, handler: SocketHandler, opts?: SocketOptions): void;
+  /** The open sockets of every path, to deliver frames to others than the sender. */
+  readonly sockets: SocketDelivery;
   /** Runs after every reset, once state, scripts and the request log are fresh. */
   onReset(fn: () => void): void;
   /** Sends a text to every client of the push socket (kept for the next client when none). */

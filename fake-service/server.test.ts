@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { ok, rawAnswer } from './api';
+import { ok, rawAnswer, type FakeApi, type SocketHandler } from './api';
 import { endpointModules } from './endpoints/index';
 import { DEFAULT_CREDENTIALS, startFakeService, type FakeService, type LoggedRequest } from './server';
 
@@ -15,6 +15,33 @@ if (!('localStorage' in globalThis)) Object.assign(globalThis, { localStorage: {
 
 const AUTH = { user: DEFAULT_CREDENTIALS.user, token: DEFAULT_CREDENTIALS.token };
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded', ...AUTH };
+
+/**
+ * A small room socket of the chat server's shape: a greeting, a login naming the member and the
+ * room, and messages the server hands to everyone in the room, refused when the sender is not the
+ * socket's login.
+ */
+function roomSocket(api: FakeApi): SocketHandler {
+  return (socket) => {
+    socket.send({ type: 'handShake' });
+    return {
+      frame(f) {
+        const m = (f.json ?? {}) as { type?: string; uid?: string; roomid?: string; msg?: string };
+        if (m.type === 'login' && m.uid && m.roomid) {
+          socket.uid = m.uid;
+          socket.room = m.roomid;
+          return [{ type: 'login' }];
+        }
+        if (m.type === 'user') {
+          if (socket.uid === null || m.uid !== socket.uid || m.roomid !== socket.room) return [{ type: 'send_failed' }];
+          api.sockets.deliver('/__test/room', { type: 'user', uid: m.uid, content: m.msg, mid: String(f.seq) }, { room: socket.room });
+          return [];
+        }
+        return [{ type: 'unknown' }];
+      },
+    };
+  };
+}
 
 let fake: FakeService;
 let site: string;
@@ -44,7 +71,8 @@ beforeAll(async () => {
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
         res.end(body);
       });
-      api.socket('/__test/echo', (ws) => ws.on('message', (m) => ws.send(m.toString())));
+      api.socket('/__test/echo', () => ({ frame: (f) => [f.text] }));
+      api.socket('/__test/room', roomSocket(api));
     },
   });
 });
@@ -250,6 +278,154 @@ function openSocket(path: string): Promise<{ ws: WebSocket; frames: string[]; cl
     ws.once('error', reject);
   });
 }
+
+interface Client {
+  ws: WebSocket;
+  frames: string[];
+  closed: Promise<void>;
+  /** The decoded frames of one "type" it received so far. */
+  got(type: string): Record<string, unknown>[];
+  say(frame: unknown): void;
+}
+
+async function roomClient(uid?: string, room = '5'): Promise<Client> {
+  const s = await openSocket('__test/room');
+  const c: Client = {
+    ...s,
+    got: (type) => s.frames.filter((t) => t.startsWith('{')).map((t) => JSON.parse(t) as Record<string, unknown>).filter((f) => f.type === type),
+    say: (frame) => s.ws.send(JSON.stringify(frame)),
+  };
+  await expect.poll(() => c.got('handShake').length).toBe(1);
+  if (uid) {
+    c.say({ type: 'login', roomid: room, roomname: '伦敦互助群', uid });
+    await expect.poll(() => c.got('login').length).toBe(1);
+  }
+  return c;
+}
+
+describe('socket control', () => {
+  it('logs every frame a client sent with the login of its socket at the time', async () => {
+    const a = await roomClient();
+    a.say({ type: 'login', roomid: '5', roomname: '伦敦互助群', uid: '1001' });
+    a.say({ type: 'user', msg: '大家好', roomid: '5', uid: '1001', classification: '0', addchat: '0' });
+    a.ws.send('not json');
+    await expect.poll(() => fake.sockets.frames({ path: '/__test/room' }).length).toBe(3);
+    const [login, user, junk] = fake.sockets.frames({ path: '/__test/room' });
+    expect([login.kind, login.uid, user.kind, user.uid, user.room, junk.kind, junk.json]).toEqual(['login', null, 'user', '1001', '5', null, undefined]);
+    expect(Object.keys(user.json as object)).toEqual(['type', 'msg', 'roomid', 'uid', 'classification', 'addchat']);
+    expect(fake.sockets.frames({ uid: '1001', kind: 'user' })).toEqual([user]);
+    expect(fake.sockets.list('/__test/room')).toMatchObject([{ id: login.socketId, uid: '1001', room: '5', open: true, member: false }]);
+    // the answers left in order, each with the time it left
+    const sent = fake.sockets.sent({ socketId: login.socketId });
+    expect(sent.map((f) => (f.json as { type: string }).type)).toEqual(['handShake', 'login', 'user', 'unknown']);
+    expect(sent.every((f, i) => i === 0 || f.time >= sent[i - 1].time)).toBe(true);
+    // the control API lists the same
+    const listed = (await (await fetch(`${fake.url}__fake/sockets/frames?path=/__test/room&kind=user`)).json()) as unknown[];
+    expect(listed).toEqual([JSON.parse(JSON.stringify(user))]);
+    a.ws.close();
+  });
+
+  it('answers the next frame of a kind as scripted, then the handler answers again', async () => {
+    const a = await roomClient();
+    fake.sockets.script({ path: '/__test/room', kind: 'login', frames: [{ type: 'send_failed' }] });
+    expect((await control('sockets/script', { path: '/__test/room', kind: 'user', frames: ['raw text'], times: 2 })).status).toBe(200);
+    a.say({ type: 'login', roomid: '5', roomname: 'r', uid: '1001' });
+    await expect.poll(() => a.got('send_failed').length).toBe(1);
+    // the scripted answer took the frame: the handler never saw it, so the socket is not logged in
+    expect(fake.sockets.list('/__test/room')[0].uid).toBeNull();
+    a.say({ type: 'login', roomid: '5', roomname: 'r', uid: '1001' });
+    await expect.poll(() => a.got('login').length).toBe(1);
+    a.say({ type: 'user', msg: '1', roomid: '5', uid: '1001' });
+    a.say({ type: 'user', msg: '2', roomid: '5', uid: '1001' });
+    a.say({ type: 'user', msg: '3', roomid: '5', uid: '1001' });
+    await expect.poll(() => a.frames.filter((t) => t === 'raw text').length).toBe(2);
+    await expect.poll(() => a.got('user').map((f) => f.content)).toEqual(['3']);
+    // a script can also close the socket after its answer, and refuses an unknown path
+    fake.sockets.script({ path: '/__test/room', kind: 'Heartbeat', frames: [{ type: 'logout' }], close: true });
+    a.say({ type: 'Heartbeat', code: 999, msg: '心跳包' });
+    await a.closed;
+    expect(a.got('logout')).toHaveLength(1);
+    expect((await control('sockets/script', { path: '/nowhere', frames: [] })).status).toBe(400);
+  });
+
+  it('closes one socket, or every socket of a path', async () => {
+    const [a, b, c] = await Promise.all([roomClient('1001'), roomClient('1002'), roomClient('1003')]);
+    const idOf = (uid: string) => fake.sockets.list('/__test/room').find((s) => s.uid === uid)!.id;
+    expect(fake.sockets.close({ id: idOf('1001') })).toBe(1);
+    await a.closed;
+    expect([b.ws.readyState, c.ws.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN]);
+    expect(fake.sockets.list('/__test/room').map((s) => s.open)).toEqual([false, true, true]);
+    expect(await (await control('sockets/close', { path: '/__test/room' })).json()).toEqual({ ok: true, closed: 2 });
+    await Promise.all([b.closed, c.closed]);
+  });
+
+  it('delivers a frame to the clients of a path, of a login or of a room', async () => {
+    const [a, b, c] = await Promise.all([roomClient('1001', '5'), roomClient('1002', '5'), roomClient('1003', '6')]);
+    expect(fake.sockets.deliver('/__test/room', { type: 'system', action: 'illegal' }, { uid: '1002' })).toBe(1);
+    expect(await (await control('sockets/deliver', { path: '/__test/room', room: '5', frame: { type: 'system', action: 'withdraw' } })).json()).toEqual({ ok: true, delivered: 2 });
+    await expect.poll(() => b.got('system').map((f) => f.action)).toEqual(['illegal', 'withdraw']);
+    await expect.poll(() => a.got('system').map((f) => f.action)).toEqual(['withdraw']);
+    expect(c.got('system')).toEqual([]);
+    for (const x of [a, b, c]) x.ws.close();
+  });
+
+  it('acts as another member who sends into a room, through the handler and its checks', async () => {
+    const [a, c] = await Promise.all([roomClient('1001', '5'), roomClient('1003', '6')]);
+    const wang = fake.sockets.member('/__test/room', '1003', '5');
+    await wang.say({ type: 'user', msg: '我到机场了', roomid: '5', uid: '1003' });
+    await expect.poll(() => a.got('user')).toEqual([{ type: 'user', uid: '1003', content: '我到机场了', mid: expect.any(String) }]);
+    // the member's frame is logged as a member's, and its own answers are kept for the test
+    expect(fake.sockets.frames({ uid: '1003', kind: 'user' })).toMatchObject([{ member: true, room: '5' }]);
+    expect(wang.socket.sent.map((f) => f.json)).toEqual([{ type: 'handShake' }, { type: 'user', uid: '1003', content: '我到机场了', mid: expect.any(String) }]);
+    // a frame in another member's name is refused by the handler's own check
+    await control('sockets/member', { path: '/__test/room', uid: '1002', room: '5', frame: { type: 'user', msg: '冒充', roomid: '5', uid: '1001' } });
+    expect(fake.sockets.member('/__test/room', '1002').socket.sent.map((f) => (f.json as { type: string }).type)).toEqual(['handShake', 'send_failed']);
+    expect(a.got('user')).toHaveLength(1);
+    expect(c.got('user')).toEqual([]);
+    a.ws.close();
+    c.ws.close();
+  });
+
+  it('waits for a frame or a socket instead of polling, and gives up after its time', async () => {
+    const opened = fake.sockets.waitForSocket('/__test/room');
+    const heartbeat = fake.sockets.waitForFrame({ path: '/__test/room', kind: 'Heartbeat' });
+    const a = await roomClient('1001');
+    expect((await opened).uid).toBe('1001');
+    a.say({ type: 'Heartbeat', code: 999, msg: '心跳包' });
+    expect((await heartbeat).json).toEqual({ type: 'Heartbeat', code: 999, msg: '心跳包' });
+    await expect(fake.sockets.waitForFrame({ path: '/__test/room', kind: 'never' }, 50)).rejects.toThrow(/no client frame/);
+    a.ws.close();
+  });
+
+  it('works the same on the push socket, which hostile data and closed sockets leave alone', async () => {
+    const phone = await openSocket('__fake/push');
+    const [info] = fake.sockets.list('/__fake/push');
+    expect(info).toMatchObject({ path: '/__fake/push', open: true, uid: null });
+    fake.sockets.script({ path: '/__fake/push', kind: 'ack', frames: [{ action: 0, result: { content: '已收到' } }] });
+    fake.hostile(true);
+    phone.ws.send(JSON.stringify({ type: 'ack', messageId: 'm1' }));
+    await expect.poll(() => phone.frames).toEqual(['{"action":0,"result":{"content":"已收到"}}']);
+    expect(fake.sockets.frames({ path: '/__fake/push' })).toMatchObject([{ kind: 'ack', socketId: info.id }]);
+    fake.fault('socketclosed');
+    fake.pushEvent('{"action":1,"result":{}}');
+    await expect.poll(() => phone.frames).toHaveLength(2);
+    expect(fake.sockets.close({ id: info.id })).toBe(1);
+    await phone.closed;
+    expect(fake.pushClientCount()).toBe(0);
+  });
+
+  it('refuses malformed control calls', async () => {
+    const cases: [string, unknown][] = [
+      ['sockets/script', { path: '/__test/room', frames: 'x' }],
+      ['sockets/script', { path: '/__test/room', times: 0 }],
+      ['sockets/close', {}],
+      ['sockets/deliver', { path: '/__test/room' }],
+      ['sockets/member', { path: '/nowhere', uid: '1', frame: {} }],
+      ['sockets/member', { path: '/__test/room', frame: {} }],
+    ];
+    for (const [route, body] of cases) expect((await control(route, body)).status, `${route} ${JSON.stringify(body)}`).toBe(400);
+  });
+});
 
 describe('closed sockets', () => {
   it('close the service\'s open sockets and every new one while on, never the push socket', async () => {

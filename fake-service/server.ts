@@ -2,7 +2,6 @@
 // the control routes tests drive it with (/__fake/...), and optionally the built app itself.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer } from 'ws';
 import {
   endpointName,
   isRawAnswer,
@@ -12,18 +11,26 @@ import {
   type FakeApi,
   type FakeRequest,
   type FormEntry,
+  type ClientFrame,
+  type FakeSocket,
+  type FrameTarget,
   type RouteHandler,
+  type SentFrame,
   type SocketHandler,
+  type SocketOptions,
 } from './api';
 import { registerEndpoints } from './endpoints/index';
 import { isFaultKind, missingFields, wrongKind, type FaultKind } from './faults';
 import { parseBody } from './form';
 import { hostile } from './hostile';
 import { FakeState } from './state';
+import { frameMatches, rewriteJsonText, SocketHub, type ActedMember, type FrameFilter, type ScriptedFrames, type SocketInfo } from './sockets';
 import { serveStatic } from './static';
 
 export type { FaultKind } from './faults';
 export type { FakeState } from './state';
+export type { ClientFrame, FakeSocket, FrameTarget, SentFrame } from './api';
+export type { ActedMember, FrameFilter, ScriptedFrames, SocketInfo } from './sockets';
 
 export interface Credentials {
   user: string;
@@ -88,6 +95,29 @@ export interface LoggedRequest {
   time: number;
 }
 
+/** The sockets of every path, as tests drive them. */
+export interface FakeSockets {
+  /** Every socket since the last reset (and those still open from before), with its login. */
+  list(path?: string): SocketInfo[];
+  /** The open client sockets of a path that match the target. */
+  open(path: string, to?: FrameTarget): FakeSocket[];
+  /** The frames clients sent, in order, each with its socket's login at the time. */
+  frames(filter?: FrameFilter | string): ClientFrame[];
+  /** The frames the service sent, in the order they left. */
+  sent(filter?: Omit<FrameFilter, 'kind'>): SentFrame[];
+  /** Answers the next client frame(s) of a path and kind with these frames instead of the handler. */
+  script(plan: ScriptedFrames): void;
+  /** Closes one socket (`{ id }`) or every socket of a path (`{ path }`); returns how many. */
+  close(target: { id?: string; path?: string }, code?: number, reason?: string): number;
+  /** Sends a frame to a path's open sockets, or to those logged in as `uid` / in `room`. */
+  deliver(path: string, frame: unknown, to?: FrameTarget): number;
+  /** Acts as another member on a path: what it says reaches the path's handler as from its own socket. */
+  member(path: string, uid: string, room?: string): ActedMember;
+  waitForFrame(filter: FrameFilter & { test?: (f: ClientFrame) => boolean }, timeoutMs?: number): Promise<ClientFrame>;
+  waitForSocket(path: string, test?: (s: FakeSocket) => boolean, timeoutMs?: number): Promise<FakeSocket>;
+  waitForSent(filter: Omit<FrameFilter, 'kind'> & { test?: (f: SentFrame) => boolean }, timeoutMs?: number): Promise<SentFrame>;
+}
+
 export interface FakeService {
   /** "http://127.0.0.1:PORT/", with the trailing slash. */
   url: string;
@@ -106,6 +136,7 @@ export interface FakeService {
   /** Hostile data on or off: texts of JSON answers and socket frames rewritten, "state" and numbers kept. */
   hostile(on: boolean): void;
   requests(): LoggedRequest[];
+  sockets: FakeSockets;
 }
 
 const verbose = process.env.FAKE_VERBOSE === '1';
@@ -195,6 +226,19 @@ function optionalNumber(o: Record<string, unknown>, key: string): number | undef
   return v;
 }
 
+function optionalText(o: Record<string, unknown>, key: string): string | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new HttpFailure(400, `"${key}" must be a text`);
+  return v;
+}
+
+function requiredText(o: Record<string, unknown>, key: string): string {
+  const v = optionalText(o, key);
+  if (v === undefined || v === '') throw new HttpFailure(400, `"${key}" is required`);
+  return v;
+}
+
 /** Script keys: "name.php" for the API, the path itself ("/__oss/") for a stand-in host. */
 function scriptKey(endpoint: string): string {
   return endpoint.startsWith('/') && !endpoint.endsWith('.php') ? endpoint : endpointName(endpoint);
@@ -203,20 +247,16 @@ function scriptKey(endpoint: string): string {
 class Service implements FakeApi {
   readonly state = new FakeState();
   readonly server: Server;
-  private readonly wss = new WebSocketServer({ noServer: true });
   private readonly endpoints = new Map<string, Endpoint>();
   private readonly routes: Route[] = [];
-  private readonly sockets = new Map<string, SocketHandler>();
+  readonly hub: SocketHub;
   private readonly resetHooks: (() => void)[] = [];
   private readonly credentials: Credentials;
   private scripts = new Map<string, QueuedScript[]>();
   private currentFault: FaultMode | null = null;
   private hostileOn: boolean;
-  /** Open sockets of the service's own paths (not the push socket, which stands in for a phone SDK). */
-  private readonly serviceSockets = new Set<WebSocket>();
   private log: LoggedRequest[] = [];
   private seq = 0;
-  private readonly pushClients = new Set<WebSocket>();
   private undelivered: string[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
 
@@ -226,14 +266,19 @@ class Service implements FakeApi {
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((err: unknown) => this.fail(res, err));
     });
-    this.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head));
-    this.socket(PUSH_PATH, (ws) => {
-      this.pushClients.add(ws);
-      ws.on('close', () => this.pushClients.delete(ws));
-      const queued = this.undelivered;
-      this.undelivered = [];
-      for (const text of queued) ws.send(text);
-    });
+    this.hub = new SocketHub(this.state, verbose);
+    this.hub.hostileOn = this.hostileOn;
+    this.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.hub.upgrade(req, socket, head));
+    // The push SDK's stand-in: events only go out; one sent while no phone listens waits for the next.
+    this.socket(
+      PUSH_PATH,
+      (socket) => {
+        const queued = this.undelivered;
+        this.undelivered = [];
+        for (const text of queued) socket.send(text);
+      },
+      { outsideService: true },
+    );
   }
 
   // ---- FakeApi ----
@@ -250,9 +295,12 @@ class Service implements FakeApi {
     this.routes.sort((a, b) => b.prefix.length - a.prefix.length);
   }
 
-  socket(path: string, handler: SocketHandler): void {
-    if (this.sockets.has(path)) throw new Error(`socket ${path} registered twice`);
-    this.sockets.set(path, handler);
+  socket(path: string, handler: SocketHandler, opts?: SocketOptions): void {
+    this.hub.register(path, handler, opts);
+  }
+
+  get sockets(): SocketHub {
+    return this.hub;
   }
 
   onReset(fn: () => void): void {
@@ -260,13 +308,11 @@ class Service implements FakeApi {
   }
 
   pushEvent(text: string): void {
-    const open = [...this.pushClients].filter((ws) => ws.readyState === WebSocket.OPEN);
-    if (open.length === 0) this.undelivered.push(text);
-    for (const ws of open) ws.send(text);
+    if (this.hub.deliver(PUSH_PATH, text) === 0) this.undelivered.push(text);
   }
 
   pushClientCount(): number {
-    return [...this.pushClients].filter((ws) => ws.readyState === WebSocket.OPEN).length;
+    return this.hub.open(PUSH_PATH).length;
   }
 
   // ---- control ----
@@ -276,6 +322,8 @@ class Service implements FakeApi {
     this.scripts = new Map();
     this.currentFault = null;
     this.hostileOn = this.opts.hostile === true;
+    this.hub.hostileOn = this.hostileOn;
+    this.hub.reset();
     this.log = [];
     this.seq = 0;
     this.undelivered = [];
@@ -295,11 +343,12 @@ class Service implements FakeApi {
   fault(kind: FaultKind | null, delayMs?: number): void {
     if (kind !== null && !isFaultKind(kind)) throw new HttpFailure(400, `unknown fault kind ${String(kind)}`);
     this.currentFault = kind === null ? null : { kind, delayMs };
-    if (kind === 'socketclosed') for (const ws of this.serviceSockets) ws.terminate();
+    this.hub.setClosing(kind === 'socketclosed');
   }
 
   setHostile(on: boolean): void {
     this.hostileOn = on;
+    this.hub.hostileOn = on;
   }
 
   requests(): LoggedRequest[] {
@@ -309,8 +358,7 @@ class Service implements FakeApi {
   async close(): Promise<void> {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    for (const ws of this.wss.clients) ws.terminate();
-    this.wss.close();
+    this.hub.shutdown();
     const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
     this.server.closeAllConnections();
     await closed;
@@ -348,7 +396,7 @@ class Service implements FakeApi {
     }
     const url = new URL(req.url ?? '/', 'http://fake.invalid');
     const path = url.pathname;
-    if (path.startsWith('/__fake/')) return this.control(method, path, req, res);
+    if (path.startsWith('/__fake/')) return this.control(method, url, req, res);
     const php = /^\/([^/]+\.php)$/.exec(path);
     if (php) return this.api(php[1], method, url, req, res);
     const route = this.routes.find((r) => (r.method === '*' || r.method === method) && path.startsWith(r.prefix));
@@ -500,9 +548,10 @@ class Service implements FakeApi {
     await route.handler(req, res, body, this.state);
   }
 
-  private async control(method: string, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  private async control(method: string, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const body = await readBody(req);
-    const action = `${method} ${path}`;
+    const action = `${method} ${url.pathname}`;
+    const q = (name: string): string | undefined => url.searchParams.get(name) ?? undefined;
     switch (action) {
       case 'POST /__fake/reset':
         this.reset();
@@ -548,41 +597,47 @@ class Service implements FakeApi {
         this.pushEvent(o.event);
         return sendJson(res, 200, { ok: true, clients: this.pushClientCount() });
       }
+      case 'GET /__fake/sockets':
+        return sendJson(res, 200, this.hub.infos(q('path')));
+      case 'GET /__fake/sockets/frames':
+        return sendJson(res, 200, this.hub.frames({ path: q('path'), socketId: q('socketId'), uid: q('uid'), kind: q('kind') }));
+      case 'GET /__fake/sockets/sent':
+        return sendJson(res, 200, this.hub.sentFrames({ path: q('path'), socketId: q('socketId'), uid: q('uid') }));
+      case 'POST /__fake/sockets/script': {
+        const o = parseJson(body);
+        try {
+          this.hub.script(o as unknown as ScriptedFrames);
+        } catch (err) {
+          throw new HttpFailure(400, err instanceof Error ? err.message : String(err));
+        }
+        return sendJson(res, 200, { ok: true });
+      }
+      case 'POST /__fake/sockets/close': {
+        const o = parseJson(body);
+        const id = optionalText(o, 'id');
+        const path = optionalText(o, 'path');
+        if (id === undefined && path === undefined) throw new HttpFailure(400, '"id" or "path" is required');
+        return sendJson(res, 200, { ok: true, closed: this.hub.close({ id, path }, optionalNumber(o, 'code'), optionalText(o, 'reason')) });
+      }
+      case 'POST /__fake/sockets/deliver': {
+        const o = parseJson(body);
+        const path = requiredText(o, 'path');
+        if (!('frame' in o)) throw new HttpFailure(400, '"frame" is required');
+        const to = { id: optionalText(o, 'id'), uid: optionalText(o, 'uid'), room: optionalText(o, 'room') };
+        return sendJson(res, 200, { ok: true, delivered: this.hub.deliver(path, o.frame, to) });
+      }
+      case 'POST /__fake/sockets/member': {
+        const o = parseJson(body);
+        const path = requiredText(o, 'path');
+        if (!this.hub.has(path)) throw new HttpFailure(400, `no socket at ${path}`);
+        if (!('frame' in o)) throw new HttpFailure(400, '"frame" is required');
+        const member = this.hub.member(path, requiredText(o, 'uid'), optionalText(o, 'room'));
+        await member.say(o.frame);
+        return sendJson(res, 200, { ok: true, id: member.socket.id });
+      }
       default:
         return sendJson(res, 404, no('unknown control route'));
     }
-  }
-
-  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    socket.on('error', () => socket.destroy());
-    const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
-    const handler = this.sockets.get(path);
-    if (verbose) console.log(`UPGRADE ${req.url} -> ${handler ? 101 : 404}`);
-    if (!handler) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
-    this.wss.handleUpgrade(req, socket, head, (ws) => {
-      ws.on('error', () => ws.terminate());
-      if (path !== PUSH_PATH) {
-        if (this.currentFault?.kind === 'socketclosed') {
-          ws.terminate();
-          return;
-        }
-        this.serviceSockets.add(ws);
-        ws.on('close', () => this.serviceSockets.delete(ws));
-        this.rewriteFrames(ws);
-      }
-      handler(ws, req, this.state);
-    });
-  }
-
-  /** Text frames holding JSON leave rewritten while hostile data is on. */
-  private rewriteFrames(ws: WebSocket): void {
-    const send = ws.send.bind(ws) as (data: unknown, ...rest: unknown[]) => void;
-    (ws as { send: unknown }).send = (data: unknown, ...rest: unknown[]) => {
-      send(this.hostileOn && typeof data === 'string' ? rewriteJsonText(data, hostile) : data, ...rest);
-    };
   }
 
   listen(port: number, host: string): Promise<number> {
@@ -602,17 +657,6 @@ type Chunk = string | Buffer | Uint8Array;
 function chunkBytes(chunk: Chunk, encoding: unknown): Buffer {
   if (typeof chunk === 'string') return Buffer.from(chunk, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
   return Buffer.from(chunk);
-}
-
-/** A JSON text rewritten; anything that is not JSON goes as it came. */
-function rewriteJsonText(text: string, rewrite: (v: unknown) => unknown): string {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return text;
-  }
-  return JSON.stringify(rewrite(decoded));
 }
 
 /**
@@ -678,5 +722,30 @@ export async function startFakeService(opts: FakeServiceOptions = {}): Promise<F
     fault: (kind, delayMs) => service.fault(kind, delayMs),
     hostile: (on) => service.setHostile(on),
     requests: () => service.requests(),
+    sockets: socketsOf(service.hub),
+  };
+}
+
+function socketsOf(hub: SocketHub): FakeSockets {
+  return {
+    list: (path) => hub.infos(path),
+    open: (path, to) => hub.open(path, to),
+    frames: (filter) => hub.frames(typeof filter === 'string' ? { path: filter } : filter),
+    sent: (filter) => hub.sentFrames(filter),
+    script: (plan) => hub.script(plan),
+    close: (target, code, reason) => hub.close(target, code, reason),
+    deliver: (path, frame, to) => hub.deliver(path, frame, to),
+    member: (path, uid, room) => hub.member(path, uid, room),
+    waitForFrame: ({ test, ...filter }, timeoutMs) => hub.waitForFrame((f) => frameMatches(f, filter) && (test?.(f) ?? true), timeoutMs),
+    waitForSocket: (path, test, timeoutMs) => hub.waitForSocket((s) => s.path === path && (test?.(s) ?? true), timeoutMs),
+    waitForSent: ({ test, ...filter }, timeoutMs) =>
+      hub.waitForSent(
+        (f) =>
+          (filter.path === undefined || f.path === filter.path) &&
+          (filter.socketId === undefined || f.socketId === filter.socketId) &&
+          (filter.uid === undefined || f.uid === filter.uid) &&
+          (test?.(f) ?? true),
+        timeoutMs,
+      ),
   };
 }

@@ -6,7 +6,9 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { ensureChromium } from './lib.mjs';
 
-const sources = readdirSync('scripts/assets').filter((f) => f.endsWith('.mjs'));
+// ASSETS=chat,home draws only those sources.
+const only = process.env.ASSETS ? process.env.ASSETS.split(',').map((n) => `${n}.mjs`) : null;
+const sources = readdirSync('scripts/assets').filter((f) => f.endsWith('.mjs') && (!only || only.includes(f)));
 const assets = [];
 for (const f of sources) {
   const mod = await import(`./assets/${f}`);
@@ -18,7 +20,8 @@ await page.setContent('<html><body></body></html>');
 for (const { path, size, svg } of assets) {
   const [w, h] = Array.isArray(size) ? size : [size, size];
   const ext = path.split('.').pop();
-  const mime = ext === 'png' ? 'image/png' : ext === 'webp' ? 'image/webp' : 'image/jpeg';
+  // A canvas writes no GIF: ".gif" paths get a still PNG, which browsers read by its content.
+  const mime = ext === 'png' || ext === 'gif' ? 'image/png' : ext === 'webp' ? 'image/webp' : 'image/jpeg';
   const dataUrl = await page.evaluate(
     async ({ svg, w, h, mime }) => {
       const img = new Image();

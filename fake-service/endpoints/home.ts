@@ -1,19 +1,15 @@
 // The home tab's side of the service: the banner, the location lookup (our key endpoint, the
 // IP-geolocation host under /__ipgeo/ and the city), the associations with their followers, news
-// and leaders, the user's help flags, the device report and the unread notice count. The seeded
-// associations are shared: association pages read them through `homeData(state)`.
+// and leaders, the user's help flags, the device report and the unread notice count. The
+// associations, their members and followers are the shared world's (`state.seed`); news and leaders
+// are this module's own, and association pages read them through `homeData(state)`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../src/services/records';
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
-import type { FakeState } from '../state';
+import type { FakeChamber } from '../seed/index';
+import { Slot, type FakeState } from '../state';
 
-export interface FakeChamber {
-  id: string;
-  name: string;
-  /** The two characters drawn on its logo. */
-  mark: string;
-  color: string;
-  detail: string[];
-}
+export type { FakeChamber } from '../seed/index';
 
 export interface FakeNews {
   id: string;
@@ -38,11 +34,6 @@ export interface TokenReportRow {
 }
 
 export interface HomeData {
-  chambers: FakeChamber[];
-  /** Followed associations of each user, in the order the user followed them. */
-  follows: Map<string, string[]>;
-  /** The associations each user is a member of ("into" 1). */
-  members: Map<string, Set<string>>;
   news: FakeNews[];
   leaders: FakeLeader[];
   /** Unread service notices of each user. */
@@ -54,18 +45,6 @@ export interface HomeData {
   tokenReports: TokenReportRow[];
   reportedIps: string[];
 }
-
-const CHAMBERS: FakeChamber[] = [
-  { id: '11', name: '英国华人商会', mark: '英商', color: '#d94b3d', detail: ['联络在英华商，促进中英经贸往来', '成立于1998年'] },
-  { id: '12', name: '法国华侨华人会', mark: '法侨', color: '#2f6fde', detail: ['服务旅法侨胞，传承中华文化'] },
-  { id: '13', name: '伦敦华人互助会', mark: '互助', color: '#e89a1c', detail: ['守望相助，为新到伦敦的同胞答疑解难'] },
-  { id: '14', name: '意大利华商总会', mark: '意商', color: '#2e9d62', detail: ['米兰、罗马、佛罗伦萨华商的共同家园'] },
-  { id: '15', name: '澳洲华人社团联合会', mark: '澳联', color: '#7b4fd1', detail: ['团结澳洲各地华人社团'] },
-  { id: '16', name: '德国中国商会', mark: '德商', color: '#3a4a5c', detail: ['在德中资企业的服务平台'] },
-  { id: '17', name: '曼彻斯特中国学生学者联合会', mark: '曼联', color: '#c2417a', detail: ['留学生接机、租房、求职互助'] },
-  { id: '18', name: '欧洲华人企业家协会', mark: '欧企', color: '#0f8f9c', detail: ['汇聚欧洲华人企业家，共谋发展'] },
-  { id: '19', name: '西班牙华人餐饮协会', mark: '西餐', color: '#b5651d', detail: ['食品安全培训与行业交流'] },
-];
 
 function newsOf(cid: string, short: string, base: number): FakeNews[] {
   const items: [string, string][] = [
@@ -92,7 +71,10 @@ function leadersOf(cid: string, count: number, base: number): FakeLeader[] {
     cid,
     name_cn: LEADER_NAMES[(i + Number(cid)) % LEADER_NAMES.length],
     introduction: `${LEADER_TITLES[i % LEADER_TITLES.length]}，旅居海外二十余年，长期热心侨社公益事业`,
-    detailed: `<p>${LEADER_TITLES[i % LEADER_TITLES.length]}，长期致力于侨社服务。</p>`,
+    detailed:
+      `<p>${LEADER_TITLES[i % LEADER_TITLES.length]}，长期致力于侨社服务。</p>` +
+      `<p>早年赴海外求学，毕业后创业，先后从事国际贸易与餐饮连锁经营。多年来组织侨胞联谊、新侨接待与法律讲座，` +
+      `在疫情期间牵头募集防疫物资，受到当地社区和侨界的广泛赞誉。</p><p>现任多家华人社团顾问。</p>`,
   }));
 }
 
@@ -106,16 +88,6 @@ function seedHome(): HomeData {
     ...leadersOf('14', 2, 760),
   ];
   return {
-    chambers: CHAMBERS.map((c) => ({ ...c, detail: [...c.detail] })),
-    follows: new Map([
-      ['1001', ['11', '12', '13']],
-      ['1003', ['14']],
-      ['1004', ['15', '11']],
-    ]),
-    members: new Map([
-      ['1001', new Set(['11'])],
-      ['1003', new Set(['14'])],
-    ]),
     news,
     leaders,
     unread: new Map([
@@ -131,8 +103,10 @@ function seedHome(): HomeData {
 }
 
 /** The home data of this service until the next reset. */
+const HOME = new Slot('home', seedHome);
+
 export function homeData(state: FakeState): HomeData {
-  return state.slot('home', seedHome);
+  return HOME.of(state);
 }
 
 /** Where the client reached us, so picture and link addresses point back at this service. */
@@ -147,9 +121,9 @@ function uidOf(req: FakeRequest): string | null {
 }
 
 /** An association as the lists carry it, for one user. */
-export function chamberRecord(data: HomeData, c: FakeChamber, uid: string | null, origin: string): Record<string, unknown> {
-  const followed = uid !== null && (data.follows.get(uid) ?? []).includes(c.id);
-  const member = uid !== null && (data.members.get(uid)?.has(c.id) ?? false);
+export function chamberRecord(state: FakeState, c: FakeChamber, uid: string | null, origin: string): ChamberRecord {
+  const followed = state.seed.isFollowing(uid, c.id);
+  const member = state.seed.isMember(uid, c.id);
   return {
     id: c.id,
     name: c.name,
@@ -160,7 +134,7 @@ export function chamberRecord(data: HomeData, c: FakeChamber, uid: string | null
   };
 }
 
-export function newsRecord(n: FakeNews, origin: string): Record<string, unknown> {
+export function newsRecord(n: FakeNews, origin: string): NewsRecord {
   return {
     id: n.id,
     title: n.title,
@@ -171,11 +145,14 @@ export function newsRecord(n: FakeNews, origin: string): Record<string, unknown>
   };
 }
 
-export function leaderRecord(l: FakeLeader, origin: string): Record<string, unknown> {
+export function leaderRecord(l: FakeLeader, origin: string): LeaderRecord {
   return { id: l.id, hpic: `${origin}/__pictures/home/leader/${l.id}.svg`, name_cn: l.name_cn, introduction: l.introduction };
 }
 
-const PAGE_SIZE = 12;
+// The home grid shows three rows; the association list's own pages are longer (see chambers.ts).
+const PAGE_SIZE = 9;
+/** A page of the association list. */
+const LIST_PAGE = 15;
 
 function page<T>(list: T[], indexText: string | null | undefined, size = PAGE_SIZE): T[] {
   const index = Math.max(1, Number.parseInt(indexText ?? '1', 10) || 1);
@@ -228,9 +205,8 @@ function pictures(req: IncomingMessage, res: ServerResponse, _body: Buffer, stat
   const m = /^\/__pictures\/home\/(logo|news|leader|ad)\/([\w-]+)\.svg$/.exec(path);
   if (!m) return notFound(res);
   const [, kind, name] = m;
-  const data = homeData(state);
   if (kind === 'logo') {
-    const c = data.chambers.find((x) => x.id === name);
+    const c = state.seed.associationById(name);
     return c ? sendSvg(res, svgLogo(c)) : notFound(res);
   }
   if (kind === 'news') return sendSvg(res, svgNews(name));
@@ -282,6 +258,11 @@ export function register(api: FakeApi): void {
       title: '今日要闻：多国调整入境政策，出行前请留意最新通知',
       pic_top: `${origin}/__pictures/home/ad/banner.svg`,
       url_top: `${origin}/__site/events/spring-2026.html`,
+      // The quick-news drawer's banners between its date groups: [picture, link] pairs.
+      pic_all: [
+        [`${origin}/__pictures/home/ad/banner.svg`, `${origin}/__site/events/spring-2026.html`],
+        [`${origin}/__pictures/home/ad/quick.svg`, `${origin}/__site/events/quick-news.html`],
+      ],
     };
   });
 
@@ -303,42 +284,64 @@ export function register(api: FakeApi): void {
   });
 
   api.on('chamber_list.php', (req) => {
-    const data = homeData(req.state);
     const uid = uidOf(req);
-    const word = (req.params.search ?? '').trim();
-    const found = data.chambers.filter((c) => word === '' || c.name.includes(word) || c.detail.some((d) => d.includes(word)));
     const origin = originOf(req.headers);
-    return ok(page(found, req.params.index).map((c) => chamberRecord(data, c, uid, origin)));
+    const one = req.params.id;
+    // "id" asks for one association: the detail page's record, with this user's follow state.
+    if (one !== undefined && one !== null && req.params.cid === undefined) {
+      const c = req.state.seed.associationById(one);
+      return c ? ok([chamberRecord(req.state, c, uid, origin)]) : no('商会不存在');
+    }
+    const word = (req.params.search ?? '').trim();
+    const found = req.state.seed.associations.filter((c) => word === '' || c.name.includes(word) || c.detail.some((d) => d.includes(word)));
+    const list = (cs: FakeChamber[]) => ok(cs.map((c) => chamberRecord(req.state, c, uid, origin)));
+    // The association list: a search gives its first page, "pn" counts the further pages after it.
+    if (req.params.pn !== undefined) {
+      const pn = Math.max(0, Number.parseInt(req.params.pn ?? '0', 10) || 0);
+      const rest = found.slice(LIST_PAGE + pn, LIST_PAGE * 2 + pn);
+      return rest.length === 0 ? { state: 'ok' } : list(rest);
+    }
+    if (req.params.search !== undefined) return list(page(found, req.params.index, LIST_PAGE));
+    return list(page(found, req.params.index));
   });
 
   api.on('chamber_index.php', (req) => {
-    const data = homeData(req.state);
     const uid = uidOf(req);
-    const ids = uid === null ? [] : (data.follows.get(uid) ?? []);
     const origin = originOf(req.headers);
-    const list = ids.flatMap((id) => data.chambers.filter((c) => c.id === id)).map((c) => chamberRecord(data, c, uid, origin));
+    const list = req.state.seed
+      .followsOf(uid)
+      .flatMap((id) => req.state.seed.associationById(id) ?? [])
+      .map((c) => chamberRecord(req.state, c, uid, origin));
     return { state: 'ok', chamber: list.length > 0 ? 1 : 0, res: list };
   });
 
   api.on('chamber_allnews_list.php', (req) => {
     const data = homeData(req.state);
     const cid = req.params.cid ?? '';
-    if (!data.chambers.some((c) => c.id === cid)) return no('商会不存在');
+    if (!req.state.seed.associationById(cid)) return no('商会不存在');
     const origin = originOf(req.headers);
     return ok(data.news.filter((n) => n.cid === cid).map((n) => newsRecord(n, origin)));
   });
 
   api.on('chamber_member_list.php', (req) => {
     const data = homeData(req.state);
+    // "id" in place of "cid" asks for one leader, with the full description.
+    if (req.params.cid === undefined && req.params.id !== undefined) {
+      const l = data.leaders.find((x) => x.id === req.params.id);
+      return l ? ok([{ ...leaderRecord(l, originOf(req.headers)), detailed: l.detailed }]) : no('领袖不存在');
+    }
     const cid = req.params.cid ?? '';
-    if (!data.chambers.some((c) => c.id === cid)) return no('商会不存在');
+    if (!req.state.seed.associationById(cid)) return no('商会不存在');
     const origin = originOf(req.headers);
-    return ok(page(data.leaders.filter((l) => l.cid === cid), req.params.index, 9).map((l) => leaderRecord(l, origin)));
+    const all = data.leaders.filter((l) => l.cid === cid);
+    // Without "index" (the leaders list) every leader comes at once.
+    if (req.params.index === undefined) return ok(all.map((l) => leaderRecord(l, origin)));
+    return ok(page(all, req.params.index, 9).map((l) => leaderRecord(l, origin)));
   });
 
   api.on('user_state.php', (req) => {
     const uid = uidOf(req);
-    const user = uid === null ? undefined : req.state.users.get(uid);
+    const user = req.state.seed.personById(uid);
     if (!user) return no('用户不存在');
     return ok({
       help_100: user.user_help === '1' ? '1' : '0',

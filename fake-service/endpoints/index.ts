@@ -2,8 +2,15 @@
 // endpoints, routes and sockets; server.test.ts checks that no file of this folder is left out.
 import type { FakeApi } from '../api';
 import * as account from './account';
+import * as aid from './aid';
+import * as assistant from './assistant';
 import * as basic from './basic';
+import * as chat from './chat';
+import * as contacts from './contacts';
+import * as chambers from './chambers';
+import * as circle from './circle';
 import * as home from './home';
+import * as news from './news';
 import * as oss from './oss';
 import * as profile from './profile';
 import * as settings from './settings';
@@ -11,8 +18,15 @@ import * as site from './site';
 
 export const endpointModules: Record<string, { register(api: FakeApi): void }> = {
   account,
+  aid,
+  assistant,
   basic,
+  chat,
+  contacts,
+  chambers,
+  circle,
   home,
+  news,
   oss,
   profile,
   settings,

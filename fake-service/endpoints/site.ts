@@ -41,6 +41,10 @@ export function register(api: FakeApi): void {
       res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': bytes.length });
       return void res.end(bytes);
     }
+    if (path === 'news_detail.php') {
+      const id = url.searchParams.get('id') ?? '';
+      return html(res, 200, '栖澜汇快报', `<h1>栖澜汇快报</h1><p>快报编号 ${escapeHtml(id)}</p>`);
+    }
     if (path === 'chamber_news_detail.php') {
       const id = url.searchParams.get('id') ?? '';
       return html(res, 200, '栖澜汇资讯', `<h1>栖澜汇资讯</h1><p>资讯编号 ${escapeHtml(id)}</p>`);

@@ -32,16 +32,6 @@ function page(takesArgs: boolean, load: Loader, exportName: string): RouteBuilde
   return { takesArgs, page: Loaded, preload };
 }
 
-/** A page not built yet: it shows its route name. */
-function later(name: string, takesArgs: boolean): RouteBuilder {
-  return {
-    takesArgs,
-    page: lazy(() =>
-      import('./Placeholder').then((m) => ({ default: (() => <m.Placeholder name={name} />) as Page })),
-    ),
-  };
-}
-
 // Keyed by every route name the typed map knows, so a name typed there and missing here (or the reverse) fails the typecheck.
 function buildRoutes(): Record<RouteName, RouteBuilder> {
   return {
@@ -52,40 +42,40 @@ function buildRoutes(): Record<RouteName, RouteBuilder> {
     '/agreementUsage': page(false, () => import('../features/account/settings/AgreementUsage'), 'AgreementUsage'),
     '/privacyPolicy': page(true, () => import('../features/account/settings/PrivacyPolicy'), 'PrivacyPolicy'),
     '/passLogin': page(false, () => import('../features/account/signin/PassLogin'), 'PassLogin'),
-    '/quickNews': later('/quickNews', false),
-    '/chamberDetail': later('/chamberDetail', true),
-    '/chamber': later('/chamber', true),
-    '/chamberList': later('/chamberList', true),
-    '/chamberUserList': later('/chamberUserList', true),
-    '/chamberLeaderList': later('/chamberLeaderList', true),
-    '/mutual_aid': later('/mutual_aid', false),
+    '/quickNews': page(false, () => import('../features/news/QuickNews'), 'quickNews'),
+    '/chamberDetail': page(true, () => import('../features/chambers/ChamberDetail'), 'ChamberDetail'),
+    '/chamber': page(true, () => import('../features/chambers/Chamber'), 'Chamber'),
+    '/chamberList': page(true, () => import('../features/chambers/ChamberList'), 'ChamberList'),
+    '/chamberUserList': page(true, () => import('../features/chambers/ChamberUserList'), 'ChamberUserList'),
+    '/chamberLeaderList': page(true, () => import('../features/chambers/ChamberLeaderList'), 'ChamberLeaderList'),
+    '/mutual_aid': page(false, () => import('../features/aid/MutualAid'), 'mutualAid'),
     '/myInfo': page(false, () => import('../features/account/profile/MyInfo'), 'MyInfo'),
-    '/translate': later('/translate', false),
-    '/myLikeChamberList': later('/myLikeChamberList', false),
-    '/chamberAlipation': later('/chamberAlipation', true),
-    '/chamberLeaderInfo': later('/chamberLeaderInfo', true),
-    '/newsDetail': later('/newsDetail', true),
+    '/translate': page(false, () => import('../features/aid/Translate'), 'Translate'),
+    '/myLikeChamberList': page(false, () => import('../features/chambers/MyLikeChamberList'), 'MyLikeChamberList'),
+    '/chamberAlipation': page(true, () => import('../features/chambers/ChamberAlipation'), 'ChamberAlipation'),
+    '/chamberLeaderInfo': page(true, () => import('../features/chambers/ChamberLeaderInfo'), 'ChamberLeaderInfo'),
+    '/newsDetail': page(true, () => import('../features/news/NewsDetail'), 'NewsDetail'),
     '/findAuth': page(true, () => import('../features/account/signin/FindAuth'), 'FindAuth'),
     '/findPass': page(true, () => import('../features/account/signin/FindPass'), 'FindPass'),
-    '/dynamicDetail': later('/dynamicDetail', true),
-    '/dynamicList': later('/dynamicList', false),
-    '/friendShare': later('/friendShare', true),
+    '/dynamicDetail': page(true, () => import('../features/circle/DynamicDetail'), 'DynamicDetail'),
+    '/dynamicList': page(false, () => import('../features/circle/DynamicList'), 'DynamicList'),
+    '/friendShare': page(true, () => import('../features/circle/FriendShare'), 'FriendShare'),
     '/personInfoSet': page(false, () => import('../features/account/settings/PersonInfoSet'), 'PersonInfoSet'),
-    '/addContact': later('/addContact', false),
-    '/contactList': later('/contactList', true),
-    '/friendList': later('/friendList', true),
-    '/geomancy': later('/geomancy', true),
-    '/geomancy_2': later('/geomancy_2', true),
-    '/userInfo': later('/userInfo', true),
+    '/addContact': page(false, () => import('../features/contacts/AddContact'), 'AddContact'),
+    '/contactList': page(true, () => import('../features/contacts/ContactList'), 'ContactList'),
+    '/friendList': page(true, () => import('../features/contacts/FriendList'), 'FriendList'),
+    '/geomancy': page(true, () => import('../features/chat/assistant/sub_geomancy'), 'sub_geomancy'),
+    '/geomancy_2': page(true, () => import('../features/chat/GeomancyGroup'), 'GeomancyGroup'),
+    '/userInfo': page(true, () => import('../features/contacts/UserInfo'), 'UserInfo'),
     '/wxPicShare': page(true, () => import('../features/shell/WxPicShare'), 'WxPicShare'),
-    '/friendMessage': later('/friendMessage', true),
-    '/medkitList': later('/medkitList', false),
-    '/medkitDetail': later('/medkitDetail', true),
-    '/AEDintroduce': later('/AEDintroduce', false),
-    '/policeStationDetails': later('/policeStationDetails', true),
-    '/addGroup': later('/addGroup', true),
-    '/chatOperation': later('/chatOperation', true),
-    '/serviceMsg': later('/serviceMsg', true),
+    '/friendMessage': page(true, () => import('../features/contacts/FriendMessage'), 'FriendMessage'),
+    '/medkitList': page(false, () => import('../features/aid/MedkitList'), 'medkitList'),
+    '/medkitDetail': page(true, () => import('../features/aid/MedkitDetail'), 'medkitDetail'),
+    '/AEDintroduce': page(false, () => import('../features/aid/AEDintroduce'), 'AEDintroduce'),
+    '/policeStationDetails': page(true, () => import('../features/aid/PoliceStationDetails'), 'policeStationDetails'),
+    '/addGroup': page(true, () => import('../features/contacts/AddGroup'), 'AddGroup'),
+    '/chatOperation': page(true, () => import('../features/contacts/ChatOperation'), 'ChatOperation'),
+    '/serviceMsg': page(true, () => import('../features/news/ServiceMsg'), 'serviceMsg'),
   };
 }
 

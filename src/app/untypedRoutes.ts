@@ -2,35 +2,9 @@
 // not yet. A feature that builds one types it in its own routeArgs.ts and removes its line here.
 declare module '../toolkit/routeArgs' {
   interface UntypedRouteNames {
-    '/quickNews': true;
-    '/chamberDetail': true;
-    '/chamber': true;
-    '/chamberList': true;
-    '/chamberUserList': true;
-    '/chamberLeaderList': true;
-    '/mutual_aid': true;
-    '/translate': true;
-    '/myLikeChamberList': true;
-    '/chamberAlipation': true;
-    '/chamberLeaderInfo': true;
-    '/newsDetail': true;
     '/dynamicDetail': true;
     '/dynamicList': true;
     '/friendShare': true;
-    '/addContact': true;
-    '/contactList': true;
-    '/friendList': true;
-    '/geomancy': true;
-    '/geomancy_2': true;
-    '/userInfo': true;
-    '/friendMessage': true;
-    '/medkitList': true;
-    '/medkitDetail': true;
-    '/AEDintroduce': true;
-    '/policeStationDetails': true;
-    '/addGroup': true;
-    '/chatOperation': true;
-    '/serviceMsg': true;
   }
 }
 

@@ -146,4 +146,23 @@ describe('sqlite store', () => {
     await again.close();
     expect(await new IndexedDbByteStore(factory).load('missing.db')).toBeNull();
   });
+
+  it('runs a transaction whole or not at all, and saves only a change', async () => {
+    const store = new SlowStore([]);
+    setByteStore(store);
+    const db = await openDatabase('tx.db');
+    await db.transaction((tx) => tx.execute('CREATE TABLE IF NOT EXISTS t (v TEXT)'));
+    const saves = store.saves;
+    expect(await db.transaction((tx) => tx.rawQuery('SELECT COUNT(*) AS n FROM t'))).toEqual([{ n: 0 }]);
+    expect(store.saves).toBe(saves);
+    await expect(
+      db.transaction((tx) => {
+        tx.rawInsert('INSERT INTO t (v) VALUES (?)', ['kept?']);
+        throw new Error('halfway');
+      }),
+    ).rejects.toThrow(/halfway/);
+    expect(await db.transaction((tx) => tx.rawInsert('INSERT INTO t (v) VALUES (?)', ['one']))).toBe(1);
+    expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'one' }]);
+    await db.close();
+  });
 });

@@ -3,6 +3,14 @@ import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 /** A value bound to a "?" of a statement, or read from a column. */
 export type SqlValue = string | number | null | Uint8Array;
 
+/** The statements of one transaction: run at once, with nothing else in between. */
+export interface SqlTransaction {
+  execute(sql: string, args?: SqlValue[]): void;
+  rawQuery(sql: string, args?: SqlValue[]): Record<string, SqlValue>[];
+  rawInsert(sql: string, args?: SqlValue[]): number;
+  rawUpdate(sql: string, args?: SqlValue[]): number;
+}
+
 export interface Database {
   /** Runs a statement (several when no arguments are given) and keeps no result. */
   execute(sql: string, args?: SqlValue[]): Promise<void>;
@@ -16,6 +24,11 @@ export interface Database {
   insert(table: string, values: Record<string, SqlValue>): Promise<number>;
   update(table: string, values: Record<string, SqlValue>, where?: string, whereArgs?: SqlValue[]): Promise<number>;
   delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  /**
+   * Runs the work as one transaction: no other use of the file runs between its statements, and a
+   * throw rolls all of them back. The work is synchronous; the file is saved only when it changed.
+   */
+  transaction<T>(work: (tx: SqlTransaction) => T): Promise<T>;
   /** Ends this handle once its own work is saved; the file stays open for other handles. */
   close(): Promise<void>;
 }
@@ -223,6 +236,10 @@ function totalChanges(db: SqlJsDatabase): number {
   return Number(db.exec('SELECT total_changes()')[0]?.values[0]?.[0] ?? 0);
 }
 
+function schemaVersion(db: SqlJsDatabase): number {
+  return Number(db.exec('PRAGMA schema_version')[0]?.values[0]?.[0] ?? 0);
+}
+
 function lastInsertRowid(db: SqlJsDatabase): number {
   return Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
 }
@@ -309,6 +326,40 @@ class DatabaseHandle implements Database {
   async delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number> {
     const sql = `DELETE FROM ${identifier(table)}${where ? ` WHERE ${where}` : ''}`;
     return this.rawDelete(sql, whereArgs);
+  }
+
+  async transaction<T>(work: (tx: SqlTransaction) => T): Promise<T> {
+    return this.use((db) => {
+      const changesBefore = totalChanges(db);
+      const schemaBefore = schemaVersion(db);
+      const tx: SqlTransaction = {
+        execute: (sql, args) => {
+          const bound = bindable(args);
+          if (bound && bound.length > 0) db.run(sql, bound);
+          else db.exec(sql);
+        },
+        rawQuery: (sql, args) => query(db, sql, bindable(args)),
+        rawInsert: (sql, args) => change(db, sql, bindable(args)).rowid,
+        rawUpdate: (sql, args) => change(db, sql, bindable(args)).modified,
+      };
+      db.exec('BEGIN');
+      let result: T;
+      try {
+        result = work(tx);
+        if (result && typeof (result as { then?: unknown }).then === 'function') {
+          throw new Error('a transaction runs synchronous work only');
+        }
+        db.exec('COMMIT');
+      } catch (e) {
+        try {
+          db.exec('ROLLBACK');
+        } catch {
+          // SQLite already ended the transaction on its own error.
+        }
+        throw e;
+      }
+      return { result, changed: totalChanges(db) !== changesBefore || schemaVersion(db) !== schemaBefore };
+    });
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,298 @@
-import { TabPlaceholder } from '../../toolkit/TabPlaceholder';
+// The chat tab: the user's conversations from the local store, twenty at a time, filled from the
+// server when the store has none and refreshed with the rooms that changed since the newest one.
+import { useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { getPrefs } from '../../platform/prefs';
+import { asset } from '../../services/assets';
+import { asText, type JsonMap } from '../../services/decode';
+import { nbsp, printCatchError, showToast } from '../../services/helpers';
+import { log } from '../../services/log';
+import { request } from '../../services/request';
+import { insertOrUpdateRefreshedRoom, insertRooms, newestRead, pageRead, ROOM_PAGE_SIZE, type RoomRow } from '../../services/stores/chatAiRoom';
+import { tr } from '../../toolkit/locale';
+import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
+import { Scaffold } from '../../toolkit/Scaffold';
+import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
+import { State, useStateObject } from '../../toolkit/state';
+import { messageListIndex, messageListNew } from './api';
+import { DEFAULT_AVATAR, avatarSource } from './ChatMsg';
+import type { GeomancyGroupArguments } from './types';
+import './chat.css';
+
+/** One shown conversation. */
+export interface ChatRowMap {
+  rid: string;
+  title: string;
+  subTitle: string;
+  date: string;
+  type: string;
+  /** The picture list: its stored text form, or the list itself from the server. */
+  head_img: unknown;
+  /** Unix seconds of the last activity as text; the shown date is computed from it when drawn. */
+  time: string;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A local "yyyy-MM-dd HH:mm:ss" of a moment. */
+export function localDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Unix seconds given as text, in milliseconds; null when the text is no whole number. */
+function secondsToMs(text: string): number | null {
+  if (!/^\s*\d{1,12}\s*$/.test(text)) return null;
+  const ms = Number(`${text.trim()}000`);
+  return Number.isSafeInteger(ms) ? ms : null;
+}
+
+/**
+ * The date shown for a room's last activity: its clock time today, "昨天" the calendar day before,
+ * else the number of calendar days ago (so never "0天前", also across a month's end).
+ */
+export function timeChange(time: string, now: number = Date.now()): string {
+  const ms = secondsToMs(time);
+  if (ms === null) return '';
+  const t = new Date(ms);
+  const n = new Date(now);
+  const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const days = Math.round((dayStart(n) - dayStart(t)) / 86_400_000);
+  if (days <= 0) return `${pad(t.getHours())}:${pad(t.getMinutes())}`;
+  if (days === 1) return '昨天';
+  return `${days}天前`;
+}
+
+function fromStore(r: RoomRow): ChatRowMap {
+  return {
+    rid: r.rid ?? '',
+    title: r.name ?? '',
+    subTitle: r.content ?? '',
+    date: r.date ?? '',
+    type: r.type ?? '',
+    head_img: r.hpic ?? '',
+    time: r.time ?? '',
+  };
+}
+
+function fromServer(room: JsonMap): ChatRowMap {
+  return {
+    rid: asText(room.rid),
+    title: asText(room.name),
+    subTitle: asText(room.content),
+    date: asText(room.day),
+    type: asText(room.type),
+    head_img: room.hpic,
+    time: asText(room.time),
+  };
+}
+
+/** The addresses of a picture value: a list, or its text form "[a, b]". */
+export function pictureList(src: unknown): string[] {
+  if (Array.isArray(src)) return src.map((p) => asText(p)).filter((p) => p !== '');
+  const text = asText(src);
+  if (!text.startsWith('[')) return text !== '' && text !== 'null' ? [text] : [];
+  const inner = text.slice(1, -1);
+  return inner
+    .split(/,(?!$)/)
+    .map((p) => p.trim())
+    .filter((p) => p !== '' && p !== 'null');
+}
+
+export class _ChatListState extends State<undefined> {
+  listData01: ChatRowMap[] = [];
+  pn = 0;
+  userMap: Record<string, string | null> = { uid: '' };
+  lastScrollLoad: number | null = null;
+  _request = new request();
+  /** The first load of this visit: the list shows a spinner, then the rows, or the failure line. */
+  status: LoadStatus = 'loading';
+
+  initState(): void {
+    this.listData01 = [];
+    void this.readUser().then(() => this.firstLoad());
+  }
+
+  private async firstLoad(): Promise<void> {
+    try {
+      await this.getLocMes();
+      this.setState(() => (this.status = this.failedFill ? 'failed' : 'done'));
+    } catch (e) {
+      printCatchError(e);
+      this.setState(() => (this.status = 'failed'));
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.status = 'loading'));
+    void this.firstLoad();
+  }
+
+  /** Whether the last first fill failed (no answer, or a refusal). */
+  failedFill = false;
+
+  get uid(): string {
+    return asText(this.userMap.uid);
+  }
+
+  async readUser(): Promise<void> {
+    const prefs = await getPrefs();
+    const [uid, pic, nickname, sex] = await Promise.all(['user_id', 'user_pic', 'user_nickname', 'user_sex'].map((k) => prefs.getString(k)));
+    this.userMap = { uid, pic, nickname, sex };
+  }
+
+  /** One page of the store; the first fill from the server when the store has none. */
+  async getLocMes(): Promise<void> {
+    if (this.uid === '') return;
+    const page = await pageRead(this.uid, this.pn);
+    if (page.length > 0) {
+      this.setState(() => {
+        this.pn += ROOM_PAGE_SIZE;
+        this.listData01.push(...page.map(fromStore));
+      });
+      void this._room_messages_refresh().catch(printCatchError);
+    } else if (this.pn !== 0) {
+      showToast(tr('没有更多数据了', 'No more data'));
+    } else {
+      await this.get_chat_list();
+    }
+  }
+
+  /** The whole list from the server, shown twenty at a time and stored whole. */
+  async get_chat_list(): Promise<void> {
+    const answer = await messageListIndex(this.uid, this._request).catch(printCatchError);
+    this.failedFill = !answer || answer.state !== 'ok';
+    if (!answer || answer.state !== 'ok' || !answer.hasRes || !this.mounted) return;
+    this.setState(() => {
+      this.listData01.push(...answer.rooms.map(fromServer));
+      if (this.listData01.length > ROOM_PAGE_SIZE) this.listData01 = this.listData01.slice(0, ROOM_PAGE_SIZE);
+      this.pn += ROOM_PAGE_SIZE;
+    });
+    await insertRooms(this.uid, answer.rooms);
+  }
+
+  /** The rooms that changed since the newest stored one go to the top. */
+  async _room_messages_refresh(): Promise<void> {
+    const newest = await newestRead(this.uid);
+    if (!newest) return;
+    const ms = secondsToMs(newest.time ?? '');
+    if (ms === null) return;
+    const answer = await messageListNew(this.uid, localDateTime(ms), this._request).catch(printCatchError);
+    if (!answer || answer.state !== 'ok' || answer.rooms.length === 0) return;
+    this.setState(() => {
+      for (const room of answer.rooms) {
+        const row = fromServer(room);
+        this.listData01 = [row, ...this.listData01.filter((r) => r.rid !== row.rid)];
+      }
+    });
+    for (const room of answer.rooms) {
+      const r = await insertOrUpdateRefreshedRoom(this.uid, room, timeChange(asText(room.time)));
+      log('刷新对话:', asText(room.rid), r);
+    }
+  }
+
+  /** The end of the list was reached by scrolling: at most one page load in five seconds. */
+  onScrollEnd(now = Date.now()): void {
+    if (this.lastScrollLoad !== null && now - this.lastScrollLoad <= 5000) return;
+    this.lastScrollLoad = now;
+    void this.getLocMes().catch(printCatchError);
+  }
+
+  async openRoom(row: ChatRowMap): Promise<void> {
+    const args: GeomancyGroupArguments = { rid: row.rid, title_name: row.title, type: row.type, user: '1', pn: 0 };
+    await this.navigator.pushNamed('/geomancy_2', args);
+    this.setState(() => {
+      this.pn = 0;
+      this.listData01 = [];
+    });
+    void this.getLocMes().catch(printCatchError);
+    void this._room_messages_refresh().catch(printCatchError);
+  }
+}
+
+export function ChatBox({ row, onTap }: { row: ChatRowMap; onTap: () => void }) {
+  const pics = pictureList(row.head_img);
+  const shown = row.time !== '' ? timeChange(row.time) || row.date : row.date;
+  const date = tr(shown, shown.replace('天前', ' days ago'));
+  return (
+    <div className="chat-box" role="button" data-rid={row.rid} onClick={onTap}>
+      <div className="chat-box-pic">
+        {row.type === '2' && pics.length > 0 ? (
+          <NineTileAvatar pics={pics.map(avatarSource)} size={50} gap={1} />
+        ) : (
+          <img className="chat-box-round" src={pics.length > 0 ? avatarSource(pics[0]) : asset(DEFAULT_AVATAR)} alt="" loading="lazy" />
+        )}
+        {row.type === '3' && <img className="chat-box-badge" src={asset('images/chat/AI.png')} alt="AI" />}
+      </div>
+      <div className="chat-box-text">
+        <div className="chat-box-title">{nbsp(row.title)}</div>
+        <div className="chat-box-sub">{row.subTitle}</div>
+      </div>
+      <div className="chat-box-date">{date}</div>
+    </div>
+  );
+}
+
+export function ChatList() {
+  const s = useStateObject(_ChatListState);
+  const scroller = useRef<HTMLElement | null>(null);
+  const onScroll = () => {
+    const el = scroller.current;
+    if (el && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2) s.onScrollEnd();
+  };
+  if (s.listData01.length === 0) {
+    if (s.status === 'loading') return <LoadingView />;
+    if (s.status === 'failed') return <LoadFailure onRetry={() => s.retry()} />;
+    return <div className="chat-list-empty">{tr('暂无会话', 'No conversations yet')}</div>;
+  }
+  return (
+    <div className="chat-rooms-box" data-rows={s.listData01.length}>
+    <Virtuoso
+      className="chat-rooms"
+      style={{ height: '100%' }}
+      data={s.listData01}
+      computeItemKey={(_, row) => row.rid}
+      scrollerRef={(el) => {
+        const next = el instanceof HTMLElement ? el : null;
+        if (next === scroller.current) return;
+        scroller.current?.removeEventListener('scroll', onScroll);
+        scroller.current = next;
+        next?.addEventListener('scroll', onScroll, { passive: true });
+      }}
+      itemContent={(_, row) => <ChatBox row={row} onTap={() => void s.openRoom(row)} />}
+    />
+    </div>
+  );
+}
+
+/** The tab's body: a white area as large as the screen holding the conversation list. */
+export function MyBody() {
+  return (
+    <div className="chat-tab-body">
+      <ChatList />
+    </div>
+  );
+}
+
+export class _ChatState extends State<undefined> {}
 
 export function Chat() {
-  return <TabPlaceholder label="叙澜" />;
+  const s = useStateObject(_ChatState);
+  return (
+    <Scaffold
+      title="叙澜"
+      back={null}
+      fixedBody
+      right={
+        <div className="chat-appbar-icons">
+          <img src={asset('images/chat/32.png')} alt={tr('通讯录', 'Contacts')} onClick={() => void s.navigator.pushNamed('/contactList', 'router')} />
+          <img src={asset('images/chat/33.png')} alt={tr('添加', 'Add')} onClick={() => void s.navigator.pushNamed('/addContact')} />
+        </div>
+      }
+    >
+      <MyBody />
+    </Scaffold>
+  );
 }

@@ -1,5 +1,194 @@
-import { TabPlaceholder } from '../../toolkit/TabPlaceholder';
+import { Tabs } from 'antd-mobile';
+import { asset } from '../../services/assets';
+import { nbsp, popCurrentRoute, printCatchError } from '../../services/helpers';
+import { log } from '../../services/log';
+import { request } from '../../services/request';
+import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
+import { tr } from '../../toolkit/locale';
+import { Scaffold } from '../../toolkit/Scaffold';
+import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { gchatList, specialist } from './api';
+import { BackGlyph, nextTurn, Picture, signedInUid } from './common';
+import { openAddContact } from './index';
+import { groupByInitial, type FriendsRow } from './rules';
+import type { GeomancyGroupArguments, GroupRecord, UserInfoArguments } from './types';
+import './contacts.css';
 
-export function ContactList() {
-  return <TabPlaceholder label="通讯录" />;
+
+export class _ContactListState extends State<unknown> {
+  /** The controller of the two tabs: 0 friends, 1 group chats. */
+  _tabController = 0;
+
+  get showBack(): boolean {
+    return this.arguments === 'router';
+  }
+
+  selectTab(i: number): void {
+    this.setState(() => (this._tabController = i));
+  }
+}
+
+/** The friends tab. */
+class _MyBodyState extends State<unknown> {
+  list: FriendsRow[] = [];
+  uid: string | null = null;
+  request = new request();
+  status: LoadStatus = 'loading';
+
+  initState(): void {
+    void this._userInfo();
+  }
+
+  async _userInfo(): Promise<void> {
+    this.uid = await signedInUid();
+    if (this.uid === null) {
+      this.setState(() => (this.status = 'done'));
+      return;
+    }
+    await this.firend_list(this.uid);
+  }
+
+  async firend_list(uid: string): Promise<void> {
+    const answer = await gchatList(this.request, uid).catch(printCatchError);
+    log('gchat_list', answer);
+    if (answer?.state !== 'ok') {
+      // A failed reload keeps the list shown; only a failed first load says so.
+      if (this.status === 'loading') this.setState(() => (this.status = 'failed'));
+      return;
+    }
+    this.setState(() => {
+      this.list = groupByInitial(answer.res);
+      this.status = 'done';
+    });
+  }
+
+  retry(): void {
+    this.setState(() => (this.status = 'loading'));
+    void this._userInfo();
+  }
+
+  /** A friend's profile; back from it, in whatever way, the list is loaded again. */
+  openProfile(aid: string): void {
+    nextTurn(() => {
+      const args: UserInfoArguments = { id: aid, type: '1' };
+      void this.navigator.pushNamed('/userInfo', args).then(() => {
+        if (this.uid !== null) void this.firend_list(this.uid);
+      });
+    });
+  }
+}
+
+function MyBody() {
+  const s = useStateObject(_MyBodyState);
+  if (s.status === 'loading') return <LoadingView />;
+  if (s.status === 'failed') return <LoadFailure onRetry={() => s.retry()} />;
+  return (
+    <div className="ct-friends" role="list">
+      {s.list.map((row, i) =>
+        row.kind === 'header' ? (
+          <div key={`h-${i}`} className={`ct-initial${i === 0 ? ' ct-initial-first' : ''}`} data-initial={row.type}>
+            {row.type === '' ? '#' : row.type}
+          </div>
+        ) : (
+          <div key={`f-${i}-${row.aid}`} role="listitem" className="ct-row" data-aid={row.aid} onClick={() => s.openProfile(row.aid)}>
+            <Picture src={row.headpic} size={50} />
+            <span className="ct-row-title">{nbsp(row.name)}</span>
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
+
+/** The group tab. */
+class _GroupChatState extends State<unknown> {
+  list: GroupRecord[] = [];
+  request = new request();
+  status: LoadStatus = 'loading';
+
+  initState(): void {
+    void this._userInfo();
+  }
+
+  async _userInfo(): Promise<void> {
+    const uid = await signedInUid();
+    if (uid === null) {
+      this.setState(() => (this.status = 'done'));
+      return;
+    }
+    await this._specialist(uid);
+  }
+
+  async _specialist(uid: string): Promise<void> {
+    const answer = await specialist(this.request, uid).catch(printCatchError);
+    log('specialist', answer);
+    if (answer?.state !== 'ok') {
+      this.setState(() => (this.status = 'failed'));
+      return;
+    }
+    this.setState(() => {
+      this.list = answer.res;
+      this.status = 'done';
+    });
+  }
+
+  retry(): void {
+    this.setState(() => (this.status = 'loading'));
+    void this._userInfo();
+  }
+
+  get empty(): boolean {
+    return this.list.length === 0 || this.list[0].id === '';
+  }
+
+  openRoom(g: GroupRecord): void {
+    // The room keeps its title as sent; only this list shows "&nbsp;" as a blank.
+    const args: GeomancyGroupArguments = { rid: g.id, title_name: g.name, type: g.aitype as string };
+    void this.navigator.pushNamed('/geomancy_2', args);
+  }
+}
+
+function GroupChat() {
+  const s = useStateObject(_GroupChatState);
+  if (s.status === 'loading') return <LoadingView />;
+  if (s.status === 'failed') return <LoadFailure onRetry={() => s.retry()} />;
+  if (s.empty) return <div className="ct-empty ct-empty-top">暂无群聊</div>;
+  return (
+    <div className="ct-groups" role="list">
+      {s.list.map((g, i) => (
+        <div key={`${i}-${g.id}`} role="listitem" className="ct-row ct-row-divided" data-rid={g.id} onClick={() => s.openRoom(g)}>
+          <NineTileAvatar pics={g.hpic} size={50} gap={1} />
+          <span className="ct-row-title">{nbsp(g.name)}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function ContactList(props: PageProps<unknown>) {
+  const s = useStateObject(_ContactListState, props);
+  const tabs = (
+    <Tabs className="ct-tabs" activeKey={String(s._tabController)} onChange={(k) => s.selectTab(Number(k))}>
+      <Tabs.Tab key="0" title={tr('联系人', 'Contacts')} />
+      <Tabs.Tab key="1" title={tr('群聊', 'Group Chat')} />
+    </Tabs>
+  );
+  return (
+    <Scaffold
+      className="ct-contacts"
+      title={tabs}
+      back={s.showBack ? '' : null}
+      backIcon={<BackGlyph />}
+      onBack={s.showBack ? () => popCurrentRoute(s.navigator) : undefined}
+      right={
+        <button type="button" className="ct-add-icon" aria-label={tr('添加好友', 'Add friend')} onClick={() => openAddContact(s.navigator)}>
+          <img src={asset('images/chat/33.png')} alt="" width={32} height={32} />
+        </button>
+      }
+    >
+      {/* A tab's view is made anew each time it is shown, and loads again. */}
+      {s._tabController === 0 ? <MyBody key="friends" /> : <GroupChat key="groups" />}
+    </Scaffold>
+  );
 }

@@ -1,0 +1,493 @@
+// The friend circle's side of the service: each association's posts with their pictures, comments
+// and likes, the notifications on a user's own posts, reports, publishing with its album of
+// pictures, and the content-moderation host that checks texts and pictures. It checks what the
+// real server must: only the author deletes a post or a comment, only members publish, a picture
+// name for deletion is a plain file name in the user's own album, and publishing checks the
+// content again. Membership comes from the home tab's seeded associations (`homeData`).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { no, ok, type FakeApi, type FakeRequest } from '../api';
+import { parseBody } from '../form';
+import type { FakeState } from '../state';
+import { bucket, OSS_PREFIX } from './oss';
+
+export interface FakePost {
+  id: string;
+  cid: string;
+  uid: string;
+  title: string;
+  addtime: string;
+  province: string | null;
+  /** Thumbnail addresses; a path starting with "/" is completed with the client's origin. */
+  photos: string[];
+  likes: Set<string>;
+  deleted: boolean;
+}
+
+export interface FakeComment {
+  id: string;
+  sid: string;
+  uid: string;
+  content: string;
+  datetime: string;
+  level: '0' | '1' | '2';
+  mainid: string;
+  replyid: string;
+  replyname: string;
+  likes: Set<string>;
+  province: string | null;
+}
+
+export interface FakeReport {
+  uid: string;
+  peo: string;
+  mid: string;
+  pfid: string;
+  reason: string;
+}
+
+export interface CircleData {
+  posts: FakePost[];
+  comments: FakeComment[];
+  reports: FakeReport[];
+  /** The user who first named each picture album. */
+  albums: Map<string, string>;
+  /** Notifications already listed (read) per user. */
+  seen: Map<string, number>;
+}
+
+/** Words the stand-in moderation refuses, in texts and comments alike. */
+export const REFUSED_WORDS = ['赌博', '诈骗', 'forbidden'];
+
+const TEXTS = [
+  '周末在海德公园组织了一次野餐，感谢大家参加！',
+  '商会新春联谊会的照片来啦，欢迎大家下载留念。',
+  '有没有朋友知道伦敦哪里可以办理驾照翻译？',
+  '分享一家很正宗的川菜馆，就在唐人街。',
+  '今天的讲座干货满满：海外创业的法律与税务。',
+  '新到伦敦的同学，租房一定要注意合同条款。',
+  '志愿者招募：下个月的社区义诊需要十名志愿者。',
+  '春天到了，泰晤士河边的樱花开得正好。',
+];
+const PHOTO_COUNTS = [1, 3, 5, 9, 0, 2, 4, 7];
+const AUTHORS = ['1002', '1001', '1003', '1004', '1002', '1005', '1003', '1001'];
+const PROVINCES = ['伦敦', '曼彻斯特', null, '巴黎'];
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Post k of an association counts back from the newest. */
+function seedPosts(cid: string, count: number, firstId: number): FakePost[] {
+  return Array.from({ length: count }, (_, k) => {
+    const id = String(firstId + count - 1 - k);
+    const n = PHOTO_COUNTS[k % PHOTO_COUNTS.length];
+    const day = 28 - (k % 27);
+    return {
+      id,
+      cid,
+      uid: AUTHORS[k % AUTHORS.length],
+      title: `${TEXTS[k % TEXTS.length]}${k >= TEXTS.length ? `（${k + 1}）` : ''}`,
+      addtime: `2026-11-${pad(day)} ${pad(9 + (k % 12))}:${pad((k * 7) % 60)}:00`,
+      province: PROVINCES[k % PROVINCES.length],
+      photos: Array.from({ length: n }, (_, i) => `/__pictures/square/${id}/s${i + 1}.svg`),
+      likes: new Set(k % 3 === 0 ? ['1003', '1004'] : k % 3 === 1 ? ['1001'] : []),
+      deleted: false,
+    };
+  });
+}
+
+/** The newest post of association 11 carries threads with replies; the second one by 1001 too. */
+function seedComments(posts: FakePost[]): FakeComment[] {
+  const out: FakeComment[] = [];
+  let next = 9000;
+  const add = (sid: string, uid: string, content: string, level: FakeComment['level'], main?: FakeComment, to?: FakeComment, users?: Map<string, string>) => {
+    const id = String(next++);
+    const c: FakeComment = {
+      id,
+      sid,
+      uid,
+      content,
+      datetime: `2026-11-${pad(20 + (next % 8))} 1${next % 10}:2${next % 10}:00`,
+      level,
+      mainid: main ? main.mainid : id,
+      replyid: to ? to.id : '',
+      replyname: to ? (users?.get(to.uid) ?? '') : '',
+      likes: new Set(next % 4 === 0 ? ['1001'] : []),
+      province: next % 3 === 0 ? null : '伦敦',
+    };
+    out.push(c);
+    return c;
+  };
+  const names = new Map([['1001', '张&nbsp;三'], ['1002', '李四'], ['1003', '王芳'], ['1004', '陈&nbsp;晓明'], ['1005', '刘洋']]);
+  const [first, second] = posts;
+  const a = add(first.id, '1003', '照片拍得真好！', '0');
+  const replies = ['谢谢夸奖', '下次一起去', '我也想参加', '什么时候还有活动？', '已收藏'];
+  let last = a;
+  replies.forEach((t, i) => {
+    last = add(first.id, ['1002', '1001', '1004', '1005', '1002'][i], t, i % 2 === 0 ? '1' : '2', a, i % 2 === 0 ? a : last, names);
+  });
+  const b = add(first.id, '1001', '期待下一次活动', '0');
+  add(first.id, '1002', '一定通知你', '1', b, b, names);
+  add(first.id, '1004', '天气太好了', '0');
+  add(second.id, '1002', '辛苦组织了', '0');
+  add(second.id, '1003', '太热闹了', '0');
+  return out;
+}
+
+function seedCircle(): CircleData {
+  const posts = [...seedPosts('11', 25, 300), ...seedPosts('12', 3, 400), ...seedPosts('14', 4, 500)];
+  return { posts, comments: seedComments(posts), reports: [], albums: new Map(), seen: new Map() };
+}
+
+export function circleData(state: FakeState): CircleData {
+  return state.slot('circle', seedCircle);
+}
+
+function originOf(headers: Record<string, string | string[] | undefined>): string {
+  const host = headers.host;
+  return typeof host === 'string' && host !== '' ? `http://${host}` : '';
+}
+
+function uidOf(req: FakeRequest): string | null {
+  const uid = req.params.uid;
+  return uid === null || uid === undefined || uid === '' || !req.state.users.has(uid) ? null : uid;
+}
+
+function userName(state: FakeState, uid: string): string {
+  return state.users.get(uid)?.user_nickname ?? '';
+}
+
+function userPic(state: FakeState, uid: string, origin: string): string {
+  const pic = state.users.get(uid)?.user_pic ?? '';
+  return pic.startsWith('/') ? `${origin}${pic}` : pic;
+}
+
+function abs(url: string, origin: string): string {
+  return url.startsWith('/') ? `${origin}${url}` : url;
+}
+
+const commentsOf = (data: CircleData, sid: string) => data.comments.filter((c) => c.sid === sid);
+
+function commentJson(state: FakeState, c: FakeComment, uid: string | null, origin: string): Record<string, unknown> {
+  return {
+    id: c.id,
+    uid: c.uid,
+    username: userName(state, c.uid),
+    headpic: userPic(state, c.uid, origin),
+    userpic: userPic(state, c.uid, origin),
+    content: c.content,
+    datetime: c.datetime,
+    level: c.level,
+    mainid: c.mainid,
+    replyname: c.replyname,
+    replyid: c.replyid,
+    replycid: 0,
+    comment_like: String(c.likes.size),
+    comment_mylike: uid !== null && c.likes.has(uid) ? '1' : '0',
+    userprovince: c.province,
+  };
+}
+
+function postJson(state: FakeState, data: CircleData, p: FakePost, uid: string | null, origin: string, detail: boolean): Record<string, unknown> {
+  const comments = commentsOf(data, p.id);
+  const out: Record<string, unknown> = {
+    id: p.id,
+    uid: p.uid,
+    username: userName(state, p.uid),
+    userpic: userPic(state, p.uid, origin),
+    addtime: p.addtime,
+    title: p.title,
+    photos: p.photos.map((x) => abs(x, origin)),
+    like: String(p.likes.size),
+    mylike: uid !== null && p.likes.has(uid) ? '1' : '0',
+    comment_sum: String(comments.length),
+    comment: comments.map((c) => commentJson(state, c, uid, origin)),
+  };
+  if (detail) out.province = p.province;
+  return out;
+}
+
+function isMember(state: FakeState, uid: string | null, cid: string): boolean {
+  return state.seed.isMember(uid, cid);
+}
+
+export function refusedText(text: string): boolean {
+  return REFUSED_WORDS.some((w) => text.toLowerCase().includes(w.toLowerCase()));
+}
+
+/** A plain file name: no folder, no "..", nothing but letters, digits, "-", "_" and ".". */
+function plainName(name: string): boolean {
+  return /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,120}$/.test(name) && !name.includes('..');
+}
+
+/** An album name as the client makes it: digits only. */
+function plainAlbum(album: string): boolean {
+  return /^\d{6,24}$/.test(album);
+}
+
+/** The album belongs to the first user who names it; anybody else is refused. */
+function ownsAlbum(data: CircleData, uid: string, album: string): boolean {
+  const owner = data.albums.get(album);
+  if (owner === undefined) {
+    data.albums.set(album, uid);
+    return true;
+  }
+  return owner === uid;
+}
+
+/** Width and height of a JPEG or PNG, or null. */
+export function pictureSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length > 24 && bytes.readUInt32BE(0) === 0x89504e47) return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1];
+    const len = bytes.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    }
+    i += 2 + len;
+  }
+  return null;
+}
+
+/**
+ * The stand-in's picture rule: a picture at least three times as tall as it is wide (a long
+ * screenshot) is refused, as is anything that is not a stored picture of the bucket.
+ */
+function pictureRefused(state: FakeState, url: string): boolean {
+  const at = url.indexOf(OSS_PREFIX);
+  if (at < 0) return true;
+  const obj = bucket(state).get(decodeURIComponent(url.slice(at + OSS_PREFIX.length)));
+  if (!obj) return true;
+  const size = pictureSize(obj.bytes);
+  return size === null || size.height >= size.width * 3;
+}
+
+function json(res: ServerResponse, value: unknown): void {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(value));
+}
+
+function moderation(req: IncomingMessage, res: ServerResponse, body: Buffer, state: FakeState): void {
+  const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
+  const { entries } = parseBody(req.headers['content-type'] ?? '', body);
+  const field = (n: string) => entries.find(([k]) => k === n)?.[1] ?? '';
+  const uid = field('uid');
+  if (!state.users.has(uid)) return json(res, no('用户不存在'));
+  if (path.endsWith('/AlibabaCloudCheckText.php')) return json(res, refusedText(field('text')) ? no('文本不合规') : ok());
+  if (path.endsWith('/AlibabaCloudCheckPic.php')) {
+    const pic = field('pic');
+    const album = /\/square\/(\d+)\//.exec(pic)?.[1];
+    if (album !== undefined && !ownsAlbum(circleData(state), uid, album)) return json(res, no('相册不属于该用户'));
+    return json(res, pictureRefused(state, pic) ? no('图片不合规') : ok());
+  }
+  res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(no('not found')));
+}
+
+const PALETTE = ['#e57373', '#64b5f6', '#81c784', '#ffb74d', '#ba68c8', '#4db6ac', '#f06292', '#9575cd', '#a1887f'];
+
+/** Seeded post pictures: "s<k>.svg" the thumbnail, "<k>.svg" the full size. */
+function squarePicture(req: IncomingMessage, res: ServerResponse): void {
+  const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
+  const m = /^\/__pictures\/square\/(\d+)\/(s?)(\d+)\.svg$/.exec(path);
+  if (!m) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('not found');
+    return;
+  }
+  const [, sid, small, k] = m;
+  const color = PALETTE[(Number(sid) + Number(k)) % PALETTE.length];
+  const [w, h] = small ? [300, 300] : [1600, 900];
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="${color}"/><circle cx="${w * 0.75}" cy="${h * 0.3}" r="${h * 0.12}" fill="#fff" opacity=".7"/><path d="M0 ${h} L${w * 0.35} ${h * 0.45} L${w * 0.6} ${h * 0.75} L${w * 0.8} ${h * 0.55} L${w} ${h} Z" fill="#fff" opacity=".45"/><text x="${w / 2}" y="${h * 0.62}" font-size="${h * 0.22}" text-anchor="middle" fill="#fff" font-family="sans-serif">${k}${small ? '' : '·大图'}</text></svg>`;
+  res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+  res.end(svg);
+}
+
+export function register(api: FakeApi): void {
+  api.route('GET', '/__pictures/square/', squarePicture);
+  api.route('POST', '/__moderation/AlibabaCloudCheck', moderation);
+
+  api.on('square_list.php', (req) => {
+    const data = circleData(req.state);
+    const uid = uidOf(req);
+    const cid = req.params.cid ?? '';
+    const pn = Math.max(0, Number(req.params.pn) || 0);
+    const origin = originOf(req.headers);
+    const posts = data.posts.filter((p) => p.cid === cid && !p.deleted).sort((a, b) => Number(b.id) - Number(a.id));
+    const page = posts.slice(pn, pn + 10);
+    return { state: 'ok', total: page.length, res: page.map((p) => postJson(req.state, data, p, uid, origin, false)) };
+  });
+
+  api.on('square_message.php', (req) => {
+    const uid = uidOf(req);
+    if (uid === null) return no('用户不存在');
+    const list = notifications(req.state, uid, originOf(req.headers));
+    const unread = Math.max(0, list.length - (circleData(req.state).seen.get(uid) ?? 0));
+    return { state: 'ok', num: String(unread), hpic: list[0]?.headpic ?? '' };
+  });
+
+  // Membership ("square_account_detail.php") is answered by the association module.
+
+  api.on('square_message_detail.php', (req) => {
+    const data = circleData(req.state);
+    const p = data.posts.find((x) => x.id === req.params.sid);
+    if (!p) return no('动态不存在');
+    if (p.deleted) return ok({ id: null });
+    return ok(postJson(req.state, data, p, uidOf(req), originOf(req.headers), true));
+  });
+
+  api.on('square_like.php', (req) => {
+    const data = circleData(req.state);
+    const uid = uidOf(req);
+    if (uid === null) return no('用户不存在');
+    const p = data.posts.find((x) => x.id === req.params.sid && !x.deleted);
+    if (!p) return no('动态不存在');
+    const on = req.params.state === '1';
+    const cid = req.params.cid;
+    const likes = cid === undefined || cid === null ? p.likes : data.comments.find((c) => c.id === cid && c.sid === p.id)?.likes;
+    if (!likes) return no('评论不存在');
+    if (on) likes.add(uid);
+    else likes.delete(uid);
+    return { state: 'ok', num: String(likes.size), like: on ? '1' : '0' };
+  });
+
+  api.on('square_comment.php', (req) => {
+    const data = circleData(req.state);
+    const uid = uidOf(req);
+    if (uid === null) return no('用户不存在');
+    const p = data.posts.find((x) => x.id === req.params.sid && !x.deleted);
+    if (!p) return no('动态不存在');
+    const content = req.params.content ?? '';
+    if (refusedText(content)) return { state: 'no', check: '0' };
+    const replyid = req.params.replyid ?? '';
+    const to = replyid === '' ? undefined : data.comments.find((c) => c.id === replyid && c.sid === p.id);
+    if (replyid !== '' && !to) return { state: 'no', check: '1', msg: '评论不存在' };
+    const id = String(req.state.nextId('circle.comment', 20000));
+    data.comments.push({
+      id,
+      sid: p.id,
+      uid,
+      content,
+      datetime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      level: to ? (to.level === '0' ? '1' : '2') : '0',
+      mainid: to ? to.mainid : id,
+      replyid: to ? to.id : '',
+      replyname: to ? userName(req.state, to.uid) : '',
+      likes: new Set(),
+      province: '伦敦',
+    });
+    return { state: 'ok', check: '1', content, cid: id, comment_sum: String(commentsOf(data, p.id).length) };
+  });
+
+  api.on('square_comment_del.php', (req) => {
+    const data = circleData(req.state);
+    const uid = uidOf(req);
+    const c = data.comments.find((x) => x.id === req.params.cid);
+    if (!c) return no('评论不存在');
+    if (uid === null || c.uid !== uid) return no('只能删除自己的评论');
+    const gone = c.level === '0' ? data.comments.filter((x) => x.sid === c.sid && x.mainid === c.mainid) : [c];
+    data.comments = data.comments.filter((x) => !gone.includes(x));
+    return { state: 'ok', delids: gone.map((x) => x.id), comment_sum: String(commentsOf(data, c.sid).length) };
+  });
+
+  api.on('square_del.php', (req) => {
+    const data = circleData(req.state);
+    const uid = uidOf(req);
+    const p = data.posts.find((x) => x.id === req.params.sid && !x.deleted);
+    if (!p) return no('动态不存在');
+    if (uid === null || p.uid !== uid) return no('只能删除自己的动态');
+    p.deleted = true;
+    return ok();
+  });
+
+  api.on('square_message_list.php', (req) => {
+    const uid = uidOf(req);
+    if (uid === null) return no('用户不存在');
+    const list = notifications(req.state, uid, originOf(req.headers));
+    circleData(req.state).seen.set(uid, list.length);
+    return ok(list);
+  });
+
+  api.on('account_report.php', (req) => {
+    const uid = uidOf(req);
+    if (uid === null) return no('用户不存在');
+    const r: FakeReport = { uid, peo: req.params.peo ?? '', mid: req.params.mid ?? '', pfid: req.params.pfid ?? '0', reason: req.params.reason ?? '' };
+    if (!/^[1-9]$/.test(r.reason)) return no('请选择举报原因');
+    circleData(req.state).reports.push(r);
+    return { state: 'ok', mid: r.mid, pfid: r.pfid };
+  });
+
+  api.on('squareDelPic.php', (req) => {
+    const data = circleData(req.state);
+    const uid = uidOf(req);
+    const img = req.params.img ?? '';
+    const album = req.params.ablumsession ?? '';
+    if (uid === null) return no('用户不存在');
+    if (!plainName(img) || !plainAlbum(album)) return no('图片名称无效');
+    if (!ownsAlbum(data, uid, album)) return no('相册不属于该用户');
+    const objects = bucket(req.state);
+    objects.delete(`square/${album}/${img}`);
+    objects.delete(`square/${album}/s${img}`);
+    return ok();
+  });
+
+  api.on('squareAction.php', (req) => {
+    const data = circleData(req.state);
+    const uid = uidOf(req);
+    const cid = req.params.cid ?? '';
+    const title = req.params.title ?? '';
+    const album = req.params.ablumsession ?? '';
+    const names = (req.params.pics ?? '').split(',').filter((x) => x !== '');
+    if (uid === null) return no('用户不存在');
+    if (!isMember(req.state, uid, cid)) return no('只有会员可以发布');
+    if (title === '' || names.length === 0 || names.length > 9) return no('内容和图片不可以为空');
+    if (refusedText(title)) return no('内容不合规');
+    if (!plainAlbum(album) || !ownsAlbum(data, uid, album)) return no('相册无效');
+    const objects = bucket(req.state);
+    const origin = originOf(req.headers);
+    for (const n of names) {
+      if (!plainName(n) || !objects.has(`square/${album}/${n}`)) return no('图片不存在');
+      if (pictureRefused(req.state, `${OSS_PREFIX}square/${album}/${n}`)) return no('图片不合规');
+    }
+    const now = new Date();
+    data.posts.push({
+      id: String(req.state.nextId('circle.post', 1000)),
+      cid,
+      uid,
+      title,
+      addtime: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`,
+      province: '伦敦',
+      photos: names.map((n) => `${origin}${OSS_PREFIX}square/${album}/s${n}`),
+      likes: new Set(),
+      deleted: false,
+    });
+    return ok();
+  });
+}
+
+/** Likes and comments of others on the user's posts, newest first. */
+function notifications(state: FakeState, uid: string, origin: string): Record<string, unknown>[] {
+  const data = circleData(state);
+  const mine = data.posts.filter((p) => p.uid === uid && !p.deleted);
+  const rows: { key: string; row: Record<string, unknown> }[] = [];
+  for (const p of mine) {
+    const post = {
+      scontent: p.photos.map((x) => abs(x, origin)),
+      userName: userName(state, p.uid),
+      stitle: p.title,
+      sid: p.id,
+    };
+    for (const c of commentsOf(data, p.id)) {
+      if (c.uid === uid) continue;
+      rows.push({ key: c.datetime, row: { headpic: userPic(state, c.uid, origin), nickname: userName(state, c.uid), addtime: c.datetime, content: c.content, ...post } });
+    }
+    for (const liker of p.likes) {
+      if (liker === uid) continue;
+      rows.push({ key: p.addtime, row: { headpic: userPic(state, liker, origin), nickname: userName(state, liker), addtime: p.addtime, ...post } });
+    }
+  }
+  return rows.sort((a, b) => (a.key < b.key ? 1 : -1)).map((r) => r.row);
+}

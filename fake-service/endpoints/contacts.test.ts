@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_CREDENTIALS, startFakeService, type FakeService } from '../server';
+import { chatData } from './chat';
+import { areFriends } from './contacts';
+
+let fake: FakeService;
+beforeAll(async () => {
+  fake = await startFakeService({ port: 0 });
+});
+afterAll(() => fake.close());
+beforeEach(() => fake.reset());
+
+async function post(endpoint: string, params: Record<string, string>): Promise<{ state: string; res?: unknown }> {
+  const res = await fetch(`${fake.url}${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', user: DEFAULT_CREDENTIALS.user, token: DEFAULT_CREDENTIALS.token },
+    body: new URLSearchParams(params).toString(),
+  });
+  return res.json();
+}
+
+describe('the stand-in acts as a careful server', () => {
+  it('removes, stars and renames only a friend', async () => {
+    for (const [endpoint, extra] of [
+      ['d_friend.php', {}],
+      ['family_invisible.php', { type: '1', obj: 'emergency_contact' }],
+      ['fdetail_edit.php', { tab: 'nickname', val: 'x' }],
+    ] as const) {
+      expect((await post(endpoint, { uid: '1001', mid: '1005', ...extra })).state).toBe('no');
+    }
+    expect((await post('d_friend.php', { uid: '1001', mid: '1002' })).state).toBe('ok');
+    expect(areFriends(fake.state, '1001', '1002')).toBe(false);
+    expect((await post('d_friend.php', { uid: '1001', mid: '1002' })).state).toBe('no');
+  });
+
+  it('lets only the addressee answer a request, once', async () => {
+    // 1005 asked 1001: neither the asker nor a third member may answer for 1001.
+    expect((await post('a_friend.php', { uid: '1005', mid: '1001', type: '1' })).state).toBe('no');
+    expect((await post('a_friend.php', { uid: '1002', mid: '1005', type: '1' })).state).toBe('no');
+    expect(areFriends(fake.state, '1001', '1005')).toBe(false);
+    expect((await post('a_friend.php', { uid: '1001', mid: '1005', type: '1' })).state).toBe('ok');
+    expect(areFriends(fake.state, '1001', '1005')).toBe(true);
+    expect((await post('a_friend.php', { uid: '1001', mid: '1005', type: '2' })).state).toBe('no');
+  });
+
+  it('lets only a member add to, leave or read a group, and invite only his friends', async () => {
+    // 1004 is not in 8101; 1005 is nobody's friend.
+    expect((await post('edit_gchat.php', { uid: '1004', rid: '8101', add_ids: '1004' })).state).toBe('no');
+    expect((await post('chat_detail.php', { uid: '1004', rid: '8101' })).state).toBe('no');
+    expect((await post('edit_gchat.php', { uid: '1001', rid: '8101', add_ids: '1005' })).state).toBe('no');
+    expect((await post('edit_gchat.php', { uid: '1001', rid: '8101', del_ids: '1002' })).state).toBe('no');
+    expect((await post('add_gchat.php', { uid: '1001', ids: '1002,1005' })).state).toBe('no');
+    expect(chatData(fake.state).rooms.get('8101')!.members).toEqual(['1001', '1003', '1002']);
+
+    expect((await post('edit_gchat.php', { uid: '1001', rid: '8101', add_ids: '1004' })).state).toBe('ok');
+    expect((await post('edit_gchat.php', { uid: '1001', rid: '8101', del_ids: '1001' })).state).toBe('ok');
+    expect(chatData(fake.state).rooms.get('8101')!.members).toEqual(['1003', '1002', '1004']);
+  });
+
+  it('never finds the asker himself', async () => {
+    expect(await post('family_add.php', { key: '13800000000', uid: '1001' })).toEqual({ state: 'ok', res: [] });
+    expect((await post('family_add.php', { key: '李四', uid: '1001' })).res).toMatchObject({ id: '1002', ifrend: '1' });
+  });
+});

@@ -1,0 +1,389 @@
+// Friends, friend requests, the user search and group chats: the contacts pages' side of the
+// service. A careful server is played here: only a friend can be removed, starred or renamed, only
+// a member adds to or leaves a group or reads its details, and only the addressee of a friend
+// request answers it.
+//
+// Seeded beside the members of state.ts: 1001 is friends with 1002, 1003 and 1004, and 1002 with
+// 1003; 1005 is a stranger to everyone and has asked 1001 to be friends. The rooms are the chat
+// module's (`chatData(state).rooms`): a friendship's private room is its two-member room of type "0"
+// (made when first needed), and groups made here are named after their members until renamed.
+import { no, ok, type FakeApi, type FakeRequest } from '../api';
+import type { FakeState, FakeUser } from '../state';
+import { chatData, type FakeRoom } from './chat';
+
+export interface FakeFriendRequest {
+  hid: string;
+  /** Who asked. */
+  from: string;
+  /** Who was asked: the only one who may answer. */
+  to: string;
+  remark: string;
+  /** "0" pending, "2" refused, "3" accepted, "4" expired. */
+  state: string;
+  /** "2" made by scanning a code. */
+  form: string;
+  /** "add" made after a search. */
+  source: string;
+}
+
+export interface ContactsData {
+  /** Friendships as "a|b" with a < b. */
+  friends: Set<string>;
+  /** The remark a user gave a friend, by "uid|mid". */
+  remarks: Map<string, string>;
+  /** Emergency contacts ("econtacts" 1), by "uid|mid". */
+  starred: Set<string>;
+  requests: FakeFriendRequest[];
+  /** Group codes ("rno") that differ from "QL" and the room id. */
+  codes: Map<string, string>;
+  /** Groups whose name follows their members. */
+  autoNamed: Set<string>;
+}
+
+/** The initial letter each seeded member is listed under. */
+const INITIALS: Record<string, string> = { '1001': 'Z', '1002': 'L', '1003': 'W', '1004': 'C', '1005': 'L' };
+
+const pair = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
+
+function seed(): ContactsData {
+  return {
+    friends: new Set([pair('1001', '1002'), pair('1001', '1003'), pair('1001', '1004'), pair('1002', '1003')]),
+    remarks: new Map([['1001|1003', '芳姐']]),
+    starred: new Set(['1001|1002']),
+    requests: [
+      // Newest first, as the list shows them.
+      { hid: '31', from: '1005', to: '1001', remark: '你好，我是刘洋', state: '0', form: '1', source: 'add' },
+      { hid: '30', from: '1001', to: '1003', remark: '我是张三', state: '3', form: '1', source: 'add' },
+    ],
+    codes: new Map(),
+    autoNamed: new Set(),
+  };
+}
+
+export function contactsData(state: FakeState): ContactsData {
+  return state.slot('contacts', seed);
+}
+
+function p(req: FakeRequest, name: string): string {
+  return req.params[name] ?? '';
+}
+
+function signedIn(req: FakeRequest): FakeUser | undefined {
+  const uid = p(req, 'uid');
+  return uid === '' ? undefined : req.state.users.get(uid);
+}
+
+export function areFriends(state: FakeState, a: string, b: string): boolean {
+  return a !== b && contactsData(state).friends.has(pair(a, b));
+}
+
+function initialOf(u: FakeUser): string {
+  return INITIALS[u.user_id] ?? (/^[A-Za-z]/.test(u.user_nickname) ? u.user_nickname[0].toUpperCase() : '#');
+}
+
+const rooms = (state: FakeState) => chatData(state).rooms;
+
+function privateRoom(state: FakeState, a: string, b: string): FakeRoom | undefined {
+  return [...rooms(state).values()].find((r) => r.type === '0' && r.members.length === 2 && r.members.includes(a) && r.members.includes(b));
+}
+
+/** The private room of two friends, made the first time it is needed. */
+function privateRoomOf(state: FakeState, a: string, b: string): FakeRoom {
+  const found = privateRoom(state, a, b);
+  if (found) return found;
+  const rid = String(state.nextId('contacts.room', 8400));
+  const other = state.users.get(b);
+  return chatData(state).addRoom({
+    rid,
+    type: '0',
+    name: other?.user_nickname ?? b,
+    hpic: [other?.user_pic ?? ''],
+    members: [a, b],
+    time: Math.floor(Date.now() / 1000),
+    history: [],
+  });
+}
+
+function memberNames(state: FakeState, members: string[]): string {
+  return members.map((id) => state.users.get(id)?.user_nickname ?? id).join('、');
+}
+
+function memberPics(state: FakeState, members: string[]): string[] {
+  return members.slice(0, 9).map((id) => state.users.get(id)?.user_pic ?? `/__pictures/avatar/${id}.png`);
+}
+
+/** After a change of members: a new picture, the members' names for a group named after them. */
+function membersChanged(state: FakeState, r: FakeRoom): void {
+  r.hpic = memberPics(state, r.members);
+  if (contactsData(state).autoNamed.has(r.rid)) r.name = memberNames(state, r.members);
+  r.time = Math.floor(Date.now() / 1000);
+}
+
+const codeOf = (state: FakeState, r: FakeRoom) => contactsData(state).codes.get(r.rid) ?? `QL${r.rid}`;
+
+/** A new group of the owner and the given members, named after them. */
+export function makeGroup(state: FakeState, owner: string, ids: string[]): FakeRoom {
+  const rid = String(state.nextId('contacts.room', 8300));
+  const members = [owner, ...ids];
+  contactsData(state).autoNamed.add(rid);
+  return chatData(state).addRoom({
+    rid,
+    type: '2',
+    name: memberNames(state, members),
+    hpic: memberPics(state, members),
+    members,
+    time: Math.floor(Date.now() / 1000),
+    history: [],
+  });
+}
+
+function friendsOf(state: FakeState, uid: string): FakeUser[] {
+  return [...state.users.values()].filter((u) => areFriends(state, uid, u.user_id));
+}
+
+function friendList(req: FakeRequest): unknown {
+  const me = signedIn(req);
+  if (!me) return no('用户不存在');
+  const data = contactsData(req.state);
+  const rows = friendsOf(req.state, me.user_id)
+    .map((u) => ({
+      aid: u.user_id,
+      name: data.remarks.get(`${me.user_id}|${u.user_id}`) || u.user_nickname,
+      headpic: u.user_pic,
+      nameheadchar: initialOf(u),
+    }))
+    .sort((a, b) => a.nameheadchar.localeCompare(b.nameheadchar) || a.aid.localeCompare(b.aid));
+  return ok(rows);
+}
+
+function groupList(req: FakeRequest): unknown {
+  const me = signedIn(req);
+  if (!me) return no('用户不存在');
+  const groups = [...rooms(req.state).values()].filter((r) => r.type === '2' && r.members.includes(me.user_id));
+  return ok(groups.map((r) => ({ id: r.rid, name: r.name, hpic: r.hpic, aitype: r.type })));
+}
+
+function profile(req: FakeRequest): unknown {
+  const me = signedIn(req);
+  const other = req.state.users.get(p(req, 'mid'));
+  if (!me || !other) return no('用户不存在');
+  const data = contactsData(req.state);
+  const key = `${me.user_id}|${other.user_id}`;
+  const friend = areFriends(req.state, me.user_id, other.user_id);
+  return ok({
+    myf: friend ? '1' : '0',
+    nickname: other.user_nickname,
+    remarkname: friend ? (data.remarks.get(key) ?? '') : '',
+    sex: other.user_sex,
+    hpic: other.user_pic,
+    rid: friend ? privateRoomOf(req.state, me.user_id, other.user_id).rid : '',
+    econtacts: friend && data.starred.has(key) ? '1' : '0',
+  });
+}
+
+/** A new request from the signed-in user; one pending request per pair is kept. */
+function askFriend(req: FakeRequest): unknown {
+  const me = signedIn(req);
+  const other = req.state.users.get(p(req, 'mid'));
+  if (!me || !other) return no('用户不存在');
+  if (me.user_id === other.user_id) return no('不能添加自己');
+  if (areFriends(req.state, me.user_id, other.user_id)) return no('已经是好友');
+  const data = contactsData(req.state);
+  const pending = data.requests.find((r) => r.from === me.user_id && r.to === other.user_id && r.state === '0');
+  const remark = p(req, 'text');
+  if (pending) {
+    pending.remark = remark || pending.remark;
+    return ok();
+  }
+  const hid = String(req.state.nextId('friend-request', 100));
+  data.requests.unshift({ hid, from: me.user_id, to: other.user_id, remark, state: '0', form: '1', source: 'add' });
+  return ok();
+}
+
+function requestList(req: FakeRequest): unknown {
+  const me = signedIn(req);
+  if (!me) return no('用户不存在');
+  const rows = contactsData(req.state)
+    .requests.filter((r) => r.from === me.user_id || r.to === me.user_id)
+    .map((r) => {
+      const received = r.to === me.user_id;
+      const other = req.state.users.get(received ? r.from : r.to);
+      return {
+        hid: r.hid,
+        mid: other?.user_id ?? '',
+        nickname: other?.user_nickname ?? '',
+        headpic: other?.user_pic ?? '',
+        remark: r.remark,
+        ifrend: received ? '0' : '1',
+        state: r.state,
+        form: r.form,
+        source: r.source,
+        type: '0',
+      };
+    });
+  return ok(rows);
+}
+
+function makeFriends(state: FakeState, a: string, b: string): void {
+  contactsData(state).friends.add(pair(a, b));
+  privateRoomOf(state, a, b);
+}
+
+/** Agree ("1") or refuse ("2"): only the addressee of a pending request may. */
+function answerRequest(req: FakeRequest): unknown {
+  const me = signedIn(req);
+  if (!me) return no('用户不存在');
+  const type = p(req, 'type');
+  if (type !== '1' && type !== '2') return no('参数错误');
+  const r = contactsData(req.state).requests.find((x) => x.from === p(req, 'mid') && x.to === me.user_id && x.state === '0');
+  if (!r) return no('没有待处理的申请');
+  r.state = type === '1' ? '3' : '2';
+  if (type === '1') makeFriends(req.state, r.from, r.to);
+  return ok();
+}
+
+function friendOnly(req: FakeRequest): { me: FakeUser; mid: string } | undefined {
+  const me = signedIn(req);
+  const mid = p(req, 'mid');
+  if (!me || !areFriends(req.state, me.user_id, mid)) return undefined;
+  return { me, mid };
+}
+
+function removeFriend(req: FakeRequest): unknown {
+  const f = friendOnly(req);
+  if (!f) return no('不是好友');
+  const data = contactsData(req.state);
+  const key = pair(f.me.user_id, f.mid);
+  data.friends.delete(key);
+  data.remarks.delete(`${f.me.user_id}|${f.mid}`);
+  data.remarks.delete(`${f.mid}|${f.me.user_id}`);
+  data.starred.delete(`${f.me.user_id}|${f.mid}`);
+  data.starred.delete(`${f.mid}|${f.me.user_id}`);
+  const room = privateRoom(req.state, f.me.user_id, f.mid);
+  // The chat history goes with the friend.
+  if (room) rooms(req.state).delete(room.rid);
+  return ok();
+}
+
+function star(req: FakeRequest): unknown {
+  const f = friendOnly(req);
+  if (!f) return no('不是好友');
+  if (p(req, 'obj') !== 'emergency_contact') return no('参数错误');
+  const key = `${f.me.user_id}|${f.mid}`;
+  const type = p(req, 'type');
+  if (type === '1') contactsData(req.state).starred.add(key);
+  else if (type === '2') contactsData(req.state).starred.delete(key);
+  else return no('参数错误');
+  return ok();
+}
+
+function remark(req: FakeRequest): unknown {
+  const f = friendOnly(req);
+  if (!f) return no('不是好友');
+  if (p(req, 'tab') !== 'nickname') return no('参数错误');
+  const val = p(req, 'val');
+  if ([...val].length > 10) return no('备注过长');
+  if (val === '') contactsData(req.state).remarks.delete(`${f.me.user_id}|${f.mid}`);
+  else contactsData(req.state).remarks.set(`${f.me.user_id}|${f.mid}`, val);
+  return ok();
+}
+
+/** By phone number, member number or nickname (blanks for "&nbsp;"); never the asker himself. */
+function search(req: FakeRequest): unknown {
+  const me = signedIn(req);
+  if (!me) return no('用户不存在');
+  const key = p(req, 'key').trim().toLowerCase();
+  if (key === '') return ok([]);
+  const plain = (t: string) => t.replace(/&nbsp;/g, ' ').toLowerCase();
+  const found = [...req.state.users.values()].find(
+    (u) =>
+      u.user_id !== me.user_id &&
+      ((u.user_tel !== '' && u.user_tel === key) || u.user_randnumber.toLowerCase() === key || plain(u.user_nickname) === plain(key)),
+  );
+  if (!found) return ok([]);
+  return ok({
+    id: found.user_id,
+    headpic: found.user_pic,
+    nickname: found.user_nickname,
+    ifrend: areFriends(req.state, me.user_id, found.user_id) ? '1' : '0',
+  });
+}
+
+function idsOf(text: string): string[] {
+  return text
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x !== '');
+}
+
+function createGroup(req: FakeRequest): unknown {
+  const me = signedIn(req);
+  if (!me) return no('用户不存在');
+  const ids = [...new Set(idsOf(p(req, 'ids')))].filter((id) => id !== me.user_id);
+  if (ids.length === 0) return no('请选择好友');
+  if (ids.some((id) => !areFriends(req.state, me.user_id, id))) return no('只能邀请好友');
+  const room = makeGroup(req.state, me.user_id, ids);
+  return ok({ rid: room.rid, name: room.name });
+}
+
+/** Adding members ("add_ids", friends of the asker) or leaving ("del_ids", the asker only). */
+function editGroup(req: FakeRequest): unknown {
+  const me = signedIn(req);
+  const room = rooms(req.state).get(p(req, 'rid'));
+  if (!me || !room || room.type !== '2') return no('群聊不存在');
+  if (!room.members.includes(me.user_id)) return no('不是群成员');
+  if (req.params.del_ids !== undefined) {
+    const del = idsOf(p(req, 'del_ids'));
+    if (del.length !== 1 || del[0] !== me.user_id) return no('只能退出自己');
+    room.members = room.members.filter((id) => id !== me.user_id);
+    membersChanged(req.state, room);
+    return ok({ rid: room.rid, name: room.name });
+  }
+  const add = [...new Set(idsOf(p(req, 'add_ids')))].filter((id) => !room.members.includes(id));
+  if (add.some((id) => !areFriends(req.state, me.user_id, id))) return no('只能邀请好友');
+  room.members.push(...add);
+  if (add.length > 0) membersChanged(req.state, room);
+  return ok({ rid: room.rid, name: room.name });
+}
+
+function memberRoom(req: FakeRequest): { me: FakeUser; room: FakeRoom } | undefined {
+  const me = signedIn(req);
+  const room = rooms(req.state).get(p(req, 'rid'));
+  if (!me || !room || !room.members.includes(me.user_id)) return undefined;
+  return { me, room };
+}
+
+function roomRefresh(req: FakeRequest): unknown {
+  const m = memberRoom(req);
+  if (!m) return no('不是群成员');
+  return ok({ name: m.room.name, headpic: m.room.hpic });
+}
+
+function roomDetail(req: FakeRequest): unknown {
+  const m = memberRoom(req);
+  if (!m) return no('不是群成员');
+  const users = m.room.members.map((id) => {
+    const u = req.state.users.get(id);
+    return { aid: id, hpic: u?.user_pic ?? '', name: u?.user_nickname ?? '' };
+  });
+  const res: Record<string, unknown> = { user: users, rtype: m.room.type, ifshield: '0', iftop: '0' };
+  if (m.room.type === '2') res.rno = codeOf(req.state, m.room);
+  return ok(res);
+}
+
+export function register(api: FakeApi): void {
+  api.on('gchat_list.php', friendList);
+  api.on('specialist.php', groupList);
+  api.on('family_detail.php', profile);
+  api.on('add_friend.php', askFriend);
+  api.on('add_friend_all_list.php', requestList);
+  api.on('a_friend.php', answerRequest);
+  api.on('d_friend.php', removeFriend);
+  api.on('family_invisible.php', star);
+  api.on('fdetail_edit.php', remark);
+  api.on('family_add.php', search);
+  api.on('add_gchat.php', createGroup);
+  api.on('edit_gchat.php', editGroup);
+  api.on('chat_info_refresh.php', roomRefresh);
+  api.on('chat_detail.php', roomDetail);
+}

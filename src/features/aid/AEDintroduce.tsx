@@ -1,0 +1,146 @@
+import { useCallback } from 'react';
+import { VideoController } from '../../platform/video';
+import { popCurrentRoute, printCatchError } from '../../services/helpers';
+import { log } from '../../services/log';
+import { request } from '../../services/request';
+import { LoadFailure } from '../../toolkit/LoadFailure';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { aedInfo } from './api';
+import { AidScaffold } from './parts';
+
+/** A film address from server data that the player may load: http(s) only. */
+export function playableUrl(url: string): string | null {
+  const u = url.trim();
+  return /^https?:\/\/[^\s]+$/i.test(u) ? u : null;
+}
+
+export class _AEDintroduceState extends State<undefined> {
+  private readonly req = new request();
+  data_ary: string[] = [];
+  _controller?: VideoController;
+  is_show_bar = false;
+  /** The answer failed or could not be used: the page offers to ask again. */
+  failed = false;
+
+  initState(): void {
+    void this.get_data();
+  }
+
+  dispose(): void {
+    this._controller?.dispose();
+    this._controller = undefined;
+  }
+
+  async get_data(): Promise<void> {
+    this.setState(() => (this.failed = false));
+    const answer = await aedInfo(this.req).catch(printCatchError);
+    if (!this.mounted) return;
+    if (answer === null) {
+      this.setState(() => (this.failed = true));
+      return;
+    }
+    log(answer[1]);
+    const url = playableUrl(answer[1]);
+    if (url !== null) {
+      const controller = new VideoController(url);
+      this._controller = controller;
+      controller.initialize().then(
+        () => {
+          this.setState(() => (this.is_show_bar = true));
+          return controller.play().then(() => this.setState());
+        },
+        () => log('the AED film cannot be loaded'),
+      );
+    }
+    this.setState(() => (this.data_ary = answer));
+  }
+
+  toggleBar(): void {
+    this.setState(() => (this.is_show_bar = !this.is_show_bar));
+  }
+
+  async pause(): Promise<void> {
+    await this._controller?.pause();
+    this.setState();
+  }
+
+  async play(): Promise<void> {
+    await this._controller?.play();
+    this.setState();
+  }
+
+  /** Plays the film again from its beginning. */
+  async reload(): Promise<void> {
+    const c = this._controller;
+    if (!c) return;
+    await c.pause();
+    await c.initialize().catch(printCatchError);
+    await c.play();
+    this.setState();
+  }
+}
+
+function Icon({ kind }: { kind: 'play' | 'pause' | 'reload' }) {
+  const body =
+    kind === 'play' ? (
+      <path d="M8 5v14l11-7z" fill="currentColor" />
+    ) : kind === 'pause' ? (
+      <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor" />
+    ) : (
+      <path
+        d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z"
+        fill="currentColor"
+      />
+    );
+  return (
+    <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden>
+      {body}
+    </svg>
+  );
+}
+
+export function AEDintroduce(props: PageProps<undefined>) {
+  const s = useStateObject(_AEDintroduceState, props);
+  const c = s._controller;
+  const attach = useCallback((el: HTMLVideoElement | null) => c?.attach(el), [c]);
+  const ready = c?.isInitialized === true;
+  const playing = c?.isPlaying === true;
+  return (
+    <AidScaffold title="急救知识详情" onBack={() => popCurrentRoute(s.navigator)} bodyClassName="aid-aed">
+      {s.failed && <LoadFailure onRetry={() => void s.get_data()} />}
+      <div className="aid-aed-title">{s.data_ary.length > 0 ? s.data_ary[0] : ''}</div>
+      <div style={{ height: 10 }} />
+      <div className="aid-aed-video">
+        {!ready && <div className="aid-aed-wait">视频加载中...</div>}
+        {c && (
+          <video
+            ref={attach}
+            className="aid-aed-film"
+            style={ready ? { aspectRatio: String(c.aspectRatio) } : { position: 'absolute', width: 1, height: 1, opacity: 0 }}
+            playsInline
+            preload="auto"
+            onClick={() => ready && s.toggleBar()}
+          />
+        )}
+        {ready && s.is_show_bar && (
+          <div className="aid-aed-bar">
+            {playing ? (
+              <button type="button" aria-label="暂停" onClick={() => void s.pause()}>
+                <Icon kind="pause" />
+              </button>
+            ) : (
+              <button type="button" aria-label="播放" onClick={() => void s.play()}>
+                <Icon kind="play" />
+              </button>
+            )}
+            <button type="button" aria-label="重新播放" onClick={() => void s.reload()}>
+              <Icon kind="reload" />
+            </button>
+          </div>
+        )}
+      </div>
+      <div style={{ height: 10 }} />
+      <div className="aid-aed-desc">{s.data_ary.length >= 3 ? s.data_ary[2] : ''}</div>
+    </AidScaffold>
+  );
+}

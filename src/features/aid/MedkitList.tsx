@@ -1,0 +1,125 @@
+import type { Prefs } from '../../platform/prefs';
+import { popCurrentRoute, printCatchError } from '../../services/helpers';
+import { log } from '../../services/log';
+import { request } from '../../services/request';
+import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { tr } from '../../toolkit/locale';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { medkitList, type MedkitEntry } from './api';
+import { AidScaffold, NetPic, openPrefs } from './parts';
+
+export interface MedkitTile {
+  id: string;
+  pictrue: string;
+  title: string;
+}
+
+export type MedkitSection = { kind: 'heading' | 'grid' | 'band'; g: number };
+
+/**
+ * The groups of an answer: one per distinct kind, group g holding the entries of kind g + 1 in
+ * answer order under the "typename" of the first of them. An entry whose kind is not a whole
+ * number from 1 to the number of kinds has no group and is left out, and so is a group that
+ * ends up without a tile.
+ */
+export function groupEntries(entries: MedkitEntry[]): { titles: string[]; tiles: MedkitTile[][] } {
+  const kinds: string[] = [];
+  for (const e of entries) if (!kinds.includes(e.type)) kinds.push(e.type);
+  const titles = kinds.map(() => '');
+  const tiles: MedkitTile[][] = kinds.map(() => []);
+  for (const e of entries) {
+    if (!/^\s*\d+\s*$/.test(e.type)) continue;
+    const g = parseInt(e.type, 10) - 1;
+    if (g < 0 || g >= kinds.length) continue;
+    if (titles[g] === '') titles[g] = e.typename;
+    tiles[g].push({ id: e.id, pictrue: e.pictrue, title: e.title });
+  }
+  const keep = tiles.map((t) => t.length > 0);
+  return { titles: titles.filter((_, g) => keep[g]), tiles: tiles.filter((_, g) => keep[g]) };
+}
+
+export class _medkitListState extends State<undefined> {
+  private readonly req = new request();
+  private readonly prefs: Promise<Prefs> = openPrefs();
+  medkitTitleList: string[] = [];
+  medkitList: MedkitTile[][] = [];
+  medkitWidgetList: MedkitSection[] = [];
+  status: 'loading' | 'done' | 'failed' = 'loading';
+
+  initState(): void {
+    void this.get_list();
+  }
+
+  async get_list(): Promise<void> {
+    this.setState(() => (this.status = 'loading'));
+    const prefs = await this.prefs;
+    const uid = await prefs.getString('user_id');
+    const lang = await prefs.getString('languageDB');
+    const answer = await medkitList(uid, lang, this.req).catch(printCatchError);
+    if (answer === null) {
+      this.setState(() => (this.status = 'failed'));
+      return;
+    }
+    log('获取列表数据');
+    log(answer.raw);
+    log(answer.res.length);
+    if (answer.state !== 'ok') {
+      this.setState(() => (this.status = 'failed'));
+      return;
+    }
+    this.ProcessingData(answer.res);
+  }
+
+  ProcessingData(entries: MedkitEntry[]): void {
+    // The sections are built once, from the first successful answer.
+    if (this.medkitWidgetList.length > 0) return;
+    const { titles, tiles } = groupEntries(entries);
+    this.medkitTitleList = titles;
+    this.medkitList = tiles;
+    this.medkitWidgetList = titles.flatMap((_, g) => [
+      { kind: 'heading' as const, g },
+      { kind: 'grid' as const, g },
+      { kind: 'band' as const, g },
+    ]);
+    this.setState(() => (this.status = 'done'));
+  }
+
+  open(tile: MedkitTile): void {
+    void this.navigator.pushNamed('/medkitDetail', { id: tile.id });
+  }
+}
+
+function MedkitListPage(props: PageProps<undefined>) {
+  const s = useStateObject(_medkitListState, props);
+  return (
+    <AidScaffold title={tr('急救知识', 'First aid knowledge')} onBack={() => popCurrentRoute(s.navigator)} bodyClassName="aid-medkit">
+      {s.status === 'loading' && s.medkitWidgetList.length === 0 && <LoadingView />}
+      {s.status === 'failed' && <LoadFailure onRetry={() => void s.get_list()} />}
+      {s.status === 'done' && s.medkitWidgetList.length === 0 && <div className="aid-empty">暂无内容</div>}
+      {s.medkitWidgetList.map((sec) => {
+        if (sec.kind === 'heading')
+          return (
+            <h3 key={`h${sec.g}`} className="aid-medkit-heading">
+              {s.medkitTitleList[sec.g]}
+            </h3>
+          );
+        if (sec.kind === 'band') return <div key={`b${sec.g}`} className="aid-medkit-band" />;
+        return (
+          <div key={`g${sec.g}`} className="aid-medkit-grid">
+            {s.medkitList[sec.g].map((t, i) => (
+              <div key={`${i}-${t.id}`} className="aid-medkit-cell">
+                <button type="button" className="aid-medkit-tile" onClick={() => s.open(t)}>
+                  <NetPic className="aid-medkit-pic" src={t.pictrue} />
+                  <span className="aid-medkit-title">{t.title}</span>
+                </button>
+              </div>
+            ))}
+          </div>
+        );
+      })}
+    </AidScaffold>
+  );
+}
+
+/** The page class `medkitList`. */
+export { MedkitListPage as medkitList };

@@ -1,0 +1,340 @@
+import { ImageViewer, Swiper } from 'antd-mobile';
+import type { Prefs } from '../../platform/prefs';
+import { asset } from '../../services/assets';
+import { asText } from '../../services/decode';
+import { popCurrentRoute, printCatchError } from '../../services/helpers';
+import { log } from '../../services/log';
+import { request } from '../../services/request';
+import { LoadFailure } from '../../toolkit/LoadFailure';
+import { pageRoute, useNavigator } from '../../toolkit/navigator';
+import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { cityDetail, type PlaceDetail } from './api';
+import { AID_HTML_SUFFIX } from './MedkitDetail';
+import { AidScaffold, NetPic, openPrefs, safePictureUrl } from './parts';
+
+export interface PoliceStationDetailsArguments {
+  id: string;
+  x: string;
+  y: string;
+  mx: string;
+  my: string;
+  type: string;
+}
+
+/** The labels of a labels text: the pieces between blanks, empty ones left out. */
+export function splitLabels(lable: string): string[] {
+  return lable.split(' ').filter((p) => p !== '');
+}
+
+/** The block's open height by place type; other types keep the block closed. */
+export const ADDRESS_HEIGHT: Record<string, number> = { '3': 150.0, '6': 250.0, '7': 170.0 };
+
+const ARG_KEYS = ['id', 'x', 'y', 'mx', 'my', 'type'] as const;
+
+export class _policeStationDetailsState extends State<PoliceStationDetailsArguments | undefined> {
+  private readonly req = new request();
+  private readonly prefs: Promise<Prefs> = openPrefs();
+  res: PlaceDetail = {};
+  /** Whether the answer has arrived with "ok". */
+  loaded = false;
+  failed = false;
+  is_show_address_detail = false;
+  _size = 0.0;
+  readonly _size2 = 300.0;
+  lableAry: string[] = [];
+  imageList: string[] = [];
+  contentHeight = 0.0;
+
+  /** The route's values as texts ("" for an absent one). */
+  get args(): PoliceStationDetailsArguments {
+    const a = this.arguments as unknown;
+    const m = typeof a === 'object' && a !== null ? (a as Record<string, unknown>) : {};
+    return Object.fromEntries(ARG_KEYS.map((k) => [k, asText(m[k])])) as unknown as PoliceStationDetailsArguments;
+  }
+
+  get placeType(): string {
+    return this.args.type;
+  }
+
+  initState(): void {
+    void this.get_detailInfo();
+  }
+
+  async get_detailInfo(): Promise<void> {
+    this.setState(() => (this.failed = false));
+    const prefs = await this.prefs;
+    const uid = await prefs.getString('user_id');
+    const lang = await prefs.getString('languageDB');
+    const answer = await cityDetail(this.args, uid, lang, this.req).catch(printCatchError);
+    if (answer === null) {
+      this.setState(() => (this.failed = true));
+      return;
+    }
+    log(answer.raw);
+    const type = this.placeType;
+    // Labels and pictures show whenever the answer carries them, whatever its "state".
+    if (type === '6' && answer.lable !== null) this.lableAry = splitLabels(answer.lable);
+    if (type === '7' && answer.pics !== null) {
+      const pics = answer.pics.map(safePictureUrl).filter((u) => u !== '');
+      this.setState(() => (this.imageList = pics));
+    }
+    if (answer.state === 'ok') {
+      this.setState(() => {
+        this.res = answer.res;
+        this.loaded = true;
+      });
+    } else {
+      this.setState(() => (this.failed = true));
+    }
+  }
+
+  toggleAddress(): void {
+    log('你点击了按钮');
+    this.setState(() => {
+      if (this.is_show_address_detail) {
+        this.is_show_address_detail = false;
+        this._size = 0.0;
+      } else {
+        this.is_show_address_detail = true;
+        this._size = ADDRESS_HEIGHT[this.placeType] ?? this._size;
+      }
+    });
+  }
+
+  openMap(): void {
+    const a = this.args;
+    log('你点击了查看地图。');
+    log(a.x);
+    log(a.y);
+    log(a.mx);
+    log(a.my);
+    // The map page is no route of the table, so this tap opens nothing.
+    void this.navigator.pushNamedUnchecked('/consultAMap', { x: a.x, y: a.y, mx: a.mx, my: a.my });
+  }
+
+  openViewer(): void {
+    if (this.imageList.length === 0) return;
+    const images = this.imageList;
+    void this.navigator.push(pageRoute(() => <PictureViewer images={images} />, { kind: 'transparent' }));
+  }
+
+  onMeasured(h: number): void {
+    log('_hhhh!!!', String(h));
+    this.setState(() => (this.contentHeight = h));
+    log('h!!!', this.contentHeight);
+  }
+}
+
+/** A shown value: the place's text, or "..." while it has none. */
+const shown = (v: string | undefined) => v ?? '...';
+
+function Arrow({ up }: { up: boolean }) {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden>
+      <path d={up ? 'M7 14l5-5 5 5' : 'M7 10l5 5 5-5'} fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function PicturesIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
+      <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M5 17l4.5-5 3.5 4 2.5-3 3.5 4" fill="none" stroke="currentColor" strokeWidth="1.8" />
+    </svg>
+  );
+}
+
+function EnlargeIcon({ size, color = 'currentColor' }: { size: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden style={{ color }}>
+      <path d="M4 10V4h6M20 14v6h-6M4 4l6 6M20 20l-6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function PictureHeader({ s }: { s: _policeStationDetailsState }) {
+  const pics = s.imageList;
+  return (
+    <div className="aid-place-header">
+      {pics.length > 0 && (
+        <Swiper loop={pics.length >= 2} indicator={() => null} className="aid-place-swiper">
+          {pics.map((p, i) => (
+            <Swiper.Item key={`${i}-${p}`}>
+              <NetPic className="aid-place-header-pic" src={p} />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      )}
+      <div className="aid-place-header-strip">
+        <div className="aid-place-header-names">
+          <div>{shown(s.res.name)}</div>
+          <div>{shown(s.res.name_e)}</div>
+        </div>
+        <button type="button" className="aid-place-header-count" onClick={() => s.openViewer()} aria-label="查看图片">
+          <PicturesIcon size={16} />
+          <span>{pics.length}张</span>
+          <span style={{ width: 5 }} />
+          <EnlargeIcon size={20} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="aid-place-line">
+      <span className="aid-place-label">{label}</span>
+      <span className="aid-place-value">{value}</span>
+    </div>
+  );
+}
+
+function AddressBlock({ s }: { s: _policeStationDetailsState }) {
+  const type = s.placeType;
+  const open = s.is_show_address_detail;
+  return (
+    <div className="aid-place-address">
+      <div className="aid-place-switch-row" role="button" onClick={() => s.toggleAddress()}>
+        <img src={asset('images/chineseMap/2.png')} alt="" width={16} />
+        <span className="aid-place-heading">详细地址</span>
+        <span style={{ flex: 1 }} />
+        <span key={open ? 'up' : 'down'} className="aid-place-switch">
+          {open ? '收起' : '展开'}
+          <Arrow up={open} />
+        </span>
+      </div>
+      <div style={{ height: 10 }} />
+      <div className="aid-place-block" style={{ height: s._size, minHeight: s._size }} data-open={open || undefined}>
+        <div className="aid-place-block-scroll">
+          <div className="aid-place-block-box">
+            <Line label="地址：" value={shown(s.res.address)} />
+            {type === '6' && <Line label="网址：" value={shown(s.res.url)} />}
+            <Line label="经纬度：" value={`${shown(s.res.longitude)}°，${shown(s.res.latitude)}°`} />
+            {type === '6' && (
+              <div className="aid-place-line aid-place-labels">
+                <span className="aid-place-label">标签：</span>
+                {s.lableAry.map((l, i) => (
+                  <span key={`${i}-${l}`} className="aid-chip">
+                    {l}
+                  </span>
+                ))}
+              </div>
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function MapStrip({ s }: { s: _policeStationDetailsState }) {
+  return (
+    <div className="aid-place-map">
+      <div className="aid-place-distance">
+        <img src={asset('images/chineseMap/icon_gohere.png')} alt="" width={16} />
+        <span style={{ width: 10 }} />
+      </div>
+      <img className="aid-place-map-pic" src={asset('images/chineseMap/4.png')} alt="地图" role="button" onClick={() => s.openMap()} />
+    </div>
+  );
+}
+
+function Introduction({ s }: { s: _policeStationDetailsState }) {
+  const content = s.res.content ?? '';
+  return (
+    <div className="aid-place-intro">
+      <div className="aid-place-intro-head">
+        <img src={asset('images/chineseMap/3.png')} alt="" width={16} />
+        <span className="aid-place-heading">详细介绍</span>
+      </div>
+      <div style={{ height: 10 }} />
+      <div className="aid-place-intro-box" style={{ height: s._size2 }}>
+        <div className="aid-place-intro-scroll">
+          {content === '' ? (
+            <div className="aid-place-none">~~暂无内容~~</div>
+          ) : (
+            <div className="aid-place-intro-frame" style={{ height: s.contentHeight + 50 }}>
+              <SafeHtmlFrame html={content} prefix={HTML_PAGE_PREFIX} suffix={AID_HTML_SUFFIX} margin={20} title="详细介绍" onHeight={(h) => s.onMeasured(h)} />
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const Band = () => <div className="aid-place-band" />;
+const Gap = ({ h }: { h: number }) => <div style={{ height: h }} />;
+
+function PoliceStationDetailsPage(props: PageProps<PoliceStationDetailsArguments | undefined>) {
+  const s = useStateObject(_policeStationDetailsState, props);
+  const type = s.placeType;
+  const withName = type === '3' || type === '6';
+  return (
+    <AidScaffold
+      title={shown(s.res.wtype)}
+      onBack={() => popCurrentRoute(s.navigator)}
+      bodyClassName="aid-place"
+      below={<div style={{ height: 20, flex: 'none', background: '#fff' }} />}
+    >
+      {s.failed && <LoadFailure onRetry={() => void s.get_detailInfo()} />}
+      {type === '7' && <PictureHeader s={s} />}
+      {withName && (
+        <>
+          <Gap h={10} />
+          <div className="aid-place-name">{shown(s.res.name)}</div>
+          <Gap h={10} />
+        </>
+      )}
+      <AddressBlock s={s} />
+      <MapStrip s={s} />
+      {withName && <Gap h={5} />}
+      {type === '3' && (
+        <>
+          <Line label="类型：" value={s.res.detail ? shown(s.res.detail.kind) : '...'} />
+          <Line label="服务点营业时间：" value={s.res.detail ? shown(s.res.detail.business) : '...'} />
+          <Line label="服务点联系电话：" value={s.res.detail ? shown(s.res.detail.tel) : '...'} />
+        </>
+      )}
+      {withName && (
+        <>
+          <Gap h={5} />
+          <Band />
+        </>
+      )}
+      <Gap h={5} />
+      <Introduction s={s} />
+      <Gap h={5} />
+      <Band />
+      <Gap h={5} />
+    </AidScaffold>
+  );
+}
+
+/** The page class `policeStationDetails`. */
+export { PoliceStationDetailsPage as policeStationDetails };
+
+/** The pictures full-screen over a dark veil: pinch to zoom, swipe between them; a tap on the veil closes. */
+function PictureViewer({ images }: { images: string[] }) {
+  const nav = useNavigator();
+  return (
+    <div className="aid-viewer" role="dialog" aria-label="图片">
+      <ImageViewer.Multi
+        visible
+        getContainer={null}
+        images={images}
+        defaultIndex={0}
+        classNames={{ mask: 'aid-viewer-mask', body: 'aid-viewer-body' }}
+        mask={{ onClick: () => popCurrentRoute(nav) }}
+        renderFooter={() => (
+          <div className="aid-viewer-foot">
+            <EnlargeIcon size={30} color="rgba(255,255,255,0.54)" />
+          </div>
+        )}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,318 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeService, type FakeService } from '../../../fake-service/server';
+import { getPrefs } from '../../platform/prefs';
+import { envConfig, hosts } from '../../services/env';
+import { Navigator, pageRoute } from '../../toolkit/navigator';
+import type { State } from '../../toolkit/state';
+import { _AEDintroduceState, playableUrl } from './AEDintroduce';
+import { _medkitDetailState } from './MedkitDetail';
+import { groupEntries } from './MedkitList';
+import { _mutualAidState, bannerAddress, dayText, SignUpFormData } from './MutualAid';
+import { safePictureUrl } from './parts';
+import { resizeFactor, scaledSize } from './picture';
+import { _policeStationDetailsState, splitLabels } from './PoliceStationDetails';
+
+let fake: FakeService;
+const started: State<unknown>[] = [];
+
+beforeAll(async () => {
+  fake = await startFakeService({ port: 0 });
+  envConfig.BASE_URL = fake.url;
+  hosts.pictures = `${fake.url}__pictures/`;
+});
+
+afterAll(() => fake.close());
+
+beforeEach(async () => {
+  fake.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const prefs = await getPrefs();
+  await prefs.setString('user_id', '1001');
+  await prefs.setString('languageDB', 'zh');
+});
+
+afterEach(() => {
+  for (const s of started.splice(0)) {
+    s.detach();
+    s.dispose();
+  }
+  vi.restoreAllMocks();
+});
+
+function open<S extends State<unknown>>(Cls: new () => S, args?: S['arguments']): S {
+  const s = new Cls();
+  s.navigator = new Navigator();
+  s.arguments = args as S['arguments'];
+  s.attach(() => {});
+  s.initState();
+  started.push(s as unknown as State<unknown>);
+  return s;
+}
+
+const sent = (endpoint: string) => fake.requests().filter((r) => r.endpoint === endpoint);
+const until = async (cond: () => boolean, ms = 4000) => {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+const pages = () => sent('ajax_concur_new_json.php').map((r) => [r.params.concur_t, r.params.pn]);
+
+describe('the mutual-aid board', () => {
+  it('asks for the next page only at the very end and only while no load runs', async () => {
+    const s = open(_mutualAidState);
+    expect(s.loading_flag).toBe(1);
+    await until(() => s.list_widget.length === 10);
+    expect(s.pn_ary).toEqual([10, 0, 0]);
+    expect(s.loading_flag).toBe(0);
+    s.onScrollPosition(899, 900);
+    expect(pages()).toEqual([['1', '0']]);
+    s.onScrollPosition(900, 900);
+    s.onScrollPosition(900, 900);
+    await until(() => s.list_widget.length === 20);
+    expect(pages()).toEqual([['1', '0'], ['1', '10']]);
+    // a list that does not fill the screen cannot be scrolled
+    s.onScrollPosition(0, 0);
+    expect(pages()).toHaveLength(2);
+  });
+
+  it('an "ok" page without records moves the offset on and adds no row; a missing place reads ""', async () => {
+    fake.script({ endpoint: 'ajax_concur_new_json.php', json: { state: 'ok', content: [{ title: 'A', place: null }, { title: 'B' }, 'junk'] } });
+    const s = open(_mutualAidState);
+    await until(() => s.loading_flag === 0);
+    expect(s.list_widget.map((r) => [r.rec.title, r.rec.place])).toEqual([['A', ''], ['B', '']]);
+    fake.script({ endpoint: 'ajax_concur_new_json.php', json: { state: 'ok', content: [] } });
+    s.onScrollPosition(500, 500);
+    await until(() => s.pn_ary[0] === 20);
+    expect(s.list_widget).toHaveLength(2);
+    expect(s.reachedEnd).toBe(true);
+  });
+
+  it.each([
+    ['a server error', { status: 500 }],
+    ['an answer that is not "ok"', { json: { state: 'no' } }],
+    ['broken JSON', { body: '{' }],
+  ])('after %s the board can load again', async (_, plan) => {
+    const s = open(_mutualAidState);
+    await until(() => s.list_widget.length === 10);
+    fake.script({ endpoint: 'ajax_concur_new_json.php', ...plan });
+    s.onScrollPosition(900, 900);
+    await until(() => s.moreFailed);
+    expect(s.loading_flag).toBe(0);
+    expect(s.pn_ary[0]).toBe(10);
+    // the end of the list alone does not hammer a failing server; the retry does
+    s.onScrollPosition(900, 900);
+    expect(sent('ajax_concur_new_json.php')).toHaveLength(2);
+    s.retryMore();
+    await until(() => s.list_widget.length === 20);
+    expect(pages().at(-1)).toEqual(['1', '10']);
+  });
+
+  it('a failed first page shows as failed and loads on retry', async () => {
+    fake.script({ endpoint: 'ajax_concur_new_json.php', status: 500 });
+    const s = open(_mutualAidState);
+    await until(() => s.firstPage === 'failed');
+    s.retryFirstPage();
+    await until(() => s.list_widget.length === 10);
+  });
+
+  it('drops the answer of a list no longer chosen; after a publish list 2 shows from its first page', async () => {
+    fake.script({ endpoint: 'ajax_concur_new_json.php', delayMs: 400 });
+    const s = open(_mutualAidState);
+    await until(() => sent('ajax_concur_new_json.php').length === 1);
+    s.selected_tab();
+    await until(() => s.firstPage === 'done');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(s.tab).toBe(2);
+    expect(s.list_widget.map((r) => r.rec.title)).toEqual(['找人帮忙代收快递', '短租公寓']);
+    expect(s.pn_ary).toEqual([0, 0, 10]);
+    expect(pages()).toEqual([['1', '0'], ['3', '0']]);
+    expect(s.loading_flag).toBe(0);
+  });
+
+  it.each([
+    ['mutual_aid_banner.svg', 'http://p.example/uploadfile/city_index_ad/mutual_aid_banner.svg'],
+    ['横幅 2026.png', ''],
+    ['横幅2026.png', 'http://p.example/uploadfile/city_index_ad/%E6%A8%AA%E5%B9%852026.png'],
+    ['../secret.png', ''],
+    ['..', ''],
+    ['a/b.png', ''],
+    ['a\\b.png', ''],
+    ['x.png?x=1', ''],
+    ['javascript:alert(1)', ''],
+    ['%2e%2e%2fx.png', ''],
+    ['', ''],
+  ])('the banner name %j gives %j', (name, url) => {
+    expect(bannerAddress('http://p.example/', name)).toBe(url);
+  });
+});
+
+describe('the publishing form', () => {
+  async function openForm(type: 1 | 2) {
+    const s = open(_mutualAidState);
+    await until(() => s.firstPage === 'done');
+    // the board itself, under the form
+    void s.navigator.push(pageRoute(() => null));
+    s.Open_Release_Messages_type_layer(s.navigator, type);
+    return s;
+  }
+
+  it('clears to empty texts and type -1', () => {
+    const f = new SignUpFormData();
+    Object.assign(f, { c_title: 't', pic: ',a', c_type: 2, c_expiry_date: '2027-01-01' });
+    f.clear_FormData();
+    expect({ ...f }).toEqual({ ...new SignUpFormData() });
+    expect(f.c_type).toBe(-1);
+  });
+
+  it('sends the day the expiry row shows when no day was picked, and a help request without keywords', async () => {
+    const s = await openForm(1);
+    s._selectedDate = new Date(2027, 2, 9, 15, 30);
+    Object.assign(s.fields, { c_title: '求助', c_keyword: '不该发送' });
+    await s._submit();
+    const p = sent('concur_submit.php')[0].params;
+    expect(p).toMatchObject({ c_type: '1', c_title: '求助', c_keyword: '', c_expiry_date: '2027-03-09', pic: '' });
+    expect(dayText(s._selectedDate)).toBe('2027-03-09');
+  });
+
+  it('sends once however often 发布 is tapped while the first is on its way; a refusal keeps the form', async () => {
+    const s = await openForm(2);
+    fake.script({ endpoint: 'concur_submit.php', json: { state: 'no' }, delayMs: 200 });
+    await Promise.all([s._submit(), s._submit(), s._submit()]);
+    expect(sent('concur_submit.php')).toHaveLength(1);
+    expect(s.navigator.routes).toHaveLength(2);
+    expect(s.tab).toBe(0);
+    await s._submit();
+    expect(sent('concur_submit.php')).toHaveLength(2);
+    await until(() => s.tab === 2);
+    expect(s.navigator.routes).toHaveLength(1);
+  });
+
+  it('keeps the categories of the first non-empty answer and asks again after an empty one', async () => {
+    const s = await openForm(1);
+    fake.script({ endpoint: 'concur_kind.php', json: [] });
+    const opened: string[] = [];
+    await s.get_info_type_list(() => opened.push('sheet'));
+    expect(s.info_type_widget).toEqual([]);
+    // two taps at once ask once
+    await Promise.all([s.get_info_type_list(() => opened.push('sheet')), s.get_info_type_list(() => opened.push('sheet'))]);
+    expect(sent('concur_kind.php')).toHaveLength(2);
+    expect(opened).toEqual(['sheet', 'sheet']);
+    expect(s.info_type_widget.map((c) => c.name)).toEqual(['翻译', '住宿', '接送机', '租房', '法律咨询', '就医陪同']);
+    s.chooseKind(s.info_type_widget[3]);
+    expect([s.info_type, s._formData?.c_kind]).toEqual(['租房', '4']);
+  });
+
+  it('a removed picture leaves the post, which keeps its leading comma for each address', async () => {
+    const s = await openForm(1);
+    s.ary_img_url.push('http://b/1.png', 'http://b/2.png', 'http://b/3.png');
+    s._formData!.pic = ',http://b/1.png,http://b/2.png,http://b/3.png';
+    s.removePicture(1);
+    expect(s._formData!.pic).toBe(',http://b/1.png,http://b/3.png');
+    s.removePicture(7);
+    expect(s.ary_img_url).toEqual(['http://b/1.png', 'http://b/3.png']);
+  });
+
+  it.each([
+    [1080, 720, null],
+    [2160, 1440, { width: 1080, height: 720 }],
+    [1000, 3000, { width: 360, height: 1080 }],
+    [1081, 10, { width: 1080, height: 10 }],
+  ])('a photo of %i×%i is scaled to %j', (w, h, size) => {
+    const f = resizeFactor(w, h);
+    expect(f === null ? null : scaledSize(w, h, f)).toEqual(size);
+  });
+});
+
+describe('first aid', () => {
+  const e = (id: string, type: unknown, typename: string) => ({ id, type: String(type), typename, pictrue: '', title: id });
+
+  it('groups by kind in kind order under the first typename; entries outside 1..n are left out', () => {
+    expect(groupEntries([e('x', 2, 'B'), e('y', 1, 'A'), e('z', 2, 'C')])).toEqual({
+      titles: ['A', 'B'],
+      tiles: [[{ id: 'y', pictrue: '', title: 'y' }], [{ id: 'x', pictrue: '', title: 'x' }, { id: 'z', pictrue: '', title: 'z' }]],
+    });
+    const odd = groupEntries([e('a', 1, 'A'), e('b', 3, 'C'), e('c', 0, 'Z'), e('d', 'x', 'X'), e('f', -1, 'N')]);
+    // five kinds: 1 and 3 have entries; 0, "x" and -1 have no group, and the empty ones are dropped
+    expect(odd.titles).toEqual(['A', 'C']);
+    expect(odd.tiles.flat().map((t) => t.id)).toEqual(['a', 'b']);
+  });
+
+  it('each opened article keeps its own text, whichever answer comes last', async () => {
+    fake.script({ endpoint: 'medkit_detail.php', delayMs: 300 });
+    const first = open(_medkitDetailState, { id: '1' });
+    const second = open(_medkitDetailState, { id: '31' });
+    await until(() => first.status === 'done' && second.status === 'done');
+    expect(first.html).toContain('成人心肺复苏');
+    expect(second.html).toContain('中暑的识别与急救');
+    expect(sent('medkit_detail.php').map((r) => r.entries)).toEqual([
+      [['uid', '1001'], ['id', '1'], ['lang', 'zh']],
+      [['uid', '1001'], ['id', '31'], ['lang', 'zh']],
+    ]);
+  });
+});
+
+describe('the place page', () => {
+  const args = (id: string, type: string) => ({ id, x: '1', y: '2', mx: '3', my: '4', type });
+
+  it('type 6: one chip per word of the labels; the block opens to 250 and closes to 0', async () => {
+    fake.script({ endpoint: 'city_detail.php', json: { state: 'ok', res: { name: 'N', lable: '  第一  第二', url: 'http://x' } } });
+    const s = open(_policeStationDetailsState, args('3', '6'));
+    await until(() => s.loaded);
+    expect(s.lableAry).toEqual(['第一', '第二']);
+    s.toggleAddress();
+    expect([s.is_show_address_detail, s._size]).toEqual([true, 250]);
+    s.toggleAddress();
+    expect([s.is_show_address_detail, s._size]).toEqual([false, 0]);
+  });
+
+  it('type 7: the pictures show whatever the state; a picture address that is not http(s) is left out', async () => {
+    fake.script({ endpoint: 'city_detail.php', json: { state: 'no', res: { pics: ['http://a/1.png', 'javascript:alert(1)', 3, '/p/2.png'] } } });
+    const s = open(_policeStationDetailsState, args('4', '7'));
+    await until(() => s.failed);
+    expect(s.imageList).toEqual(['http://a/1.png', '/p/2.png']);
+    expect(s.res).toEqual({});
+  });
+
+  it('another type: the switch turns while the block stays closed', async () => {
+    const s = open(_policeStationDetailsState, args('1', '1'));
+    await until(() => s.loaded);
+    expect(s.res.wtype).toBe('警察局');
+    s.toggleAddress();
+    expect([s.is_show_address_detail, s._size]).toEqual([true, 0]);
+    expect(splitLabels('  a  b ')).toEqual(['a', 'b']);
+  });
+});
+
+describe('addresses from server data', () => {
+  it.each([
+    ['http://h/a.png', 'http://h/a.png'],
+    [' https://h/a.png', 'https://h/a.png'],
+    ['/__pictures/a.svg', '/__pictures/a.svg'],
+    ['//evil.example/a.png', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['images/a.png', ''],
+  ])('the picture %j loads as %j', (url, safe) => {
+    expect(safePictureUrl(url)).toBe(safe);
+  });
+
+  it.each([
+    ['http://h/aed.webm', 'http://h/aed.webm'],
+    ['https://h/aed.webm', 'https://h/aed.webm'],
+    ['javascript:alert(1)', null],
+    ['data:video/webm;base64,AAAA', null],
+    ['/aed.webm', null],
+  ])('the film %j plays as %j', (url, safe) => {
+    expect(playableUrl(url)).toBe(safe);
+  });
+
+  it('an AED answer without a film address makes no player and offers to ask again', async () => {
+    fake.script({ endpoint: 'aed_info.php', json: ['标题'] });
+    const s = open(_AEDintroduceState);
+    await until(() => s.failed);
+    expect(s._controller).toBeUndefined();
+    expect(s.data_ary).toEqual([]);
+  });
+});

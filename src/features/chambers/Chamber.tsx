@@ -1,0 +1,260 @@
+import { DotLoading } from 'antd-mobile';
+import { asset } from '../../services/assets';
+import { logBackAndPop, printCatchError, showToast } from '../../services/helpers';
+import { log } from '../../services/log';
+import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/records';
+import { request } from '../../services/request';
+import { my_user_info } from '../../services/user';
+import { Scaffold } from '../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { chamberAllnewsList, chamberMemberList } from './api';
+import { Forward, get_chamberWithMe, Heading, MembershipStatus, NetPic } from './shared';
+import './chambers.css';
+
+export type ChamberArgs = ChamberRecord;
+
+export interface MenuDefinition {
+  id: string;
+  title: string;
+}
+
+const MENU: readonly MenuDefinition[] = [
+  { id: '1', title: '协会介绍' },
+  { id: '2', title: '协会领袖' },
+  { id: '3', title: '成员名单' },
+  { id: '4', title: '新闻公告' },
+  { id: '5', title: '会员分享' },
+];
+
+// What every association page shares for the run: the last opening's content.
+export const chamberFile = {
+  /** The ready-made menu entries. */
+  menu_entries: [] as MenuDefinition[],
+  /** The menu definitions the entries are built from. */
+  menu_list: [] as MenuDefinition[],
+  /** One news record per card. */
+  news_cards: [] as NewsRecord[],
+  leader_list: [] as LeaderRecord[],
+  /** The association of the last opening: answers about another one are not shown. */
+  shownFor: '',
+  status: new MembershipStatus(),
+};
+
+let _request: request | undefined;
+const sharedRequest = (): request => (_request ??= new request());
+
+export function resetChamberFileForTests(): void {
+  Object.assign(chamberFile, { menu_entries: [], menu_list: [], news_cards: [], leader_list: [], shownFor: '' });
+  chamberFile.status.clear();
+  _request = undefined;
+}
+
+export class _ChamberState extends State<ChamberArgs> {
+  newsLoading = true;
+
+  get record(): ChamberRecord {
+    return this.arguments;
+  }
+
+  get cid(): string {
+    return this.record?.id ?? '';
+  }
+
+  initState(): void {
+    log('传入的参数', this.arguments);
+    this.setState(() => {
+      chamberFile.news_cards = [];
+      chamberFile.leader_list = [];
+      chamberFile.menu_entries = [];
+      chamberFile.menu_list = [];
+      chamberFile.shownFor = this.cid;
+    });
+    void this.get_leader_list(this.cid);
+    void this.get_news_list();
+    this.buildMenu();
+    void get_chamberWithMe(this, chamberFile.status, this.cid, sharedRequest());
+  }
+
+  /** Whether an answer about this association may still change what the pages show. */
+  private mine(cid: string): boolean {
+    return chamberFile.shownFor === cid;
+  }
+
+  async get_leader_list(cid: string): Promise<void> {
+    try {
+      const res = await chamberMemberList(my_user_info.user_id, cid, true, sharedRequest());
+      log('get_news_list:', res);
+      if (!this.mine(cid)) return;
+      this.setState(() => (chamberFile.leader_list = res.res ?? []));
+    } catch (e) {
+      printCatchError(e);
+    }
+  }
+
+  async get_news_list(): Promise<void> {
+    const cid = this.cid;
+    try {
+      const res = await chamberAllnewsList(my_user_info.user_id, cid, undefined, sharedRequest());
+      log('get_news_list:', res);
+      if (!this.mine(cid)) return;
+      this.setState(() => {
+        chamberFile.news_cards = [];
+        this.newsLoading = false;
+      });
+      if (res.res !== null) this.buildNewsCards(res.res);
+    } catch (e) {
+      printCatchError(e);
+      this.setState(() => (this.newsLoading = false));
+    }
+  }
+
+  buildNewsCards(list: NewsRecord[]): void {
+    for (const n of list) this.setState(() => chamberFile.news_cards.push(n));
+  }
+
+  buildMenu(): void {
+    chamberFile.menu_list = MENU.map((m) => ({ ...m }));
+    for (const m of chamberFile.menu_list) this.setState(() => chamberFile.menu_entries.push(m));
+  }
+
+  get membership(): string {
+    return chamberFile.status.get(this.cid);
+  }
+
+  onMenu(m: MenuDefinition): void {
+    const r = this.record;
+    switch (m.id) {
+      case '1':
+        void this.navigator.pushNamed('/chamberDetail', { ...r, tabbar: 4 });
+        break;
+      case '2':
+        void this.navigator.pushNamed('/chamberLeaderList', r);
+        break;
+      case '3':
+        void this.navigator.pushNamed('/chamberUserList', r);
+        break;
+      case '4':
+        void this.navigator.pushNamed('/chamberDetail', { ...r, tabbar: 1 });
+        break;
+      case '5':
+        void this.navigator.pushNamed('/friendShare', r);
+        break;
+    }
+  }
+
+  onFollowCard(): void {
+    void this.navigator.pushNamed('/chamberDetail', { ...this.record, tabbar: 4 });
+  }
+
+  onMembershipCard(): void {
+    if (this.membership === '0') void this.navigator.pushNamed('/chamberAlipation', this.record);
+    else if (this.membership === '1') showToast('你已认证为该商协会成员');
+  }
+
+  openNews(n: NewsRecord): void {
+    void this.navigator.pushNamed('/newsDetail', n);
+  }
+
+  openLeader(l: LeaderRecord): void {
+    void this.navigator.pushNamed('/chamberLeaderInfo', { ...l, logo: this.record.logo, name_chember: this.record.name });
+  }
+}
+
+function MembershipCard({ s }: { s: _ChamberState }) {
+  const status = s.membership;
+  if (status !== '0' && status !== '1') return null;
+  const apply = status === '0';
+  return (
+    <button type="button" className="chm-card" onClick={() => s.onMembershipCard()}>
+      <span className="chm-card-text">
+        <span className="chm-card-title">{apply ? '申请入会' : '认证会员'}</span>
+        <span className={`chm-card-line ${apply ? 'chm-blue' : 'chm-brown'}`}>
+          {apply ? '去申请' : '已认证'}
+          <Forward />
+        </span>
+      </span>
+      <img className="chm-card-pic" src={asset(apply ? 'images/home/a7.webp' : 'images/home/a8.webp')} alt="" />
+    </button>
+  );
+}
+
+export function Chamber(props: PageProps<ChamberArgs>) {
+  const s = useStateObject(_ChamberState, props);
+  const r = s.record;
+  const nav = s.navigator;
+  const f = chamberFile;
+  return (
+    <Scaffold
+      title="协会信息"
+      className="chm-page"
+      appBarStyle={{ backgroundImage: `url(${asset('images/home/bg.png')})`, backgroundSize: '100% auto', borderBottom: 0 }}
+      onBack={() => logBackAndPop(nav)}
+      bodyStyle={{ backgroundImage: `url(${asset('images/home/bg.png')})`, backgroundSize: '100% auto', backgroundPosition: '0 -45px', backgroundRepeat: 'no-repeat' }}
+    >
+      <div className="chm-chamber">
+        <Heading>{r?.name ?? ''}</Heading>
+        <div className="chm-cards">
+          <button type="button" className="chm-card" onClick={() => s.onFollowCard()}>
+            <span className="chm-card-text">
+              <span className="chm-card-title">关注协会</span>
+              <span className="chm-card-line chm-orange">
+                {r?.follow === '1' ? '已关注' : '去关注'}
+                <Forward />
+              </span>
+            </span>
+            <img className="chm-card-pic" src={asset('images/home/a6.webp')} alt="" />
+          </button>
+          <MembershipCard s={s} />
+        </div>
+        <div className="chm-menu">
+          {f.menu_entries.map((m) => (
+            <button key={m.id} type="button" className="chm-menu-item" onClick={() => s.onMenu(m)}>
+              <img src={asset(`images/home/a${m.id}.webp`)} alt="" />
+              <span>{m.title}</span>
+            </button>
+          ))}
+        </div>
+        <div className="chm-news-list">
+          {f.news_cards.map((n, i) => (
+            <button key={`${n.id}-${i}`} type="button" className="chm-news" onClick={() => s.openNews(n)}>
+              <span className="chm-news-left">
+                <NetPic className="chm-news-pic" src={n.pic} />
+                <span className="chm-news-main">
+                  <span className="chm-news-title">{n.title}</span>
+                  <span className="chm-news-sub">{n.compendium}</span>
+                  <span className="chm-news-time">{n.time}</span>
+                </span>
+              </span>
+              <span className="chm-news-look">查看</span>
+            </button>
+          ))}
+          {s.newsLoading && f.news_cards.length === 0 && (
+            <div className="chm-inline-loading">
+              <DotLoading color="#e29a06" />
+            </div>
+          )}
+        </div>
+        {f.leader_list.length > 0 && (
+          <section className="chm-leaders-section">
+            <Heading>协会领袖</Heading>
+            <div className="chm-leader-grid">
+              {f.leader_list.map((l, i) => (
+                <button
+                  key={`${l.id}-${i}`}
+                  type="button"
+                  className="chm-leader"
+                  style={{ backgroundImage: `url(${asset('images/home/13.png')})` }}
+                  onClick={() => s.openLeader(l)}
+                >
+                  <NetPic className="chm-leader-pic" src={l.hpic} />
+                  <span className="chm-leader-name">{l.name_cn}</span>
+                  <span className="chm-leader-intro">{l.introduction}</span>
+                </button>
+              ))}
+            </div>
+          </section>
+        )}
+      </div>
+    </Scaffold>
+  );
+}

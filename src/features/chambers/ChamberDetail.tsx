@@ -1,0 +1,397 @@
+import { useEffect } from 'react';
+import { asset } from '../../services/assets';
+import { asInt } from '../../services/decode';
+import { logBackAndPop, printCatchError } from '../../services/helpers';
+import { log } from '../../services/log';
+import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
+import { request } from '../../services/request';
+import { my_user_info } from '../../services/user';
+import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
+import { dismissKeyboard } from '../../toolkit/keyboard';
+import { Scaffold } from '../../toolkit/Scaffold';
+import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import {
+  chamberAllnewsList,
+  chamberAssociationList,
+  chamberIntroduce,
+  chamberMemberList,
+  chamberPositionList,
+  chamberRecordById,
+} from './api';
+import { FollowChip, get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, MembershipStatus, NetPic, SECTION_MARGIN } from './shared';
+import './chambers.css';
+
+export type ChamberDetailArgs = ChamberRecord & { tabbar: number };
+
+
+// The detail page's values for the run; the opening empties all but the records and the status.
+export const detailFile = {
+  current: 1,
+  news_cards: [] as NewsRecord[],
+  chamber_leader_arry: [] as LeaderRecord[],
+  /** Section titles, in answer order. */
+  tabbar: [] as string[],
+  /** Section contents (HTML), same order. */
+  tabbar_arr: [] as string[],
+  /** Measured content height per section, 0 until measured. */
+  H5_height: [] as number[],
+  chamber_rul_arry: [] as string[],
+  /** The association record of the latest answer. */
+  ChamberDetail_data: {} as Partial<ChamberRecord>,
+  /** The latest record of each association: a page shows only its own association's follow state. */
+  recordById: new Map<string, ChamberRecord>(),
+  status: new MembershipStatus(),
+  /** The association of the last opening. */
+  shownFor: '',
+};
+
+/** Carries tab switches to the section labels. */
+let _streamController = new Broadcast<number>();
+
+let _request: request | undefined;
+const sharedRequest = (): request => (_request ??= new request());
+
+export function resetDetailFileForTests(): void {
+  Object.assign(detailFile, {
+    current: 1,
+    news_cards: [],
+    chamber_leader_arry: [],
+    tabbar: [],
+    tabbar_arr: [],
+    H5_height: [],
+    chamber_rul_arry: [],
+    ChamberDetail_data: {},
+    shownFor: '',
+  });
+  detailFile.recordById.clear();
+  detailFile.status.clear();
+  _streamController = new Broadcast<number>();
+  _request = undefined;
+}
+
+export class _ChamberDetailState extends State<ChamberDetailArgs> {
+  /** 1 until the first build, 2 after it. */
+  firstBuild = 1;
+
+  get args(): ChamberDetailArgs {
+    return this.arguments;
+  }
+
+  get cid(): string {
+    return this.args?.id ?? '';
+  }
+
+  /** The tab the arguments name; anything but an integer counts as the news. */
+  get wantedTab(): number {
+    const t = asInt(this.args?.tabbar, 1);
+    return t >= 1 ? t : 1;
+  }
+
+  /** The follow state of this page's association; none before its own record arrived. */
+  get follow(): string {
+    return detailFile.recordById.get(this.cid)?.follow ?? '';
+  }
+
+  get membership(): string {
+    return detailFile.status.get(this.cid);
+  }
+
+  initState(): void {
+    log('传入参数:', this.arguments);
+    this.setState(() => {
+      Object.assign(detailFile, {
+        news_cards: [],
+        chamber_leader_arry: [],
+        tabbar: [],
+        tabbar_arr: [],
+        H5_height: [],
+        chamber_rul_arry: [],
+        current: 1,
+        shownFor: this.cid,
+      });
+    });
+    void get_chamberWithMe(this, detailFile.status, this.cid, sharedRequest());
+    void this.get_ChamberDetail_list();
+    void this.get_chamber_leader();
+    void this.get_user_list();
+  }
+
+  /** Run by the view at every build; the first build starts three more requests. */
+  onBuild(): void {
+    if (this.firstBuild === 1) {
+      this.firstBuild = 2;
+      void this.get_news_list();
+      void this.get_rul_list();
+      void this.get_tabbar_list();
+    }
+  }
+
+  private mine(cid: string): boolean {
+    return detailFile.shownFor === cid;
+  }
+
+  async get_ChamberDetail_list(): Promise<void> {
+    const cid = this.cid;
+    try {
+      const rec = await chamberRecordById(my_user_info.user_id, cid, sharedRequest());
+      log('ChamberDetail_list:', rec);
+      this.setState(() => {
+        detailFile.ChamberDetail_data = rec;
+        detailFile.recordById.set(cid, rec);
+      });
+    } catch (e) {
+      printCatchError(e);
+    }
+  }
+
+  async get_chamber_leader(): Promise<void> {
+    const cid = this.cid;
+    try {
+      const res = await chamberMemberList(my_user_info.user_id, cid, false, sharedRequest());
+      if (res.res === null || !this.mine(cid)) return;
+      const list = res.res;
+      this.setState(() => (detailFile.chamber_leader_arry = list));
+    } catch (e) {
+      printCatchError(e);
+    }
+  }
+
+  async get_user_list(): Promise<void> {
+    try {
+      const res = await chamberPositionList(my_user_info.user_id, this.cid, sharedRequest());
+      if (res.res !== null) this.setState();
+    } catch (e) {
+      printCatchError(e);
+    }
+  }
+
+  async get_news_list(): Promise<void> {
+    const cid = this.cid;
+    try {
+      const res = await chamberAllnewsList(my_user_info.user_id, cid, 0, sharedRequest());
+      if (res.res === null || !this.mine(cid)) return;
+      const list = res.res;
+      this.setState(() => (detailFile.news_cards = [...list]));
+    } catch (e) {
+      printCatchError(e);
+    }
+  }
+
+  async get_rul_list(): Promise<void> {
+    const cid = this.cid;
+    try {
+      const res = await chamberIntroduce(my_user_info.user_id, cid, sharedRequest());
+      if (res === null || !this.mine(cid)) return;
+      const name = detailFile.recordById.get(cid)?.name ?? this.args?.name ?? '';
+      // Kept for a charter view; no panel shows them.
+      detailFile.chamber_rul_arry = [`${name}章程`, ...res.map((c, i) => ` "第${i + 1}章:"${c.trim()}`)];
+    } catch (e) {
+      printCatchError(e);
+    }
+  }
+
+  async get_tabbar_list(): Promise<void> {
+    const cid = this.cid;
+    try {
+      const res = await chamberAssociationList(my_user_info.user_id, cid, sharedRequest());
+      log('tabbar_list:', res);
+      if (!this.mine(cid)) return;
+      this.setState(() => {
+        for (const s of res.res ?? []) {
+          detailFile.tabbar.push(s.title);
+          detailFile.tabbar_arr.push(s.content);
+          detailFile.H5_height.push(0);
+        }
+        if (this.wantedTab !== 1) detailFile.current = this.wantedTab;
+      });
+    } catch (e) {
+      printCatchError(e);
+    }
+  }
+
+  async follow_ChamberDetail(): Promise<void> {
+    const follow = this.follow;
+    try {
+      await sharedRequest().post('chamber_follow.php', {
+        uid: my_user_info.user_id,
+        cid: this.cid,
+        state: follow === '1' ? 0 : 1,
+      });
+    } catch (e) {
+      printCatchError(e);
+      return;
+    }
+    void this.get_ChamberDetail_list();
+  }
+
+  onChip(): void {
+    log('关注按钮点击');
+    log([my_user_info.user_id, this.cid, this.follow].join(','));
+    void this.follow_ChamberDetail();
+  }
+
+  selectTab(tab: number): void {
+    this.setState(() => (detailFile.current = tab));
+    _streamController.add(tab);
+  }
+
+  openNews(n: NewsRecord): void {
+    void this.navigator.pushNamed('/newsDetail', n);
+  }
+
+  openLeader(l: LeaderRecord): void {
+    void this.navigator.pushNamed('/chamberLeaderInfo', { ...l, logo: this.args.logo, name_chember: this.args.name });
+  }
+
+  openLeaders(): void {
+    void this.navigator.pushNamed('/chamberLeaderList', this.args);
+  }
+
+  openMembers(): void {
+    void this.navigator.pushNamed('/chamberUserList', this.args);
+  }
+
+  join(): void {
+    void this.navigator.pushNamed('/chamberAlipation', this.args);
+  }
+
+  onHeight(i: number, h: number): void {
+    log('_hhhh!!!', h);
+    this.setState(() => (detailFile.H5_height[i] = h));
+    log('h!!!', detailFile.H5_height);
+  }
+}
+
+function SectionLabel({ title, tab, s }: { title: string; tab: number; s: _ChamberDetailState }) {
+  useBroadcast(_streamController);
+  const selected = detailFile.current === tab;
+  return (
+    <button type="button" className={`chm-tab${selected ? ' chm-tab-on' : ''}`} onClick={() => s.selectTab(tab)}>
+      {title}
+    </button>
+  );
+}
+
+function NewsPanel({ s }: { s: _ChamberDetailState }) {
+  return (
+    <div className="chm-panel">
+      {detailFile.news_cards.length === 0 && <div className="chm-empty small">暂无新闻公告</div>}
+      {detailFile.news_cards.map((n, i) => (
+        <button key={`${n.id}-${i}`} type="button" className="chm-dnews" onClick={() => s.openNews(n)}>
+          <span className="chm-dnews-text">
+            <span className="chm-dnews-title">{n.title}</span>
+            <span className="chm-dnews-meta">
+              <img src={asset('images/home/13.webp')} alt="" />
+              <span>{n.views}</span>
+              <span>{n.time.slice(0, 10)}</span>
+            </span>
+          </span>
+          {n.pic !== '' && <NetPic className="chm-dnews-pic" src={n.pic} />}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function LeadersPanel({ s }: { s: _ChamberDetailState }) {
+  return (
+    <div className="chm-leader-grid chm-detail-leaders">
+      {detailFile.chamber_leader_arry.map((l, i) => (
+        <button
+          key={`${l.id}-${i}`}
+          type="button"
+          className="chm-leader"
+          style={{ backgroundImage: `url(${asset('images/home/12.png')})` }}
+          onClick={() => s.openLeader(l)}
+        >
+          <NetPic className="chm-leader-pic" src={l.hpic} />
+          <span className="chm-leader-name">{l.name_cn}</span>
+          <span className="chm-leader-intro">{l.introduction}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function SectionPanel({ i, s }: { i: number; s: _ChamberDetailState }) {
+  const html = detailFile.tabbar_arr[i];
+  if (html === undefined) return <div className="chm-panel chm-empty small">暂无内容</div>;
+  const last = detailFile.H5_height[i] ?? 0;
+  return (
+    <div className="chm-section-card" data-section={i}>
+      <SafeHtmlFrame
+        key={`section-${i}`}
+        html={html}
+        prefix={HTML_PAGE_PREFIX}
+        suffix={HTML_PAGE_SUFFIX}
+        margin={SECTION_MARGIN}
+        minHeight={last + SECTION_MARGIN}
+        title={detailFile.tabbar[i] ?? ''}
+        onHeight={(h) => s.onHeight(i, h)}
+      />
+    </div>
+  );
+}
+
+function Panel({ s }: { s: _ChamberDetailState }) {
+  const t = detailFile.current;
+  if (t === 1) return <NewsPanel s={s} />;
+  if (t === 2) return <LeadersPanel s={s} />;
+  if (t === 3) return <div className="chm-panel chm-panel-empty" />;
+  if (t >= 4) return <SectionPanel key={t} i={t - 4} s={s} />;
+  return null;
+}
+
+export function ChamberDetail(props: PageProps<ChamberDetailArgs>) {
+  const s = useStateObject(_ChamberDetailState, props);
+  // After the start hook (whose effect comes first), at every build.
+  useEffect(() => s.onBuild());
+  log('当前tabbarint===', detailFile.current);
+  const a = s.args;
+  const nav = s.navigator;
+  const joining = s.membership === '0';
+  const titles = detailFile.tabbar;
+  return (
+    <Scaffold
+      className="chm-page"
+      appBarStyle={headerBar('images/home/26.webp')}
+      onBack={() => logBackAndPop(nav)}
+      fixedBody
+      bottom={joining ? <JoinBar onTap={() => s.join()} /> : undefined}
+    >
+      <div
+        className="chm-detail-scroll"
+        style={{ paddingBottom: joining ? JOIN_BAR_HEIGHT : 0 }}
+        onClick={() => dismissKeyboard()}
+      >
+        <div className="chm-strip" style={{ backgroundImage: `url(${asset('images/home/26.webp')})` }} />
+        <div className="chm-head-card">
+          <NetPic className="chm-head-logo" src={a?.logo ?? ''} lazy={false} />
+          <div className="chm-head-name">{a?.name ?? ''}</div>
+          <div className="chm-head-row">
+            {a && isMemberOf(a) && <img className="chm-badge" src={asset('images/home/30.webp')} alt="会员" />}
+            <FollowChip follow={s.follow} onTap={() => s.onChip()} />
+          </div>
+        </div>
+        {titles.length > 3 && (
+          <div className="chm-tabs" role="tablist">
+            <button type="button" className={`chm-tab${detailFile.current === 1 ? ' chm-tab-on' : ''}`} onClick={() => s.selectTab(1)}>
+              新闻公告
+            </button>
+            <button type="button" className="chm-tab" onClick={() => s.openLeaders()}>
+              协会领袖
+            </button>
+            <button type="button" className="chm-tab" onClick={() => s.openMembers()}>
+              成员名单
+            </button>
+            {titles.map((t, i) => (
+              <SectionLabel key={`label-${i}`} title={t} tab={i + 4} s={s} />
+            ))}
+          </div>
+        )}
+        <Panel s={s} />
+      </div>
+    </Scaffold>
+  );
+}

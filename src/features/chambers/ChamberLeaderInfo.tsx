@@ -1,0 +1,115 @@
+import { SpinLoading } from 'antd-mobile';
+import { asset } from '../../services/assets';
+import { logBackAndPop, printCatchError } from '../../services/helpers';
+import { log } from '../../services/log';
+import type { LeaderRecord } from '../../services/records';
+import { request } from '../../services/request';
+import { my_user_info } from '../../services/user';
+import { dismissKeyboard } from '../../toolkit/keyboard';
+import { LoadFailure } from '../../toolkit/LoadFailure';
+import { Scaffold } from '../../toolkit/Scaffold';
+import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { chamberLeaderDetail } from './api';
+import { headerBar, NetPic, SECTION_MARGIN } from './shared';
+import './chambers.css';
+
+export type ChamberLeaderInfoArgs = LeaderRecord & { logo: string; name_chember: string };
+
+// The description and its measured height, for the run; each opening starts them again.
+export const leaderInfoFile = {
+  description: '',
+  height: 0,
+};
+
+export class _ChamberLeaderInfoState extends State<ChamberLeaderInfoArgs> {
+  private readonly _request = new request();
+  /** Whether the description request has failed (it is not repeated on its own). */
+  failed = false;
+
+  initState(): void {
+    this.setState(() => {
+      leaderInfoFile.description = '';
+      leaderInfoFile.height = 0;
+    });
+    log('传入参数:', this.arguments);
+    void this.get_leader_value();
+  }
+
+  async get_leader_value(): Promise<void> {
+    try {
+      const detailed = await chamberLeaderDetail(my_user_info.user_id, this.arguments?.id ?? '', this._request);
+      log('leader::', detailed);
+      this.setState(() => {
+        leaderInfoFile.description = detailed;
+        this.failed = false;
+      });
+    } catch (e) {
+      printCatchError(e);
+      this.setState(() => (this.failed = true));
+    }
+  }
+
+  onHeight(h: number): void {
+    log('_hhhh!!!', h);
+    this.setState(() => (leaderInfoFile.height = h));
+    log('h!!!', leaderInfoFile.height);
+  }
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export function ChamberLeaderInfo(props: PageProps<ChamberLeaderInfoArgs>) {
+  const s = useStateObject(_ChamberLeaderInfoState, props);
+  const a = s.arguments;
+  const nav = s.navigator;
+  const f = leaderInfoFile;
+  return (
+    <Scaffold
+      className="chm-page"
+      background="#f7f7f7"
+      appBarStyle={headerBar('images/home/26.webp')}
+      onBack={() => logBackAndPop(nav)}
+      title={
+        <span className="chm-leader-title">
+          <NetPic className="chm-leader-title-logo" src={text(a?.logo)} lazy={false} />
+          <span>{text(a?.name_chember)}</span>
+        </span>
+      }
+    >
+      <div className="chm-detail-scroll" onClick={() => dismissKeyboard()}>
+        <div className="chm-strip" style={{ backgroundImage: `url(${asset('images/home/26.webp')})` }} />
+        <div className="chm-head-card">
+          <NetPic className="chm-head-logo" src={text(a?.hpic)} lazy={false} />
+          <div className="chm-head-name">{text(a?.name_cn)}</div>
+          <div className="chm-head-intro">{text(a?.introduction)}</div>
+        </div>
+        {f.description === '' ? (
+          <div className="chm-inline-loading" aria-busy="true">
+            {s.failed ? (
+              <LoadFailure
+                onRetry={() => {
+                  s.setState(() => (s.failed = false));
+                  void s.get_leader_value();
+                }}
+              />
+            ) : (
+              <SpinLoading color="#e29a06" style={{ '--size': '24px' }} />
+            )}
+          </div>
+        ) : (
+          <div className="chm-section-card chm-leader-desc">
+            <SafeHtmlFrame
+              html={f.description}
+              prefix={HTML_PAGE_PREFIX}
+              suffix={HTML_PAGE_SUFFIX}
+              margin={SECTION_MARGIN}
+              title={text(a?.name_cn)}
+              onHeight={(h) => s.onHeight(h)}
+            />
+          </div>
+        )}
+      </div>
+    </Scaffold>
+  );
+}

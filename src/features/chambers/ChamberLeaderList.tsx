@@ -1,0 +1,120 @@
+import { asset } from '../../services/assets';
+import { logBackAndPop, printCatchError } from '../../services/helpers';
+import { log } from '../../services/log';
+import type { ChamberRecord, LeaderRecord } from '../../services/records';
+import { request } from '../../services/request';
+import { my_user_info } from '../../services/user';
+import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { Scaffold } from '../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { chamberMemberList } from './api';
+import { get_chamberWithMe, headerBar, JoinBar, MembershipStatus, NetPic } from './shared';
+import './chambers.css';
+
+export type ChamberLeaderListArgs = ChamberRecord;
+
+// One list and one status for every leaders list of the run.
+export const leaderListFile = {
+  leader_list: [] as LeaderRecord[],
+  status: new MembershipStatus(),
+  shownFor: '',
+};
+
+let _request: request | undefined;
+const sharedRequest = (): request => (_request ??= new request());
+
+export function resetLeaderListFileForTests(): void {
+  leaderListFile.leader_list = [];
+  leaderListFile.shownFor = '';
+  leaderListFile.status.clear();
+  _request = undefined;
+}
+
+/** The bar covers the last 10 of the grid's box. */
+const LEADER_LIST_MARGIN = 65;
+
+export class _ChamberLeaderListState extends State<ChamberLeaderListArgs> {
+  firstLoad: 'loading' | 'done' | 'failed' = 'loading';
+
+  get cid(): string {
+    return this.arguments?.id ?? '';
+  }
+
+  initState(): void {
+    this.setState(() => {
+      leaderListFile.leader_list = [];
+      leaderListFile.shownFor = this.cid;
+    });
+    void this.get_leader_list();
+    void get_chamberWithMe(this, leaderListFile.status, this.cid, sharedRequest());
+  }
+
+  async get_leader_list(): Promise<void> {
+    const cid = this.cid;
+    try {
+      const res = await chamberMemberList(my_user_info.user_id, cid, false, sharedRequest());
+      log('get_news_list:', res);
+      if (leaderListFile.shownFor !== cid) return;
+      this.setState(() => {
+        this.firstLoad = 'done';
+        leaderListFile.leader_list = res.res ?? [];
+      });
+    } catch (e) {
+      // The grid stays as it was; the failure line offers another try.
+      printCatchError(e);
+      this.setState(() => (this.firstLoad = this.firstLoad === 'loading' ? 'failed' : this.firstLoad));
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.firstLoad = 'loading'));
+    void this.get_leader_list();
+  }
+
+  open(l: LeaderRecord): void {
+    void this.navigator.pushNamed('/chamberLeaderInfo', { ...l, logo: this.arguments.logo, name_chember: this.arguments.name });
+  }
+
+  join(): void {
+    void this.navigator.pushNamed('/chamberAlipation', this.arguments);
+  }
+}
+
+export function ChamberLeaderList(props: PageProps<ChamberLeaderListArgs>) {
+  const s = useStateObject(_ChamberLeaderListState, props);
+  const nav = s.navigator;
+  const joining = leaderListFile.status.get(s.cid) === '0';
+  const list = leaderListFile.leader_list;
+  return (
+    <Scaffold
+      className="chm-page"
+      title={`${s.arguments?.name ?? ''}协会领袖`}
+      appBarStyle={headerBar('images/home/26.webp')}
+      onBack={() => logBackAndPop(nav)}
+      fixedBody
+      bottom={joining ? <JoinBar onTap={() => s.join()} /> : undefined}
+    >
+      <div className="chm-detail-scroll" style={{ paddingBottom: joining ? LEADER_LIST_MARGIN : 0 }}>
+        {list.length === 0 && s.firstLoad === 'loading' ? (
+          <LoadingView />
+        ) : list.length === 0 && s.firstLoad === 'failed' ? (
+          <LoadFailure onRetry={() => s.retry()} />
+        ) : list.length === 0 ? (
+          <div className="chm-empty">暂无协会领袖</div>
+        ) : (
+          <div className="chm-leader-grid2">
+            {list.map((l, i) => (
+              <button key={`${l.id}-${i}`} type="button" className="chm-tile" onClick={() => s.open(l)}>
+                <span className="chm-tile-top" style={{ backgroundImage: `url(${asset('images/home/13.png')})` }}>
+                  <NetPic className="chm-tile-pic" src={l.hpic} />
+                </span>
+                <span className="chm-tile-name">{l.name_cn}</span>
+                <span className="chm-tile-intro">{l.introduction}</span>
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,161 @@
+import { Input } from 'antd-mobile';
+import { useRef, type UIEvent } from 'react';
+import { printCatchError } from '../../services/helpers';
+import { log } from '../../services/log';
+import type { ChamberRecord } from '../../services/records';
+import { request } from '../../services/request';
+import { my_user_info } from '../../services/user';
+import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { Scaffold } from '../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { chamberListPage, chamberSearch, type Uid } from './api';
+import { NetPic } from './shared';
+import './chambers.css';
+
+export interface ChamberListArgs {
+  search_word: string;
+}
+
+/** How much the offset grows with each further page. */
+const PAGE_STEP = 15;
+
+// The list's values for the run: the shown entries, the box text and the page offset.
+export const chamberListFile = {
+  she_tuan_data: [] as ChamberRecord[],
+  text_controller: '',
+  /** Sent as "pn" with the next further page. */
+  pn: 0,
+  /** The word of the last search; further pages belong to it. */
+  searched: '',
+};
+
+let _request: request | undefined;
+const sharedRequest = (): request => (_request ??= new request());
+
+export function resetChamberListFileForTests(): void {
+  Object.assign(chamberListFile, { she_tuan_data: [], text_controller: '', pn: 0, searched: '' });
+  _request = undefined;
+}
+
+export class _ChamberListState extends State<ChamberListArgs> {
+  /** The search of this visit: 'loading' until its first answer, 'failed' when that failed. */
+  firstLoad: 'loading' | 'done' | 'failed' = 'loading';
+  /** One further page at a time; scroll events while it travels ask nothing. */
+  pageLoading = false;
+  /** Bumped by each search, so a further page asked before it is not appended after it. */
+  private generation = 0;
+
+  initState(): void {
+    const word = this.arguments?.search_word;
+    chamberListFile.text_controller = typeof word === 'string' ? word : '';
+    void this.search();
+  }
+
+  async search(): Promise<void> {
+    const word = chamberListFile.text_controller.trim();
+    log(word);
+    const gen = ++this.generation;
+    // A new word starts again from the first page.
+    if (word !== chamberListFile.searched) chamberListFile.pn = 0;
+    chamberListFile.searched = word;
+    this.pageLoading = false;
+    try {
+      const res = await chamberSearch(word, my_user_info.user_id, sharedRequest());
+      log('chamber_list搜索结果:', res);
+      if (gen !== this.generation) return;
+      this.setState(() => {
+        this.firstLoad = 'done';
+        if (res.state === 'ok' && res.res !== null) chamberListFile.she_tuan_data = res.res;
+      });
+    } catch (e) {
+      printCatchError(e);
+      if (gen === this.generation && this.firstLoad === 'loading') this.setState(() => (this.firstLoad = 'failed'));
+    }
+  }
+
+  async get_chamber_list(uid: Uid): Promise<void> {
+    if (this.pageLoading) return;
+    this.setState(() => (this.pageLoading = true));
+    const gen = this.generation;
+    try {
+      const res = await chamberListPage(chamberListFile.pn, uid, chamberListFile.searched, sharedRequest());
+      log('chamber_list:', res);
+      if (gen !== this.generation) return;
+      if (res.state !== 'ok') return;
+      if (res.res === null) {
+        log('没有更多数据');
+        return;
+      }
+      const more = res.res;
+      this.setState(() => {
+        chamberListFile.she_tuan_data = [...chamberListFile.she_tuan_data, ...more];
+        chamberListFile.pn += PAGE_STEP;
+      });
+    } catch (e) {
+      printCatchError(e);
+    } finally {
+      if (gen === this.generation) this.setState(() => (this.pageLoading = false));
+    }
+  }
+
+  _onScroll(el: HTMLElement): void {
+    // A pixel of slack: a fractional scroll position never quite equals the maximum.
+    if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) return;
+    log('滚动到底部=====');
+    void this.get_chamber_list(my_user_info.user_id);
+  }
+
+  open(c: ChamberRecord): void {
+    void this.navigator.pushNamed('/chamber', c);
+  }
+}
+
+export function ChamberList(props: PageProps<ChamberListArgs>) {
+  const s = useStateObject(_ChamberListState, props);
+  const f = chamberListFile;
+  const scroller = useRef<HTMLDivElement>(null);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => s._onScroll(e.currentTarget);
+  const retry = () => {
+    s.setState(() => (s.firstLoad = 'loading'));
+    void s.search();
+  };
+  const empty = f.she_tuan_data.length === 0;
+  return (
+    <Scaffold title="商协会/企业" className="chm-page" appBarStyle={{ borderBottom: 0 }} fixedBody>
+      <div className="chm-list-scroll" ref={scroller} onScroll={onScroll}>
+        <div className="chm-search">
+          <Input
+            className="chm-search-input"
+            placeholder="搜索商协会/企业"
+            value={f.text_controller}
+            onChange={(v) => s.setState(() => (f.text_controller = v))}
+          />
+          <button type="button" className="chm-search-go" aria-label="搜索" onClick={() => void s.search()}>
+            <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+              <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="#fff" strokeWidth="2.6" />
+              <path d="M15 15l5 5" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
+            </svg>
+          </button>
+        </div>
+        {empty && s.firstLoad === 'loading' ? (
+          <LoadingView />
+        ) : empty && s.firstLoad === 'failed' ? (
+          <LoadFailure onRetry={retry} />
+        ) : empty ? (
+          <div className="chm-empty">暂无商协会/企业</div>
+        ) : (
+          <div className="chm-grid">
+            {f.she_tuan_data.map((c, i) => (
+              <button key={`${c.id}-${i}`} type="button" className="chm-cell" onClick={() => s.open(c)}>
+                <NetPic className="chm-cell-logo" src={c.logo} />
+                <span className="chm-cell-name">{c.name}</span>
+                <span className="chm-cell-detail">{c.detail.join(' ')}</span>
+              </button>
+            ))}
+          </div>
+        )}
+        {s.pageLoading && <div className="chm-more-loading">加载中…</div>}
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,152 @@
+import { asset } from '../../services/assets';
+import { popCurrentRoute, printCatchError, showToast } from '../../services/helpers';
+import { log } from '../../services/log';
+import type { ChamberRecord } from '../../services/records';
+import { isMemberOf } from '../../services/records';
+import { request } from '../../services/request';
+import { my_user_info } from '../../services/user';
+import { showAlert } from '../../toolkit/dialogs';
+import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { Scaffold } from '../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { chamberFollow, chamberIndex, type Uid } from './api';
+import { FollowChip, NetPic } from './shared';
+import './chambers.css';
+
+// The rows of the followed list for the run; emptied each time the page opens.
+export const myLikeFile = {
+  she_tuan_data: [] as ChamberRecord[],
+};
+
+let _request: request | undefined;
+const sharedRequest = (): request => (_request ??= new request());
+
+export function resetMyLikeFileForTests(): void {
+  myLikeFile.she_tuan_data = [];
+  _request = undefined;
+}
+
+export class _MyLikeChamberListState extends State<undefined> {
+  firstLoad: 'loading' | 'done' | 'failed' = 'loading';
+
+  initState(): void {
+    this.setState(() => (myLikeFile.she_tuan_data = []));
+    void this.get_chamber_list(my_user_info.user_id);
+  }
+
+  async get_chamber_list(uid: Uid): Promise<void> {
+    try {
+      const res = await chamberIndex(uid, sharedRequest());
+      log('chamber_list:', res);
+      this.setState(() => (this.firstLoad = 'done'));
+      if (res.state !== 'ok') return;
+      if (res.res === null) {
+        log('没有更多数据');
+        return;
+      }
+      const rows = res.res.map((r) => ({ ...r, follow: '1' }));
+      this.setState(() => myLikeFile.she_tuan_data.push(...rows));
+    } catch (e) {
+      printCatchError(e);
+      this.setState(() => (this.firstLoad = 'failed'));
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.firstLoad = 'loading'));
+    void this.get_chamber_list(my_user_info.user_id);
+  }
+
+  /** The row changes and the toast tells so only when the service accepted the change. */
+  async follow_ChamberDetail(cid: string, follow: string, index: number): Promise<void> {
+    try {
+      const res = await chamberFollow(my_user_info.user_id, cid, follow === '1' ? 0 : 1, sharedRequest());
+      log('关注结果:', res);
+      if (res.state !== 'ok') {
+        showToast('操作失败，请稍后重试');
+        return;
+      }
+      showToast(res.follow_state === '1' ? '已关注该社团' : '已取消关注该社团');
+      this.setState(() => {
+        const row = myLikeFile.she_tuan_data[index];
+        if (row && row.id === cid) myLikeFile.she_tuan_data[index] = { ...row, follow: res.follow_state };
+      });
+    } catch (e) {
+      printCatchError(e);
+      showToast('操作失败，请稍后重试');
+    }
+  }
+
+  onChip(index: number): void {
+    log('关注按钮点击');
+    const row = myLikeFile.she_tuan_data[index];
+    if (!row) return;
+    if (row.follow === '0') {
+      void this.follow_ChamberDetail(row.id, row.follow, index);
+      return;
+    }
+    const nav = this.navigator;
+    void showAlert(nav, {
+      title: `您是否要取消对‘${row.name}’的关注`,
+      row: true,
+      actions: [
+        {
+          key: 'cancel',
+          text: '取消',
+          onPress: () => {
+            popCurrentRoute(nav);
+            return false;
+          },
+        },
+        {
+          key: 'confirm',
+          text: '确认',
+          bold: true,
+          onPress: () => {
+            popCurrentRoute(nav);
+            void this.follow_ChamberDetail(row.id, row.follow, index);
+            return false;
+          },
+        },
+      ],
+    });
+  }
+
+  open(row: ChamberRecord): void {
+    void this.navigator.pushNamed('/chamber', row);
+  }
+}
+
+export function MyLikeChamberList(props: PageProps<undefined>) {
+  const s = useStateObject(_MyLikeChamberListState, { ...props, arguments: undefined });
+  const rows = myLikeFile.she_tuan_data;
+  return (
+    <Scaffold title="我的关注" className="chm-page" appBarStyle={{ borderBottom: 0 }} background="#f7f7f7">
+      {rows.length === 0 && s.firstLoad === 'loading' ? (
+        <LoadingView />
+      ) : rows.length === 0 && s.firstLoad === 'failed' ? (
+        <LoadFailure onRetry={() => s.retry()} />
+      ) : rows.length === 0 ? (
+        <div className="chm-empty">还没有关注的商协会</div>
+      ) : (
+        <div className="chm-like-list">
+          {rows.map((r, i) => (
+            <div
+              key={`${r.id}-${i}`}
+              role="button"
+              tabIndex={0}
+              className="chm-like-row"
+              onClick={() => s.open(r)}
+              onKeyDown={(e) => (e.key === 'Enter' ? s.open(r) : undefined)}
+            >
+              <NetPic className="chm-like-logo" src={r.logo} />
+              <span className="chm-like-name">{r.name}</span>
+              {isMemberOf(r) && <img className="chm-badge" src={asset('images/home/30.webp')} alt="会员" />}
+              <FollowChip follow={r.follow} onTap={() => s.onChip(i)} />
+            </div>
+          ))}
+        </div>
+      )}
+    </Scaffold>
+  );
+}

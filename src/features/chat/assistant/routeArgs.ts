@@ -1,0 +1,8 @@
+import type { SubGeomancyArguments } from './sub_geomancy';
+
+// The assistant page is opened by name only (see toolkit/routeArgs.ts).
+declare module '../../../toolkit/routeArgs' {
+  interface RouteArgsMap {
+    '/geomancy': SubGeomancyArguments;
+  }
+}

@@ -1,0 +1,119 @@
+// What the long-press menu of the message view does: copy, delete and recall. Rows are found again
+// by their key when they are removed, since the list may have changed while a request or the recall
+// delay ran (new messages below, older pages above).
+import { setClipboardText } from '../../platform/clipboard';
+import { asText } from '../../services/decode';
+import { printCatchError, showToast } from '../../services/helpers';
+import { log } from '../../services/log';
+import { tr } from '../../toolkit/locale';
+import { chatRecordDel } from './api';
+import type { MessageRow } from './types';
+
+/** A row's key text: its "mid" and its side. */
+export function rowKey(row: MessageRow): string | null {
+  const side = row.msg_publisher === 'my' ? '_my' : row.msg_publisher === 'you' ? '_you' : null;
+  return side === null ? null : `${asText(row.mid)}${side}`;
+}
+
+export type MenuValue = 1 | 2 | 3;
+
+/** The menu items for a pressed row: copy (not on a voice row), delete, and recall for an own row of a room. */
+export function menuItems(row: MessageRow, side: 'left' | 'right'): { value: MenuValue; text: string }[] {
+  const items: { value: MenuValue; text: string }[] = [];
+  if (row.type !== 'sound') items.push({ value: 1, text: tr('复制', 'Copy') });
+  items.push({ value: 2, text: tr('删除', 'Delete') });
+  if (side === 'right' && row.roomid !== undefined && row.roomid !== null) items.push({ value: 3, text: tr('撤回', 'Recall') });
+  return items;
+}
+
+export async function copyRow(list: MessageRow[], key: string): Promise<void> {
+  const row = list.find((r) => r.type === 'text' && rowKey(r) === key);
+  if (row) await setClipboardText(asText(row.msg_text));
+  showToast(tr('已复制', 'Copied'));
+}
+
+/** Removes the row of that key (and a time row just above it); false when it is gone already. */
+function removeWithTimeRow(list: MessageRow[], key: string): boolean {
+  const at = list.findIndex((r) => (r.type === 'text' || r.type === 'sound') && rowKey(r) === key);
+  if (at < 0) return false;
+  list.splice(at, 1);
+  if (at > 0 && list[at - 1].msg_publisher === 'msg_time') list.splice(at - 1, 1);
+  return true;
+}
+
+export interface DeleteHooks {
+  /** Redraws the view after the row is gone. */
+  redraw: () => void;
+  /** The page's own follow-up (the assistant's store); runs after the row is gone, not awaited. */
+  onDeleted?: (mid: string, kind: 'askdel' | 'answerdel') => Promise<void> | void;
+}
+
+/** Deletes the user's half of a message on the server, then removes its row. */
+export async function deleted_msg(uid: string, list: MessageRow[], key: string, hooks: DeleteHooks): Promise<void> {
+  const row = list.find((r) => (r.type === 'text' || r.type === 'sound') && rowKey(r) === key);
+  if (!row) return;
+  const kind = row.msg_publisher === 'my' ? 'askdel' : 'answerdel';
+  const mid = key.slice(0, key.length - (kind === 'askdel' ? 3 : 4));
+  const answer = await chatRecordDel(uid, kind, mid).catch(printCatchError);
+  if (!answer) return;
+  if (answer.state !== 'ok') {
+    showToast(tr('删除消息失败，请重新尝试。', 'Delete failed, please try again.'));
+    return;
+  }
+  removeWithTimeRow(list, key);
+  showToast(tr('已删除一条消息', 'The Message has been deleted.'));
+  hooks.redraw();
+  void Promise.resolve()
+    .then(() => hooks.onDeleted?.(mid, kind))
+    .catch(printCatchError);
+}
+
+/** A local date and time "yyyy-MM-dd HH:mm:ss" (or without seconds) in milliseconds; null when unreadable. */
+export function parseLocalDateTime(text: string): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(text.trim());
+  if (!m) return null;
+  const d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0);
+  return Number.isNaN(d.getTime()) ? null : d.getTime();
+}
+
+export interface RecallDeps {
+  /** Sends the frame on the recall socket; false when the socket is not open. */
+  send: (text: string) => boolean;
+  redraw: () => void;
+  /** Whether the view is still there when the delay has passed. */
+  alive: () => boolean;
+  now?: () => number;
+  delayMs?: number;
+}
+
+/**
+ * Recalls an own message sent less than three whole minutes ago: the withdraw frame goes out on the
+ * recall socket and the row goes a second later. Nothing is removed when the frame could not be sent.
+ */
+export function retBack_msg(uid: string, list: MessageRow[], key: string, row: MessageRow, deps: RecallDeps): Promise<boolean> {
+  const sent = parseLocalDateTime(asText(row.time));
+  if (sent === null) return Promise.resolve(false);
+  const minutes = Math.trunc(((deps.now ?? Date.now)() - sent) / 60_000);
+  if (minutes > 2) {
+    showToast(tr('时间超过2分钟，无法撤回。', 'Failed. Only be recalled within two mins of sending'));
+    return Promise.resolve(false);
+  }
+  const frame = JSON.stringify({ type: 'system', roomid: row.roomid, uid, mid: key.replace(/_my$/, ''), action: 'withdraw' });
+  if (!deps.send(frame)) {
+    showToast(tr('网络未连接，消息未撤回', 'Not connected: the message was not recalled'));
+    return Promise.resolve(false);
+  }
+  log('撤回:', frame);
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      if (!deps.alive()) return resolve(false);
+      let at = -1;
+      list.forEach((r, i) => {
+        if (r.msg_publisher === 'my' && `${asText(r.mid)}_my` === key) at = i;
+      });
+      if (at >= 0) list.splice(at, 1);
+      deps.redraw();
+      resolve(at >= 0);
+    }, deps.delayMs ?? 1000);
+  });
+}

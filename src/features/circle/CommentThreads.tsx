@@ -1,0 +1,280 @@
+import { useRef } from 'react';
+import { asset } from '../../services/assets';
+import { asText } from '../../services/decode';
+import { nbsp, printCatchError, showToast } from '../../services/helpers';
+import { useBroadcast } from '../../toolkit/broadcast';
+import { showModalBottomSheet, useCloseRoute } from '../../toolkit/dialogs';
+import { tr } from '../../toolkit/locale';
+import { useNavigator, type Navigator } from '../../toolkit/navigator';
+import { accountReport, squareComment, squareCommentDel, squareLike } from './api';
+import { Avatar, openProfile } from './BoxCard';
+import { CircleIcon } from './CircleIcon';
+import { detailFile, detailRequest, streamController } from './detailFile';
+import { useLongPress } from './longPress';
+import { showReportSheet, type ReportMember } from './ReportSheet';
+import { decodeComment, SendCommentPage } from './SendCommentPage';
+import { addReply, fold, removeReplies, removeThreads, shownCount, unfold, type Thread } from './threads';
+import { same, shownDate, type CommentRecord } from './types';
+
+/** What the rows ask of the page: a redraw of the body after the model changed. */
+export interface ThreadHost {
+  redraw(): void;
+}
+
+function isOwn(c: CommentRecord): boolean {
+  return same(c.uid, detailFile.info.uid);
+}
+
+/** A comment's time: "刚刚" as it is, otherwise its month and day. */
+export function timeText(datetime: string): string {
+  return datetime === '刚刚' ? '刚刚' : shownDate(datetime);
+}
+
+function OneButtonSheet({ own, onTap }: { own: boolean; onTap: () => void }) {
+  const close = useCloseRoute();
+  return (
+    <div className="circle-one-sheet">
+      <button
+        type="button"
+        className="circle-one-button"
+        onClick={() => {
+          close();
+          onTap();
+        }}
+      >
+        <span className="circle-one-circle">
+          <CircleIcon glyph={own ? 0xe6a9 : 0xe6aa} size={24} color="#333" />
+        </span>
+        <span>{own ? tr('删除', 'Delete') : tr('举报', 'Report')}</span>
+      </button>
+    </div>
+  );
+}
+
+function oneButton(nav: Navigator, own: boolean, onTap: () => void): void {
+  void showModalBottomSheet(nav, () => <OneButtonSheet own={own} onTap={onTap} />, { className: 'circle-one-sheet-body' });
+}
+
+/** Deletes an own comment or reply; the thread is held, not its place in the list. */
+async function deleteComment(host: ThreadHost, c: CommentRecord, thread: Thread, kind: '0' | '1'): Promise<void> {
+  const a = await squareCommentDel(detailRequest(), detailFile.info.uid, asText(c.id)).catch(printCatchError);
+  if (!a || a.state !== 'ok') return;
+  if (kind === '0') removeThreads(detailFile.threads, a.delids);
+  else removeReplies(thread, a.delids);
+  if (detailFile.post) detailFile.post.commentSum = a.comment_sum;
+  showToast(tr('删除成功', 'Delete Success'));
+  host.redraw();
+}
+
+function report(nav: Navigator, host: ThreadHost, member: ReportMember, c: CommentRecord, thread: Thread): void {
+  void showReportSheet(nav, member, (reason) => {
+    void (async () => {
+      const a = await accountReport(detailRequest(), {
+        peo: asText(c.uid),
+        mid: asText(detailFile.postId),
+        uid: detailFile.info.uid,
+        pfid: asText(c.id),
+        reason,
+      }).catch(printCatchError);
+      if (!a || a.state !== 'ok') return;
+      const id = a.pfid !== '' && a.pfid !== '0' ? a.pfid : asText(c.id);
+      if (member === 'reply') removeReplies(thread, [id]);
+      else removeThreads(detailFile.threads, [id]);
+      host.redraw();
+      showToast(tr('举报信息已收到，请等待管理员处理', 'Awaiting Admin Processing'));
+    })();
+  });
+}
+
+/** Answers a comment (a reply in its thread) or a reply (a reply to a reply). */
+async function reply(nav: Navigator, host: ThreadHost, to: CommentRecord, thread: Thread, toReply: boolean): Promise<void> {
+  const text = decodeComment(await SendCommentPage.show2(nav, 'detail', nbsp(to.username)));
+  if (text === undefined) return;
+  const a = await squareComment(detailRequest(), detailFile.info.uid, detailFile.postId, to.id, text).catch(printCatchError);
+  if (!a) return;
+  if (a.check !== '1') {
+    showToast('请换个话题，再试试!');
+    return;
+  }
+  if (a.state !== 'ok') return;
+  const info = detailFile.info;
+  addReply(thread, {
+    uid: info.uid,
+    username: info.name,
+    headpic: info.hpic,
+    content: a.content,
+    id: a.cid,
+    datetime: '刚刚',
+    comment_like: '0',
+    comment_mylike: '0',
+    userprovince: null,
+    mainid: a.cid,
+    replycid: 0,
+    level: toReply ? '2' : '1',
+    replyname: toReply ? to.username : '',
+    replyid: to.id,
+  });
+  if (detailFile.post) detailFile.post.commentSum = a.comment_sum;
+  host.redraw();
+}
+
+/** A comment's like picture and count; the flag flips at each tap and is remade at each build. */
+function CommentLike({ c }: { c: CommentRecord }) {
+  const flag = useRef(0);
+  flag.current = same(c.comment_mylike, '1') ? 1 : 0;
+  return <CommentLikeView c={c} flag={flag} />;
+}
+
+function CommentLikeView({ c, flag }: { c: CommentRecord; flag: { current: number } }) {
+  useBroadcast(streamController);
+  const liked = same(c.comment_mylike, '1');
+  const tap = (e: React.MouseEvent) => {
+    e.stopPropagation();
+    flag.current = flag.current === 1 ? 0 : 1;
+    void squareLike(detailRequest(), detailFile.info.uid, detailFile.postId, flag.current, c.id)
+      .then((a) => {
+        if (!a.complete) return;
+        c.comment_like = a.num;
+        c.comment_mylike = a.like;
+        streamController.add(c);
+      })
+      .catch(printCatchError);
+  };
+  return (
+    <button type="button" className="circle-like" data-liked={liked} onClick={tap} aria-label={tr('点赞', 'Like')}>
+      <img src={asset(`images/square/dianzan${liked ? '1' : '2'}.png`)} alt="" width={15} height={15} />
+      <span style={{ color: liked ? '#C772CF' : '#9E9E9E' }}>{asText(c.comment_like)}</span>
+    </button>
+  );
+}
+
+function ActionRow({ c, onReply }: { c: CommentRecord; onReply: () => void }) {
+  return (
+    <div className="circle-row-actions">
+      <span className="circle-row-time">{timeText(c.datetime)}</span>
+      <span className="circle-row-province">{c.userprovince ?? ''}</span>
+      <button
+        type="button"
+        className="circle-row-reply"
+        onClick={(e) => {
+          e.stopPropagation();
+          onReply();
+        }}
+      >
+        {tr('回复', 'Reply')}
+      </button>
+      <span className="circle-row-fill" />
+      <CommentLike c={c} />
+    </div>
+  );
+}
+
+function ReplyRow({ host, thread, c }: { host: ThreadHost; thread: Thread; c: CommentRecord }) {
+  const nav = useNavigator();
+  const own = isOwn(c);
+  const press = useLongPress(() => oneButton(nav, own, () => (own ? void deleteComment(host, c, thread, '1') : report(nav, host, 'reply', c, thread))));
+  return (
+    <div className="circle-reply" data-cid={asText(c.id)} {...press}>
+      <span onClick={() => openProfile(nav, c.uid)}>
+        <Avatar src={c.headpic} size={26} />
+      </span>
+      <div className="circle-reply-main">
+        <div className="circle-row-name">
+          <span onClick={() => openProfile(nav, c.uid)}>{nbsp(c.username)}</span>
+          {own && same(c.level, '1') && <i className="circle-me-tag">我</i>}
+          {c.replyname !== '' && (
+            <>
+              <img className="circle-reply-arrow" src={asset('images/square/02.png')} alt="" width={12} height={12} />
+              <span className="circle-reply-to">{nbsp(c.replyname)}</span>
+            </>
+          )}
+        </div>
+        <div className="circle-row-content">{c.content}</div>
+        <ActionRow c={c} onReply={() => void reply(nav, host, c, thread, true)} />
+      </div>
+    </div>
+  );
+}
+
+function ThreadItem({ host, thread }: { host: ThreadHost; thread: Thread }) {
+  const nav = useNavigator();
+  const c = thread.top;
+  const own = isOwn(c);
+  const blockPress = useLongPress(() => oneButton(nav, own, () => (own ? void deleteComment(host, c, thread, '0') : report(nav, host, 'comment', c, thread))));
+  const avatarPress = useLongPress(own ? undefined : () => oneButton(nav, false, () => report(nav, host, 'avatar', c, thread)));
+  const n = thread.replies.length;
+  const shown = shownCount(thread);
+  const toggle = (f: (t: Thread) => void) => () => {
+    f(thread);
+    host.redraw();
+  };
+  return (
+    <div className="circle-thread" data-cid={asText(c.id)}>
+      <span className="circle-thread-avatar" onClick={() => openProfile(nav, c.uid)} {...avatarPress}>
+        <Avatar src={c.headpic} size={40} />
+      </span>
+      <div className="circle-thread-main">
+        <div className="circle-thread-block" {...blockPress}>
+          <div className="circle-row-name">
+            <span onClick={() => openProfile(nav, c.uid)}>{nbsp(c.username)}</span>
+            {own && <i className="circle-me-tag">{tr('我', 'me')}</i>}
+          </div>
+          <div className="circle-row-content">
+            {c.replyname !== '' && (
+              <span className="circle-reply-to">
+                {tr('回复', 'Reply')}
+                {nbsp(c.replyname)}：
+              </span>
+            )}
+            {c.content}
+          </div>
+          <ActionRow c={c} onReply={() => void reply(nav, host, c, thread, false)} />
+        </div>
+        {n > 0 &&
+          (shown === 0 ? (
+            <button type="button" className="circle-unfold" onClick={toggle(unfold)}>
+              {tr(`展开${n}条回复`, `Unfold ${n}`)}
+              <img src={asset('images/square/zk.png')} alt="" width={12} height={12} />
+            </button>
+          ) : (
+            <div className="circle-replies">
+              {thread.replies.slice(0, shown).map((r, j) => (
+                <ReplyRow key={`${asText(r.id)}:${j}`} host={host} thread={thread} c={r} />
+              ))}
+              {shown < n ? (
+                <button type="button" className="circle-unfold" onClick={toggle(unfold)}>
+                  {tr(`展开${n - shown}条回复`, `Unfold ${n - shown}`)}
+                  <img src={asset('images/square/zk.png')} alt="" width={12} height={12} />
+                </button>
+              ) : (
+                <button type="button" className="circle-unfold" onClick={toggle(fold)}>
+                  {tr('收起', 'Fold')}
+                  <img src={asset('images/square/sq.png')} alt="" width={12} height={12} />
+                </button>
+              )}
+            </div>
+          ))}
+      </div>
+    </div>
+  );
+}
+
+// Threads are keyed by identity: the server's ids may repeat or be missing.
+const threadKeys = new WeakMap<Thread, number>();
+let nextThreadKey = 1;
+function threadKey(t: Thread): number {
+  let k = threadKeys.get(t);
+  if (k === undefined) threadKeys.set(t, (k = nextThreadKey++));
+  return k;
+}
+
+/** The post's comments as threads, in the model's order. */
+export function CommentThreads({ host }: { host: ThreadHost }) {
+  return (
+    <div className="circle-threads">
+      {detailFile.threads.map((t) => (
+        <ThreadItem key={threadKey(t)} host={host} thread={t} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,278 @@
+import { useRef } from 'react';
+import { asset } from '../../services/assets';
+import { asText } from '../../services/decode';
+import { nbsp, printCatchError, showToast } from '../../services/helpers';
+import { useBroadcast } from '../../toolkit/broadcast';
+import { showAlert, showModalBottomSheet, useCloseRoute } from '../../toolkit/dialogs';
+import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { tr } from '../../toolkit/locale';
+import { Scaffold } from '../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { squareComment, squareDel, squareLike, squareMessageDetail } from './api';
+import { Avatar, openProfile } from './BoxCard';
+import { CircleIcon } from './CircleIcon';
+import { CommentThreads } from './CommentThreads';
+import { detailFile, detailPrefs, detailRequest, streamController } from './detailFile';
+import { BoxCardPic } from './PhotoGrid';
+import { decodeComment, SendCommentPage } from './SendCommentPage';
+import { addTopComment, buildThreads } from './threads';
+import { same, shownDate, type Id } from './types';
+import './circle.css';
+
+type Status = 'loading' | 'done' | 'failed';
+
+/** The post id as the opener passed it: a bare text or number. */
+function postIdOf(v: unknown): Id {
+  return typeof v === 'string' || typeof v === 'number' ? v : null;
+}
+
+export class _DynamicDetailState extends State<Id> {
+  status: Status = 'loading';
+  /** Bumped per load; an answer of an earlier load is dropped. */
+  private loadSeq = 0;
+
+  initState(): void {
+    this.setState(() => {
+      detailFile.postId = postIdOf(this.arguments);
+      detailFile.post = null;
+      detailFile.pic = [];
+      detailFile.threads = [];
+    });
+    void this._userInfo();
+  }
+
+  async _userInfo(): Promise<void> {
+    const prefs = await detailPrefs();
+    const [uid, pic, name] = await Promise.all([prefs.getString('user_id'), prefs.getString('user_pic'), prefs.getString('user_nickname')]);
+    if (!this.mounted) return;
+    this.setState(() => {
+      detailFile.info.uid = uid ?? '';
+      detailFile.info.hpic = pic ?? '';
+      detailFile.info.name = nbsp(name ?? '');
+    });
+    void this.getList(uid);
+  }
+
+  retry(): void {
+    this.setState(() => (this.status = 'loading'));
+    void this.getList(detailFile.info.uid);
+  }
+
+  async getList(uid: string | null): Promise<void> {
+    const seq = ++this.loadSeq;
+    let a;
+    try {
+      a = await squareMessageDetail(detailRequest(), uid, asText(detailFile.postId));
+    } catch (e) {
+      printCatchError(e);
+      if (seq === this.loadSeq) this.setState(() => (this.status = 'failed'));
+      return;
+    }
+    if (seq !== this.loadSeq || !this.mounted) return;
+    if (a.state === 'ok' && a.deleted) {
+      showToast('该动态已删除');
+      this.closePage();
+      return;
+    }
+    if (a.state !== 'ok' || !a.res) {
+      this.setState(() => (this.status = 'failed'));
+      return;
+    }
+    const r = a.res;
+    this.setState(() => {
+      detailFile.post = {
+        authorUid: r.uid,
+        authorName: r.username,
+        authorPic: r.userpic,
+        postTitle: r.title,
+        postTime: r.addtime,
+        postProvince: r.province,
+        likeNum: r.like,
+        myLike: r.mylike,
+        commentSum: r.comment_sum,
+      };
+      detailFile.pic = r.photos;
+      detailFile.threads = buildThreads(r.comment);
+      this.status = 'done';
+    });
+  }
+
+  /** Set by the view: closes this page wherever it stands. */
+  closePage: () => void = () => this.navigator.pop();
+
+  get isAuthor(): boolean {
+    return detailFile.post !== null && same(detailFile.post.authorUid, detailFile.info.uid);
+  }
+
+  async comment(): Promise<void> {
+    const text = decodeComment(await SendCommentPage.show2(this.navigator, 'detail', ''));
+    if (text === undefined) return;
+    const a = await squareComment(detailRequest(), detailFile.info.uid, detailFile.postId, '', text).catch(printCatchError);
+    if (!a) return;
+    if (a.check !== '1') {
+      showToast('请换个话题，再试试!');
+      return;
+    }
+    if (a.state !== 'ok') return;
+    const info = detailFile.info;
+    this.setState(() => {
+      addTopComment(detailFile.threads, {
+        uid: info.uid,
+        content: a.content,
+        id: a.cid,
+        username: info.name,
+        replyname: '',
+        replyid: 0,
+        replycid: 0,
+        headpic: info.hpic,
+        datetime: '刚刚',
+        level: '0',
+        mainid: a.cid,
+        comment_like: '0',
+        comment_mylike: 0,
+        userprovince: null,
+      });
+      if (detailFile.post) detailFile.post.commentSum = a.comment_sum;
+    });
+  }
+
+  openMore(): void {
+    if (!this.isAuthor) return;
+    void showModalBottomSheet(this.navigator, () => <DeleteSheet onDelete={() => void this.confirmDelete()} />, {
+      className: 'circle-one-sheet-body',
+    });
+  }
+
+  async confirmDelete(): Promise<void> {
+    const key = await showAlert(this.navigator, {
+      title: tr('提示', 'Tips'),
+      content: '是否要本条动态删除',
+      barrierDismissible: false,
+      row: true,
+      actions: [
+        { key: 'cancel', text: tr('取消', 'Cancel') },
+        { key: 'ok', text: tr('确认', 'OK'), bold: true },
+      ],
+    });
+    if (key !== 'ok' || !this.isAuthor) return;
+    const a = await squareDel(detailRequest(), detailFile.info.uid, detailFile.postId).catch(printCatchError);
+    if (!a || a.state !== 'ok' || !this.mounted) return;
+    this.closePage();
+    showToast(tr('删除成功', 'Delete Success'));
+  }
+}
+
+function DeleteSheet({ onDelete }: { onDelete: () => void }) {
+  const close = useCloseRoute();
+  return (
+    <div className="circle-one-sheet">
+      <button
+        type="button"
+        className="circle-one-button"
+        onClick={() => {
+          close();
+          onDelete();
+        }}
+      >
+        <span className="circle-one-circle">
+          <img src={asset('images/square/delete.png')} alt="" width={26} height={26} />
+        </span>
+        <span>{tr('删除', 'Delete')}</span>
+      </button>
+    </div>
+  );
+}
+
+/** The post's like; the flag is remade from the post at each build of the body and flips per tap. */
+function PostLike() {
+  const flag = useRef(0);
+  flag.current = same(detailFile.post?.myLike, '1') ? 1 : 0;
+  return <PostLikeView flag={flag} />;
+}
+
+function PostLikeView({ flag }: { flag: { current: number } }) {
+  useBroadcast(streamController);
+  const post = detailFile.post!;
+  const liked = same(post.myLike, '1');
+  const tap = () => {
+    flag.current = flag.current === 1 ? 0 : 1;
+    void squareLike(detailRequest(), detailFile.info.uid, detailFile.postId, flag.current)
+      .then((a) => {
+        if (!a.complete || detailFile.post !== post) return;
+        post.likeNum = a.num;
+        post.myLike = a.like;
+        streamController.add(post);
+      })
+      .catch(printCatchError);
+  };
+  return (
+    <span className="circle-like circle-post-like" data-liked={liked}>
+      <img src={asset(`images/square/dianzan${liked ? '1' : '2'}.png`)} alt={tr('点赞', 'Like')} width={18} height={18} onClick={tap} role="button" />
+      <span style={{ color: liked ? '#C772CF' : '#9E9E9E' }}>{post.likeNum}</span>
+    </span>
+  );
+}
+
+function MyBody({ s }: { s: _DynamicDetailState }) {
+  const post = detailFile.post!;
+  const nav = s.navigator;
+  const host = { redraw: () => s.setState() };
+  return (
+    <div className="circle-detail">
+      <div className="circle-detail-block">
+        <div className="circle-card-head">
+          <span onClick={() => openProfile(nav, post.authorUid)}>
+            <Avatar src={post.authorPic} size={42} />
+          </span>
+          <div className="circle-card-who">
+            <span className="circle-card-name circle-ellipsis" onClick={() => openProfile(nav, post.authorUid)}>
+              {nbsp(post.authorName)}
+            </span>
+            <span className="circle-card-date">
+              {shownDate(post.postTime)} {post.postProvince ?? ''}
+            </span>
+          </div>
+        </div>
+        <div className="circle-card-text">{post.postTitle}</div>
+        {detailFile.pic.length > 0 && <BoxCardPic photos={detailFile.pic} variant="detail" nav={nav} />}
+        <div className="circle-card-bar">
+          <button type="button" className="circle-comment-btn" onClick={() => void s.comment()} aria-label={tr('评论', 'Comment')}>
+            <CircleIcon glyph={0xe603} size={18} color="#9E9E9E" />
+            <span>{post.commentSum}</span>
+          </button>
+          <PostLike key={asText(detailFile.postId)} />
+        </div>
+      </div>
+      <div className="circle-detail-comments">
+        <div className="circle-detail-heading">{tr('评论', 'comment')}</div>
+        <div className="circle-divider" />
+        <CommentThreads host={host} />
+      </div>
+    </div>
+  );
+}
+
+/** One post with its comment threads. */
+export function DynamicDetail(props: PageProps<Id>) {
+  const close = useCloseRoute();
+  const s = useStateObject(_DynamicDetailState, props, (st) => {
+    st.closePage = () => close();
+  });
+  return (
+    <Scaffold
+      title={tr('详情', 'Details')}
+      className="circle-page"
+      backIcon={<CircleIcon glyph={0xe60e} size={22} label={tr('返回', 'Back')} />}
+      right={
+        s.isAuthor ? (
+          <img className="circle-card-more" src={asset('images/square/more.png')} alt={tr('更多', 'More')} width={25} height={25} onClick={() => s.openMore()} />
+        ) : null
+      }
+      background="#F8F8F8"
+    >
+      {s.status === 'loading' && <LoadingView />}
+      {s.status === 'failed' && <LoadFailure onRetry={() => s.retry()} />}
+      {s.status === 'done' && detailFile.post && <MyBody s={s} />}
+    </Scaffold>
+  );
+}

@@ -1,0 +1,118 @@
+import { getPrefs, type Prefs } from '../../platform/prefs';
+import { asset } from '../../services/assets';
+import { nbsp, printCatchError } from '../../services/helpers';
+import { request } from '../../services/request';
+import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { tr } from '../../toolkit/locale';
+import { Scaffold } from '../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { squareMessageList, type SquareMessageRecord } from './api';
+import { Avatar } from './BoxCard';
+import { CircleIcon } from './CircleIcon';
+import { safeImageUrl } from './types';
+import './circle.css';
+
+// The page's file: the list is emptied at each opening and filled by that opening's one request.
+export const listFile = {
+  data: [] as SquareMessageRecord[],
+  info: { uid: '', hpic: '', name: '', autograph: '', sex: '请选择' },
+};
+
+let _prefs: Promise<Prefs> | undefined;
+const prefsOnce = () => (_prefs ??= getPrefs());
+let _request: request | undefined;
+const requestOnce = () => (_request ??= new request());
+
+export class _DynamicListState extends State<undefined> {
+  status: 'loading' | 'done' | 'failed' = 'loading';
+
+  initState(): void {
+    this.setState(() => (listFile.data = []));
+    void this._userInfo();
+  }
+
+  async _userInfo(): Promise<void> {
+    const prefs = await prefsOnce();
+    const [uid, name] = await Promise.all([prefs.getString('user_id'), prefs.getString('user_nickname')]);
+    void this.getList(uid);
+    this.setState(() => {
+      listFile.info.uid = uid ?? '';
+      listFile.info.name = name ?? '';
+    });
+  }
+
+  async getList(uid: string | null): Promise<void> {
+    try {
+      const a = await squareMessageList(requestOnce(), uid);
+      this.setState(() => {
+        if (a.state === 'ok') listFile.data.push(...a.res);
+        this.status = 'done';
+      });
+    } catch (e) {
+      printCatchError(e);
+      this.setState(() => (this.status = 'failed'));
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.status = 'loading'));
+    void this.getList(listFile.info.uid);
+  }
+
+  open(r: SquareMessageRecord): void {
+    void this.navigator.pushNamed('/dynamicDetail', r.sid);
+  }
+}
+
+function Row({ r, onTap }: { r: SquareMessageRecord; onTap: () => void }) {
+  const pic = safeImageUrl(r.scontent[0]);
+  return (
+    <div className="circle-notice" role="button" onClick={onTap}>
+      <div className="circle-notice-user">
+        <Avatar src={r.headpic} size={42} />
+        <div className="circle-notice-who">
+          <span className="circle-notice-name">{nbsp(r.nickname)}</span>
+          <span className="circle-notice-time">{r.addtime.slice(5, 16)}</span>
+        </div>
+      </div>
+      <div className="circle-notice-what">
+        {r.content === null ? (
+          <>
+            <img src={asset('images/square/03.png')} alt="" width={20} height={20} />
+            <span>{tr('赞了你', 'Liked')}</span>
+          </>
+        ) : (
+          <span>{r.content}</span>
+        )}
+      </div>
+      <div className="circle-notice-post">
+        <span className="circle-notice-pic">{pic && <img src={pic} alt="" loading="lazy" />}</span>
+        <span className="circle-notice-line">
+          <span style={{ color: '#9419B5' }}>{nbsp(r.userName)}：</span>
+          <span style={{ color: '#333333' }}>{r.stitle}</span>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The likes and comments that others left on the user's posts. */
+export function DynamicList(props: PageProps<undefined>) {
+  const s = useStateObject(_DynamicListState, props);
+  return (
+    <Scaffold
+      title={tr('消息通知', 'Notice')}
+      className="circle-page"
+      background="#F5F5F5"
+      backIcon={<CircleIcon glyph={0xe60e} size={22} label={tr('返回', 'Back')} />}
+    >
+      {s.status === 'loading' && <LoadingView />}
+      {s.status === 'failed' && <LoadFailure onRetry={() => s.retry()} />}
+      <div className="circle-notices">
+        {listFile.data.map((r, i) => (
+          <Row key={i} r={r} onTap={() => s.open(r)} />
+        ))}
+      </div>
+    </Scaffold>
+  );
+}

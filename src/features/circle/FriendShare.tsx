@@ -1,0 +1,171 @@
+import { useEffect, useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { asText } from '../../services/decode';
+import { printCatchError } from '../../services/helpers';
+import type { ChamberRecord } from '../../services/records';
+import { useBroadcast } from '../../toolkit/broadcast';
+import { tr } from '../../toolkit/locale';
+import { pageRoute } from '../../toolkit/navigator';
+import { Scaffold } from '../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { squareAccountDetail } from './api';
+import { Avatar, BoxCard } from './BoxCard';
+import { CircleIcon } from './CircleIcon';
+import { feedFile, feedPrefs, feedRequest, getList, getMessage, isMessageItem, streamController2, type FeedItem, type MessageItem } from './feedFile';
+import type { Id } from './types';
+import './circle.css';
+
+/** Scroll ends closer together than this ask for no page. */
+export const PAGE_GUARD_MS = 5000;
+
+/** Whether a scroll end at `now` may ask for the next page (strictly more than 5 s after the last). */
+export function pageAllowed(last: number | undefined, now: number): boolean {
+  return last === undefined || now - last > PAGE_GUARD_MS;
+}
+
+export class _FriendShareState extends State<ChamberRecord> {
+  lastLoadTime: number | undefined;
+  /** Whether the publish button shows; only an answer about the association shown sets it. */
+  canPublish = false;
+
+  initState(): void {
+    feedFile.generation++;
+    this.setState(() => {
+      feedFile.message = null;
+      feedFile.data = [];
+      feedFile.pageOffset = 0;
+    });
+    streamController2.add(feedFile.data);
+    void this._userInfo();
+  }
+
+  dispose(): void {
+    feedFile.data = [];
+    feedFile.generation++;
+  }
+
+  async _userInfo(): Promise<void> {
+    const prefs = await feedPrefs();
+    const [uid, pic, name] = await Promise.all([prefs.getString('user_id'), prefs.getString('user_pic'), prefs.getString('user_nickname')]);
+    if (!this.mounted) return;
+    this.setState(() => {
+      feedFile.info.uid = uid ?? '';
+      feedFile.info.name = name ?? '';
+      feedFile.info.hpic = pic ?? '';
+      feedFile.chamberId = (this.arguments?.id ?? null) as Id;
+    });
+    void getList(uid);
+    void getMessage(uid);
+    void this.getAddfalf(uid);
+  }
+
+  async getAddfalf(uid: string | null): Promise<void> {
+    const cid = feedFile.chamberId;
+    const m = await squareAccountDetail(feedRequest(), uid, cid).catch(printCatchError);
+    if (!m || m.state !== 'ok' || asText(cid) !== asText(feedFile.chamberId)) return;
+    this.setState(() => {
+      this.canPublish = m.into !== '0';
+    });
+  }
+
+  /** The list reached its end. */
+  onScrollEnd(now = Date.now()): void {
+    if (!pageAllowed(this.lastLoadTime, now)) return;
+    this.lastLoadTime = now;
+    this.setState();
+    void getList(feedFile.info.uid);
+  }
+
+  async publish(): Promise<void> {
+    const { AddDynamic } = await import('./AddDynamic');
+    await this.navigator.push(pageRoute(() => <AddDynamic arguments={this.arguments} />));
+    if (!this.mounted) return;
+    feedFile.generation++;
+    this.setState(() => {
+      feedFile.data = feedFile.data.filter(isMessageItem);
+      feedFile.pageOffset = 0;
+    });
+    streamController2.add(feedFile.data);
+    void getList(feedFile.info.uid);
+  }
+
+  openMessages(): void {
+    void this.navigator.pushNamed('/dynamicList');
+  }
+}
+
+function Message({ item, onTap }: { item: MessageItem; onTap: () => void }) {
+  return (
+    <div className="circle-message">
+      <button type="button" className="circle-message-box" onClick={onTap}>
+        <Avatar src={item.summary.hpic} size={42} />
+        <span className="circle-message-text">
+          {item.summary.num} {tr('条新消息', 'messages')}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function keyOf(item: FeedItem, i: number): string {
+  return isMessageItem(item) ? 'message' : `p:${asText(item.id)}:${i}`;
+}
+
+function BoxList({ s }: { s: _FriendShareState }) {
+  useBroadcast(streamController2);
+  const scroller = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) s.onScrollEnd();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  });
+  const data = feedFile.data;
+  const marked = useRef(false);
+  useEffect(() => {
+    if (marked.current || !data.some((x) => !isMessageItem(x))) return;
+    marked.current = true;
+    // The first frame with posts, for the feed benchmark.
+    requestAnimationFrame(() => performance.mark('feed-first-frame'));
+  });
+  return (
+    <Virtuoso
+      className="circle-feed-list"
+      data={data}
+      scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
+      computeItemKey={(i, item) => keyOf(item, i)}
+      increaseViewportBy={{ top: 200, bottom: 600 }}
+      itemContent={(_i, item) =>
+        isMessageItem(item) ? <Message item={item} onTap={() => s.openMessages()} /> : <BoxCard post={item} />
+      }
+    />
+  );
+}
+
+/** The friend circle of one association. */
+export function FriendShare(props: PageProps<ChamberRecord>) {
+  const s = useStateObject(_FriendShareState, props);
+  return (
+    <Scaffold
+      title="会员分享"
+      className="circle-page"
+      background="#F8F8F8"
+      backIcon={<CircleIcon glyph={0xe60e} size={22} label={tr('返回', 'Back')} />}
+      fixedBody
+      right={
+        s.canPublish ? (
+          <button type="button" className="circle-publish" aria-label={tr('发布', 'Publish')} onClick={() => void s.publish()}>
+            +
+          </button>
+        ) : null
+      }
+    >
+      <div className="circle-feed">
+        <BoxList s={s} />
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,68 @@
+import type { Navigator } from '../../toolkit/navigator';
+import { Route } from '../../toolkit/navigator';
+import { lazy, Suspense } from 'react';
+import { gridHeight, gridTiles } from './fling';
+import { fullSizeUrl, safeImageUrl } from './types';
+
+export type GridVariant = 'feed' | 'detail';
+
+const VARIANTS: Record<GridVariant, { less: number; parentLess: number; spacing: number; radius: number }> = {
+  feed: { less: 20, parentLess: 80, spacing: 5, radius: 10 },
+  detail: { less: 40, parentLess: 40, spacing: 2, radius: 0 },
+};
+
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 390 : Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth);
+}
+
+// The viewer and its gesture code load on the first tap, apart from the feed.
+const LazyViewer = lazy(() => import('./PictureViewer').then((m) => ({ default: m.PictureViewer })));
+
+/** Opens the full-screen viewer over the post's full-size pictures at page `index`. */
+export function openViewer(nav: Navigator, pictures: string[], index: number): Promise<unknown> {
+  const route = new Route(
+    () => (
+      <Suspense fallback={<div className="circle-viewer-wait" />}>
+        <LazyViewer pictures={pictures} index={index} />
+      </Suspense>
+    ),
+    { kind: 'dialog' },
+  );
+  return nav.push(route);
+}
+
+/** A post's pictures: one large in 16:9, two to nine as square tiles, three to a row. */
+export function BoxCardPic({ photos, variant = 'feed', nav }: { photos: string[]; variant?: GridVariant; nav: Navigator }) {
+  const n = photos.length;
+  if (n === 0) return null;
+  const v = VARIANTS[variant];
+  const screen = screenWidth();
+  const w = screen - v.less;
+  const available = Math.min(w, screen - v.parentLess);
+  const maxTile = n === 1 ? w : w / 3;
+  const { columns, tile } = gridTiles(available, maxTile, v.spacing);
+  const full = photos.map(fullSizeUrl);
+  return (
+    <div
+      className={`circle-grid circle-grid-${variant}`}
+      data-count={n}
+      style={{ width: '100%', maxWidth: w, height: gridHeight(n, w), gridTemplateColumns: `repeat(${columns}, ${tile}px)`, gap: v.spacing }}
+      onClick={(e) => e.stopPropagation()}
+    >
+      {photos.map((p, i) => (
+        <button
+          type="button"
+          key={`${i}:${p}`}
+          className="circle-tile"
+          style={{ width: tile, height: n === 1 ? tile / (16 / 9) : tile, borderRadius: v.radius }}
+          onClick={(e) => {
+            e.stopPropagation();
+            void openViewer(nav, full, i);
+          }}
+        >
+          <img src={safeImageUrl(n === 1 ? full[0] : p) || undefined} alt="" loading="lazy" decoding="async" draggable={false} />
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import { TextArea } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { showToast } from '../../services/helpers';
+import { useCloseRoute } from '../../toolkit/dialogs';
+import { tr } from '../../toolkit/locale';
+import { Route, type Navigator } from '../../toolkit/navigator';
+
+export type CommentVariant = 'feed' | 'detail';
+
+/** The hint of the field: a reply names who is answered. */
+export function commentHint(variant: CommentVariant, name = ''): string {
+  if (variant === 'detail' && name !== '') return `${tr('回复', 'Reply')} ${name}:`;
+  return tr('请输入评论', 'Please enter your comment');
+}
+
+/** The feed refuses a text of blanks only; a line break counts as content. */
+export function blankComment(text: string): boolean {
+  return /^ *$/.test(text);
+}
+
+function CommentInput({ variant, name }: { variant: CommentVariant; name: string }) {
+  const close = useCloseRoute();
+  const [text, setText] = useState('');
+  const latest = useRef('');
+  const leaving = useRef(false);
+  const field = useRef<{ focus(): void } | null>(null);
+  useEffect(() => field.current?.focus(), []);
+
+  const ok = () => {
+    if (leaving.current) return;
+    if (variant === 'feed' && blankComment(latest.current)) {
+      showToast(tr('评论不能为空', 'Comments cannot be empty'));
+      return;
+    }
+    leaving.current = true;
+    // Edits made during the second of waiting are part of what is given back.
+    setTimeout(() => close(JSON.stringify(latest.current)), 1000);
+  };
+
+  return (
+    <div className="circle-comment-page" data-variant={variant}>
+      <div className="circle-comment-dim" onClick={() => !leaving.current && close()} />
+      <div className="circle-comment-row">
+        <div className="circle-comment-box">
+          <TextArea
+            ref={field as never}
+            value={text}
+            rows={1}
+            autoSize={{ minRows: 1, maxRows: 6 }}
+            placeholder={commentHint(variant, name)}
+            onChange={(v) => {
+              latest.current = v;
+              setText(v);
+            }}
+          />
+        </div>
+        <button type="button" className="circle-comment-ok" onClick={ok}>
+          {tr('确认', 'OK')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The comment input over the page that opened it: resolves with the JSON encoding of the text
+ * after OK, or undefined when dismissed.
+ */
+export const SendCommentPage = {
+  show2(nav: Navigator, variant: CommentVariant, name = ''): Promise<string | undefined> {
+    const route = new Route<string>(() => <CommentInput variant={variant} name={name} />, { kind: 'transparent' });
+    return nav.push(route);
+  },
+};
+
+/** The comment text of the input's answer; undefined when there was none or it is no JSON text. */
+export function decodeComment(v: string | undefined): string | undefined {
+  if (v === undefined) return undefined;
+  try {
+    const t: unknown = JSON.parse(v);
+    return typeof t === 'string' ? t : undefined;
+  } catch {
+    return undefined;
+  }
+}

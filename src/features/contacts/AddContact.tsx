@@ -1,0 +1,199 @@
+import { useState } from 'react';
+import { asset } from '../../services/assets';
+import { nbsp, printCatchError, showToast } from '../../services/helpers';
+import { log } from '../../services/log';
+import { request } from '../../services/request';
+import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
+import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
+import { tr } from '../../toolkit/locale';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { getPrefs } from '../../platform/prefs';
+import { addFriendAllList } from './api';
+import { ContactsScaffold, Picture } from './common';
+import { requestLabel, requestSubtitle, SPECIAL_CHARS_A, SPECIAL_CHARS_B } from './rules';
+import type { AddGroupArguments, FriendListArguments, FriendRequestRecord } from './types';
+import './contacts.css';
+
+/** How often the request list refreshes while the page exists. */
+export const REFRESH_MS = 6000;
+
+class _MyBodyState extends State<unknown> {
+  firend_option: FriendRequestRecord[] = [];
+  _old_id = '0';
+  searchData = '';
+  _timer: ReturnType<typeof setInterval> | undefined;
+  readonly listChanged = new Broadcast<FriendRequestRecord[]>();
+  request = new request();
+  /** The signed-in user's id and phone number, once read. */
+  uid: string | null = null;
+  tel: string | null = null;
+  status: LoadStatus = 'loading';
+
+  initState(): void {
+    void this.readPrefs();
+    this._timer = setInterval(() => {
+      if (this.uid !== null) void this._friendList(this.uid, 'index');
+    }, REFRESH_MS);
+  }
+
+  dispose(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  async readPrefs(): Promise<void> {
+    const prefs = await getPrefs();
+    const uid = await prefs.getString('user_id');
+    const tel = await prefs.getString('user_tel');
+    const id = uid === '' ? null : uid;
+    this.setState(() => {
+      this.uid = id;
+      this.tel = tel;
+    });
+    if (id === null) this.setState(() => (this.status = 'done'));
+    else await this._friendList(id, 'index');
+  }
+
+  async _friendList(uid: string, type: 'index' | 'new'): Promise<void> {
+    log(`friendlistID:${uid},type=${type},id=${this._old_id}`);
+    const answer = await addFriendAllList(this.request, uid, type, this._old_id).catch(printCatchError);
+    log('friendList=', answer?.raw);
+    if (answer?.state !== 'ok') {
+      if (this.status === 'loading') this.setState(() => (this.status = 'failed'));
+      return;
+    }
+    this.setState(() => {
+      this.firend_option = answer.res;
+      this.status = 'done';
+    });
+    this.listChanged.add(answer.res);
+    // A first entry without an id leaves the remembered one as it was.
+    if (answer.res.length > 0 && answer.res[0].hid !== '') this._old_id = answer.res[0].hid;
+  }
+
+  retry(): void {
+    this.setState(() => (this.status = 'loading'));
+    if (this.uid !== null) void this._friendList(this.uid, 'index');
+    else void this.readPrefs();
+  }
+
+  onSearchChange(text: string): void {
+    this.setState(() => (this.searchData = text));
+  }
+
+  private search(text: string, refused: RegExp): void {
+    if (text === '') return;
+    if (refused.test(text)) {
+      showToast(tr('请不要输入特殊字符', 'Please do not enter special characters'));
+      return;
+    }
+    if (this.tel !== null && this.tel !== '' && text === this.tel) {
+      showToast(tr('无法搜索您自己', "Can't search yourself"));
+      return;
+    }
+    const args: FriendListArguments = { searchData: text };
+    void this.navigator.pushNamed('/friendList', args);
+  }
+
+  /** The keyboard's search key. */
+  submit(text: string): void {
+    this.search(text, SPECIAL_CHARS_A);
+  }
+
+  /** The search icon: an e-mail address passes here. */
+  searchIcon(): void {
+    log('搜索');
+    this.search(this.searchData, SPECIAL_CHARS_B);
+  }
+
+  createGroup(): void {
+    const args: AddGroupArguments = { type: 'CJ', usersId: [] };
+    void this.navigator.pushNamed('/addGroup', args);
+  }
+
+  openRequest(r: FriendRequestRecord): void {
+    void this.navigator.pushNamed('/friendMessage', r).then(() => {
+      if (this.uid !== null) void this._friendList(this.uid, 'new');
+    });
+  }
+}
+
+function RequestList({ s }: { s: _MyBodyState }) {
+  useBroadcast(s.listChanged);
+  if (s.status === 'loading') return <LoadingView />;
+  if (s.status === 'failed') return <LoadFailure onRetry={() => s.retry()} />;
+  if (s.firend_option.length === 0) return <div className="ct-empty">{tr('暂无好友记录', 'No Friends add records')}</div>;
+  return (
+    <div className="ct-requests" role="list">
+      {s.firend_option.map((r, i) => (
+        <div key={`${i}-${r.hid}`} role="listitem" className="ct-request" data-hid={r.hid} onClick={() => s.openRequest(r)}>
+          <Picture src={r.headpic} size={50} round={false} />
+          <div className="ct-request-text">
+            <div className="ct-row-title">{nbsp(r.nickname)}</div>
+            <div className="ct-request-sub">{requestSubtitle(r)}</div>
+          </div>
+          <button type="button" className="ct-request-label" onClick={(e) => e.stopPropagation()}>
+            {requestLabel(r)}
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function MyBody() {
+  const s = useStateObject(_MyBodyState);
+  const [text, setText] = useState('');
+  return (
+    <>
+      <div className="ct-search-band">
+        <form
+          className="ct-search"
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            s.submit(text);
+          }}
+        >
+          <input
+            className="ct-search-input"
+            type="search"
+            enterKeyHint="search"
+            value={text}
+            placeholder={tr('输入手机号/昵称/会员号', 'Enter phone number/name/ID')}
+            onChange={(e) => {
+              setText(e.target.value);
+              s.onSearchChange(e.target.value);
+            }}
+          />
+          <button type="button" className="ct-search-icon" aria-label={tr('搜索', 'Search')} onClick={() => s.searchIcon()}>
+            <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden>
+              <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+              <path d="M15.5 15.5 20 20" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </button>
+        </form>
+      </div>
+      <button type="button" className="ct-tile" onClick={() => s.createGroup()}>
+        <img src={asset('images/chat/a3.webp')} alt="" width={44} height={44} />
+        <span className="ct-tile-text">
+          <span className="ct-tile-title">{tr('创建群聊', 'Create a group chat')}</span>
+          <span className="ct-tile-sub">{tr('与身边的朋友进入同一个群聊', 'Join private group')}</span>
+        </span>
+        <span className="ct-chevron" aria-hidden>
+          ›
+        </span>
+      </button>
+      <div className="ct-section">{tr('好友添加记录', 'Friends add records')}</div>
+      <RequestList s={s} />
+    </>
+  );
+}
+
+export function AddContact(_props: PageProps<unknown>) {
+  return (
+    <ContactsScaffold className="ct-addcontact" title={tr('添加好友', 'Add friend')} background="#f5f5f5" appBarStyle={{ background: '#FFD83C' }}>
+      <MyBody />
+    </ContactsScaffold>
+  );
+}

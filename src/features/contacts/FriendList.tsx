@@ -1,0 +1,174 @@
+import { useState, type UIEvent } from 'react';
+import { asText, isMap } from '../../services/decode';
+import { nbsp, printCatchError, showToast } from '../../services/helpers';
+import { log, mask } from '../../services/log';
+import { request } from '../../services/request';
+import { showDialog, useCloseRoute } from '../../toolkit/dialogs';
+import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { addFriendWithText, familyAdd } from './api';
+import { ContactsScaffold, cursorAtEnd, nextTurn, Picture, signedInUid } from './common';
+import type { SearchUser, UserInfoArguments } from './types';
+import './contacts.css';
+
+/** A reload at the end of the list waits this long after the last one. */
+export const RELOAD_GAP_MS = 5000;
+
+export class _FriendListState extends State<unknown> {
+  list: SearchUser[] = [];
+  falg = false;
+  /** The greeting of the request dialog, kept across its openings. */
+  text = '';
+  /** When the list last reloaded at its end. */
+  lastLoad: number | null = null;
+  request = new request();
+  uid: string | null = null;
+  status: LoadStatus = 'loading';
+
+  get searchData(): string {
+    return isMap(this.arguments) ? asText(this.arguments.searchData) : '';
+  }
+
+  initState(): void {
+    void this.start();
+  }
+
+  async start(): Promise<void> {
+    const uid = await signedInUid();
+    if (uid === null) {
+      this.setState(() => (this.status = 'done'));
+      return;
+    }
+    this.setState(() => (this.uid = uid));
+    await this.getInfo(uid);
+  }
+
+  /** Each answer shows the users it found in place of the earlier ones, so a reload never lists one twice. */
+  async getInfo(uid: string): Promise<void> {
+    // The search text may be someone's phone number: it stays out of the console.
+    log('search', mask(this.searchData), uid);
+    const answer = await familyAdd(this.request, this.searchData, uid).catch(printCatchError);
+    log('family_add', answer);
+    if (answer === null) {
+      if (this.status === 'loading') this.setState(() => (this.status = 'failed'));
+      return;
+    }
+    this.setState(() => {
+      this.falg = answer.hasRes;
+      this.list = answer.found;
+      this.status = 'done';
+    });
+  }
+
+  retry(): void {
+    this.setState(() => (this.status = 'loading'));
+    void this.start();
+  }
+
+  /** At the end of the list the search runs again, at most once in five seconds. */
+  onScroll(atEnd: boolean, now = Date.now()): void {
+    if (!atEnd || this.uid === null) return;
+    if (this.lastLoad !== null && now - this.lastLoad <= RELOAD_GAP_MS) return;
+    this.setState(() => (this.lastLoad = now));
+    void this.getInfo(this.uid);
+    log('滑动到了最底部');
+  }
+
+  openProfile(u: SearchUser): void {
+    const args: UserInfoArguments = { id: u.id, type: '1' };
+    nextTurn(() => void this.navigator.pushNamed('/userInfo', args));
+  }
+
+  askFriend(u: SearchUser): void {
+    log('点击添加');
+    void showDialog(this.navigator, () => <RequestDialog s={this} user={u} />, { barrierDismissible: false });
+  }
+
+  /** Back on the add-contact page at once; the outcome shows as a toast there. */
+  async addfriend(id: string): Promise<void> {
+    if (this.uid === null) return;
+    log('addfriend:', id);
+    const answer = await addFriendWithText(this.request, this.uid, id, this.text).catch(printCatchError);
+    if (answer?.state === 'ok') showToast('已发送请求');
+    else showToast('发送失败，请稍后重试');
+  }
+}
+
+function RequestDialog({ s, user }: { s: _FriendListState; user: SearchUser }) {
+  const close = useCloseRoute();
+  const [text, setText] = useState(s.text);
+  return (
+    <div className="ct-dialog" role="dialog" aria-label="好友验证">
+      <div className="ct-dialog-title">好友验证</div>
+      <div className="ct-dialog-field">
+        <input
+          autoFocus
+          className="ct-input"
+          value={text}
+          placeholder="附言:"
+          ref={cursorAtEnd}
+          onChange={(e) => {
+            setText(e.target.value);
+            s.text = e.target.value;
+          }}
+        />
+      </div>
+      <div className="ct-dialog-buttons">
+        <button type="button" onClick={() => close()}>
+          取消
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            close();
+            s.navigator.pop();
+            void s.addfriend(user.id);
+          }}
+        >
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function FriendList(props: PageProps<unknown>) {
+  const s = useStateObject(_FriendListState, props);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    s.onScroll(el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  };
+  return (
+    <ContactsScaffold className="ct-friendlist" title="添加好友" background="#f5f5f5" fixedBody>
+      {s.status === 'loading' && <LoadingView />}
+      {s.status === 'failed' && <LoadFailure onRetry={() => s.retry()} />}
+      {s.status === 'done' && !s.falg && <div className="ct-empty ct-empty-top">没有该好友</div>}
+      {s.status === 'done' && s.falg && (
+        <div className="ct-scroll" role="list" onScroll={onScroll}>
+          {s.list.map((u, i) => (
+            <div key={`${i}-${u.id}`} role="listitem" className="ct-row ct-row-white" data-id={u.id} onClick={() => s.openProfile(u)}>
+              <Picture src={u.headpic} size={50} round={false} />
+              <span className="ct-row-title">{nbsp(u.nickname)}</span>
+              {u.ifrend === '0' ? (
+                <button
+                  type="button"
+                  className="ct-text-button ct-text-blue"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    s.askFriend(u);
+                  }}
+                >
+                  添加
+                </button>
+              ) : (
+                <button type="button" className="ct-text-button ct-text-grey" onClick={(e) => e.stopPropagation()}>
+                  已添加
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
+      )}
+    </ContactsScaffold>
+  );
+}

@@ -1,0 +1,112 @@
+import { nbsp, printCatchError } from '../../services/helpers';
+import { log } from '../../services/log';
+import { request } from '../../services/request';
+import { showAlert } from '../../toolkit/dialogs';
+import { tr } from '../../toolkit/locale';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { aFriend } from './api';
+import { ContactsScaffold, nextTurn, Picture, signedInUid } from './common';
+import { asFriendRequestRecord, type FriendRequestRecord, type UserInfoArguments } from './types';
+import './contacts.css';
+
+export class _FriendMessageState extends State<unknown> {
+  request = new request();
+  /** The signed-in user; the answer buttons wait for it, so no answer goes without an id. */
+  myInfo: { uid: string } = { uid: '' };
+
+  get record(): FriendRequestRecord {
+    return asFriendRequestRecord(this.arguments);
+  }
+
+  initState(): void {
+    void this._userInfo();
+  }
+
+  async _userInfo(): Promise<void> {
+    const uid = await signedInUid();
+    this.setState(() => (this.myInfo = { uid: uid ?? '' }));
+  }
+
+  /** The other user asked and the request still waits, and the record lets this page answer. */
+  get canAnswer(): boolean {
+    const r = this.record;
+    return r.ifrend === '0' && r.state === '0' && r.type !== '1';
+  }
+
+  get ready(): boolean {
+    return this.myInfo.uid !== '';
+  }
+
+  openProfile(): void {
+    const args: UserInfoArguments = { id: this.record.mid, type: '1' };
+    nextTurn(() => void this.navigator.pushNamed('/userInfo', args));
+  }
+
+  private send(type: '1' | '2'): void {
+    const uid = this.myInfo.uid;
+    if (uid === '') return;
+    // The request outlives the page; its outcome is only printed.
+    void aFriend(this.request, uid, this.record.mid, type)
+      .then((a) => {
+        log('a_friend', a.raw);
+        if (a.state === 'ok') log('操作成功');
+      })
+      .catch(printCatchError);
+  }
+
+  async agree(): Promise<void> {
+    const key = await this.confirm(tr('确定同意该好友申请吗？', "Are you sure you agree to the friend's application?"));
+    if (key !== 'ok') return;
+    this.navigator.pop();
+    this.send('1');
+  }
+
+  async firend_option(): Promise<void> {
+    const key = await this.confirm(tr('确定拒绝该好友申请吗？', "Are you sure you want to reject the friend's application?"));
+    if (key !== 'ok') return;
+    this.send('2');
+    this.navigator.pop();
+  }
+
+  private confirm(text: string): Promise<string | undefined> {
+    return showAlert(this.navigator, {
+      content: text,
+      barrierDismissible: false,
+      row: true,
+      actions: [
+        { key: 'cancel', text: tr('取消', 'Cancel') },
+        { key: 'ok', text: tr('确认', 'OK'), bold: true },
+      ],
+    });
+  }
+}
+
+export function FriendMessage(props: PageProps<unknown>) {
+  const s = useStateObject(_FriendMessageState, props);
+  const r = s.record;
+  return (
+    <ContactsScaffold className="ct-friendmessage" title={tr('用户详情', 'Contact Info')} background="#f5f5f5">
+      <div className="ct-row ct-row-white" role="button" onClick={() => s.openProfile()}>
+        <Picture src={r.headpic} size={50} />
+        <span className="ct-row-title">{nbsp(r.nickname)}</span>
+        <span className="ct-chevron" aria-hidden>
+          ›
+        </span>
+      </div>
+      <div className="ct-label">{r.ifrend === '0' ? tr('对方留言', 'Greeting') : tr('我方留言', 'Me')}</div>
+      <div className="ct-box">{r.remark}</div>
+      <div className="ct-label">{tr('来源', 'From')}</div>
+      <div className="ct-box">{r.source === 'add' ? tr('搜索添加', 'Phone Number') : tr('扫码添加', 'Scan')}</div>
+      {s.canAnswer && (
+        <div className="ct-answer">
+          <button type="button" className="ct-answer-agree" disabled={!s.ready} onClick={() => void s.agree()}>
+            {tr('同意', 'Agree')}
+          </button>
+          <button type="button" className="ct-answer-refuse" disabled={!s.ready} onClick={() => void s.firend_option()}>
+            {tr('拒绝', 'Refuse')}
+          </button>
+        </div>
+      )}
+    </ContactsScaffold>
+  );
+}

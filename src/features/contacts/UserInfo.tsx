@@ -1,0 +1,326 @@
+import { Switch } from 'antd-mobile';
+import { useState } from 'react';
+import { asset } from '../../services/assets';
+import { asText, isMap } from '../../services/decode';
+import { nbsp, printCatchError, showToast } from '../../services/helpers';
+import { log } from '../../services/log';
+import { request } from '../../services/request';
+import { showAlert, showDialog, useCloseRoute } from '../../toolkit/dialogs';
+import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
+import { tr } from '../../toolkit/locale';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { addFriendFromProfile, dFriend, familyDetail, familyInvisible, fdetailEdit } from './api';
+import { ContactsScaffold, cursorAtEnd, Picture, signedInUid } from './common';
+import { SPECIAL_CHARS_A } from './rules';
+import type { GeomancyGroupArguments } from './types';
+import './contacts.css';
+
+const DEFAULT_PIC = 'images/sos/6.png';
+/** The remark's longest length, in characters. */
+export const REMARK_MAX = 10;
+
+/** Prints the value a future completed with. */
+export function printResult(value: unknown): void {
+  log(value);
+}
+
+export interface ProfileData {
+  ifrend: string;
+  user_id?: string;
+  user_pic: string;
+  user_nickname: string;
+  notes_name: string;
+  user_sex: string;
+  rid: string;
+}
+
+export class _UserInfoState extends State<unknown> {
+  data: ProfileData = { ifrend: '1', user_pic: DEFAULT_PIC, user_nickname: '', notes_name: '', user_sex: '1', rid: '' };
+  request = new request();
+  /** The signed-in user: every request names him, whatever the arguments say. */
+  uid: string | null = null;
+  star = false;
+  /** While the star's request travels the switch stays where it moved. */
+  starBusy = false;
+  status: LoadStatus = 'loading';
+
+  /** The profile's user id, in its text form. */
+  get mid(): string {
+    return isMap(this.arguments) ? asText(this.arguments.id) : '';
+  }
+
+  /** "add" when the caller passed "1", as every caller does. */
+  get requestType(): string {
+    return isMap(this.arguments) && asText(this.arguments.type) === '1' ? 'add' : 'send_add';
+  }
+
+  initState(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const uid = await signedInUid();
+    this.setState(() => (this.uid = uid));
+    if (uid === null || this.mid === '') {
+      this.setState(() => (this.status = 'failed'));
+      return;
+    }
+    const res = await familyDetail(this.request, this.mid, uid).catch(printCatchError);
+    log('family_detail', res);
+    if (res === null) {
+      this.setState(() => (this.status = 'failed'));
+      return;
+    }
+    this.setState(() => {
+      this.data = {
+        ifrend: res.myf,
+        user_id: this.mid,
+        user_nickname: res.nickname,
+        notes_name: res.remarkname,
+        user_sex: res.sex,
+        user_pic: res.hpic,
+        rid: res.rid,
+      };
+      this.star = res.econtacts === '1';
+      this.status = 'done';
+    });
+  }
+
+  retry(): void {
+    this.setState(() => (this.status = 'loading'));
+    void this.load();
+  }
+
+  get isFriend(): boolean {
+    return this.data.ifrend !== '0';
+  }
+
+  /** One's own profile has no action button. */
+  get showAction(): boolean {
+    return this.uid !== null && asText(this.data.user_id) !== this.uid;
+  }
+
+  get title(): string {
+    return nbsp(this.data.notes_name !== '' ? this.data.notes_name : this.data.user_nickname);
+  }
+
+  action(): void {
+    if (this.data.ifrend === '0') {
+      void this.askFriend();
+      return;
+    }
+    const args: GeomancyGroupArguments = { rid: this.data.rid, title_name: this.data.user_nickname };
+    void this.navigator.pushNamed('/geomancy_2', args);
+  }
+
+  async askFriend(): Promise<void> {
+    const key = await showAlert(this.navigator, {
+      content: tr('确定向该好友发送申请吗？', 'Are you sure to send a friend application?'),
+      barrierDismissible: false,
+      row: true,
+      actions: [
+        { key: 'cancel', text: tr('取消', 'Cancel') },
+        { key: 'ok', text: tr('确认', 'OK'), bold: true },
+      ],
+    });
+    if (key !== 'ok' || this.uid === null) return;
+    const answer = await addFriendFromProfile(this.request, this.requestType, this.mid, this.uid).catch(printCatchError);
+    log('add_friend', answer);
+    if (answer?.state === 'ok') showToast(tr('已发送请求', 'Application has been sent.'));
+    else showToast(tr('发送失败，请稍后重试', 'Failed to send, please try again later'));
+  }
+
+  /** The switch moves at once; a refused or failed change turns it back. */
+  async flipStar(on: boolean): Promise<void> {
+    if (this.starBusy || this.uid === null) return;
+    this.setState(() => {
+      this.star = on;
+      this.starBusy = true;
+    });
+    const answer = await familyInvisible(this.request, this.uid, this.mid, on ? '1' : '2').catch(printCatchError);
+    if (answer) printResult(answer.raw);
+    const failed = answer === null || answer.state !== 'ok';
+    this.setState(() => {
+      this.starBusy = false;
+      if (failed) this.star = !on;
+    });
+    if (failed) showToast(tr('设置失败，请稍后重试', 'Setting failed, please try again later'));
+  }
+
+  openRemark(): void {
+    void showDialog(this.navigator, () => <RemarkDialog s={this} />, { barrierDismissible: false });
+  }
+
+  /** False (the dialog stays) when the remark holds a refused mark. */
+  checkRemark(text: string): boolean {
+    if (SPECIAL_CHARS_A.test(text)) {
+      showToast(tr('用户昵称不允许出现特殊字符', 'Your name cannot contain special characters.'));
+      return false;
+    }
+    return true;
+  }
+
+  /** Shows the new remark at once; a refused or failed save brings the old one back. */
+  async saveRemark(text: string): Promise<void> {
+    if (this.uid === null) return;
+    const before = this.data.notes_name;
+    this.setState(() => (this.data = { ...this.data, notes_name: text }));
+    const answer = await fdetailEdit(this.request, this.uid, this.mid, text).catch(printCatchError);
+    log('fdetail_edit', answer?.raw);
+    if (answer?.state === 'ok') {
+      showToast('昵称修改成功');
+      return;
+    }
+    this.setState(() => {
+      if (this.data.notes_name === text) this.data = { ...this.data, notes_name: before };
+    });
+    showToast(tr('备注修改失败，请稍后重试', 'Failed to save the remark, please try again later'));
+  }
+
+  async deleteFriend(): Promise<void> {
+    await showDialog(this.navigator, () => <DeleteDialog s={this} />, { barrierDismissible: false });
+  }
+
+  /** True when the server removed the friend. */
+  async removeFriend(): Promise<boolean> {
+    if (this.uid === null) return false;
+    const answer = await dFriend(this.request, this.uid, this.mid).catch(printCatchError);
+    log('d_friend', answer);
+    if (answer?.state === 'ok') return true;
+    showToast(tr('删除失败，请稍后重试', 'Failed to delete, please try again later'));
+    return false;
+  }
+}
+
+function RemarkDialog({ s }: { s: _UserInfoState }) {
+  const close = useCloseRoute();
+  const [text, setText] = useState(s.data.notes_name);
+  return (
+    <div className="ct-dialog" role="dialog" aria-label={tr('设置备注', 'Remark')}>
+      <div className="ct-dialog-field">
+        <input
+          autoFocus
+          className="ct-input"
+          value={text}
+          maxLength={REMARK_MAX}
+          placeholder={tr('请输入备注', 'Please enter a note')}
+          ref={cursorAtEnd}
+          onChange={(e) => setText([...e.target.value].slice(0, REMARK_MAX).join(''))}
+        />
+        <span className="ct-count">
+          {[...text].length}/{REMARK_MAX}
+        </span>
+      </div>
+      <div className="ct-dialog-buttons">
+        <button type="button" onClick={() => close()}>
+          {tr('取消', 'Cancel')}
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            if (!s.checkRemark(text)) return;
+            close();
+            void s.saveRemark(text);
+          }}
+        >
+          {tr('确认', 'OK')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function DeleteDialog({ s }: { s: _UserInfoState }) {
+  const close = useCloseRoute();
+  const [busy, setBusy] = useState(false);
+  return (
+    <div className="ct-dialog" role="dialog" aria-label={tr('删除好友', 'Delete')}>
+      <div className="ct-dialog-text">{tr('删除好友将会一并删除聊天记录', 'Delete contact and the chat history with the contact')}</div>
+      <div className="ct-dialog-buttons">
+        <button type="button" onClick={() => close()}>
+          {tr('取消', 'Cancel')}
+        </button>
+        <button
+          type="button"
+          disabled={busy}
+          onClick={() => {
+            setBusy(true);
+            void s.removeFriend().then((gone) => {
+              setBusy(false);
+              if (!gone) return;
+              close();
+              s.navigator.pop();
+            });
+          }}
+        >
+          {tr('确认', 'OK')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function UserInfoBody({ s }: { s: _UserInfoState }) {
+  const d = s.data;
+  const pic = d.user_pic === DEFAULT_PIC ? asset(DEFAULT_PIC) : d.user_pic;
+  return (
+    <>
+      <div className="ct-profile-head">
+        <Picture src={pic} size={75} />
+        <div className="ct-profile-lines">
+          <div className="ct-profile-title">{s.title}</div>
+          {d.notes_name !== '' && (
+            <div className="ct-profile-line">
+              {tr('昵称', 'Name')}:{nbsp(d.user_nickname)}
+            </div>
+          )}
+          <div className="ct-profile-line">
+            {tr('性别', 'Gender')}:{d.user_sex === '1' ? '男' : '女'}
+          </div>
+        </div>
+      </div>
+      <div className="ct-divider" />
+      {s.isFriend && (
+        <button type="button" className="ct-cell" onClick={() => s.openRemark()}>
+          <span>{tr('设置备注', 'Remark')}</span>
+          <span className="ct-chevron" aria-hidden>
+            ›
+          </span>
+        </button>
+      )}
+      {s.isFriend && (
+        <div className="ct-cell">
+          <span>星标联系人(TA会收到你的SOS)</span>
+          <Switch
+            aria-label="星标联系人(TA会收到你的SOS)"
+            checked={s.star}
+            disabled={s.starBusy}
+            onChange={(on) => void s.flipStar(on)}
+          />
+        </div>
+      )}
+      {s.showAction && (
+        <button type="button" className="ct-bar ct-bar-action" onClick={() => s.action()}>
+          {d.ifrend === '1' ? tr('发消息', 'Send Message') : tr('添加好友', 'Add to Contacts')}
+        </button>
+      )}
+      {s.isFriend && (
+        <button type="button" className="ct-bar ct-bar-danger" onClick={() => void s.deleteFriend()}>
+          {tr('删除好友', 'Delete')}
+        </button>
+      )}
+    </>
+  );
+}
+
+export function UserInfo(props: PageProps<unknown>) {
+  const s = useStateObject(_UserInfoState, props);
+  return (
+    <ContactsScaffold className="ct-userinfo" title={tr('用户详情', 'Contact Info')} background="#f5f5f5">
+      {s.status === 'loading' && <LoadingView />}
+      {/* Without a profile there is no room id to open nor a friend to act on: no controls at all. */}
+      {s.status === 'failed' && <LoadFailure onRetry={() => s.retry()} />}
+      {s.status === 'done' && <UserInfoBody s={s} />}
+    </ContactsScaffold>
+  );
+}

@@ -1,0 +1,54 @@
+// What the contacts pages share on screen: the back glyph of the icon font, the page frame with it,
+// the signed-in user's id and the round pictures.
+import type { ReactNode } from 'react';
+import { getPrefs } from '../../platform/prefs';
+import { popCurrentRoute } from '../../services/helpers';
+import { tr } from '../../toolkit/locale';
+import { useNavigator } from '../../toolkit/navigator';
+import { Scaffold, type ScaffoldProps } from '../../toolkit/Scaffold';
+
+/** Glyph 0xE60E of the icon font "myIcon": the back arrow of the contacts pages. */
+export function BackGlyph() {
+  return (
+    <svg className="ct-back" width={25} height={25} viewBox="0 0 24 24" role="img" aria-label={tr('返回', 'Back')} data-glyph="e60e">
+      <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+/** A contacts page: the back glyph pops the page, the title is centred. */
+export function ContactsScaffold(props: Omit<ScaffoldProps, 'backIcon' | 'onBack' | 'back'> & { title: ReactNode }) {
+  const nav = useNavigator();
+  return <Scaffold {...props} back="" backIcon={<BackGlyph />} onBack={() => popCurrentRoute(nav)} />;
+}
+
+/** The signed-in user's id as stored; null when nobody is signed in. */
+export async function signedInUid(): Promise<string | null> {
+  const prefs = await getPrefs();
+  const uid = await prefs.getString('user_id');
+  return uid === null || uid === '' ? null : uid;
+}
+
+/** A picture from the network, cropped to fill its box. */
+export function Picture({ src, size, round = true, className }: { src: string; size: number; round?: boolean; className?: string }) {
+  return (
+    <span
+      className={`ct-pic ${className ?? ''}`}
+      style={{ width: size, height: size, borderRadius: round ? '50%' : 6 }}
+    >
+      {src !== '' && <img src={src} alt="" loading="lazy" draggable={false} />}
+    </span>
+  );
+}
+
+/** Runs the action on the next turn of the event loop, as the rows of these pages open their pages. */
+export function nextTurn(fn: () => void): void {
+  setTimeout(fn, 0);
+}
+
+/** A field's ref that puts the cursor after its text once, when it appears. */
+export function cursorAtEnd(el: HTMLInputElement | null): void {
+  if (el === null || el.dataset.cursorSet === '1') return;
+  el.dataset.cursorSet = '1';
+  el.setSelectionRange(el.value.length, el.value.length);
+}

@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeGroup } from '../../../fake-service/endpoints/contacts';
+import { startFakeService, type FakeService } from '../../../fake-service/server';
+import { getPrefs } from '../../platform/prefs';
+import { forgetOpenDatabases, MemoryByteStore, setByteStore } from '../../platform/sqlite';
+import { envConfig } from '../../services/env';
+import { insertRooms, roomLookup } from '../../services/stores/chatAiRoom';
+import { setLocale } from '../../toolkit/locale';
+import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../toolkit/navigator';
+import { AddContact } from './AddContact';
+import { AddGroup } from './AddGroup';
+import { _FriendListState } from './FriendList';
+import { _FriendMessageState, FriendMessage } from './FriendMessage';
+import { UserInfo } from './UserInfo';
+
+let fake: FakeService;
+beforeAll(async () => {
+  fake = await startFakeService({ port: 0 });
+  envConfig.BASE_URL = fake.url;
+});
+afterAll(() => fake.close());
+beforeEach(async () => {
+  fake.reset();
+  setLocale('zh');
+  await forgetOpenDatabases();
+  setByteStore(new MemoryByteStore());
+});
+afterEach(() => vi.useRealTimers());
+
+const sent = (endpoint: string) => fake.requests().filter((r) => r.endpoint === endpoint).map((r) => r.params);
+
+async function signIn(uid: string | null = '1001'): Promise<void> {
+  const prefs = await getPrefs();
+  if (uid !== null) await prefs.setString('user_id', uid);
+  await prefs.setString('user_tel', '13800000000');
+}
+
+/** The page over `below` other pages; the navigator is returned to look at the stack. */
+function open(page: () => ReactNode, below = 1): Navigator {
+  const nav = new Navigator(() => pageRoute(() => <p>room</p>, { name: '/geomancy_2' }));
+  for (let i = 0; i < below; i++) nav.push(pageRoute(() => <p>below {i}</p>, { name: `below${i}` }));
+  nav.push(pageRoute(page, { name: 'page' }));
+  render(
+    <NavigatorProvider navigator={nav}>
+      <NavigatorView navigator={nav} />
+    </NavigatorProvider>,
+  );
+  return nav;
+}
+
+describe('the add-contact page', () => {
+  it('sends back the id of the newest request every six seconds, and stops once closed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await signIn();
+    const nav = open(() => <AddContact />);
+    await screen.findByText('刘洋');
+    expect(sent('add_friend_all_list.php')).toEqual([{ uid: '1001', type: 'index', id: '0' }]);
+
+    fake.script({ endpoint: 'add_friend_all_list.php', json: { state: 'ok', res: [] } });
+    await act(async () => vi.advanceTimersByTime(6000));
+    await screen.findByText('暂无好友记录');
+    await act(async () => vi.advanceTimersByTime(6000));
+    // an empty answer keeps the remembered id
+    await waitFor(() => expect(sent('add_friend_all_list.php').map((p) => p.id)).toEqual(['0', '31', '31']));
+
+    act(() => void nav.pop());
+    await act(async () => vi.advanceTimersByTime(30000));
+    expect(sent('add_friend_all_list.php')).toHaveLength(3);
+  });
+
+  it('refuses marks by the key, lets an address through the icon, and never searches the user himself', async () => {
+    await signIn();
+    const nav = open(() => <AddContact />);
+    const pushed: unknown[] = [];
+    const push = nav.pushNamed.bind(nav);
+    nav.pushNamed = ((n: string, a?: unknown) => (pushed.push([n, a]), push(n as never, a as never))) as typeof nav.pushNamed;
+    const field = await screen.findByPlaceholderText('输入手机号/昵称/会员号');
+    await screen.findByText('刘洋');
+    const submit = (text: string) => {
+      fireEvent.change(field, { target: { value: text } });
+      fireEvent.submit(field.closest('form')!);
+    };
+    submit('a@b.com');
+    await screen.findByText('请不要输入特殊字符');
+    submit('13800000000');
+    await screen.findByText('无法搜索您自己');
+    submit('');
+    expect(pushed).toEqual([]);
+    fireEvent.change(field, { target: { value: ' a@b.com' } });
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    expect(pushed).toEqual([['/friendList', { searchData: ' a@b.com' }]]);
+  });
+});
+
+describe('group members', () => {
+  it('compares ids as text, adds only new friends and renames the stored room', async () => {
+    await signIn();
+    const rid = makeGroup(fake.state, '1001', ['1004']).rid;
+    await insertRooms('1001', [{ rid, type: '2', hpic: ['old.png'], name: '旧名', content: '', day: '', time: '1700000000' }]);
+    const nav = open(() => <AddGroup arguments={{ type: 'add', usersId: [1001, 1004], rid: Number(rid) }} />);
+    await screen.findByText('李四');
+    const box = (aid: string) => document.querySelector<HTMLInputElement>(`.ct-row[data-aid="${aid}"] input`)!;
+    expect([box('1004').checked, box('1004').disabled, box('1002').checked, box('1002').disabled]).toEqual([true, true, false, false]);
+
+    fireEvent.click(box('1002'));
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['below0', '/geomancy_2']));
+    expect(sent('edit_gchat.php')).toEqual([{ uid: '1001', rid, add_ids: '1002' }]);
+    const [row] = await roomLookup('1001', rid);
+    expect(row).toMatchObject({ name: '张&nbsp;三、陈&nbsp;晓明、李四', hpic: '[/__pictures/avatar/1001.png, /__pictures/avatar/1004.png, /__pictures/avatar/1002.png]' });
+  });
+
+  it('stays on the page when the refreshed name does not come, after telling the change went through', async () => {
+    await signIn();
+    fake.script({ endpoint: 'chat_info_refresh.php', json: { state: 'ok', res: {} } });
+    const rid = makeGroup(fake.state, '1001', ['1004']).rid;
+    const nav = open(() => <AddGroup arguments={{ type: 'add', usersId: ['1001', '1004'], rid }} />);
+    await screen.findByText('李四');
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    await screen.findByText('操作成功');
+    // present members count as chosen: the request goes with no new id
+    await waitFor(() => expect(sent('chat_info_refresh.php')).toHaveLength(1));
+    expect(sent('edit_gchat.php')).toEqual([{ uid: '1001', rid, add_ids: '' }]);
+    expect(nav.routes.at(-1)?.name).toBe('page');
+  });
+});
+
+describe('the friend request page', () => {
+  const record = (r: Record<string, unknown>) => {
+    const s = new _FriendMessageState();
+    s.arguments = { mid: '1005', ...r };
+    return s.canAnswer;
+  };
+
+  it.each([
+    [{ ifrend: '0', state: '0', type: '0' }, true],
+    [{ ifrend: 0, state: 0 }, true],
+    [{ ifrend: '0', state: '0', type: '1' }, false],
+    [{ ifrend: '1', state: '0', type: '0' }, false],
+    [{ ifrend: '0', state: '1', type: '0' }, false],
+    [{ ifrend: '0', type: '1' }, false],
+  ])('answers %j: %s', (r, can) => expect(record(r)).toBe(can));
+
+  it('keeps its buttons off while nobody is signed in, so no answer goes without an id', async () => {
+    await signIn(null);
+    open(() => <FriendMessage arguments={{ mid: '1005', nickname: '刘洋', ifrend: '0', state: '0', type: '0' }} />);
+    const agree = await screen.findByRole('button', { name: '同意' });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(agree).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: '拒绝' })).toHaveProperty('disabled', true);
+  });
+});
+
+describe('the profile page', () => {
+  it('shows no action on one\'s own profile, and no member number for anyone', async () => {
+    await signIn('1002');
+    open(() => <UserInfo arguments={{ id: 1002, type: '1' }} />);
+    await screen.findByText('李四');
+    expect(screen.queryByRole('button', { name: '发消息' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '添加好友' })).toBeNull();
+    expect(document.body.textContent).not.toMatch(/会员号|046m7rox/);
+  });
+
+  it('brings the old remark back when the server refuses the new one', async () => {
+    await signIn();
+    fake.script({ endpoint: 'fdetail_edit.php', json: { state: 'no' } });
+    open(() => <UserInfo arguments={{ id: '1003', type: '1' }} />);
+    await screen.findByText('芳姐');
+    fireEvent.click(screen.getByRole('button', { name: '设置备注' }));
+    fireEvent.change(await screen.findByPlaceholderText('请输入备注'), { target: { value: '王姐' } });
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await screen.findByText('备注修改失败，请稍后重试');
+    expect(screen.queryByText('昵称修改成功')).toBeNull();
+    expect(document.querySelector('.ct-profile-title')?.textContent).toBe('芳姐');
+  });
+
+  it('keeps the star switch still while its change travels', async () => {
+    await signIn();
+    fake.script({ endpoint: 'family_invisible.php', delayMs: 300 });
+    open(() => <UserInfo arguments={{ id: '1002', type: '1' }} />);
+    const sw = await screen.findByRole('switch');
+    fireEvent.click(sw);
+    fireEvent.click(sw);
+    await waitFor(() => expect(sent('family_invisible.php')).toHaveLength(1));
+    await waitFor(() => expect(sw.getAttribute('aria-disabled')).not.toBe('true'));
+    expect(sw.getAttribute('aria-checked')).toBe('false');
+    expect(sent('family_invisible.php')).toHaveLength(1);
+  });
+});
+
+it('the search result reloads at its end at most once in five seconds', async () => {
+  await signIn();
+  const s = new _FriendListState();
+  s.arguments = { searchData: '李四' };
+  s.uid = '1001';
+  s.onScroll(true, 10_000);
+  s.onScroll(true, 15_000);
+  s.onScroll(false, 16_000);
+  s.onScroll(true, 15_001);
+  await waitFor(() => expect(sent('family_add.php')).toHaveLength(2));
+  expect(s.list.map((u) => u.id)).toEqual(['1002']);
+});

@@ -1,0 +1,128 @@
+import { asset } from '../../services/assets';
+import { logBackAndPop, printCatchError } from '../../services/helpers';
+import { log } from '../../services/log';
+import { asNewsRecord, type NewsRecord } from '../../services/records';
+import { request } from '../../services/request';
+import { showShareLayer } from '../../services/share';
+import { my_user_info } from '../../services/user';
+import { dismissKeyboard } from '../../toolkit/keyboard';
+import { LoadFailure } from '../../toolkit/LoadFailure';
+import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
+import { pageFile } from '../../toolkit/pageFile';
+import { Scaffold } from '../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { SpinLoading } from 'antd-mobile';
+import { chamberAllnewsDetail } from './api';
+import { BackArrow } from './NewsIcons';
+import './news.css';
+
+/** The news pages load server HTML between this prefix and suffix (the suffix ends without its ">"). */
+export const NEWS_HTML_PREFIX = HTML_PAGE_PREFIX;
+export const NEWS_HTML_SUFFIX = '</div></body></html';
+/** Pixels added below the measured article. */
+export const NEWS_DETAIL_MARGIN = 30;
+
+// The file's request object, made at first use and kept for the run.
+const file = pageFile(() => ({ _request: undefined as request | undefined }), { atSignOut: false });
+const sharedRequest = (): request => (file._request ??= new request());
+
+export class _NewsDetailState extends State<NewsRecord | undefined> {
+  record: NewsRecord = asNewsRecord(undefined);
+  /**
+   * The article and its height belong to this opening of the page: an answer that arrives after it
+   * closed can never fill the next article's page.
+   */
+  article_html = '';
+  content_height = 0.0;
+  failed = false;
+
+  initState(): void {
+    this.record = asNewsRecord(this.arguments);
+    this.setState(() => {
+      this.article_html = '';
+      this.content_height = 0.0;
+    });
+    log('传入参数:', this.arguments);
+    void this.get_news();
+  }
+
+  async get_news(): Promise<void> {
+    try {
+      const a = await chamberAllnewsDetail(my_user_info.user_id, this.record.id, sharedRequest());
+      log('新闻详情::', a.raw);
+      this.setState(() => {
+        this.article_html = a.content;
+        this.failed = false;
+      });
+      log('新闻::', this.article_html);
+    } catch (e) {
+      printCatchError(e);
+      this.setState(() => (this.failed = true));
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.get_news();
+  }
+
+  onHeight(h: number): void {
+    log('_hhhh!!!', h);
+    this.setState(() => (this.content_height = h));
+    log('h!!!', this.content_height);
+  }
+
+  share(): void {
+    const r = this.record;
+    showShareLayer(this.navigator, { id: r.id, share_pic: r.pic, share_title: r.title, share_text: r.compendium, share_pic1: r.pic });
+  }
+}
+
+export function NewsDetail(props: PageProps<NewsRecord | undefined>) {
+  const s = useStateObject(_NewsDetailState, props);
+  const r = s.record;
+  return (
+    <Scaffold
+      className="nw-detail-page"
+      background="#FAF9F4"
+      appBarStyle={{ background: '#FAF9F4', boxShadow: '0 0.5px 0 rgba(0, 0, 0, 0.12)' }}
+      backIcon={<BackArrow />}
+      onBack={() => logBackAndPop(s.navigator)}
+      fixedBody
+    >
+      <div className="nw-detail-body" onClick={() => dismissKeyboard()}>
+        <div className="nw-detail-card">
+          <div className="nw-detail-title">{r.title}</div>
+          <div className="nw-detail-date">发布时间：{r.time.slice(0, 10)}</div>
+          {s.article_html === '' ? (
+            s.failed ? (
+              <LoadFailure onRetry={() => s.retry()} />
+            ) : (
+              <div className="nw-detail-spinner">
+                <SpinLoading color="primary" />
+              </div>
+            )
+          ) : (
+            <SafeHtmlFrame
+              className="nw-detail-frame"
+              title={r.title}
+              html={s.article_html}
+              prefix={NEWS_HTML_PREFIX}
+              suffix={NEWS_HTML_SUFFIX}
+              margin={NEWS_DETAIL_MARGIN}
+              onHeight={(h) => s.onHeight(h)}
+            />
+          )}
+          <div className="nw-detail-actions">
+            <button type="button" className="nw-detail-share" aria-label="分享" onClick={() => s.share()}>
+              <img src={asset('images/home/25.webp')} alt="" width={22} />
+            </button>
+            <span className="nw-spacer" />
+            <img src={asset('images/home/13.webp')} alt="" width={22} height={22} />
+            <span className="nw-detail-views">{r.views}</span>
+          </div>
+        </div>
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { forgetOpenDatabases, MemoryByteStore, setByteStore } from '../../platform/sqlite';
+import { _chatAi_qa_action, _strToint, readHistoryPage, removeQaMessage } from './chatAiMessage';
+
+const rec = (mid: unknown, extra: Record<string, unknown> = {}) => ({
+  mid, classification: 0, pid: '', retract: '0', ask: `q${String(mid)}`, answer: `a${String(mid)}`, type: '7',
+  askdel: '0', answerdel: 0, addtime: '', sendtime: '2026-12-01 10:00:00', likes: '0', step: '0',
+  answer_pic: '', answer_name: 'AI', ask_pic: '', ask_name: 'me', ask_uid: '1001', ...extra,
+});
+
+let store: MemoryByteStore;
+beforeEach(async () => {
+  await forgetOpenDatabases();
+  store = new MemoryByteStore();
+  setByteStore(store);
+});
+afterEach(() => forgetOpenDatabases());
+
+describe('assistant store', () => {
+  it.each([
+    [5, 5], ['12', 12], [' 3 ', 3], ['1.9', null], ['12abc', null], [1.5, null], [null, null], [undefined, null], ['', null],
+  ])('_strToint(%j) = %j', (v, expected) => {
+    expect(_strToint(v)).toBe(expected);
+  });
+
+  it('pages newest first by 15 and keeps the rows across a new run', async () => {
+    await _chatAi_qa_action('1001', '9', Array.from({ length: 20 }, (_, i) => rec(i + 1)));
+    await forgetOpenDatabases();
+    const first = await readHistoryPage('1001', '9', 0);
+    expect(first.map((r) => r.mid)).toEqual([20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6]);
+    expect((await readHistoryPage('1001', '9', 15)).map((r) => r.mid)).toEqual([5, 4, 3, 2, 1]);
+    expect(first[0]).toMatchObject({ uid: 1001, rid: 9, pid: 0, type: 7, ask: 'q20', answer_name: 'AI' });
+  });
+
+  it('skips a broken record and still stores the rest of its list', async () => {
+    const n = await _chatAi_qa_action('1001', '9', [rec(1), rec(undefined), rec('x'), rec(4, { pid: '2.5' }), rec(5, { ask: null })]);
+    expect(n).toBe(2);
+    const rows = await readHistoryPage('1001', '9', 0);
+    expect(rows.map((r) => [r.mid, r.ask])).toEqual([[5, ''], [1, 'q1']]);
+  });
+
+  it('treats ids holding quotes and SQL words as plain values', async () => {
+    await _chatAi_qa_action('1001', '9', [rec(1, { ask: "'); DROP TABLE chatAi_message; --" })]);
+    expect(await readHistoryPage("1001' OR '1'='1", '9', 0)).toEqual([]);
+    expect((await readHistoryPage('1001', '9', 0))[0].ask).toBe("'); DROP TABLE chatAi_message; --");
+  });
+
+  it('removes only the signed-in user\'s pair: empties one side, deletes once the answer is gone', async () => {
+    await _chatAi_qa_action('1001', '9', [rec(1)]);
+    await _chatAi_qa_action('2002', '9', [rec(1)]);
+    expect(await removeQaMessage('1001', '1', 'ask')).toBe('emptied');
+    expect(await removeQaMessage('1001', '1', 'answer')).toBe('emptied');
+    expect(await removeQaMessage('1001', '1', 'ask')).toBe('deleted');
+    expect(await readHistoryPage('1001', '9', 0)).toEqual([]);
+    expect((await readHistoryPage('2002', '9', 0)).map((r) => [r.ask, r.answer])).toEqual([['q1', 'a1']]);
+  });
+});

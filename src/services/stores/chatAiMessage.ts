@@ -1,0 +1,167 @@
+// The assistant page's questions and answers, one row per pair, kept per signed-in user and room.
+// Every statement binds its values: ids and texts come from the server and from other members.
+import { openDatabase, type Database, type SqlValue } from '../../platform/sqlite';
+import type { StoreConfig } from './chatAiRoom';
+
+export const chatAiMessageStore: StoreConfig = Object.freeze({
+  table: 'chatAi_message',
+  dbName: 'chatAi_message.db',
+  create:
+    'CREATE TABLE IF NOT EXISTS chatAi_message (id INTEGER PRIMARY KEY, mid INTEGER, uid INTEGER, rid INTEGER, ' +
+    'classification INTEGER DEFAULT 0, pid INTEGER, retract INTEGER, ask TEXT NULL, answer TEXT NULL, type INTEGER, ' +
+    'askdel INTEGER, answerdel INTEGER, addtime TEXT NULL, sendtime TEXT NULL, likes TEXT NULL, step TEXT NULL, ' +
+    'answer_pic TEXT NULL, answer_name TEXT NULL, ask_pic TEXT NULL, ask_name TEXT NULL, ask_uid TEXT NULL)',
+});
+
+const SCHEMA_VERSION = 1;
+
+/** A pair as the server's history lists it, or as the page makes one. */
+export type QaRecord = Record<string, unknown>;
+
+/** A stored row, read back with every column. */
+export interface QaRow {
+  id: number;
+  mid: number;
+  uid: number;
+  rid: number;
+  classification: SqlValue;
+  pid: SqlValue;
+  retract: SqlValue;
+  ask: string;
+  answer: string;
+  type: SqlValue;
+  askdel: SqlValue;
+  answerdel: SqlValue;
+  addtime: SqlValue;
+  sendtime: SqlValue;
+  likes: SqlValue;
+  step: SqlValue;
+  answer_pic: SqlValue;
+  answer_name: SqlValue;
+  ask_pic: SqlValue;
+  ask_name: SqlValue;
+  ask_uid: SqlValue;
+}
+
+/** A whole number as it is, or a decimal whole-number text read as one; anything else is null. */
+export function _strToint(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+  if (typeof v === 'string' && /^\s*[-+]?\d+\s*$/.test(v)) return parseInt(v, 10);
+  return null;
+}
+
+/** A value a column can hold; maps and lists from a broken answer are kept as their JSON text. */
+function column(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string' || typeof v === 'number') return v;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return null;
+  }
+}
+
+async function open(): Promise<Database> {
+  const db = await openDatabase(chatAiMessageStore.dbName);
+  const [row] = await db.rawQuery('PRAGMA user_version');
+  if (!row || Number(Object.values(row)[0]) === 0) {
+    await db.execute(chatAiMessageStore.create);
+    await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  }
+  return db;
+}
+
+async function withStore<T>(work: (db: Database) => Promise<T>): Promise<T> {
+  const db = await open();
+  try {
+    return await work(db);
+  } finally {
+    await db.close();
+  }
+}
+
+/** The row's values in the table's column order, or null when one of its ids is not a whole number. */
+function rowValues(uid: number, rid: number, r: QaRecord): SqlValue[] | null {
+  const mid = _strToint(r.mid);
+  const pid = r.pid === '' || r.pid === undefined || r.pid === null ? 0 : _strToint(r.pid);
+  const ints = [r.retract, r.type, r.askdel, r.answerdel].map(_strToint);
+  if (mid === null || pid === null || ints.some((n) => n === null)) return null;
+  const [retract, type, askdel, answerdel] = ints as number[];
+  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+  return [
+    mid, uid, rid, column(r.classification ?? 0), pid, retract, text(r.ask), text(r.answer), type, askdel, answerdel,
+    column(r.addtime), column(r.sendtime), column(r.likes), column(r.step), column(r.answer_pic),
+    column(r.answer_name), column(r.ask_pic), column(r.ask_name), column(r.ask_uid),
+  ];
+}
+
+const INSERT =
+  'INSERT INTO chatAi_message (mid, uid, rid, classification, pid, retract, ask, answer, type, askdel, answerdel, ' +
+  'addtime, sendtime, likes, step, answer_pic, answer_name, ask_pic, ask_name, ask_uid) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+/**
+ * Stores the records in order for this user and room. A record whose ids are not whole numbers is
+ * skipped with a log line, and the records after it are still stored: one broken record of a page
+ * must not lose the rest of that page.
+ */
+export async function _chatAi_qa_action(uid: string, rid: string, records: QaRecord[]): Promise<number> {
+  const user = _strToint(uid);
+  const room = _strToint(rid);
+  if (user === null || room === null) return 0;
+  return withStore(async (db) => {
+    let stored = 0;
+    for (const r of records) {
+      const values = rowValues(user, room, r);
+      if (!values) {
+        console.log('skipped record mid:', String(r.mid));
+        continue;
+      }
+      const id = await db.rawInsert(INSERT, values);
+      console.log('INSERT id:', id, ' mid:', r.mid);
+      stored++;
+    }
+    return stored;
+  });
+}
+
+function asRow(r: Record<string, SqlValue>): QaRow {
+  return { ...r, ask: typeof r.ask === 'string' ? r.ask : '', answer: typeof r.answer === 'string' ? r.answer : '' } as QaRow;
+}
+
+/** One page of stored history, newest pair first, 15 rows from the offset. */
+export async function readHistoryPage(uid: string, rid: string, offset: number): Promise<QaRow[]> {
+  const user = _strToint(uid);
+  const room = _strToint(rid);
+  if (user === null || room === null) return [];
+  return withStore(async (db) => {
+    const rows = await db.rawQuery(
+      'SELECT * FROM chatAi_message WHERE rid = ? AND uid = ? ORDER BY mid DESC LIMIT 15 OFFSET ?',
+      [room, user, Math.max(0, Math.trunc(offset))],
+    );
+    return rows.map(asRow);
+  });
+}
+
+/**
+ * Removes the question or the answer of one pair of the signed-in user: the pair goes when its
+ * answer is already empty, otherwise only the chosen text is emptied. Another user's rows are
+ * never touched.
+ */
+export async function removeQaMessage(uid: string, mid: string, part: 'ask' | 'answer'): Promise<'deleted' | 'emptied' | 'none'> {
+  const user = _strToint(uid);
+  const id = _strToint(mid);
+  if (user === null || id === null) return 'none';
+  return withStore(async (db) => {
+    const [row] = await db.rawQuery('SELECT answer FROM chatAi_message WHERE mid = ? AND uid = ?', [id, user]);
+    if (!row) return 'none';
+    if (row.answer === '' || row.answer === null) {
+      await db.rawDelete('DELETE FROM chatAi_message WHERE mid = ? AND uid = ?', [id, user]);
+      return 'deleted';
+    }
+    const col = part === 'ask' ? 'ask' : 'answer';
+    await db.rawUpdate(`UPDATE chatAi_message SET ${col} = '' WHERE mid = ? AND uid = ?`, [id, user]);
+    return 'emptied';
+  });
+}

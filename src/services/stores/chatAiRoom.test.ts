@@ -1,0 +1,116 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { forgetOpenDatabases, IndexedDbByteStore, MemoryByteStore, openDatabase, setByteStore } from '../../platform/sqlite';
+import {
+  hasAnyRoom,
+  hpicText,
+  insertOrUpdateRefreshedRoom,
+  insertRooms,
+  newestRead,
+  pageRead,
+  refreshRoomRow,
+  roomLookup,
+  updateRoomNameAndPic,
+  updateRoomSummary,
+} from './chatAiRoom';
+
+function room(i: number, extra: Record<string, unknown> = {}) {
+  return {
+    rid: 100 + i,
+    type: i % 3 === 0 ? '2' : '0',
+    hpic: [`http://p/${i}.png`],
+    name: `房间${i}`,
+    content: `最后一条 ${i}`,
+    day: '昨天',
+    iftop: '0',
+    shield: '0',
+    ifvip: 0,
+    time: String(1700000000 + i * 60),
+    messages: '',
+    ...extra,
+  };
+}
+
+async function count(uid: string): Promise<number> {
+  const db = await openDatabase('chatAi_room.db');
+  const [row] = await db.rawQuery('SELECT COUNT(*) AS n FROM chatAi_room WHERE uid = ?', [uid]);
+  await db.close();
+  return Number(row.n);
+}
+
+beforeEach(async () => {
+  await forgetOpenDatabases();
+  setByteStore(new MemoryByteStore());
+});
+afterEach(() => forgetOpenDatabases());
+
+describe('conversation store', () => {
+  it('starts empty, then pages 25 rooms by 20, newest first, apart from other users', async () => {
+    expect(await pageRead('7', 0)).toEqual([]);
+    expect(await newestRead('7')).toBeNull();
+    expect(await hasAnyRoom('7')).toBe(false);
+
+    await insertRooms('7', Array.from({ length: 25 }, (_, i) => room(i)));
+    await insertRooms('8', [room(99)]);
+
+    const first = await pageRead('7', 0);
+    expect(first).toHaveLength(20);
+    expect(first[0]).toMatchObject({ uid: '7', rid: '124', name: '房间24', date: '昨天', type: '2', ifvip: '0', hpic: '[http://p/24.png]' });
+    const second = await pageRead('7', 20);
+    expect(second.map((r) => r.rid)).toEqual(['104', '103', '102', '101', '100']);
+    expect(await pageRead('7', 40)).toEqual([]);
+    expect((await newestRead('7'))?.rid).toBe('124');
+    expect(await hasAnyRoom('7')).toBe(true);
+    expect(await roomLookup('7', '199')).toEqual([]);
+  });
+
+  it('keeps one row when two refreshes of a new room overlap, and updates in place', async () => {
+    const fresh = room(1, { rid: 'r-new' });
+    await Promise.all([insertOrUpdateRefreshedRoom('7', fresh, '10:05'), insertOrUpdateRefreshedRoom('7', fresh, '10:05')]);
+    expect(await count('7')).toBe(1);
+
+    const changed = room(1, { rid: 'r-new', name: '新名字', content: 'hi', hpic: ['a', 'b'], time: '1800000000', type: '3' });
+    expect(await insertOrUpdateRefreshedRoom('7', changed, '昨天')).toEqual({ inserted: 0, updated: 1 });
+    const [row] = await roomLookup('7', 'r-new');
+    // type is not touched by a refresh
+    expect(row).toMatchObject({ name: '新名字', content: 'hi', hpic: '[a, b]', date: '昨天', time: '1800000000', type: '0' });
+    expect(await count('7')).toBe(1);
+  });
+
+  it('keeps one row when the room page refreshes its own row twice at once', async () => {
+    const entry = room(5, { rid: 'r5' });
+    await Promise.all([refreshRoomRow('7', 'r5', entry), refreshRoomRow('7', 'r5', entry)]);
+    expect(await count('7')).toBe(1);
+    expect(await updateRoomSummary('7', 'r5', { messages: 'm', date: 'd', time: '9', hpic: ['x'], name: 'n' })).toBe(1);
+    expect((await roomLookup('7', 'r5'))[0]).toMatchObject({ messages: 'm', date: 'd', time: '9', hpic: '[x]', name: 'n' });
+  });
+
+  it('matches a uid or rid holding quotes and SQL words as plain text', async () => {
+    const uid = `7' OR '1'='1`;
+    const rid = `x"); DROP TABLE chatAi_room; --`;
+    await insertRooms('7', [room(1)]);
+    await insertRooms(uid, [room(2, { rid })]);
+    expect((await pageRead(uid, 0)).map((r) => r.rid)).toEqual([rid]);
+    expect((await pageRead('7', 0)).map((r) => r.rid)).toEqual(['101']);
+    expect(await updateRoomNameAndPic(uid, rid, `O'Brien`, '[p]')).toBe(1);
+    expect(await updateRoomNameAndPic('7', rid, 'no', '[p]')).toBe(0);
+    expect((await roomLookup(uid, rid))[0]).toMatchObject({ name: `O'Brien`, hpic: '[p]' });
+    expect(await count('7')).toBe(1);
+  });
+
+  it('keeps its rows across a reload of the page', async () => {
+    const factory = new IDBFactory();
+    setByteStore(new IndexedDbByteStore(factory));
+    await insertRooms('7', [room(1), room(2)]);
+    await forgetOpenDatabases();
+    setByteStore(new IndexedDbByteStore(factory));
+    expect((await pageRead('7', 0)).map((r) => r.rid)).toEqual(['102', '101']);
+  });
+
+  it('stores picture lists in their text form', () => {
+    expect(hpicText(['a', 'b'])).toBe('[a, b]');
+    expect(hpicText('[a]')).toBe('[a]');
+    expect(hpicText(undefined)).toBe('null');
+    expect(hpicText([])).toBe('[]');
+  });
+});

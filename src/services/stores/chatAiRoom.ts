@@ -1,0 +1,237 @@
+// The conversation store: one row per room of each user who signed in on this phone. The server stays
+// the source of the list; this file only keeps what the chat tab shows at once and pages through.
+import { openDatabase, type SqlTransaction, type SqlValue } from '../../platform/sqlite';
+import { isMap } from '../decode';
+
+/** Describes one local store: its table, its file and the statement that makes the table. */
+export interface StoreConfig {
+  table: string;
+  dbName: string;
+  create: string;
+}
+
+export const chatAiRoomConfig: StoreConfig = {
+  table: 'chatAi_room',
+  dbName: 'chatAi_room.db',
+  create:
+    'CREATE TABLE IF NOT EXISTS chatAi_room (id INTEGER PRIMARY KEY,uid TEXT NULL , rid TEXT NULL ,  type TEXT NULL , hpic TEXT NULL , name TEXT NULL, content TEXT NULL, date TEXT NULL, iftop TEXT NULL, shield TEXT NULL , ifvip TEXT NULL,time TEXT NULL, messages TEXT NULL)',
+};
+
+// Paging and lookups go by user first; the index keeps a page as cheap with a thousand rooms as with twenty.
+const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS chatAi_room_uid_time ON chatAi_room (uid, time)',
+  'CREATE INDEX IF NOT EXISTS chatAi_room_uid_rid ON chatAi_room (uid, rid)',
+];
+
+export const ROOM_PAGE_SIZE = 20;
+
+/** One conversation of one user; every column but id is text or null. */
+export interface RoomRow {
+  id: number;
+  uid: string | null;
+  rid: string | null;
+  type: string | null;
+  hpic: string | null;
+  name: string | null;
+  content: string | null;
+  date: string | null;
+  iftop: string | null;
+  shield: string | null;
+  ifvip: string | null;
+  time: string | null;
+  messages: string | null;
+}
+
+/** A room as "message_list.php" lists it; any field may be missing or of another kind. */
+export type ServerRoom = Record<string, unknown>;
+
+/** The summary the room writes after opening (from its own "message_list.php" entry). */
+export interface RoomSummary {
+  messages: unknown;
+  date: unknown;
+  time: unknown;
+  hpic: unknown;
+  name: unknown;
+}
+
+const TEXT_COLUMNS = ['uid', 'rid', 'type', 'hpic', 'name', 'content', 'date', 'iftop', 'shield', 'ifvip', 'time', 'messages'] as const;
+
+/** The stored text of a server value: numbers as their text, absent as null. */
+function textOrNull(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v) ?? null;
+}
+
+function itemText(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (Array.isArray(v)) return `[${v.map(itemText).join(', ')}]`;
+  if (isMap(v)) return JSON.stringify(v);
+  return String(v);
+}
+
+/**
+ * The text form of a room's picture list: "[a, b]". A text arrives and is stored unchanged; a missing
+ * value is stored as "null".
+ */
+export function hpicText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return itemText(v);
+}
+
+function toRow(r: Record<string, SqlValue>): RoomRow {
+  const text = (k: string) => {
+    const v = r[k];
+    return v === null || v === undefined ? null : typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
+  };
+  const row = { id: Number(r.id) || 0 } as RoomRow;
+  for (const c of TEXT_COLUMNS) row[c] = text(c);
+  return row;
+}
+
+/** Opens the file, makes sure the table is there, runs the work as one transaction and closes again. */
+async function withStore<T>(work: (tx: SqlTransaction, table: string) => T): Promise<T> {
+  const db = await openDatabase(chatAiRoomConfig.dbName);
+  try {
+    return await db.transaction((tx) => {
+      tx.execute(chatAiRoomConfig.create);
+      for (const ix of INDEXES) tx.execute(ix);
+      return work(tx, chatAiRoomConfig.table);
+    });
+  } finally {
+    await db.close();
+  }
+}
+
+function insertValues(uid: string, room: ServerRoom, date: unknown): SqlValue[] {
+  return [
+    uid,
+    textOrNull(room.rid),
+    textOrNull(date),
+    textOrNull(room.type),
+    hpicText(room.hpic),
+    textOrNull(room.name),
+    textOrNull(room.content),
+    textOrNull(room.iftop),
+    textOrNull(room.shield),
+    textOrNull(room.ifvip),
+    textOrNull(room.time),
+    textOrNull(room.messages),
+  ];
+}
+
+function insertOne(tx: SqlTransaction, table: string, values: SqlValue[]): number {
+  return tx.rawInsert(
+    `INSERT INTO ${table} (uid, rid, date, type, hpic, name, content, iftop, shield, ifvip, time, messages) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    values,
+  );
+}
+
+function lookup(tx: SqlTransaction, table: string, uid: string, rid: string): RoomRow[] {
+  return tx.rawQuery(`SELECT * FROM ${table} WHERE rid = ? AND uid = ?`, [rid, uid]).map(toRow);
+}
+
+/** The user's rooms, newest "time" first (compared as text), 20 from the offset. */
+export function pageRead(uid: string, offset: number): Promise<RoomRow[]> {
+  const skip = Number.isSafeInteger(offset) && offset > 0 ? offset : 0;
+  return withStore((tx, t) =>
+    tx
+      .rawQuery(`SELECT * FROM ${t} WHERE uid = ? ORDER BY time DESC, id ASC LIMIT ? OFFSET ?`, [uid, ROOM_PAGE_SIZE, skip])
+      .map(toRow),
+  );
+}
+
+/** The user's newest room, or null when the user has none. */
+export async function newestRead(uid: string): Promise<RoomRow | null> {
+  const rows = await withStore((tx, t) =>
+    tx.rawQuery(`SELECT * FROM ${t} WHERE uid = ? ORDER BY time DESC, id ASC LIMIT 1`, [uid]).map(toRow),
+  );
+  return rows[0] ?? null;
+}
+
+/** The user's rows of one room (none or one). */
+export function roomLookup(uid: string, rid: string): Promise<RoomRow[]> {
+  return withStore((tx, t) => lookup(tx, t, uid, rid));
+}
+
+/** Whether the user has at least one stored room. */
+export function hasAnyRoom(uid: string): Promise<boolean> {
+  return withStore((tx, t) => tx.rawQuery(`SELECT id FROM ${t} WHERE uid = ? LIMIT 1`, [uid]).length > 0);
+}
+
+/** One new row per room, in the order given, without a lookup (the first fill of an empty list). */
+export function insertRooms(uid: string, rooms: ServerRoom[]): Promise<number[]> {
+  return withStore((tx, t) => rooms.map((room) => insertOne(tx, t, insertValues(uid, room, room.day))));
+}
+
+/**
+ * A room that changed on the server: its row is updated when the user has one, else a row is added.
+ * Lookup and write are one transaction, so two refreshes at once never store the room twice.
+ */
+export function insertOrUpdateRefreshedRoom(
+  uid: string,
+  room: ServerRoom,
+  displayDate: string,
+): Promise<{ inserted: number; updated: number }> {
+  return withStore((tx, t) => {
+    const rid = textOrNull(room.rid);
+    if (rid === null) return { inserted: 0, updated: 0 };
+    if (lookup(tx, t, uid, rid).length === 0) {
+      return { inserted: insertOne(tx, t, insertValues(uid, room, displayDate)), updated: 0 };
+    }
+    const updated = tx.rawUpdate(`UPDATE ${t} SET hpic = ?, name = ?, content = ?, date = ?, time = ? WHERE rid = ? AND uid = ?`, [
+      hpicText(room.hpic),
+      textOrNull(room.name),
+      textOrNull(room.content),
+      displayDate,
+      textOrNull(room.time),
+      rid,
+      uid,
+    ]);
+    return { inserted: 0, updated };
+  });
+}
+
+/** Sets the room's last message, date, time, picture and name on the user's row; the rows changed. */
+export function updateRoomSummary(uid: string, rid: string, s: RoomSummary): Promise<number> {
+  return withStore((tx, t) =>
+    tx.rawUpdate(`UPDATE ${t} SET messages = ?, date = ?, time = ?, hpic = ?, name = ? WHERE rid = ? AND uid = ?`, [
+      textOrNull(s.messages),
+      textOrNull(s.date),
+      textOrNull(s.time),
+      hpicText(s.hpic),
+      textOrNull(s.name),
+      rid,
+      uid,
+    ]),
+  );
+}
+
+/**
+ * The room page's refresh of its own row from its "message_list.php" entry: the row's summary is
+ * updated when it exists, else the entry is inserted, both in one job so that two refreshes of one
+ * room never leave two rows.
+ */
+export function refreshRoomRow(uid: string, rid: string, entry: ServerRoom): Promise<{ inserted: number; updated: number }> {
+  return withStore((tx, t) => {
+    if (lookup(tx, t, uid, rid).length > 0) {
+      const updated = tx.rawUpdate(`UPDATE ${t} SET messages = ?, date = ?, time = ?, hpic = ?, name = ? WHERE rid = ? AND uid = ?`, [
+        textOrNull(entry.content),
+        textOrNull(entry.day),
+        textOrNull(entry.time),
+        hpicText(entry.hpic),
+        textOrNull(entry.name),
+        rid,
+        uid,
+      ]);
+      return { inserted: 0, updated };
+    }
+    return { inserted: insertOne(tx, t, insertValues(uid, entry, entry.day)), updated: 0 };
+  });
+}
+
+/** Sets the name and picture of the user's row of that room; the number of rows changed. */
+export function updateRoomNameAndPic(uid: string, rid: string, name: string, hpic: string): Promise<number> {
+  return withStore((tx, t) => tx.rawUpdate(`UPDATE ${t} SET name = ?, hpic = ? WHERE rid = ? AND uid = ?`, [name, hpic, rid, uid]));
+}

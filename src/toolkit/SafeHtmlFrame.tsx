@@ -1,0 +1,105 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+/** The page every server HTML text is shown in: full-width pictures, no body margin, 16 px text. */
+export const HTML_PAGE_PREFIX =
+  "<html><head><meta name='viewport' content='width=device-width, initial-scale=1.0'><style>img{width:100%;}</style></head> <body style='margin: 0; padding: 0;'><div style='font-size:16px;'>";
+export const HTML_PAGE_SUFFIX = '</div></body></html>';
+
+/** Heights beyond this are not a page's content but a hostile or broken report. */
+const MAX_HEIGHT = 200_000;
+
+export interface SafeHtmlFrameProps {
+  /** The server's HTML fragment. */
+  html: string;
+  prefix?: string;
+  suffix?: string;
+  /** Added to the measured content height (and the whole height before the first measurement). */
+  margin?: number;
+  minHeight?: number;
+  title?: string;
+  className?: string;
+  /** Told each accepted measurement, without the margin. */
+  onHeight?: (height: number) => void;
+}
+
+function nonce(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// The only script allowed in the frame: it reports the body's height whenever it changes and
+// swallows link taps, so a server text can neither navigate the frame nor reach the app.
+function heightScript(): string {
+  return `(function(){var last=-1;function post(){var b=document.body;if(!b)return;var h=b.scrollHeight;if(h!==last){last=h;parent.postMessage({qlhFrameHeight:h},'*');}}
+document.addEventListener('DOMContentLoaded',post);addEventListener('load',post);
+if(typeof ResizeObserver==='function'){new ResizeObserver(post).observe(document.documentElement);}
+document.addEventListener('click',function(e){var t=e.target;while(t&&t.nodeType===1&&t.tagName!=='A'&&t.tagName!=='AREA')t=t.parentNode;if(t&&t.nodeType===1)e.preventDefault();},true);})();`;
+}
+
+/**
+ * The document loaded into the frame: the page's prefix, the fragment and the suffix, with a
+ * content-security rule and our height script placed right after `<head>` so that they come before
+ * anything the server wrote. Only the nonce'd script runs; inline handlers and scripts of the
+ * fragment are refused.
+ */
+export function buildFrameDocument(prefix: string, html: string, suffix: string, scriptNonce: string): string {
+  const guard =
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'nonce-${scriptNonce}'; ` +
+    `style-src 'unsafe-inline' http: https:; img-src http: https: data: blob:; media-src http: https:; font-src http: https: data:; form-action 'none'">` +
+    `<script nonce="${scriptNonce}">${heightScript()}</script>`;
+  const page = prefix + html + suffix;
+  const at = page.search(/<head[^>]*>/i);
+  if (at < 0) return `<head>${guard}</head>` + page;
+  const end = page.indexOf('>', at) + 1;
+  return page.slice(0, end) + guard + page.slice(end);
+}
+
+/** A height report is accepted only as a finite, non-negative number of sane size. */
+export function readHeightMessage(data: unknown): number | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const h = (data as { qlhFrameHeight?: unknown }).qlhFrameHeight;
+  if (typeof h !== 'number' || !Number.isFinite(h) || h < 0 || h > MAX_HEIGHT) return null;
+  return h;
+}
+
+/** Server HTML shown as a page of its own: scripts sandboxed away from the app, sized to its content. */
+export function SafeHtmlFrame(props: SafeHtmlFrameProps) {
+  const { html, prefix = HTML_PAGE_PREFIX, suffix = HTML_PAGE_SUFFIX, margin = 0, minHeight = 0, onHeight } = props;
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [measured, setMeasured] = useState(0);
+  const doc = useMemo(() => buildFrameDocument(prefix, html, suffix, nonce()), [prefix, html, suffix]);
+  const onHeightRef = useRef(onHeight);
+  onHeightRef.current = onHeight;
+
+  useEffect(() => {
+    function onMessage(e: MessageEvent) {
+      const win = frame.current?.contentWindow;
+      if (!win || e.source !== win) return;
+      const h = readHeightMessage(e.data);
+      if (h === null) return;
+      setMeasured(h);
+      onHeightRef.current?.(h);
+    }
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  return (
+    <iframe
+      ref={frame}
+      className={`qlh-html-frame ${props.className ?? ''}`}
+      title={props.title ?? 'content'}
+      sandbox="allow-scripts"
+      referrerPolicy="no-referrer"
+      srcDoc={doc}
+      style={{
+        display: 'block',
+        width: '100%',
+        border: 0,
+        background: 'transparent',
+        height: Math.max(minHeight, measured + margin),
+      }}
+    />
+  );
+}
