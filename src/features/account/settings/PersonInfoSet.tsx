@@ -273,11 +273,16 @@ function CountrySheet({ s }: { s: _PersonInfoSetState }) {
   );
 }
 
-function ValueButton({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
+/** A row whose every part acts: the label, the gap and the grey value alike. */
+function ValueRow({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   return (
-    <button type="button" className={`acc-set-value${value === '' ? ' acc-set-value-empty' : ''}`} aria-label={label} onClick={onTap}>
-      {value === '' ? '未填写' : value}
-    </button>
+    <div className="acc-set-row acc-set-row-tap" onClick={onTap}>
+      <span className="acc-set-label">{label}</span>
+      {/* the row handles the tap (a click on the value reaches it too), so it acts once */}
+      <button type="button" className={`acc-set-value${value === '' ? ' acc-set-value-empty' : ''}`} aria-label={label}>
+        {value === '' ? '未填写' : value}
+      </button>
+    </div>
   );
 }
 
@@ -288,18 +293,9 @@ export function PersonInfoSet(props: PageProps<unknown>) {
     <Scaffold className="acc-settings" title="个人设置" onBack={() => s.popWithEmptyText()}>
       <div className="acc-set-band">紧急联系亲友信息</div>
       <div className="acc-set-group">
-        <div className="acc-set-row">
-          <span className="acc-set-label">紧急联系亲属</span>
-          <ValueButton label="紧急联系亲属" value={f.emergency} onTap={() => s.openEdit('name')} />
-        </div>
-        <div className="acc-set-row">
-          <span className="acc-set-label">国家区号</span>
-          <ValueButton label="国家区号" value={s.countryValue} onTap={() => s.open_country_code_layer()} />
-        </div>
-        <div className="acc-set-row">
-          <span className="acc-set-label">紧急联系亲属电话</span>
-          <ValueButton label="紧急联系亲属电话" value={f.tel2} onTap={() => s.openEdit('phone')} />
-        </div>
+        <ValueRow label="紧急联系亲属" value={f.emergency} onTap={() => s.openEdit('name')} />
+        <ValueRow label="国家区号" value={s.countryValue} onTap={() => s.open_country_code_layer()} />
+        <ValueRow label="紧急联系亲属电话" value={f.tel2} onTap={() => s.openEdit('phone')} />
       </div>
       <div className="acc-set-band">求助SOS设置</div>
       <div className="acc-set-group">
