@@ -28,3 +28,23 @@ test('a server text reports its whole height, margins included, and runs none of
   expect(height).toBe(88);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });
+
+test('a server text cannot move its frame to another page', async ({ page }) => {
+  // The refresh would carry the frame to an outside page; any request leaving the machine is refused here.
+  let outside = 0;
+  await page.route('https://elsewhere.invalid/**', (r) => {
+    outside++;
+    return r.fulfill({ body: '<p>elsewhere</p>', contentType: 'text/html' });
+  });
+  const doc = buildFrameDocument(HTML_PAGE_PREFIX, '<META HTTP-EQUIV="refresh" content="0;url=https://elsewhere.invalid/">正文', HTML_PAGE_SUFFIX, 'n1');
+  expect(doc).not.toMatch(/refresh/i);
+  await page.setContent('<body></body>');
+  await page.evaluate((srcdoc) => {
+    const f = document.createElement('iframe');
+    f.sandbox.add('allow-scripts');
+    f.srcdoc = srcdoc;
+    document.body.appendChild(f);
+  }, doc);
+  await expect(page.frameLocator('iframe').getByText('正文')).toBeVisible();
+  expect(outside).toBe(0);
+});
