@@ -6,7 +6,6 @@
 // adds the room data and a hold on echoes.
 import { no, ok, type FakeApi, type FakeRequest, type FakeSocket, type SocketDelivery, type SocketHooks, type ClientFrame } from '../api';
 import type { FakeState } from '../state';
-import { contactsData } from './contacts';
 
 export const CHAT_SOCKET_PATH = '/__chat';
 export const RECALL_SOCKET_PATH = '/__recall';
@@ -190,9 +189,9 @@ function seedRooms(state: FakeState): Map<string, FakeRoom> {
       now,
     ),
   });
-  // The private rooms of friends are the contacts module's rooms (7001 with 李四, 7002 with 王芳).
+  // The private rooms of friends are the shared seeds' two-person rooms (8002 with 李四, 8003 with 王芳).
   add({
-    rid: '7001',
+    rid: '8002',
     type: '0',
     name: '李四',
     hpic: [avatarOf('1002')],
@@ -217,7 +216,7 @@ function seedRooms(state: FakeState): Map<string, FakeRoom> {
   });
   // A room without a picture (the list shows the default avatar).
   add({
-    rid: '7002',
+    rid: '8003',
     type: '0',
     name: '王芳',
     hpic: null,
@@ -225,7 +224,7 @@ function seedRooms(state: FakeState): Map<string, FakeRoom> {
     history: records(state, [{ aid: '1003', classification: '0', content: ['明天见'], ago: 4 * day }], now),
   });
   // Older rooms, so the list pages past twenty.
-  for (let i = 0; i < 19; i++) {
+  for (let i = 0; i < 20; i++) {
     const other = ['1002', '1003', '1004', '1005'][i % 4];
     add({
       rid: String(8100 + i),
@@ -236,9 +235,29 @@ function seedRooms(state: FakeState): Map<string, FakeRoom> {
       history: records(state, [{ aid: other, classification: '0', content: [`第${i}个房间的消息`], ago: (6 + i) * day }], now),
     });
   }
-  // The contacts module's other rooms (7003 with 陈晓明, the group 8002, 7004 of two others) are
-  // added with no history on first use.
-  return new Map(rooms.map((r) => [r.rid, r]));
+  // Every room of the shared seeds is here: members, kind and group name come from there; the
+  // rooms seeded above add their history.
+  const byId = new Map(rooms.map((r) => [r.rid, r]));
+  for (const seed of state.seed.rooms) {
+    const known = byId.get(seed.rid);
+    if (known) {
+      known.members = [...seed.members];
+      known.type = seed.type;
+      if (seed.type === '2') known.name = seed.name;
+      continue;
+    }
+    const others = seed.members.filter((m) => m !== seed.owner);
+    byId.set(seed.rid, {
+      rid: seed.rid,
+      type: seed.type,
+      name: seed.type === '2' ? seed.name : nameOf(state, others[0] ?? seed.owner),
+      hpic: seed.members.map(avatarOf),
+      members: [...seed.members],
+      time: seed.created,
+      history: [],
+    });
+  }
+  return byId;
 }
 
 /** A room as one member's list shows it: a room without a name of its own is named after the others. */
@@ -326,33 +345,14 @@ class Chat implements ChatData {
 
   constructor(private readonly state: FakeState) {
     this.rooms = seedRooms(state);
-    // The contacts module's seeded rooms are old conversations; a room made later starts now.
-    const old = Math.floor(Date.now() / 1000) - 25 * 86_400;
-    for (const rid of contactsData(state).rooms.keys()) {
-      const r = this.room(rid);
-      if (r && r.history.length === 0) r.time = old;
-    }
   }
 
-  /**
-   * A room by id: rooms the contacts module keeps take their members from there (a room made there
-   * gets an empty history here on first use).
-   */
+  /** A room by id; the contacts module adds the rooms it makes (private rooms, groups) here. */
   room(rid: string): FakeRoom | undefined {
-    const known = contactsData(this.state).rooms.get(rid);
-    let room = this.rooms.get(rid);
-    if (known) {
-      if (!room) {
-        room = { rid, type: known.type, name: known.name, hpic: [], members: known.members, time: Math.floor(Date.now() / 1000), history: [] };
-        this.rooms.set(rid, room);
-      }
-      room.members = known.members;
-    }
-    return room;
+    return this.rooms.get(rid);
   }
 
   roomsOf(uid: string): FakeRoom[] {
-    for (const rid of contactsData(this.state).rooms.keys()) this.room(rid);
     return [...this.rooms.values()].filter((r) => r.members.includes(uid)).sort((a, b) => b.time - a.time);
   }
 
