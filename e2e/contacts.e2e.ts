@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { chatData } from '../fake-service/endpoints/chat';
 import { contactsData } from '../fake-service/endpoints/contacts';
 import { expect, pushNamed, seedPrefs, sent, signedIn, start, tabShell, test, toast, top } from './fixtures';
 
@@ -87,10 +88,11 @@ test.describe('contacts tab', () => {
     await openContactsTab(page);
     await page.locator('.ct-tabs').getByText('群聊', { exact: true }).click();
     const rows = page.locator('.ct-groups .ct-row');
-    await expect(rows).toHaveText(['英国华人商会理事群', '伦敦华人 互助群']);
-    await expect(rows.nth(1).locator('.qlh-nine-tile img')).toHaveCount(4);
+    await expect(rows).toHaveCount(12);
+    await expect(rows.first()).toHaveText('伦敦华人 互助群');
+    await expect(rows.first().locator('.qlh-nine-tile img')).toHaveCount(3);
     await page.screenshot({ path: 'test-results/contacts-groups.png' });
-    await rows.nth(1).click();
+    await rows.first().click();
     await expect.poll(() => pushes(page)).toContainEqual(['/geomancy_2', { rid: '8001', title_name: '伦敦华人&nbsp;互助群', type: '2' }]);
 
     await page.goBack();
@@ -259,7 +261,7 @@ test.describe('chat settings', () => {
     await top(page).getByRole('button', { name: '删除并退出' }).click();
     await expect(toast(page, '已退出群聊')).toBeVisible();
     expect(params(fake, 'edit_gchat.php')).toEqual([{ uid: '1001', rid: '8001', del_ids: '1001' }]);
-    expect(fake.state.seed.roomById('8001')!.members).toEqual(['1002', '1003', '1004']);
+    expect(chatData(fake.state).rooms.get('8001')!.members).toEqual(['1002', '1003', '1004']);
   });
 
   test('a private room after a group shows no group code', async ({ page, fake: _fake }) => {

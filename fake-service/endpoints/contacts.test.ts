@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CREDENTIALS, startFakeService, type FakeService } from '../server';
+import { chatData } from './chat';
 import { areFriends } from './contacts';
 
 let fake: FakeService;
@@ -49,11 +50,11 @@ describe('the stand-in acts as a careful server', () => {
     expect((await post('edit_gchat.php', { uid: '1001', rid: '8004', add_ids: '1005' })).state).toBe('no');
     expect((await post('edit_gchat.php', { uid: '1001', rid: '8004', del_ids: '1007' })).state).toBe('no');
     expect((await post('add_gchat.php', { uid: '1001', ids: '1002,1005' })).state).toBe('no');
-    expect(fake.state.seed.roomById('8004')!.members).toEqual(['1007', '1001', '1010']);
+    expect(chatData(fake.state).rooms.get('8004')!.members).toEqual(['1007', '1001', '1010']);
 
     expect((await post('edit_gchat.php', { uid: '1001', rid: '8004', add_ids: '1004' })).state).toBe('ok');
     expect((await post('edit_gchat.php', { uid: '1001', rid: '8004', del_ids: '1001' })).state).toBe('ok');
-    expect(fake.state.seed.roomById('8004')!.members).toEqual(['1007', '1010', '1004']);
+    expect(chatData(fake.state).rooms.get('8004')!.members).toEqual(['1007', '1010', '1004']);
   });
 
   it('never finds the asker himself', async () => {

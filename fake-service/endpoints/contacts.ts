@@ -3,13 +3,16 @@
 // a member adds to or leaves a group or reads its details, and only the addressee of a friend
 // request answers it.
 //
-// People, friendships, friend requests and rooms are the shared world's (`state.seed`): 1001 is
-// friends with 1002, 1003, 1004 and 1007, and 1005, a stranger, has asked 1001 to be friends. Kept
-// here beside it: remarks, emergency contacts, group codes, and which groups are named after their
-// members (the groups made here, until someone renames them).
+// People, friendships and friend requests are the shared world's (`state.seed`): 1001 is friends
+// with 1002, 1003, 1004 and 1007, and 1005, a stranger, has asked 1001 to be friends. The rooms are
+// the chat module's (`chatData(state).rooms`, built from the shared seeds): a friendship's private
+// room is its two-member room of type "0", made when first needed, and the groups made here join
+// them. Kept here beside it: remarks, emergency contacts, group codes, and which groups are named
+// after their members (the groups made here, until someone renames them).
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
-import type { FriendRequest, FakeRoom as SeedRoom } from '../seed/index';
+import type { FriendRequest } from '../seed/index';
 import { Slot, type FakeState, type FakeUser } from '../state';
+import { chatData, type FakeRoom } from './chat';
 
 interface ContactsOwn {
   /** The remark a user gave a friend, by "uid|mid". */
@@ -27,8 +30,6 @@ interface ContactsOwn {
 export interface ContactsData extends ContactsOwn {
   /** The shared world's friend requests. */
   requests: FriendRequest[];
-  /** The shared world's rooms by id (the same objects). */
-  rooms: Map<string, SeedRoom>;
 }
 
 /** The initial letter each seeded member is listed under. */
@@ -55,7 +56,7 @@ const OWN = new Slot('contacts', (): ContactsOwn => ({
 }));
 
 export function contactsData(state: FakeState): ContactsData {
-  return { ...OWN.of(state), requests: state.seed.friendRequests, rooms: new Map(state.seed.rooms.map((r) => [r.rid, r])) };
+  return { ...OWN.of(state), requests: state.seed.friendRequests };
 }
 
 function p(req: FakeRequest, name: string): string {
@@ -76,34 +77,51 @@ function initialOf(u: FakeUser): string {
 }
 
 const now = () => Math.floor(Date.now() / 1000);
+const rooms = (state: FakeState) => chatData(state).rooms;
+
+function privateRoom(state: FakeState, a: string, b: string): FakeRoom | undefined {
+  return [...rooms(state).values()].find((r) => r.type === '0' && r.members.length === 2 && r.members.includes(a) && r.members.includes(b));
+}
 
 /** The private room of two friends, made the first time it is needed. */
-function privateRoomOf(state: FakeState, a: string, b: string): SeedRoom {
-  const found = state.seed.directRoom(a, b);
+function privateRoomOf(state: FakeState, a: string, b: string): FakeRoom {
+  const found = privateRoom(state, a, b);
   if (found) return found;
-  const room: SeedRoom = { rid: String(state.nextId('contacts.room', 8400)), type: '0', name: '', owner: a, members: [a, b], created: now() };
-  state.seed.rooms.push(room);
-  return room;
+  const other = state.users.get(b);
+  return chatData(state).addRoom({
+    rid: String(state.nextId('contacts.room', 8400)),
+    type: '0',
+    name: other?.user_nickname ?? b,
+    hpic: [other?.user_pic ?? `/__pictures/avatar/${b}.png`],
+    members: [a, b],
+    time: now(),
+    history: [],
+  });
 }
 
 function memberNames(state: FakeState, members: string[]): string {
   return members.map((id) => state.users.get(id)?.user_nickname ?? id).join('、');
 }
 
-/** After a change of members, a group named after them takes their names. */
-function membersChanged(state: FakeState, r: SeedRoom): void {
-  if (OWN.of(state).autoNamed.has(r.rid)) r.name = memberNames(state, r.members);
+function memberPics(state: FakeState, members: string[]): string[] {
+  return members.slice(0, 9).map((id) => state.users.get(id)?.user_pic ?? `/__pictures/avatar/${id}.png`);
 }
 
-const codeOf = (state: FakeState, r: SeedRoom) => OWN.of(state).codes.get(r.rid) ?? `QL${r.rid}`;
+/** After a change of members: a new picture, the members' names for a group named after them. */
+function membersChanged(state: FakeState, r: FakeRoom): void {
+  r.hpic = memberPics(state, r.members);
+  if (OWN.of(state).autoNamed.has(r.rid)) r.name = memberNames(state, r.members);
+  r.time = now();
+}
+
+const codeOf = (state: FakeState, r: FakeRoom) => OWN.of(state).codes.get(r.rid) ?? `QL${r.rid}`;
 
 /** A new group of the owner and the given members, named after them. */
-export function makeGroup(state: FakeState, owner: string, ids: string[]): SeedRoom {
+export function makeGroup(state: FakeState, owner: string, ids: string[]): FakeRoom {
   const members = [owner, ...ids];
-  const room: SeedRoom = { rid: String(state.nextId('contacts.room', 8300)), type: '2', name: memberNames(state, members), owner, members, created: now() };
-  OWN.of(state).autoNamed.add(room.rid);
-  state.seed.rooms.push(room);
-  return room;
+  const rid = String(state.nextId('contacts.room', 8300));
+  OWN.of(state).autoNamed.add(rid);
+  return chatData(state).addRoom({ rid, type: '2', name: memberNames(state, members), hpic: memberPics(state, members), members, time: now(), history: [] });
 }
 
 function friendsOf(state: FakeState, uid: string): FakeUser[] {
@@ -128,8 +146,10 @@ function friendList(req: FakeRequest): unknown {
 function groupList(req: FakeRequest): unknown {
   const me = signedIn(req);
   if (!me) return no('用户不存在');
-  const groups = req.state.seed.roomsOf(me.user_id).filter((r) => r.type === '2');
-  return ok(groups.map((r) => ({ id: r.rid, name: r.name, hpic: req.state.seed.roomPictures(r, me.user_id), aitype: r.type })));
+  const groups = chatData(req.state)
+    .roomsOf(me.user_id)
+    .filter((r) => r.type === '2');
+  return ok(groups.map((r) => ({ id: r.rid, name: r.name, hpic: r.hpic && r.hpic.length > 0 ? r.hpic : memberPics(req.state, r.members), aitype: r.type })));
 }
 
 function profile(req: FakeRequest): unknown {
@@ -296,7 +316,7 @@ function createGroup(req: FakeRequest): unknown {
 /** Adding members ("add_ids", friends of the asker) or leaving ("del_ids", the asker only). */
 function editGroup(req: FakeRequest): unknown {
   const me = signedIn(req);
-  const room = req.state.seed.roomById(p(req, 'rid'));
+  const room = rooms(req.state).get(p(req, 'rid'));
   if (!me || !room || room.type !== '2') return no('群聊不存在');
   if (!room.members.includes(me.user_id)) return no('不是群成员');
   if (req.params.del_ids !== undefined) {
@@ -313,9 +333,9 @@ function editGroup(req: FakeRequest): unknown {
   return ok({ rid: room.rid, name: room.name });
 }
 
-function memberRoom(req: FakeRequest): { me: FakeUser; room: SeedRoom } | undefined {
+function memberRoom(req: FakeRequest): { me: FakeUser; room: FakeRoom } | undefined {
   const me = signedIn(req);
-  const room = req.state.seed.roomById(p(req, 'rid'));
+  const room = rooms(req.state).get(p(req, 'rid'));
   if (!me || !room || !room.members.includes(me.user_id)) return undefined;
   return { me, room };
 }
@@ -323,7 +343,8 @@ function memberRoom(req: FakeRequest): { me: FakeUser; room: SeedRoom } | undefi
 function roomRefresh(req: FakeRequest): unknown {
   const m = memberRoom(req);
   if (!m) return no('不是群成员');
-  return ok({ name: req.state.seed.roomTitle(m.room, m.me.user_id), headpic: req.state.seed.roomPictures(m.room, m.me.user_id) });
+  const pics = m.room.hpic && m.room.hpic.length > 0 ? m.room.hpic : memberPics(req.state, m.room.members);
+  return ok({ name: m.room.name, headpic: pics });
 }
 
 function roomDetail(req: FakeRequest): unknown {
