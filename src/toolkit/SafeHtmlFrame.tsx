@@ -47,7 +47,10 @@ export function buildFrameDocument(prefix: string, html: string, suffix: string,
   const guard =
     `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'nonce-${scriptNonce}'; ` +
     `style-src 'unsafe-inline' http: https:; img-src http: https: data: blob:; media-src http: https:; font-src http: https: data:; form-action 'none'">` +
-    `<script nonce="${scriptNonce}">${heightScript()}</script>`;
+    `<script nonce="${scriptNonce}">${heightScript()}</script>` +
+    // The body holds its children's margins, so its measured height is the whole text: a first or
+    // last paragraph's margin would otherwise fall outside it and clip the last line.
+    '<style>body{display:flow-root}</style>';
   const page = prefix + html + suffix;
   const at = page.search(/<head[^>]*>/i);
   if (at < 0) return `<head>${guard}</head>` + page;
