@@ -10,9 +10,6 @@ declare module '../toolkit/routeArgs' {
     '/myLikeChamberList': true;
     '/chamberAlipation': true;
     '/chamberLeaderInfo': true;
-    '/dynamicDetail': true;
-    '/dynamicList': true;
-    '/friendShare': true;
   }
 }
 

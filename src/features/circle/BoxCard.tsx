@@ -212,7 +212,7 @@ export function BoxCard({ post }: { post: PostRecord }) {
   const nav = useNavigator();
   if (!hasId(post)) return <div className="circle-card circle-card-empty" />;
   return (
-    <div className="circle-card" data-sid={asText(post.id)} onClick={() => void nav.pushNamed('/dynamicDetail', post.id)}>
+    <div className="circle-card" data-sid={asText(post.id)} onClick={() => void nav.pushNamed('/dynamicDetail', post.id ?? '')}>
       <BoxCardInfo post={post} />
       <div className="circle-card-text">{post.title}</div>
       {post.photos.length > 0 && <BoxCardPic photos={post.photos} nav={nav} />}
