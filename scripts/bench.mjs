@@ -21,23 +21,6 @@ const GOALS = { ratio: 1.5, jsKiB: 150, pushMs: 100, feedRatio: 1.3 };
 const FEED_SIZES = [20, 1000];
 const PUSHED_ROUTE = '/chamberList';
 
-// A signed-in user whose one-time notice has been seen, as a returning user starts the app.
-const PREFS = {
-  languageDB: 'zh',
-  user_id: '1001',
-  user_pic: '',
-  user_nickname: '张&nbsp;三',
-  user_ifvip: '0',
-  user_city: '伦敦',
-  user_tel: '13800000000',
-  user_sex: '1',
-  user_bg360: '',
-  user_openid: '',
-  user_email: '',
-  user_vtype: '2',
-  user_status: 1,
-  fristIn: 'true',
-};
 
 async function buildAll() {
   const { build } = await import('vite');
@@ -71,6 +54,9 @@ function gzipBytes(url) {
   return gzipCache.get(path);
 }
 
+/** A signed-in user whose one-time notice has been seen, as a returning user starts the app; set in main. */
+let PREFS;
+
 async function newPage(browser, prefs) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -81,8 +67,8 @@ async function newPage(browser, prefs) {
   });
   if (prefs) {
     await context.addInitScript((entries) => {
-      for (const [k, v] of entries) localStorage.setItem(`qlh:${k}`, typeof v === 'number' ? `i:${v}` : `s:${v}`);
-    }, Object.entries(prefs));
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+    }, prefs);
   }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -225,6 +211,8 @@ async function main() {
 
   const { tsImport } = await import('tsx/esm/api');
   const { startFakeService } = await tsImport('../fake-service/server.ts', import.meta.url);
+  const { signedIn, storedPrefs } = await tsImport('../e2e/prefs.ts', import.meta.url);
+  PREFS = storedPrefs({ ...signedIn(), fristIn: 'true' });
   const { chromium } = await import('@playwright/test');
   const fake = await startFakeService({ port: 0, staticDir: OUT });
   const browser = await chromium.launch({
