@@ -278,8 +278,11 @@ test.describe('the picture grid and viewer', () => {
     await openFeed(page);
     for (const [sid, n] of [['324', 1], ['323', 3], ['322', 5], ['321', 9]] as const) {
       const grid = card(page, sid).locator('.circle-grid');
-      await grid.scrollIntoViewIfNeeded().catch(() => undefined);
-      if ((await grid.count()) === 0) await top(page).locator('.circle-feed-list').evaluate((el) => el.scrollBy(0, 900));
+      // the list draws only what is near the screen: scroll on until the card is there
+      await expect(async () => {
+        if ((await grid.count()) === 0) await top(page).locator('.circle-feed-list').evaluate((el) => el.scrollBy(0, 400));
+        expect(await grid.count()).toBe(1);
+      }).toPass();
       await expect(grid).toHaveAttribute('data-count', String(n));
       await expect(grid.locator('.circle-tile')).toHaveCount(n);
     }
