@@ -401,6 +401,18 @@ test.describe('publishing a post', () => {
     await expect(first.locator('.circle-tile')).toHaveCount(2);
   });
 
+  test('a failed upload adds no tile, and a picture that cannot be read ends the run with the dialog closed', async ({ page }) => {
+    await openPublishing(page);
+    const [a, b] = await pictures(page, [[320, 240], [320, 240]]);
+    const broken = { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') };
+    svc.script({ endpoint: '/__oss/', status: 500, body: 'bucket down' });
+    await choose(page, [a, b, broken]);
+    await expect(page.getByText('图片上传中')).toHaveCount(0);
+    await expect(top(page).locator('.circle-add-pic')).toHaveCount(1);
+    // the first full-size upload failed: only the second picture was checked
+    expect(svcSent('AlibabaCloudCheckPic.php')).toHaveLength(1);
+  });
+
   test('twelve pictures give nine tiles and no add tile', async ({ page }) => {
     await openPublishing(page);
     const files = await pictures(page, Array.from({ length: 12 }, () => [320, 240] as [number, number]));
