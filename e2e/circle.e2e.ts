@@ -188,6 +188,21 @@ test.describe('the post detail', () => {
     expect(sent(fake, 'square_like.php')[0].params).toMatchObject({ sid: '324', state: '1', cid: '9000' });
   });
 
+  test('in English: Unfold with the count, Reply hints, Report titles', async ({ page }) => {
+    await openDetail(page, '324', { ...member(), languageDB: 'en' });
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('Details');
+    await expect(thread(page, 0).locator('.circle-unfold')).toHaveText('Unfold 5');
+    await expect(thread(page, 1).locator('.circle-me-tag')).toHaveText('me');
+    await thread(page, 0).locator('.circle-thread-block .circle-row-reply').click();
+    await expect(top(page).locator('.circle-comment-page textarea:not([readonly])')).toHaveAttribute('placeholder', 'Reply 王芳:');
+    await page.goBack();
+    await longPress(page, thread(page, 0).locator('.circle-thread-block .circle-row-content'));
+    await page.locator('.circle-one-sheet').getByRole('button', { name: 'Report' }).click();
+    await expect(page.locator('.circle-report-title')).toHaveText('Report');
+    await expect(page.locator('.circle-report').getByRole('button', { name: 'Other' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/circle-report-en.png' });
+  });
+
   test('deletes the own comment and reports another\'s', async ({ page, fake }) => {
     await openDetail(page, '324');
     await expect(top(page).locator('.circle-thread')).toHaveCount(3);
