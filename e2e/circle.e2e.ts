@@ -7,7 +7,7 @@ import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitFor
 const chamber = { id: '11', name: '英国华人商会', logo: '/__pictures/home/logo/11.svg', detail: ['联络在英华商'], follow: '1', into: 1 };
 
 /** A signed-in user who has seen the home tab's one-time notice. */
-const member = (uid = '1001') => ({ ...signedIn(uid), fristIn: 'true' });
+const member = (uid = '1001'): Record<string, string | number> => ({ ...signedIn(uid), fristIn: 'true' });
 
 async function openFeed(page: Page, prefs = member(), record: unknown = chamber): Promise<void> {
   await seedPrefs(page, prefs);
