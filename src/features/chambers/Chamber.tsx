@@ -1,3 +1,4 @@
+import { asChamberRecord } from '../../services/records';
 import { DotLoading } from 'antd-mobile';
 import { asset } from '../../services/assets';
 import { logBackAndPop, printCatchError, showToast } from '../../services/helpers';
@@ -50,8 +51,9 @@ export class _ChamberState extends State<ChamberArgs> {
   /** The news could not be fetched: the section offers another try in place of staying blank. */
   newsFailed = false;
 
+  /** The record the page was opened with, decoded: a missing or odd argument gives empty fields. */
   get record(): ChamberRecord {
-    return this.arguments;
+    return asChamberRecord(this.arguments);
   }
 
   get cid(): string {

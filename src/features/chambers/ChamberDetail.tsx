@@ -1,3 +1,4 @@
+import { asChamberRecord } from '../../services/records';
 import { useEffect } from 'react';
 import { asset } from '../../services/assets';
 import { asInt } from '../../services/decode';
@@ -57,8 +58,11 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   /** 1 until the first build, 2 after it. */
   firstBuild = 1;
 
+  /** The record the page was opened with, decoded: a missing or odd argument gives empty fields. */
   get args(): ChamberDetailArgs {
-    return this.arguments;
+    const a = this.arguments as unknown;
+    const tabbar = typeof a === 'object' && a !== null ? (a as { tabbar?: unknown }).tabbar : undefined;
+    return { ...asChamberRecord(a), tabbar: typeof tabbar === 'number' ? tabbar : asInt(tabbar, 1) };
   }
 
   get cid(): string {

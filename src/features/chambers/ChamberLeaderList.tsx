@@ -1,3 +1,4 @@
+import { asText } from '../../services/decode';
 import { asset } from '../../services/assets';
 import { logBackAndPop, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
@@ -66,7 +67,7 @@ export class _ChamberLeaderListState extends State<ChamberLeaderListArgs> {
   }
 
   open(l: LeaderRecord): void {
-    void this.navigator.pushNamed('/chamberLeaderInfo', { ...l, logo: this.arguments.logo, name_chember: this.arguments.name });
+    void this.navigator.pushNamed('/chamberLeaderInfo', { ...l, logo: asText(this.arguments?.logo), name_chember: asText(this.arguments?.name) });
   }
 
   join(): void {
@@ -82,7 +83,7 @@ export function ChamberLeaderList(props: PageProps<ChamberLeaderListArgs>) {
   return (
     <Scaffold
       className="chm-page"
-      title={`${s.arguments?.name ?? ''}协会领袖`}
+      title={`${asText(s.arguments?.name)}协会领袖`}
       appBarStyle={headerBar('images/home/26.webp')}
       onBack={() => logBackAndPop(nav)}
       fixedBody

@@ -122,7 +122,7 @@ class _MyBodyState extends State<unknown> {
 }
 
 function TileView({ t, onTap }: { t: Tile; onTap: () => void }) {
-  const local = t.hpic.includes('images/home/');
+  const local = t.hpic.startsWith('images/home/');
   return (
     <button type="button" className="ct-tile-cell" data-aid={t.aid} onClick={onTap}>
       <Picture src={local ? asset(t.hpic) : t.hpic} size={70} />

@@ -1,3 +1,4 @@
+import { safePictureUrl } from '../../toolkit/NetPic';
 // What the contacts pages share on screen: the back glyph of the icon font, the page frame with it,
 // the signed-in user's id and the round pictures.
 import type { ReactNode } from 'react';
@@ -36,7 +37,7 @@ export function Picture({ src, size, round = true, className }: { src: string; s
       className={`ct-pic ${className ?? ''}`}
       style={{ width: size, height: size, borderRadius: round ? '50%' : 6 }}
     >
-      {src !== '' && <img src={src} alt="" loading="lazy" draggable={false} />}
+      {safePictureUrl(src) !== '' && <img src={safePictureUrl(src)} alt="" loading="lazy" draggable={false} referrerPolicy="no-referrer" />}
     </span>
   );
 }
