@@ -21,7 +21,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 // --hostile (or FAKE_HOSTILE=1): every text of every answer is hostile, to see the app hold.
 const hostile = process.argv.includes('--hostile') || process.env.FAKE_HOSTILE === '1';
-const fake = await startFakeService({ port, host: option('host'), staticDir: option('static'), hostile });
+// The service's own lines (requests it could not serve, codes it sent) go to this console.
+const note = (line: string): void => console.log(`[stand-in] ${line}`);
+const fake = await startFakeService({ port, host: option('host'), staticDir: option('static'), hostile, note });
 console.log(`fake service listening on ${fake.url}${hostile ? ' (hostile data)' : ''}`);
 
 let stopping = false;

@@ -11,8 +11,8 @@
 // - WeChat: the authorisation code "wx-test-code" belongs to the open id of member 1001 and
 //   "wx-code-1005" to member 1005 (no phone number); any other code is a new WeChat user;
 // - Alipay: the open id "alipay_openid_1003" belongs to member 1003; any other is a new user.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { no, ok, type FakeApi, type FakeRequest } from '../api';
+import type { IncomingMessage } from 'node:http';
+import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
 import type { UserInfoKey } from '../../src/services/user';
 import { Slot, user, type FakeState, type FakeUser } from '../state';
 
@@ -214,12 +214,12 @@ function thirdPartyLogin(req: FakeRequest): unknown {
 
 // ---- WeChat's OAuth endpoints ----
 
-function sendJson(res: ServerResponse, value: unknown): void {
+function sendJson(res: AnswerWriter, value: unknown): void {
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(value));
 }
 
-function wxAccessToken(req: IncomingMessage, res: ServerResponse, state: FakeState): void {
+function wxAccessToken(req: IncomingMessage, res: AnswerWriter, state: FakeState): void {
   const q = new URL(req.url ?? '/', 'http://fake.invalid').searchParams;
   const code = q.get('code') ?? '';
   if (q.get('grant_type') !== 'authorization_code' || code === '' || code.startsWith('bad')) {
@@ -232,7 +232,7 @@ function wxAccessToken(req: IncomingMessage, res: ServerResponse, state: FakeSta
   sendJson(res, { access_token: token, expires_in: 7200, refresh_token: `wxrt_${token}`, openid, scope: 'snsapi_userinfo' });
 }
 
-function wxUserInfo(req: IncomingMessage, res: ServerResponse, state: FakeState): void {
+function wxUserInfo(req: IncomingMessage, res: AnswerWriter, state: FakeState): void {
   const q = new URL(req.url ?? '/', 'http://fake.invalid').searchParams;
   const openid = data(state).wxTokens.get(q.get('access_token') ?? '');
   if (!openid || openid !== q.get('openid')) return sendJson(res, { errcode: 40001, errmsg: 'invalid credential' });
