@@ -1,10 +1,12 @@
 // Messaging: the conversation list ("message_list.php"), a room's history ("top_message.php"), the
 // push trigger, the content check, the member choice, message deletion, the chat socket and the
-// recall socket. Rooms, members and history are seeded here; `chatData(state)` is the control surface
-// journeys use (push a frame to a room, close a member's socket, read the frames each socket sent).
-import type { WebSocket } from 'ws';
-import { no, ok, type FakeApi, type FakeRequest, type FakeSocket, type SocketHooks } from '../api';
+// recall socket. History is seeded here; rooms that the contacts module keeps (friends' private
+// rooms, groups) take their members from there, so a group made or joined there can be chatted in.
+// Journeys drive the sockets through the service's socket controls (`fake.sockets`); `chatData`
+// adds the room data and a hold on echoes.
+import { no, ok, type FakeApi, type FakeRequest, type FakeSocket, type SocketDelivery, type SocketHooks, type ClientFrame } from '../api';
 import type { FakeState } from '../state';
+import { contactsData } from './contacts';
 
 export const CHAT_SOCKET_PATH = '/__chat';
 export const RECALL_SOCKET_PATH = '/__recall';
@@ -19,7 +21,8 @@ export interface FakeRoom {
   /** "0" one person, "2" a group, "3" the assistant. */
   type: string;
   name: string;
-  hpic: string[];
+  /** The room's pictures; [] for the members' own, null for a room without one (no "hpic" sent). */
+  hpic: string[] | null;
   members: string[];
   /** Unix seconds of the last activity. */
   time: number;
@@ -45,39 +48,19 @@ export interface FakeRecord {
   sentAt: number;
 }
 
-export interface SocketLogEntry {
-  /** The uid the socket logged in with, or null before a login. */
-  login: string | null;
-  room: string | null;
-  frames: Record<string, unknown>[];
-  closed: boolean;
-}
-
 export interface ChatData {
   rooms: Map<string, FakeRoom>;
-  /** Every chat socket since the reset, in connection order. */
-  chatSockets: SocketLogEntry[];
-  /** Every frame received on the recall socket. */
-  recallFrames: Record<string, unknown>[];
   /** Recalls that were accepted (mids). */
   recalled: string[];
-  /** Sends a frame to every logged-in socket of the room; the number of sockets reached. */
-  pushToRoom(rid: string, frame: Record<string, unknown>): number;
-  /** A live message from another member, delivered as the server would and kept in the history. */
+  /** A live message from a member, delivered to the room's sockets and kept in the history. */
   sendAs(uid: string, rid: string, classification: string, content: unknown): FakeRecord | null;
-  /** Closes the sockets of one member (all members when no uid is given); the number closed. */
-  closeSockets(uid?: string): number;
-  /** Open, logged-in sockets of a room. */
-  openSockets(rid: string): number;
   /** A user's rooms, newest first. */
   roomsOf(uid: string): FakeRoom[];
   /** Adds a room (members, history) as a test or a bench needs it. */
   addRoom(room: FakeRoom): FakeRoom;
-}
-
-interface LiveSocket {
-  ws: WebSocket;
-  entry: SocketLogEntry;
+  /** While set, members' messages are kept back (not echoed) until `releaseEchoes`. */
+  holdEchoes: boolean;
+  releaseEchoes(): void;
 }
 
 function pad(n: number): string {
@@ -186,8 +169,8 @@ function seedRooms(state: FakeState): Map<string, FakeRoom> {
     rid: '8001',
     type: '2',
     name: '伦敦华人&nbsp;互助群',
-    hpic: [avatarOf('1002'), avatarOf('1003'), avatarOf('1004')],
-    members: ['1001', '1002', '1003', '1004'],
+    hpic: [avatarOf('1002'), avatarOf('1003'), avatarOf('1001')],
+    members: ['1001', '1002', '1003'],
     history: records(
       state,
       [
@@ -195,20 +178,21 @@ function seedRooms(state: FakeState): Map<string, FakeRoom> {
         { aid: '1002', classification: '0', content: ['大家好，周末有人去唐人街吗？'], ago: day + 90 },
         { aid: '1003', classification: '0', content: ['我去！', '顺便买点菜'], ago: day + 80 },
         { aid: '1001', classification: '0', content: ['算我一个'], ago: day + 70 },
-        { aid: '1004', classification: '1', content: { url: '/__pictures/voice/1.mp3', second: 7 }, ago: day + 60 },
+        { aid: '1003', classification: '1', content: { url: '/__pictures/voice/1.mp3', second: 7 }, ago: day + 60 },
         { aid: '1002', classification: '2', content: ['/__pictures/avatar/1002.png'], ago: day + 50 },
         { aid: '1003', classification: '6', content: { lat: '51.5', lon: '-0.12', acc: '20' }, ago: day + 40 },
         { aid: '1002', classification: '9', ago: 120 },
         { aid: '1003', classification: '10', ago: 110 },
         { aid: '1001', classification: '14', ago: 100 },
-        { aid: '1004', classification: '12', content: { lat: '51.5', lon: '-0.12' }, ago: 95 },
+        { aid: '1002', classification: '12', content: { lat: '51.5', lon: '-0.12' }, ago: 95 },
         { aid: '1002', classification: '0', content: ['今晚七点集合'], ago: 30 },
       ],
       now,
     ),
   });
+  // The private rooms of friends are the contacts module's rooms (7001 with 李四, 7002 with 王芳).
   add({
-    rid: '8002',
+    rid: '7001',
     type: '0',
     name: '李四',
     hpic: [avatarOf('1002')],
@@ -233,15 +217,15 @@ function seedRooms(state: FakeState): Map<string, FakeRoom> {
   });
   // A room without a picture (the list shows the default avatar).
   add({
-    rid: '8003',
+    rid: '7002',
     type: '0',
     name: '王芳',
-    hpic: [],
+    hpic: null,
     members: ['1001', '1003'],
     history: records(state, [{ aid: '1003', classification: '0', content: ['明天见'], ago: 4 * day }], now),
   });
   // Older rooms, so the list pages past twenty.
-  for (let i = 0; i < 21; i++) {
+  for (let i = 0; i < 19; i++) {
     const other = ['1002', '1003', '1004', '1005'][i % 4];
     add({
       rid: String(8100 + i),
@@ -252,25 +236,20 @@ function seedRooms(state: FakeState): Map<string, FakeRoom> {
       history: records(state, [{ aid: other, classification: '0', content: [`第${i}个房间的消息`], ago: (6 + i) * day }], now),
     });
   }
-  // A room of two other members.
-  add({
-    rid: '8200',
-    type: '0',
-    name: '陈&nbsp;晓明',
-    hpic: [avatarOf('1004')],
-    members: ['1002', '1004'],
-    history: records(state, [{ aid: '1004', classification: '0', content: ['私聊内容'], ago: 10 }], now),
-  });
+  // The contacts module's other rooms (7003 with 陈晓明, the group 8002, 7004 of two others) are
+  // added with no history on first use.
   return new Map(rooms.map((r) => [r.rid, r]));
 }
 
-function serverRoom(room: FakeRoom): Record<string, unknown> {
+/** A room as one member's list shows it: a room without a name of its own is named after the others. */
+function serverRoom(state: FakeState, room: FakeRoom, uid: string): Record<string, unknown> {
   const last = room.history[room.history.length - 1];
-  return {
+  const others = room.members.filter((m) => m !== uid);
+  const out: Record<string, unknown> = {
     rid: room.rid,
     type: room.type,
-    hpic: room.hpic,
-    name: room.name,
+    hpic: room.hpic === null ? undefined : room.hpic.length > 0 ? room.hpic : others.map(avatarOf),
+    name: room.name !== '' ? room.name : others.map((m) => nameOf(state, m)).join('、'),
     content: textOfLast(last),
     day: dayText(room.time),
     iftop: '0',
@@ -279,6 +258,8 @@ function serverRoom(room: FakeRoom): Record<string, unknown> {
     time: String(room.time),
     messages: textOfLast(last),
   };
+  if (out.hpic === undefined) delete out.hpic;
+  return out;
 }
 
 /** A picture kept by its path on this service, as the full address a client loads it from. */
@@ -324,15 +305,6 @@ function pictureAddress(msg: string): string | null {
   return m[1].replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
 }
 
-function parseFrame(text: string): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function parseTime(text: string): number | null {
@@ -341,20 +313,46 @@ function parseTime(text: string): number | null {
   return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
 }
 
+/** Where frames to a room's sockets go out; the service's own socket hub, set at registration. */
+const hubs = new WeakMap<FakeState, SocketDelivery>();
+
 class Chat implements ChatData {
   rooms: Map<string, FakeRoom>;
-  chatSockets: SocketLogEntry[] = [];
-  recallFrames: Record<string, unknown>[] = [];
   recalled: string[] = [];
-  readonly live = new Set<LiveSocket>();
+  holdEchoes = false;
+  private held: (() => void)[] = [];
   /** Deleted halves of messages: "<uid>:<mid>". */
   readonly deleted = new Set<string>();
 
   constructor(private readonly state: FakeState) {
     this.rooms = seedRooms(state);
+    // The contacts module's seeded rooms are old conversations; a room made later starts now.
+    const old = Math.floor(Date.now() / 1000) - 25 * 86_400;
+    for (const rid of contactsData(state).rooms.keys()) {
+      const r = this.room(rid);
+      if (r && r.history.length === 0) r.time = old;
+    }
+  }
+
+  /**
+   * A room by id: rooms the contacts module keeps take their members from there (a room made there
+   * gets an empty history here on first use).
+   */
+  room(rid: string): FakeRoom | undefined {
+    const known = contactsData(this.state).rooms.get(rid);
+    let room = this.rooms.get(rid);
+    if (known) {
+      if (!room) {
+        room = { rid, type: known.type, name: known.name, hpic: [], members: known.members, time: Math.floor(Date.now() / 1000), history: [] };
+        this.rooms.set(rid, room);
+      }
+      room.members = known.members;
+    }
+    return room;
   }
 
   roomsOf(uid: string): FakeRoom[] {
+    for (const rid of contactsData(this.state).rooms.keys()) this.room(rid);
     return [...this.rooms.values()].filter((r) => r.members.includes(uid)).sort((a, b) => b.time - a.time);
   }
 
@@ -378,11 +376,15 @@ class Chat implements ChatData {
     };
   }
 
+  private toRoom(rid: string, frame: Record<string, unknown>): void {
+    hubs.get(this.state)?.deliver(CHAT_SOCKET_PATH, frame, { room: rid });
+  }
+
   /** Keeps the record and sends it to the room as a "user" frame, the sender included. */
   deliver(room: FakeRoom, r: FakeRecord): void {
     room.history.push(r);
     room.time = Math.floor(r.sentAt / 1000);
-    this.pushToRoom(room.rid, {
+    this.toRoom(room.rid, {
       type: 'user',
       mid: r.id,
       uid: r.aid,
@@ -395,120 +397,83 @@ class Chat implements ChatData {
     });
   }
 
-  pushToRoom(rid: string, frame: Record<string, unknown>): number {
-    let n = 0;
-    for (const s of this.live) {
-      if (s.entry.room === rid && s.entry.login !== null && s.ws.readyState === 1) {
-        s.ws.send(JSON.stringify(frame));
-        n++;
-      }
-    }
-    return n;
+  releaseEchoes(): void {
+    this.holdEchoes = false;
+    for (const fn of this.held.splice(0)) fn();
   }
 
   sendAs(uid: string, rid: string, classification: string, content: unknown): FakeRecord | null {
-    const room = this.rooms.get(rid);
+    const room = this.room(rid);
     if (!room || !room.members.includes(uid)) return null;
     const r = this.newRecord(uid, classification, content);
     this.deliver(room, r);
     return r;
   }
 
-  closeSockets(uid?: string): number {
-    let n = 0;
-    for (const s of this.live) {
-      if (uid === undefined || s.entry.login === uid) {
-        s.ws.close(1000, 'closed by the service');
-        n++;
-      }
-    }
-    return n;
+  onChatSocket(socket: FakeSocket): SocketHooks {
+    socket.send({ type: 'handShake', client_id: socket.id });
+    return { frame: (f) => this.onChatFrame(socket, f) };
   }
 
-  openSockets(rid: string): number {
-    return [...this.live].filter((s) => s.entry.room === rid && s.entry.login !== null && s.ws.readyState === 1).length;
-  }
-
-  onChatSocket(ws: WebSocket): void {
-    const entry: SocketLogEntry = { login: null, room: null, frames: [], closed: false };
-    const live: LiveSocket = { ws, entry };
-    this.chatSockets.push(entry);
-    this.live.add(live);
-    ws.on('close', () => {
-      entry.closed = true;
-      this.live.delete(live);
-    });
-    ws.on('message', (data) => {
-      const frame = parseFrame(data.toString());
-      if (!frame) return;
-      entry.frames.push(frame);
-      this.onChatFrame(ws, entry, frame);
-    });
-    ws.send(JSON.stringify({ type: 'handShake', client_id: `c${this.chatSockets.length}` }));
-  }
-
-  private onChatFrame(ws: WebSocket, entry: SocketLogEntry, frame: Record<string, unknown>): void {
+  private onChatFrame(socket: FakeSocket, f: ClientFrame): unknown[] {
+    const frame = isObject(f.json) ? f.json : null;
+    if (!frame) return [];
     const kind = str(frame.type);
     if (kind === 'login') {
       const uid = str(frame.uid);
-      const room = this.rooms.get(str(frame.roomid));
+      const room = this.room(str(frame.roomid));
       // A socket stays bound to the first uid it logged in with; a member of the room only.
-      if (!uid || !room || !room.members.includes(uid) || (entry.login !== null && entry.login !== uid)) {
-        ws.send(JSON.stringify({ type: 'send_failed' }));
-        return;
-      }
-      entry.login = uid;
-      entry.room = room.rid;
-      ws.send(JSON.stringify({ type: 'login', uid, roomid: room.rid }));
-      return;
+      if (!uid || !room || !room.members.includes(uid) || (socket.uid !== null && socket.uid !== uid)) return [{ type: 'send_failed' }];
+      socket.uid = uid;
+      socket.room = room.rid;
+      return [{ type: 'login', uid, roomid: room.rid }];
     }
     if (kind === 'user') {
-      const room = entry.room ? this.rooms.get(entry.room) : undefined;
-      if (!room || entry.login === null) {
-        ws.send(JSON.stringify({ type: 'send_failed' }));
-        return;
-      }
-      // Frames naming another member or another room are dropped.
-      if (str(frame.uid) !== entry.login || str(frame.roomid) !== room.rid) return;
+      const room = socket.room ? this.room(socket.room) : undefined;
+      if (!room || socket.uid === null) return [{ type: 'send_failed' }];
+      // Frames naming another member or another room are dropped; so are those of a member who left.
+      if (str(frame.uid) !== socket.uid || str(frame.roomid) !== room.rid || !room.members.includes(socket.uid)) return [];
       const msg = str(frame.msg);
       const classification = str(frame.classification);
       let content: unknown;
       if (classification === '2') {
         const address = pictureAddress(msg);
-        if (address === null) return;
+        if (address === null) return [];
         content = [address];
       } else if (classification === '0') {
         content = msg.split('\n');
-      } else return;
-      this.deliver(room, this.newRecord(entry.login, classification, content));
+      } else return [];
+      const record = this.newRecord(socket.uid, classification, content);
+      if (this.holdEchoes) this.held.push(() => this.deliver(room, record));
+      else this.deliver(room, record);
     }
     // "Heartbeat" and anything else need no answer.
+    return [];
   }
 
-  onRecallSocket(ws: WebSocket): void {
-    ws.on('message', (data) => {
-      const frame = parseFrame(data.toString());
-      if (!frame) return;
-      this.recallFrames.push(frame);
-      if (str(frame.type) !== 'system' || str(frame.action) !== 'withdraw') return;
-      const room = this.rooms.get(str(frame.roomid));
-      if (!room) return;
-      const mid = str(frame.mid);
-      const at = room.history.findIndex((r) => String(r.id) === mid);
-      if (at < 0) return;
-      const r = room.history[at];
-      // Only the author's own message, and only while it is recent.
-      if (r.aid !== str(frame.uid) || Date.now() - r.sentAt >= RECALL_WINDOW_MS) return;
-      room.history.splice(at, 1);
-      this.recalled.push(mid);
-      this.pushToRoom(room.rid, { type: 'system', action: 'withdraw', mid: r.id, uid: r.aid, roomid: room.rid });
-    });
+  onRecallSocket(): SocketHooks {
+    return {
+      frame: (f) => {
+        const frame = isObject(f.json) ? f.json : null;
+        if (!frame || str(frame.type) !== 'system' || str(frame.action) !== 'withdraw') return;
+        const room = this.room(str(frame.roomid));
+        if (!room) return;
+        const mid = str(frame.mid);
+        const at = room.history.findIndex((r) => String(r.id) === mid);
+        if (at < 0) return;
+        const r = room.history[at];
+        // Only the author's own message, and only while it is recent.
+        if (r.aid !== str(frame.uid) || Date.now() - r.sentAt >= RECALL_WINDOW_MS) return;
+        room.history.splice(at, 1);
+        this.recalled.push(mid);
+        this.toRoom(room.rid, { type: 'system', action: 'withdraw', mid: r.id, uid: r.aid, roomid: room.rid });
+      },
+    };
   }
+}
 
-  close(): void {
-    for (const s of this.live) s.ws.terminate();
-    this.live.clear();
-  }
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export function chatData(state: FakeState): ChatData {
@@ -529,7 +494,7 @@ function messageList(req: FakeRequest): unknown {
   const mine = chat.roomsOf(uid);
   if (rid) {
     const room = mine.find((r) => r.rid === rid);
-    return room ? ok([serverRoom(room)]) : ok([]);
+    return room ? ok([serverRoom(req.state, room, uid)]) : ok([]);
   }
   let list = mine;
   if (p(req, 'type') === 'new') {
@@ -539,14 +504,14 @@ function messageList(req: FakeRequest): unknown {
   }
   const res: Record<string, unknown> = {};
   // Keys that are not array indexes keep the server's order in JSON.
-  for (const r of list) res[`r${r.rid}`] = serverRoom(r);
+  for (const r of list) res[`r${r.rid}`] = serverRoom(req.state, r, uid);
   return ok(res);
 }
 
 function topMessage(req: FakeRequest): unknown {
   const chat = chatImpl(req.state);
   const uid = p(req, 'uid');
-  const room = chat.rooms.get(p(req, 'room'));
+  const room = chat.room(p(req, 'room'));
   if (!room || !room.members.includes(uid)) return { state: 'no', content: null };
   const visible = room.history.filter((r) => !chat.deleted.has(`${uid}:${r.id}`));
   const labels = dateLabels(room.history);
@@ -591,31 +556,12 @@ export function register(api: FakeApi): void {
     return { state: 1, state_detail: '' };
   });
   api.on('chat_room_peo_choose.php', (req) => {
-    const room = chatImpl(req.state).rooms.get(p(req, 'rid'));
+    const room = chatImpl(req.state).room(p(req, 'rid'));
     if (!room || !room.members.includes(p(req, 'uid'))) return no('room');
     return { state: 'ok', chat_peo_list: [{ id: '1', name: '小澜', head: avatarOf('9000'), account_id: '9000' }] };
   });
   api.on('chat_record_del.php', chatRecordDel);
-  api.socket(CHAT_SOCKET_PATH, (socket, ctx) => wsLike(socket, (ws) => chatImpl(ctx.state).onChatSocket(ws)));
-  api.socket(RECALL_SOCKET_PATH, (socket, ctx) => wsLike(socket, (ws) => chatImpl(ctx.state).onRecallSocket(ws)));
-  api.onReset(() => undefined);
-}
-
-// Until the room logic speaks the service's socket hooks itself, each connection is handed to it as
-// the small part of a WebSocket it uses.
-function wsLike(socket: FakeSocket, start: (ws: WebSocket) => void): SocketHooks {
-  const on: { message?: (data: { toString(): string }) => void; close?: () => void } = {};
-  const ws = {
-    on(event: 'message' | 'close', fn: never) {
-      (on as Record<string, unknown>)[event] = fn;
-    },
-    send: (text: string) => socket.send(text),
-    close: (code?: number, reason?: string) => socket.close(code, reason),
-    terminate: () => socket.close(),
-    get readyState() {
-      return socket.isOpen() ? 1 : 3;
-    },
-  };
-  start(ws as unknown as WebSocket);
-  return { frame: (f) => void on.message?.({ toString: () => f.text }), closed: () => on.close?.() };
+  hubs.set(api.state, api.sockets);
+  api.socket(CHAT_SOCKET_PATH, (socket, ctx) => chatImpl(ctx.state).onChatSocket(socket));
+  api.socket(RECALL_SOCKET_PATH, (_socket, ctx) => chatImpl(ctx.state).onRecallSocket());
 }

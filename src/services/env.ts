@@ -1,5 +1,7 @@
 // Build settings (VITE_*). Their defaults point at the stand-in service on the app's own origin, so
 // no real host or credential is ever compiled in from the repository.
+import { testSwitch } from '../platform/testHooks';
+
 const env = import.meta.env;
 
 function setting(name: string, fallback: string): string {
@@ -51,8 +53,9 @@ export const hosts = {
   newsEmail: setting('VITE_NEWS_EMAIL', 'news@qilanhui.example'),
   oss: {
     bucketUrl: setting('VITE_OSS_BUCKET_URL', `${origin()}/__oss/`),
-    keyId: setting('VITE_OSS_KEY_ID', ''),
-    keySecret: setting('VITE_OSS_KEY_SECRET', ''),
+    // A test build may be handed the stand-in bucket's pair by a journey; other builds never read it.
+    keyId: setting('VITE_OSS_KEY_ID', '') || (testSwitch('ossKeyId') ?? ''),
+    keySecret: setting('VITE_OSS_KEY_SECRET', '') || (testSwitch('ossKeySecret') ?? ''),
   },
   wechat: {
     appId: setting('VITE_WECHAT_APP_ID', ''),

@@ -248,6 +248,7 @@ export function ChatList() {
     return <div className="chat-list-empty">{tr('暂无会话', 'No conversations yet')}</div>;
   }
   return (
+    <div className="chat-rooms-box" data-rows={s.listData01.length}>
     <Virtuoso
       className="chat-rooms"
       style={{ height: '100%' }}
@@ -262,6 +263,7 @@ export function ChatList() {
       }}
       itemContent={(_, row) => <ChatBox row={row} onTap={() => void s.openRoom(row)} />}
     />
+    </div>
   );
 }
 

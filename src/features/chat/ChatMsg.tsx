@@ -175,7 +175,9 @@ function MessageMenu({ items, x, y }: { items: { value: MenuValue; text: string 
   const height = items.length * 48;
   const maxX = (typeof window !== 'undefined' ? window.innerWidth : 390) - width - 8;
   const maxY = (typeof window !== 'undefined' ? window.innerHeight : 844) - height - 8;
-  const style: CSSProperties = { left: Math.max(8, Math.min(x, maxX)), top: Math.max(8, Math.min(y, maxY)), width };
+  // Near the bottom the menu opens above the finger, so the pressed row stays in sight.
+  const topAt = y > maxY ? y - height - 10 : y;
+  const style: CSSProperties = { left: Math.max(8, Math.min(x, maxX)), top: Math.max(8, Math.min(topAt, maxY)), width };
   return (
     <div className="chat-menu-barrier" onClick={() => close()} onContextMenu={(e) => e.preventDefault()}>
       <div className="chat-menu" role="menu" style={style} onClick={(e) => e.stopPropagation()}>
@@ -209,8 +211,8 @@ function useLongPress(onLong: (x: number, y: number) => void) {
   useEffect(() => clear, []);
   return {
     onPointerDown: (e: ReactPointerEvent) => {
-      if (e.button !== 0) return;
       fired.current = false;
+      if (e.button !== 0) return;
       start.current = { x: e.clientX, y: e.clientY };
       const { x, y } = start.current;
       timer.current = setTimeout(() => {

@@ -1,6 +1,6 @@
 // The chat room: one conversation over its own socket, its history from the server page by page,
 // the input bar with the content check, and pictures through the object storage.
-import { useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { deviceFacts } from '../../platform/device';
 import { pickImage, type PickSource } from '../../platform/imagePicker';
 import { getPermissions, type PermissionKind } from '../../platform/permissions';
@@ -21,6 +21,7 @@ import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chatgptStateButton, chatgptStateKeyboard, chatRoomPeoChoose, impushSend, messageListRoom, topMessage } from './api';
 import { ChatMsg, type ChatMsgController } from './ChatMsg';
+import { MyEmoji } from './emoji/MyEmoji';
 import { decodeFrame, expertRows, historyRows, isPlaceholder, liveRow, pictureMessageText, placeholderRow, type RowContext } from './rows';
 import type { ChatOperationArguments, GeomancyGroupArguments, MessageRow } from './types';
 import './chat.css';
@@ -41,11 +42,6 @@ export const myInfo: Record<string, string | null> = {
 export const MAX_RELOGINS = 5;
 const SOCKET_CLOSED_TOAST = '连接已断开，消息未发送';
 
-/**
- * The emoji panel is kept under the input bar but never shown; the panel's page registers its
- * builder here so the room does not depend on it.
- */
-export const roomSlots: { emojiPanel?: (field: { get(): string; set(text: string): void }) => ReactNode } = {};
 
 export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
   /** The room id as the arguments give it (frames carry it so). */
@@ -107,6 +103,11 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     this.metricsOff?.();
     // A socket left open stays logged in and keeps the service pushing to a page that is gone.
     this._channel?.close();
+  }
+
+  /** Timers still to run (the login after a handshake or a refusal, the scroll after a send). */
+  get pendingTimers(): number {
+    return this.timers.size;
   }
 
   private later(ms: number, fn: () => void): void {
@@ -547,7 +548,7 @@ export function GeomancyGroup(props: PageProps<GeomancyGroupArguments>) {
       void s.keyboardSend();
     }
   };
-  const field = { get: () => s.text, set: (t: string) => s.onTextChange(t) };
+  const field = { text: s.text, setText: (t: string) => s.onTextChange(t) };
   return (
     <Scaffold
       className="chat-room"
@@ -591,8 +592,9 @@ export function GeomancyGroup(props: PageProps<GeomancyGroupArguments>) {
           <img className="chat-more" src={asset('images/chat/m1.webp')} alt={tr('更多', 'More')} onClick={() => s.openMoreSheet()} />
         )}
       </div>
+      {/* The emoji panel is bound to the field and kept under the bar, but never shown. */}
       <div className="chat-emoji-slot" aria-hidden="true">
-        {roomSlots.emojiPanel?.(field)}
+        <MyEmoji controller={field} />
       </div>
     </Scaffold>
   );

@@ -1,0 +1,252 @@
+import type { Locator, Page } from '@playwright/test';
+import { BANNED_REASON, CHAT_SOCKET_PATH, chatData, RECALL_SOCKET_PATH, type ChatData } from '../fake-service/endpoints/chat';
+import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
+import type { FakeService } from '../fake-service/server';
+import { appSocket, expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart } from './fixtures';
+
+const seen = () => ({ ...signedIn(), fristIn: 'true' });
+const room = { rid: '8001', title_name: '伦敦华人&nbsp;互助群', type: '2', user: '1', pn: 0 };
+
+async function start(page: Page): Promise<void> {
+  await seedPrefs(page, seen());
+  await page.goto('/');
+  await waitForStart(page);
+}
+
+async function openChatTab(page: Page): Promise<void> {
+  await start(page);
+  await page.locator('.adm-tab-bar-item', { hasText: '叙澜' }).click();
+}
+
+/** Opens the group room and waits until its socket has logged in. */
+async function openRoom(page: Page, fake: FakeService, args: Record<string, unknown> = room): Promise<ChatData> {
+  await start(page);
+  await pushNamed(page, '/geomancy_2', args);
+  await expect(top(page).locator('.chat-room-title')).toHaveText('伦敦华人 互助群');
+  await appSocket(fake, CHAT_SOCKET_PATH, '1001');
+  return chatData(fake.state);
+}
+
+const roomPage = (page: Page) => top(page).locator('.chat-room');
+const field = (page: Page) => roomPage(page).locator('textarea');
+const bubble = (page: Page, text: string) => roomPage(page).locator('.chat-row', { hasText: text });
+/** The frames the app sent on the room socket, as sent (members in their order). */
+const framesOf = (fake: FakeService) => fake.sockets.frames({ path: CHAT_SOCKET_PATH, member: false }).map((f) => f.text);
+const toRoom = (fake: FakeService, frame: unknown) => fake.sockets.deliver(CHAT_SOCKET_PATH, frame, { room: '8001' });
+
+async function send(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await roomPage(page).getByRole('button', { name: '发送' }).click();
+}
+
+async function longPress(target: Locator): Promise<Locator> {
+  await target.click({ button: 'right' });
+  const menu = top(target.page()).locator('.chat-menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+test('the chat tab fills an empty store from the server, pages by scrolling and puts a newer room on top', async ({ page, fake }) => {
+  await openChatTab(page);
+  const list = page.locator('.chat-rooms-box');
+  await expect(list).toHaveAttribute('data-rows', '20');
+  expect(sent(fake, 'message_list.php')[0].entries).toEqual([
+    ['uid', '1001'],
+    ['type', 'index'],
+  ]);
+  const first = page.locator('.chat-box').first();
+  await expect(first.locator('.chat-box-title')).toHaveText('伦敦华人 互助群');
+  await expect(first.locator('.qlh-nine-tile')).toHaveAttribute('data-tiles', '3');
+  // the room without a picture shows the default avatar
+  await expect(page.locator('.chat-box[data-rid="7002"] img.chat-box-round')).toHaveAttribute('src', /images\/chat\/avatar\.png$/);
+  await expect(page.locator('.chat-box[data-rid="9001"] .chat-box-badge')).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat-tab.png' });
+
+  const scroller = page.locator('.chat-rooms');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list).toHaveAttribute('data-rows', '25');
+  // within five seconds a second scroll load does nothing; after them the store says it has no more
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(toast(page, '没有更多数据了')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 12_000 });
+  await expect(list).toHaveAttribute('data-rows', '25');
+
+  // A room with a newer message: the refresh after the next page load puts it first.
+  chatData(fake.state).sendAs('1003', '8105', '0', ['周末一起去看展吗？']);
+  await page.locator('.adm-tab-bar-item', { hasText: '首页' }).click();
+  await page.locator('.adm-tab-bar-item', { hasText: '叙澜' }).click();
+  await expect(page.locator('.chat-box').first()).toHaveAttribute('data-rid', '8105');
+  await expect(page.locator('.chat-box').first().locator('.chat-box-sub')).toHaveText('周末一起去看展吗？');
+  await expect(page.locator('.chat-box[data-rid="8105"]')).toHaveCount(1);
+  const refresh = sent(fake, 'message_list.php').find((r) => r.params.type === 'new');
+  expect(refresh?.entries.map(([k]) => k)).toEqual(['uid', 'type', 'time']);
+  expect(refresh?.params.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+});
+
+test('a room logs in as the service expects, shows its history with time rows, and pulls older pages', async ({ page, fake }) => {
+  await openRoom(page, fake);
+  expect(framesOf(fake)[0]).toBe('{"type":"login","roomid":"8001","roomname":"伦敦华人&nbsp;互助群","uid":"1001"}');
+  expect(sent(fake, 'top_message.php')[0].entries).toEqual([
+    ['uid', '1001'],
+    ['room', '8001'],
+    ['topdate', ''],
+    ['pn', '0'],
+  ]);
+  const r = roomPage(page);
+  await expect(r.locator('.chat-time').first()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  await expect(r.locator('.chat-time', { hasText: '李四已解除了SOS求助' })).toBeVisible();
+  await expect(r.locator('.chat-time', { hasText: '您响应了求助人的求助信息' })).toBeVisible();
+  await expect(bubble(page, '我去！').locator('.chat-line')).toHaveText(['我去！', '顺便买点菜']);
+  await page.screenshot({ path: 'test-results/chat-room.png' });
+
+  // The pull at the top loads the page before the oldest record shown.
+  const list = r.locator('.chat-list');
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(bubble(page, '更早的消息 20')).toBeVisible();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => sent(fake, 'top_message.php').length).toBe(2);
+  const second = sent(fake, 'top_message.php')[1];
+  expect(second.params.pn).toBe('30');
+  expect(second.params.topdate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  // the rows above keep their order: the older page's last record ends at the top
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(bubble(page, '更早的消息 6')).toBeVisible();
+  const texts = await r.locator('.chat-row .chat-line').allTextContents();
+  const at = (t: string) => texts.indexOf(t);
+  expect(at('更早的消息 6')).toBeGreaterThanOrEqual(0);
+  expect(at('更早的消息 6')).toBeLessThan(at('更早的消息 7'));
+  await page.screenshot({ path: 'test-results/chat-room-older.png' });
+});
+
+test('sending shows a placeholder until the echo; a refused text stays; live rows of others and notices show', async ({ page, fake }) => {
+  const chat = await openRoom(page, fake);
+  chat.holdEchoes = true;
+  await send(page, 'hi');
+  expect(sent(fake, 'chatgpt_state.php')[0].entries).toEqual([
+    ['userid', '1001'],
+    ['text1', 'hi'],
+  ]);
+  await expect.poll(() => framesOf(fake).at(-1)).toBe('{"type":"user","msg":"hi","roomid":"8001","uid":"1001","classification":"0","addchat":"0"}');
+  await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(1);
+  await expect(field(page)).toHaveValue('');
+  chat.releaseEchoes();
+  await expect(bubble(page, 'hi').locator('.chat-bubble-my')).toBeVisible();
+  await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
+  await expect.poll(() => sent(fake, 'impush_send.php').length).toBeGreaterThan(0);
+
+  const before = framesOf(fake).length;
+  await send(page, '这里有违禁词');
+  await expect(toast(page, BANNED_REASON)).toBeVisible();
+  await expect(field(page)).toHaveValue('这里有违禁词');
+  expect(framesOf(fake).length).toBe(before);
+
+  await fake.sockets.member(CHAT_SOCKET_PATH, '1002', '8001').say({ type: 'user', msg: '第一行\n第二行', roomid: '8001', uid: '1002', classification: '0', addchat: '0' });
+  await expect(bubble(page, '第一行').locator('.chat-line')).toHaveText(['第一行', '第二行']);
+  toRoom(fake, { type: 'user', mid: 99001, uid: '1003', avatar: '', content: null, sendtime: '2026-01-01 10:00:00', classification: '9', name: '王芳', aid: '1003' });
+  await expect(roomPage(page).locator('.chat-time', { hasText: '王芳已解除了SOS求助' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat-room-sent.png' });
+});
+
+test('a picture goes through the bucket and comes back as a picture row; a failed upload sends nothing', async ({ page, fake }) => {
+  await page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('qlh-test:ossKeyId', id);
+      localStorage.setItem('qlh-test:ossKeySecret', secret);
+    },
+    [FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET],
+  );
+  await openRoom(page, fake);
+  const pick = async () => {
+    await roomPage(page).getByAltText('更多').click();
+    const chooser = page.waitForEvent('filechooser');
+    await top(page).getByRole('button', { name: '发送图片' }).click();
+    await (await chooser).setFiles('public/images/my/avatar.png');
+  };
+  await pick();
+  await expect.poll(() => framesOf(fake).at(-1) ?? '').toMatch(
+    /^\{"type":"user","msg":"<img src=\\"http:\/\/127\.0\.0\.1:\d+\/__oss\/userhpic\/\d+\/app-[A-Za-z]{12}\.png\\" width=\\"150\\" class=\\"am-comment-bd-pic\\"\/>","roomid":"8001","uid":"1001","classification":"2","addchat":"0"\}$/,
+  );
+  const picture = roomPage(page).locator('.chat-row-my img.chat-picture[src*="/__oss/userhpic/"]');
+  await expect(picture).toBeVisible();
+  await expect(picture).toHaveJSProperty('complete', true);
+  await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/chat-room-picture.png' });
+
+  fake.script({ endpoint: '/__oss/', status: 500, body: 'down' });
+  const frames = framesOf(fake).length;
+  await pick();
+  await expect(toast(page, '图片上传失败，请稍后重试')).toBeVisible();
+  expect(framesOf(fake).length).toBe(frames);
+  await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
+});
+
+test('the long-press menu recalls a recent own row, refuses an old one, and deletes by the server answer', async ({ page, fake }) => {
+  const chat = await openRoom(page, fake);
+  await send(page, '发错了');
+  const mine = bubble(page, '发错了');
+  await expect(mine).toBeVisible();
+  const mid = await mine.getAttribute('data-mid');
+  let menu = await longPress(mine.locator('.chat-bubble'));
+  await expect(menu.getByRole('menuitem')).toHaveText(['复制', '删除', '撤回']);
+  await page.screenshot({ path: 'test-results/chat-menu.png' });
+  await menu.getByRole('menuitem', { name: '撤回' }).click();
+  await expect(mine).toHaveCount(0);
+  expect(fake.sockets.frames({ path: RECALL_SOCKET_PATH }).map((f) => f.text)).toEqual([`{"type":"system","roomid":"8001","uid":"1001","mid":"${mid}","action":"withdraw"}`]);
+  expect(chat.recalled).toEqual([mid]);
+  await expect(toast(page, '撤回成功')).toBeVisible();
+
+  // an own message of yesterday
+  menu = await longPress(bubble(page, '算我一个').locator('.chat-bubble'));
+  await menu.getByRole('menuitem', { name: '撤回' }).click();
+  await expect(toast(page, '时间超过2分钟，无法撤回。')).toBeVisible();
+  await expect(bubble(page, '算我一个')).toBeVisible();
+
+  // a voice row offers no copy, another's row no recall
+  menu = await longPress(roomPage(page).locator('.chat-voice'));
+  await expect(menu.getByRole('menuitem')).toHaveText(['删除']);
+  await page.mouse.click(5, 400);
+  await expect(menu).toHaveCount(0);
+
+  fake.script({ endpoint: 'chat_record_del.php', json: { state: 'no' } });
+  const other = bubble(page, '今晚七点集合');
+  menu = await longPress(other.locator('.chat-bubble'));
+  await menu.getByRole('menuitem', { name: '删除' }).click();
+  await expect(toast(page, '删除消息失败，请重新尝试。')).toBeVisible();
+  await expect(other).toBeVisible();
+
+  const otherMid = await other.getAttribute('data-mid');
+  menu = await longPress(other.locator('.chat-bubble'));
+  await menu.getByRole('menuitem', { name: '删除' }).click();
+  await expect(toast(page, '已删除一条消息')).toBeVisible();
+  await expect(other).toHaveCount(0);
+  expect(sent(fake, 'chat_record_del.php').at(-1)?.entries).toEqual([
+    ['userid', '1001'],
+    ['type', 'answerdel'],
+    ['mid', otherMid],
+  ]);
+});
+
+test('leaving the room closes its socket; after the service closes it a send keeps the text', async ({ page, fake }) => {
+  await openRoom(page, fake);
+  const first = await appSocket(fake, CHAT_SOCKET_PATH, '1001');
+  await page.goBack();
+  await expect(top(page).locator('.chat-room')).toHaveCount(0);
+  await expect.poll(() => first.isOpen()).toBe(false);
+  expect(fake.sockets.open(CHAT_SOCKET_PATH)).toHaveLength(0);
+
+  await pushNamed(page, '/geomancy_2', room);
+  await expect.poll(() => fake.sockets.open(CHAT_SOCKET_PATH, { uid: '1001' }).length).toBe(1);
+  const second = fake.sockets.open(CHAT_SOCKET_PATH, { uid: '1001' })[0];
+  fake.sockets.close({ id: second.id });
+  await expect.poll(() => second.isOpen()).toBe(false);
+  await send(page, '还在吗');
+  await expect(toast(page, '连接已断开，消息未发送')).toBeVisible();
+  await expect(field(page)).toHaveValue('还在吗');
+  await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
+});

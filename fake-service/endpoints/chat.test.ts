@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startFakeService, type FakeService } from '../server';
+import { chatData, RECALL_WINDOW_MS } from './chat';
+
+let fake: FakeService;
+beforeAll(async () => {
+  fake = await startFakeService({ port: 0 });
+});
+afterAll(() => fake.close());
+beforeEach(() => fake.reset());
+
+/** A member's socket: the frames it received, and a wait for the next one of a kind. */
+async function member(): Promise<{ ws: WebSocket; got: Record<string, unknown>[]; next(type: string): Promise<Record<string, unknown>> }> {
+  const ws = new WebSocket(`${fake.url.replace(/^http/, 'ws')}__chat`);
+  const got: Record<string, unknown>[] = [];
+  const waiters: { type: string; resolve: (f: Record<string, unknown>) => void }[] = [];
+  ws.on('message', (d) => {
+    const f = JSON.parse(d.toString()) as Record<string, unknown>;
+    got.push(f);
+    const i = waiters.findIndex((w) => w.type === f.type);
+    if (i >= 0) waiters.splice(i, 1)[0].resolve(f);
+  });
+  const next = (type: string) => new Promise<Record<string, unknown>>((resolve) => waiters.push({ type, resolve }));
+  const hand = next('handShake');
+  await new Promise((r) => ws.once('open', r));
+  await hand;
+  return { ws, got, next };
+}
+
+const send = (ws: WebSocket, f: Record<string, unknown>) => ws.send(JSON.stringify(f));
+
+describe('the stand-in chat and recall sockets', () => {
+  it('logs a member into rooms of his own only, keeps the socket to that uid and drops frames naming another', async () => {
+    const a = await member();
+    send(a.ws, { type: 'login', roomid: '7004', roomname: 'x', uid: '1001' });
+    await a.next('send_failed');
+    send(a.ws, { type: 'login', roomid: '8001', roomname: 'x', uid: '1001' });
+    await a.next('login');
+    send(a.ws, { type: 'login', roomid: '8001', roomname: 'x', uid: '1002' });
+    await a.next('send_failed');
+
+    const b = await member();
+    send(b.ws, { type: 'login', roomid: '8001', roomname: 'x', uid: '1002' });
+    await b.next('login');
+    send(a.ws, { type: 'user', msg: 'as someone else', roomid: '8001', uid: '1002', classification: '0', addchat: '0' });
+    send(a.ws, { type: 'user', msg: '大家好', roomid: '8001', uid: '1001', classification: '0', addchat: '0' });
+    const echo = await b.next('user');
+    expect(echo).toMatchObject({ uid: '1001', content: ['大家好'], classification: '0' });
+    expect(typeof echo.mid).toBe('number');
+    expect(b.got.filter((f) => f.type === 'user')).toHaveLength(1);
+    a.ws.close();
+    b.ws.close();
+  });
+
+  it('accepts a recall only from the author and only within the window', async () => {
+    const chat = chatData(fake.state);
+    const a = await member();
+    send(a.ws, { type: 'login', roomid: '8001', roomname: 'x', uid: '1001' });
+    await a.next('login');
+    const mine = chat.sendAs('1001', '8001', '0', ['mine'])!;
+    const old = chat.sendAs('1001', '8001', '0', ['old'])!;
+    old.sentAt -= RECALL_WINDOW_MS;
+    const recall = new WebSocket(`${fake.url.replace(/^http/, 'ws')}__recall`);
+    await new Promise((r) => recall.once('open', r));
+    const withdraw = (uid: string, mid: number) => send(recall, { type: 'system', roomid: '8001', uid, mid: String(mid), action: 'withdraw' });
+    withdraw('1002', mine.id);
+    withdraw('1001', old.id);
+    withdraw('1001', mine.id);
+    await a.next('system');
+    expect(chat.recalled).toEqual([String(mine.id)]);
+    expect(chat.rooms.get('8001')!.history.some((r) => r.id === old.id)).toBe(true);
+    recall.close();
+    a.ws.close();
+  });
+});

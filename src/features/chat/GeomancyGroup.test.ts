@@ -1,0 +1,133 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_SOCKET_PATH } from '../../../fake-service/endpoints/chat';
+import { startFakeService, type FakeService } from '../../../fake-service/server';
+import { getPrefs } from '../../platform/prefs';
+import { forgetOpenDatabases, MemoryByteStore, setByteStore } from '../../platform/sqlite';
+import { envConfig, hosts } from '../../services/env';
+import { insertRooms, roomLookup } from '../../services/stores/chatAiRoom';
+import { my_user_info } from '../../services/user';
+import { Navigator } from '../../toolkit/navigator';
+import { _GeomancyGroupState, MAX_RELOGINS } from './GeomancyGroup';
+import type { GeomancyGroupArguments } from './types';
+
+let fake: FakeService;
+const opened: _GeomancyGroupState[] = [];
+
+beforeAll(async () => {
+  fake = await startFakeService({ port: 0 });
+  envConfig.BASE_URL = fake.url;
+  hosts.chatSocket = `${fake.url.replace(/^http/, 'ws')}__chat`;
+});
+afterAll(() => fake.close());
+beforeEach(async () => {
+  fake.reset();
+  await forgetOpenDatabases();
+  setByteStore(new MemoryByteStore());
+  const prefs = await getPrefs();
+  await prefs.setString('user_id', '1001');
+  await prefs.setString('user_pic', 'http://p/me.png');
+  my_user_info.user_id = '1001';
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  for (const s of opened.splice(0)) {
+    s.detach();
+    s.dispose();
+  }
+  vi.restoreAllMocks();
+});
+
+function openRoom(args: GeomancyGroupArguments = { rid: '8001', title_name: '伦敦华人&nbsp;互助群', type: '2', user: '1' }): _GeomancyGroupState {
+  const s = new _GeomancyGroupState();
+  s.arguments = args;
+  s.navigator = new Navigator();
+  s.attach(() => undefined);
+  s.initState();
+  opened.push(s);
+  return s;
+}
+
+const frames = () => fake.sockets.frames({ path: CHAT_SOCKET_PATH, member: false }).map((f) => f.text);
+const loggedIn = () => fake.sockets.open(CHAT_SOCKET_PATH, { uid: '1001', room: '8001' }).length;
+const toRoom = (frame: unknown) => fake.sockets.deliver(CHAT_SOCKET_PATH, frame, { room: '8001' });
+const say = (uid: string, msg: string) =>
+  fake.sockets.member(CHAT_SOCKET_PATH, uid, '8001').say({ type: 'user', msg, roomid: '8001', uid, classification: '0', addchat: '0' });
+
+describe('the room socket', () => {
+  it('logs in once after the handshake, answers a logout with the heartbeat, and adds live rows', async () => {
+    const s = openRoom();
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
+    expect(frames()).toEqual(['{"type":"login","roomid":"8001","roomname":"伦敦华人&nbsp;互助群","uid":"1001"}']);
+    await vi.waitFor(() => expect(s.msg.length).toBeGreaterThan(10));
+
+    toRoom({ type: 'logout' });
+    await vi.waitFor(() => expect(frames().at(-1)).toBe('{"type":"Heartbeat","code":999,"msg":"心跳包"}'));
+
+    // a picture as last row stays; only the loading placeholder is replaced
+    s.msg.push({ msg_publisher: 'you', type: 'img', msg_text: 'http://p/pic.png' });
+    await say('1002', '一');
+    await vi.waitFor(() => expect(s.msg.at(-1)?.msg_text).toBe('一'));
+    expect(s.msg.at(-2)?.msg_text).toBe('http://p/pic.png');
+    expect(s.send_msg_ws('hi')).toBe(true);
+    expect(s.msg.at(-1)?.msg_text).toBe('images/loading2.gif');
+    await vi.waitFor(() => expect(s.msg.at(-1)).toMatchObject({ msg_publisher: 'my', msg_text: 'hi' }));
+    expect(s.msg.filter((r) => r.msg_text === 'images/loading2.gif')).toHaveLength(0);
+
+    const count = s.msg.length;
+    toRoom({ type: 'system', action: 'withdraw', mid: 1 });
+    toRoom({ type: 'system', action: 'illegal' });
+    toRoom({ type: 'nonsense' });
+    toRoom({ type: 'system', action: 'expert', uid: '1001', mid: 50, ask: '我问的' });
+    toRoom({ type: 'system', action: 'expert', uid: '1002', mid: 51, ask: '他问的', ask_name: '李四', answer: null });
+    toRoom({ type: 'system', action: 'expert', uid: '1003', mid: 52, ask: '再问', answer: '回答' });
+    await vi.waitFor(() => expect(s.msg.length).toBe(count + 3));
+    expect(s.msg.slice(-3).map((r) => r.msg_text)).toEqual(['他问的', '再问', '回答']);
+  });
+
+  it('stops logging in again after a refusing server answered "send_failed" five times', async () => {
+    // 7004 is the private room of two other members: the service refuses every login
+    const s = openRoom({ rid: '7004', title_name: '王芳', type: '0', user: '1' });
+    const logins = () => frames().filter((f) => f.startsWith('{"type":"login"')).length;
+    await vi.waitFor(() => expect(s.failedLogins).toBe(1 + MAX_RELOGINS), { timeout: 6000 });
+    // the last refusal scheduled nothing more
+    expect(s.pendingTimers).toBe(0);
+    expect(logins()).toBe(1 + MAX_RELOGINS);
+  });
+
+  it('closes its socket when the page is left, and a send before the socket is open keeps the text', async () => {
+    const s = openRoom();
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
+    s.detach();
+    s.dispose();
+    await vi.waitFor(() => expect(fake.sockets.open(CHAT_SOCKET_PATH)).toHaveLength(0));
+
+    const t = openRoom();
+    t.text = 'draft';
+    expect(t.send_msg_ws('draft')).toBe(false);
+    expect(t.text).toBe('draft');
+    expect(t.msg.filter((r) => r.msg_text === 'images/loading2.gif')).toHaveLength(0);
+  });
+
+  it('refreshes its own row of the conversation store once, also when opened twice at once', async () => {
+    await insertRooms('1001', [{ rid: '8105', name: 'x', time: '1' }]);
+    const [a, b] = [new _GeomancyGroupState(), new _GeomancyGroupState()];
+    for (const s of [a, b]) s.roomId = '8001';
+    await Promise.all([a.ref_chat_info(), b.ref_chat_info()]);
+    const rows = await roomLookup('1001', '8001');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ name: '伦敦华人&nbsp;互助群', type: '2' });
+  });
+
+  it('puts older pages on top and asks each from above the oldest record shown', async () => {
+    const s = openRoom();
+    await vi.waitFor(() => expect(s.his_pn).toBe(30), { timeout: 3000 });
+    const firstTop = s.msg.find((r) => r.type === 'text' && r.msg_publisher !== 'msg_time');
+    await s.get_history_mag();
+    expect(s.his_pn).toBe(60);
+    const texts = s.msg.filter((r) => r.msg_publisher === 'you' && r.type === 'text').map((r) => r.msg_text);
+    // the older page reads in time order above what was shown
+    expect(texts.indexOf('更早的消息 5')).toBeLessThan(texts.indexOf('更早的消息 6'));
+    expect(texts.indexOf('更早的消息 6')).toBeLessThan(texts.indexOf(String(firstTop?.msg_text)));
+    expect(new Set(s.msg.filter((r) => r.mid).map((r) => r.mid)).size).toBe(s.msg.filter((r) => r.mid).length);
+  });
+});
