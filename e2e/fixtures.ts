@@ -1,6 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startFakeService, type ClientFrame, type FakeService, type FakeSocket, type LoggedRequest } from '../fake-service/server';
-import { startFakeService, type FakeService, type LoggedRequest } from '../fake-service/server';
 import { storageKey } from '../src/platform/prefs';
 import { storedPrefs } from './prefs';
 
