@@ -6,7 +6,6 @@
 // adds the room data and a hold on echoes.
 import { no, ok, type FakeApi, type FakeRequest, type FakeSocket, type SocketDelivery, type SocketHooks, type ClientFrame } from '../api';
 import type { FakeState } from '../state';
-import { contactsData } from './contacts';
 
 export const CHAT_SOCKET_PATH = '/__chat';
 export const RECALL_SOCKET_PATH = '/__recall';
@@ -326,33 +325,14 @@ class Chat implements ChatData {
 
   constructor(private readonly state: FakeState) {
     this.rooms = seedRooms(state);
-    // The contacts module's seeded rooms are old conversations; a room made later starts now.
-    const old = Math.floor(Date.now() / 1000) - 25 * 86_400;
-    for (const rid of contactsData(state).rooms.keys()) {
-      const r = this.room(rid);
-      if (r && r.history.length === 0) r.time = old;
-    }
   }
 
-  /**
-   * A room by id: rooms the contacts module keeps take their members from there (a room made there
-   * gets an empty history here on first use).
-   */
+  /** A room by id; the contacts module adds the rooms it makes (private rooms, groups) here. */
   room(rid: string): FakeRoom | undefined {
-    const known = contactsData(this.state).rooms.get(rid);
-    let room = this.rooms.get(rid);
-    if (known) {
-      if (!room) {
-        room = { rid, type: known.type, name: known.name, hpic: [], members: known.members, time: Math.floor(Date.now() / 1000), history: [] };
-        this.rooms.set(rid, room);
-      }
-      room.members = known.members;
-    }
-    return room;
+    return this.rooms.get(rid);
   }
 
   roomsOf(uid: string): FakeRoom[] {
-    for (const rid of contactsData(this.state).rooms.keys()) this.room(rid);
     return [...this.rooms.values()].filter((r) => r.members.includes(uid)).sort((a, b) => b.time - a.time);
   }
 
