@@ -236,15 +236,19 @@ describe('answers', () => {
     await expect(fake.waitForAnswer('ping.php', 9, 50)).rejects.toThrow(/no such answer/);
   });
 
-  it('that the service could not give are noted on its own console, with the reason', async () => {
+  it('that the service could not give, and the codes it sent, are noted on its own console', async () => {
     await post('nothing_here.php');
     await post('ping.php', '', { 'Content-Type': 'application/x-www-form-urlencoded' });
     await fetch(`${fake.url}ping.php`, { method: 'PUT', headers: AUTH });
     await post('teapot.php');
+    await post('ajax_everification.php', 'lang=zh&email=13800000000&code=86');
+    await post('ajax_everification_email.php', 'lang=zh&email=zhangsan%40example.com');
     expect(notes).toEqual([
       'POST /nothing_here.php: no such endpoint in the stand-in (404)',
       'POST /ping.php: the user/token headers are missing or wrong (403)',
       'PUT /ping.php: method not allowed (405)',
+      'verification code 123456 sent to +86 138****0000',
+      'verification code 123456 sent to zh****@example.com',
     ]);
   });
 });

@@ -117,6 +117,7 @@ class Service implements FakeApi {
   constructor(private readonly opts: FakeServiceOptions) {
     const note = opts.note ?? (verbose ? (line: string) => console.log(`fake service: ${line}`) : () => undefined);
     this.note = note;
+    this.state.note = note;
     this.pipeline = new Pipeline({
       state: this.state,
       credentials: opts.credentials ?? DEFAULT_CREDENTIALS,

@@ -63,10 +63,20 @@ export function issuedCode(state: FakeState, account: string, callingCode?: stri
   return data(state).issued.get(callingCode === undefined ? `mail:${account}` : `tel:${callingCode}:${account}`);
 }
 
+/** "+86 138****0000" or "zh****@example.com": enough to tell the requests apart on the console. */
+function shownTarget(key: string): string {
+  const [kind, a, b] = key.split(':');
+  if (kind === 'tel') return `+${a} ${b.length > 6 ? `${b.slice(0, 3)}****${b.slice(-4)}` : '****'}`;
+  const [name, domain] = a.split('@');
+  return `${name.slice(0, 2)}****@${domain ?? ''}`;
+}
+
 function issue(state: FakeState, key: string): string {
   const d = data(state);
   const code = d.queued.shift() ?? DEFAULT_CODE;
   d.issued.set(key, code);
+  // The stand-in's own console (never the app's): a newcomer reads the code there.
+  state.note(`verification code ${code} sent to ${shownTarget(key)}`);
   return code;
 }
 
