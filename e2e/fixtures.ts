@@ -25,10 +25,14 @@ export const test = base.extend<AppFixtures, { workerFake: FakeService }>({
     },
     { scope: 'worker' },
   ],
-  fake: async ({ workerFake }, use) => {
-    workerFake.reset();
-    await use(workerFake);
-  },
+  // Every test, also one that never names `fake`, starts from a reset service.
+  fake: [
+    async ({ workerFake }, use) => {
+      workerFake.reset();
+      await use(workerFake);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerFake }, use) => {
     await use(workerFake.url);
   },
