@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 15000,
+    // The shared setup loads the dialog and toast code once per file; on a busy machine that takes a while.
+    hookTimeout: 30000,
   },
 });

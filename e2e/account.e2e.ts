@@ -1,7 +1,7 @@
 import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { queueCodes } from '../fake-service/endpoints/account';
-import { acceptConsent, expect, pref, seedPrefs, sent, slide, start, tabShell, test } from './fixtures';
+import { acceptConsent, expect, pref, seedPrefs, sent, settledForShot, slide, start, tabShell, test } from './fixtures';
 
 const CONSENT_TITLE = '用户协议及隐私政策概要';
 
@@ -111,7 +111,7 @@ test('a code is refused for another number or another country than it was sent f
   await account.fill('13800000000');
   await page.getByRole('button', { name: '国家/地区' }).click();
   await expect(page.locator('.acc-drawer-row', { hasText: '英国' })).toBeVisible();
-  await page.waitForTimeout(500);
+  await settledForShot(page, '.acc-drawer-row');
   await page.screenshot({ path: 'test-results/account-countries.png' });
   await page.locator('.acc-drawer-row', { hasText: '英国' }).click();
   await expect(form(page).getByText('+44 英国')).toBeVisible();

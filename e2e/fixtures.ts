@@ -25,10 +25,14 @@ export const test = base.extend<AppFixtures, { workerFake: FakeService }>({
     },
     { scope: 'worker' },
   ],
-  fake: async ({ workerFake }, use) => {
-    workerFake.reset();
-    await use(workerFake);
-  },
+  // Every test, also one that never names `fake`, starts from a reset service.
+  fake: [
+    async ({ workerFake }, use) => {
+      workerFake.reset();
+      await use(workerFake);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerFake }, use) => {
     await use(workerFake.url);
   },
@@ -40,6 +44,7 @@ export const test = base.extend<AppFixtures, { workerFake: FakeService }>({
   page: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    watchReads(page);
     await use(page);
     expect(errors, 'uncaught errors on the page').toEqual([]);
   },
@@ -134,4 +139,82 @@ export function appFrame(fake: FakeService, path: string, kind: string, test?: (
 /** The decoded frames of a kind the app sent on a path, in order. */
 export function appFrames(fake: FakeService, path: string, kind?: string): unknown[] {
   return fake.sockets.frames({ path, kind }).filter((f) => !f.member).map((f) => f.json);
+}
+
+// ---- waiting for answers, not for time ----
+
+/** Paths of the requests whose answers the page has read to the end, in order. */
+const readPaths = new WeakMap<Page, string[]>();
+
+function watchReads(page: Page): void {
+  const paths: string[] = [];
+  readPaths.set(page, paths);
+  const done = (url: string) => paths.push(new URL(url).pathname);
+  page.on('requestfinished', (r) => done(r.url()));
+  page.on('requestfailed', (r) => done(r.url()));
+}
+
+/** Two frames of the page: the work queued behind what it just received has run. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+function pathOf(endpoint: string): string {
+  return endpoint.startsWith('/') ? endpoint : `/${endpoint.endsWith('.php') ? endpoint : `${endpoint}.php`}`;
+}
+
+/**
+ * Waits until the stand-in has sent the `nth` answer of an endpoint and the page has read it and
+ * acted on it: a test of what a late answer must not change looks right after this.
+ */
+export async function answerRead(page: Page, fake: FakeService, endpoint: string, nth = 1): Promise<LoggedRequest> {
+  const logged = await fake.waitForAnswer(endpoint, nth);
+  const path = pathOf(endpoint);
+  await expect.poll(() => (readPaths.get(page) ?? []).filter((p) => p === path).length, { message: `answer ${nth} of ${endpoint} read` }).toBeGreaterThanOrEqual(nth);
+  await nextFrames(page);
+  return logged;
+}
+
+/**
+ * Waits until every request the page has made is answered and read, and a round of frames passes
+ * without a new one: the page has done all it does with what it has, so "nothing more happens"
+ * can be checked.
+ */
+export async function requestsSettled(page: Page, fake: FakeService): Promise<void> {
+  for (;;) {
+    const before = fake.requests();
+    await expect.poll(() => fake.requests().slice(0, before.length).every((r) => r.answeredAt !== null), { message: 'every answer sent' }).toBe(true);
+    const want = new Map<string, number>();
+    for (const r of before) want.set(r.path, (want.get(r.path) ?? 0) + 1);
+    await expect
+      .poll(() => [...want].every(([p, n]) => (readPaths.get(page) ?? []).filter((x) => x === p).length >= n), { message: 'every answer read' })
+      .toBe(true);
+    await nextFrames(page);
+    if (fake.requests().length === before.length) return;
+  }
+}
+
+/** Waits until the page's pictures have loaded and a part of it stays put across frames, for a screenshot. */
+export async function settledForShot(page: Page, selector = 'body'): Promise<void> {
+  await expect.poll(() => page.evaluate(() => [...document.images].every((i) => i.complete))).toBe(true);
+  const box = () =>
+    page.evaluate(
+      (sel) =>
+        new Promise<string>((resolve) =>
+          requestAnimationFrame(() => {
+            const els = [...document.querySelectorAll(sel)];
+            resolve(JSON.stringify(els.map((e) => [e.getBoundingClientRect().toJSON(), (e as HTMLElement).scrollTop])));
+          }),
+        ),
+      selector,
+    );
+  let last = await box();
+  await expect
+    .poll(async () => {
+      const now = await box();
+      const same = now === last;
+      last = now;
+      return same;
+    }, { message: `${selector} stays put` })
+    .toBe(true);
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { FakeService, LoggedRequest } from '../fake-service/server';
-import { expect, seedPrefs, signedIn, test, waitForStart } from './fixtures';
+import { answerRead, expect, nextFrames, requestsSettled, seedPrefs, settledForShot, signedIn, test, waitForStart } from './fixtures';
 
 /** A signed-in user who has seen the notice about notifications already. */
 const seen = () => ({ ...signedIn(), fristIn: 'true' });
@@ -61,14 +61,14 @@ test('a signed-in home shows every section, and the requests carry their paramet
   await expect(h.locator('.qlh-home-quick')).toBeVisible();
   await expect(h.locator('.qlh-home-quick-title')).toHaveText(/^今日要闻/);
   await expect(h.locator('.qlh-home-notice .adm-badge-dot')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settledForShot(page, '.qlh-home-scroll');
   await page.screenshot({ path: 'test-results/home-top.png' });
   const scroll = h.locator('.qlh-home-scroll');
   await scroll.evaluate((el) => el.scrollTo(0, 640));
-  await page.waitForTimeout(200);
+  await settledForShot(page, '.qlh-home-scroll');
   await page.screenshot({ path: 'test-results/home-middle.png' });
   await scroll.evaluate((el) => el.scrollTo(0, 99999));
-  await page.waitForTimeout(200);
+  await settledForShot(page, '.qlh-home-scroll');
   await page.screenshot({ path: 'test-results/home-bottom.png' });
 
   await expect.poll(() => sent(fake, 'update_token.php').length).toBe(1);
@@ -178,7 +178,7 @@ test('choosing another association puts it first, and late answers of the previo
   await expect(h.locator('.qlh-home-news')).toHaveCount(3);
   await expect(h.locator('.qlh-home-leader')).toHaveCount(4);
   // The delayed answer of 英国华人商会 has come and gone.
-  await page.waitForTimeout(2800);
+  await answerRead(page, fake, 'chamber_allnews_list.php', 1);
   await expect(h.locator('.qlh-home-news-title')).toHaveText([/^伦敦华人互助会/, /^伦敦华人互助会/, /^伦敦华人互助会/]);
   await expect(h.locator('.qlh-home-leader')).toHaveCount(4);
 
@@ -193,7 +193,7 @@ test('choosing another association puts it first, and late answers of the previo
   await rows.nth(2).click();
   await expect(h.locator('.qlh-home-mine-name')).toHaveText('法国华侨华人会');
   await expect(h.locator('.qlh-home-news')).toHaveCount(3);
-  await page.waitForTimeout(2300);
+  await answerRead(page, fake, 'chamber_allnews_list.php', 3);
   await expect(h.locator('.qlh-home-news-title')).toHaveText([/^法国华侨华人会/, /^法国华侨华人会/, /^法国华侨华人会/]);
   await expect(h.locator('.qlh-home-leader')).toHaveCount(3);
   const cids = sent(fake, 'chamber_allnews_list.php').map((r) => r.params.cid);
@@ -277,6 +277,7 @@ test('three quick taps on the quick-news card open it once', async ({ page }) =>
   });
   await expect.poll(async () => (await topRoute(page)).name).toBe('/quickNews');
   await expect(page.locator('.qlh-route[data-top] .nw-qn-title')).toBeVisible();
+  await nextFrames(page);
   expect((await topRoute(page)).count).toBe(2);
 });
 
@@ -379,7 +380,7 @@ test('a signed-out start sends "uid" as a bare name and none of the signed-in re
   expect(sent(fake, 'ip_json.php')[0].body).toBe('uid');
   expect(sent(fake, 'chamber_list.php')[0].body).toBe('index=1&uid');
   expect(sent(fake, 'chamber_index.php')[0].body).toBe('uid');
-  await page.waitForTimeout(500);
+  await requestsSettled(page, fake);
   expect(sent(fake, 'user_state.php')).toHaveLength(0);
   expect(sent(fake, 'update_token.php')).toHaveLength(0);
   await expect(page.locator('.qlh-home-notice-dialog')).toHaveCount(0);

@@ -1,6 +1,6 @@
 // What an endpoint module sees of the stand-in service. Modules register handlers here and never
 // touch the HTTP server itself, so adding a module is one file plus one line in endpoints/index.ts.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { FakeState } from './state';
 
 /** One form entry as sent: a name alone (no "=") has the value null. */
@@ -39,13 +39,26 @@ export interface EndpointOptions {
   open?: boolean;
 }
 
-/** A handler of a path outside the API (stand-in hosts); it writes the whole answer itself. */
-export type RouteHandler = (
-  req: IncomingMessage,
-  res: ServerResponse,
-  body: Buffer,
-  state: FakeState,
-) => void | Promise<void>;
+/**
+ * Where a stand-in host's handler puts its answer: the status, headers and body, as on Node's
+ * response. Nothing leaves before the handler is done; then the service sends it (rewritten when a
+ * fault or hostile data asks).
+ */
+export interface AnswerWriter {
+  writeHead(status: number, headers?: Record<string, string | number | string[]>): AnswerWriter;
+  setHeader(name: string, value: string | number | readonly string[]): AnswerWriter;
+  write(chunk: string | Buffer | Uint8Array): boolean;
+  end(chunk?: string | Buffer | Uint8Array): AnswerWriter;
+}
+
+/**
+ * A handler of a path outside the API (a stand-in host): it returns its answer (a JSON value or a
+ * `rawAnswer(...)`), or writes it to `res`. The request's body is already read. (Declared as a
+ * method so that a handler written with Node's `ServerResponse` for `res` still fits.)
+ */
+export type RouteHandler = {
+  handle(req: IncomingMessage, res: AnswerWriter, body: Buffer, state: FakeState): unknown;
+}['handle'];
 
 /** One frame a client sent on a socket, as the service logged it on arrival. */
 export interface ClientFrame {
@@ -155,6 +168,11 @@ export interface FakeApi {
   onReset(fn: () => void): void;
   /** Sends a text to every client of the push socket (kept for the next client when none). */
   pushEvent(text: string): void;
+  /**
+   * A line for the stand-in's own console (for example a code it sent), printed when the service
+   * runs as a program and kept silent in tests. Never the app's console.
+   */
+  note(line: string): void;
 }
 
 const RAW = Symbol('rawAnswer');
@@ -164,15 +182,17 @@ export interface RawAnswer {
   status: number;
   body: string | Buffer;
   contentType: string;
+  headers: Record<string, string | number>;
 }
 
-/** Anything that is not a JSON 200: another status, a broken body, another content type. */
-export function rawAnswer(a: { status?: number; body?: string | Buffer; contentType?: string }): RawAnswer {
+/** Anything that is not a JSON 200: another status, a broken body, another content type, more headers. */
+export function rawAnswer(a: { status?: number; body?: string | Buffer; contentType?: string; headers?: Record<string, string | number> }): RawAnswer {
   return {
     [RAW]: true,
     status: a.status ?? 200,
     body: a.body ?? '',
     contentType: a.contentType ?? 'text/html; charset=utf-8',
+    headers: a.headers ?? {},
   };
 }
 

@@ -21,8 +21,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 // --hostile (or FAKE_HOSTILE=1): every text of every answer is hostile, to see the app hold.
 const hostile = process.argv.includes('--hostile') || process.env.FAKE_HOSTILE === '1';
-const fake = await startFakeService({ port, host: option('host'), staticDir: option('static'), hostile });
+// The service's own lines (requests it could not serve, codes it sent) go to this console.
+const note = (line: string): void => console.log(`[stand-in] ${line}`);
+let fake: Awaited<ReturnType<typeof startFakeService>>;
+try {
+  fake = await startFakeService({ port, host: option('host'), staticDir: option('static'), hostile, note });
+} catch (err) {
+  const code = (err as { code?: string }).code;
+  if (code === 'EADDRINUSE') console.error(`The stand-in service cannot listen: port ${port} is in use. Set FAKE_PORT (or --port) to another port.`);
+  else console.error(`The stand-in service cannot start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
 console.log(`fake service listening on ${fake.url}${hostile ? ' (hostile data)' : ''}`);
+// Started by `npm start`: say so when ready, and stop when the starter goes away.
+process.send?.({ ready: fake.url });
 
 let stopping = false;
 const stop = (): void => {
@@ -32,3 +44,4 @@ const stop = (): void => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+process.on('disconnect', stop);

@@ -45,6 +45,7 @@ function roomSocket(api: FakeApi): SocketHandler {
 
 let fake: FakeService;
 let site: string;
+const notes: string[] = [];
 
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'fake-static-'));
@@ -56,6 +57,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'secret.txt'), 'outside the site');
   fake = await startFakeService({
     staticDir: site,
+    note: (line) => notes.push(line),
     register(api) {
       api.on('echo.php', (req) => ({ entries: req.entries, params: req.params, files: req.files.map((f) => f.bytes.toString()) }));
       api.on('upload_avatar.php', () => ok('uploaded'), { open: true });
@@ -65,6 +67,12 @@ beforeAll(async () => {
       api.route('POST', '/__test/', (_req, res, body) => {
         res.writeHead(200, { 'Content-Type': 'text/plain' });
         res.end(`got ${body.length}`);
+      });
+      api.route('GET', '/__returns/', (req) =>
+        req.url?.endsWith('/raw') ? rawAnswer({ status: 201, body: 'made', contentType: 'text/plain', headers: { ETag: '"x"' } }) : { status: 'success', city: 'Leeds' },
+      );
+      api.route('GET', '/__later/', (_req, res) => {
+        setTimeout(() => res.end('late'), 20);
       });
       api.route('GET', '/__host/', (_req, res) => {
         const body = JSON.stringify({ status: 'success', city: 'London', lat: 51.5 });
@@ -78,7 +86,10 @@ beforeAll(async () => {
 });
 
 afterAll(() => fake.close());
-beforeEach(() => fake.reset());
+beforeEach(() => {
+  fake.reset();
+  notes.length = 0;
+});
 
 function post(endpoint: string, body = '', headers: Record<string, string> = FORM): Promise<Response> {
   return fetch(`${fake.url}${endpoint}`, { method: 'POST', headers, body });
@@ -189,6 +200,56 @@ describe('API requests', () => {
     expect(fake.requests()).toEqual([]);
     expect(fake.state.users.get('1001')!.user_nickname).toBe('张&nbsp;三');
     expect((await post('ping.php')).status).toBe(200);
+  });
+});
+
+describe('answers', () => {
+  it('of a stand-in host may be returned or written, also after the handler returned', async () => {
+    expect(await (await fetch(`${fake.url}__returns/json`)).json()).toEqual({ status: 'success', city: 'Leeds' });
+    const raw = await fetch(`${fake.url}__returns/raw`);
+    expect([raw.status, raw.headers.get('etag'), await raw.text()]).toEqual([201, '"x"', 'made']);
+    expect(await (await fetch(`${fake.url}__later/x`)).text()).toBe('late');
+    fake.hostile(true);
+    const city = ((await (await fetch(`${fake.url}__returns/json`)).json()) as { city: string }).city;
+    expect(city.startsWith('Leeds') && city !== 'Leeds').toBe(true);
+  });
+
+  it('are stamped in the log with their status and the time they left, and can be waited for', async () => {
+    await control('script', { endpoint: 'ping.php', delayMs: 150 });
+    const second = fake.waitForAnswer('ping.php', 2);
+    const slow = post('ping.php');
+    await expect.poll(() => fake.requests().length).toBe(1);
+    expect(fake.requests()[0]).toMatchObject({ status: null, answeredAt: null });
+    await Promise.all([slow, post('ping.php')]);
+    const [first, next] = fake.requests();
+    expect(first.answeredAt! - first.time).toBeGreaterThanOrEqual(140);
+    expect(next).toMatchObject({ status: 200 });
+    // the second request of the endpoint answered before the first
+    expect(next.answeredAt!).toBeLessThan(first.answeredAt!);
+    expect((await second).seq).toBe(next.seq);
+    expect((await fake.waitForAnswer('ping', 1)).status).toBe(200);
+    await control('script', { endpoint: 'ping.php', dropSocket: true });
+    await expect(post('ping.php')).rejects.toThrow();
+    expect((await fake.waitForAnswer('ping.php', 3)).status).toBe(0);
+    await fetch(`${fake.url}__host/x`);
+    expect((await fake.waitForAnswer('/__host/')).status).toBe(200);
+    await expect(fake.waitForAnswer('ping.php', 9, 50)).rejects.toThrow(/no such answer/);
+  });
+
+  it('that the service could not give, and the codes it sent, are noted on its own console', async () => {
+    await post('nothing_here.php');
+    await post('ping.php', '', { 'Content-Type': 'application/x-www-form-urlencoded' });
+    await fetch(`${fake.url}ping.php`, { method: 'PUT', headers: AUTH });
+    await post('teapot.php');
+    await post('ajax_everification.php', 'lang=zh&email=13800000000&code=86');
+    await post('ajax_everification_email.php', 'lang=zh&email=zhangsan%40example.com');
+    expect(notes).toEqual([
+      'POST /nothing_here.php: no such endpoint in the stand-in (404)',
+      'POST /ping.php: the user/token headers are missing or wrong (403)',
+      'PUT /ping.php: method not allowed (405)',
+      'verification code 123456 sent to +86 138****0000',
+      'verification code 123456 sent to zh****@example.com',
+    ]);
   });
 });
 

@@ -75,6 +75,13 @@ interface Waiter<T> {
 
 const WS_OPEN = 1;
 
+/** Resolves and removes (in place) every waiter whose test the value passes. */
+function settle<T>(list: Waiter<T>[], value: T): void {
+  const ready = list.filter((w) => w.test(value));
+  for (const w of ready) list.splice(list.indexOf(w), 1);
+  for (const w of ready) w.resolve(value);
+}
+
 function frameKind(json: unknown): string | null {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
   const t = (json as { type?: unknown }).type;
@@ -178,9 +185,9 @@ export class SocketHub implements SocketDelivery {
   private log: ClientFrame[] = [];
   private scripts: QueuedScript[] = [];
   private members = new Map<string, Connection>();
-  private frameWaiters: Waiter<ClientFrame>[] = [];
-  private sentWaiters: Waiter<SentFrame>[] = [];
-  private openWaiters: Waiter<FakeSocket>[] = [];
+  private readonly frameWaiters: Waiter<ClientFrame>[] = [];
+  private readonly sentWaiters: Waiter<SentFrame>[] = [];
+  private readonly openWaiters: Waiter<FakeSocket>[] = [];
   private nextId = 1;
   private seq = 0;
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -227,7 +234,7 @@ export class SocketHub implements SocketDelivery {
       });
       ws.on('close', () => this.closed(conn));
       this.start(conn, reg, req);
-      this.openWaiters = this.openWaiters.filter((w) => !(w.test(conn) && (w.resolve(conn), true)));
+      settle(this.openWaiters, conn);
     });
   }
 
@@ -271,7 +278,7 @@ export class SocketHub implements SocketDelivery {
       };
       this.log.push(frame);
       conn.frames.push(frame);
-      this.frameWaiters = this.frameWaiters.filter((w) => !(w.test(frame) && (w.resolve(frame), true)));
+      settle(this.frameWaiters, frame);
       // Scripts answer the app's frames; an acted member always reaches the handler.
       const script = conn.member ? null : this.takeScript(conn.path, frame.kind);
       if (script) {
@@ -306,7 +313,7 @@ export class SocketHub implements SocketDelivery {
   }
 
   notifySent(f: SentFrame): void {
-    this.sentWaiters = this.sentWaiters.filter((w) => !(w.test(f) && (w.resolve(f), true)));
+    settle(this.sentWaiters, f);
   }
 
   // ---- what tests drive ----
@@ -451,9 +458,10 @@ export class SocketHub implements SocketDelivery {
     this.log = [];
     this.scripts = [];
     this.members = new Map();
-    this.frameWaiters = [];
-    this.sentWaiters = [];
-    this.openWaiters = [];
+    // Whoever still waits gives up at its own time limit.
+    this.frameWaiters.length = 0;
+    this.sentWaiters.length = 0;
+    this.openWaiters.length = 0;
     this.closing = false;
     this.seq = 0;
   }

@@ -33,6 +33,8 @@ export class FakeState {
   /** Counts resets, so module data (`Slot`) seeded before one is seeded again after it. */
   generation = 0;
   private legacySlots = new Map<string, Slot<unknown>>();
+  /** A line for the stand-in's own console (set by the service; silent until then). */
+  note: (line: string) => void = () => undefined;
   private counters = new Map<string, number>();
 
   constructor() {

@@ -11,8 +11,8 @@
 // - WeChat: the authorisation code "wx-test-code" belongs to the open id of member 1001 and
 //   "wx-code-1005" to member 1005 (no phone number); any other code is a new WeChat user;
 // - Alipay: the open id "alipay_openid_1003" belongs to member 1003; any other is a new user.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { no, ok, type FakeApi, type FakeRequest } from '../api';
+import type { IncomingMessage } from 'node:http';
+import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
 import type { UserInfoKey } from '../../src/services/user';
 import { Slot, user, type FakeState, type FakeUser } from '../state';
 
@@ -63,10 +63,20 @@ export function issuedCode(state: FakeState, account: string, callingCode?: stri
   return data(state).issued.get(callingCode === undefined ? `mail:${account}` : `tel:${callingCode}:${account}`);
 }
 
+/** "+86 138****0000" or "zh****@example.com": enough to tell the requests apart on the console. */
+function shownTarget(key: string): string {
+  const [kind, a, b] = key.split(':');
+  if (kind === 'tel') return `+${a} ${b.length > 6 ? `${b.slice(0, 3)}****${b.slice(-4)}` : '****'}`;
+  const [name, domain] = a.split('@');
+  return `${name.slice(0, 2)}****@${domain ?? ''}`;
+}
+
 function issue(state: FakeState, key: string): string {
   const d = data(state);
   const code = d.queued.shift() ?? DEFAULT_CODE;
   d.issued.set(key, code);
+  // The stand-in's own console (never the app's): a newcomer reads the code there.
+  state.note(`verification code ${code} sent to ${shownTarget(key)}`);
   return code;
 }
 
@@ -214,12 +224,12 @@ function thirdPartyLogin(req: FakeRequest): unknown {
 
 // ---- WeChat's OAuth endpoints ----
 
-function sendJson(res: ServerResponse, value: unknown): void {
+function sendJson(res: AnswerWriter, value: unknown): void {
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(value));
 }
 
-function wxAccessToken(req: IncomingMessage, res: ServerResponse, state: FakeState): void {
+function wxAccessToken(req: IncomingMessage, res: AnswerWriter, state: FakeState): void {
   const q = new URL(req.url ?? '/', 'http://fake.invalid').searchParams;
   const code = q.get('code') ?? '';
   if (q.get('grant_type') !== 'authorization_code' || code === '' || code.startsWith('bad')) {
@@ -232,7 +242,7 @@ function wxAccessToken(req: IncomingMessage, res: ServerResponse, state: FakeSta
   sendJson(res, { access_token: token, expires_in: 7200, refresh_token: `wxrt_${token}`, openid, scope: 'snsapi_userinfo' });
 }
 
-function wxUserInfo(req: IncomingMessage, res: ServerResponse, state: FakeState): void {
+function wxUserInfo(req: IncomingMessage, res: AnswerWriter, state: FakeState): void {
   const q = new URL(req.url ?? '/', 'http://fake.invalid').searchParams;
   const openid = data(state).wxTokens.get(q.get('access_token') ?? '');
   if (!openid || openid !== q.get('openid')) return sendJson(res, { errcode: 40001, errmsg: 'invalid credential' });

@@ -2,9 +2,9 @@
 // publishing; the first-aid list, its articles and the AED film; the places of the city map. The
 // pictures are drawn on the fly, and the film is a small WebM recorded by scripts/draw-aed-film.mjs.
 import { readFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { no, ok, type FakeApi, type FakeRequest } from '../api';
+import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
 import type { FakeState } from '../state';
 
 export interface FakeAidPost {
@@ -287,12 +287,12 @@ function svgPlace(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400"><rect width="600" height="400" fill="${c}"/><path d="M0 320 L160 180 L280 280 L400 150 L600 330 V400 H0 Z" fill="#fff" opacity="0.45"/><circle cx="470" cy="90" r="40" fill="#ffd23f"/><text x="40" y="80" font-size="48" fill="#fff" ${FONT} font-weight="700">${n}</text></svg>`;
 }
 
-function send(res: ServerResponse, type: string, body: string | Buffer): void {
+function send(res: AnswerWriter, type: string, body: string | Buffer): void {
   res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'max-age=3600', 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
 }
 
-function notFound(res: ServerResponse): void {
+function notFound(res: AnswerWriter): void {
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('not found');
 }
@@ -304,7 +304,7 @@ function aedFilm(): Buffer {
 }
 
 /** The film with byte ranges, as a video element asks for it. */
-function sendFilm(req: IncomingMessage, res: ServerResponse): void {
+function sendFilm(req: IncomingMessage, res: AnswerWriter): void {
   const bytes = aedFilm();
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
   if (!range) {
@@ -328,7 +328,7 @@ function sendFilm(req: IncomingMessage, res: ServerResponse): void {
   res.end(bytes.subarray(start, end + 1));
 }
 
-function pictures(req: IncomingMessage, res: ServerResponse): void {
+function pictures(req: IncomingMessage, res: AnswerWriter): void {
   const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
   if (path === '/__pictures/uploadfile/city_index_ad/mutual_aid_banner.svg') return send(res, 'image/svg+xml; charset=utf-8', svgBanner());
   if (path === '/__pictures/aid/aed.webm') return sendFilm(req, res);

@@ -1,8 +1,8 @@
 // The AI assistant's side of the service: the persona, its conversation history per user and room,
 // the record of each question and answer, the picture answers and the AI text host under /__ai/.
 // Only the signed-in caller's own history is ever listed.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { no, ok, type FakeApi, type FakeRequest } from '../api';
+import type { IncomingMessage } from 'node:http';
+import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
 import { parseBody } from '../form';
 import type { FakeState } from '../state';
 
@@ -129,14 +129,14 @@ function page(list: FakeQa[], pn: string | null): Record<string, unknown> {
   return slice.length === 0 ? { state: 'end', res: [] } : ok(slice);
 }
 
-function svg(res: ServerResponse, body: string, color: string): void {
+function svg(res: AnswerWriter, body: string, color: string): void {
   res.writeHead(200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(
     `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" rx="24" fill="${color}"/>${body}</svg>`,
   );
 }
 
-function pictures(req: IncomingMessage, res: ServerResponse, _body: Buffer, state: FakeState): void {
+function pictures(req: IncomingMessage, res: AnswerWriter, _body: Buffer, state: FakeState): void {
   const name = new URL(req.url ?? '/', 'http://fake.invalid').pathname.slice(PICTURES.length);
   const m = /^(head|room|look)_(\w+)\.svg$/.exec(name);
   if (!m) {
@@ -149,7 +149,7 @@ function pictures(req: IncomingMessage, res: ServerResponse, _body: Buffer, stat
 }
 
 /** The AI text host: answers a question, with the previous pair as context. */
-function aiHost(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
+function aiHost(req: IncomingMessage, res: AnswerWriter, body: Buffer): void {
   const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
   const json = (status: number, v: unknown) => {
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });

@@ -4,8 +4,8 @@
 // real server must: only the author deletes a post or a comment, only members publish, a picture
 // name for deletion is a plain file name in the user's own album, and publishing checks the
 // content again. Membership comes from the home tab's seeded associations (`homeData`).
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { no, ok, type FakeApi, type FakeRequest } from '../api';
+import type { IncomingMessage } from 'node:http';
+import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
 import { parseBody } from '../form';
 import type { FakeState } from '../state';
 import { bucket, OSS_PREFIX } from './oss';
@@ -265,12 +265,12 @@ function pictureRefused(state: FakeState, url: string): boolean {
   return size === null || size.height >= size.width * 3;
 }
 
-function json(res: ServerResponse, value: unknown): void {
+function json(res: AnswerWriter, value: unknown): void {
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(value));
 }
 
-function moderation(req: IncomingMessage, res: ServerResponse, body: Buffer, state: FakeState): void {
+function moderation(req: IncomingMessage, res: AnswerWriter, body: Buffer, state: FakeState): void {
   const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
   const { entries } = parseBody(req.headers['content-type'] ?? '', body);
   const field = (n: string) => entries.find(([k]) => k === n)?.[1] ?? '';
@@ -290,7 +290,7 @@ function moderation(req: IncomingMessage, res: ServerResponse, body: Buffer, sta
 const PALETTE = ['#e57373', '#64b5f6', '#81c784', '#ffb74d', '#ba68c8', '#4db6ac', '#f06292', '#9575cd', '#a1887f'];
 
 /** Seeded post pictures: "s<k>.svg" the thumbnail, "<k>.svg" the full size. */
-function squarePicture(req: IncomingMessage, res: ServerResponse): void {
+function squarePicture(req: IncomingMessage, res: AnswerWriter): void {
   const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
   const m = /^\/__pictures\/square\/(\d+)\/(s?)(\d+)\.svg$/.exec(path);
   if (!m) {

@@ -3,9 +3,9 @@
 // and leaders, the user's help flags, the device report and the unread notice count. The
 // associations, their members and followers are the shared world's (`state.seed`); news and leaders
 // are this module's own, and association pages read them through `homeData(state)`.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../src/services/records';
-import { no, ok, type FakeApi, type FakeRequest } from '../api';
+import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
 import type { FakeChamber } from '../seed/index';
 import { Slot, type FakeState } from '../state';
 
@@ -190,17 +190,17 @@ function svgQuick(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="400" viewBox="0 0 1080 400"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#0f2a4a"/><stop offset="1" stop-color="#1f6f8b"/></linearGradient></defs><rect width="1080" height="400" fill="url(#g)"/><circle cx="820" cy="200" r="150" fill="none" stroke="#7fd0ff" stroke-width="6" opacity="0.7"/><ellipse cx="820" cy="200" rx="60" ry="150" fill="none" stroke="#7fd0ff" stroke-width="4" opacity="0.6"/><path d="M670 200 H970 M690 130 H950 M690 270 H950" stroke="#7fd0ff" stroke-width="4" opacity="0.6"/><text x="80" y="190" font-size="84" fill="#fff" font-family="sans-serif" font-weight="700">全球快报</text><text x="84" y="270" font-size="40" fill="#ffd23f" font-family="sans-serif">每日精选 · 看懂世界</text></svg>`;
 }
 
-function sendSvg(res: ServerResponse, svg: string): void {
+function sendSvg(res: AnswerWriter, svg: string): void {
   res.writeHead(200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'max-age=3600' });
   res.end(svg);
 }
 
-function notFound(res: ServerResponse): void {
+function notFound(res: AnswerWriter): void {
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('not found');
 }
 
-function pictures(req: IncomingMessage, res: ServerResponse, _body: Buffer, state: FakeState): void {
+function pictures(req: IncomingMessage, res: AnswerWriter, _body: Buffer, state: FakeState): void {
   const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
   const m = /^\/__pictures\/home\/(logo|news|leader|ad)\/([\w-]+)\.svg$/.exec(path);
   if (!m) return notFound(res);
@@ -217,7 +217,7 @@ function pictures(req: IncomingMessage, res: ServerResponse, _body: Buffer, stat
 }
 
 /** The IP-geolocation host: answers only with the key our service handed out. */
-function ipGeo(req: IncomingMessage, res: ServerResponse, _body: Buffer, state: FakeState): void {
+function ipGeo(req: IncomingMessage, res: AnswerWriter, _body: Buffer, state: FakeState): void {
   const url = new URL(req.url ?? '/', 'http://fake.invalid');
   const json = (status: number, body: unknown) => {
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
@@ -239,7 +239,7 @@ function ipGeo(req: IncomingMessage, res: ServerResponse, _body: Buffer, state: 
 }
 
 /** The page the seeded banner links to. */
-function eventPage(_req: IncomingMessage, res: ServerResponse): void {
+function eventPage(_req: IncomingMessage, res: AnswerWriter): void {
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
   res.end('<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>春季联谊会</title><h1>海外华人春季联谊会</h1><p>报名请联系各地商会。</p>');
 }

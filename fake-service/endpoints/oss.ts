@@ -2,8 +2,7 @@
 // the key secret), and the stored objects served back at <bucket>/<key>. The key id and secret it
 // accepts are its own settings; a build of the app that uploads here must carry the same pair.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
-import type { FakeApi } from '../api';
+import type { FakeApi, AnswerWriter } from '../api';
 import { parseBody } from '../form';
 import { Slot, type FakeState } from '../state';
 import { contentTypeOf } from '../static';
@@ -25,7 +24,7 @@ export function bucket(state: FakeState): Map<string, StoredObject> {
   return OBJECTS.of(state);
 }
 
-function ossError(res: ServerResponse, status: number, code: string, message: string): void {
+function ossError(res: AnswerWriter, status: number, code: string, message: string): void {
   res.writeHead(status, { 'Content-Type': 'application/xml' });
   res.end(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`);
 }

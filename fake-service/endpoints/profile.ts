@@ -3,8 +3,8 @@
 //
 // Seeded beside the people of seed/: every member may still change his member number once
 // ("status" "0") except member 1004, who already has ("1").
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { no, ok, type FakeApi, type FakeRequest } from '../api';
+import type { IncomingMessage } from 'node:http';
+import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
 import { Slot, type FakeState, type FakeUser } from '../state';
 import { issuedCode } from './account';
 
@@ -167,7 +167,7 @@ function initialAvatar(id: string, state: FakeState): string {
 }
 
 /** Uploaded avatars, and a drawn one for every other member's address. */
-function pictures(req: IncomingMessage, res: ServerResponse, _body: Buffer, state: FakeState): void {
+function pictures(req: IncomingMessage, res: AnswerWriter, _body: Buffer, state: FakeState): void {
   const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
   const up = /^\/__pictures\/avatar\/up\/([\w-]+\.(?:jpg|png))$/.exec(path);
   if (up) {

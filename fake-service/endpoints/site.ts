@@ -1,10 +1,9 @@
 // The service's mobile web site as far as shared links reach it: its home page (the default share
 // page), its logo (the default share thumbnail) and a news item's page.
 import { readFile } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FakeApi } from '../api';
+import type { FakeApi, AnswerWriter } from '../api';
 
 export const SITE_PREFIX = '/__site/';
 
@@ -21,7 +20,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function html(res: ServerResponse, status: number, title: string, body: string): void {
+function html(res: AnswerWriter, status: number, title: string, body: string): void {
   res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
   res.end(
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +

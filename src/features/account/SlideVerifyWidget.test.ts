@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { easeOut, returnStep, SLIDE_BAR, slideStep, SlideVerifyState } from './SlideVerifyWidget';
 
 function bar(successListener = vi.fn()) {
@@ -50,6 +50,8 @@ describe('SlideVerifyState', () => {
   });
 
   it('a press anywhere drags by the distance moved; a release returns the thumb and ignores drags meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const s = bar();
     s.onDragStart(150);
     s.onDragUpdate(230);
@@ -60,7 +62,11 @@ describe('SlideVerifyState', () => {
     expect(s.downX).toBe(150);
     s.onDragUpdate(250);
     expect(s.sliderDistance).toBeLessThanOrEqual(80);
-    await new Promise((r) => setTimeout(r, 450));
+    // The thumb is on its way back until the 300 ms are up, and home then.
+    await vi.advanceTimersByTimeAsync(250);
+    expect(s.enableSlide).toBe(false);
+    expect(s.sliderDistance).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(70);
     expect(s.sliderDistance).toBe(0);
     expect(s.enableSlide).toBe(true);
     expect(s.verifySuccess).toBe(false);

@@ -6,6 +6,7 @@ import { RecordingWechat, setWechatForTests, type WechatAnswer } from '../../pla
 import { envConfig, hosts } from '../../services/env';
 import { my_user_info } from '../../services/user';
 import { Navigator } from '../../toolkit/navigator';
+import { watchAnswers, type AnswerWatch } from '../../test/answersRead';
 import { _HomeState, homeFile } from './Home';
 
 class CountingWechat extends RecordingWechat {
@@ -23,6 +24,7 @@ class CountingWechat extends RecordingWechat {
 
 let fake: FakeService;
 let wechat: CountingWechat;
+let answers: AnswerWatch;
 const started: _HomeState[] = [];
 
 beforeAll(async () => {
@@ -40,6 +42,7 @@ beforeEach(() => {
   setWechatForTests(wechat);
   setPushForTests(createTestPush('rid-0001'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  answers = watchAnswers();
 });
 
 afterEach(async () => {
@@ -49,7 +52,7 @@ afterEach(async () => {
     s.detach();
     s.dispose();
   }
-  await wait(250);
+  await answers.allRead();
   vi.restoreAllMocks();
 });
 
@@ -72,7 +75,6 @@ function visit(): _HomeState {
 }
 
 const count = (endpoint: string) => fake.requests().filter((r) => r.endpoint === endpoint).length;
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const newsOwners = () => [...new Set(homeFile.news_list.map((n) => n.title.replace(/(春季|发布|新一届).*$/, '')))];
 
 describe('choosing another association', () => {
@@ -90,7 +92,9 @@ describe('choosing another association', () => {
     // The card no longer shows what belonged to the previous association.
     expect(homeFile.news_list).toEqual([]);
     await vi.waitFor(() => expect(homeFile.leader_list).toHaveLength(4));
-    await wait(600);
+    // The late answer has left the service and been read.
+    await fake.waitForAnswer(late, 1);
+    await answers.allRead();
     expect(newsOwners()).toEqual(['伦敦华人互助会']);
     expect(homeFile.leader_list).toHaveLength(4);
     expect(count('chamber_member_list.php')).toBe(late === 'chamber_member_list.php' ? 2 : 1);
@@ -145,7 +149,7 @@ describe('the association chain', () => {
     visit();
     await vi.waitFor(() => expect(count('chamber_index.php')).toBe(1));
     await vi.waitFor(() => expect(count('chamber_allnews_list.php')).toBe(newsRequests));
-    await wait(300);
+    await answers.allRead();
     expect(homeFile.my_chamber_list).toHaveLength(chamber);
     expect(homeFile.news_list).toHaveLength(news);
     expect(homeFile.leader_list).toHaveLength(leaders);
@@ -166,7 +170,7 @@ describe('the quick-news card', () => {
     await signIn('1001');
     visit();
     await vi.waitFor(() => expect(homeFile.card_data.city).toBe('伦敦'));
-    await wait(20);
+    await answers.allRead();
     expect(homeFile.show_quick_news).toBe(shown);
   });
 
@@ -176,7 +180,7 @@ describe('the quick-news card', () => {
     await signIn('1001');
     visit();
     await vi.waitFor(() => expect(count('city_get.php')).toBe(1));
-    await wait(100);
+    await answers.allRead();
     expect(homeFile.show_quick_news).toBe(true);
   });
 });
@@ -191,7 +195,7 @@ describe('the help and escort flags', () => {
     visit();
     const prefs = await getPrefs();
     await vi.waitFor(async () => expect(await prefs.getString('help_100')).toBe('1'));
-    await wait(50);
+    await answers.allRead();
     expect(await prefs.getString('hid')).toBe(hid);
     expect(await prefs.getString('attendaId1')).toBe(a1);
     expect(await prefs.getString('attendaId2')).toBe(a2);
@@ -220,7 +224,7 @@ describe('the signed-in start work', () => {
     if (uid !== null) await prefs.setString('user_id', uid);
     const s = visit();
     await vi.waitFor(() => expect(count('chamber_index.php')).toBe(1));
-    await wait(200);
+    await answers.allRead();
     expect(count('user_state.php')).toBe(0);
     expect(count('update_token.php')).toBe(0);
     expect(wechat.registered).toBe(0);
