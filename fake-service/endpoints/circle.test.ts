@@ -59,7 +59,11 @@ describe('publishing', () => {
     store(`square/${album}/sa.jpg`, png(300, 225));
   });
 
+  const claim = (uid: string, file = 'a.jpg') =>
+    post(`__moderation/AlibabaCloudCheckPic.php`, { uid, pic: `${fake.url}__oss/square/${album}/${file}` });
+
   it('only a member publishes, and the text is checked again', async () => {
+    await claim('1001');
     const form = { uid: '1002', title: '你好', pics: 'a.jpg', ablumsession: album, limit: '0', cid: '11' };
     expect(await post('squareAction.php', form)).toMatchObject({ state: 'no' });
     expect(await post('squareAction.php', { ...form, uid: '1001', title: '一起赌博' })).toMatchObject({ state: 'no' });
@@ -70,7 +74,10 @@ describe('publishing', () => {
     expect(await post('squareDelPic.php', { uid: '1001', img, ablumsession: album })).toMatchObject({ state: 'no' });
   });
 
-  it('deletes only from the album of the user who first named it', async () => {
+  it('deletes only from the album whose upload the user had checked', async () => {
+    // naming an album first gives no right to it: only the check of one's own upload does
+    expect(await post('squareDelPic.php', { uid: '1002', img: 'a.jpg', ablumsession: album })).toMatchObject({ state: 'no' });
+    await claim('1001');
     expect(await post('squareDelPic.php', { uid: '1001', img: 'a.jpg', ablumsession: album })).toMatchObject({ state: 'ok' });
     expect(bucket(fake.state).has(`square/${album}/a.jpg`)).toBe(false);
     store(`square/${album}/b.jpg`, png(800, 600));

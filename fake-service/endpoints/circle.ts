@@ -225,10 +225,14 @@ function plainAlbum(album: string): boolean {
   return /^\d{6,24}$/.test(album);
 }
 
-/** The album belongs to the first user who names it; anybody else is refused. */
-function ownsAlbum(data: CircleData, uid: string, album: string): boolean {
+/**
+ * An album is the user's once the content check of a picture he just uploaded names it (`claim`);
+ * deleting from it and publishing with it need that, so nobody takes over another's album by
+ * naming it first.
+ */
+function ownsAlbum(data: CircleData, uid: string, album: string, claim = false): boolean {
   const owner = data.albums.get(album);
-  if (owner === undefined) {
+  if (owner === undefined && claim) {
     data.albums.set(album, uid);
     return true;
   }
@@ -280,7 +284,7 @@ function moderation(req: IncomingMessage, res: AnswerWriter, body: Buffer, state
   if (path.endsWith('/AlibabaCloudCheckPic.php')) {
     const pic = field('pic');
     const album = /\/square\/(\d+)\//.exec(pic)?.[1];
-    if (album !== undefined && !ownsAlbum(circleData(state), uid, album)) return json(res, no('相册不属于该用户'));
+    if (album !== undefined && !ownsAlbum(circleData(state), uid, album, true)) return json(res, no('相册不属于该用户'));
     return json(res, pictureRefused(state, pic) ? no('图片不合规') : ok());
   }
   res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
