@@ -195,6 +195,8 @@ async function main() {
     line('CSS before the first frame (gzip)', `${css.toFixed(1)} KiB`);
     line('floor JS (gzip)', `${median(floor.map((r) => r.js)).toFixed(1)} KiB`);
     line(`tap "更多" to ${PUSHED_ROUTE} first frame`, `${push.toFixed(0)} ms`, `≤ ${GOALS.pushMs} ms`, push <= GOALS.pushMs);
+    const { chatBench } = await import('./bench-chat.mjs');
+    await chatBench({ browser, fake, newPage, runs: RUNS, line });
     if (process.env.BENCH_VERBOSE === '1') {
       console.log('\n  before the first frame:');
       for (const f of app[0].files) console.log(`    ${(gzipBytes(f) / 1024).toFixed(1).padStart(6)} KiB  ${new URL(f).pathname}`);
