@@ -98,7 +98,10 @@ export async function chatBench({ browser, fake, newPage, runs, line }) {
       await row.waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
       const open = await tapAndWatch(page, row, 'bench-last');
-      await fake.sockets.waitForSocket(CHAT_PATH, (s) => s.room === rid && s.uid === '1001', 30_000);
+      for (let t = 0; fake.sockets.open(CHAT_PATH, { room: rid, uid: '1001' }).length === 0; t++) {
+        if (t > 300) throw new Error(`the room ${rid} did not log in`);
+        await page.waitForTimeout(100);
+      }
       await page.waitForTimeout(300);
       const drawn = page.evaluate(() => window.__benchWatch('bench-live'));
       const putsBefore = await page.evaluate(() => window.__bench.puts);
