@@ -92,6 +92,29 @@ test.describe('the mutual-aid board', () => {
     await page.screenshot({ path: 'test-results/aid-board-services.png' });
   });
 
+  test('a drag from the left edge opens the search drawer; its close picture closes it', async ({ page }) => {
+    await openRoute(page, '/mutual_aid');
+    await expectRows(page, 10);
+    const swipe = (fromX: number) =>
+      top(page).locator('.aid-board').evaluate((el, x0) => {
+        const at = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 400 });
+        el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [at(x0)], changedTouches: [at(x0)] }));
+        el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [at(x0 + 80)], changedTouches: [at(x0 + 80)] }));
+        el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(x0 + 80)] }));
+      }, fromX);
+    // a drag that starts inside the page is a scroll, not the drawer
+    await swipe(120);
+    await expect(page.locator('.aid-drawer')).toHaveCount(0);
+    await swipe(4);
+    const drawer = page.locator('.aid-drawer');
+    await expect(drawer.getByText('互助信息搜索')).toBeVisible();
+    await expect(drawer.getByPlaceholder('关键词搜索，例如：翻译、住宿...')).toBeVisible();
+    await page.screenshot({ path: 'test-results/aid-drawer.png' });
+    await drawer.getByRole('button', { name: '关闭' }).click();
+    await expect(drawer).toHaveCount(0);
+    await expectRows(page, 10);
+  });
+
   test('an answer for a list no longer chosen is dropped, and a failed page can be asked for again', async ({ page, fake }) => {
     fake.script({ endpoint: 'ajax_concur_new_json.php', delayMs: 1500 });
     await openRoute(page, '/mutual_aid');
@@ -451,7 +474,7 @@ test.describe('the translation form', () => {
       const hook = (window as unknown as { __qlh: { navigator: { top: { popped: Promise<unknown> } } } }).__qlh;
       return hook.navigator.top.popped;
     });
-    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).locator('.adm-nav-bar-back').click();
     expect(await result).toBe('');
     await expect(page.locator('.aid-translate')).toHaveCount(0);
   });

@@ -4,7 +4,7 @@ import { expect, pref, pushNamed, seedPrefs, sent, signedIn, start, test, toast,
 const ARGS = { rid: '9001', type: '3', title_name: '小澜', from: 'idol_list' };
 const NO_OVERLAYS = { root_type14: 'ok', root_type11: 'ok' };
 
-const rows = (page: Page) => top(page).locator('.ai-row');
+const rows = (page: Page) => top(page).locator('.chat-row');
 const input = (page: Page) => top(page).locator('.ai-input');
 const sendButton = (page: Page) => top(page).locator('.ai-inputbar:not(.ai-inputbar-copy) .ai-send');
 
@@ -25,7 +25,7 @@ test.describe('assistant page', () => {
     await open(page);
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('小澜 助手');
     await expect(rows(page).filter({ hasText: '可以在任意地铁站购买Oyster卡， 也可以直接用银行卡刷卡进站。' })).toHaveCount(1);
-    await expect(top(page).locator('.ai-time', { hasText: '这条问题已撤回' })).toHaveCount(1);
+    await expect(top(page).locator('.chat-time', { hasText: '这条问题已撤回' })).toHaveCount(1);
     expect(sent(fake, 'get_ai_messages.php')[0].entries).toEqual([['mid', '1001'], ['rid', '9001'], ['type', '3'], ['pn', '0']]);
 
     await ask(page, '伦敦哪里可以办理护照？');
@@ -63,7 +63,7 @@ test.describe('assistant page', () => {
     fake.script({ endpoint: '/__ai/', status: 500 });
     await ask(page, '你好');
     await expect(rows(page).filter({ hasText: '请勿提问问题过于简单或复杂' })).toHaveCount(1);
-    await expect(top(page).locator('img[src="/images/loading2.gif"]')).toHaveCount(0);
+    await expect(top(page).locator('[data-loading="true"]')).toHaveCount(0);
     await input(page).fill('再问一次');
     await expect(sendButton(page)).toBeEnabled();
     await sendButton(page).click();
@@ -88,12 +88,12 @@ test.describe('assistant page', () => {
     fake.script({ endpoint: 'txt2img_api.php', json: { state: 'no' } });
     await top(page).getByRole('button', { name: '功能菜单' }).click();
     await top(page).getByRole('button', { name: '看一看' }).click();
-    const picture = top(page).locator('.ai-bubble-img img.ai-pic');
+    const picture = top(page).locator('.chat-row-pic img.chat-picture');
     await expect(picture).toHaveCount(1);
     await expect(picture).toHaveAttribute('src', /^blob:/);
     expect(sent(fake, 'txt2img_api.php')).toHaveLength(2);
     expect(sent(fake, 'chatgpt_m.php')[0].entries.map(([k]) => k)).toEqual(['rid', 'text', 'mid', 'type', 'ctype', 'token_num', 'userid', 'pid', 'classification']);
-    await expect(top(page).locator('img[src="/images/loading2.gif"]')).toHaveCount(0);
+    await expect(top(page).locator('[data-loading="true"]')).toHaveCount(0);
 
     fake.script({ endpoint: 'firend_option.php', json: { state: 'ok' } });
     await top(page).getByRole('button', { name: /点击添加好友/ }).click();
@@ -111,7 +111,7 @@ test.describe('assistant page', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByText('Important Note!')).toHaveCount(0);
     await expect.poll(() => pref(page, 'root_type14')).toBe('s:ok');
-    await expect(page.getByText('Hello! Here is 小澜.', { exact: false }).or(top(page).locator('.ai-row').first())).toBeVisible();
+    await expect(page.getByText('Hello! Here is 小澜.', { exact: false }).or(rows(page).first())).toBeVisible();
     await expect(page.locator('.ai-menu-hint')).toHaveCount(0);
 
     await top(page).locator('.adm-nav-bar-back').click();
@@ -125,7 +125,7 @@ test.describe('assistant page', () => {
 
     await top(page).locator('.adm-nav-bar-back').click();
     await open(page);
-    await expect(top(page).locator('.ai-row').first()).toBeVisible();
+    await expect(rows(page).first()).toBeVisible();
     await expect(page.locator('.ai-overlay')).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: 'Add to Contacts' })).toBeVisible();
   });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { contactsData } from '../fake-service/endpoints/contacts';
+import { chatData } from '../fake-service/endpoints/chat';
+import { contactsData, makeGroup } from '../fake-service/endpoints/contacts';
 import { expect, pushNamed, seedPrefs, sent, signedIn, start, tabShell, test, toast, top } from './fixtures';
 
 type Push = [string, unknown];
@@ -87,7 +88,7 @@ test.describe('contacts tab', () => {
     await openContactsTab(page);
     await page.locator('.ct-tabs').getByText('群聊', { exact: true }).click();
     const rows = page.locator('.ct-groups .ct-row');
-    await expect(rows).toHaveText(['伦敦华人 互助群', '张 三、陈 晓明']);
+    await expect(rows.first()).toHaveText('伦敦华人 互助群');
     await expect(rows.first().locator('.qlh-nine-tile img')).toHaveCount(3);
     await page.screenshot({ path: 'test-results/contacts-groups.png' });
     await rows.first().click();
@@ -142,7 +143,7 @@ test.describe('profile', () => {
     await openProfile(page, '1003');
     await expect(top(page).locator('.ct-profile-title')).toHaveText('芳姐');
     await top(page).getByRole('button', { name: '发消息' }).click();
-    await expect.poll(() => pushes(page)).toContainEqual(['/geomancy_2', { rid: '7002', title_name: '王芳' }]);
+    await expect.poll(() => pushes(page)).toContainEqual(['/geomancy_2', { rid: '8003', title_name: '王芳' }]);
   });
 
   test('a stranger gets a friend request after a confirmation', async ({ page, fake }) => {
@@ -231,7 +232,7 @@ test.describe('add-contact page', () => {
     await expect.poll(() => pushes(page).then((p) => p.filter(([n]) => n === '/geomancy_2'))).toHaveLength(1);
     expect(params(fake, 'add_gchat.php')).toEqual([{ uid: '1001', ids: '1004,1002,1003' }]);
     const [, args] = (await pushes(page)).find(([n]) => n === '/geomancy_2')!;
-    expect(args).toEqual({ rid: '8100', title_name: '张&nbsp;三、陈&nbsp;晓明、李四、王芳', type: '2', user: '0', pn: 0 });
+    expect(args).toEqual({ rid: '8300', title_name: '张&nbsp;三、陈&nbsp;晓明、李四、王芳', type: '2', user: '0', pn: 0 });
     // The picking and add-contact pages are gone: the room stands right above the tab shell.
     const names = await stack(page);
     expect(names).toHaveLength(2);
@@ -244,7 +245,7 @@ test.describe('chat settings', () => {
     await signIn(page);
     // The room names someone else as its opener: the details still ask for the signed-in user.
     await pushNamed(page, '/chatOperation', { type: '2', rid: '8001', uid: '1002', name: '伦敦华人&nbsp;互助群', group: true });
-    await expect(top(page).locator('.ct-tile-cell')).toHaveText(['张 三', '李四', '王芳', '添加成员']);
+    await expect(top(page).locator('.ct-tile-cell')).toHaveText(['张 三', '李四', '王芳', '陈 晓明', '添加成员']);
     await expect(top(page).locator('[data-rno]')).toHaveText('QL8001');
     await expect(top(page).getByText('伦敦华人 互助群')).toBeVisible();
     expect(params(fake, 'chat_detail.php')).toEqual([{ uid: '1001', rid: '8001' }]);
@@ -253,22 +254,29 @@ test.describe('chat settings', () => {
     await top(page).getByRole('button', { name: '删除并退出' }).click();
     await expect(toast(page, '已退出群聊')).toBeVisible();
     expect(params(fake, 'edit_gchat.php')).toEqual([{ uid: '1001', rid: '8001', del_ids: '1001' }]);
-    expect(contactsData(fake.state).rooms.get('8001')!.members).toEqual(['1002', '1003']);
+    expect(chatData(fake.state).rooms.get('8001')!.members).toEqual(['1002', '1003', '1004']);
   });
 
   test('a private room after a group shows no group code', async ({ page }) => {
     await signIn(page);
     await pushNamed(page, '/chatOperation', { type: '2', rid: '8001', uid: '1001', name: 'g', group: true });
     await expect(top(page).locator('[data-rno]')).toHaveText('QL8001');
-    await pushNamed(page, '/chatOperation', { type: '0', rid: '7001', uid: '1001', name: '李四', group: false });
+    await pushNamed(page, '/chatOperation', { type: '0', rid: '8002', uid: '1001', name: '李四', group: false });
     await expect(top(page).locator('.ct-tile-cell')).toHaveText(['张 三', '李四', '发起群聊']);
     await expect(top(page).getByText('群编码')).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: '删除并退出' })).toHaveCount(0);
   });
 
-  test('members added to a group: present ones stay ticked, the room opens again above the old one', async ({ page, fake }) => {
+  test('members added to a group: the room opens again above the old one, and the conversation list shows its new name and picture', async ({ page, fake }) => {
+    const rid = makeGroup(fake.state, '1001', ['1004']).rid;
     await signIn(page);
-    await pushNamed(page, '/chatOperation', { type: '2', rid: '8002', uid: '1001', name: '张&nbsp;三、陈&nbsp;晓明', group: true });
+    await tabShell(page).getByText('叙澜', { exact: true }).click();
+    const box = page.locator(`.chat-box[data-rid="${rid}"]`);
+    await expect(box.locator('.chat-box-title')).toHaveText('张 三、陈 晓明');
+    await expect(box.locator('.qlh-nine-tile img')).toHaveCount(2);
+    await box.click();
+    await top(page).getByRole('img', { name: '设置' }).click();
+    await expect(top(page).getByText('聊天操作')).toBeVisible();
     await top(page).getByRole('button', { name: '添加成员' }).click();
     await expect(top(page).getByText('选择好友')).toBeVisible();
     const pick = (aid: string) => top(page).locator(`.ct-row[data-aid="${aid}"] input[type=checkbox]`);
@@ -278,10 +286,34 @@ test.describe('chat settings', () => {
     await top(page).getByRole('listitem').filter({ hasText: '李四' }).click();
     await top(page).getByRole('button', { name: '完成' }).click();
     await expect(toast(page, '操作成功')).toBeVisible();
-    await expect.poll(() => pushes(page).then((p) => p.filter(([n]) => n === '/geomancy_2'))).toEqual([
-      ['/geomancy_2', { rid: '8002', title_name: '张&nbsp;三、陈&nbsp;晓明、李四', type: '2', user: '0', pn: 0 }],
+    await expect.poll(() => stack(page)).toEqual([expect.anything(), '/geomancy_2', '/geomancy_2']);
+    expect(params(fake, 'edit_gchat.php')).toEqual([{ uid: '1001', rid, add_ids: '1002' }]);
+    expect((await pushes(page)).filter(([n]) => n === '/geomancy_2').at(-1)).toEqual([
+      '/geomancy_2',
+      { rid, title_name: '张&nbsp;三、陈&nbsp;晓明、李四', type: '2', user: '0', pn: 0 },
     ]);
-    expect(params(fake, 'edit_gchat.php')).toEqual([{ uid: '1001', rid: '8002', add_ids: '1002' }]);
-    expect(params(fake, 'chat_info_refresh.php')).toEqual([{ uid: '1001', rid: '8002', lang: '0' }]);
+
+    // The list must show the change from the local store alone: the server's refreshes fail from here on.
+    fake.script({ endpoint: 'message_list.php', status: 500, times: 20 });
+    await page.goBack();
+    await page.goBack();
+    await expect(tabShell(page)).toBeVisible();
+    await expect(box.locator('.chat-box-title')).toHaveText('张 三、陈 晓明、李四');
+    await expect(box.locator('.qlh-nine-tile img')).toHaveCount(3);
+    await page.screenshot({ path: 'test-results/contacts-members-added.png' });
   });
+});
+
+test('the contacts pages follow an English interface', async ({ page }) => {
+  await seedPrefs(page, { ...signedIn(), languageDB: 'en', fristIn: 'true' });
+  await start(page);
+  await tabShell(page).getByText('通讯录', { exact: true }).click();
+  await expect(page.locator('.ct-tabs').getByText('Group Chat', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Add friend' }).click();
+  await expect(top(page).getByText('Friends add records')).toBeVisible();
+  await expect(top(page).locator('.ct-request').first()).toContainText('To be verified');
+  await expect(top(page).getByPlaceholder('Enter phone number/name/ID')).toBeVisible();
+  await top(page).getByText('Create a group chat').click();
+  await expect(top(page).getByText('Select', { exact: true })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'ok' })).toBeVisible();
 });

@@ -1,5 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startFakeService, type ClientFrame, type FakeService, type FakeSocket, type LoggedRequest } from '../fake-service/server';
+import { storageKey } from '../src/platform/prefs';
+import { storedPrefs } from './prefs';
+
+export { signedIn, storedPrefs } from './prefs';
 
 export interface AppFixtures {
   fake: FakeService;
@@ -52,29 +56,8 @@ export async function seedPrefs(page: Page, prefs: Record<string, string | numbe
     if (window !== window.top) return;
     if (sessionStorage.getItem('qlh-seeded')) return;
     sessionStorage.setItem('qlh-seeded', '1');
-    for (const [k, v] of entries) {
-      localStorage.setItem(`qlh:${k}`, typeof v === 'number' ? `i:${v}` : `s:${v}`);
-    }
-  }, Object.entries(prefs));
-}
-
-/** The stored record of a signed-in user. */
-export function signedIn(uid = '1001'): Record<string, string | number> {
-  return {
-    languageDB: 'zh',
-    user_id: uid,
-    user_pic: '',
-    user_nickname: '张&nbsp;三',
-    user_ifvip: '0',
-    user_city: '伦敦',
-    user_tel: '13800000000',
-    user_sex: '1',
-    user_bg360: '',
-    user_openid: '',
-    user_email: '',
-    user_vtype: '2',
-    user_status: 1,
-  };
+    for (const [k, v] of entries) localStorage.setItem(k, v);
+  }, storedPrefs(prefs));
 }
 
 /** Waits until the splash layer is gone (two seconds after start). */
@@ -101,7 +84,7 @@ export function sent(fake: FakeService, endpoint: string): LoggedRequest[] {
 
 /** A stored preference as the store keeps it ("s:text", "i:1"), or null. */
 export async function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`qlh:${k}`), key);
+  return page.evaluate((k) => localStorage.getItem(k), storageKey(key));
 }
 
 export const top = (page: Page) => page.locator('.qlh-route[data-top]');

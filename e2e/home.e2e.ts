@@ -36,12 +36,12 @@ async function openHome(page: Page, prefs: Record<string, string | number> = see
 /** Taps a control, checks the page it opened and its arguments, and comes back. */
 async function opens(page: Page, tap: () => Promise<void>, name: string, args: unknown): Promise<void> {
   await tap();
-  await expect(page.locator(`.qlh-route[data-top] [data-placeholder="${name}"]`)).toBeVisible();
+  // Built pages and placeholders alike: the route on top is the one named.
+  await expect.poll(async () => (await topRoute(page)).name).toBe(name);
   const top = await topRoute(page);
-  expect(top.name).toBe(name);
   expect(top.args).toEqual(args);
   await page.goBack();
-  await expect(page.locator(`[data-placeholder="${name}"]`)).toHaveCount(0);
+  await expect.poll(async () => (await topRoute(page)).name).not.toBe(name);
 }
 
 const home = (page: Page) => page.locator('.qlh-home');
@@ -258,7 +258,7 @@ test('every control opens its page with the arguments it names', async ({ page }
   const box = h.locator('.qlh-home-search input');
   await box.fill('  华人商会 ');
   await box.press('Enter');
-  await expect(page.locator('[data-placeholder="/chamberList"]')).toHaveCount(0);
+  expect((await topRoute(page)).name).not.toBe('/chamberList');
   await opens(page, () => h.getByLabel('搜索').click(), '/chamberList', { search_word: '华人商会' });
   await expect(box).toHaveValue('  华人商会 ');
   await box.fill('   ');

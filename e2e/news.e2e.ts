@@ -103,10 +103,11 @@ test.describe('service notices', () => {
   test('each kind opens its target; coming back reloads the list from its first page', async ({ page, fake }) => {
     await openNotices(page);
     const t = () => top(page);
-    const open = async (type: string, name: string, args: unknown) => {
+    const open = async (type: string, name: string, args: unknown, drawn?: () => Promise<void>) => {
       await t().locator(`.nw-msg-item[data-type="${type}"] .nw-msg-card`).first().click();
       await expect.poll(async () => (await topRoute(page)).name).toBe(name);
       expect((await topRoute(page)).args).toEqual(args);
+      await drawn?.();
       const before = listLoads(fake).length;
       await page.goBack();
       await expect(page.locator('.nw-msg-page')).toBeVisible();
@@ -123,10 +124,14 @@ test.describe('service notices', () => {
       ifrend: '0',
       source: 'add',
       type: '1',
+    }, async () => {
+      await expect(t().getByText('李四').first()).toBeVisible();
+      await page.screenshot({ path: 'test-results/news-notice-friend.png' });
+      await expect(t().locator('.ct-answer-agree')).toHaveCount(0);
     });
     await expect(page.locator('.nw-msg-dot')).toHaveCount(1);
     await open('10', '/geomancy_2', { rid: '8001', title_name: '伦敦华人&nbsp;互助群', type: '10', user: '1', pn: 0 });
-    await open('11', '/dynamicDetail', '1');
+    await open('11', '/dynamicDetail', '324');
     expect(sent(fake, 'history_news_read.php').map((r) => r.entries)).toEqual([
       [['uid', '1001'], ['hid', '31']],
       [['uid', '1001'], ['hid', '32']],
@@ -146,7 +151,7 @@ test.describe('service notices', () => {
     const scroller = top(page).locator('.nw-msg-scroll');
     const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await toEnd();
-    await expect(cards(page)).toHaveCount(18);
+    await expect(cards(page)).toHaveCount(19);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await toEnd();
     // A tab tap is never held back; by its request the second scroll end would have shown.
@@ -210,6 +215,20 @@ test.describe('news article', () => {
   });
 });
 
+/** The reader's article frame has loaded its pictures and its box is exactly the content's height. */
+async function articleSettled(page: Page): Promise<void> {
+  const box = top(page).locator('.nw-qn-frame');
+  const inner = () => page.frames().find((f) => f !== page.mainFrame() && f.parentFrame() === page.mainFrame());
+  await expect.poll(() => inner()?.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0)) ?? false).toBe(true);
+  await expect
+    .poll(async () => {
+      const content = await inner()?.evaluate(() => document.body.scrollHeight);
+      const h = await box.evaluate((el) => el.getBoundingClientRect().height);
+      return content !== undefined && content > 100 && h === content;
+    })
+    .toBe(true);
+}
+
 test.describe('quick news', () => {
   async function openReader(page: Page): Promise<void> {
     await openHome(page);
@@ -226,11 +245,14 @@ test.describe('quick news', () => {
     await expect(t.locator('.nw-qn-good')).toHaveText('10');
     await expect(t.locator('.nw-qn-view')).toHaveText('300');
     await expect(t.locator('.nw-qn-banner img')).toBeVisible();
-    await expect.poll(() => t.locator('.nw-qn-frame').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(100);
-    await page.waitForTimeout(300);
+    await articleSettled(page);
     await page.screenshot({ path: 'test-results/news-quick.png' });
 
+    // The user scrolls down to the action row first.
+    await t.locator('.nw-qn-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(t.locator('.nw-qn-like')).toBeInViewport();
     await t.locator('.nw-qn-like').click();
+    await expect.poll(() => sent(fake, 'good_manage.php').length).toBe(1);
     await expect(t.locator('.nw-qn-good')).toHaveText('11');
     await expect(t.locator('.nw-qn-like img')).toHaveAttribute('src', /quick_news\/7\.webp$/);
     expect(sent(fake, 'good_manage.php')[0].entries).toEqual([['uid', '1001'], ['type', '3'], ['mid', '1234']]);
@@ -263,7 +285,7 @@ test.describe('quick news', () => {
     await expect(t.locator('.nw-qn-title')).toHaveText('伦敦地铁夜班线路恢复运营');
     await expect(t.locator('.nw-qn-good')).toHaveText('16');
     await expect(t.locator('.nw-qn-like img')).toHaveAttribute('src', /quick_news\/7\.webp$/);
-    await expect.poll(() => t.locator('.nw-qn-frame').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(100);
+    await articleSettled(page);
     expect(sent(fake, 'news_list_true.php')).toHaveLength(1);
 
     await t.locator('.adm-nav-bar-back').click();

@@ -17,7 +17,7 @@ export interface RouteCase {
 const chamber = {
   id: '11',
   name: '英国华人商会',
-  logo: '/__pictures/chamber/11.png',
+  logo: '/__pictures/home/logo/11.svg',
   detail: ['联络在英华商，促进中英经贸往来', '成立于1998年'],
   follow: '1',
   into: 1,
@@ -34,8 +34,8 @@ const news = {
 
 const leader = {
   id: '700',
-  hpic: '/__pictures/leader/700.png',
-  name_cn: '李文华',
+  hpic: '/__pictures/home/leader/700.svg',
+  name_cn: '赵明',
   introduction: '会长，旅居海外二十余年，长期热心侨社公益事业',
   logo: chamber.logo,
   name_chember: chamber.name,
@@ -67,7 +67,7 @@ export const ROUTE_CASES: RouteCases = {
   '/privacyPolicy': {},
   '/passLogin': {},
   '/quickNews': {},
-  '/chamberDetail': { args: { ...chamber, tabbar: 1 } },
+  '/chamberDetail': { args: { ...chamber, tabbar: 4 } },
   '/chamber': { args: chamber },
   '/chamberList': { args: { search_word: '商会' } },
   '/chamberUserList': { args: chamber },
@@ -98,7 +98,7 @@ export const ROUTE_CASES: RouteCases = {
   '/medkitDetail': { args: { id: '1' } },
   '/AEDintroduce': {},
   '/policeStationDetails': { args: { id: '2', x: '51.5117', y: '-0.1318', type: '3', mx: '51.5072', my: '-0.1276' } },
-  '/addGroup': { args: { type: 'add', usersId: ['1001', '1002', '1003'], rid: groupRoom.rid } },
+  '/addGroup': { args: { type: 'add', usersId: ['1001', '1002', '1003', '1004'], rid: groupRoom.rid } },
   '/chatOperation': { args: { type: groupRoom.type, rid: groupRoom.rid, uid: '1001', name: groupRoom.title_name, group: true } },
   '/serviceMsg': { args: { uid: '1001' } },
 };

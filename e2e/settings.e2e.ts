@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { storageKey } from '../src/platform/prefs';
 import { expect, pref, pushNamed, seedPrefs, sent, signedIn, test, top, waitForStart } from './fixtures';
 
 /** A signed-in user on the personal tab, who has seen the home tab's one-time notice. */
@@ -196,11 +197,13 @@ test.describe('the personal settings', () => {
 test.describe('logout and cancellation from the profile page', () => {
   const STORED = { ...signedIn(), fristIn: 'true', user_bg360: 'bg.png', help_100: '1', hid: '3', attendaId1: '4', attendaId2: '5' };
   const storedKeys = (page: Page) =>
-    page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('qlh:'))
-        .map((k) => k.slice(4))
-        .sort(),
+    page.evaluate(
+      (prefix) =>
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith(prefix))
+          .map((k) => k.slice(prefix.length))
+          .sort(),
+      storageKey(''),
     );
   const routeKinds = (page: Page) =>
     page.evaluate(() => (window as unknown as { __qlh: { navigator: { routes: { kind: string }[] } } }).__qlh.navigator.routes.map((r) => r.kind));

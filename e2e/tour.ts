@@ -4,7 +4,8 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { FaultKind } from '../fake-service/faults';
 import { startFakeService, type FakeService } from '../fake-service/server';
-import { expect, pushNamed, signedIn } from './fixtures';
+import { storageKey } from '../src/platform/prefs';
+import { expect, pushNamed, signedIn, storedPrefs } from './fixtures';
 import { routeCase } from './routeArgs';
 
 const DIST = process.env.E2E_DIST ?? 'dist';
@@ -85,6 +86,13 @@ export class Lane {
       if (localStorage.getItem('qlh:user_id') !== null) return;
       for (const [k, v] of entries) localStorage.setItem(`qlh:${k}`, typeof v === 'number' ? `i:${v}` : `s:${v}`);
     }, Object.entries({ ...(opts.prefs ?? signedIn()), fristIn: 'true' }));
+    await context.addInitScript(
+      ([userKey, entries]) => {
+        if (localStorage.getItem(userKey) !== null) return;
+        for (const [k, v] of entries) localStorage.setItem(k, v);
+      },
+      [storageKey('user_id'), storedPrefs({ ...(opts.prefs ?? signedIn()), fristIn: 'true' })] as const,
+    );
     if (opts.initScript) await context.addInitScript(opts.initScript);
     const lane = new Lane(fake, context, await context.newPage(), opts);
     await lane.start();

@@ -1,107 +1,66 @@
-// Everything the stand-in service knows, in memory. `reset()` rebuilds it all from the seeds below,
-// so every test starts from the same believable data and what a client changes lasts until then.
+// Everything the stand-in service knows, in memory. `reset()` rebuilds it all: the shared world of
+// seed/ (people, associations, memberships, friendships, rooms) and every module's own data, so
+// every test starts from the same believable data and what a client changes lasts until then.
+import { SeedModel, type FakeUser } from './seed/index';
 
-/** A member as the sign-in answers carry it ("res"), plus what the server keeps beside it. */
-export interface FakeUser {
-  user_id: string;
-  user_state: string;
-  user_help: string;
-  user_attenda1: string;
-  user_attenda2: string;
-  user_a_online: string;
-  user_a_invisible: string;
-  user_pic: string;
-  user_nickname: string;
-  user_ifvip: string;
-  user_city: string;
-  user_tel: string;
-  /** "1" male, "2" female. */
-  user_sex: string;
-  user_bg360: string;
-  user_email: string;
-  user_openid: string;
-  user_randnumber: string;
-  user_autograph: string;
-  /** Calling code of `user_tel`, without "+". */
-  user_code: string;
-  password: string;
-}
+export { user, type FakeUser } from './seed/index';
+export { SeedModel } from './seed/index';
 
-/** A seeded member: plausible defaults for every field but those given. */
-export function user(u: Partial<FakeUser> & Pick<FakeUser, 'user_id' | 'user_nickname'>): FakeUser {
-  return {
-    user_state: '1',
-    user_help: '0',
-    user_attenda1: '0',
-    user_attenda2: '0',
-    user_a_online: '1',
-    user_a_invisible: '0',
-    user_pic: `/__pictures/avatar/${u.user_id}.png`,
-    user_ifvip: '0',
-    user_city: '伦敦',
-    user_tel: '',
-    user_sex: '1',
-    user_bg360: '',
-    user_email: '',
-    user_openid: '',
-    user_randnumber: `QL${u.user_id.padStart(6, '0')}`,
-    user_autograph: '',
-    user_code: '86',
-    password: '',
-    ...u,
-  };
-}
+/**
+ * A module's own data beside the shared world, seeded on first use after each reset:
+ * `const HOME = new Slot('home', seedHome)`, then `HOME.of(state)` gives the same object until the
+ * next reset. The type comes from the seed function, so no reader has to say it.
+ */
+export class Slot<T> {
+  private readonly values = new WeakMap<FakeState, { generation: number; value: T }>();
 
-export function seedUsers(): Map<string, FakeUser> {
-  const list: FakeUser[] = [
-    user({
-      user_id: '1001',
-      user_nickname: '张&nbsp;三',
-      user_tel: '13800000000',
-      user_email: 'zhangsan@example.com',
-      user_ifvip: '1',
-      user_autograph: '出门在外，互相照应',
-      password: 'qilan1001',
-    }),
-    user({ user_id: '1002', user_nickname: '李四', user_tel: '13900000002', user_city: '曼彻斯特', user_help: '1' }),
-    user({
-      user_id: '1003',
-      user_nickname: '王芳',
-      user_tel: '13700000003',
-      user_sex: '2',
-      user_city: '巴黎',
-      user_email: 'wangfang@example.com',
-      user_attenda1: '1',
-    }),
-    user({ user_id: '1004', user_nickname: '陈&nbsp;晓明', user_tel: '13600000004', user_city: '米兰', user_a_online: '0' }),
-    // Signed in through WeChat and never bound a phone number.
-    user({ user_id: '1005', user_nickname: '刘洋', user_sex: '2', user_city: '悉尼', user_openid: 'wx_openid_1005' }),
-  ];
-  return new Map(list.map((u) => [u.user_id, u]));
+  constructor(
+    readonly name: string,
+    private readonly seed: () => T,
+  ) {}
+
+  of(state: FakeState): T {
+    const kept = this.values.get(state);
+    if (kept && kept.generation === state.generation) return kept.value;
+    const value = this.seed();
+    this.values.set(state, { generation: state.generation, value });
+    return value;
+  }
 }
 
 export class FakeState {
-  users!: Map<string, FakeUser>;
-  private slots = new Map<string, unknown>();
+  seed!: SeedModel;
+  /** Counts resets, so module data (`Slot`) seeded before one is seeded again after it. */
+  generation = 0;
+  private legacySlots = new Map<string, Slot<unknown>>();
   private counters = new Map<string, number>();
 
   constructor() {
     this.reset();
   }
 
+  /** Every member by id: the people of the shared world. */
+  get users(): Map<string, FakeUser> {
+    return this.seed.people;
+  }
+
   reset(): void {
-    this.users = seedUsers();
-    this.slots.clear();
+    this.seed = new SeedModel();
+    this.generation++;
     this.counters.clear();
   }
 
   /**
-   * Data a module keeps for itself without a field here: seeded on first use after each reset.
-   * `state.slot('rooms', seedRooms)` always gives the same object until the next reset.
+   * @deprecated Keep a module's data in a `Slot` of its own. This form stays for modules written
+   * before slots had types: the caller names T, and the first seed of a key decides what it holds.
    */
   slot<T>(key: string, seed: () => T): T {
-    if (!this.slots.has(key)) this.slots.set(key, seed());
-    return this.slots.get(key) as T;
+    let s = this.legacySlots.get(key);
+    if (!s) {
+      s = new Slot<unknown>(key, seed);
+      this.legacySlots.set(key, s);
+    }
+    return s.of(this) as T;
   }
 
   /** A fresh id of a kind, counting up from `first` since the last reset. */

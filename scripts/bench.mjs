@@ -3,9 +3,11 @@
 // settings, then in Chromium with the CPU slowed down four times, in alternating runs (median of 7):
 //  - navigation to the tab shell's first frame for a signed-in user, against the floor's, as a ratio;
 //  - JavaScript and CSS (gzip) transferred before that frame;
-//  - a tap on the home tab's "更多" link to the first frame of the page it pushes.
+//  - a tap on the home tab's "更多" link to the first frame of the page it pushes;
+//  - the friend-circle feed with 1,000 posts against 20: a tap on "会员分享" to the first frame with
+//    posts, and a scroll to the end of the list until its last post is drawn, each as a ratio.
 // It prints the figures against their goals and never fails on them. BENCH_VERBOSE=1 adds the files
-// and every run; BENCH_RUNS changes the count.
+// and every run; BENCH_RUNS changes the count; BENCH_ONLY=feed runs the feed's figures alone.
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,26 +17,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const OUT = resolve('dist-bench');
 const FLOOR_BASE = '/floor/';
-const GOALS = { ratio: 1.5, jsKiB: 150, pushMs: 100 };
+const GOALS = { ratio: 1.5, jsKiB: 150, pushMs: 100, feedRatio: 1.3 };
+const FEED_SIZES = [20, 1000];
 const PUSHED_ROUTE = '/chamberList';
 
-// A signed-in user whose one-time notice has been seen, as a returning user starts the app.
-const PREFS = {
-  languageDB: 'zh',
-  user_id: '1001',
-  user_pic: '',
-  user_nickname: '张&nbsp;三',
-  user_ifvip: '0',
-  user_city: '伦敦',
-  user_tel: '13800000000',
-  user_sex: '1',
-  user_bg360: '',
-  user_openid: '',
-  user_email: '',
-  user_vtype: '2',
-  user_status: 1,
-  fristIn: 'true',
-};
 
 async function buildAll() {
   const { build } = await import('vite');
@@ -68,6 +54,9 @@ function gzipBytes(url) {
   return gzipCache.get(path);
 }
 
+/** A signed-in user whose one-time notice has been seen, as a returning user starts the app; set in main. */
+let PREFS;
+
 async function newPage(browser, prefs) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -78,8 +67,8 @@ async function newPage(browser, prefs) {
   });
   if (prefs) {
     await context.addInitScript((entries) => {
-      for (const [k, v] of entries) localStorage.setItem(`qlh:${k}`, typeof v === 'number' ? `i:${v}` : `s:${v}`);
-    }, Object.entries(prefs));
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+    }, prefs);
   }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -147,6 +136,69 @@ async function floorRun(browser, base) {
   }
 }
 
+/** One page of the feed holding `n` posts, as the service would list them, with pictures. */
+function feedAnswer(n, origin) {
+  const res = Array.from({ length: n }, (_, k) => {
+    const id = String(100000 + n - k);
+    const photos = Array.from({ length: [0, 1, 3, 5, 9][k % 5] }, (_, i) => `${origin}/__pictures/square/${id}/s${i + 1}.svg`);
+    return {
+      id,
+      uid: k % 4 === 0 ? '1001' : '1002',
+      username: k % 2 ? '李四' : '王芳',
+      userpic: `${origin}/__pictures/avatar/1002.png`,
+      addtime: '2026-11-20 10:00:00',
+      title: `第${k + 1}条动态：周末的聚会照片和大家分享一下，欢迎留言。`,
+      photos,
+      like: String(k % 7),
+      mylike: k % 3 === 0 ? '1' : '0',
+      comment_sum: '1',
+      comment: [{ uid: '1003', content: '太好了', id: String(k), username: '王芳', userpic: '', datetime: '2026-11-21 09:00:00', level: '0', mainid: String(k), replyname: '', replyid: '' }],
+    };
+  });
+  return { state: 'ok', total: n, res };
+}
+
+async function feedRun(browser, fake, n) {
+  fake.reset();
+  fake.script({ endpoint: 'square_list.php', json: feedAnswer(n, fake.url.replace(/\/$/, '')) });
+  // the page the scroll end asks for: nothing more
+  fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 0, res: [] }, times: 5 });
+  const { context, page } = await newPage(browser, PREFS);
+  try {
+    await page.goto(fake.url);
+    const link = page.locator('.qlh-route[data-top]').getByText('会员分享', { exact: true }).first();
+    await link.waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      window.__tapAt = null;
+      window.addEventListener('pointerup', (e) => (window.__tapAt ??= e.timeStamp), { capture: true, once: true });
+    });
+    await link.tap();
+    const first = await page.waitForFunction(() => {
+      const m = performance.getEntriesByName('feed-first-frame')[0];
+      return m && window.__tapAt !== null ? m.startTime - window.__tapAt : false;
+    }, null, { timeout: 60_000 });
+    const last = String(100001);
+    const scroll = await page.evaluate(async (lastId) => {
+      const el = document.querySelector('.qlh-route[data-top] .circle-feed-list');
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const t0 = performance.now();
+      let frames = 0;
+      for (; frames < 600; frames++) {
+        el.scrollTop = el.scrollHeight;
+        await frame();
+        if (document.querySelector(`.circle-card[data-sid="${lastId}"]`) && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
+      }
+      await frame();
+      return { ms: performance.now() - t0, frames: frames + 1 };
+    }, last);
+    return { first: await first.jsonValue(), scroll: scroll.ms, frames: scroll.frames };
+  } finally {
+    await context.close();
+  }
+}
+
 function line(label, value, goal, ok) {
   const verdict = goal === undefined ? '' : `   goal ${goal}   ${ok ? 'met' : 'MISSED'}`;
   console.log(`  ${label.padEnd(40)} ${value.padStart(12)}${verdict}`);
@@ -159,6 +211,8 @@ async function main() {
 
   const { tsImport } = await import('tsx/esm/api');
   const { startFakeService } = await tsImport('../fake-service/server.ts', import.meta.url);
+  const { signedIn, storedPrefs } = await tsImport('../e2e/prefs.ts', import.meta.url);
+  PREFS = storedPrefs({ ...signedIn(), fristIn: 'true' });
   const { chromium } = await import('@playwright/test');
   const fake = await startFakeService({ port: 0, staticDir: OUT });
   const browser = await chromium.launch({
@@ -169,7 +223,7 @@ async function main() {
     const app = [];
     const floor = [];
     console.log(`bench: ${RUNS} runs each, app and floor alternating, CPU ${CPU_SLOWDOWN}× slower …`);
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (process.env.BENCH_ONLY === 'feed' ? 0 : RUNS); i++) {
       fake.reset();
       // Which one goes first alternates too, so neither always meets a warmer machine.
       if (i % 2 === 0) {
@@ -181,25 +235,45 @@ async function main() {
         app.push(await appRun(browser, fake.url));
       }
     }
-    const shell = median(app.map((r) => r.at));
-    const base = median(floor.map((r) => r.at));
-    const ratio = shell / base;
-    const js = median(app.map((r) => r.js));
-    const css = median(app.map((r) => r.css));
-    const push = median(app.map((r) => r.push));
-    console.log(`\nstart-up benchmark (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower, signed-in user)`);
-    line('tab shell first frame', `${shell.toFixed(0)} ms`);
-    line('floor first frame', `${base.toFixed(0)} ms`);
-    line('ratio tab shell / floor', ratio.toFixed(2), `≤ ${GOALS.ratio}`, ratio <= GOALS.ratio);
-    line('JS before the first frame (gzip)', `${js.toFixed(1)} KiB`, `≤ ${GOALS.jsKiB} KiB`, js <= GOALS.jsKiB);
-    line('CSS before the first frame (gzip)', `${css.toFixed(1)} KiB`);
-    line('floor JS (gzip)', `${median(floor.map((r) => r.js)).toFixed(1)} KiB`);
-    line(`tap "更多" to ${PUSHED_ROUTE} first frame`, `${push.toFixed(0)} ms`, `≤ ${GOALS.pushMs} ms`, push <= GOALS.pushMs);
+    if (app.length > 0) {
+      const shell = median(app.map((r) => r.at));
+      const base = median(floor.map((r) => r.at));
+      const ratio = shell / base;
+      const js = median(app.map((r) => r.js));
+      const css = median(app.map((r) => r.css));
+      const push = median(app.map((r) => r.push));
+      console.log(`\nstart-up benchmark (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower, signed-in user)`);
+      line('tab shell first frame', `${shell.toFixed(0)} ms`);
+      line('floor first frame', `${base.toFixed(0)} ms`);
+      line('ratio tab shell / floor', ratio.toFixed(2), `≤ ${GOALS.ratio}`, ratio <= GOALS.ratio);
+      line('JS before the first frame (gzip)', `${js.toFixed(1)} KiB`, `≤ ${GOALS.jsKiB} KiB`, js <= GOALS.jsKiB);
+      line('CSS before the first frame (gzip)', `${css.toFixed(1)} KiB`);
+      line('floor JS (gzip)', `${median(floor.map((r) => r.js)).toFixed(1)} KiB`);
+      line(`tap "更多" to ${PUSHED_ROUTE} first frame`, `${push.toFixed(0)} ms`, `≤ ${GOALS.pushMs} ms`, push <= GOALS.pushMs);
+    }
+
+    const feed = Object.fromEntries(FEED_SIZES.map((n) => [n, []]));
+    console.log(`\nbench: the feed with ${FEED_SIZES.join(' and ')} posts, ${RUNS} runs each, alternating …`);
+    for (let i = 0; i < RUNS; i++) {
+      const order = i % 2 === 0 ? FEED_SIZES : [...FEED_SIZES].reverse();
+      for (const n of order) feed[n].push(await feedRun(browser, fake, n));
+    }
+    const [small, large] = FEED_SIZES;
+    const med = (n, k) => median(feed[n].map((r) => r[k]));
+    console.log(`\nfriend-circle feed (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower)`);
+    for (const [k, label] of [['first', 'tap "会员分享" to the first posts'], ['scroll', 'scroll to the end of the list']]) {
+      line(`${label}, ${small} posts`, `${med(small, k).toFixed(0)} ms`);
+      line(`${label}, ${large} posts`, `${med(large, k).toFixed(0)} ms`);
+      const r = med(large, k) / med(small, k);
+      line(`  ratio ${large} / ${small}`, r.toFixed(2), `≤ ${GOALS.feedRatio}`, r <= GOALS.feedRatio);
+    }
+
     const { chatBench } = await import('./bench-chat.mjs');
     await chatBench({ browser, fake, newPage, runs: RUNS, line });
     if (process.env.BENCH_VERBOSE === '1') {
+      for (const n of FEED_SIZES) console.log(`  feed ${n}: first ${feed[n].map((r) => r.first.toFixed(0)).join(' ')}; scroll ${feed[n].map((r) => `${r.scroll.toFixed(0)}/${r.frames}f`).join(' ')}`);
       console.log('\n  before the first frame:');
-      for (const f of app[0].files) console.log(`    ${(gzipBytes(f) / 1024).toFixed(1).padStart(6)} KiB  ${new URL(f).pathname}`);
+      for (const f of app[0]?.files ?? []) console.log(`    ${(gzipBytes(f) / 1024).toFixed(1).padStart(6)} KiB  ${new URL(f).pathname}`);
       console.log(`  runs (ms): app ${app.map((r) => r.at.toFixed(0)).join(' ')}; floor ${floor.map((r) => r.at.toFixed(0)).join(' ')}; push ${app.map((r) => r.push.toFixed(0)).join(' ')}`);
     }
   } finally {

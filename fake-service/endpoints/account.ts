@@ -6,14 +6,15 @@
 // codes with `queueCodes(fake.state, ...)`; each request takes the next queued code. A sign-in is
 // accepted only with the last code issued for that number (and calling code) or address, once.
 //
-// Seeded for the sign-in journeys, beside the members of state.ts:
-// - member 1006 signs in with the password "pw1" under the account "a@b";
+// Seeded for the sign-in journeys, beside the people of seed/ (member 1006 signs in with the
+// password "pw1" under the account "a@b", member 1001 with "qilan1001"):
 // - WeChat: the authorisation code "wx-test-code" belongs to the open id of member 1001 and
 //   "wx-code-1005" to member 1005 (no phone number); any other code is a new WeChat user;
 // - Alipay: the open id "alipay_openid_1003" belongs to member 1003; any other is a new user.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
-import { user, type FakeState, type FakeUser } from '../state';
+import type { UserInfoKey } from '../../src/services/user';
+import { Slot, user, type FakeState, type FakeUser } from '../state';
 
 export const DEFAULT_CODE = '123456';
 
@@ -46,8 +47,10 @@ function seed(): AccountData {
   };
 }
 
+const ACCOUNT = new Slot('account', seed);
+
 function data(state: FakeState): AccountData {
-  return state.slot('account', seed);
+  return ACCOUNT.of(state);
 }
 
 /** The next code requests answer these codes, in order. */
@@ -67,22 +70,11 @@ function issue(state: FakeState, key: string): string {
   return code;
 }
 
-const PASSWORD_MEMBER: FakeUser = user({
-  user_id: '1006',
-  user_nickname: '周婷',
-  user_city: '柏林',
-  user_tel: '13500000006',
-  user_sex: '2',
-  user_email: 'a@b',
-  password: 'pw1',
-});
-
-function ensureSeeds(state: FakeState): void {
-  if (!state.users.has(PASSWORD_MEMBER.user_id)) state.users.set(PASSWORD_MEMBER.user_id, { ...PASSWORD_MEMBER });
-}
-
 /** The member as the sign-in answers carry it in "res". */
-export function signInRecord(u: FakeUser, openid = u.user_openid): Record<string, unknown> {
+/** The sign-in answer's "res": every user_ key the client keeps (a key added there fails the typecheck here). */
+export type SignInRecord = Record<Exclude<UserInfoKey, 'token'>, string | null> & Record<string, string | null>;
+
+export function signInRecord(u: FakeUser, openid = u.user_openid): SignInRecord {
   return {
     user_id: u.user_id,
     user_state: u.user_state,
@@ -119,21 +111,7 @@ function byEmail(state: FakeState, email: string): FakeUser | undefined {
 
 function newMember(state: FakeState, fields: Partial<FakeUser>): FakeUser {
   const id = String(state.nextId('account-user', 2001));
-  const u: FakeUser = {
-    ...PASSWORD_MEMBER,
-    user_id: id,
-    user_pic: `/__pictures/avatar/${id}.png`,
-    user_nickname: `用户${id}`,
-    user_city: '',
-    user_tel: '',
-    user_sex: '1',
-    user_email: '',
-    user_openid: '',
-    user_randnumber: `QL${id.padStart(6, '0')}`,
-    user_code: '86',
-    password: '',
-    ...fields,
-  };
+  const u = user({ user_id: id, user_nickname: `用户${id}`, user_city: '', ...fields });
   state.users.set(id, u);
   return u;
 }
@@ -274,8 +252,6 @@ function wxUserInfo(req: IncomingMessage, res: ServerResponse, state: FakeState)
 }
 
 export function register(api: FakeApi): void {
-  ensureSeeds(api.state);
-  api.onReset(() => ensureSeeds(api.state));
   api.on('ajax_get_countrycode.php', countryCodes);
   api.on('ajax_everification.php', phoneCode);
   api.on('ajax_everification_email.php', emailCode);

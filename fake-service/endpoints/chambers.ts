@@ -4,7 +4,6 @@
 // (`homeData`), whose handlers also answer the list, news and leader requests of these pages.
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
 import type { FakeState } from '../state';
-import { homeData } from './home';
 
 export interface FakeApplication {
   uid: string;
@@ -87,53 +86,54 @@ export function register(api: FakeApi): void {
   api.on('square_account_detail.php', (req) => {
     const uid = uidOf(req);
     const cid = req.params.cid ?? '';
-    const home = homeData(req.state);
-    if (!home.chambers.some((c) => c.id === cid)) return no('商会不存在');
-    const member = uid !== null && (home.members.get(uid)?.has(cid) ?? false);
-    const waiting = uid !== null && chamberData(req.state).applications.some((a) => a.uid === uid && a.cid === cid);
+    const seed = req.state.seed;
+    if (!seed.associationById(cid)) return no('商会不存在');
+    const member = seed.isMember(uid, cid);
+    const waiting =
+      uid !== null && (seed.membershipOf(uid, cid) !== undefined || chamberData(req.state).applications.some((a) => a.uid === uid && a.cid === cid));
     // "apply": 0 may apply, 1 certified member, 2 application under review.
     return { state: 'ok', detail: { apply: member ? '1' : waiting ? '2' : '0', into: member ? '1' : '0' } };
   });
 
   api.on('chamber_position_list.php', (req) => {
     const cid = req.params.cid ?? '';
-    if (!homeData(req.state).chambers.some((c) => c.id === cid)) return no('商会不存在');
+    if (!req.state.seed.associationById(cid)) return no('商会不存在');
     return ok(rosterOf(cid));
   });
 
   api.on('chamber_association_list.php', (req) => {
     const cid = req.params.cid ?? '';
-    const c = homeData(req.state).chambers.find((x) => x.id === cid);
+    const c = req.state.seed.associationById(cid);
     if (!c) return no('商会不存在');
     return ok(sectionsOf(cid, c.name, originOf(req)));
   });
 
   api.on('chamber_introduce.php', (req) => {
     const cid = req.params.cid ?? '';
-    if (!homeData(req.state).chambers.some((c) => c.id === cid)) return no('商会不存在');
+    if (!req.state.seed.associationById(cid)) return no('商会不存在');
     return ok(CHARTER.map((content) => ({ content })));
   });
 
   api.on('chamber_follow.php', (req) => {
     const uid = uidOf(req);
     const cid = req.params.cid ?? '';
-    const home = homeData(req.state);
+    const seed = req.state.seed;
     if (uid === null) return no('请先登录');
-    if (!home.chambers.some((c) => c.id === cid)) return no('商会不存在');
+    if (!seed.associationById(cid)) return no('商会不存在');
     const want = req.params.state === '1';
-    const list = (home.follows.get(uid) ?? []).filter((id) => id !== cid);
+    const list = seed.followsOf(uid).filter((id) => id !== cid);
     if (want) list.push(cid);
-    home.follows.set(uid, list);
+    seed.follows.set(uid, list);
     return { state: 'ok', follow_state: want ? 1 : 0 };
   });
 
   api.on('chamber_application.php', (req) => {
     const uid = uidOf(req);
     const cid = req.params.cid ?? '';
-    const home = homeData(req.state);
+    const seed = req.state.seed;
     if (uid === null) return no('请先登录');
-    if (!home.chambers.some((c) => c.id === cid)) return no('商会不存在');
-    if (home.members.get(uid)?.has(cid)) return no('您已是该商协会认证会员');
+    if (!seed.associationById(cid)) return no('商会不存在');
+    if (seed.isMember(uid, cid)) return no('您已是该商协会认证会员');
     const p = req.params;
     if (!p.name_cn || (p.tel ?? '').length <= 6) return no('请填写姓名和联系方式');
     chamberData(req.state).applications.push({ uid, cid, entries: req.entries });

@@ -1,12 +1,11 @@
 // Messaging: the conversation list ("message_list.php"), a room's history ("top_message.php"), the
 // push trigger, the content check, the member choice, message deletion, the chat socket and the
-// recall socket. History is seeded here; rooms that the contacts module keeps (friends' private
-// rooms, groups) take their members from there, so a group made or joined there can be chatted in.
+// recall socket. Rooms, members and history are seeded here; the contacts module adds the rooms it
+// makes (friends' private rooms, groups) and changes their members.
 // Journeys drive the sockets through the service's socket controls (`fake.sockets`); `chatData`
 // adds the room data and a hold on echoes.
 import { no, ok, type FakeApi, type FakeRequest, type FakeSocket, type SocketDelivery, type SocketHooks, type ClientFrame } from '../api';
 import type { FakeState } from '../state';
-import { contactsData } from './contacts';
 
 export const CHAT_SOCKET_PATH = '/__chat';
 export const RECALL_SOCKET_PATH = '/__recall';
@@ -236,8 +235,7 @@ function seedRooms(state: FakeState): Map<string, FakeRoom> {
       history: records(state, [{ aid: other, classification: '0', content: [`第${i}个房间的消息`], ago: (6 + i) * day }], now),
     });
   }
-  // The contacts module's other rooms (7003 with 陈晓明, the group 8002, 7004 of two others) are
-  // added with no history on first use.
+  // The contacts module adds the private rooms of other friends and the groups it makes.
   return new Map(rooms.map((r) => [r.rid, r]));
 }
 
@@ -326,33 +324,14 @@ class Chat implements ChatData {
 
   constructor(private readonly state: FakeState) {
     this.rooms = seedRooms(state);
-    // The contacts module's seeded rooms are old conversations; a room made later starts now.
-    const old = Math.floor(Date.now() / 1000) - 25 * 86_400;
-    for (const rid of contactsData(state).rooms.keys()) {
-      const r = this.room(rid);
-      if (r && r.history.length === 0) r.time = old;
-    }
   }
 
-  /**
-   * A room by id: rooms the contacts module keeps take their members from there (a room made there
-   * gets an empty history here on first use).
-   */
+  /** A room by id; the contacts module adds the rooms it makes (private rooms, groups) here. */
   room(rid: string): FakeRoom | undefined {
-    const known = contactsData(this.state).rooms.get(rid);
-    let room = this.rooms.get(rid);
-    if (known) {
-      if (!room) {
-        room = { rid, type: known.type, name: known.name, hpic: [], members: known.members, time: Math.floor(Date.now() / 1000), history: [] };
-        this.rooms.set(rid, room);
-      }
-      room.members = known.members;
-    }
-    return room;
+    return this.rooms.get(rid);
   }
 
   roomsOf(uid: string): FakeRoom[] {
-    for (const rid of contactsData(this.state).rooms.keys()) this.room(rid);
     return [...this.rooms.values()].filter((r) => r.members.includes(uid)).sort((a, b) => b.time - a.time);
   }
 

@@ -8,7 +8,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
 import { parseBody } from '../form';
 import type { FakeState } from '../state';
-import { homeData } from './home';
 import { bucket, OSS_PREFIX } from './oss';
 
 export interface FakePost {
@@ -209,7 +208,7 @@ function postJson(state: FakeState, data: CircleData, p: FakePost, uid: string |
 }
 
 function isMember(state: FakeState, uid: string | null, cid: string): boolean {
-  return uid !== null && (homeData(state).members.get(uid)?.has(cid) ?? false);
+  return state.seed.isMember(uid, cid);
 }
 
 export function refusedText(text: string): boolean {

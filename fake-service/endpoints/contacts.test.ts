@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CREDENTIALS, startFakeService, type FakeService } from '../server';
-import { areFriends, contactsData } from './contacts';
+import { chatData } from './chat';
+import { areFriends } from './contacts';
 
 let fake: FakeService;
 beforeAll(async () => {
@@ -43,17 +44,17 @@ describe('the stand-in acts as a careful server', () => {
   });
 
   it('lets only a member add to, leave or read a group, and invite only his friends', async () => {
-    // 1004 is not in 8001; 1005 is nobody's friend.
-    expect((await post('edit_gchat.php', { uid: '1004', rid: '8001', add_ids: '1004' })).state).toBe('no');
-    expect((await post('chat_detail.php', { uid: '1004', rid: '8001' })).state).toBe('no');
-    expect((await post('edit_gchat.php', { uid: '1001', rid: '8001', add_ids: '1005' })).state).toBe('no');
-    expect((await post('edit_gchat.php', { uid: '1001', rid: '8001', del_ids: '1002' })).state).toBe('no');
+    // 1004 is not in 8101; 1005 is nobody's friend.
+    expect((await post('edit_gchat.php', { uid: '1004', rid: '8101', add_ids: '1004' })).state).toBe('no');
+    expect((await post('chat_detail.php', { uid: '1004', rid: '8101' })).state).toBe('no');
+    expect((await post('edit_gchat.php', { uid: '1001', rid: '8101', add_ids: '1005' })).state).toBe('no');
+    expect((await post('edit_gchat.php', { uid: '1001', rid: '8101', del_ids: '1002' })).state).toBe('no');
     expect((await post('add_gchat.php', { uid: '1001', ids: '1002,1005' })).state).toBe('no');
-    expect(contactsData(fake.state).rooms.get('8001')!.members).toEqual(['1001', '1002', '1003']);
+    expect(chatData(fake.state).rooms.get('8101')!.members).toEqual(['1001', '1003', '1002']);
 
-    expect((await post('edit_gchat.php', { uid: '1001', rid: '8001', add_ids: '1004' })).state).toBe('ok');
-    expect((await post('edit_gchat.php', { uid: '1001', rid: '8001', del_ids: '1001' })).state).toBe('ok');
-    expect(contactsData(fake.state).rooms.get('8001')!.members).toEqual(['1002', '1003', '1004']);
+    expect((await post('edit_gchat.php', { uid: '1001', rid: '8101', add_ids: '1004' })).state).toBe('ok');
+    expect((await post('edit_gchat.php', { uid: '1001', rid: '8101', del_ids: '1001' })).state).toBe('ok');
+    expect(chatData(fake.state).rooms.get('8101')!.members).toEqual(['1003', '1002', '1004']);
   });
 
   it('never finds the asker himself', async () => {

@@ -4,10 +4,12 @@
 // request answers it.
 //
 // Seeded beside the members of state.ts: 1001 is friends with 1002, 1003 and 1004, and 1002 with
-// 1003; 1005 is a stranger to everyone and has asked 1001 to be friends. Each friendship has its
-// private room; the group chats are 8001 (a named group) and 8002 (named after its members).
+// 1003; 1005 is a stranger to everyone and has asked 1001 to be friends. The rooms are the chat
+// module's (`chatData(state).rooms`): a friendship's private room is its two-member room of type "0"
+// (made when first needed), and groups made here are named after their members until renamed.
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
 import type { FakeState, FakeUser } from '../state';
+import { chatData, type FakeRoom } from './chat';
 
 export interface FakeFriendRequest {
   hid: string;
@@ -24,16 +26,6 @@ export interface FakeFriendRequest {
   source: string;
 }
 
-export interface FakeRoom {
-  rid: string;
-  /** "0" a private room of two friends, "2" a group chat. */
-  type: string;
-  members: string[];
-  /** A group's own name; empty for a group named after its members. */
-  name: string;
-  rno: string;
-}
-
 export interface ContactsData {
   /** Friendships as "a|b" with a < b. */
   friends: Set<string>;
@@ -42,7 +34,10 @@ export interface ContactsData {
   /** Emergency contacts ("econtacts" 1), by "uid|mid". */
   starred: Set<string>;
   requests: FakeFriendRequest[];
-  rooms: Map<string, FakeRoom>;
+  /** Group codes ("rno") that differ from "QL" and the room id. */
+  codes: Map<string, string>;
+  /** Groups whose name follows their members. */
+  autoNamed: Set<string>;
 }
 
 /** The initial letter each seeded member is listed under. */
@@ -51,14 +46,6 @@ const INITIALS: Record<string, string> = { '1001': 'Z', '1002': 'L', '1003': 'W'
 const pair = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
 
 function seed(): ContactsData {
-  const rooms: FakeRoom[] = [
-    { rid: '7001', type: '0', members: ['1001', '1002'], name: '', rno: '' },
-    { rid: '7002', type: '0', members: ['1001', '1003'], name: '', rno: '' },
-    { rid: '7003', type: '0', members: ['1001', '1004'], name: '', rno: '' },
-    { rid: '7004', type: '0', members: ['1002', '1003'], name: '', rno: '' },
-    { rid: '8001', type: '2', members: ['1001', '1002', '1003'], name: '伦敦华人&nbsp;互助群', rno: 'QL8001' },
-    { rid: '8002', type: '2', members: ['1001', '1004'], name: '', rno: 'QL8002' },
-  ];
   return {
     friends: new Set([pair('1001', '1002'), pair('1001', '1003'), pair('1001', '1004'), pair('1002', '1003')]),
     remarks: new Map([['1001|1003', '芳姐']]),
@@ -68,7 +55,8 @@ function seed(): ContactsData {
       { hid: '31', from: '1005', to: '1001', remark: '你好，我是刘洋', state: '0', form: '1', source: 'add' },
       { hid: '30', from: '1001', to: '1003', remark: '我是张三', state: '3', form: '1', source: 'add' },
     ],
-    rooms: new Map(rooms.map((r) => [r.rid, r])),
+    codes: new Map(),
+    autoNamed: new Set(),
   };
 }
 
@@ -93,18 +81,60 @@ function initialOf(u: FakeUser): string {
   return INITIALS[u.user_id] ?? (/^[A-Za-z]/.test(u.user_nickname) ? u.user_nickname[0].toUpperCase() : '#');
 }
 
+const rooms = (state: FakeState) => chatData(state).rooms;
+
 function privateRoom(state: FakeState, a: string, b: string): FakeRoom | undefined {
-  return [...contactsData(state).rooms.values()].find((r) => r.type === '0' && r.members.includes(a) && r.members.includes(b));
+  return [...rooms(state).values()].find((r) => r.type === '0' && r.members.length === 2 && r.members.includes(a) && r.members.includes(b));
 }
 
-/** A group's name: its own, or its members' nicknames. */
-function roomName(state: FakeState, r: FakeRoom): string {
-  if (r.name !== '') return r.name;
-  return r.members.map((id) => state.users.get(id)?.user_nickname ?? id).join('、');
+/** The private room of two friends, made the first time it is needed. */
+function privateRoomOf(state: FakeState, a: string, b: string): FakeRoom {
+  const found = privateRoom(state, a, b);
+  if (found) return found;
+  const rid = String(state.nextId('contacts.room', 8400));
+  const other = state.users.get(b);
+  return chatData(state).addRoom({
+    rid,
+    type: '0',
+    name: other?.user_nickname ?? b,
+    hpic: [other?.user_pic ?? ''],
+    members: [a, b],
+    time: Math.floor(Date.now() / 1000),
+    history: [],
+  });
 }
 
-function roomPics(state: FakeState, r: FakeRoom): string[] {
-  return r.members.slice(0, 9).map((id) => state.users.get(id)?.user_pic ?? '');
+function memberNames(state: FakeState, members: string[]): string {
+  return members.map((id) => state.users.get(id)?.user_nickname ?? id).join('、');
+}
+
+function memberPics(state: FakeState, members: string[]): string[] {
+  return members.slice(0, 9).map((id) => state.users.get(id)?.user_pic ?? `/__pictures/avatar/${id}.png`);
+}
+
+/** After a change of members: a new picture, the members' names for a group named after them. */
+function membersChanged(state: FakeState, r: FakeRoom): void {
+  r.hpic = memberPics(state, r.members);
+  if (contactsData(state).autoNamed.has(r.rid)) r.name = memberNames(state, r.members);
+  r.time = Math.floor(Date.now() / 1000);
+}
+
+const codeOf = (state: FakeState, r: FakeRoom) => contactsData(state).codes.get(r.rid) ?? `QL${r.rid}`;
+
+/** A new group of the owner and the given members, named after them. */
+export function makeGroup(state: FakeState, owner: string, ids: string[]): FakeRoom {
+  const rid = String(state.nextId('contacts.room', 8300));
+  const members = [owner, ...ids];
+  contactsData(state).autoNamed.add(rid);
+  return chatData(state).addRoom({
+    rid,
+    type: '2',
+    name: memberNames(state, members),
+    hpic: memberPics(state, members),
+    members,
+    time: Math.floor(Date.now() / 1000),
+    history: [],
+  });
 }
 
 function friendsOf(state: FakeState, uid: string): FakeUser[] {
@@ -129,8 +159,8 @@ function friendList(req: FakeRequest): unknown {
 function groupList(req: FakeRequest): unknown {
   const me = signedIn(req);
   if (!me) return no('用户不存在');
-  const groups = [...contactsData(req.state).rooms.values()].filter((r) => r.type === '2' && r.members.includes(me.user_id));
-  return ok(groups.map((r) => ({ id: r.rid, name: roomName(req.state, r), hpic: roomPics(req.state, r), aitype: r.type })));
+  const groups = [...rooms(req.state).values()].filter((r) => r.type === '2' && r.members.includes(me.user_id));
+  return ok(groups.map((r) => ({ id: r.rid, name: r.name, hpic: r.hpic, aitype: r.type })));
 }
 
 function profile(req: FakeRequest): unknown {
@@ -146,7 +176,7 @@ function profile(req: FakeRequest): unknown {
     remarkname: friend ? (data.remarks.get(key) ?? '') : '',
     sex: other.user_sex,
     hpic: other.user_pic,
-    rid: friend ? (privateRoom(req.state, me.user_id, other.user_id)?.rid ?? '') : '',
+    rid: friend ? privateRoomOf(req.state, me.user_id, other.user_id).rid : '',
     econtacts: friend && data.starred.has(key) ? '1' : '0',
   });
 }
@@ -195,12 +225,8 @@ function requestList(req: FakeRequest): unknown {
 }
 
 function makeFriends(state: FakeState, a: string, b: string): void {
-  const data = contactsData(state);
-  data.friends.add(pair(a, b));
-  if (!privateRoom(state, a, b)) {
-    const rid = String(state.nextId('room', 7100));
-    data.rooms.set(rid, { rid, type: '0', members: [a, b], name: '', rno: '' });
-  }
+  contactsData(state).friends.add(pair(a, b));
+  privateRoomOf(state, a, b);
 }
 
 /** Agree ("1") or refuse ("2"): only the addressee of a pending request may. */
@@ -234,7 +260,8 @@ function removeFriend(req: FakeRequest): unknown {
   data.starred.delete(`${f.me.user_id}|${f.mid}`);
   data.starred.delete(`${f.mid}|${f.me.user_id}`);
   const room = privateRoom(req.state, f.me.user_id, f.mid);
-  if (room) data.rooms.delete(room.rid);
+  // The chat history goes with the friend.
+  if (room) rooms(req.state).delete(room.rid);
   return ok();
 }
 
@@ -295,33 +322,33 @@ function createGroup(req: FakeRequest): unknown {
   const ids = [...new Set(idsOf(p(req, 'ids')))].filter((id) => id !== me.user_id);
   if (ids.length === 0) return no('请选择好友');
   if (ids.some((id) => !areFriends(req.state, me.user_id, id))) return no('只能邀请好友');
-  const rid = String(req.state.nextId('room', 8100));
-  const room: FakeRoom = { rid, type: '2', members: [me.user_id, ...ids], name: '', rno: `QL${rid}` };
-  contactsData(req.state).rooms.set(rid, room);
-  return ok({ rid, name: roomName(req.state, room) });
+  const room = makeGroup(req.state, me.user_id, ids);
+  return ok({ rid: room.rid, name: room.name });
 }
 
 /** Adding members ("add_ids", friends of the asker) or leaving ("del_ids", the asker only). */
 function editGroup(req: FakeRequest): unknown {
   const me = signedIn(req);
-  const room = contactsData(req.state).rooms.get(p(req, 'rid'));
+  const room = rooms(req.state).get(p(req, 'rid'));
   if (!me || !room || room.type !== '2') return no('群聊不存在');
   if (!room.members.includes(me.user_id)) return no('不是群成员');
   if (req.params.del_ids !== undefined) {
     const del = idsOf(p(req, 'del_ids'));
     if (del.length !== 1 || del[0] !== me.user_id) return no('只能退出自己');
     room.members = room.members.filter((id) => id !== me.user_id);
-    return ok({ rid: room.rid, name: roomName(req.state, room) });
+    membersChanged(req.state, room);
+    return ok({ rid: room.rid, name: room.name });
   }
   const add = [...new Set(idsOf(p(req, 'add_ids')))].filter((id) => !room.members.includes(id));
   if (add.some((id) => !areFriends(req.state, me.user_id, id))) return no('只能邀请好友');
   room.members.push(...add);
-  return ok({ rid: room.rid, name: roomName(req.state, room) });
+  if (add.length > 0) membersChanged(req.state, room);
+  return ok({ rid: room.rid, name: room.name });
 }
 
 function memberRoom(req: FakeRequest): { me: FakeUser; room: FakeRoom } | undefined {
   const me = signedIn(req);
-  const room = contactsData(req.state).rooms.get(p(req, 'rid'));
+  const room = rooms(req.state).get(p(req, 'rid'));
   if (!me || !room || !room.members.includes(me.user_id)) return undefined;
   return { me, room };
 }
@@ -329,7 +356,7 @@ function memberRoom(req: FakeRequest): { me: FakeUser; room: FakeRoom } | undefi
 function roomRefresh(req: FakeRequest): unknown {
   const m = memberRoom(req);
   if (!m) return no('不是群成员');
-  return ok({ name: roomName(req.state, m.room), headpic: roomPics(req.state, m.room) });
+  return ok({ name: m.room.name, headpic: m.room.hpic });
 }
 
 function roomDetail(req: FakeRequest): unknown {
@@ -340,7 +367,7 @@ function roomDetail(req: FakeRequest): unknown {
     return { aid: id, hpic: u?.user_pic ?? '', name: u?.user_nickname ?? '' };
   });
   const res: Record<string, unknown> = { user: users, rtype: m.room.type, ifshield: '0', iftop: '0' };
-  if (m.room.type === '2') res.rno = m.room.rno;
+  if (m.room.type === '2') res.rno = codeOf(req.state, m.room);
   return ok(res);
 }
 

@@ -1,19 +1,15 @@
 // The home tab's side of the service: the banner, the location lookup (our key endpoint, the
 // IP-geolocation host under /__ipgeo/ and the city), the associations with their followers, news
-// and leaders, the user's help flags, the device report and the unread notice count. The seeded
-// associations are shared: association pages read them through `homeData(state)`.
+// and leaders, the user's help flags, the device report and the unread notice count. The
+// associations, their members and followers are the shared world's (`state.seed`); news and leaders
+// are this module's own, and association pages read them through `homeData(state)`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../src/services/records';
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
-import type { FakeState } from '../state';
+import type { FakeChamber } from '../seed/index';
+import { Slot, type FakeState } from '../state';
 
-export interface FakeChamber {
-  id: string;
-  name: string;
-  /** The two characters drawn on its logo. */
-  mark: string;
-  color: string;
-  detail: string[];
-}
+export type { FakeChamber } from '../seed/index';
 
 export interface FakeNews {
   id: string;
@@ -38,11 +34,6 @@ export interface TokenReportRow {
 }
 
 export interface HomeData {
-  chambers: FakeChamber[];
-  /** Followed associations of each user, in the order the user followed them. */
-  follows: Map<string, string[]>;
-  /** The associations each user is a member of ("into" 1). */
-  members: Map<string, Set<string>>;
   news: FakeNews[];
   leaders: FakeLeader[];
   /** Unread service notices of each user. */
@@ -54,33 +45,6 @@ export interface HomeData {
   tokenReports: TokenReportRow[];
   reportedIps: string[];
 }
-
-const CHAMBERS: FakeChamber[] = [
-  { id: '11', name: '英国华人商会', mark: '英商', color: '#d94b3d', detail: ['联络在英华商，促进中英经贸往来', '成立于1998年'] },
-  { id: '12', name: '法国华侨华人会', mark: '法侨', color: '#2f6fde', detail: ['服务旅法侨胞，传承中华文化'] },
-  { id: '13', name: '伦敦华人互助会', mark: '互助', color: '#e89a1c', detail: ['守望相助，为新到伦敦的同胞答疑解难'] },
-  { id: '14', name: '意大利华商总会', mark: '意商', color: '#2e9d62', detail: ['米兰、罗马、佛罗伦萨华商的共同家园'] },
-  { id: '15', name: '澳洲华人社团联合会', mark: '澳联', color: '#7b4fd1', detail: ['团结澳洲各地华人社团'] },
-  { id: '16', name: '德国中国商会', mark: '德商', color: '#3a4a5c', detail: ['在德中资企业的服务平台'] },
-  { id: '17', name: '曼彻斯特中国学生学者联合会', mark: '曼联', color: '#c2417a', detail: ['留学生接机、租房、求职互助'] },
-  { id: '18', name: '欧洲华人企业家协会', mark: '欧企', color: '#0f8f9c', detail: ['汇聚欧洲华人企业家，共谋发展'] },
-  { id: '19', name: '西班牙华人餐饮协会', mark: '西餐', color: '#b5651d', detail: ['食品安全培训与行业交流'] },
-  // Beyond the home grid's page: the association list searches and pages through these as well.
-  { id: '20', name: '荷兰华人总会', mark: '荷华', color: '#e06c2f', detail: ['荷兰各地华人社团的联络平台'] },
-  { id: '21', name: '比利时华人联合会', mark: '比华', color: '#4b6bd6', detail: ['服务在比侨胞，促进中比交流'] },
-  { id: '22', name: '瑞士华人协会', mark: '瑞华', color: '#c0392b', detail: ['联谊、互助、文化传承'] },
-  { id: '23', name: '葡萄牙华人工商联合会', mark: '葡商', color: '#16a085', detail: ['在葡华人工商业者之家'] },
-  { id: '24', name: '爱尔兰华人社区中心', mark: '爱华', color: '#27ae60', detail: ['语言课程与法律咨询'] },
-  { id: '25', name: '苏格兰华人商会', mark: '苏商', color: '#8e44ad', detail: ['爱丁堡、格拉斯哥华商交流'] },
-  { id: '26', name: '奥地利华人妇女联合会', mark: '奥妇', color: '#d35400', detail: ['关爱旅奥华人妇女与家庭'] },
-  { id: '27', name: '瑞典华人科技协会', mark: '瑞科', color: '#2c3e50', detail: ['华人科技工作者的交流园地'] },
-  { id: '28', name: '丹麦华人体育协会', mark: '丹体', color: '#e74c3c', detail: ['乒乓球、羽毛球与龙舟'] },
-  { id: '29', name: '挪威华人联谊会', mark: '挪华', color: '#3498db', detail: ['节日联谊与新移民服务'] },
-  { id: '30', name: '芬兰华人青年会', mark: '芬青', color: '#1abc9c', detail: ['在芬华人青年的成长平台'] },
-  { id: '31', name: '波兰华人商会', mark: '波商', color: '#9b59b6', detail: ['中波贸易与投资咨询'] },
-  { id: '32', name: '捷克华人艺术团', mark: '捷艺', color: '#f39c12', detail: ['民族舞蹈与声乐演出'] },
-  { id: '33', name: '希腊华人华侨联合总会', mark: '希联', color: '#34495e', detail: ['雅典及各岛华人的共同家园'] },
-];
 
 function newsOf(cid: string, short: string, base: number): FakeNews[] {
   const items: [string, string][] = [
@@ -124,16 +88,6 @@ function seedHome(): HomeData {
     ...leadersOf('14', 2, 760),
   ];
   return {
-    chambers: CHAMBERS.map((c) => ({ ...c, detail: [...c.detail] })),
-    follows: new Map([
-      ['1001', ['11', '12', '13']],
-      ['1003', ['14']],
-      ['1004', ['15', '11']],
-    ]),
-    members: new Map([
-      ['1001', new Set(['11'])],
-      ['1003', new Set(['14'])],
-    ]),
     news,
     leaders,
     unread: new Map([
@@ -149,8 +103,10 @@ function seedHome(): HomeData {
 }
 
 /** The home data of this service until the next reset. */
+const HOME = new Slot('home', seedHome);
+
 export function homeData(state: FakeState): HomeData {
-  return state.slot('home', seedHome);
+  return HOME.of(state);
 }
 
 /** Where the client reached us, so picture and link addresses point back at this service. */
@@ -165,9 +121,9 @@ function uidOf(req: FakeRequest): string | null {
 }
 
 /** An association as the lists carry it, for one user. */
-export function chamberRecord(data: HomeData, c: FakeChamber, uid: string | null, origin: string): Record<string, unknown> {
-  const followed = uid !== null && (data.follows.get(uid) ?? []).includes(c.id);
-  const member = uid !== null && (data.members.get(uid)?.has(c.id) ?? false);
+export function chamberRecord(state: FakeState, c: FakeChamber, uid: string | null, origin: string): ChamberRecord {
+  const followed = state.seed.isFollowing(uid, c.id);
+  const member = state.seed.isMember(uid, c.id);
   return {
     id: c.id,
     name: c.name,
@@ -178,7 +134,7 @@ export function chamberRecord(data: HomeData, c: FakeChamber, uid: string | null
   };
 }
 
-export function newsRecord(n: FakeNews, origin: string): Record<string, unknown> {
+export function newsRecord(n: FakeNews, origin: string): NewsRecord {
   return {
     id: n.id,
     title: n.title,
@@ -189,7 +145,7 @@ export function newsRecord(n: FakeNews, origin: string): Record<string, unknown>
   };
 }
 
-export function leaderRecord(l: FakeLeader, origin: string): Record<string, unknown> {
+export function leaderRecord(l: FakeLeader, origin: string): LeaderRecord {
   return { id: l.id, hpic: `${origin}/__pictures/home/leader/${l.id}.svg`, name_cn: l.name_cn, introduction: l.introduction };
 }
 
@@ -249,9 +205,8 @@ function pictures(req: IncomingMessage, res: ServerResponse, _body: Buffer, stat
   const m = /^\/__pictures\/home\/(logo|news|leader|ad)\/([\w-]+)\.svg$/.exec(path);
   if (!m) return notFound(res);
   const [, kind, name] = m;
-  const data = homeData(state);
   if (kind === 'logo') {
-    const c = data.chambers.find((x) => x.id === name);
+    const c = state.seed.associationById(name);
     return c ? sendSvg(res, svgLogo(c)) : notFound(res);
   }
   if (kind === 'news') return sendSvg(res, svgNews(name));
@@ -329,18 +284,17 @@ export function register(api: FakeApi): void {
   });
 
   api.on('chamber_list.php', (req) => {
-    const data = homeData(req.state);
     const uid = uidOf(req);
     const origin = originOf(req.headers);
     const one = req.params.id;
     // "id" asks for one association: the detail page's record, with this user's follow state.
     if (one !== undefined && one !== null && req.params.cid === undefined) {
-      const c = data.chambers.find((x) => x.id === one);
-      return c ? ok([chamberRecord(data, c, uid, origin)]) : no('商会不存在');
+      const c = req.state.seed.associationById(one);
+      return c ? ok([chamberRecord(req.state, c, uid, origin)]) : no('商会不存在');
     }
     const word = (req.params.search ?? '').trim();
-    const found = data.chambers.filter((c) => word === '' || c.name.includes(word) || c.detail.some((d) => d.includes(word)));
-    const list = (cs: FakeChamber[]) => ok(cs.map((c) => chamberRecord(data, c, uid, origin)));
+    const found = req.state.seed.associations.filter((c) => word === '' || c.name.includes(word) || c.detail.some((d) => d.includes(word)));
+    const list = (cs: FakeChamber[]) => ok(cs.map((c) => chamberRecord(req.state, c, uid, origin)));
     // The association list: a search gives its first page, "pn" counts the further pages after it.
     if (req.params.pn !== undefined) {
       const pn = Math.max(0, Number.parseInt(req.params.pn ?? '0', 10) || 0);
@@ -352,18 +306,19 @@ export function register(api: FakeApi): void {
   });
 
   api.on('chamber_index.php', (req) => {
-    const data = homeData(req.state);
     const uid = uidOf(req);
-    const ids = uid === null ? [] : (data.follows.get(uid) ?? []);
     const origin = originOf(req.headers);
-    const list = ids.flatMap((id) => data.chambers.filter((c) => c.id === id)).map((c) => chamberRecord(data, c, uid, origin));
+    const list = req.state.seed
+      .followsOf(uid)
+      .flatMap((id) => req.state.seed.associationById(id) ?? [])
+      .map((c) => chamberRecord(req.state, c, uid, origin));
     return { state: 'ok', chamber: list.length > 0 ? 1 : 0, res: list };
   });
 
   api.on('chamber_allnews_list.php', (req) => {
     const data = homeData(req.state);
     const cid = req.params.cid ?? '';
-    if (!data.chambers.some((c) => c.id === cid)) return no('商会不存在');
+    if (!req.state.seed.associationById(cid)) return no('商会不存在');
     const origin = originOf(req.headers);
     return ok(data.news.filter((n) => n.cid === cid).map((n) => newsRecord(n, origin)));
   });
@@ -376,7 +331,7 @@ export function register(api: FakeApi): void {
       return l ? ok([{ ...leaderRecord(l, originOf(req.headers)), detailed: l.detailed }]) : no('领袖不存在');
     }
     const cid = req.params.cid ?? '';
-    if (!data.chambers.some((c) => c.id === cid)) return no('商会不存在');
+    if (!req.state.seed.associationById(cid)) return no('商会不存在');
     const origin = originOf(req.headers);
     const all = data.leaders.filter((l) => l.cid === cid);
     // Without "index" (the leaders list) every leader comes at once.
@@ -386,7 +341,7 @@ export function register(api: FakeApi): void {
 
   api.on('user_state.php', (req) => {
     const uid = uidOf(req);
-    const user = uid === null ? undefined : req.state.users.get(uid);
+    const user = req.state.seed.personById(uid);
     if (!user) return no('用户不存在');
     return ok({
       help_100: user.user_help === '1' ? '1' : '0',

@@ -5,7 +5,7 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FakeApi } from '../api';
 import { parseBody } from '../form';
-import type { FakeState } from '../state';
+import { Slot, type FakeState } from '../state';
 import { contentTypeOf } from '../static';
 
 export const OSS_PREFIX = '/__oss/';
@@ -19,8 +19,10 @@ export interface StoredObject {
   filename: string;
 }
 
+const OBJECTS = new Slot('oss.objects', () => new Map<string, StoredObject>());
+
 export function bucket(state: FakeState): Map<string, StoredObject> {
-  return state.slot('oss.objects', () => new Map<string, StoredObject>());
+  return OBJECTS.of(state);
 }
 
 function ossError(res: ServerResponse, status: number, code: string, message: string): void {

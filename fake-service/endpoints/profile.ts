@@ -1,11 +1,11 @@
 // The phone binding, the password changes, the profile page's data and edits, and the avatar
 // upload with the stored pictures served back under /__pictures/avatar/.
 //
-// Seeded beside the members of state.ts: every member may still change his member number once
+// Seeded beside the people of seed/: every member may still change his member number once
 // ("status" "0") except member 1004, who already has ("1").
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
-import type { FakeState, FakeUser } from '../state';
+import { Slot, type FakeState, type FakeUser } from '../state';
 import { issuedCode } from './account';
 
 interface StoredPicture {
@@ -26,8 +26,10 @@ function seed(): ProfileData {
   return { numberChanged: new Set(['1004']), pictures: new Map() };
 }
 
+const PROFILE = new Slot('profile', seed);
+
 export function profileData(state: FakeState): ProfileData {
-  return state.slot('profile', seed);
+  return PROFILE.of(state);
 }
 
 function p(req: FakeRequest, name: string): string {

@@ -1,7 +1,7 @@
 // The user agreement and privacy policy texts, the emergency contact with the SOS switches, and the
 // account cancellation. A cancelled member is gone: the sign-in no longer finds him.
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
-import type { FakeState } from '../state';
+import { Slot, type FakeState } from '../state';
 
 /** One member's emergency contact and SOS switches as the server keeps them ("1" on, "2" off). */
 export interface FakeSos {
@@ -98,8 +98,10 @@ interface SettingsData {
   cancelled: string[];
 }
 
+const SETTINGS = new Slot('settings', (): SettingsData => ({ sos: seedSos(), cancelled: [] }));
+
 export function settingsData(state: FakeState): SettingsData {
-  return state.slot('settings', () => ({ sos: seedSos(), cancelled: [] }));
+  return SETTINGS.of(state);
 }
 
 function p(req: FakeRequest, name: string): string {

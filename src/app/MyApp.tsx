@@ -14,6 +14,7 @@ import { Navigator, NavigatorProvider, NavigatorView } from '../toolkit/navigato
 import { State, useStateObject } from '../toolkit/state';
 import { applyTextScale, clampTextScale } from '../toolkit/textScale';
 import { onGenerateRoute, preloadRoutes, routes } from './routes';
+import { LANGUAGE_PREF } from '../services/language';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -28,12 +29,12 @@ export class _MyAppState extends State {
 
   async getLan(): Promise<void> {
     const prefs = await this.prefs;
-    const stored = await prefs.getString('languageDB');
+    const stored = await prefs.getString(LANGUAGE_PREF);
     log('language:', stored);
     if (stored === null) {
       const code = localeName().slice(0, 2);
       // When the store refuses, the locale stays the platform's own and the next start tries again.
-      if (!(await prefs.setString('languageDB', code))) return;
+      if (!(await prefs.setString(LANGUAGE_PREF, code))) return;
       this.setState(() => this.choose(code));
     } else {
       this.setState(() => this.choose(stored));

@@ -2,14 +2,6 @@
 // not yet. A feature that builds one types it in its own routeArgs.ts and removes its line here.
 declare module '../toolkit/routeArgs' {
   interface UntypedRouteNames {
-    '/chamberDetail': true;
-    '/chamber': true;
-    '/chamberList': true;
-    '/chamberUserList': true;
-    '/chamberLeaderList': true;
-    '/myLikeChamberList': true;
-    '/chamberAlipation': true;
-    '/chamberLeaderInfo': true;
     '/dynamicDetail': true;
     '/dynamicList': true;
     '/friendShare': true;

@@ -1,4 +1,5 @@
-import { recordCall, testSwitch } from './testHooks';
+import { adapterSlot, Emitter } from './adapter';
+import { recordCall } from './testHooks';
 
 /** One outcome of an authorisation, as the Alipay app hands it back. */
 export interface AlipayResult {
@@ -16,20 +17,9 @@ export interface AlipaySdk {
   onAuthResult(fn: (r: AlipayResult) => void): () => void;
 }
 
-class ResultStream {
-  private fns = new Set<(r: AlipayResult) => void>();
-  on(fn: (r: AlipayResult) => void): () => void {
-    this.fns.add(fn);
-    return () => this.fns.delete(fn);
-  }
-  emit(r: AlipayResult): void {
-    [...this.fns].forEach((fn) => fn(r));
-  }
-}
-
 /** A browser has no Alipay app: it answers as a phone without it would. */
 class BrowserAlipay implements AlipaySdk {
-  private results = new ResultStream();
+  private results = new Emitter<AlipayResult>();
   async isInstalled(): Promise<boolean> {
     return false;
   }
@@ -46,7 +36,7 @@ class BrowserAlipay implements AlipaySdk {
  * authorisation with status "9000" and the given open id.
  */
 export class RecordingAlipay implements AlipaySdk {
-  private results = new ResultStream();
+  private results = new Emitter<AlipayResult>();
   constructor(
     private readonly openId = 'alipay_openid_1003',
     private readonly status: string = '9000',
@@ -68,23 +58,18 @@ export class RecordingAlipay implements AlipaySdk {
   }
 }
 
-let sdk: AlipaySdk | undefined;
-
 /**
  * The switch "qlh-test:alipay" turns the stand-in on: "recording" answers with a known member's
  * open id, "status:<code>" answers with that status, any other value is used as the open id.
  */
-export function getAlipay(): AlipaySdk {
-  if (!sdk) {
-    const sw = testSwitch('alipay');
-    if (!sw) sdk = new BrowserAlipay();
-    else if (sw === 'recording') sdk = new RecordingAlipay();
-    else if (sw.startsWith('status:')) sdk = new RecordingAlipay(undefined, sw.slice('status:'.length));
-    else sdk = new RecordingAlipay(sw);
-  }
-  return sdk;
-}
+const slot = adapterSlot<AlipaySdk>('alipay', {
+  browser: () => new BrowserAlipay(),
+  double: (sw) => {
+    if (sw === 'recording') return new RecordingAlipay();
+    if (sw.startsWith('status:')) return new RecordingAlipay(undefined, sw.slice('status:'.length));
+    return new RecordingAlipay(sw);
+  },
+});
 
-export function setAlipayForTests(s: AlipaySdk | undefined): void {
-  sdk = s;
-}
+export const getAlipay = slot.get;
+export const setAlipayForTests = slot.setForTests;

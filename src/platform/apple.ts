@@ -1,4 +1,5 @@
-import { recordCall, testSwitch } from './testHooks';
+import { adapterSlot } from './adapter';
+import { recordCall } from './testHooks';
 
 /** What Sign in with Apple hands back; the names are given only at the first authorisation. */
 export interface AppleIdCredential {
@@ -47,17 +48,11 @@ export class RecordingApple implements AppleSignIn {
   }
 }
 
-let sdk: AppleSignIn | undefined;
-
 /** "qlh-test:apple" = "recording" (or a user identifier) turns the stand-in on. */
-export function getApple(): AppleSignIn {
-  if (!sdk) {
-    const sw = testSwitch('apple');
-    sdk = sw ? new RecordingApple(sw === 'recording' ? undefined : sw) : new BrowserApple();
-  }
-  return sdk;
-}
+const slot = adapterSlot<AppleSignIn>('apple', {
+  browser: () => new BrowserApple(),
+  double: (sw) => new RecordingApple(sw === 'recording' ? undefined : sw),
+});
 
-export function setAppleForTests(s: AppleSignIn | undefined): void {
-  sdk = s;
-}
+export const getApple = slot.get;
+export const setAppleForTests = slot.setForTests;

@@ -105,3 +105,8 @@ export async function fileUrl(path: string): Promise<string | null> {
   urls.set(path, url);
   return url;
 }
+
+/** The address of a file already opened by `fileUrl`, without waiting; null until then. */
+export function knownFileUrl(path: string): string | null {
+  return urls.get(path) ?? null;
+}

@@ -1,3 +1,4 @@
+import { adapterSlot } from './adapter';
 // Saving a picture to the phone's gallery. A browser has no gallery: the picture is handed to the
 // browser as a download, which is the nearest it has to "keep this picture on the device".
 
@@ -41,13 +42,7 @@ class DownloadGallery implements GallerySaver {
   }
 }
 
-let saver: GallerySaver | undefined;
+const slot = adapterSlot<GallerySaver>('gallery', { browser: () => new DownloadGallery() });
 
-export function getGallery(): GallerySaver {
-  saver ??= new DownloadGallery();
-  return saver;
-}
-
-export function setGalleryForTests(s: GallerySaver | undefined): void {
-  saver = s;
-}
+export const getGallery = slot.get;
+export const setGalleryForTests = slot.setForTests;

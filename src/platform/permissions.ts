@@ -1,4 +1,5 @@
-import { recordCall, testSwitch } from './testHooks';
+import { adapterSlot } from './adapter';
+import { recordCall } from './testHooks';
 
 /** The runtime permissions the app asks for. */
 export type PermissionKind = 'camera' | 'photos';
@@ -75,16 +76,11 @@ export class ScriptedPermissions implements PermissionsAdapter {
   }
 }
 
-let adapter: PermissionsAdapter | undefined;
+/** "qlh-test:permissions" scripts the system's answers (see `ScriptedPermissions`). */
+const slot = adapterSlot<PermissionsAdapter>('permissions', {
+  browser: () => new BrowserPermissions(),
+  double: (sw) => new ScriptedPermissions(sw),
+});
 
-export function getPermissions(): PermissionsAdapter {
-  if (!adapter) {
-    const sw = testSwitch('permissions');
-    adapter = sw ? new ScriptedPermissions(sw) : new BrowserPermissions();
-  }
-  return adapter;
-}
-
-export function setPermissionsForTests(p: PermissionsAdapter | undefined): void {
-  adapter = p;
-}
+export const getPermissions = slot.get;
+export const setPermissionsForTests = slot.setForTests;

@@ -21,6 +21,16 @@ const PREFIX = 'qlh:';
 const TEXT_TAG = 's:';
 const INT_TAG = 'i:';
 
+/** The storage key of a preference: the app's prefix and its name. */
+export function storageKey(key: string): string {
+  return PREFIX + key;
+}
+
+/** How a value is kept in storage: tagged with its kind, so an integer reads back as an integer. */
+export function storedForm(value: string | number): string {
+  return typeof value === 'number' ? INT_TAG + String(value) : TEXT_TAG + value;
+}
+
 type Stored = { kind: 'text'; value: string } | { kind: 'int'; value: number };
 
 function decode(raw: string | null): Stored | null {
@@ -45,7 +55,7 @@ class StoragePrefs implements Prefs {
 
   private read(key: string): Stored | null {
     try {
-      return decode(this.source()().getItem(PREFIX + key));
+      return decode(this.source()().getItem(storageKey(key)));
     } catch {
       return null;
     }
@@ -53,7 +63,7 @@ class StoragePrefs implements Prefs {
 
   private write(key: string, raw: string): boolean {
     try {
-      this.source()().setItem(PREFIX + key, raw);
+      this.source()().setItem(storageKey(key), raw);
       return true;
     } catch {
       return false;
@@ -76,17 +86,17 @@ class StoragePrefs implements Prefs {
 
   async setString(key: string, value: string): Promise<boolean> {
     if (typeof value !== 'string') return false;
-    return this.write(key, TEXT_TAG + value);
+    return this.write(key, storedForm(value));
   }
 
   async setInt(key: string, value: number): Promise<boolean> {
     if (!Number.isSafeInteger(value)) return false;
-    return this.write(key, INT_TAG + String(value));
+    return this.write(key, storedForm(value));
   }
 
   async remove(key: string): Promise<boolean> {
     try {
-      this.source()().removeItem(PREFIX + key);
+      this.source()().removeItem(storageKey(key));
       return true;
     } catch {
       return false;

@@ -1,3 +1,4 @@
+import { adapterSlot, Emitter } from './adapter';
 import { connectSocket, type AppSocket, type WebSocketConstructor } from './socket';
 
 /** The push-notification SDK as the app uses it: events arrive as JSON texts. */
@@ -5,11 +6,6 @@ export interface PushSdk {
   addEventHandler(onEvent: (text: string) => void, onError: (err: unknown) => void): void;
   setPrivacyConsent(agree: boolean): void;
   getRegistrationId(): Promise<string>;
-}
-
-interface Handler {
-  onEvent: (text: string) => void;
-  onError: (err: unknown) => void;
 }
 
 const RID_KEY = 'qlh:push-rid';
@@ -42,7 +38,8 @@ export interface BrowserPushOptions {
  * development), and the registration id is made once and kept.
  */
 export class BrowserPush implements PushSdk {
-  private readonly handlers: Handler[] = [];
+  private readonly events = new Emitter<string>();
+  private readonly errors = new Emitter<unknown>();
   private readonly url: string | null;
   private socket: AppSocket | null = null;
   private retryMs = FIRST_RETRY_MS;
@@ -56,8 +53,9 @@ export class BrowserPush implements PushSdk {
   }
 
   addEventHandler(onEvent: (text: string) => void, onError: (err: unknown) => void): void {
-    this.handlers.push({ onEvent, onError });
-    if (this.handlers.length === 1) this.connect();
+    this.events.on(onEvent);
+    this.errors.on(onError);
+    if (this.events.size === 1) this.connect();
   }
 
   setPrivacyConsent(agree: boolean): void {
@@ -99,7 +97,7 @@ export class BrowserPush implements PushSdk {
     const socket = connectSocket(this.url, { WebSocket: this.opts.WebSocket });
     this.socket = socket;
     socket.onMessage((text) => {
-      for (const h of [...this.handlers]) h.onEvent(text);
+      this.events.emit(text);
     });
     let opened = false;
     socket.ready.then(
@@ -125,7 +123,7 @@ export class BrowserPush implements PushSdk {
 
   private fail(err: unknown): void {
     if (this.stopped) return;
-    for (const h of [...this.handlers]) h.onError(err);
+    this.errors.emit(err);
   }
 }
 
@@ -139,7 +137,8 @@ export interface TestPush extends PushSdk {
 }
 
 export function createTestPush(registrationId = 'test-registration-id'): TestPush {
-  const handlers: Handler[] = [];
+  const events = new Emitter<string>();
+  const errors = new Emitter<unknown>();
   let consent: boolean | null = null;
   return {
     registrationId,
@@ -147,10 +146,11 @@ export function createTestPush(registrationId = 'test-registration-id'): TestPus
       return consent;
     },
     get handlerCount() {
-      return handlers.length;
+      return events.size;
     },
     addEventHandler(onEvent, onError) {
-      handlers.push({ onEvent, onError });
+      events.on(onEvent);
+      errors.on(onError);
     },
     setPrivacyConsent(agree) {
       consent = agree;
@@ -159,22 +159,16 @@ export function createTestPush(registrationId = 'test-registration-id'): TestPus
       return this.registrationId;
     },
     emit(text) {
-      for (const h of [...handlers]) h.onEvent(text);
+      events.emit(text);
     },
     emitError(err) {
-      for (const h of [...handlers]) h.onError(err);
+      errors.emit(err);
     },
   };
 }
 
-let sdk: PushSdk | undefined;
-
 /** The app's one push SDK. */
-export function getPush(): PushSdk {
-  sdk ??= new BrowserPush();
-  return sdk;
-}
+const slot = adapterSlot<PushSdk>('push', { browser: () => new BrowserPush() });
 
-export function setPushForTests(s: PushSdk | undefined): void {
-  sdk = s;
-}
+export const getPush = slot.get;
+export const setPushForTests = slot.setForTests;

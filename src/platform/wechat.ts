@@ -1,4 +1,5 @@
-import { recordCall, testSwitch } from './testHooks';
+import { adapterSlot, Emitter } from './adapter';
+import { recordCall } from './testHooks';
 
 export type WechatScene = 'session' | 'timeline';
 
@@ -45,20 +46,9 @@ export interface WechatSdk {
   onAnswer(fn: (a: WechatAnswer) => void): () => void;
 }
 
-class AnswerStream {
-  private fns = new Set<(a: WechatAnswer) => void>();
-  on(fn: (a: WechatAnswer) => void): () => void {
-    this.fns.add(fn);
-    return () => this.fns.delete(fn);
-  }
-  emit(a: WechatAnswer): void {
-    [...this.fns].forEach((fn) => fn(a));
-  }
-}
-
 /** A browser has no WeChat: it answers as a phone without the app would. */
 class BrowserWechat implements WechatSdk {
-  private answers = new AnswerStream();
+  private answers = new Emitter<WechatAnswer>();
   async register(): Promise<boolean> {
     return false;
   }
@@ -81,7 +71,7 @@ class BrowserWechat implements WechatSdk {
 
 /** A recording stand-in for journeys: installed, it records every call and answers an authorisation with a code. */
 export class RecordingWechat implements WechatSdk {
-  private answers = new AnswerStream();
+  private answers = new Emitter<WechatAnswer>();
   constructor(private readonly authCode = 'wx-test-code') {}
   async register(opts: { appId: string; universalLink: string }): Promise<boolean> {
     recordCall('wechat', { op: 'register', appId: opts.appId });
@@ -117,16 +107,11 @@ export class RecordingWechat implements WechatSdk {
   }
 }
 
-let sdk: WechatSdk | undefined;
+/** "qlh-test:wechat" = "recording" (or an authorisation code) turns the stand-in on. */
+const slot = adapterSlot<WechatSdk>('wechat', {
+  browser: () => new BrowserWechat(),
+  double: (sw) => new RecordingWechat(sw === 'recording' ? undefined : sw),
+});
 
-export function getWechat(): WechatSdk {
-  if (!sdk) {
-    const sw = testSwitch('wechat');
-    sdk = sw ? new RecordingWechat(sw === 'recording' ? undefined : sw) : new BrowserWechat();
-  }
-  return sdk;
-}
-
-export function setWechatForTests(s: WechatSdk | undefined): void {
-  sdk = s;
-}
+export const getWechat = slot.get;
+export const setWechatForTests = slot.setForTests;

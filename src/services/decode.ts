@@ -30,10 +30,13 @@ export function asText(v: unknown, fallback = ''): string {
   return fallback;
 }
 
-/** An integer from a number or a numeric text; otherwise the fallback. */
+/** An integer from an integral number or an integer's text; otherwise ("1.9", "12abc", 1.9) the fallback. */
 export function asInt(v: unknown, fallback = 0): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return parseInt(v, 10);
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : fallback;
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) {
+    const n = parseInt(v, 10);
+    return Number.isSafeInteger(n) ? n : fallback;
+  }
   return fallback;
 }
 

@@ -1,3 +1,36 @@
+/**
+ * The one list of the stored signed-in user's keys, in the order a sign-in writes them. Every other
+ * list of user keys (what the tab shell copies, what logout removes) is typed by it.
+ */
+export const USER_RECORD_KEYS = [
+  'user_id',
+  'user_state',
+  'user_help',
+  'user_attenda1',
+  'user_attenda2',
+  'user_a_online',
+  'user_a_invisible',
+  'user_pic',
+  'user_nickname',
+  'user_ifvip',
+  'user_city',
+  'user_tel',
+  'user_sex',
+  'user_bg360',
+  'user_email',
+  'user_status',
+  'user_openid',
+  'user_vtype',
+] as const;
+
+export type UserRecordKey = (typeof USER_RECORD_KEYS)[number];
+
+/**
+ * The user keys that logout leaves on purpose (the background picture and the sign-in kind stay with
+ * the phone); every other key of the record is removed.
+ */
+export const KEPT_AT_LOGOUT = ['user_bg360', 'user_vtype'] as const satisfies readonly UserRecordKey[];
+
 /** The ten user_ keys that the tab shell copies from the stored user record. */
 export const USER_INFO_KEYS = [
   'user_id',
@@ -10,7 +43,7 @@ export const USER_INFO_KEYS = [
   'user_bg360',
   'user_openid',
   'user_email',
-] as const;
+] as const satisfies readonly UserRecordKey[];
 
 export type UserInfoKey = (typeof USER_INFO_KEYS)[number] | 'token';
 

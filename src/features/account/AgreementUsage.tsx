@@ -2,8 +2,9 @@ import { getPrefs, type Prefs } from '../../platform/prefs';
 import { popCurrentRoute } from '../../services/helpers';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { flagOf, localeFlag, MyBody } from './legalBody';
+import { localeFlag, MyBody } from './legalBody';
 import { pageFile } from '../../toolkit/pageFile';
+import { LANGUAGE_PREF, languageFlag } from '../../services/language';
 
 export { openAgreementUsage, openPrivacyPolicy } from './navigation';
 
@@ -22,7 +23,7 @@ export class _AgreementUsageState extends State {
 
   async getLan(): Promise<void> {
     const prefs = await this.prefs;
-    const flag = flagOf(await prefs.getString('languageDB'));
+    const flag = languageFlag(await prefs.getString(LANGUAGE_PREF));
     this.setState(() => {
       if (flag !== undefined) agreementFile.lag = flag;
       this.langRead = true;

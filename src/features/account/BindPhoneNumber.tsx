@@ -13,8 +13,8 @@ import { CountryDrawer } from './CountryDrawer';
 import { codeFilter, phoneAccountFilter } from './inputFilters';
 import { openAgreementUsage, openPrivacyPolicy } from './navigation';
 import { PhoneCodeForm } from './phoneCodeForm';
-import { bindPhone, sendBindCode } from './profileApi';
-import { ptexts } from './profileTexts';
+import { bindPhone, sendBindCode } from './signinApi';
+import { signinTexts } from './signinTexts';
 import { showSlideDialog } from './SlideVerifyWidget';
 import { texts } from './texts';
 import { _parseStr } from './UserRecord';
@@ -124,11 +124,11 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
         this.startCountdown();
         break;
       case '-1':
-        showToast(ptexts.numberNotDetected());
+        showToast(signinTexts.numberNotDetected());
         this.toIdle();
         break;
       case 'have':
-        showToast(ptexts.numberTaken);
+        showToast(signinTexts.numberTaken);
         this.toIdle();
         break;
       default:
@@ -169,11 +169,11 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
     }
     if (!answer) return;
     if (answer.err === 'email') {
-      showToast(ptexts.emailBound);
+      showToast(signinTexts.emailBound);
       return;
     }
     if (answer.err === 'tel') {
-      showToast(ptexts.telBound);
+      showToast(signinTexts.telBound);
       return;
     }
     // Success is what the answer proves: a record to store, not merely the absence of an error.
@@ -182,7 +182,7 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
       showToast(texts.networkError());
       return;
     }
-    showToast(ptexts.bindDone);
+    showToast(signinTexts.bindDone);
     await this.setinfo(answer.res);
   }
 
@@ -218,12 +218,12 @@ export function BindPhoneNumber(props: PageProps<unknown>) {
   return (
     <AccountScaffold onBack={() => s.leave()} className="pf-code-page">
       <div className="acc-form">
-        <h1 className="pf-page-title">{ptexts.bindTitle()}</h1>
+        <h1 className="pf-page-title">{signinTexts.bindTitle()}</h1>
         <PhoneCodeForm
           countryLabel={bindFile.form.countryLabel}
           onCountry={() => s.openDrawer()}
           phone={bindFile.form.accountText}
-          phoneHint={ptexts.bindPhoneHint()}
+          phoneHint={signinTexts.bindPhoneHint()}
           onPhone={(t) => s.onPhoneChanged(t)}
           codeLabel={bindFile.send_code_text || idleText()}
           onCodeButton={() => s.onCodeButton()}
@@ -236,11 +236,11 @@ export function BindPhoneNumber(props: PageProps<unknown>) {
           onPrivacy={() => openPrivacyPolicy(s.navigator)}
         />
         <button type="button" className="acc-primary" onClick={() => s.onConfirm()}>
-          {ptexts.confirm()}
+          {signinTexts.confirm()}
         </button>
         <div className="acc-links">
           <a role="link" tabIndex={0} className="acc-link-plain pf-skip" onClick={() => s.leave()}>
-            {ptexts.skipBinding()}
+            {signinTexts.skipBinding()}
           </a>
         </div>
       </div>

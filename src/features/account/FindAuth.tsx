@@ -13,8 +13,8 @@ import { CountryDrawer } from './CountryDrawer';
 import { codeFilter, phoneAccountFilter } from './inputFilters';
 import { openAgreementUsage, openPrivacyPolicy } from './navigation';
 import { PhoneCodeForm } from './phoneCodeForm';
-import { sendRecoveryCode } from './profileApi';
-import { ptexts } from './profileTexts';
+import { sendRecoveryCode } from './signinApi';
+import { signinTexts } from './signinTexts';
 import { showSlideDialog } from './SlideVerifyWidget';
 import { texts } from './texts';
 import { AccountScaffold } from './AccountScaffold';
@@ -127,7 +127,7 @@ export class _MyBodyState extends State<MyBodyArgs> {
     if (answer.state === 'yes') {
       findAuthFile.form.keepCode(answer.code, asked);
     } else if (answer.state === '-1') {
-      showToast(ptexts.numberNotDetected());
+      showToast(signinTexts.numberNotDetected());
     } else {
       showToast(texts.networkError());
     }
@@ -144,12 +144,12 @@ function MyBody({ frame }: { frame: _FindAuthState }) {
   s.storeBuildContext();
   return (
     <div className="acc-form">
-      <h1 className="pf-page-title">{ptexts.findTitle()}</h1>
+      <h1 className="pf-page-title">{signinTexts.findTitle()}</h1>
       <PhoneCodeForm
         countryLabel={findAuthFile.form.countryLabel}
         onCountry={() => frame.openDrawer()}
         phone={findAuthFile.form.accountText}
-        phoneHint={ptexts.findPhoneHint}
+        phoneHint={signinTexts.findPhoneHint}
         onPhone={(t) => s.onPhoneChanged(t)}
         codeLabel={s.label()}
         onCodeButton={() => s.onCodeButton()}
@@ -162,7 +162,7 @@ function MyBody({ frame }: { frame: _FindAuthState }) {
         onPrivacy={() => openPrivacyPolicy(s.navigator)}
       />
       <button type="button" className="acc-primary" onClick={() => s.onNext()}>
-        {ptexts.next()}
+        {signinTexts.next()}
       </button>
     </div>
   );

@@ -9,8 +9,8 @@ import { RoundCheck, TICKED_BORDER, UNTICKED_BORDER } from './AgreementRow';
 import { passwordFilter } from './inputFilters';
 import { FieldIcon } from './MyIcon';
 import { openAgreementUsage, openPrivacyPolicy } from './navigation';
-import { resetPassword } from './profileApi';
-import { ptexts } from './profileTexts';
+import { resetPassword } from './signinApi';
+import { signinTexts } from './signinTexts';
 import { AccountScaffold } from './AccountScaffold';
 import './account.css';
 import './profile.css';
@@ -59,9 +59,9 @@ export class MyBody {
 
   /** The checks of "完成", in order; the first that fails shows its toast. */
   submit(): void {
-    if (!this.agree) return showToast(ptexts.tickAgreementZh);
-    if (findPassFile.newPassword.length < 6) return showToast(ptexts.passwordTooShort);
-    if (findPassFile.confirmation !== findPassFile.newPassword) return showToast(ptexts.passwordsDiffer);
+    if (!this.agree) return showToast(signinTexts.tickAgreementZh);
+    if (findPassFile.newPassword.length < 6) return showToast(signinTexts.passwordTooShort);
+    if (findPassFile.confirmation !== findPassFile.newPassword) return showToast(signinTexts.passwordsDiffer);
     void this.modifyPd();
   }
 
@@ -76,7 +76,7 @@ export class MyBody {
       this.sending = false;
     }
     // A refused or failed reset says so; the page stays for another try.
-    if (state !== 'ok') return showToast(ptexts.resetFailed);
+    if (state !== 'ok') return showToast(signinTexts.resetFailed);
     const nav = findPassFile.pageContext;
     if (nav) setTimeout(() => buildTabShell(nav), 0);
   }
@@ -105,25 +105,25 @@ function MyBodyView() {
   const [body] = useState(() => new MyBody(redraw));
   return (
     <div className="acc-form">
-      <h1 className="pf-page-title">{ptexts.newPasswordTitle}</h1>
-      <p className="pf-note">{ptexts.newPasswordNote}</p>
-      <PasswordField name="password" value={findPassFile.newPassword} hint={ptexts.newPasswordHint} onChange={(t) => body.setNewPassword(t)} />
-      <PasswordField name="confirmation" value={findPassFile.confirmation} hint={ptexts.confirmPasswordHint} onChange={(t) => body.setConfirmation(t)} />
+      <h1 className="pf-page-title">{signinTexts.newPasswordTitle}</h1>
+      <p className="pf-note">{signinTexts.newPasswordNote}</p>
+      <PasswordField name="password" value={findPassFile.newPassword} hint={signinTexts.newPasswordHint} onChange={(t) => body.setNewPassword(t)} />
+      <PasswordField name="confirmation" value={findPassFile.confirmation} hint={signinTexts.confirmPasswordHint} onChange={(t) => body.setConfirmation(t)} />
       <div className="acc-agreement">
-        <RoundCheck checked={body.agree} onToggle={() => body.toggle()} borderColor={body.getCheckBoxBorderColor()} label={ptexts.termsZh} />
+        <RoundCheck checked={body.agree} onToggle={() => body.toggle()} borderColor={body.getCheckBoxBorderColor()} label={signinTexts.termsZh} />
         <div className="acc-agreement-text">
-          {ptexts.agreeLeadZh}
+          {signinTexts.agreeLeadZh}
           <a role="link" tabIndex={0} className="acc-link" onClick={() => openAgreementUsage(nav)}>
-            {ptexts.termsZh}
+            {signinTexts.termsZh}
           </a>
-          {ptexts.andZh}
+          {signinTexts.andZh}
           <a role="link" tabIndex={0} className="acc-link" onClick={() => openPrivacyPolicy(nav)}>
-            {ptexts.privacyZh}
+            {signinTexts.privacyZh}
           </a>
         </div>
       </div>
       <button type="button" className="acc-primary" onClick={() => body.submit()}>
-        {ptexts.finish}
+        {signinTexts.finish}
       </button>
     </div>
   );

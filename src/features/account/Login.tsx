@@ -1,13 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
-import { getAlipay, type AlipayResult } from '../../platform/alipay';
-import { getApple } from '../../platform/apple';
+import type { AlipayResult } from '../../platform/alipay';
 import { exitApp } from '../../platform/device';
 import { getPrefs } from '../../platform/prefs';
-import { getWechat, type WechatAnswer } from '../../platform/wechat';
-import { asset } from '../../services/assets';
-import { asText, type JsonMap } from '../../services/decode';
-import { envConfig, hosts } from '../../services/env';
-import { printCatchError, showToast } from '../../services/helpers';
+import type { WechatAnswer } from '../../platform/wechat';
+import { printCatchError } from '../../services/helpers';
 import { log, redact } from '../../services/log';
 import { request } from '../../services/request';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
@@ -15,18 +11,8 @@ import { showDialog } from '../../toolkit/dialogs';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { buildTabShell } from '../shell';
-import { openIdFromResult, makeTargetId, unsafeAuth } from './alipayAuth';
-import { show_log } from './alert';
 import { AgreementRow, TICKED_BORDER, UNTICKED_BORDER } from './AgreementRow';
-import {
-  checkWxLogin,
-  loginByCode,
-  sendEmailCode,
-  sendPhoneCode,
-  wechatAccessToken,
-  wechatUserInfo,
-  type SignInAnswer,
-} from './api';
+import { loginByCode, sendEmailCode, sendPhoneCode, type SignInAnswer } from './signinApi';
 import { CodeCountdown } from './codeCycle';
 import { CodeFormValues, followLanguage, loadCountryList, takeCountry } from './codeForm';
 import { ConsentDialog, consentTextBlock, RefusalDialog } from './ConsentDialogs';
@@ -37,6 +23,19 @@ import { FieldIcon } from './MyIcon';
 import { onSignInAnswer } from './signInAnswer';
 import { showSlideDialog } from './SlideVerifyWidget';
 import { texts } from './texts';
+import {
+  _listenAuth,
+  ailpayInit,
+  alipayLogin,
+  appleLogin,
+  localWechatResponseHandler,
+  onWechatAnswer,
+  OtherWays,
+  startSignInServices,
+  wechatInit,
+  wechatLogin,
+  type ThirdPartyHost,
+} from './thirdPartySignIn';
 import type { CountryRow } from './types';
 import { hasUserId, writeUserRecord, type UserRecord } from './UserRecord';
 import { pageFile } from '../../toolkit/pageFile';
@@ -58,22 +57,15 @@ const loginFile = pageFile(
 );
 const loginRun = pageFile(
   () => ({
-    wechatAvailable: false,
-    alipayAvailable: false,
     consentPending: true,
     /** The login page built last; answers of the phone's sign-in apps are handled on it. */
     buildContext: null as _LoginState | null,
     textAry: [] as ReactNode[],
-    servicesStarted: false,
-    lastWechatAnswer: null as string | null,
   }),
   { atSignOut: false },
 );
 const _prefs = getPrefs();
 const _request = new request();
-
-const WECHAT_SCOPE = 'snsapi_userinfo';
-const WECHAT_STATE = 'fnwjsy_qwc_slzy_hpma';
 
 function current(fallback: _LoginState): _LoginState {
   return loginRun.buildContext ?? fallback;
@@ -103,7 +95,7 @@ export class _LoginState extends State<undefined> {
   }
 
   /** File values change even when this page is gone; the redraw only happens while it is shown. */
-  private update(fn: () => void): void {
+  update(fn: () => void): void {
     fn();
     this.setState();
   }
@@ -303,146 +295,52 @@ export class _LoginState extends State<undefined> {
     );
   }
 
+  // ---- sign-in through the phone's other apps (thirdPartySignIn.tsx) ----
+
   /** What an acceptance starts, each without waiting for the others; once per run. */
   startSignInServices(): void {
-    if (loginRun.servicesStarted) return;
-    loginRun.servicesStarted = true;
-    void getWechat()
-      .register({ appId: hosts.wechat.appId, universalLink: hosts.wechat.universalLink })
-      .catch(() => false);
-    void this.wechatInit();
-    void this.localWechatResponseHandler();
-    getAlipay().onAuthResult((r) => void current(this)._listenAuth(r));
-    void this.ailpayInit();
+    startSignInServices(this.thirdParty);
   }
 
-  async wechatInit(): Promise<void> {
-    const installed = await getWechat()
-      .isInstalled()
-      .catch(() => false);
-    log('weixin 安装了吗', installed);
-    if (installed === true) current(this).update(() => (loginRun.wechatAvailable = true));
+  wechatInit(): Promise<void> {
+    return wechatInit(this.thirdParty);
   }
 
-  async ailpayInit(): Promise<void> {
-    const installed = await getAlipay()
-      .isInstalled()
-      .catch(() => false);
-    log('支付宝 安装了吗', installed);
-    if (installed === true) current(this).update(() => (loginRun.alipayAvailable = true));
+  ailpayInit(): Promise<void> {
+    return ailpayInit(this.thirdParty);
   }
 
-  async localWechatResponseHandler(): Promise<void> {
-    getWechat().onAnswer((a) => {
-      const key = JSON.stringify(a);
-      if (key === loginRun.lastWechatAnswer) return;
-      loginRun.lastWechatAnswer = key;
-      void current(this).onWechatAnswer(a);
-    });
+  localWechatResponseHandler(): Promise<void> {
+    return localWechatResponseHandler(this.thirdParty);
   }
-
-  // ---- sign-in through the phone's other apps ----
 
   wechatLogin(): void {
-    if (!loginFile.agreementTick) {
-      showToast(texts.tickAgreement());
-      return;
-    }
-    log('微信登录');
-    getWechat()
-      .sendAuth({ scope: WECHAT_SCOPE, state: WECHAT_STATE })
-      .then((r) => log('weChatLogin', r))
-      .catch((e: unknown) => log('weChatLogin e ', String(e)));
+    wechatLogin(this.thirdParty);
   }
 
-  async onWechatAnswer(a: WechatAnswer): Promise<void> {
-    if (a.kind !== 'auth') return;
-    if (a.errCode !== 0) {
-      log('weChat auth errCode', a.errCode);
-      return;
-    }
-    showToast(texts.authorized());
-    try {
-      const token = await wechatAccessToken(_request, hosts.wechat.appId, hosts.wechat.appSecret, a.code ?? '');
-      const info = await wechatUserInfo(_request, token);
-      const answer = await checkWxLogin(_request, {
-        type: '3',
-        Thirdname: info.nickname,
-        ThirdPartyOpenid: info.openid,
-        email: '',
-        Thirdpic: info.headimgurl,
-        sex: info.sex === 1 ? 2 : 1,
-      });
-      this.afterThirdParty(answer, '3');
-    } catch (e) {
-      printCatchError(e);
-    }
+  onWechatAnswer(a: WechatAnswer): Promise<void> {
+    return onWechatAnswer(this.thirdParty, a);
   }
 
   alipayLogin(): void {
-    const targetId = makeTargetId();
-    log('targetId=》', targetId);
-    if (!loginFile.agreementTick) {
-      showToast(texts.tickAgreement());
-      return;
-    }
-    log('支付宝登录');
-    unsafeAuth(targetId).catch(printCatchError);
+    alipayLogin(this.thirdParty);
   }
 
-  async _listenAuth(result: AlipayResult): Promise<void> {
-    if (asText(result.resultStatus) !== '9000') return;
-    const openId = openIdFromResult(typeof result.result === 'string' ? result.result : '');
-    if (!openId) {
-      log('alipay result without open_id');
-      return;
-    }
-    try {
-      const answer = await checkWxLogin(_request, {
-        type: '4',
-        Thirdname: '',
-        ThirdPartyOpenid: openId,
-        email: '',
-        Thirdpic: '',
-        sex: '',
-      });
-      this.afterThirdParty(answer, '4');
-    } catch (e) {
-      printCatchError(e);
-    }
+  _listenAuth(result: AlipayResult): Promise<void> {
+    return _listenAuth(this.thirdParty, result);
   }
 
-  async appleLogin(): Promise<void> {
-    if (!loginFile.agreementTick) {
-      showToast(texts.tickAgreement());
-      return;
-    }
-    log('苹果登录');
-    try {
-      const credential = await getApple().getAppleIDCredential({ scopes: ['email', 'fullName'] });
-      const answer = await checkWxLogin(_request, {
-        type: '5',
-        Thirdname: [credential.givenName, credential.familyName].filter(Boolean).join(' '),
-        ThirdPartyOpenid: credential.userIdentifier,
-        email: credential.email ?? '',
-        Thirdpic: '',
-        sex: '',
-      });
-      this.afterThirdParty(answer, '5');
-    } catch (e) {
-      printCatchError(e);
-    }
+  appleLogin(): Promise<void> {
+    return appleLogin(this.thirdParty);
   }
 
-  /** The service accepted the outside account: confirm, then store it as this kind of sign-in. */
-  private afterThirdParty(answer: SignInAnswer, vtype: string): void {
-    if (answer.state === 'no') {
-      showToast(texts.networkError());
-      return;
-    }
-    const page = current(this);
-    const user: JsonMap = { ...answer.user, user_vtype: vtype };
-    show_log(page.navigator, texts.authorized(), () => void current(page).setinfo(user));
+  /** What the other ways in need of this page: the tick, the page built last, and the sign-in. */
+  get thirdParty(): ThirdPartyHost {
+    return {
+      ticked: () => loginFile.agreementTick,
+      request: _request,
+      page: () => current(this),
+    };
   }
 }
 
@@ -518,35 +416,6 @@ function LoginForm({ s }: { s: _LoginState }) {
   );
 }
 
-function OtherWays({ s }: { s: _LoginState }) {
-  return (
-    <div className="acc-other">
-      <div className="acc-other-caption">
-        <span className="acc-rule" />
-        <span>{texts.otherWays()}</span>
-        <span className="acc-rule" />
-      </div>
-      <div className="acc-other-row">
-        {envConfig.device_info === 'ios' && (
-          <button type="button" className="acc-round-button" aria-label="Apple" onClick={() => void s.appleLogin()}>
-            <img src={asset('images/login/apple.png')} alt="" />
-          </button>
-        )}
-        {loginRun.wechatAvailable && (
-          <button type="button" className="acc-round-button" aria-label={texts.wechatLabel()} onClick={() => s.wechatLogin()}>
-            <img src={asset('images/login/wx.png')} alt="" />
-          </button>
-        )}
-        {loginRun.alipayAvailable && (
-          <button type="button" className="acc-round-button" aria-label={texts.alipayLabel()} onClick={() => s.alipayLogin()}>
-            <img src={asset('images/login/alipay.png')} alt="" />
-          </button>
-        )}
-      </div>
-    </div>
-  );
-}
-
 /** The page a signed-out user sees: code sign-in by phone or e-mail, and the other ways in. */
 export function Login(props: PageProps<undefined>) {
   const s = useStateObject(_LoginState, props);
@@ -554,7 +423,7 @@ export function Login(props: PageProps<undefined>) {
   return (
     <Scaffold title={texts.loginTitle} back={null} className="acc-page acc-login">
       <LoginForm s={s} />
-      <OtherWays s={s} />
+      <OtherWays s={s.thirdParty} />
       <CountryDrawer
         visible={s.drawerOpen}
         rows={loginFile.form.countryCodeList}

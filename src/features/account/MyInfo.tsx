@@ -11,7 +11,7 @@ import { dismissKeyboard } from '../../toolkit/keyboard';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { avatarFileName, pickImage } from './avatarPicker';
-import { sameTarget } from './codeCycle';
+import { checkCode, targetOf } from './codeCycle';
 import { accountOk, followLanguage, loadCountryList, takeCountry } from './codeForm';
 import { CountryDrawer } from './CountryDrawer';
 import { logout, showCancellationDialog, showLogoutDialog } from './logout';
@@ -178,16 +178,13 @@ export class _MyInfoState extends State<unknown> {
       return;
     }
     if (kind === 'tel' || kind === 'email') {
-      if (v.sentCode === '') {
-        showToast(ptexts.codeIncorrect);
-        return;
-      }
-      const target = kind === 'tel' ? { kind: 'phone' as const, account: text, country: v.countryCode } : { kind: 'email' as const, account: text, country: '' };
-      if (!sameTarget(v.sentTarget, target)) {
+      const target = targetOf(kind === 'tel' ? 'phone' : 'email', text, v.countryCode);
+      const verdict = checkCode({ code: v.sentCode, target: v.sentTarget }, target, v.typedCode);
+      if (verdict === 'targetChanged') {
         showToast(kind === 'tel' ? texts.phoneChanged() : texts.emailChanged());
         return;
       }
-      if (v.typedCode !== v.sentCode) {
+      if (verdict !== 'ok') {
         showToast(ptexts.codeIncorrect);
         return;
       }
@@ -283,7 +280,7 @@ export class _MyInfoState extends State<unknown> {
 
   async sendsms(phoneNumber: string): Promise<void> {
     log('phoneNumber:', mask(phoneNumber), ',code=', v.countryCode, ',uid=', my_user_info.user_id);
-    const target = { kind: 'phone' as const, account: phoneNumber, country: v.countryCode };
+    const target = targetOf('phone', phoneNumber, v.countryCode);
     const answer = await sendProfilePhoneCode(_request, phoneNumber, v.countryCode).catch(printCatchError);
     if (!answer) return;
     log('sendsms');
@@ -300,7 +297,7 @@ export class _MyInfoState extends State<unknown> {
 
   async sendsms_email(address: string): Promise<void> {
     log('sendsms_email');
-    const target = { kind: 'email' as const, account: address, country: '' };
+    const target = targetOf('email', address, '');
     const answer = await sendProfileEmailCode(_request, v.langNumber, address).catch(printCatchError);
     if (!answer) return;
     log('sendsms');

@@ -7,7 +7,7 @@ import { useNavigator, type Navigator } from '../../toolkit/navigator';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { buildTabShell } from '../shell';
 import { AgreementRow } from './AgreementRow';
-import { loginByPassword } from './api';
+import { loginByPassword } from './signinApi';
 import { AccInput } from './fields';
 import { passAccountFilter, passwordFilter } from './inputFilters';
 import { AccountScaffold } from './AccountScaffold';

@@ -12,6 +12,7 @@ import { chinaName, countryLabelOf, loadCountryCodes } from './CountryDrawer';
 import { getSosSettings, modifyData, type SosSwitchKey } from './settingsApi';
 import type { CountryRow } from './types';
 import './settings.css';
+import { askedLanguage, LANGUAGE_PREF, languageFlag } from '../../services/language';
 
 type SwitchField = 'switch1' | 'switch2' | 'switch3' | 'switch4' | 'switch6';
 
@@ -94,12 +95,12 @@ export class _PersonInfoSetState extends State<unknown> {
 
   async getLan(): Promise<void> {
     const prefs = await this.prefs;
-    const lan = await prefs.getString('languageDB');
-    if (lan === 'zh') this.setState(() => (this.lag = 0));
-    else if (lan === 'en') this.setState(() => (this.lag = 2));
-    this.setState(() => (this.countryText = lan === 'zh' ? '+86 中华人民共和国' : '+86 China'));
+    const lan = await prefs.getString(LANGUAGE_PREF);
+    const flag = languageFlag(lan);
+    if (flag !== undefined) this.setState(() => (this.lag = flag));
+    this.setState(() => (this.countryText = askedLanguage(lan) === 0 ? '+86 中华人民共和国' : '+86 China'));
     this.confirmedCountryText = this.countryText;
-    await this._countryCode(lan === 'zh' ? 0 : 2);
+    await this._countryCode(askedLanguage(lan));
   }
 
   async _countryCode(lang: number): Promise<void> {

@@ -2,8 +2,9 @@ import { getPrefs, type Prefs } from '../../platform/prefs';
 import { popCurrentRoute } from '../../services/helpers';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { flagOf, localeFlag, MyBody } from './legalBody';
+import { localeFlag, MyBody } from './legalBody';
 import { pageFile } from '../../toolkit/pageFile';
+import { LANGUAGE_PREF, languageFlag } from '../../services/language';
 
 // The page's language for the rest of the run once `languageDB` has been read (0 Chinese, 2 English),
 // and the argument of the latest opening (the text "1" hides the back arrow); no user's own, so they
@@ -23,7 +24,7 @@ export class _PrivacyPolicyState extends State<unknown> {
   async getLan(): Promise<void> {
     privacyFile._prefs ??= getPrefs();
     const prefs = await privacyFile._prefs;
-    const flag = flagOf(await prefs.getString('languageDB'));
+    const flag = languageFlag(await prefs.getString(LANGUAGE_PREF));
     this.setState(() => {
       if (flag !== undefined) privacyFile.LANG = flag;
       this.langRead = true;

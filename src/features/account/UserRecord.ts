@@ -1,30 +1,9 @@
 import type { Prefs } from '../../platform/prefs';
 import { asText, type JsonMap } from '../../services/decode';
 import { log } from '../../services/log';
+import { USER_RECORD_KEYS, type UserRecordKey } from '../../services/user';
 
-/** The keys of the stored signed-in user, in the order a sign-in writes them. */
-export const USER_RECORD_KEYS = [
-  'user_id',
-  'user_state',
-  'user_help',
-  'user_attenda1',
-  'user_attenda2',
-  'user_a_online',
-  'user_a_invisible',
-  'user_pic',
-  'user_nickname',
-  'user_ifvip',
-  'user_city',
-  'user_tel',
-  'user_sex',
-  'user_bg360',
-  'user_email',
-  'user_status',
-  'user_openid',
-  'user_vtype',
-] as const;
-
-export type UserRecordKey = (typeof USER_RECORD_KEYS)[number];
+export { USER_RECORD_KEYS, type UserRecordKey } from '../../services/user';
 
 /** The sign-in answer's "res" as the client keeps it; `user_vtype` "1" e-mail, "2" phone, "3" WeChat, "4" Alipay. */
 export type UserRecord = JsonMap & Partial<Record<UserRecordKey, unknown>>;

@@ -60,6 +60,25 @@ export interface CodeTarget {
   country: string;
 }
 
+/** The target of a code: a phone number with its calling code, or an address (no country). */
+export function targetOf(kind: CodeTarget['kind'], account: string, country: string): CodeTarget {
+  return { kind, account, country: kind === 'phone' ? country : '' };
+}
+
 export function sameTarget(a: CodeTarget | null, b: CodeTarget): boolean {
   return a !== null && a.kind === b.kind && a.account === b.account && a.country === b.country;
+}
+
+/** What a confirm with a typed code may do; each form words the refusals its own way. */
+export type CodeVerdict = 'ok' | 'noCodeSent' | 'targetChanged' | 'wrongCode';
+
+/**
+ * The one rule of every code-sending form: a code belongs to the number (or address) and country it
+ * was sent for, and only that code, typed as sent, lets the confirm go on.
+ */
+export function checkCode(sent: { code: string; target: CodeTarget | null }, now: CodeTarget, typed: string): CodeVerdict {
+  if (sent.code === '') return 'noCodeSent';
+  if (!sameTarget(sent.target, now)) return 'targetChanged';
+  if (typed !== sent.code) return 'wrongCode';
+  return 'ok';
 }

@@ -2,10 +2,11 @@ import type { Prefs } from '../../platform/prefs';
 import { showToast } from '../../services/helpers';
 import type { request } from '../../services/request';
 import { State } from '../../toolkit/state';
-import { sameTarget, type CodeTarget } from './codeCycle';
+import { checkCode, targetOf, type CodeTarget } from './codeCycle';
 import { chinaName, countryLabelOf, loadCountryCodes } from './CountryDrawer';
 import { texts } from './texts';
 import type { CountryRow } from './types';
+import { askedLanguage, LANGUAGE_PREF, languageFlag } from '../../services/language';
 
 /**
  * How a page applies a change to its values: some pages change them even while they are gone and
@@ -25,7 +26,7 @@ export interface CountryValues {
 }
 
 async function storedLanguage(prefs: Promise<Prefs>): Promise<string | null> {
-  return (await prefs).getString('languageDB');
+  return (await prefs).getString(LANGUAGE_PREF);
 }
 
 /**
@@ -34,17 +35,17 @@ async function storedLanguage(prefs: Promise<Prefs>): Promise<string | null> {
  */
 export async function followLanguage(v: CountryValues, prefs: Promise<Prefs>, change: Change): Promise<number> {
   const lan = await storedLanguage(prefs);
-  if (lan === 'zh') change(() => (v.langNumber = 0));
-  else if (lan === 'en') change(() => (v.langNumber = 2));
-  if (v.countryCode === '86') change(() => (v.countryLabel = lan === 'zh' ? CHINA_LABEL : '+86 China'));
-  return lan === 'zh' ? 0 : 2;
+  const flag = languageFlag(lan);
+  if (flag !== undefined) change(() => (v.langNumber = flag));
+  if (v.countryCode === '86') change(() => (v.countryLabel = askedLanguage(lan) === 0 ? CHINA_LABEL : '+86 China'));
+  return askedLanguage(lan);
 }
 
 /** The stored language; only English renames China, and only while it is the kept country. */
 export async function takeLanguage(v: CountryValues, prefs: Promise<Prefs>, change: Change): Promise<void> {
-  const lan = await storedLanguage(prefs);
-  if (lan === 'zh') change(() => (v.langNumber = 0));
-  else if (lan === 'en') {
+  const flag = languageFlag(await storedLanguage(prefs));
+  if (flag === 0) change(() => (v.langNumber = 0));
+  else if (flag === 2) {
     change(() => {
       if (v.countryCode === '86') v.countryLabel = '+86 China';
       v.langNumber = 2;
@@ -129,9 +130,7 @@ export class CodeFormValues implements CountryValues {
   }
 
   target(kind: CodeTarget['kind']): CodeTarget {
-    return kind === 'phone'
-      ? { kind, account: this.accountText, country: this.countryCode }
-      : { kind, account: this.accountText, country: '' };
+    return targetOf(kind, this.accountText, this.countryCode);
   }
 
   accountOk(kind: CodeTarget['kind']): boolean {
@@ -149,12 +148,12 @@ export class CodeFormValues implements CountryValues {
       showToast(texts.codeHint());
       return false;
     }
-    // A code belongs to the number (or address) and country it was sent for.
-    if (this.receivedCode !== '' && !sameTarget(this.codeTarget, this.target(kind))) {
+    const verdict = checkCode({ code: this.receivedCode, target: this.codeTarget }, this.target(kind), this.codeText);
+    if (verdict === 'targetChanged') {
       showToast(kind === 'phone' ? texts.phoneChanged() : texts.emailChanged());
       return false;
     }
-    if (this.codeText !== this.receivedCode) {
+    if (verdict !== 'ok') {
       showToast(texts.codeWrong());
       return false;
     }

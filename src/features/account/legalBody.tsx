@@ -10,12 +10,6 @@ export function localeFlag(): number {
   return getLocale() === 'zh' ? 0 : 2;
 }
 
-/** The language flag of a stored `languageDB`: 0 "zh", 2 "en", undefined for anything else. */
-export function flagOf(languageDB: string | null): number | undefined {
-  if (languageDB === 'zh') return 0;
-  if (languageDB === 'en') return 2;
-  return undefined;
-}
 
 /** Which date lines close the list: the agreement repeats all three, the policy two. */
 export type TailDates = 'all' | 'releaseAndUpdate';

@@ -3,11 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeService, type FakeService } from '../../../fake-service/server';
 import { getPrefs } from '../../platform/prefs';
 import { envConfig } from '../../services/env';
-import { my_user_info } from '../../services/user';
+import { KEPT_AT_LOGOUT, my_user_info, USER_RECORD_KEYS } from '../../services/user';
 import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../toolkit/navigator';
 import { pageFile } from '../../toolkit/pageFile';
 import { LOGOUT_KEYS, showCancellationDialog, showLogoutDialog } from './logout';
-import { USER_RECORD_KEYS } from './UserRecord';
 
 let fake: FakeService;
 beforeAll(async () => {
@@ -75,6 +74,12 @@ beforeEach(async () => {
   fake.reset();
   await seed();
   Object.assign(my_user_info, { user_id: '1001', user_nickname: '张&nbsp;三', user_tel: '13800000000', token: 'reg-1' });
+});
+
+it('every key of the stored user is removed at logout or kept on purpose, never both', () => {
+  const removed = new Set<string>(LOGOUT_KEYS);
+  for (const key of USER_RECORD_KEYS) expect(removed.has(key) !== (KEPT_AT_LOGOUT as readonly string[]).includes(key), key).toBe(true);
+  for (const key of KEPT_AT_LOGOUT) expect(KEPT, key).toHaveProperty(key);
 });
 
 describe('logout', () => {

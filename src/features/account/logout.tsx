@@ -3,7 +3,7 @@ import { getPrefs } from '../../platform/prefs';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import { request } from '../../services/request';
-import { my_user_info, USER_INFO_KEYS } from '../../services/user';
+import { my_user_info, USER_INFO_KEYS, type UserRecordKey } from '../../services/user';
 import { showAlert } from '../../toolkit/dialogs';
 import type { Navigator } from '../../toolkit/navigator';
 import { pageRoute } from '../../toolkit/navigator';
@@ -37,7 +37,7 @@ export const LOGOUT_KEYS = [
   'hid',
   'attendaId1',
   'attendaId2',
-] as const;
+] as const satisfies readonly (UserRecordKey | 'hid' | 'attendaId1' | 'attendaId2')[];
 
 /**
  * Ends the sign-in on this phone: removes the stored user, one key after the other, then leaves the

@@ -1,38 +1,9 @@
-// One function per endpoint use of the phone binding, the password recovery and the profile page:
-// the parameters in the order the pages send them, the answer decoded so that a page never reads
-// raw JSON. The code requests' answers carry the code; callers keep it in memory only.
-import { asAnswer, asMap, asText, isMap, type JsonMap } from '../../services/decode';
+// One function per endpoint use of the profile page: the parameters in the order the page sends them,
+// the answer decoded so that the page never reads raw JSON.
+import { asAnswer, asMap, asText, type JsonMap } from '../../services/decode';
 import { envConfig } from '../../services/env';
 import type { request } from '../../services/request';
-
-/** The answer of a code request: its "state", and the code when that state is a success. */
-export interface CodeAnswer {
-  state: string;
-  code: string;
-}
-
-function codeAnswer(raw: unknown, success: string): CodeAnswer {
-  const a = asAnswer(raw);
-  return { state: a.state, code: a.state === success ? asText(a.raw.code) : '' };
-}
-
-/** An answer that is not a map cannot be read: it ends like a failed request. */
-function mapOrThrow(raw: unknown): JsonMap {
-  if (!isMap(raw)) throw new Error('the answer is not a map');
-  return raw;
-}
-
-/** The phone binding's code request: "modify" 2 and the sign-in kind as "type". */
-export async function sendBindCode(req: request, phone: string, type: string | null, country: string): Promise<CodeAnswer> {
-  const raw = await req.post('ajax_everification.php', { lang: 'zh', email: phone, modify: 2, type, code: country });
-  return codeAnswer(mapOrThrow(raw), 'yes');
-}
-
-/** The password recovery's code request: "modify" 1 and no "type". */
-export async function sendRecoveryCode(req: request, phone: string, country: string): Promise<CodeAnswer> {
-  const raw = await req.post('ajax_everification.php', { lang: 'zh', email: phone, modify: 1, code: country });
-  return codeAnswer(mapOrThrow(raw), 'yes');
-}
+import { codeAnswer, mapOrThrow, type CodeAnswer } from './kitApi';
 
 /** The profile page's code request for a new phone number. */
 export async function sendProfilePhoneCode(req: request, phone: string, country: string): Promise<CodeAnswer> {
@@ -44,30 +15,6 @@ export async function sendProfilePhoneCode(req: request, phone: string, country:
 export async function sendProfileEmailCode(req: request, lang: number, email: string): Promise<CodeAnswer> {
   const raw = await req.post('ajax_everification_email.php', { lang, modify: '2', email });
   return codeAnswer(mapOrThrow(raw), 'ok');
-}
-
-export interface BindAnswer {
-  /** "email" or "tel" when the server refused the binding; "" otherwise. */
-  err: string;
-  /** The rewritten record ("user_id", "user_tel", "user_pic", "user_nickname"), or null when the answer has none. */
-  res: JsonMap | null;
-  state: string;
-}
-
-export async function bindPhone(
-  req: request,
-  uid: string,
-  a_tel: string,
-  type: string | null,
-  code: string,
-): Promise<BindAnswer> {
-  const raw = mapOrThrow(await req.post('third_part_action.php', { uid, vtype: 2, a_tel, a_email: '', type, code }));
-  return { err: asText(raw.err), res: isMap(raw.res) ? { ...raw.res } : null, state: asText(raw.state) };
-}
-
-/** The recovery's new password, for the account of the phone number. */
-export async function resetPassword(req: request, password: string, tel: string): Promise<string> {
-  return asAnswer(mapOrThrow(await req.post('modifyPd.php', { password, tel }))).state;
 }
 
 /** The profile page's new password, for the signed-in user. */

@@ -1,5 +1,5 @@
 import { showToast } from '../../services/helpers';
-import type { SignInAnswer } from './api';
+import type { SignInAnswer } from './signinApi';
 import { texts } from './texts';
 
 /** A sign-in answer: "ok" goes on with the user; a known refusal, or anything else, shows its toast. */

@@ -1,4 +1,4 @@
-import { DatePickerView, Input, Popup, SpinLoading, Tabs, TextArea } from 'antd-mobile';
+import { DatePickerView, Input, NavBar, Popup, SpinLoading, Tabs, TextArea } from 'antd-mobile';
 import { useEffect, useReducer, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import type { Prefs } from '../../platform/prefs';
@@ -454,9 +454,9 @@ function MutualAidPage(props: PageProps<undefined>) {
 
   return (
     <div className="qlh-scaffold aid-page aid-board" onTouchStart={onTouchStart} onTouchMove={onTouchMove}>
-      <div className="qlh-appbar aid-appbar aid-board-bar">
+      <NavBar className="qlh-appbar aid-appbar aid-board-bar" back={null}>
         <span className="aid-board-title">互助</span>
-      </div>
+      </NavBar>
       <div className="qlh-body qlh-body-fixed aid-board-body" data-rows={s.list_widget.length}>
         <Virtuoso
           className="aid-board-list"

@@ -1,4 +1,4 @@
-import { ConfigProvider, Tabs, TextArea } from 'antd-mobile';
+import { ConfigProvider, NavBar, Tabs, TextArea } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { asset } from '../../services/assets';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -60,13 +60,14 @@ export function Translate(props: PageProps<undefined>) {
     <ConfigProvider locale={enUS}>
       <div className="qlh-scaffold aid-page aid-translate">
         <div className="aid-translate-head" style={{ backgroundImage: `url(${asset('images/translate/6.webp')})` }}>
-          <div className="aid-translate-bar">
-            <button type="button" className="aid-translate-back" onClick={() => s.back()}>
-              <MyIcon glyph={0xe60e} color="#fff" label="返回" />
-            </button>
+          <NavBar
+            className="aid-translate-bar"
+            back=""
+            backIcon={<MyIcon glyph={0xe60e} color="#fff" label="返回" />}
+            onBack={() => s.back()}
+          >
             <span className="aid-translate-title">翻译</span>
-            <span style={{ width: 40 }} />
-          </div>
+          </NavBar>
           <Tabs
             activeKey={String(s.TabBar_index)}
             onChange={(k) => s._tabController?.select(Number(k))}

@@ -141,12 +141,14 @@ export function ChamberAlipation(props: PageProps<ChamberAlipationArgs>) {
           <div className="chm-field chm-sex">
             <span className="chm-field-label">性别</span>
             <Radio.Group value={alipationFile.radio} onChange={(v) => s.chooseSex(Number(v))}>
+              <span className="chm-sex-options">
               <Radio value={1} style={{ '--icon-size': '18px', '--font-size': '15px', '--gap': '6px' }}>
                 男
               </Radio>
               <Radio value={2} style={{ '--icon-size': '18px', '--font-size': '15px', '--gap': '6px' }}>
                 女
               </Radio>
+              </span>
             </Radio.Group>
           </div>
         </Group>

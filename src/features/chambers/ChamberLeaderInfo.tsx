@@ -67,6 +67,7 @@ export function ChamberLeaderInfo(props: PageProps<ChamberLeaderInfoArgs>) {
   return (
     <Scaffold
       className="chm-page"
+      background="#f7f7f7"
       appBarStyle={headerBar('images/home/26.webp')}
       onBack={() => logBackAndPop(nav)}
       title={

@@ -124,6 +124,13 @@ function BoxList({ s }: { s: _FriendShareState }) {
     return () => el.removeEventListener('scroll', onScroll);
   });
   const data = feedFile.data;
+  const marked = useRef(false);
+  useEffect(() => {
+    if (marked.current || !data.some((x) => !isMessageItem(x))) return;
+    marked.current = true;
+    // The first frame with posts, for the feed benchmark.
+    requestAnimationFrame(() => performance.mark('feed-first-frame'));
+  });
   return (
     <Virtuoso
       className="circle-feed-list"

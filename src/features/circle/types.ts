@@ -1,7 +1,7 @@
 // The friend circle's records as the server hands them out. Ids and flags stay as they came (text
 // or number) and are compared by their text form; the texts a page shows are made texts here, so a
 // number, a null or a missing field never reaches a view as anything else.
-import { asList, asMapList, asText, isMap, type JsonMap } from '../../services/decode';
+import { asText, isMap, type JsonMap } from '../../services/decode';
 
 /** An id or flag as it came; compare with `same`. */
 export type Id = string | number | null | undefined;
@@ -63,10 +63,12 @@ function idOf(v: unknown): Id {
   return typeof v === 'string' || typeof v === 'number' ? v : null;
 }
 
+// The decoders build each record from the fields the pages read, without copying the rest: a feed
+// holds up to a thousand posts, and copying every field of each one doubles the cost of a page.
+
 export function asCommentPreview(v: unknown): CommentPreview {
   const m = isMap(v) ? v : {};
   return {
-    ...m,
     uid: idOf(m.uid),
     content: asText(m.content),
     id: idOf(m.id),
@@ -83,7 +85,6 @@ export function asCommentPreview(v: unknown): CommentPreview {
 export function asCommentRecord(v: unknown): CommentRecord {
   const m = isMap(v) ? v : {};
   return {
-    ...m,
     id: idOf(m.id),
     uid: idOf(m.uid),
     username: asText(m.username),
@@ -101,21 +102,24 @@ export function asCommentRecord(v: unknown): CommentRecord {
   };
 }
 
-function asPost<C>(v: unknown, comment: (x: unknown) => C): PostRecord<C> {
+function asPost<C>(v: unknown, convert: (x: unknown) => C): PostRecord<C> {
   const m = isMap(v) ? v : {};
+  const photos: string[] = [];
+  if (Array.isArray(m.photos)) for (const p of m.photos) if (typeof p === 'string' && p !== '') photos.push(p);
+  const comment: C[] = [];
+  if (Array.isArray(m.comment)) for (const c of m.comment) if (isMap(c)) comment.push(convert(c));
   return {
-    ...m,
     id: idOf(m.id),
     uid: idOf(m.uid),
     username: asText(m.username),
     userpic: asText(m.userpic),
     addtime: asText(m.addtime),
     title: asText(m.title),
-    photos: asList(m.photos).filter((p): p is string => typeof p === 'string' && p !== ''),
+    photos,
     like: asText(m.like, '0'),
     mylike: idOf(m.mylike),
     comment_sum: asText(m.comment_sum, '0'),
-    comment: asMapList(m.comment).map(comment),
+    comment,
     province: typeof m.province === 'string' ? m.province : null,
   };
 }

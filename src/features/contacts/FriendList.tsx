@@ -1,7 +1,7 @@
 import { useState, type UIEvent } from 'react';
 import { asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
-import { log } from '../../services/log';
+import { log, mask } from '../../services/log';
 import { request } from '../../services/request';
 import { showDialog, useCloseRoute } from '../../toolkit/dialogs';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
@@ -45,7 +45,8 @@ export class _FriendListState extends State<unknown> {
 
   /** Each answer shows the users it found in place of the earlier ones, so a reload never lists one twice. */
   async getInfo(uid: string): Promise<void> {
-    log('search', this.searchData, uid);
+    // The search text may be someone's phone number: it stays out of the console.
+    log('search', mask(this.searchData), uid);
     const answer = await familyAdd(this.request, this.searchData, uid).catch(printCatchError);
     log('family_add', answer);
     if (answer === null) {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeGroup } from '../../../fake-service/endpoints/contacts';
 import { startFakeService, type FakeService } from '../../../fake-service/server';
 import { getPrefs } from '../../platform/prefs';
 import { forgetOpenDatabases, MemoryByteStore, setByteStore } from '../../platform/sqlite';
@@ -96,8 +97,9 @@ describe('the add-contact page', () => {
 describe('group members', () => {
   it('compares ids as text, adds only new friends and renames the stored room', async () => {
     await signIn();
-    await insertRooms('1001', [{ rid: '8002', type: '2', hpic: ['old.png'], name: '旧名', content: '', day: '', time: '1700000000' }]);
-    const nav = open(() => <AddGroup arguments={{ type: 'add', usersId: [1001, 1004], rid: 8002 }} />);
+    const rid = makeGroup(fake.state, '1001', ['1004']).rid;
+    await insertRooms('1001', [{ rid, type: '2', hpic: ['old.png'], name: '旧名', content: '', day: '', time: '1700000000' }]);
+    const nav = open(() => <AddGroup arguments={{ type: 'add', usersId: [1001, 1004], rid: Number(rid) }} />);
     await screen.findByText('李四');
     const box = (aid: string) => document.querySelector<HTMLInputElement>(`.ct-row[data-aid="${aid}"] input`)!;
     expect([box('1004').checked, box('1004').disabled, box('1002').checked, box('1002').disabled]).toEqual([true, true, false, false]);
@@ -105,21 +107,22 @@ describe('group members', () => {
     fireEvent.click(box('1002'));
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['below0', '/geomancy_2']));
-    expect(sent('edit_gchat.php')).toEqual([{ uid: '1001', rid: '8002', add_ids: '1002' }]);
-    const [row] = await roomLookup('1001', '8002');
+    expect(sent('edit_gchat.php')).toEqual([{ uid: '1001', rid, add_ids: '1002' }]);
+    const [row] = await roomLookup('1001', rid);
     expect(row).toMatchObject({ name: '张&nbsp;三、陈&nbsp;晓明、李四', hpic: '[/__pictures/avatar/1001.png, /__pictures/avatar/1004.png, /__pictures/avatar/1002.png]' });
   });
 
   it('stays on the page when the refreshed name does not come, after telling the change went through', async () => {
     await signIn();
     fake.script({ endpoint: 'chat_info_refresh.php', json: { state: 'ok', res: {} } });
-    const nav = open(() => <AddGroup arguments={{ type: 'add', usersId: ['1001', '1004'], rid: '8002' }} />);
+    const rid = makeGroup(fake.state, '1001', ['1004']).rid;
+    const nav = open(() => <AddGroup arguments={{ type: 'add', usersId: ['1001', '1004'], rid }} />);
     await screen.findByText('李四');
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     await screen.findByText('操作成功');
     // present members count as chosen: the request goes with no new id
     await waitFor(() => expect(sent('chat_info_refresh.php')).toHaveLength(1));
-    expect(sent('edit_gchat.php')).toEqual([{ uid: '1001', rid: '8002', add_ids: '' }]);
+    expect(sent('edit_gchat.php')).toEqual([{ uid: '1001', rid, add_ids: '' }]);
     expect(nav.routes.at(-1)?.name).toBe('page');
   });
 });

@@ -8,6 +8,7 @@ import { my_user_info } from '../../services/user';
 import { dismissKeyboard } from '../../toolkit/keyboard';
 import { LoadFailure } from '../../toolkit/LoadFailure';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
+import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { SpinLoading } from 'antd-mobile';
@@ -21,8 +22,9 @@ export const NEWS_HTML_SUFFIX = '</div></body></html';
 /** Pixels added below the measured article. */
 export const NEWS_DETAIL_MARGIN = 30;
 
-let _request: request | undefined;
-const sharedRequest = (): request => (_request ??= new request());
+// The file's request object, made at first use and kept for the run.
+const file = pageFile(() => ({ _request: undefined as request | undefined }), { atSignOut: false });
+const sharedRequest = (): request => (file._request ??= new request());
 
 export class _NewsDetailState extends State<NewsRecord | undefined> {
   record: NewsRecord = asNewsRecord(undefined);

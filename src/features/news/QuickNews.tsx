@@ -11,6 +11,7 @@ import { showUrlSareLayer } from '../../services/share';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
 import { Route } from '../../toolkit/navigator';
+import { pageFile } from '../../toolkit/pageFile';
 import { SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -22,8 +23,8 @@ import type { BannerPair, QuickNewsRecord } from './types';
 import './news.css';
 
 /** The reader's own copy of the user map: only "user_id" is ever set, before the timeline request. */
-export const my_user_info: Record<string, string | null> = {
-  user_id: '',
+export const my_user_info: Record<string, string | null> = pageFile(() => ({
+  user_id: '' as string | null,
   user_pic: '',
   user_nickname: '',
   user_ifvip: '',
@@ -32,7 +33,7 @@ export const my_user_info: Record<string, string | null> = {
   user_sex: '',
   user_bg360: '',
   user_openid: '',
-};
+}));
 
 /** The mobile-site page of a quick-news item. */
 export function quickNewsPageUrl(id: string): string {

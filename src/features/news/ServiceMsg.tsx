@@ -95,8 +95,8 @@ export class _serviceMsgState extends State<ServiceMsgArguments | undefined> {
       return;
     }
     log('消息数据', res);
-    // The user moved to another tab, or a newer first page is on its way: this answer is stale.
-    if (type !== this._type || generation !== this.generation) {
+    // The user moved to another tab (each tab tap loads a first page), or the list restarted: this answer is stale.
+    if (generation !== this.generation) {
       log('history_news_list dropped for type', type, 'pn', pn);
       return;
     }

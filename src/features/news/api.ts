@@ -112,6 +112,7 @@ export async function getAdQuick(uid: Uid, req = new request()): Promise<{ banne
 /** Toggles the like of a quick-news item: the new count (0 when none is given) and state. */
 export async function goodManage(uid: Uid, mid: string, req = new request()): Promise<{ num: number; state: string; raw: unknown }> {
   const a = await req.post('good_manage.php', { uid, type: '3', mid });
-  const m = asMap(a);
+  if (!isMap(a)) throw new NotAMap('good_manage.php');
+  const m = a;
   return { num: asInt(m.num, 0), state: asText(m.state), raw: a };
 }

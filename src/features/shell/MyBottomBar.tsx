@@ -11,6 +11,7 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { TabPlaceholder } from '../../toolkit/TabPlaceholder';
 // The home tab comes with the shell: a signed-out start shows it, and sends its first requests, before the gate moves on.
 import { Home } from './Home';
+import { LANGUAGE_PREF } from '../../services/language';
 
 export interface MyBottomBarArguments {
   index: number;
@@ -74,7 +75,7 @@ export class _MyBottomBarState extends State<MyBottomBarArguments | undefined> {
   async getLan(): Promise<void> {
     const prefs = await this.prefs;
     const values = await Promise.all(USER_INFO_KEYS.map((k) => prefs.getString(k)));
-    await prefs.getString('languageDB');
+    await prefs.getString(LANGUAGE_PREF);
     this.setState(() => {
       USER_INFO_KEYS.forEach((k, i) => {
         my_user_info[k] = values[i];

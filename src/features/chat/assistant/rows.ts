@@ -3,11 +3,9 @@
 import { asText, type JsonMap } from '../../../services/decode';
 import { nbsp } from '../../../services/helpers';
 import type { QaRow } from '../../../services/stores/chatAiMessage';
+import { LOADING_PIC, type MessageRow } from '../types';
 
-/** One row of the message view: texts keyed as the view reads them. */
-export type MessageRow = Record<string, unknown>;
-
-export const LOADING_PICTURE = 'images/loading2.gif';
+export type { MessageRow };
 
 export interface RowContext {
   /** The route's "type": the persona's id. */
@@ -70,9 +68,9 @@ function half(r: JsonMap | QaRow, ctx: RowContext, which: 'ask' | 'answer'): Mes
     type: rowType(r.classification),
     head_img: head,
     ...body(r[which], r.classification),
-    role_type: ctx.type,
-    account_id: ctx.persona.account_id,
-    pid: r.pid,
+    role_type: asText(ctx.type),
+    account_id: asText(ctx.persona.account_id),
+    pid: asText(r.pid),
     idol_name: personaName(ctx),
   };
 }
@@ -130,21 +128,21 @@ export function loadingRow(ctx: RowContext): MessageRow {
     msg_publisher: 'you',
     type: 'img',
     head_img: asText(ctx.persona.head),
-    msg_text: LOADING_PICTURE,
-    role_type: ctx.type,
-    account_id: ctx.persona.account_id,
+    msg_text: LOADING_PIC,
+    role_type: asText(ctx.type),
+    account_id: asText(ctx.persona.account_id),
   };
 }
 
-export const isLoadingRow = (row: MessageRow | undefined) => row?.msg_text === LOADING_PICTURE;
+export const isLoadingRow = (row: MessageRow | undefined) => row?.msg_text === LOADING_PIC;
 
 export function assistantTextRow(ctx: RowContext, text: string, mid?: unknown): MessageRow {
   return {
     ...(mid === undefined ? {} : { mid: asText(mid) }),
     msg_publisher: 'you',
     type: 'text',
-    role_type: ctx.type,
-    account_id: ctx.persona.account_id,
+    role_type: asText(ctx.type),
+    account_id: asText(ctx.persona.account_id),
     head_img: asText(ctx.persona.head),
     msg_text: text,
   };

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { deviceFacts } from '../../../platform/device';
-import { temporaryDirectory, writeFile } from '../../../platform/files';
+import { fileUrl, isAppFile, knownFileUrl, temporaryDirectory, writeFile } from '../../../platform/files';
 import { getPrefs } from '../../../platform/prefs';
 import { asText, isMap, type JsonMap } from '../../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../../services/helpers';
 import { log } from '../../../services/log';
 import { request } from '../../../services/request';
-import { _chatAi_qa_action, readHistoryPage } from '../../../services/stores/chatAiMessage';
+import { _chatAi_qa_action, readHistoryPage, removeQaMessage } from '../../../services/stores/chatAiMessage';
 import { updateRoomNameAndPic } from '../../../services/stores/chatAiRoom';
 import { showDialog } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
@@ -29,7 +29,7 @@ import {
   txt2img_api,
   type PictureAnswer,
 } from './api';
-import { usePictureAddress } from './pictureAddress';
+import { ChatMsg, type ChatMsgController } from '../ChatMsg';
 import { MenuHint, PrivacyNotice } from './overlays';
 import {
   assistantTextRow,
@@ -348,8 +348,8 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
       const row: MessageRow = {
         msg_publisher: 'you',
         type: 'text',
-        role_type: n.type,
-        account_id: n.type,
+        role_type: asText(n.type),
+        account_id: asText(n.type),
         head_img: asText(n.ask_pic),
         name: nbsp(n.ask_name),
         msg_text: asText(n.ask).trim(),
@@ -370,10 +370,10 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     const row: MessageRow = {
       msg_publisher: 'you',
       type: 'secondary_qa',
-      expert_type: ctx.type,
-      role_type: ctx.type,
+      expert_type: asText(ctx.type),
+      role_type: asText(ctx.type),
       head_img: asText(ctx.persona.head),
-      account_id: ctx.persona.account_id,
+      account_id: asText(ctx.persona.account_id),
       secondary_qa_list: list,
     };
     this.setState(() => (this.msg = [...this.msg, row]));
@@ -475,9 +475,9 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
         type: 'img',
         head_img: asText(ctx.persona.head),
         msg_text: shown,
-        role_type: ctx.type,
-        account_id: ctx.persona.account_id,
-        pid: ans.pid,
+        role_type: asText(ctx.type),
+        account_id: asText(ctx.persona.account_id),
+        pid: asText(ans.pid),
         idol_name: personaName(ctx),
       };
       this.setState(() => (this.msg = replaceLoading(this.msg, row)));
@@ -551,48 +551,26 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   }
 }
 
-function Picture({ address }: { address: string }) {
-  const src = usePictureAddress(address);
-  return src ? <img className="ai-pic" src={src} alt="" loading="lazy" /> : <div className="ai-pic ai-pic-missing" />;
-}
-
-function Row({ row }: { row: MessageRow }) {
-  const publisher = asText(row.msg_publisher);
-  const type = asText(row.type);
-  const text = asText(row.msg_text);
-  if (publisher === 'msg_time') return <div className="ai-time">{text}</div>;
-  if (publisher === 'tips') return <div className="ai-tips">{text}</div>;
-  if (type !== 'text' && type !== 'img' && type !== 'sound') return null;
-  const side = publisher === 'my' ? 'my' : 'you';
-  return (
-    <div className={`ai-row ai-row-${side}`} data-mid={asText(row.mid)}>
-      <Picture address={asText(row.head_img)} />
-      <div className="ai-bubble-wrap">
-        {side === 'you' && asText(row.name) !== '' && <div className="ai-name">{asText(row.name)}</div>}
-        <div className={`ai-bubble ai-bubble-${type}`}>
-          {type === 'img' ? (
-            <Picture address={text} />
-          ) : type === 'sound' ? (
-            <span>{`${asText(row.time_counts)}″ ${text}`}</span>
-          ) : (
-            text.split('</br>').map((line, i) => <div key={i}>{line}</div>)
-          )}
-        </div>
-      </div>
-    </div>
-  );
-}
-
 function AssistantView({ s }: { s: _sub_geomancyState }) {
-  const list = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState(false);
+  const list = useRef<ChatMsgController | null>(null);
   useEffect(() => {
-    s.scrollToNewest = () => list.current?.scrollTo({ top: list.current.scrollHeight });
-    s.scrollToOldest = () => list.current?.scrollTo({ top: 0 });
+    s.scrollToNewest = () => list.current?.scrollToNewest();
+    s.scrollToOldest = () => list.current?.scrollToOldest();
   }, [s]);
+  // Pictures kept in our own files are opened once; the view then draws them without waiting.
   useEffect(() => {
-    list.current?.scrollTo({ top: list.current.scrollHeight });
-  }, [s.msg.length]);
+    let live = true;
+    for (const row of s.msg) {
+      const path = asText(row.msg_text);
+      if (row.type === 'img' && isAppFile(path) && knownFileUrl(path) === null) {
+        void fileUrl(path).then((u) => live && u && s.setState());
+      }
+    }
+    return () => {
+      live = false;
+    };
+  }, [s, s.msg]);
   return (
     <div className="ai-body">
       {s.addFriend && (
@@ -602,10 +580,15 @@ function AssistantView({ s }: { s: _sub_geomancyState }) {
           <span className="ai-chevron" aria-hidden="true">›</span>
         </button>
       )}
-      <div className="ai-list" ref={list}>
-        {s.msg.map((row, i) => (
-          <Row key={`${asText(row.mid)}_${i}`} row={row} />
-        ))}
+      <div className="ai-list">
+        <ChatMsg
+          msg_date={s.msg}
+          sendMsg={s.send_msg}
+          flag="0"
+          controller={list}
+          resolveLocalPicture={knownFileUrl}
+          onDeleted={(mid, kind) => void removeQaMessage(myInfo.uid, mid, kind === 'askdel' ? 'ask' : 'answer').catch(printCatchError)}
+        />
       </div>
       <div className="ai-inputbar">
         <img className="ai-mode" src="/images/chat/13.webp" alt="" />

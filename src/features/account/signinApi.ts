@@ -1,9 +1,11 @@
-// One function per endpoint use of the sign-in pages: the parameters in the order the pages send
-// them, the answer decoded so that a page never reads raw JSON.
-import { asAnswer, asInt, asMap, asMapList, asText, isMap, type JsonMap } from '../../services/decode';
+// One function per endpoint use of the sign-in pages, the phone binding and the password recovery:
+// the parameters in the order the pages send them, the answer decoded so that a page never reads raw
+// JSON.
+import { asAnswer, asInt, asMap, asText, isMap, type JsonMap } from '../../services/decode';
 import { hosts } from '../../services/env';
 import { formEscape, type request } from '../../services/request';
-import type { CountryRow, WechatToken, WechatUserInfo } from './types';
+import { codeAnswer, mapOrThrow, type CodeAnswer } from './kitApi';
+import type { WechatToken, WechatUserInfo } from './types';
 
 /** An answer that lacks a field the chain needs: it ends like a failed request. */
 export class MissingFieldError extends Error {
@@ -11,17 +13,6 @@ export class MissingFieldError extends Error {
     super(`answer without "${field}"`);
     this.name = 'MissingFieldError';
   }
-}
-
-export interface CountryAnswer {
-  rows: CountryRow[];
-  raw: unknown;
-}
-
-export async function getCountryCodes(req: request, lang: number): Promise<CountryAnswer> {
-  const raw = await req.post('ajax_get_countrycode.php', { lang });
-  const rows = asMapList(asMap(raw).res).map((r) => ({ code: asText(r.code), name: asText(r.name) }));
-  return { rows, raw };
 }
 
 /** The code request of the phone sign-in; `code` is "" when the answer carries none. */
@@ -120,4 +111,40 @@ export async function wechatUserInfo(req: request, token: WechatToken): Promise<
     headimgurl: requiredText(raw, 'headimgurl'),
     sex: asInt(raw.sex, -1),
   };
+}
+
+/** The phone binding's code request: "modify" 2 and the sign-in kind as "type". */
+export async function sendBindCode(req: request, phone: string, type: string | null, country: string): Promise<CodeAnswer> {
+  const raw = await req.post('ajax_everification.php', { lang: 'zh', email: phone, modify: 2, type, code: country });
+  return codeAnswer(mapOrThrow(raw), 'yes');
+}
+
+/** The password recovery's code request: "modify" 1 and no "type". */
+export async function sendRecoveryCode(req: request, phone: string, country: string): Promise<CodeAnswer> {
+  const raw = await req.post('ajax_everification.php', { lang: 'zh', email: phone, modify: 1, code: country });
+  return codeAnswer(mapOrThrow(raw), 'yes');
+}
+
+export interface BindAnswer {
+  /** "email" or "tel" when the server refused the binding; "" otherwise. */
+  err: string;
+  /** The rewritten record ("user_id", "user_tel", "user_pic", "user_nickname"), or null when the answer has none. */
+  res: JsonMap | null;
+  state: string;
+}
+
+export async function bindPhone(
+  req: request,
+  uid: string,
+  a_tel: string,
+  type: string | null,
+  code: string,
+): Promise<BindAnswer> {
+  const raw = mapOrThrow(await req.post('third_part_action.php', { uid, vtype: 2, a_tel, a_email: '', type, code }));
+  return { err: asText(raw.err), res: isMap(raw.res) ? { ...raw.res } : null, state: asText(raw.state) };
+}
+
+/** The recovery's new password, for the account of the phone number. */
+export async function resetPassword(req: request, password: string, tel: string): Promise<string> {
+  return asAnswer(mapOrThrow(await req.post('modifyPd.php', { password, tel }))).state;
 }

@@ -1,0 +1,226 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeService, type FakeService } from '../../../fake-service/server';
+import { envConfig } from '../../services/env';
+import { asChamberRecord } from '../../services/records';
+import { my_user_info } from '../../services/user';
+import { Navigator } from '../../toolkit/navigator';
+import type { State } from '../../toolkit/state';
+import { chamberAllnewsList } from './api';
+import { _ChamberState, chamberFile, resetChamberFileForTests } from './Chamber';
+import { _ChamberAlipationState, alipationFile, resetAlipationFileForTests } from './ChamberAlipation';
+import { _ChamberDetailState, detailFile, resetDetailFileForTests } from './ChamberDetail';
+import { _ChamberListState, chamberListFile, resetChamberListFileForTests } from './ChamberList';
+
+let fake: FakeService;
+const started: State<unknown>[] = [];
+
+beforeAll(async () => {
+  fake = await startFakeService({ port: 0 });
+  envConfig.BASE_URL = fake.url;
+});
+afterAll(() => fake.close());
+
+beforeEach(() => {
+  fake.reset();
+  resetChamberFileForTests();
+  resetChamberListFileForTests();
+  resetDetailFileForTests();
+  resetAlipationFileForTests();
+  my_user_info.user_id = '1001';
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const s of started.splice(0)) {
+    s.detach();
+    s.dispose();
+  }
+  vi.restoreAllMocks();
+});
+
+function open<S extends State<A>, A>(Cls: new () => S, args: A): S {
+  const s = new Cls();
+  s.navigator = new Navigator();
+  s.arguments = args;
+  s.attach(() => {});
+  s.initState();
+  started.push(s as State<unknown>);
+  return s;
+}
+
+const sent = (endpoint: string) => fake.requests().filter((r) => r.endpoint === endpoint);
+const record = (id: string, extra: Record<string, unknown> = {}) => asChamberRecord({ id, name: `协会${id}`, logo: '', follow: '0', ...extra });
+const detailAnswer = (apply: unknown) => ({ state: 'ok', detail: { apply, into: '0' } });
+
+describe('membership status', () => {
+  it.each([
+    ['the text "0"', '0', '0'],
+    ['the number 0', 0, '0'],
+    ['"1"', '1', '1'],
+    ['2', 2, '2'],
+    ['an empty text', '', ''],
+    ['no "apply"', undefined, ''],
+  ])('"apply" as %s reads %j', async (_label, apply, want) => {
+    fake.script({ endpoint: 'square_account_detail.php', json: detailAnswer(apply) });
+    const s = open(_ChamberState, record('14'));
+    await vi.waitFor(() => expect(sent('square_account_detail.php')).toHaveLength(1));
+    await vi.waitFor(() => expect(s.membership).toBe(want));
+  });
+
+  it('is the status of the association shown, never one carried over from another', async () => {
+    // Association 11 answered "1" (a certified member) ...
+    open(_ChamberState, record('11'));
+    await vi.waitFor(() => expect(chamberFile.status.get('11')).toBe('1'));
+    // ... and 14, whose answer is slow, reads "may apply" meanwhile, not 11's status.
+    fake.script({ endpoint: 'square_account_detail.php', delayMs: 300 });
+    const b = open(_ChamberState, record('14'));
+    expect(b.membership).toBe('0');
+    // The detail pages hold their own: the association page's answers change nothing there.
+    expect(detailFile.status.get('11')).toBe('0');
+  });
+
+  it('an answer without "detail" keeps the status as it was', async () => {
+    const a = open(_ChamberState, record('11'));
+    await vi.waitFor(() => expect(a.membership).toBe('1'));
+    fake.script({ endpoint: 'square_account_detail.php', json: { state: 'ok' } });
+    const again = open(_ChamberState, record('11'));
+    await vi.waitFor(() => expect(sent('square_account_detail.php')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(again.membership).toBe('1');
+    expect(console.log).toHaveBeenCalledWith('catchError');
+  });
+});
+
+describe('association list paging', () => {
+  const page = (n: number, from = 100) => ({ state: 'ok', res: Array.from({ length: n }, (_, i) => ({ id: String(from + i), name: `x${i}`, logo: '' })) });
+  const pns = () => sent('chamber_list.php').filter((r) => r.params.pn !== undefined).map((r) => r.params.pn);
+
+  it('grows the offset by 15 for a list (even an empty one), keeps it without "res", and asks one page at a time', async () => {
+    fake.script({ endpoint: 'chamber_list.php', json: page(3) });
+    const s = open(_ChamberListState, { search_word: '' });
+    await vi.waitFor(() => expect(chamberListFile.she_tuan_data).toHaveLength(3));
+
+    fake.script({ endpoint: 'chamber_list.php', json: page(15, 200), delayMs: 100 });
+    const first = s.get_chamber_list('1001');
+    void s.get_chamber_list('1001');
+    void s.get_chamber_list('1001');
+    await first;
+    expect(pns()).toEqual(['0']);
+    expect(chamberListFile.she_tuan_data).toHaveLength(18);
+
+    fake.script({ endpoint: 'chamber_list.php', json: { state: 'ok', res: [] } });
+    await s.get_chamber_list('1001');
+    fake.script({ endpoint: 'chamber_list.php', json: { state: 'ok' } });
+    await s.get_chamber_list('1001');
+    fake.script({ endpoint: 'chamber_list.php', json: { state: 'no', res: page(2).res } });
+    await s.get_chamber_list('1001');
+    await s.get_chamber_list('1001');
+    expect(pns()).toEqual(['0', '15', '30', '30', '30']);
+    expect(chamberListFile.she_tuan_data).toHaveLength(18);
+  });
+
+  it('keeps the offset between visits, and a new search word starts again from the first page', async () => {
+    const s = open(_ChamberListState, { search_word: '华人' });
+    await vi.waitFor(() => expect(chamberListFile.she_tuan_data).toHaveLength(15));
+    await s.get_chamber_list('1001');
+    s.detach();
+    // The same word on the next visit goes on where the last one stopped.
+    const again = open(_ChamberListState, { search_word: ' 华人 ' });
+    await vi.waitFor(() => expect(sent('chamber_list.php').filter((r) => r.params.index === '1')).toHaveLength(2));
+    await again.get_chamber_list('1001');
+    chamberListFile.text_controller = '商会';
+    await again.search();
+    await again.get_chamber_list('1001');
+    expect(sent('chamber_list.php').filter((r) => r.params.pn !== undefined).map((r) => [r.params.pn, r.params.search])).toEqual([
+      ['0', '华人'],
+      ['15', '华人'],
+      ['0', '商会'],
+    ]);
+  });
+
+  it('a search answer that is not "ok" leaves the shown entries', async () => {
+    const s = open(_ChamberListState, { search_word: '华人' });
+    await vi.waitFor(() => expect(chamberListFile.she_tuan_data).toHaveLength(15));
+    fake.script({ endpoint: 'chamber_list.php', json: { state: 'no', res: [] } });
+    await s.search();
+    expect(chamberListFile.she_tuan_data).toHaveLength(15);
+  });
+});
+
+describe('detail tabs', () => {
+  it('opens on the tab the arguments name once the sections are in, and shows only its own association\'s follow state', async () => {
+    const a = open(_ChamberDetailState, { ...record('11'), tabbar: 4 });
+    a.onBuild();
+    await vi.waitFor(() => expect(detailFile.current).toBe(4));
+    await vi.waitFor(() => expect(a.follow).toBe('1'));
+    expect(detailFile.tabbar).toHaveLength(5);
+    a.detach();
+
+    fake.script({ endpoint: 'chamber_list.php', delayMs: 300 });
+    const b = open(_ChamberDetailState, { ...record('14'), tabbar: 1 });
+    b.onBuild();
+    expect(detailFile.current).toBe(1);
+    expect(b.follow).toBe('');
+    await b.follow_ChamberDetail();
+    const follow = sent('chamber_follow.php')[0];
+    expect(follow.entries).toEqual([['uid', '1001'], ['cid', '14'], ['state', '1']]);
+  });
+
+  it('stays on the news tab when the sections request fails', async () => {
+    fake.script({ endpoint: 'chamber_association_list.php', status: 500 });
+    const s = open(_ChamberDetailState, { ...record('11'), tabbar: 4 });
+    s.onBuild();
+    await vi.waitFor(() => expect(sent('chamber_association_list.php')).toHaveLength(1));
+    await vi.waitFor(() => expect(detailFile.news_cards).toHaveLength(3));
+    expect(detailFile.current).toBe(1);
+    expect(detailFile.tabbar).toEqual([]);
+  });
+});
+
+describe('membership application', () => {
+  const fill = (s: _ChamberAlipationState, name: string, tel: string) => {
+    s.setField('name_cn', name);
+    s.setField('tel', tel);
+  };
+
+  it.each([
+    ['an empty name', '', '13800000000', 0],
+    ['a phone of 6 characters', '王五', '123456', 0],
+    ['a phone of 7 characters', '王五', '1234567', 1],
+    ['a name of blanks', '  ', 'abcdefg', 1],
+  ])('%s: %d sent', async (_label, name, tel, count) => {
+    const s = open(_ChamberAlipationState, record('14'));
+    fill(s, name, tel);
+    await s.subimt();
+    expect(sent('chamber_application.php')).toHaveLength(count);
+  });
+
+  it('keeps 16 characters of the phone, sends "sex" 1 until "女" is chosen, and sends once per tap', async () => {
+    const s = open(_ChamberAlipationState, record('14'));
+    fill(s, '王五', '12345678901234567890');
+    expect(s.form.tel).toBe('1234567890123456');
+    fake.script({ endpoint: 'chamber_application.php', json: { state: 'no' }, delayMs: 100 });
+    const first = s.subimt();
+    void s.subimt();
+    await first;
+    s.chooseSex(2);
+    await s.subimt();
+    const apps = sent('chamber_application.php');
+    expect(apps.map((r) => r.params.sex)).toEqual(['1', '2']);
+    expect(apps[0].entries.map(([k]) => k)).toEqual(['uid', 'cid', 'name_cn', 'name_en', 'sex', 'tel', 'email', 'birthday', 'address']);
+    // The next form shows and sends the last choice of the run.
+    expect(alipationFile.radio).toBe(2);
+    expect(open(_ChamberAlipationState, record('14')).form.sex).toBe(2);
+  });
+});
+
+describe('news of an association', () => {
+  it('skips an item without its four texts and keeps the ones after it', async () => {
+    const ok = (id: string) => ({ id, title: `t${id}`, pic: '', compendium: 'c', time: '2026-01-01 00:00:00' });
+    fake.script({ endpoint: 'chamber_allnews_list.php', json: { state: 'ok', res: [ok('1'), { ...ok('2'), time: null }, 'x', ok('3')] } });
+    const res = await chamberAllnewsList('1001', '11');
+    expect(res.res?.map((n) => n.id)).toEqual(['1', '3']);
+    fake.script({ endpoint: 'chamber_allnews_list.php', json: { state: 'ok', res: null } });
+    expect((await chamberAllnewsList('1001', '11')).res).toBeNull();
+  });
+});

@@ -1,0 +1,112 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeService, type FakeService } from '../../../fake-service/server';
+import { getPrefs } from '../../platform/prefs';
+import { envConfig } from '../../services/env';
+import { asChamberRecord, type ChamberRecord } from '../../services/records';
+import { Navigator } from '../../toolkit/navigator';
+import type { State } from '../../toolkit/state';
+import { detailFile } from './detailFile';
+import { _DynamicDetailState } from './DynamicDetail';
+import { feedFile, feedPosts, isMessageItem, resetFeedFileForTests } from './feedFile';
+import { _FriendShareState } from './FriendShare';
+
+let fake: FakeService;
+const started: State<unknown>[] = [];
+
+beforeAll(async () => {
+  fake = await startFakeService({ port: 0 });
+  envConfig.BASE_URL = fake.url;
+});
+afterAll(() => fake.close());
+
+beforeEach(async () => {
+  fake.reset();
+  resetFeedFileForTests();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const prefs = await getPrefs();
+  await prefs.setString('user_id', '1001');
+  await prefs.setString('user_nickname', '张&nbsp;三');
+});
+
+afterEach(async () => {
+  for (const s of started.splice(0)) {
+    s.detach();
+    s.dispose();
+  }
+  await new Promise((r) => setTimeout(r, 200));
+  vi.restoreAllMocks();
+});
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function open<S extends State<any>>(Cls: new () => S, args: S['arguments']): S {
+  const s = new Cls();
+  s.navigator = new Navigator();
+  s.arguments = args;
+  s.attach(() => {});
+  s.initState();
+  started.push(s as State<unknown>);
+  return s;
+}
+
+const chamber = (id: string): ChamberRecord => asChamberRecord({ id, name: 'x' });
+const sent = (endpoint: string) => fake.requests().filter((r) => r.endpoint === endpoint);
+
+describe('the feed', () => {
+  it('puts the message bar first whatever the order of the answers', async () => {
+    fake.script({ endpoint: 'square_message.php', delayMs: 300 });
+    open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(feedPosts()).toHaveLength(10));
+    await vi.waitFor(() => expect(isMessageItem(feedFile.data[0])).toBe(true));
+    expect(feedFile.data).toHaveLength(11);
+  });
+
+  it('a second opening starts from an empty list and offset 0', async () => {
+    const first = open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(feedFile.pageOffset).toBe(10));
+    first.detach();
+    first.dispose();
+    expect(feedFile.data).toEqual([]);
+    open(_FriendShareState, chamber('12'));
+    await vi.waitFor(() => expect(feedPosts()).toHaveLength(3));
+    expect(sent('square_list.php').map((r) => r.params.pn)).toEqual(['0', '0']);
+  });
+
+  it('publishing follows the membership of the association shown, not the one before', async () => {
+    const a = open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(a.canPublish).toBe(true));
+    a.detach();
+    a.dispose();
+    // the answer about association 14 comes late: until then no button
+    fake.script({ endpoint: 'square_account_detail.php', delayMs: 300 });
+    const b = open(_FriendShareState, chamber('14'));
+    expect(b.canPublish).toBe(false);
+    await vi.waitFor(() => expect(sent('square_account_detail.php')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(b.canPublish).toBe(false);
+  });
+});
+
+describe('the post detail', () => {
+  it('forgets the previous post at opening, so "more" never offers to delete it', async () => {
+    const own = open(_DynamicDetailState, '323');
+    await vi.waitFor(() => expect(own.isAuthor).toBe(true));
+    own.detach();
+    own.dispose();
+    fake.script({ endpoint: 'square_message_detail.php', delayMs: 300 });
+    const other = open(_DynamicDetailState, '324');
+    expect(detailFile.post).toBeNull();
+    expect(other.isAuthor).toBe(false);
+    await vi.waitFor(() => expect(other.status).toBe('done'));
+    expect(other.isAuthor).toBe(false);
+    expect(detailFile.post?.postTitle).toContain('野餐');
+  });
+
+  it('an answer it cannot draw shows the failure line, and retry loads again', async () => {
+    fake.script({ endpoint: 'square_message_detail.php', json: { state: 'ok', res: { id: '324', title: 'x' } } });
+    const s = open(_DynamicDetailState, '324');
+    await vi.waitFor(() => expect(s.status).toBe('failed'));
+    s.retry();
+    await vi.waitFor(() => expect(s.status).toBe('done'));
+    expect(detailFile.threads.map((t) => t.replies.length)).toEqual([5, 1, 0]);
+  });
+});

@@ -1,0 +1,278 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeService, type FakeService } from '../../../fake-service/server';
+import { getPrefs } from '../../platform/prefs';
+import { envConfig } from '../../services/env';
+import { my_user_info } from '../../services/user';
+import { Navigator, pageRoute } from '../../toolkit/navigator';
+import type { State } from '../../toolkit/state';
+import { asQuickNews } from './api';
+import { _NewsDetailState } from './NewsDetail';
+import { _quickNewsState } from './QuickNews';
+import { bannerPairFor } from './QuickNewsDrawer';
+import { _serviceMsgState, SCROLL_LOAD_GAP_MS } from './ServiceMsg';
+
+let fake: FakeService;
+const started: State<unknown>[] = [];
+
+beforeAll(async () => {
+  fake = await startFakeService({ port: 0 });
+  envConfig.BASE_URL = fake.url;
+});
+
+afterAll(() => fake.close());
+
+beforeEach(async () => {
+  fake.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const prefs = await getPrefs();
+  await prefs.setString('user_id', '1001');
+  my_user_info.user_id = '1001';
+});
+
+afterEach(async () => {
+  for (const s of started.splice(0)) {
+    s.detach();
+    s.dispose();
+  }
+  // What a closed page still has on the way arrives before the next test resets the service.
+  await wait(100);
+  vi.restoreAllMocks();
+});
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** How many console lines began with the text. */
+function logged(prefix: string): number {
+  const spy = console.log as unknown as { mock: { calls: unknown[][] } };
+  return spy.mock.calls.filter((c) => typeof c[0] === 'string' && c[0].startsWith(prefix)).length;
+}
+
+async function until(cond: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await wait(10);
+  }
+}
+
+/** A navigator with one page under the one being tested, as when the home tab opened it. */
+function navigator(): Navigator {
+  const nav = new Navigator();
+  void nav.push(pageRoute(() => null));
+  return nav;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function open<S extends State<any>>(Cls: new () => S, args: S['arguments'], nav = navigator()): S {
+  const s = new Cls();
+  s.navigator = nav;
+  s.arguments = args;
+  s.attach(() => {});
+  s.initState();
+  started.push(s as unknown as State<unknown>);
+  return s;
+}
+
+const loads = () => fake.requests().filter((r) => r.endpoint === 'history_news_list.php').map((r) => `${r.params.type}/${r.params.pn}`);
+const cardTypes = (s: _serviceMsgState) =>
+  s.news_list_template.map((v) => (v.kind === 'empty' ? 'empty' : v.page[v.index].type));
+
+describe('service notices', () => {
+  async function opened(): Promise<_serviceMsgState> {
+    const s = open(_serviceMsgState, { uid: '1001' });
+    await until(() => s.news_list_template.length > 0, 'the first page');
+    return s;
+  }
+
+  it('pages by ten, and a refused later page keeps what is shown while a refused first page shows the empty text', async () => {
+    const s = await opened();
+    expect(s.news_list_template).toHaveLength(9);
+    expect(s._pn).toBe(10);
+    s.onScrollEnd(0);
+    await until(() => s._pn === 20, 'the second page');
+    expect(s.news_list_template).toHaveLength(19);
+
+    fake.script({ endpoint: 'history_news_list.php', json: { state: 'no', msg: '暂无消息' } });
+    s.onScrollEnd(SCROLL_LOAD_GAP_MS + 1);
+    await until(() => logged('history_news_list: no further page') === 1, 'the refused page');
+    expect(s.news_list_template).toHaveLength(19);
+    expect(s._pn).toBe(20);
+
+    fake.script({ endpoint: 'history_news_list.php', json: { msg: 'no state at all' } });
+    s.onTab(2);
+    await until(() => cardTypes(s)[0] === 'empty', 'the empty text');
+    expect(cardTypes(s)).toEqual(['empty']);
+    expect(loads()).toEqual(['0/0', '0/10', '0/20', '1/0']);
+  });
+
+  it('holds back scroll ends within 5 s of the last one (5 s itself included); a tab tap leaves that bound alone', async () => {
+    const s = await opened();
+    s.onScrollEnd(1000);
+    s.onScrollEnd(1000 + SCROLL_LOAD_GAP_MS);
+    await until(() => s._pn === 20, 'the second page');
+    expect(loads()).toEqual(['0/0', '0/10']);
+    s.onTab(1);
+    s.onScrollEnd(1000 + SCROLL_LOAD_GAP_MS - 1);
+    s.onScrollEnd(1000 + SCROLL_LOAD_GAP_MS + 1);
+    await until(() => loads().length === 4, 'the scroll end after the bound');
+    expect(loads()).toEqual(['0/0', '0/10', '10/0', '10/0']);
+  });
+
+  it('drops the answers of a tab no longer chosen, however late they come', async () => {
+    const s = await opened();
+    fake.script({ endpoint: 'history_news_list.php', delayMs: 400 });
+    s.onTab(2); // contacts, answered late
+    s.onTab(0); // back to all before that answer
+    await until(() => loads().length === 3, 'both tab loads');
+    await until(() => logged('history_news_list dropped') === 1, 'the late answer');
+    expect(s._type).toBe(0);
+    // The all tab's cards: the late contacts page (friend requests only) did not replace them.
+    expect(cardTypes(s)).toContain('10');
+    expect(cardTypes(s)).toHaveLength(9);
+  });
+
+  it('a page of notices of types 15, 1 and 6 gives two cards, the friend request first', async () => {
+    fake.script({
+      endpoint: 'history_news_list.php',
+      json: {
+        state: 'ok',
+        res: [
+          { type: 15, hid: 1, time: '2026-05-01 10:00:00', read: 0 },
+          { type: '1', hid: '2', time: '2026-05-01 09:00:00', read: '0', name: 'A', content: 'add', hpic: ['x'], mid: '7', ifrend: '0' },
+          { type: '6', hid: '3', time: '2026-05-01 08:00:00', read: '1', name: 'B', content: 'null', hpic: 'not-a-list' },
+          'not a notice',
+        ],
+      },
+    });
+    const s = await opened();
+    expect(cardTypes(s)).toEqual(['1', '6']);
+  });
+
+  it('an answer that is not a map changes nothing; a failed first load offers a retry', async () => {
+    const s = await opened();
+    fake.script({ endpoint: 'history_news_list.php', json: ['not', 'a', 'map'] });
+    s.reload();
+    await until(() => logged('catchError') === 1, 'the answer');
+    expect(s.news_list_template).toHaveLength(9);
+
+    fake.script({ endpoint: 'history_news_list.php', status: 500, body: 'down' });
+    const t = open(_serviceMsgState, { uid: '1001' });
+    await until(() => t.firstLoad === 'failed', 'the failure');
+    expect(t.news_list_template).toEqual([]);
+  });
+
+  it('a help request opens the chat tab alone on the stack and sends no read request; a friend request marks read and reloads on return', async () => {
+    const nav = navigator();
+    const s = open(_serviceMsgState, { uid: '1001' }, nav);
+    await until(() => s.news_list_template.length > 0, 'the first page');
+    nav.setGenerator(() => pageRoute(() => null, { name: 'target' }));
+    const friend = s.news_list_template.find((v) => v.kind === 'card' && v.page[v.index].type === '1');
+    if (friend?.kind !== 'card') throw new Error('no friend request');
+    s.onCard(friend);
+    expect(nav.routes.at(-1)?.name).toBe('target');
+    nav.pop();
+    await until(() => loads().length === 2, 'the reload after the return');
+    expect(fake.requests().filter((r) => r.endpoint === 'history_news_read.php').map((r) => r.params.hid)).toEqual(['31']);
+
+    const help = s.news_list_template.find((v) => v.kind === 'card' && v.page[v.index].type === '6');
+    if (help?.kind !== 'card') throw new Error('no help request');
+    s.onCard(help);
+    await until(() => nav.routes.length === 1, 'the tab shell alone');
+    expect(fake.requests().filter((r) => r.endpoint === 'history_news_read.php')).toHaveLength(1);
+  });
+
+  it('mark all read reloads from the first page only when the answer is ok', async () => {
+    const s = await opened();
+    s.onScrollEnd(0);
+    await until(() => s._pn === 20, 'the second page');
+    fake.script({ endpoint: 'history_news_read_all.php', json: { state: 'no' } });
+    await s.markAllRead();
+    expect(loads()).toEqual(['0/0', '0/10']);
+    await s.markAllRead();
+    await until(() => loads().length === 3, 'the reload');
+    await until(() => s._pn === 10, 'the first page again');
+    expect(s.news_list_template.every((v) => v.kind === 'card' && v.page[v.index].read !== '0')).toBe(true);
+  });
+});
+
+describe('news article', () => {
+  it('an answer for a page already closed never fills the next one', async () => {
+    fake.script({ endpoint: 'chamber_allnews_detail.php', delayMs: 300, json: { state: 'ok', res: [{ content: '<p>late first</p>' }] } });
+    const first = open(_NewsDetailState, { id: '5000', title: 'A', time: '2026-04-28 10:15:00', views: '1', pic: '', compendium: '' });
+    first.detach();
+    first.dispose();
+    const second = open(_NewsDetailState, { id: '5001', title: 'B', time: '2026-04-23 11:15:00', views: '2', pic: '', compendium: '' });
+    await until(() => logged('新闻详情::') === 2, 'both answers');
+    expect(second.article_html).toMatch(/发布防诈骗安全提示/);
+    expect(second.article_html).not.toMatch(/late first/);
+    expect(first.article_html).toBe('');
+  });
+
+  it('an answer without content fails into the retry line; empty content keeps the spinner', async () => {
+    fake.script({ endpoint: 'chamber_allnews_detail.php', json: { state: 'ok', res: null } });
+    const s = open(_NewsDetailState, { id: '5000', title: 'A', time: '2026', views: '1', pic: '', compendium: '' });
+    await until(() => s.failed, 'the failure');
+    fake.script({ endpoint: 'chamber_allnews_detail.php', json: { res: [{ content: '' }] } });
+    s.retry();
+    await until(() => logged('新闻详情::') === 1, 'the second answer');
+    expect(s.failed).toBe(false);
+    expect(s.article_html).toBe('');
+  });
+});
+
+describe('quick news', () => {
+  const rec = (time: string, id = time) => asQuickNews({ id, time, title: id, view: '1', good: 2, is_good: '0' });
+
+  it('groups consecutive records of one date; a date that comes back opens a new group', () => {
+    const s = new _quickNewsState();
+    s.handle_drawer([rec('2024-03-05', 'a'), rec('2024-03-05', 'b'), rec('2024-03-04', 'c'), rec('2024-03-05', 'd')]);
+    expect(s.quick_news_list_widget.map((g) => [g.day, g.mon, g.year, g.list.map((r) => r.id).join('')])).toEqual([
+      ['05', '03', '2024', 'ab'],
+      ['04', '03', '2024', 'c'],
+      ['05', '03', '2024', 'd'],
+    ]);
+  });
+
+  it('takes the banner pairs in turn and none while there are none', () => {
+    const pairs: [string, string][] = [
+      ['p0', 'l0'],
+      ['p1', 'l1'],
+    ];
+    expect([0, 1, 2].map((g) => bannerPairFor(pairs, g)?.[0])).toEqual(['p0', 'p1', 'p0']);
+    expect(bannerPairFor([], 0)).toBeUndefined();
+  });
+
+  it('counts that are missing or not numbers show 0; a like answer that is not a map changes nothing', async () => {
+    fake.script({
+      endpoint: 'news_list_true.php',
+      json: [{ id: '9', time: '2026-09-01', title: 't', good: 'many', view: null, is_good: '1', content: '<p>x</p>' }],
+    });
+    const s = open(_quickNewsState, undefined);
+    await until(() => s.swiper_list.length === 1, 'the timeline');
+    expect(s.good_info).toEqual({ good_num: 0, is_good: '1', view: 0 });
+    fake.script({ endpoint: 'good_manage.php', json: { state: '0' } });
+    await s.like();
+    expect(s.good_info).toEqual({ good_num: 0, is_good: '0', view: 0 });
+    fake.script({ endpoint: 'good_manage.php', json: { num: '8', state: '1' } });
+    await s.like();
+    expect(s.good_info.good_num).toBe(8);
+    fake.script({ endpoint: 'good_manage.php', body: '' });
+    await s.like();
+    expect(s.good_info).toEqual({ good_num: 8, is_good: '1', view: 0 });
+  });
+
+  it('opens only http and https banner links, in a context of their own', async () => {
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const s = new _quickNewsState();
+    for (const url of ['javascript:alert(1)', 'data:text/html,x', 'intent://x', '', 'ftp://h/x']) {
+      s.banner = { pic: '', url };
+      s.openBanner();
+    }
+    s.bannerpic_all = [['p', 'JAVASCRIPT:alert(1)']];
+    s.openDrawerBanner(0);
+    expect(opened).not.toHaveBeenCalled();
+    s.banner = { pic: '', url: 'https://example.com/a' };
+    s.openBanner();
+    expect(opened).toHaveBeenCalledWith('https://example.com/a', '_blank', 'noopener,noreferrer');
+  });
+});
