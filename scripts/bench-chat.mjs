@@ -131,7 +131,13 @@ export async function chatBench({ browser, fake, newPage, runs, line }) {
       // The first visit fills the store from the server; the measured one reads the store.
       await page.locator('.chat-box').first().waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(1500);
+      // The stored rooms are measured once their file is written: no IndexedDB write for a second.
+      for (let last = -1, quiet = 0; quiet < 2; ) {
+        await page.waitForTimeout(500);
+        const puts = await page.evaluate(() => window.__bench.puts);
+        quiet = puts > 0 && puts === last ? quiet + 1 : 0;
+        last = puts;
+      }
       await page.locator('.adm-tab-bar-item', { hasText: '首页' }).tap();
       await page.locator('.chat-box').first().waitFor({ state: 'hidden' });
       return await tapAndWatch(page, tab, 'bench-first');
