@@ -69,7 +69,7 @@ test('the chat tab fills an empty store from the server, pages by scrolling and 
   await expect(first.locator('.chat-box-title')).toHaveText('伦敦华人 互助群');
   await expect(first.locator('.qlh-nine-tile')).toHaveAttribute('data-tiles', '3');
   // the room without a picture shows the default avatar
-  await expect(page.locator('.chat-box[data-rid="7002"] img.chat-box-round')).toHaveAttribute('src', /images\/chat\/avatar\.png$/);
+  await expect(page.locator('.chat-box[data-rid="8003"] img.chat-box-round')).toHaveAttribute('src', /images\/chat\/avatar\.png$/);
   await expect(page.locator('.chat-box[data-rid="9001"] .chat-box-badge')).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-tab.png' });
 
@@ -285,8 +285,8 @@ test('in English the list says how many days ago and the room asks in English', 
   await page.goto('/');
   await waitForStart(page);
   await page.locator('.adm-tab-bar-item', { hasText: '叙澜' }).click();
-  await expect(page.locator('.chat-box[data-rid="7001"] .chat-box-date')).toHaveText(/^\d+ days ago$/);
-  await expect(page.locator('.chat-box[data-rid="7002"] .chat-box-date')).toHaveText(/^\d+ days ago$/);
+  await expect(page.locator('.chat-box[data-rid="8002"] .chat-box-date')).toHaveText(/^\d+ days ago$/);
+  await expect(page.locator('.chat-box[data-rid="8003"] .chat-box-date')).toHaveText(/^\d+ days ago$/);
   await page.locator('.chat-box[data-rid="8001"]').click();
   await appSocket(fake, CHAT_SOCKET_PATH, '1001');
   await expect(field(page)).toHaveAttribute('placeholder', 'Say something');
