@@ -7,7 +7,7 @@ import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitFor
 const chamber = { id: '11', name: '英国华人商会', logo: '/__pictures/home/logo/11.svg', detail: ['联络在英华商'], follow: '1', into: 1 };
 
 /** A signed-in user who has seen the home tab's one-time notice. */
-const member = (uid = '1001') => ({ ...signedIn(uid), fristIn: 'true' });
+const member = (uid = '1001'): Record<string, string | number> => ({ ...signedIn(uid), fristIn: 'true' });
 
 async function openFeed(page: Page, prefs = member(), record: unknown = chamber): Promise<void> {
   await seedPrefs(page, prefs);
@@ -188,6 +188,21 @@ test.describe('the post detail', () => {
     expect(sent(fake, 'square_like.php')[0].params).toMatchObject({ sid: '324', state: '1', cid: '9000' });
   });
 
+  test('in English: Unfold with the count, Reply hints, Report titles', async ({ page }) => {
+    await openDetail(page, '324', { ...member(), languageDB: 'en' });
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('Details');
+    await expect(thread(page, 0).locator('.circle-unfold')).toHaveText('Unfold 5');
+    await expect(thread(page, 1).locator('.circle-me-tag')).toHaveText('me');
+    await thread(page, 0).locator('.circle-thread-block .circle-row-reply').click();
+    await expect(top(page).locator('.circle-comment-page textarea:not([readonly])')).toHaveAttribute('placeholder', 'Reply 王芳:');
+    await page.goBack();
+    await longPress(page, thread(page, 0).locator('.circle-thread-block .circle-row-content'));
+    await page.locator('.circle-one-sheet').getByRole('button', { name: 'Report' }).click();
+    await expect(page.locator('.circle-report-title')).toHaveText('Report');
+    await expect(page.locator('.circle-report').getByRole('button', { name: 'Other' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/circle-report-en.png' });
+  });
+
   test('deletes the own comment and reports another\'s', async ({ page, fake }) => {
     await openDetail(page, '324');
     await expect(top(page).locator('.circle-thread')).toHaveCount(3);
@@ -278,8 +293,11 @@ test.describe('the picture grid and viewer', () => {
     await openFeed(page);
     for (const [sid, n] of [['324', 1], ['323', 3], ['322', 5], ['321', 9]] as const) {
       const grid = card(page, sid).locator('.circle-grid');
-      await grid.scrollIntoViewIfNeeded().catch(() => undefined);
-      if ((await grid.count()) === 0) await top(page).locator('.circle-feed-list').evaluate((el) => el.scrollBy(0, 900));
+      // the list draws only what is near the screen: scroll on until the card is there
+      await expect(async () => {
+        if ((await grid.count()) === 0) await top(page).locator('.circle-feed-list').evaluate((el) => el.scrollBy(0, 400));
+        expect(await grid.count()).toBe(1);
+      }).toPass();
       await expect(grid).toHaveAttribute('data-count', String(n));
       await expect(grid.locator('.circle-tile')).toHaveCount(n);
     }
@@ -396,6 +414,18 @@ test.describe('publishing a post', () => {
     await expect(first.locator('.circle-card-text')).toHaveText('周末聚会的照片');
     await expect(first.locator('.circle-tile img').first()).toHaveAttribute('src', new RegExp(`/s${name(grid[1])}$`));
     await expect(first.locator('.circle-tile')).toHaveCount(2);
+  });
+
+  test('a failed upload adds no tile, and a picture that cannot be read ends the run with the dialog closed', async ({ page }) => {
+    await openPublishing(page);
+    const [a, b] = await pictures(page, [[320, 240], [320, 240]]);
+    const broken = { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') };
+    svc.script({ endpoint: '/__oss/', status: 500, body: 'bucket down' });
+    await choose(page, [a, b, broken]);
+    await expect(page.getByText('图片上传中')).toHaveCount(0);
+    await expect(top(page).locator('.circle-add-pic')).toHaveCount(1);
+    // the first full-size upload failed: only the second picture was checked
+    expect(svcSent('AlibabaCloudCheckPic.php')).toHaveLength(1);
   });
 
   test('twelve pictures give nine tiles and no add tile', async ({ page }) => {

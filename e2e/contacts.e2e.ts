@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chatData } from '../fake-service/endpoints/chat';
-import { contactsData, makeGroup } from '../fake-service/endpoints/contacts';
+import { contactsData } from '../fake-service/endpoints/contacts';
 import { expect, pushNamed, seedPrefs, sent, signedIn, start, tabShell, test, toast, top } from './fixtures';
 
 type Push = [string, unknown];
@@ -70,7 +70,7 @@ test.describe('contacts tab', () => {
   test('back from a profile reloads the list; a friend deleted there is gone from it', async ({ page, fake }) => {
     await openContactsTab(page);
     const rows = page.locator('.ct-friends .ct-row');
-    await expect(rows).toHaveText(['陈 晓明', '李四', '芳姐']);
+    await expect(rows).toHaveText(['陈 晓明', '李四', '芳姐', '赵磊']);
     await rows.filter({ hasText: '李四' }).click();
     await expect(top(page).locator('.ct-profile-title')).toHaveText('李四');
     await top(page).getByRole('img', { name: '返回' }).click();
@@ -80,7 +80,7 @@ test.describe('contacts tab', () => {
     await top(page).getByRole('button', { name: '删除好友' }).click();
     await expect(page.getByText('删除好友将会一并删除聊天记录')).toBeVisible();
     await page.locator('.ct-dialog').getByRole('button', { name: '确认' }).click();
-    await expect(rows).toHaveText(['李四', '芳姐']);
+    await expect(rows).toHaveText(['李四', '芳姐', '赵磊']);
     expect(params(fake, 'd_friend.php')).toEqual([{ uid: '1001', mid: '1004' }]);
   });
 
@@ -88,6 +88,7 @@ test.describe('contacts tab', () => {
     await openContactsTab(page);
     await page.locator('.ct-tabs').getByText('群聊', { exact: true }).click();
     const rows = page.locator('.ct-groups .ct-row');
+    await expect(rows).toHaveCount(12);
     await expect(rows.first()).toHaveText('伦敦华人 互助群');
     await expect(rows.first().locator('.qlh-nine-tile img')).toHaveCount(3);
     await page.screenshot({ path: 'test-results/contacts-groups.png' });
@@ -139,7 +140,7 @@ test.describe('profile', () => {
     await page.screenshot({ path: 'test-results/contacts-profile.png' });
   });
 
-  test('"发消息" opens the friend\'s room under his nickname', async ({ page }) => {
+  test('"发消息" opens the friend\'s room under his nickname', async ({ page, fake: _fake }) => {
     await openProfile(page, '1003');
     await expect(top(page).locator('.ct-profile-title')).toHaveText('芳姐');
     await top(page).getByRole('button', { name: '发消息' }).click();
@@ -172,12 +173,18 @@ test.describe('add-contact page', () => {
   async function openAddContact(page: Page): Promise<void> {
     await openContactsTab(page);
     await page.getByRole('button', { name: '添加好友' }).click();
-    await expect(top(page).locator('.ct-request')).toHaveCount(2);
+    await expect(top(page).locator('.ct-request')).toHaveCount(5);
   }
 
   test('lists the requests and loads them again every six seconds while shown', async ({ page, fake }) => {
     await openAddContact(page);
-    await expect(top(page).locator('.ct-request')).toHaveText([/刘洋你好，我是刘洋待验证/, /王芳我:我是张三已通过/]);
+    await expect(top(page).locator('.ct-request')).toHaveText([
+      '刘洋你好，我是刘洋待验证',
+      '孙丽我:你好，我是张三待处理',
+      '周杰我是周杰，曼城同学会的待验证',
+      '吴静已拒绝',
+      '王芳我:我是张三已通过',
+    ]);
     await page.screenshot({ path: 'test-results/contacts-addcontact.png' });
     expect(params(fake, 'add_friend_all_list.php')).toEqual([{ uid: '1001', type: 'index', id: '0' }]);
     await expect.poll(() => params(fake, 'add_friend_all_list.php').length, { timeout: 9000 }).toBe(2);
@@ -257,7 +264,7 @@ test.describe('chat settings', () => {
     expect(chatData(fake.state).rooms.get('8001')!.members).toEqual(['1002', '1003', '1004']);
   });
 
-  test('a private room after a group shows no group code', async ({ page }) => {
+  test('a private room after a group shows no group code', async ({ page, fake: _fake }) => {
     await signIn(page);
     await pushNamed(page, '/chatOperation', { type: '2', rid: '8001', uid: '1001', name: 'g', group: true });
     await expect(top(page).locator('[data-rno]')).toHaveText('QL8001');
@@ -268,15 +275,18 @@ test.describe('chat settings', () => {
   });
 
   test('members added to a group: the room opens again above the old one, and the conversation list shows its new name and picture', async ({ page, fake }) => {
-    const rid = makeGroup(fake.state, '1001', ['1004']).rid;
     await signIn(page);
     await tabShell(page).getByText('叙澜', { exact: true }).click();
-    const box = page.locator(`.chat-box[data-rid="${rid}"]`);
-    await expect(box.locator('.chat-box-title')).toHaveText('张 三、陈 晓明');
-    await expect(box.locator('.qlh-nine-tile img')).toHaveCount(2);
-    await box.click();
+    await page.getByRole('img', { name: '添加' }).click();
+    await top(page).getByText('创建群聊').click();
+    await top(page).getByRole('listitem').filter({ hasText: '陈 晓明' }).click();
+    await top(page).getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => stack(page)).toEqual([expect.anything(), '/geomancy_2']);
+    const rid = ((await pushes(page)).find(([n]) => n === '/geomancy_2')![1] as { rid: string }).rid;
+
     await top(page).getByRole('img', { name: '设置' }).click();
     await expect(top(page).getByText('聊天操作')).toBeVisible();
+    await expect(top(page).locator('.ct-tile-cell')).toHaveText(['张 三', '陈 晓明', '添加成员']);
     await top(page).getByRole('button', { name: '添加成员' }).click();
     await expect(top(page).getByText('选择好友')).toBeVisible();
     const pick = (aid: string) => top(page).locator(`.ct-row[data-aid="${aid}"] input[type=checkbox]`);
@@ -284,6 +294,8 @@ test.describe('chat settings', () => {
     await expect(pick('1004')).toBeDisabled();
     await expect(pick('1002')).not.toBeChecked();
     await top(page).getByRole('listitem').filter({ hasText: '李四' }).click();
+    // From here the list can only learn the change from the local store: the server's room list fails.
+    fake.script({ endpoint: 'message_list.php', status: 500, times: 50 });
     await top(page).getByRole('button', { name: '完成' }).click();
     await expect(toast(page, '操作成功')).toBeVisible();
     await expect.poll(() => stack(page)).toEqual([expect.anything(), '/geomancy_2', '/geomancy_2']);
@@ -293,18 +305,20 @@ test.describe('chat settings', () => {
       { rid, title_name: '张&nbsp;三、陈&nbsp;晓明、李四', type: '2', user: '0', pn: 0 },
     ]);
 
-    // The list must show the change from the local store alone: the server's refreshes fail from here on.
-    fake.script({ endpoint: 'message_list.php', status: 500, times: 20 });
     await page.goBack();
     await page.goBack();
     await expect(tabShell(page)).toBeVisible();
+    // The chat tab reads its list again when it is chosen anew.
+    await tabShell(page).getByText('通讯录', { exact: true }).click();
+    await tabShell(page).getByText('叙澜', { exact: true }).click();
+    const box = page.locator(`.chat-box[data-rid="${rid}"]`);
     await expect(box.locator('.chat-box-title')).toHaveText('张 三、陈 晓明、李四');
     await expect(box.locator('.qlh-nine-tile img')).toHaveCount(3);
     await page.screenshot({ path: 'test-results/contacts-members-added.png' });
   });
 });
 
-test('the contacts pages follow an English interface', async ({ page }) => {
+test('the contacts pages follow an English interface', async ({ page, fake: _fake }) => {
   await seedPrefs(page, { ...signedIn(), languageDB: 'en', fristIn: 'true' });
   await start(page);
   await tabShell(page).getByText('通讯录', { exact: true }).click();

@@ -275,7 +275,8 @@ test('three quick taps on the quick-news card open it once', async ({ page }) =>
     el.click();
     el.click();
   });
-  await expect(page.locator('[data-placeholder="/quickNews"]')).toBeVisible();
+  await expect.poll(async () => (await topRoute(page)).name).toBe('/quickNews');
+  await expect(page.locator('.qlh-route[data-top] .nw-qn-title')).toBeVisible();
   expect((await topRoute(page)).count).toBe(2);
 });
 

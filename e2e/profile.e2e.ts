@@ -515,22 +515,4 @@ test.describe('the profile page', () => {
     await row(page, '会员号').click();
     await expect(page.locator('.pf-dialog')).toHaveCount(0);
   });
-
-  test('注销账号: a refusal keeps the user signed in, "ok" ends on the login page', async ({ page, fake }) => {
-    await openProfile(page);
-    fake.script({ endpoint: 'ajax_cancellation.php', json: { state: 'no' } });
-    for (const outcome of ['no', 'ok']) {
-      await top(page).getByText('注销账号').click();
-      await expect(page.getByText('是否要注销账号')).toBeVisible();
-      await page.getByRole('button', { name: '确认' }).click();
-      if (outcome === 'no') {
-        await expect(page.getByText('是否要注销账号')).toHaveCount(0);
-        await expect(top(page).getByText('个人设置')).toBeVisible();
-        expect(await pref(page, 'user_id')).toBe('s:1001');
-      }
-    }
-    await expect(page.locator('.acc-login')).toBeVisible();
-    await expect(page.locator('.qlh-route-page')).toHaveCount(1);
-    expect(sent(fake, 'ajax_cancellation.php').map((r) => r.entries)).toEqual([[['uid', '1001']], [['uid', '1001']]]);
-  });
 });

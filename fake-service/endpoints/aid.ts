@@ -39,7 +39,12 @@ export const CONCUR_KINDS: [string, string][] = [
   ['4', '租房'],
   ['5', '法律咨询'],
   ['6', '就医陪同'],
+  ['7', '其他'],
 ];
+
+// The category of each seeded post, in the order of the texts below.
+const HELP_KINDS = ['法律咨询', '翻译', '租房', '其他', '其他', '翻译', '就医陪同', '接送机', '法律咨询', '翻译', '其他', '租房'];
+const SERVICE_KINDS = ['翻译', '接送机', '住宿', '法律咨询', '其他', '其他', '其他', '就医陪同', '翻译', '其他', '接送机'];
 
 const HELP: [string, string, string | null, string][] = [
   ['求助：护照丢失怎么补办', '在伦敦地铁上丢了护照，请问去使馆补办需要带哪些材料？', '伦敦 Westminster', '请喝咖啡'],
@@ -75,7 +80,7 @@ const NAMES = ['王小明', '李华', '陈静', '刘洋', '张伟', '赵敏', '�
 function seedPosts(): FakeAidPost[] {
   const posts: FakeAidPost[] = [];
   let id = 1;
-  const add = (c_type: number, [title, content, place, money]: [string, string, string | null, string], i: number, uid: string) => {
+  const add = (c_type: number, [title, content, place, money]: [string, string, string | null, string], i: number, uid: string, kind: string) => {
     const day = String(28 - (i % 27)).padStart(2, '0');
     posts.push({
       id: id++,
@@ -84,7 +89,7 @@ function seedPosts(): FakeAidPost[] {
       nickname: NAMES[i % NAMES.length],
       title,
       content,
-      kind: CONCUR_KINDS[i % CONCUR_KINDS.length][1],
+      kind,
       place,
       money,
       addtime: `2026-11-${day} ${String(8 + (i % 12)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
@@ -97,8 +102,8 @@ function seedPosts(): FakeAidPost[] {
     });
   };
   // Help requests fill two pages and part of a third; service offers one page and part of a second.
-  for (let i = 0; i < 23; i++) add(1, HELP[i % HELP.length], i, i === 4 ? '1001' : String(2001 + i));
-  for (let i = 0; i < 14; i++) add(2, SERVICE[i % SERVICE.length], i, i === 2 ? '1001' : String(3001 + i));
+  for (let i = 0; i < 23; i++) add(1, HELP[i % HELP.length], i, i === 4 ? '1001' : String(2001 + i), HELP_KINDS[i % HELP.length]);
+  for (let i = 0; i < 14; i++) add(2, SERVICE[i % SERVICE.length], i, i === 2 ? '1001' : String(3001 + i), SERVICE_KINDS[i % SERVICE.length]);
   return posts;
 }
 

@@ -44,17 +44,17 @@ describe('the stand-in acts as a careful server', () => {
   });
 
   it('lets only a member add to, leave or read a group, and invite only his friends', async () => {
-    // 1004 is not in 8101; 1005 is nobody's friend.
-    expect((await post('edit_gchat.php', { uid: '1004', rid: '8101', add_ids: '1004' })).state).toBe('no');
-    expect((await post('chat_detail.php', { uid: '1004', rid: '8101' })).state).toBe('no');
-    expect((await post('edit_gchat.php', { uid: '1001', rid: '8101', add_ids: '1005' })).state).toBe('no');
-    expect((await post('edit_gchat.php', { uid: '1001', rid: '8101', del_ids: '1002' })).state).toBe('no');
+    // 1004 is not in 8004; 1005 is nobody's friend.
+    expect((await post('edit_gchat.php', { uid: '1004', rid: '8004', add_ids: '1004' })).state).toBe('no');
+    expect((await post('chat_detail.php', { uid: '1004', rid: '8004' })).state).toBe('no');
+    expect((await post('edit_gchat.php', { uid: '1001', rid: '8004', add_ids: '1005' })).state).toBe('no');
+    expect((await post('edit_gchat.php', { uid: '1001', rid: '8004', del_ids: '1007' })).state).toBe('no');
     expect((await post('add_gchat.php', { uid: '1001', ids: '1002,1005' })).state).toBe('no');
-    expect(chatData(fake.state).rooms.get('8101')!.members).toEqual(['1001', '1003', '1002']);
+    expect(chatData(fake.state).rooms.get('8004')!.members).toEqual(['1007', '1001', '1010']);
 
-    expect((await post('edit_gchat.php', { uid: '1001', rid: '8101', add_ids: '1004' })).state).toBe('ok');
-    expect((await post('edit_gchat.php', { uid: '1001', rid: '8101', del_ids: '1001' })).state).toBe('ok');
-    expect(chatData(fake.state).rooms.get('8101')!.members).toEqual(['1003', '1002', '1004']);
+    expect((await post('edit_gchat.php', { uid: '1001', rid: '8004', add_ids: '1004' })).state).toBe('ok');
+    expect((await post('edit_gchat.php', { uid: '1001', rid: '8004', del_ids: '1001' })).state).toBe('ok');
+    expect(chatData(fake.state).rooms.get('8004')!.members).toEqual(['1007', '1010', '1004']);
   });
 
   it('never finds the asker himself', async () => {

@@ -3,65 +3,60 @@
 // a member adds to or leaves a group or reads its details, and only the addressee of a friend
 // request answers it.
 //
-// Seeded beside the members of state.ts: 1001 is friends with 1002, 1003 and 1004, and 1002 with
-// 1003; 1005 is a stranger to everyone and has asked 1001 to be friends. The rooms are the chat
-// module's (`chatData(state).rooms`): a friendship's private room is its two-member room of type "0"
-// (made when first needed), and groups made here are named after their members until renamed.
+// People, friendships and friend requests are the shared world's (`state.seed`): 1001 is friends
+// with 1002, 1003, 1004 and 1007, and 1005, a stranger, has asked 1001 to be friends. The rooms are
+// the chat module's (`chatData(state).rooms`, built from the shared seeds): a friendship's private
+// room is its two-member room of type "0", made when first needed, and the groups made here join
+// them. Kept here beside it: remarks, emergency contacts, group codes, and which groups are named
+// after their members (the groups made here, until someone renames them).
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
-import type { FakeState, FakeUser } from '../state';
+import type { FriendRequest } from '../seed/index';
+import { Slot, type FakeState, type FakeUser } from '../state';
 import { chatData, type FakeRoom } from './chat';
 
-export interface FakeFriendRequest {
-  hid: string;
-  /** Who asked. */
-  from: string;
-  /** Who was asked: the only one who may answer. */
-  to: string;
-  remark: string;
-  /** "0" pending, "2" refused, "3" accepted, "4" expired. */
-  state: string;
-  /** "2" made by scanning a code. */
-  form: string;
-  /** "add" made after a search. */
-  source: string;
-}
-
-export interface ContactsData {
-  /** Friendships as "a|b" with a < b. */
-  friends: Set<string>;
+interface ContactsOwn {
   /** The remark a user gave a friend, by "uid|mid". */
   remarks: Map<string, string>;
   /** Emergency contacts ("econtacts" 1), by "uid|mid". */
   starred: Set<string>;
-  requests: FakeFriendRequest[];
   /** Group codes ("rno") that differ from "QL" and the room id. */
   codes: Map<string, string>;
   /** Groups whose name follows their members. */
   autoNamed: Set<string>;
+  /** How a request was made, by its id, where it was not by a search ("form" "2" by a code). */
+  scanned: Set<string>;
+}
+
+export interface ContactsData extends ContactsOwn {
+  /** The shared world's friend requests. */
+  requests: FriendRequest[];
 }
 
 /** The initial letter each seeded member is listed under. */
-const INITIALS: Record<string, string> = { '1001': 'Z', '1002': 'L', '1003': 'W', '1004': 'C', '1005': 'L' };
+const INITIALS: Record<string, string> = {
+  '1001': 'Z',
+  '1002': 'L',
+  '1003': 'W',
+  '1004': 'C',
+  '1005': 'L',
+  '1006': 'Z',
+  '1007': 'Z',
+  '1008': 'S',
+  '1009': 'Z',
+  '1010': 'W',
+};
 
-const pair = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
 
-function seed(): ContactsData {
-  return {
-    friends: new Set([pair('1001', '1002'), pair('1001', '1003'), pair('1001', '1004'), pair('1002', '1003')]),
-    remarks: new Map([['1001|1003', '芳姐']]),
-    starred: new Set(['1001|1002']),
-    requests: [
-      // Newest first, as the list shows them.
-      { hid: '31', from: '1005', to: '1001', remark: '你好，我是刘洋', state: '0', form: '1', source: 'add' },
-      { hid: '30', from: '1001', to: '1003', remark: '我是张三', state: '3', form: '1', source: 'add' },
-    ],
-    codes: new Map(),
-    autoNamed: new Set(),
-  };
-}
+const OWN = new Slot('contacts', (): ContactsOwn => ({
+  remarks: new Map([['1001|1003', '芳姐']]),
+  starred: new Set(['1001|1002']),
+  codes: new Map(),
+  autoNamed: new Set(),
+  scanned: new Set(),
+}));
 
 export function contactsData(state: FakeState): ContactsData {
-  return state.slot('contacts', seed);
+  return { ...OWN.of(state), requests: state.seed.friendRequests };
 }
 
 function p(req: FakeRequest, name: string): string {
@@ -74,13 +69,14 @@ function signedIn(req: FakeRequest): FakeUser | undefined {
 }
 
 export function areFriends(state: FakeState, a: string, b: string): boolean {
-  return a !== b && contactsData(state).friends.has(pair(a, b));
+  return state.seed.areFriends(a, b);
 }
 
 function initialOf(u: FakeUser): string {
   return INITIALS[u.user_id] ?? (/^[A-Za-z]/.test(u.user_nickname) ? u.user_nickname[0].toUpperCase() : '#');
 }
 
+const now = () => Math.floor(Date.now() / 1000);
 const rooms = (state: FakeState) => chatData(state).rooms;
 
 function privateRoom(state: FakeState, a: string, b: string): FakeRoom | undefined {
@@ -91,15 +87,14 @@ function privateRoom(state: FakeState, a: string, b: string): FakeRoom | undefin
 function privateRoomOf(state: FakeState, a: string, b: string): FakeRoom {
   const found = privateRoom(state, a, b);
   if (found) return found;
-  const rid = String(state.nextId('contacts.room', 8400));
   const other = state.users.get(b);
   return chatData(state).addRoom({
-    rid,
+    rid: String(state.nextId('contacts.room', 8400)),
     type: '0',
     name: other?.user_nickname ?? b,
-    hpic: [other?.user_pic ?? ''],
+    hpic: [other?.user_pic ?? `/__pictures/avatar/${b}.png`],
     members: [a, b],
-    time: Math.floor(Date.now() / 1000),
+    time: now(),
     history: [],
   });
 }
@@ -115,36 +110,28 @@ function memberPics(state: FakeState, members: string[]): string[] {
 /** After a change of members: a new picture, the members' names for a group named after them. */
 function membersChanged(state: FakeState, r: FakeRoom): void {
   r.hpic = memberPics(state, r.members);
-  if (contactsData(state).autoNamed.has(r.rid)) r.name = memberNames(state, r.members);
-  r.time = Math.floor(Date.now() / 1000);
+  if (OWN.of(state).autoNamed.has(r.rid)) r.name = memberNames(state, r.members);
+  r.time = now();
 }
 
-const codeOf = (state: FakeState, r: FakeRoom) => contactsData(state).codes.get(r.rid) ?? `QL${r.rid}`;
+const codeOf = (state: FakeState, r: FakeRoom) => OWN.of(state).codes.get(r.rid) ?? `QL${r.rid}`;
 
 /** A new group of the owner and the given members, named after them. */
 export function makeGroup(state: FakeState, owner: string, ids: string[]): FakeRoom {
-  const rid = String(state.nextId('contacts.room', 8300));
   const members = [owner, ...ids];
-  contactsData(state).autoNamed.add(rid);
-  return chatData(state).addRoom({
-    rid,
-    type: '2',
-    name: memberNames(state, members),
-    hpic: memberPics(state, members),
-    members,
-    time: Math.floor(Date.now() / 1000),
-    history: [],
-  });
+  const rid = String(state.nextId('contacts.room', 8300));
+  OWN.of(state).autoNamed.add(rid);
+  return chatData(state).addRoom({ rid, type: '2', name: memberNames(state, members), hpic: memberPics(state, members), members, time: now(), history: [] });
 }
 
 function friendsOf(state: FakeState, uid: string): FakeUser[] {
-  return [...state.users.values()].filter((u) => areFriends(state, uid, u.user_id));
+  return state.seed.friendsOf(uid);
 }
 
 function friendList(req: FakeRequest): unknown {
   const me = signedIn(req);
   if (!me) return no('用户不存在');
-  const data = contactsData(req.state);
+  const data = OWN.of(req.state);
   const rows = friendsOf(req.state, me.user_id)
     .map((u) => ({
       aid: u.user_id,
@@ -159,15 +146,17 @@ function friendList(req: FakeRequest): unknown {
 function groupList(req: FakeRequest): unknown {
   const me = signedIn(req);
   if (!me) return no('用户不存在');
-  const groups = [...rooms(req.state).values()].filter((r) => r.type === '2' && r.members.includes(me.user_id));
-  return ok(groups.map((r) => ({ id: r.rid, name: r.name, hpic: r.hpic, aitype: r.type })));
+  const groups = chatData(req.state)
+    .roomsOf(me.user_id)
+    .filter((r) => r.type === '2');
+  return ok(groups.map((r) => ({ id: r.rid, name: r.name, hpic: r.hpic && r.hpic.length > 0 ? r.hpic : memberPics(req.state, r.members), aitype: r.type })));
 }
 
 function profile(req: FakeRequest): unknown {
   const me = signedIn(req);
   const other = req.state.users.get(p(req, 'mid'));
   if (!me || !other) return no('用户不存在');
-  const data = contactsData(req.state);
+  const data = OWN.of(req.state);
   const key = `${me.user_id}|${other.user_id}`;
   const friend = areFriends(req.state, me.user_id, other.user_id);
   return ok({
@@ -188,36 +177,38 @@ function askFriend(req: FakeRequest): unknown {
   if (!me || !other) return no('用户不存在');
   if (me.user_id === other.user_id) return no('不能添加自己');
   if (areFriends(req.state, me.user_id, other.user_id)) return no('已经是好友');
-  const data = contactsData(req.state);
-  const pending = data.requests.find((r) => r.from === me.user_id && r.to === other.user_id && r.state === '0');
+  const requests = req.state.seed.friendRequests;
+  const pending = requests.find((r) => r.from === me.user_id && r.to === other.user_id && r.state === '0');
   const remark = p(req, 'text');
   if (pending) {
     pending.remark = remark || pending.remark;
     return ok();
   }
-  const hid = String(req.state.nextId('friend-request', 100));
-  data.requests.unshift({ hid, from: me.user_id, to: other.user_id, remark, state: '0', form: '1', source: 'add' });
+  const id = String(req.state.nextId('friend-request', 100));
+  requests.push({ id, from: me.user_id, to: other.user_id, remark, state: '0', time: now() });
   return ok();
 }
 
 function requestList(req: FakeRequest): unknown {
   const me = signedIn(req);
   if (!me) return no('用户不存在');
-  const rows = contactsData(req.state)
-    .requests.filter((r) => r.from === me.user_id || r.to === me.user_id)
+  const scanned = OWN.of(req.state).scanned;
+  const rows = req.state.seed.friendRequests
+    .filter((r) => r.from === me.user_id || r.to === me.user_id)
+    .sort((a, b) => b.time - a.time)
     .map((r) => {
       const received = r.to === me.user_id;
       const other = req.state.users.get(received ? r.from : r.to);
       return {
-        hid: r.hid,
+        hid: r.id,
         mid: other?.user_id ?? '',
         nickname: other?.user_nickname ?? '',
         headpic: other?.user_pic ?? '',
         remark: r.remark,
         ifrend: received ? '0' : '1',
         state: r.state,
-        form: r.form,
-        source: r.source,
+        form: scanned.has(r.id) ? '2' : '1',
+        source: scanned.has(r.id) ? 'scan' : 'add',
         type: '0',
       };
     });
@@ -225,7 +216,7 @@ function requestList(req: FakeRequest): unknown {
 }
 
 function makeFriends(state: FakeState, a: string, b: string): void {
-  contactsData(state).friends.add(pair(a, b));
+  state.seed.befriend(a, b);
   privateRoomOf(state, a, b);
 }
 
@@ -235,7 +226,7 @@ function answerRequest(req: FakeRequest): unknown {
   if (!me) return no('用户不存在');
   const type = p(req, 'type');
   if (type !== '1' && type !== '2') return no('参数错误');
-  const r = contactsData(req.state).requests.find((x) => x.from === p(req, 'mid') && x.to === me.user_id && x.state === '0');
+  const r = req.state.seed.friendRequests.find((x) => x.from === p(req, 'mid') && x.to === me.user_id && (x.state === '0' || x.state === '1'));
   if (!r) return no('没有待处理的申请');
   r.state = type === '1' ? '3' : '2';
   if (type === '1') makeFriends(req.state, r.from, r.to);
@@ -252,16 +243,12 @@ function friendOnly(req: FakeRequest): { me: FakeUser; mid: string } | undefined
 function removeFriend(req: FakeRequest): unknown {
   const f = friendOnly(req);
   if (!f) return no('不是好友');
-  const data = contactsData(req.state);
-  const key = pair(f.me.user_id, f.mid);
-  data.friends.delete(key);
-  data.remarks.delete(`${f.me.user_id}|${f.mid}`);
-  data.remarks.delete(`${f.mid}|${f.me.user_id}`);
-  data.starred.delete(`${f.me.user_id}|${f.mid}`);
-  data.starred.delete(`${f.mid}|${f.me.user_id}`);
-  const room = privateRoom(req.state, f.me.user_id, f.mid);
-  // The chat history goes with the friend.
-  if (room) rooms(req.state).delete(room.rid);
+  const data = OWN.of(req.state);
+  req.state.seed.unfriend(f.me.user_id, f.mid);
+  for (const key of [`${f.me.user_id}|${f.mid}`, `${f.mid}|${f.me.user_id}`]) {
+    data.remarks.delete(key);
+    data.starred.delete(key);
+  }
   return ok();
 }
 
@@ -271,8 +258,8 @@ function star(req: FakeRequest): unknown {
   if (p(req, 'obj') !== 'emergency_contact') return no('参数错误');
   const key = `${f.me.user_id}|${f.mid}`;
   const type = p(req, 'type');
-  if (type === '1') contactsData(req.state).starred.add(key);
-  else if (type === '2') contactsData(req.state).starred.delete(key);
+  if (type === '1') OWN.of(req.state).starred.add(key);
+  else if (type === '2') OWN.of(req.state).starred.delete(key);
   else return no('参数错误');
   return ok();
 }
@@ -283,8 +270,8 @@ function remark(req: FakeRequest): unknown {
   if (p(req, 'tab') !== 'nickname') return no('参数错误');
   const val = p(req, 'val');
   if ([...val].length > 10) return no('备注过长');
-  if (val === '') contactsData(req.state).remarks.delete(`${f.me.user_id}|${f.mid}`);
-  else contactsData(req.state).remarks.set(`${f.me.user_id}|${f.mid}`, val);
+  if (val === '') OWN.of(req.state).remarks.delete(`${f.me.user_id}|${f.mid}`);
+  else OWN.of(req.state).remarks.set(`${f.me.user_id}|${f.mid}`, val);
   return ok();
 }
 
@@ -356,7 +343,8 @@ function memberRoom(req: FakeRequest): { me: FakeUser; room: FakeRoom } | undefi
 function roomRefresh(req: FakeRequest): unknown {
   const m = memberRoom(req);
   if (!m) return no('不是群成员');
-  return ok({ name: m.room.name, headpic: m.room.hpic });
+  const pics = m.room.hpic && m.room.hpic.length > 0 ? m.room.hpic : memberPics(req.state, m.room.members);
+  return ok({ name: m.room.name, headpic: pics });
 }
 
 function roomDetail(req: FakeRequest): unknown {

@@ -20,7 +20,8 @@ export default [
   {
     path: 'images/logo.png',
     size: 256,
-    svg: svg(128, 128, `<rect width="128" height="128" rx="28" fill="${blue}"/><path d="M28 84 Q64 40 100 84" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round"/><path d="M36 96 Q64 70 92 96" fill="none" stroke="#9fd0ff" stroke-width="8" stroke-linecap="round"/><text x="64" y="58" font-size="34" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="700">栖澜</text>`),
+    // The name above, the two arcs below it with a clear gap, so no stroke crosses a character.
+    svg: svg(128, 128, `<rect width="128" height="128" rx="28" fill="${blue}"/><text x="64" y="54" font-size="32" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="700">栖澜</text><path d="M28 100 Q64 64 100 100" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round"/><path d="M40 112 Q64 92 88 112" fill="none" stroke="#9fd0ff" stroke-width="7" stroke-linecap="round"/>`),
   },
   ...tabs,
 ];

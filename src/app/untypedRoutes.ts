@@ -2,9 +2,6 @@
 // not yet. A feature that builds one types it in its own routeArgs.ts and removes its line here.
 declare module '../toolkit/routeArgs' {
   interface UntypedRouteNames {
-    '/dynamicDetail': true;
-    '/dynamicList': true;
-    '/friendShare': true;
   }
 }
 

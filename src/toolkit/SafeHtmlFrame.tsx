@@ -47,13 +47,26 @@ export function buildFrameDocument(prefix: string, html: string, suffix: string,
   const guard =
     `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'nonce-${scriptNonce}'; ` +
     `style-src 'unsafe-inline' http: https:; img-src http: https: data: blob:; media-src http: https:; font-src http: https: data:; form-action 'none'">` +
-    `<script nonce="${scriptNonce}">${heightScript()}</script>`;
-  const page = prefix + html + suffix;
+    `<script nonce="${scriptNonce}">${heightScript()}</script>` +
+    // The body holds its children's margins, so its measured height is the whole text: a first or
+    // last paragraph's margin would otherwise fall outside it and clip the last line.
+    '<style>body{display:flow-root}</style>';
+  const page = prefix + stripRefresh(html) + suffix;
   const at = page.search(/<head[^>]*>/i);
   if (at < 0) return `<head>${guard}</head>` + page;
   const end = page.indexOf('>', at) + 1;
   return page.slice(0, end) + guard + page.slice(end);
 }
+
+/**
+ * A server text may not move its frame elsewhere: `<meta http-equiv>` (a refresh to another
+ * address) is taken out of the fragment; a frame that loads a second document anyway is blanked.
+ */
+function stripRefresh(html: string): string {
+  return html.replace(/<meta\b[^>]*http-equiv[^>]*>/gi, '');
+}
+
+const BLANK_DOCUMENT = '<!doctype html><html><body></body></html>';
 
 /** A height report is accepted only as a finite, non-negative number of sane size. */
 export function readHeightMessage(data: unknown): number | null {
@@ -68,14 +81,21 @@ export function SafeHtmlFrame(props: SafeHtmlFrameProps) {
   const { html, prefix = HTML_PAGE_PREFIX, suffix = HTML_PAGE_SUFFIX, margin = 0, minHeight = 0, onHeight } = props;
   const frame = useRef<HTMLIFrameElement>(null);
   const [measured, setMeasured] = useState(0);
+  // Our document loads once; a second load means the frame left it, and it is blanked for good.
+  const loads = useRef(0);
+  const [left, setLeft] = useState(false);
   const doc = useMemo(() => buildFrameDocument(prefix, html, suffix, nonce()), [prefix, html, suffix]);
+  useEffect(() => {
+    loads.current = 0;
+    setLeft(false);
+  }, [doc]);
   const onHeightRef = useRef(onHeight);
   onHeightRef.current = onHeight;
 
   useEffect(() => {
     function onMessage(e: MessageEvent) {
       const win = frame.current?.contentWindow;
-      if (!win || e.source !== win) return;
+      if (!win || e.source !== win || loads.current > 1) return;
       const h = readHeightMessage(e.data);
       if (h === null) return;
       setMeasured(h);
@@ -92,7 +112,11 @@ export function SafeHtmlFrame(props: SafeHtmlFrameProps) {
       title={props.title ?? 'content'}
       sandbox="allow-scripts"
       referrerPolicy="no-referrer"
-      srcDoc={doc}
+      srcDoc={left ? BLANK_DOCUMENT : doc}
+      onLoad={() => {
+        loads.current += 1;
+        if (loads.current === 2) setLeft(true);
+      }}
       style={{
         display: 'block',
         width: '100%',

@@ -2,7 +2,7 @@ import { Popup } from 'antd-mobile';
 import { log } from '../../services/log';
 import { printCatchError } from '../../services/helpers';
 import type { request } from '../../services/request';
-import { getCountryCodes } from './kitApi';
+import { getCountryCodes } from './api';
 import type { CountryRow } from './types';
 
 /**

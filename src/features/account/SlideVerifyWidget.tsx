@@ -164,7 +164,7 @@ export function SlideVerifyWidget(props: SlideVerifyProps) {
     <div
       className="acc-slide"
       data-verified={s.verifySuccess || undefined}
-      style={{ width: w, height: h, background: props.bgColor, borderColor: props.borderColor, borderRadius: h }}
+      style={{ width: w, height: h, background: props.bgColor, borderColor: props.borderColor, borderRadius: h, ['--acc-thumb' as string]: `${s.sliderWidth}px` }}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}

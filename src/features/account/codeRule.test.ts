@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { checkCode, targetOf, type CodeTarget, type CodeVerdict } from './codeCycle';
 import { CodeFormValues } from './codeForm';
-import { _MyInfoState } from './MyInfo';
-import { myInfoValues } from './myInfoValues';
+import { _MyInfoState } from './profile/MyInfo';
+import { myInfoValues } from './profile/myInfoValues';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 

@@ -1,4 +1,4 @@
-import type { FindPassArguments } from './FindPass';
+import type { FindPassArguments } from './signin/FindPass';
 
 // The account pages' routes and what they are opened with (see toolkit/routeArgs.ts).
 declare module '../../toolkit/routeArgs' {

@@ -199,7 +199,7 @@ describe('the publishing form', () => {
     await Promise.all([s.get_info_type_list(() => opened.push('sheet')), s.get_info_type_list(() => opened.push('sheet'))]);
     expect(sent('concur_kind.php')).toHaveLength(2);
     expect(opened).toEqual(['sheet', 'sheet']);
-    expect(s.info_type_widget.map((c) => c.name)).toEqual(['翻译', '住宿', '接送机', '租房', '法律咨询', '就医陪同']);
+    expect(s.info_type_widget.map((c) => c.name)).toEqual(['翻译', '住宿', '接送机', '租房', '法律咨询', '就医陪同', '其他']);
     s.chooseKind(s.info_type_widget[3]);
     expect([s.info_type, s._formData?.c_kind]).toEqual(['租房', '4']);
   });

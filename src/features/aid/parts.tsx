@@ -1,5 +1,6 @@
+import { NetPic as BaseNetPic, type NetPicProps } from '../../toolkit/NetPic';
 import { NavBar } from 'antd-mobile';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { getPrefs, type Prefs } from '../../platform/prefs';
 import './aid.css';
 
@@ -56,24 +57,11 @@ export function AidScaffold(props: {
   );
 }
 
-/**
- * A picture address from server data that may be loaded: http(s) or a path of our own origin.
- * Anything else (javascript:, data:, a protocol-relative address) is not loaded at all.
- */
-export function safePictureUrl(url: string): string {
-  const u = url.trim();
-  if (/^https?:\/\//i.test(u)) return u;
-  if (u.startsWith('/') && !u.startsWith('//')) return u;
-  return '';
-}
+export { safePictureUrl } from '../../toolkit/NetPic';
 
-/** A network picture; one that cannot be loaded, or whose address is not safe, leaves its place empty. */
-export function NetPic({ src, className, style, alt = '' }: { src: string; className?: string; style?: CSSProperties; alt?: string }) {
-  const url = safePictureUrl(src);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [url]);
-  if (url === '' || failed) return <span className={`aid-pic-empty ${className ?? ''}`} style={style} />;
-  return <img className={className} style={style} src={url} alt={alt} draggable={false} loading="lazy" onError={() => setFailed(true)} />;
+/** A network picture of the aid pages (their own empty place). */
+export function NetPic(props: Omit<NetPicProps, 'emptyClassName'>) {
+  return <BaseNetPic {...props} emptyClassName="aid-pic-empty" />;
 }
 
 // The preference store, opened once per page state as the pages wait for it before each request.

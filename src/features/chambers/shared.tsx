@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { NetPic as BaseNetPic } from '../../toolkit/NetPic';
+import type { ReactNode } from 'react';
 import { asset } from '../../services/assets';
 import { printCatchError } from '../../services/helpers';
 import { squareAccountDetail } from '../../services/membership';
@@ -20,10 +21,6 @@ export class MembershipStatus {
 
   set(cid: string, apply: string): void {
     this.byId.set(cid, apply);
-  }
-
-  clear(): void {
-    this.byId.clear();
   }
 }
 
@@ -52,24 +49,9 @@ export function JoinBar({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** A network picture; one that cannot be loaded leaves its place empty. */
-export function NetPic({ src, className, lazy = true, alt = '' }: { src: string; className?: string; lazy?: boolean; alt?: string }) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [src]);
-  // Only web addresses are loaded; anything else a server sends stays an empty place.
-  const usable = src !== '' && !failed && /^(https?:\/\/|\/)/i.test(src);
-  if (!usable) return <span className={`chm-pic-empty ${className ?? ''}`} />;
-  return (
-    <img
-      className={className}
-      src={src}
-      alt={alt}
-      loading={lazy ? 'lazy' : undefined}
-      draggable={false}
-      referrerPolicy="no-referrer"
-      onError={() => setFailed(true)}
-    />
-  );
+/** A network picture of the association pages; one that cannot be loaded leaves its place empty. */
+export function NetPic(props: { src: string; className?: string; lazy?: boolean; alt?: string }) {
+  return <BaseNetPic {...props} emptyClassName="chm-pic-empty" />;
 }
 
 /** A short vertical yellow bar before a bold title. */

@@ -7,6 +7,7 @@ import { UploadOss } from '../../services/oss';
 import type { ChamberRecord } from '../../services/records';
 import { request } from '../../services/request';
 import { tr } from '../../toolkit/locale';
+import { pageFile } from '../../toolkit/pageFile';
 import { useCloseRoute } from '../../toolkit/dialogs';
 import { Route } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/Scaffold';
@@ -24,14 +25,14 @@ const CONTENT_REFUSED = () =>
   tr('你所输入的内容包含不适宜公开的细节，请更正后再发布。', 'The content you have entered is not suitable for posting, please correct it.');
 
 // The page's file: reset each time the page opens, so a draft never outlives leaving it.
-export const addFile = {
+export const addFile = pageFile(() => ({
   info: { uid: '', hpic: '', name: '', autograph: '', sex: '请选择' },
   /** "add" first, then the accepted pictures' addresses, newest first. */
   picList: ['add'] as string[],
   postText: '',
   picNames: '',
   ablumsession: '',
-};
+}));
 
 let _prefs: Promise<Prefs> | undefined;
 const prefsOnce = () => (_prefs ??= getPrefs());

@@ -64,8 +64,8 @@ export function reportPost(nav: Navigator, post: PostRecord): void {
         reason,
       }).catch(printCatchError);
       if (!a || a.state !== 'ok') return;
-      const gone = a.mid !== '' ? a.mid : asText(post.id);
-      feedFile.data = feedFile.data.filter((x) => isMessageItem(x) || asText(x.id) !== gone);
+      // The service names the item it took; an answer without it removes nothing.
+      feedFile.data = feedFile.data.filter((x) => isMessageItem(x) || a.mid === '' || asText(x.id) !== a.mid);
       streamController2.add(feedFile.data);
       void getList(feedFile.info.uid);
       showToast(tr('举报信息已收到，请等待管理员处理', 'Awaiting Admin Processing'));
@@ -212,7 +212,7 @@ export function BoxCard({ post }: { post: PostRecord }) {
   const nav = useNavigator();
   if (!hasId(post)) return <div className="circle-card circle-card-empty" />;
   return (
-    <div className="circle-card" data-sid={asText(post.id)} onClick={() => void nav.pushNamed('/dynamicDetail', post.id)}>
+    <div className="circle-card" data-sid={asText(post.id)} onClick={() => void nav.pushNamed('/dynamicDetail', post.id ?? '')}>
       <BoxCardInfo post={post} />
       <div className="circle-card-text">{post.title}</div>
       {post.photos.length > 0 && <BoxCardPic photos={post.photos} nav={nav} />}

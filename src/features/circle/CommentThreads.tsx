@@ -77,9 +77,10 @@ function report(nav: Navigator, host: ThreadHost, member: ReportMember, c: Comme
         reason,
       }).catch(printCatchError);
       if (!a || a.state !== 'ok') return;
-      const id = a.pfid !== '' && a.pfid !== '0' ? a.pfid : asText(c.id);
-      if (member === 'reply') removeReplies(thread, [id]);
-      else removeThreads(detailFile.threads, [id]);
+      // The service names the item it took; an answer without it removes nothing.
+      const ids = a.pfid === '' ? [] : [a.pfid];
+      if (member === 'reply') removeReplies(thread, ids);
+      else removeThreads(detailFile.threads, ids);
       host.redraw();
       showToast(tr('举报信息已收到，请等待管理员处理', 'Awaiting Admin Processing'));
     })();

@@ -4,6 +4,7 @@ import { nbsp, printCatchError } from '../../services/helpers';
 import { request } from '../../services/request';
 import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
+import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { squareMessageList, type SquareMessageRecord } from './api';
@@ -13,10 +14,10 @@ import { safeImageUrl } from './types';
 import './circle.css';
 
 // The page's file: the list is emptied at each opening and filled by that opening's one request.
-export const listFile = {
+export const listFile = pageFile(() => ({
   data: [] as SquareMessageRecord[],
   info: { uid: '', hpic: '', name: '', autograph: '', sex: '请选择' },
-};
+}));
 
 let _prefs: Promise<Prefs> | undefined;
 const prefsOnce = () => (_prefs ??= getPrefs());
@@ -60,6 +61,7 @@ export class _DynamicListState extends State<undefined> {
   }
 
   open(r: SquareMessageRecord): void {
+    if (r.sid === null || r.sid === undefined) return;
     void this.navigator.pushNamed('/dynamicDetail', r.sid);
   }
 }

@@ -8,10 +8,10 @@ import { tr } from '../../toolkit/locale';
 import { pageRoute } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { squareAccountDetail } from './api';
+import { squareAccountDetail } from '../../services/membership';
 import { Avatar, BoxCard } from './BoxCard';
 import { CircleIcon } from './CircleIcon';
-import { feedFile, feedPrefs, feedRequest, getList, getMessage, isMessageItem, streamController2, type FeedItem, type MessageItem } from './feedFile';
+import { feedFile, feedGeneration, feedPrefs, feedRequest, getList, getMessage, isMessageItem, streamController2, type FeedItem, type MessageItem } from './feedFile';
 import type { Id } from './types';
 import './circle.css';
 
@@ -29,7 +29,7 @@ export class _FriendShareState extends State<ChamberRecord> {
   canPublish = false;
 
   initState(): void {
-    feedFile.generation++;
+    feedGeneration.next();
     this.setState(() => {
       feedFile.message = null;
       feedFile.data = [];
@@ -41,7 +41,7 @@ export class _FriendShareState extends State<ChamberRecord> {
 
   dispose(): void {
     feedFile.data = [];
-    feedFile.generation++;
+    feedGeneration.next();
   }
 
   async _userInfo(): Promise<void> {
@@ -61,8 +61,8 @@ export class _FriendShareState extends State<ChamberRecord> {
 
   async getAddfalf(uid: string | null): Promise<void> {
     const cid = feedFile.chamberId;
-    const m = await squareAccountDetail(feedRequest(), uid, cid).catch(printCatchError);
-    if (!m || m.state !== 'ok' || asText(cid) !== asText(feedFile.chamberId)) return;
+    const m = await squareAccountDetail(uid, asText(cid), feedRequest()).catch(printCatchError);
+    if (!m || asText(cid) !== asText(feedFile.chamberId)) return;
     this.setState(() => {
       this.canPublish = m.into !== '0';
     });
@@ -80,7 +80,7 @@ export class _FriendShareState extends State<ChamberRecord> {
     const { AddDynamic } = await import('./AddDynamic');
     await this.navigator.push(pageRoute(() => <AddDynamic arguments={this.arguments} />));
     if (!this.mounted) return;
-    feedFile.generation++;
+    feedGeneration.next();
     this.setState(() => {
       feedFile.data = feedFile.data.filter(isMessageItem);
       feedFile.pageOffset = 0;

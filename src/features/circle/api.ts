@@ -36,19 +36,6 @@ export async function squareMessage(req: request, uid: string | null): Promise<M
   return { state: asText(m.state), num: asText(m.num), hpic: asText(m.hpic), raw: m };
 }
 
-export interface Membership {
-  state: string;
-  /** "0": not a member; absent counts as a member. */
-  into: string | undefined;
-}
-
-/** Whether the user belongs to the association (who sees the publish button). */
-export async function squareAccountDetail(req: request, uid: string | null, cid: Id): Promise<Membership> {
-  const m = mapOf(await req.post('square_account_detail.php', { uid, cid }));
-  const detail = asMap(m.detail);
-  return { state: asText(m.state), into: 'into' in detail ? asText(detail.into) : undefined };
-}
-
 export interface LikeAnswer {
   num: string;
   like: string;

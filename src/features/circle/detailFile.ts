@@ -4,6 +4,7 @@ import { getPrefs, type Prefs } from '../../platform/prefs';
 import { request } from '../../services/request';
 import { Broadcast } from '../../toolkit/broadcast';
 import { getLocale } from '../../toolkit/locale';
+import { pageFile } from '../../toolkit/pageFile';
 import type { Thread } from './threads';
 import type { Id } from './types';
 
@@ -19,14 +20,14 @@ export interface DetailPost {
   commentSum: string;
 }
 
-export const detailFile = {
+export const detailFile = pageFile(() => ({
   postId: null as Id,
   info: { uid: '', hpic: '', name: '', autograph: '', sex: getLocale() === 'zh' ? '请选择' : 'Select' },
   /** The loaded post; null until this opening's answer has come. */
   post: null as DetailPost | null,
   pic: [] as string[],
   threads: [] as Thread[],
-};
+}));
 
 /** Redraws every like picture and count of the page. */
 export const streamController = new Broadcast<unknown>();

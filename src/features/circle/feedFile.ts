@@ -4,6 +4,7 @@ import { getPrefs, type Prefs } from '../../platform/prefs';
 import { printCatchError, showToast } from '../../services/helpers';
 import { request } from '../../services/request';
 import { Broadcast } from '../../toolkit/broadcast';
+import { pageFile } from '../../toolkit/pageFile';
 import { tr } from '../../toolkit/locale';
 import { squareList, squareMessage, type MessageSummary } from './api';
 import type { Id, PostRecord } from './types';
@@ -28,15 +29,20 @@ export interface FeedInfo {
   autograph: string;
 }
 
-export const feedFile = {
+export const feedFile = pageFile(() => ({
   data: [] as FeedItem[],
   /** The message summary while it has a count, else null. */
   message: null as MessageSummary | null,
   info: { uid: '', hpic: '', name: '', sex: '', autograph: '' } as FeedInfo,
   pageOffset: 0,
   chamberId: null as Id,
-  /** Bumped at every opening; answers of an earlier opening are dropped. */
-  generation: 0,
+}));
+
+/** Bumped at every opening and reload; answers asked for before it are dropped. */
+let generation = 0;
+export const feedGeneration = {
+  get: (): number => generation,
+  next: (): number => ++generation,
 };
 
 /** Carries every change of `data` to the feed body. */
@@ -55,10 +61,10 @@ export function feedPosts(): PostRecord[] {
 
 /** Asks for the page at the current offset and appends it. */
 export async function getList(uid: string | null): Promise<void> {
-  const generation = feedFile.generation;
+  const asked = generation;
   const pn = feedFile.pageOffset;
   const page = await squareList(feedRequest(), uid, pn, feedFile.chamberId).catch(printCatchError);
-  if (!page || page.state !== 'ok' || generation !== feedFile.generation) return;
+  if (!page || page.state !== 'ok' || asked !== generation) return;
   if (page.total === '0') {
     showToast(tr('没有更多数据了', 'No more data'));
   } else {
@@ -70,9 +76,9 @@ export async function getList(uid: string | null): Promise<void> {
 
 /** Asks for the message summary; with a count it stands first in the list. */
 export async function getMessage(uid: string | null): Promise<void> {
-  const generation = feedFile.generation;
+  const asked = generation;
   const m = await squareMessage(feedRequest(), uid).catch(printCatchError);
-  if (!m || m.state !== 'ok' || generation !== feedFile.generation) return;
+  if (!m || m.state !== 'ok' || asked !== generation) return;
   feedFile.data = feedFile.data.filter((x) => !isMessageItem(x));
   if (m.num === '0' || m.num === '') {
     feedFile.message = null;
@@ -83,10 +89,3 @@ export async function getMessage(uid: string | null): Promise<void> {
   streamController2.add(feedFile.data);
 }
 
-/** For tests: the file as at the start of a run. */
-export function resetFeedFileForTests(): void {
-  Object.assign(feedFile, { data: [], message: null, pageOffset: 0, chamberId: null, generation: 0 });
-  feedFile.info = { uid: '', hpic: '', name: '', sex: '', autograph: '' };
-  _request = undefined;
-  _prefs = undefined;
-}

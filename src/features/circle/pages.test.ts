@@ -7,7 +7,8 @@ import { Navigator } from '../../toolkit/navigator';
 import type { State } from '../../toolkit/state';
 import { detailFile } from './detailFile';
 import { _DynamicDetailState } from './DynamicDetail';
-import { feedFile, feedPosts, isMessageItem, resetFeedFileForTests } from './feedFile';
+import { resetPageFilesForTests } from '../../toolkit/pageFile';
+import { feedFile, feedPosts, isMessageItem } from './feedFile';
 import { _FriendShareState } from './FriendShare';
 
 let fake: FakeService;
@@ -21,7 +22,7 @@ afterAll(() => fake.close());
 
 beforeEach(async () => {
   fake.reset();
-  resetFeedFileForTests();
+  resetPageFilesForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const prefs = await getPrefs();
   await prefs.setString('user_id', '1001');

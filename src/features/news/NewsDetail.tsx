@@ -55,6 +55,7 @@ export class _NewsDetailState extends State<NewsRecord | undefined> {
         this.failed = false;
       });
       log('新闻::', this.article_html);
+      if (this.article_html !== '') log('H5数据=>', this.article_html);
     } catch (e) {
       printCatchError(e);
       this.setState(() => (this.failed = true));

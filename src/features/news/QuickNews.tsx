@@ -1,3 +1,4 @@
+import { NetPic } from '../../toolkit/NetPic';
 import { useEffect, useRef } from 'react';
 import { openExternalUrl } from '../../platform/device';
 import { getPrefs, type Prefs } from '../../platform/prefs';
@@ -37,7 +38,7 @@ export const my_user_info: Record<string, string | null> = pageFile(() => ({
 
 /** The mobile-site page of a quick-news item. */
 export function quickNewsPageUrl(id: string): string {
-  return `${hosts.webSite.replace(/\/+$/, '')}/news_detail.php?id=${id}`;
+  return `${hosts.webSite.replace(/\/+$/, '')}/news_detail.php?id=${encodeURIComponent(id)}`;
 }
 
 export interface GoodInfo {
@@ -240,7 +241,7 @@ function Article({ s, r }: { s: _quickNewsState; r: QuickNewsRecord }) {
   return (
     <div className="nw-qn-page" ref={scroller}>
       <button type="button" className="nw-qn-banner" aria-label="横幅" onClick={() => s.openBanner()}>
-        {s.banner.pic !== '' && <img src={s.banner.pic} alt="" draggable={false} />}
+        {s.banner.pic !== '' && <NetPic src={s.banner.pic} lazy={false} emptyClassName="nw-pic-empty" />}
       </button>
       <div className="nw-qn-title">{r.title}</div>
       <div className="nw-qn-time">

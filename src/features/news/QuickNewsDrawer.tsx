@@ -1,3 +1,4 @@
+import { NetPic } from '../../toolkit/NetPic';
 import { asInt } from '../../services/decode';
 import { asset } from '../../services/assets';
 import { useBroadcast, type Broadcast } from '../../toolkit/broadcast';
@@ -63,7 +64,7 @@ function Row({ r, last, onTap }: { r: QuickNewsRecord; last: boolean; onTap: () 
           <span className="nw-qd-good">{asInt(r.good)}</span>
         </span>
       </span>
-      <span className="nw-qd-right">{r.pic !== '' && <img src={r.pic} alt="" loading="lazy" draggable={false} />}</span>
+      <span className="nw-qd-right">{r.pic !== '' && <NetPic src={r.pic} emptyClassName="nw-pic-empty" />}</span>
     </button>
   );
 }
@@ -86,7 +87,7 @@ function GroupView({ host, group, g }: { host: DrawerHost; group: DateGroup; g: 
       ))}
       {pair && (
         <button type="button" className="nw-qd-banner" aria-label="广告" onClick={() => host.openDrawerBanner(g)}>
-          <img src={pair[0]} alt="" loading="lazy" draggable={false} />
+          <NetPic src={pair[0]} emptyClassName="nw-pic-empty" />
         </button>
       )}
     </div>

@@ -1,3 +1,5 @@
+import { my_user_info } from '../../services/user';
+import { NetPic } from '../../toolkit/NetPic';
 import { Badge } from 'antd-mobile';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { asset } from '../../services/assets';
@@ -71,11 +73,12 @@ export class _serviceMsgState extends State<ServiceMsgArguments | undefined> {
   private generation = 0;
   private cardSeq = 0;
 
+  /**
+   * The signed-in user, whoever opened the page: the notices read and marked read are always the
+   * user's own, never those of an id a caller put into the arguments.
+   */
   get uid(): string | null {
-    const a = this.arguments as unknown;
-    if (typeof a !== 'object' || a === null) return null;
-    const v = (a as Record<string, unknown>).uid;
-    return typeof v === 'string' || typeof v === 'number' ? String(v) : null;
+    return my_user_info.user_id;
   }
 
   initState(): void {
@@ -212,8 +215,7 @@ export function timeOfDay(time: string): string {
 }
 
 function Pic({ src, className }: { src: string; className: string }) {
-  if (src === '') return <span className={className} />;
-  return <img className={className} src={src} alt="" loading="lazy" draggable={false} />;
+  return <NetPic className={className} emptyClassName={className} src={src} />;
 }
 
 interface CardLook {

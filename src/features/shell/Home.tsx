@@ -1,5 +1,4 @@
 import { Badge, DotLoading, Input } from 'antd-mobile';
-import { useEffect, useState, type ReactNode } from 'react';
 import { appVersion, deviceFacts, openExternalUrl } from '../../platform/device';
 import { getPrefs, type Prefs } from '../../platform/prefs';
 import { getPush } from '../../platform/push';
@@ -15,8 +14,8 @@ import { showUrlSareLayer } from '../../services/share';
 import { my_user_info } from '../../services/user';
 import { pageFile } from '../../toolkit/pageFile';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
-import { showDialog, showModalBottomSheet, useCloseRoute } from '../../toolkit/dialogs';
-import { useNavigator, type Navigator } from '../../toolkit/navigator';
+import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
+import { type Navigator } from '../../toolkit/navigator';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import {
   chamberAllnewsList,
@@ -33,7 +32,9 @@ import {
   type AdKey,
   type Uid,
 } from './homeApi';
+import { ChooserSheet } from './HomeChooser';
 import { HOME_SHARE_RECORD } from './homeShare';
+import { GridSkeleton, NewsCard, NoticeDialog, Pic, SectionHeading } from './homeViews';
 import { dateParts, deviceOffsetMinutes, ltimeText } from './homeTime';
 import './Home.css';
 
@@ -402,7 +403,7 @@ export class _HomeState extends State<undefined> {
 
   openChooser(): void {
     log('切换已关注社团');
-    void showModalBottomSheet(this.navigator, () => <ChooserSheet s={this} />, { className: 'qlh-home-chooser' });
+    void showModalBottomSheet(this.navigator, () => <ChooserSheet s={this} list={() => homeFile.my_chamber_list} />, { className: 'qlh-home-chooser' });
   }
 
   /** Row i of the chooser becomes the current association; its news and then its leaders load. */
@@ -431,126 +432,6 @@ export class _HomeState extends State<undefined> {
 }
 
 // ---- views ----
-
-/** A network picture; one that cannot be loaded leaves its place empty (or shows the fallback). */
-function Pic({ src, className, fallback, lazy = true }: { src: string; className?: string; fallback?: string; lazy?: boolean }) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [src]);
-  const url = failed || src === '' ? fallback : src;
-  if (!url) return <span className={`qlh-pic-empty ${className ?? ''}`} />;
-  return (
-    <img
-      className={className}
-      src={url}
-      alt=""
-      loading={lazy ? 'lazy' : undefined}
-      draggable={false}
-      onError={() => (url === fallback ? undefined : setFailed(true))}
-    />
-  );
-}
-
-function NoticeDialog() {
-  const close = useCloseRoute();
-  return (
-    <div className="qlh-home-notice-dialog" role="dialog" aria-label="及时获取消息通知">
-      <div className="qlh-home-notice-title">及时获取消息通知</div>
-      <div className="qlh-home-notice-text">开启消息通知，快速获取商会信息、消息互通信息</div>
-      <button type="button" className="qlh-home-notice-ok" onClick={() => close()}>
-        知道了
-      </button>
-    </div>
-  );
-}
-
-function ChooserSheet({ s }: { s: _HomeState }) {
-  const close = useCloseRoute();
-  const nav = useNavigator();
-  const list = homeFile.my_chamber_list;
-  return (
-    <div className="qlh-home-chooser-body">
-      <div className="qlh-home-chooser-head">
-        <span className="qlh-home-chooser-side" aria-hidden="true" />
-        <span className="qlh-home-chooser-title">关注商/协会列表</span>
-        <button
-          type="button"
-          className="qlh-home-chooser-side qlh-home-chooser-mine"
-          onClick={() => {
-            close();
-            s.openMine();
-          }}
-        >
-          <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-            <path d="M12 20.5 4.2 13a4.9 4.9 0 0 1 7.8-6 4.9 4.9 0 0 1 7.8 6Z" fill="#f25c54" />
-          </svg>
-          我的关注
-        </button>
-      </div>
-      <div className="qlh-home-chooser-list">
-        {list.map((c, i) => (
-          <button
-            key={`${c.id}-${i}`}
-            type="button"
-            className="qlh-home-chooser-row"
-            onClick={() => {
-              s.choose(i);
-              close();
-            }}
-          >
-            <Pic className="qlh-home-chooser-logo" src={c.logo} lazy={false} />
-            <span className="qlh-home-chooser-name">{nbsp(c.name)}</span>
-            {i === 0 && (
-              <svg className="qlh-home-chooser-check" viewBox="0 0 24 24" width="18" height="18" aria-label="当前">
-                <path d="M5 12.5 10 17.5 19 7" fill="none" stroke="#e29a06" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
-              </svg>
-            )}
-          </button>
-        ))}
-      </div>
-      <button type="button" className="qlh-home-chooser-close" onClick={() => s.closeChooser(nav)}>
-        关闭
-      </button>
-    </div>
-  );
-}
-
-function SectionHeading({ title, right }: { title: string; right?: ReactNode }) {
-  return (
-    <div className="qlh-home-heading">
-      <span className="qlh-home-bar" />
-      <span className="qlh-home-heading-title">{title}</span>
-      {right}
-    </div>
-  );
-}
-
-function NewsCard({ n, onTap }: { n: NewsRecord; onTap: () => void }) {
-  return (
-    <button type="button" className="qlh-home-news" onClick={onTap}>
-      <Pic className="qlh-home-news-pic" src={n.pic} />
-      <span className="qlh-home-news-main">
-        <span className="qlh-home-news-title">{n.title}</span>
-        <span className="qlh-home-news-sub">{n.compendium}</span>
-        <span className="qlh-home-news-time">{n.time}</span>
-      </span>
-      <span className="qlh-home-news-look">查看</span>
-    </button>
-  );
-}
-
-function GridSkeleton() {
-  return (
-    <div className="qlh-home-grid" aria-busy="true">
-      {Array.from({ length: 6 }, (_, i) => (
-        <div key={i} className="qlh-home-cell qlh-home-skeleton">
-          <span className="qlh-home-cell-logo" />
-          <span className="qlh-home-skeleton-line" />
-          <span className="qlh-home-skeleton-line short" />
-        </div>
-      ))}
-    </div>
-  );
-}
 
 export function Home(props: PageProps<undefined>) {
   const s = useStateObject(_HomeState, props);

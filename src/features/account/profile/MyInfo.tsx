@@ -1,0 +1,471 @@
+import type { ReactNode } from 'react';
+import { getPrefs } from '../../../platform/prefs';
+import { asset } from '../../../services/assets';
+import { logBackAndPop, nbsp, printCatchError, showToast } from '../../../services/helpers';
+import { log, mask, redact } from '../../../services/log';
+import { request } from '../../../services/request';
+import { my_user_info } from '../../../services/user';
+import { showDialog } from '../../../toolkit/dialogs';
+import { dismissKeyboard } from '../../../toolkit/keyboard';
+import { Scaffold } from '../../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { chooseSource, getImage, getPermissionAndDoGetImage, openAvatarSheet } from './avatarFlow';
+import { checkCode, targetOf } from '../codeCycle';
+import { accountOk, followLanguage, loadCountryList, takeCountry } from '../codeForm';
+import { CountryDrawer } from '../CountryDrawer';
+import { logout, showCancellationDialog, showLogoutDialog } from '../settings/logout';
+import { myInfoValues as profileFile } from './myInfoValues';
+import {
+  changePassword,
+  getVip,
+  profileEdit,
+  sendProfileEmailCode,
+  sendProfilePhoneCode,
+} from './api';
+import { EditDialog, PasswordDialog } from './profileEdit';
+import { EDIT_KINDS, ptexts, type EditKind } from './texts';
+import type { PermissionTipKind } from './showPermissionDialog';
+import { showSlideDialog } from '../SlideVerifyWidget';
+import { texts } from '../texts';
+import type { CountryRow } from '../types';
+import '../account.css';
+import './profile.css';
+
+const _prefs = getPrefs();
+const _request = new request();
+
+/** What `editVal` learned: accepted, taken by another account, refused otherwise, or not answered. */
+export type EditResult = 'ok' | 'haved' | 'refused' | 'failed';
+
+/** The kind of a value → the preference of the stored user it is written to. */
+const PREF_KEY_OF_EDIT: Record<string, string> = {
+  user_pic: 'user_pic',
+  nickname: 'user_nickname',
+  sex: 'user_sex',
+  tel: 'user_tel',
+  email: 'user_email',
+};
+
+/** The stored sex as the page's choice: 1 male, 2 female, 3 none (absent, "null" or not a whole number). */
+export function sexOf(stored: string | null | undefined): number {
+  if (stored === null || stored === undefined || !/^-?\d+$/.test(stored.trim())) return 3;
+  return parseInt(stored, 10);
+}
+
+/** Personal values are masked in the log lines. */
+function loggable(kind: string, value: string): string {
+  return kind === 'tel' || kind === 'email' ? mask(value) : value;
+}
+
+export class _MyInfoState extends State<unknown> {
+  CameraPermissions: string | null = null;
+  StoragePermissions: string | null = null;
+  drawerOpen = false;
+  /** An edit request is under way: further confirms wait for its answer. */
+  editing = false;
+
+  initState(): void {
+    void this.get_vip();
+    void this.getLan();
+  }
+
+  /** The idle label of the send-code button, by the active language. */
+  idleLabel(): string {
+    return texts.codeIdle();
+  }
+
+  codeLabel(): string {
+    return profileFile.send_code_text || this.idleLabel();
+  }
+
+  async get_vip(): Promise<void> {
+    const answer = await getVip(_request, my_user_info.user_id).catch(printCatchError);
+    if (!answer) return;
+    log('VIP账号为', redact(answer.raw as Record<string, unknown>));
+    if (answer.state === 'ok') {
+      this.setState(() => {
+        profileFile.memberNumber = answer.randnumber;
+        profileFile.vipStatus = answer.status;
+      });
+    }
+  }
+
+  async getLan(): Promise<void> {
+    // Once the page is closed its changes are dropped (setState does nothing then).
+    const lang = await followLanguage(profileFile, _prefs, (fn) => this.setState(fn));
+    await this._countryCode(lang);
+  }
+
+  async _countryCode(lang: number): Promise<void> {
+    await loadCountryList(profileFile, _request, lang, profileFile.langNumber, (fn) => this.setState(fn));
+  }
+
+  // ---- the rows ----
+
+  onMemberNumber(): void {
+    if (profileFile.vipStatus === undefined) return;
+    if (String(profileFile.vipStatus) === '0') this.showEdit('randnumber', EDIT_KINDS.randnumber.label);
+    else showToast(ptexts.noMoreChange);
+  }
+
+  async chooseSex(value: 1 | 2): Promise<void> {
+    log(value);
+    const before = profileFile._sex;
+    this.setState(() => (profileFile._sex = value));
+    const result = await this.editVal('sex', String(value));
+    if (result === 'ok') return;
+    // The server did not take it: the choice shows what is stored.
+    this.setState(() => (profileFile._sex = before));
+    showToast(result === 'failed' ? texts.networkError() : ptexts.changeFailed);
+  }
+
+  openDrawer(): void {
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  closeDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  pickCountry(row: CountryRow): void {
+    this.setState(() => {
+      this.drawerOpen = false;
+      takeCountry(profileFile, row);
+    });
+    this.showEdit('tel', EDIT_KINDS.tel.label);
+  }
+
+  // ---- the edit dialogs ----
+
+  showEdit(kind: EditKind, label: string): void {
+    void showDialog(this.navigator, () => <EditDialog s={this} kind={kind} label={label} />, { barrierDismissible: false });
+  }
+
+  /** The code state back to idle, the country to China, and the main field emptied. */
+  resetCode(): void {
+    this.setState(() => {
+      profileFile.countdown.reset();
+      profileFile.send_code_text = this.idleLabel();
+      profileFile.countryLabel = '+86 中国';
+      profileFile.countryCode = '86';
+      profileFile.sentCode = '';
+      profileFile.sentTarget = null;
+      profileFile.typedCode = '';
+      profileFile._TextEditingController.text = '';
+    });
+    profileFile.streamController.add(profileFile.send_code_text);
+  }
+
+  onEditCancel(close: () => void): void {
+    if (profileFile.countdown.countdown !== 60) profileFile.countdown.stop();
+    this.resetCode();
+    close();
+  }
+
+  /**
+   * "确认" of an edit dialog. The dialog closes, and the shown value changes, only when the server
+   * has accepted the change; otherwise it stays open with a message and nothing changes.
+   */
+  async onEditConfirm(kind: EditKind, close: () => void): Promise<void> {
+    if (this.editing) return;
+    const text = profileFile._TextEditingController.text;
+    log('======', loggable(kind, text));
+    if (text === '') {
+      showToast(EDIT_KINDS[kind].empty);
+      return;
+    }
+    if (kind === 'tel' || kind === 'email') {
+      const target = targetOf(kind === 'tel' ? 'phone' : 'email', text, profileFile.countryCode);
+      const verdict = checkCode({ code: profileFile.sentCode, target: profileFile.sentTarget }, target, profileFile.typedCode);
+      if (verdict === 'targetChanged') {
+        showToast(kind === 'tel' ? texts.phoneChanged() : texts.emailChanged());
+        return;
+      }
+      if (verdict !== 'ok') {
+        showToast(ptexts.codeIncorrect);
+        return;
+      }
+    }
+    this.editing = true;
+    let result: EditResult;
+    try {
+      result = await this.editVal(kind, text);
+    } finally {
+      this.editing = false;
+    }
+    if (result === 'haved' && EDIT_KINDS[kind].taken !== '') {
+      showToast(EDIT_KINDS[kind].taken);
+      return;
+    }
+    if (result !== 'ok') {
+      showToast(result === 'failed' ? texts.networkError() : ptexts.changeFailed);
+      return;
+    }
+    close();
+    this.setState(() => {
+      if (kind === 'nickname') my_user_info.user_nickname = text;
+      else if (kind === 'tel') my_user_info.user_tel = text;
+      else if (kind === 'email') my_user_info.user_email = text;
+      else {
+        profileFile.memberNumber = text;
+        profileFile.vipStatus = 1;
+      }
+    });
+  }
+
+  /** Sends one change; an accepted one is stored and ends the code state. */
+  async editVal(kind: string, value: string): Promise<EditResult> {
+    log('type:', kind, ',value=', loggable(kind, value), ',uid=', my_user_info.user_id);
+    const answer = await profileEdit(_request, kind, value, my_user_info.user_id).catch(printCatchError);
+    if (!answer) return 'failed';
+    log('修改返回', answer.raw);
+    if (answer.state === 'haved') return 'haved';
+    if (answer.state !== 'ok') return 'refused';
+    showToast(ptexts.changed);
+    await this.myInfo_sqlit(kind, value);
+    if (profileFile.sentCode !== '') profileFile.countdown.stop();
+    this.resetCode();
+    return 'ok';
+  }
+
+  async myInfo_sqlit(kind: string, value: unknown): Promise<void> {
+    log('myInfo_sqlit');
+    const key = PREF_KEY_OF_EDIT[kind];
+    if (!key) return;
+    const prefs = await _prefs;
+    await prefs.setString(key, typeof value === 'string' ? value : String(value));
+  }
+
+  // ---- the code cycle of the phone and e-mail dialogs ----
+
+  onSendCode(kind: 'tel' | 'email'): void {
+    if (!accountOk(profileFile._TextEditingController.text, kind === 'tel')) return;
+    log('second_select===', profileFile.countdown.countdown);
+    if (profileFile.countdown.countdown !== 60) return;
+    void showSlideDialog(this.navigator, () => this.onSlideSuccess(kind));
+  }
+
+  onSlideSuccess(kind: 'tel' | 'email'): void {
+    log('send_code_text===', this.codeLabel());
+    if (this.codeLabel() !== this.idleLabel()) {
+      log('稍等...');
+      return;
+    }
+    const text = profileFile._TextEditingController.text;
+    log(mask(text), 'verFlag');
+    if (kind === 'tel') void this.sendsms(text);
+    else void this.sendsms_email(text);
+  }
+
+  private startCountdown(): void {
+    this.setState(() => (profileFile.send_code_text = String(profileFile.countdown.countdown)));
+    profileFile.streamController.add(profileFile.send_code_text);
+    // The wait outlives the page: the next opening in the run finds it running.
+    profileFile.countdown.start({
+      tick: (left) => {
+        this.setState(() => (profileFile.send_code_text = String(left)));
+        profileFile.streamController.add(profileFile.send_code_text);
+      },
+      shown: () => true,
+      idle: () => {
+        profileFile.send_code_text = this.idleLabel();
+        this.setState();
+        profileFile.streamController.add(profileFile.send_code_text);
+      },
+    });
+  }
+
+  async sendsms(phoneNumber: string): Promise<void> {
+    log('phoneNumber:', mask(phoneNumber), ',code=', profileFile.countryCode, ',uid=', my_user_info.user_id);
+    const target = targetOf('phone', phoneNumber, profileFile.countryCode);
+    const answer = await sendProfilePhoneCode(_request, phoneNumber, profileFile.countryCode).catch(printCatchError);
+    if (!answer) return;
+    log('sendsms');
+    profileFile.sentCode = '';
+    profileFile.sentTarget = null;
+    if (answer.state === 'yes') {
+      profileFile.sentCode = answer.code;
+      profileFile.sentTarget = target;
+      this.startCountdown();
+    } else if (answer.state === '-1') showToast(ptexts.numberNotDetected());
+    else if (answer.state === 'have') showToast(ptexts.numberTaken);
+    else showToast(texts.networkError());
+  }
+
+  async sendsms_email(address: string): Promise<void> {
+    log('sendsms_email');
+    const target = targetOf('email', address, '');
+    const answer = await sendProfileEmailCode(_request, profileFile.langNumber, address).catch(printCatchError);
+    if (!answer) return;
+    log('sendsms');
+    if (answer.state === 'ok') {
+      profileFile.sentCode = answer.code;
+      profileFile.sentTarget = target;
+      this.startCountdown();
+    } else {
+      profileFile.sentCode = '';
+      profileFile.sentTarget = null;
+      if (answer.state === 'have') showToast(ptexts.emailTaken);
+    }
+    this.setState();
+  }
+
+  // ---- the password ----
+
+  showPasswordDialog(): void {
+    void showDialog(this.navigator, () => <PasswordDialog s={this} />, { barrierDismissible: false });
+  }
+
+  /** The new password goes to the service only; it never reaches a log line. */
+  async modifyPd(close: () => void): Promise<void> {
+    if (this.editing) return;
+    this.editing = true;
+    let answer;
+    try {
+      answer = await changePassword(_request, profileFile.newPassword, my_user_info.user_id).catch(printCatchError);
+    } finally {
+      this.editing = false;
+    }
+    if (!answer) {
+      showToast(texts.networkError());
+      return;
+    }
+    log('修改密码返回', answer.raw);
+    if (answer.state !== 'ok') {
+      showToast(ptexts.passwordChangeFailed());
+      return;
+    }
+    close();
+    await this.logout();
+    showToast(ptexts.passwordChanged);
+  }
+
+  async logout(): Promise<void> {
+    await logout(this.navigator);
+  }
+
+  // ---- the avatar (avatarFlow.ts) ----
+
+  openAvatarSheet(): Promise<void> {
+    return openAvatarSheet(this);
+  }
+
+  chooseSource(kind: PermissionTipKind, source: '1' | '2'): Promise<void> {
+    return chooseSource(this, kind, source);
+  }
+
+  getPermissionAndDoGetImage(kind: PermissionTipKind, source: '1' | '2'): Promise<void> {
+    return getPermissionAndDoGetImage(this, kind, source);
+  }
+
+  getImage(source: '1' | '2'): Promise<void> {
+    return getImage(this, source);
+  }
+}
+
+function Row({ label, star, extra, onTap, arrow = true }: { label: string; star?: boolean; extra?: ReactNode; onTap?: () => void; arrow?: boolean }) {
+  return (
+    <div className="pf-row" role={onTap ? 'button' : undefined} tabIndex={onTap ? 0 : undefined} onClick={onTap} data-row={label}>
+      <span className="pf-row-label">
+        {label}
+        {star && <span className="pf-star">*</span>}
+      </span>
+      <span className="pf-row-extra">{extra}</span>
+      {arrow && onTap && <span className="pf-row-arrow" aria-hidden>›</span>}
+    </div>
+  );
+}
+
+function SexChoice({ s }: { s: _MyInfoState }) {
+  const choices: [1 | 2, string][] = [
+    [1, ptexts.male],
+    [2, ptexts.female],
+  ];
+  return (
+    <span className="pf-sex" role="radiogroup" aria-label={ptexts.sex}>
+      {choices.map(([value, text]) => (
+        <button
+          key={value}
+          type="button"
+          role="radio"
+          aria-checked={profileFile._sex === value}
+          className={`pf-sex-choice${profileFile._sex === value ? ' pf-sex-on' : ''}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            void s.chooseSex(value);
+          }}
+        >
+          <span className="pf-sex-dot" aria-hidden />
+          {text}
+        </button>
+      ))}
+    </span>
+  );
+}
+
+/** The signed-in user's profile and the entry to every change of it. */
+export function MyInfo(props: PageProps<unknown>) {
+  const s = useStateObject(_MyInfoState, props);
+  // The sex is read from the stored user once per run, at the first build.
+  if (profileFile._sex === null) profileFile._sex = sexOf(my_user_info.user_sex);
+  const pic = my_user_info.user_pic;
+  const tel = my_user_info.user_tel;
+  const email = my_user_info.user_email;
+  return (
+    <Scaffold title={ptexts.profileTitle} onBack={() => logBackAndPop(s.navigator)} className="pf-myinfo" background="#F5F6F8">
+      <div className="pf-body" onClick={() => dismissKeyboard()}>
+        <div className="pf-section-title">{ptexts.basicInfo}</div>
+        <div className="pf-card">
+          <Row
+            label={ptexts.avatar}
+            onTap={() => void s.openAvatarSheet()}
+            extra={
+              <span className="pf-avatar">
+                {pic ? <img src={pic} alt="" className="pf-avatar-img" /> : null}
+              </span>
+            }
+          />
+          <Row label={ptexts.memberNumber} onTap={() => s.onMemberNumber()} extra={profileFile.memberNumber} />
+          <Row label={ptexts.nickname} star onTap={() => s.showEdit('nickname', EDIT_KINDS.nickname.label)} extra={nbsp(my_user_info.user_nickname)} />
+          <Row label={ptexts.sex} extra={<SexChoice s={s} />} />
+        </div>
+        <div className="pf-section-title">{ptexts.accountSection}</div>
+        <div className="pf-card">
+          <Row
+            label={ptexts.phone}
+            star
+            onTap={() => s.showEdit('tel', EDIT_KINDS.tel.label)}
+            extra={tel === null || tel === undefined || tel === 'null' ? '' : tel}
+          />
+          <Row
+            label={ptexts.email}
+            onTap={() => s.showEdit('email', EDIT_KINDS.email.label)}
+            extra={email === null || email === undefined ? <span className="pf-placeholder">{ptexts.emailPlaceholder}</span> : email}
+          />
+        </div>
+        <div className="pf-section-title">{ptexts.passwordSection}</div>
+        <div className="pf-card">
+          <Row
+            label={ptexts.passwordRow}
+            arrow={false}
+            onTap={() => s.showPasswordDialog()}
+            extra={
+              <svg className="pf-plus" width="20" height="20" viewBox="0 0 24 24" aria-hidden>
+                <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+              </svg>
+            }
+          />
+        </div>
+        <div className="pf-section-title">{ptexts.logoutSection}</div>
+        <button type="button" className="pf-logout" onClick={() => void showLogoutDialog(s.navigator)}>
+          <img src={asset('images/my/8.png')} alt="" width={22} height={22} />
+          <span>{ptexts.logout}</span>
+        </button>
+        <button type="button" className="pf-cancel-account" onClick={() => void showCancellationDialog(s.navigator)}>
+          {ptexts.cancelAccount}
+        </button>
+      </div>
+      <CountryDrawer visible={s.drawerOpen} rows={profileFile.countryCodeList} onPick={(row) => s.pickCountry(row)} onClose={() => s.closeDrawer()} />
+    </Scaffold>
+  );
+}

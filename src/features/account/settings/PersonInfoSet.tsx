@@ -1,0 +1,311 @@
+import { Switch } from 'antd-mobile';
+import { useState } from 'react';
+import { getPrefs, type Prefs } from '../../../platform/prefs';
+import { printCatchError, showToast } from '../../../services/helpers';
+import { log } from '../../../services/log';
+import { request } from '../../../services/request';
+import { Broadcast, useBroadcast } from '../../../toolkit/broadcast';
+import { showDialog, showModalBottomSheet, useCloseRoute } from '../../../toolkit/dialogs';
+import { Scaffold } from '../../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { chinaName, countryLabelOf, loadCountryCodes } from '../CountryDrawer';
+import { getSosSettings, modifyData, type SosSwitchKey } from './api';
+import type { CountryRow } from '../types';
+import './settings.css';
+import { askedLanguage, LANGUAGE_PREF, languageFlag } from '../../../services/language';
+
+type SwitchField = 'switch1' | 'switch2' | 'switch3' | 'switch4' | 'switch6';
+
+/** The form of the page: the emergency contact and the SOS switches. There is no fifth switch. */
+export class SignUpFormData {
+  /** The emergency contact's name ("emergency"). */
+  emergency = '';
+  /** The country code as the server keeps it, or the text of the last choice ("+86 中华人民共和国"). */
+  countrycode2 = '';
+  /** The contact's phone number ("tel2"). */
+  tel2 = '';
+  switch1 = false;
+  switch2 = false;
+  switch3 = false;
+  switch4 = false;
+  switch6 = false;
+}
+
+export const SWITCHES: readonly { field: SwitchField; text: string; obj: SosSwitchKey; label: string }[] = [
+  { field: 'switch1', text: '仅向我的星标联系人发出求助信息(SOS)', obj: 'help_urgent', label: '仅向我的星标联系人发出求助信息设置' },
+  { field: 'switch2', text: '允许所有亲友接收我的求助(SOS)', obj: 'help_af', label: '允许所有亲友接收我的求助设置' },
+  { field: 'switch3', text: '允许周围陌生人接收我的求助(SOS)', obj: 'help_100', label: '允许周边陌生人接收我的求助设置' },
+  { field: 'switch4', text: 'SOS情况下允许周边陌生人与我通讯', obj: 'help_around', label: 'SOS情况下允许周边陌生人与我通讯设置' },
+  { field: 'switch6', text: '是否接收陌生人的求助信息(100KM以内)', obj: 'help_ohter', label: '是否接收陌生人的求助信息设置' },
+];
+
+/** What the success toast names for each obj, before "修改成功". */
+const TOAST_LABELS: Record<string, string> = {
+  ...Object.fromEntries(SWITCHES.map((s) => [s.obj, s.label])),
+  familyName: '紧急联系亲属',
+  countrycode2: '国家区号',
+  tel2: '紧急联系亲属电话号',
+};
+
+/** The form field each obj changes. */
+const FIELD_OF: Record<string, keyof SignUpFormData> = {
+  ...Object.fromEntries(SWITCHES.map((s) => [s.obj, s.field])),
+  familyName: 'emergency',
+  countrycode2: 'countrycode2',
+  tel2: 'tel2',
+};
+
+const CHANGE_FAILED = '修改失败，请稍后重试';
+
+type TextKind = 'name' | 'phone';
+
+const DIALOGS: Record<TextKind, { title: string; hint: string; obj: string; field: 'emergency' | 'tel2' }> = {
+  name: { title: '修改紧急联系亲属', hint: '请填写紧急联系亲属', obj: 'familyName', field: 'emergency' },
+  phone: { title: '修改紧急联系亲属电话号', hint: '请填写紧急联系亲属电话号', obj: 'tel2', field: 'tel2' },
+};
+
+/** The phone field: cut to 15 characters first, then digits and dots only. */
+export function emergencyPhoneFilter(text: string): string {
+  const chars = [...text];
+  return (chars.length > 15 ? chars.slice(0, 15) : chars).filter((ch) => /[0-9.]/.test(ch)).join('');
+}
+
+export class _PersonInfoSetState extends State<unknown> {
+  prefs: Promise<Prefs> = getPrefs();
+  request = new request();
+  _formData = new SignUpFormData();
+  /** The pending text of the open edit dialog: its last non-empty text. */
+  replaceValue = '';
+  countryText = '+86 中国';
+  countryCodeList: CountryRow[] = [];
+  /** 0 for "zh", 2 for "en". */
+  lag = 0;
+  /** Carries a new country list to an open country sheet. */
+  readonly countryListChanged = new Broadcast<void>();
+  /** What the server last accepted (or sent): a refused or failed change turns back to it. */
+  confirmed = new SignUpFormData();
+  confirmedCountryText = this.countryText;
+  /** The latest change of each obj; only the latest one may turn its control back. */
+  private latestChange: Record<string, number> = {};
+
+  initState(): void {
+    void this.getLan();
+    void this.get_info();
+  }
+
+  async getLan(): Promise<void> {
+    const prefs = await this.prefs;
+    const lan = await prefs.getString(LANGUAGE_PREF);
+    const flag = languageFlag(lan);
+    if (flag !== undefined) this.setState(() => (this.lag = flag));
+    this.setState(() => (this.countryText = askedLanguage(lan) === 0 ? '+86 中华人民共和国' : '+86 China'));
+    this.confirmedCountryText = this.countryText;
+    await this._countryCode(askedLanguage(lan));
+  }
+
+  async _countryCode(lang: number): Promise<void> {
+    const rows = await loadCountryCodes(this.request, lang, chinaName(this.lag));
+    if (!rows) return;
+    this.setState(() => (this.countryCodeList = rows));
+    this.countryListChanged.add();
+  }
+
+  async get_info(): Promise<void> {
+    const prefs = await this.prefs;
+    const uid = await prefs.getString('user_id');
+    const answer = await getSosSettings(this.request, uid).catch(printCatchError);
+    if (answer?.state !== 'ok') return;
+    this.setState(() => {
+      const f = this._formData;
+      f.emergency = answer.emergency;
+      f.countrycode2 = answer.countrycode2;
+      f.tel2 = answer.tel2;
+      for (const sw of SWITCHES) f[sw.field] = answer.switches[sw.obj];
+      Object.assign(this.confirmed, f);
+    });
+  }
+
+  /** A switch shows its new position at once; a refusal or a failure turns it back (see `_modify`). */
+  flip(field: SwitchField, on: boolean): void {
+    const sw = SWITCHES.find((x) => x.field === field);
+    if (!sw) return;
+    this.setState(() => (this._formData[field] = on));
+    void this._modify(sw.obj, on);
+  }
+
+  /**
+   * Sends one change; a switch's position goes as "1" (on) or "2" (off), texts as they are. Only an
+   * "ok" keeps the new value (and, for "help_100", stores it); a refusal or a failed request says so
+   * and turns the control back to what the server last accepted, unless a later change of the same
+   * control is already on its way.
+   */
+  async _modify(obj: string, value: string | boolean): Promise<void> {
+    const change = (this.latestChange[obj] ?? 0) + 1;
+    this.latestChange[obj] = change;
+    const prefs = await this.prefs;
+    const uid = await prefs.getString('user_id');
+    const val = typeof value === 'boolean' ? (value ? '1' : '2') : value;
+    const answer = await modifyData(this.request, uid, obj, val).catch(printCatchError);
+    const field = FIELD_OF[obj];
+    if (answer?.state === 'ok') {
+      if (field) (this.confirmed as unknown as Record<string, string | boolean>)[field] = value;
+      if (obj === 'countrycode2' && typeof value === 'string') this.confirmedCountryText = value;
+      if (obj === 'help_100') await prefs.setString('help_100', val);
+      showToast(`${TOAST_LABELS[obj] ?? ''}修改成功`);
+      return;
+    }
+    showToast(CHANGE_FAILED);
+    if (!field || this.latestChange[obj] !== change) return;
+    this.setState(() => {
+      (this._formData as unknown as Record<string, string | boolean>)[field] = this.confirmed[field];
+      if (obj === 'countrycode2') this.countryText = this.confirmedCountryText;
+    });
+  }
+
+  openEdit(kind: TextKind): void {
+    this.replaceValue = '';
+    void showDialog(this.navigator, () => <EditDialog s={this} kind={kind} />, { barrierDismissible: false });
+  }
+
+  /** Every change of the field: a non-empty text becomes the pending value, an empty one is ignored. */
+  takeText(text: string): void {
+    if (text.length === 0) {
+      log('长度不可为零。');
+      return;
+    }
+    this.setState(() => (this.replaceValue = text));
+  }
+
+  /**
+   * "确定" with the field's text at that moment. Nothing is changed when no text was taken since
+   * the dialog opened, nor when the field was emptied: what goes to the server is what the user saw.
+   */
+  confirmEdit(kind: TextKind, fieldText: string): void {
+    if (this.replaceValue === '' || fieldText === '') return;
+    const d = DIALOGS[kind];
+    const value = this.replaceValue;
+    this.setState(() => (this._formData[d.field] = value));
+    void this._modify(d.obj, value);
+  }
+
+  open_country_code_layer(): void {
+    void showModalBottomSheet(this.navigator, () => <CountrySheet s={this} />, { className: 'acc-country-sheet-body' });
+  }
+
+  pickCountry(row: CountryRow): void {
+    const text = countryLabelOf(row);
+    this.setState(() => (this.countryText = text));
+    this.setState(() => (this._formData.countrycode2 = text));
+    void this._modify('countrycode2', text);
+  }
+
+  /** The back arrow: the page closes with the empty text as its result. */
+  popWithEmptyText(): void {
+    this.navigator.pop('');
+  }
+
+  /** What the country row shows: the code the server keeps, or the choice made here. */
+  get countryValue(): string {
+    return this._formData.countrycode2 !== '' ? this._formData.countrycode2 : this.countryText;
+  }
+}
+
+function EditDialog({ s, kind }: { s: _PersonInfoSetState; kind: TextKind }) {
+  const close = useCloseRoute();
+  const d = DIALOGS[kind];
+  const [text, setText] = useState(s._formData[d.field]);
+  return (
+    <div className="acc-edit" role="dialog" aria-label={d.title}>
+      <div className="acc-edit-title">{d.title}</div>
+      <div className="acc-edit-field">
+        <input
+          autoFocus
+          value={text}
+          placeholder={d.hint}
+          inputMode={kind === 'phone' ? 'decimal' : undefined}
+          onChange={(e) => {
+            const next = kind === 'phone' ? emergencyPhoneFilter(e.target.value) : e.target.value;
+            setText(next);
+            s.takeText(next);
+          }}
+        />
+      </div>
+      <div className="acc-edit-buttons">
+        <button type="button" onClick={() => close()}>
+          取消
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            s.confirmEdit(kind, text);
+            close();
+          }}
+        >
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function CountrySheet({ s }: { s: _PersonInfoSetState }) {
+  useBroadcast(s.countryListChanged);
+  const close = useCloseRoute();
+  const rows = s.countryCodeList;
+  return (
+    <div className="acc-country-sheet" role="list" aria-label="国家区号">
+      {rows.length === 0 && <div className="acc-country-sheet-empty">暂无可选的国家区号</div>}
+      {rows.map((row, i) => (
+        <div
+          key={`${i}-${row.code}`}
+          role="listitem"
+          className="acc-country-sheet-row"
+          onClick={() => {
+            close();
+            s.pickCountry(row);
+          }}
+        >
+          <span className="acc-country-sheet-code">+{row.code}</span>
+          <span>{row.name}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A row whose every part acts: the label, the gap and the grey value alike. */
+function ValueRow({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
+  return (
+    <div className="acc-set-row acc-set-row-tap" onClick={onTap}>
+      <span className="acc-set-label">{label}</span>
+      {/* the row handles the tap (a click on the value reaches it too), so it acts once */}
+      <button type="button" className={`acc-set-value${value === '' ? ' acc-set-value-empty' : ''}`} aria-label={label}>
+        {value === '' ? '未填写' : value}
+      </button>
+    </div>
+  );
+}
+
+export function PersonInfoSet(props: PageProps<unknown>) {
+  const s = useStateObject(_PersonInfoSetState, props);
+  const f = s._formData;
+  return (
+    <Scaffold className="acc-settings" title="个人设置" onBack={() => s.popWithEmptyText()}>
+      <div className="acc-set-band">紧急联系亲友信息</div>
+      <div className="acc-set-group">
+        <ValueRow label="紧急联系亲属" value={f.emergency} onTap={() => s.openEdit('name')} />
+        <ValueRow label="国家区号" value={s.countryValue} onTap={() => s.open_country_code_layer()} />
+        <ValueRow label="紧急联系亲属电话" value={f.tel2} onTap={() => s.openEdit('phone')} />
+      </div>
+      <div className="acc-set-band">求助SOS设置</div>
+      <div className="acc-set-group">
+        {SWITCHES.map((sw) => (
+          <div key={sw.field} className="acc-set-row">
+            <span className="acc-set-label">{sw.text}</span>
+            <Switch aria-label={sw.text} checked={f[sw.field]} onChange={(on) => s.flip(sw.field, on)} />
+          </div>
+        ))}
+      </div>
+    </Scaffold>
+  );
+}

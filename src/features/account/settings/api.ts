@@ -1,0 +1,77 @@
+// One function per endpoint use of the agreement, policy and personal-settings pages and of the
+// account cancellation: the parameters in the order the pages send them, the answer decoded.
+import { asAnswer, asList, asMap, asText, isMap } from '../../../services/decode';
+import type { request } from '../../../services/request';
+
+/** Which text "Agreement.php" gives: "1" the user agreement, "2" the privacy policy. */
+export type AgreementKind = '1' | '2';
+
+/** The legal text as the server holds it. */
+export interface AgreementText {
+  /** Whether the answer names a release date: the date lines are shown only then. */
+  hasDates: boolean;
+  add_date: string;
+  alter_date: string;
+  effective_date: string;
+  /** The paragraphs, in order; an item that is not text is dropped. */
+  content: string[];
+}
+
+/**
+ * The agreement or the policy in the language of `lang` (0 Chinese, 2 English). Null when the
+ * answer holds no "res" map (an empty body, a refusal).
+ */
+export async function getAgreement(req: request, lang: number, utype: AgreementKind): Promise<AgreementText | null> {
+  const raw = await req.post('Agreement.php', { type: '1', lang, utype });
+  const res = asMap(raw).res;
+  if (!isMap(res)) return null;
+  return {
+    hasDates: res.add_date !== undefined && res.add_date !== null,
+    add_date: asText(res.add_date),
+    alter_date: asText(res.alter_date),
+    effective_date: asText(res.effective_date),
+    content: asList(res.content)
+      .filter((item) => typeof item === 'string' || typeof item === 'number')
+      .map((item) => asText(item)),
+  };
+}
+
+/** The server keys of the five SOS switches. */
+export const SOS_SWITCH_KEYS = ['help_urgent', 'help_af', 'help_100', 'help_around', 'help_ohter'] as const;
+export type SosSwitchKey = (typeof SOS_SWITCH_KEYS)[number];
+
+export interface SosSettings {
+  state: string;
+  emergency: string;
+  countrycode2: string;
+  tel2: string;
+  /** On when the value's text form is "1" (the number 1 included). */
+  switches: Record<SosSwitchKey, boolean>;
+}
+
+/** The emergency contact and the SOS switches of the user. */
+export async function getSosSettings(req: request, uid: string | null): Promise<SosSettings> {
+  const a = asAnswer(await req.post('global_sos_n.php', { uid }));
+  const res = asMap(a.res);
+  const switches = {} as Record<SosSwitchKey, boolean>;
+  for (const key of SOS_SWITCH_KEYS) switches[key] = asText(res[key]) === '1';
+  return {
+    state: a.state,
+    emergency: asText(res.emergency),
+    countrycode2: asText(res.countrycode2),
+    tel2: asText(res.tel2),
+    switches,
+  };
+}
+
+/** One change of the personal settings: one field per request. */
+export async function modifyData(req: request, uid: string | null, obj: string, val: string): Promise<{ state: string }> {
+  const a = asAnswer(await req.post('modify_data.php', { uid, obj, val }));
+  return { state: a.state };
+}
+
+/** Asks the server to cancel the account; "state" "ok" when it has. */
+export async function cancelAccount(req: request, uid: string | null): Promise<{ state: string }> {
+  const a = asAnswer(await req.post('ajax_cancellation.php', { uid }));
+  return { state: a.state };
+}

@@ -1,0 +1,437 @@
+import { useEffect, type ReactNode } from 'react';
+import type { AlipayResult } from '../../../platform/alipay';
+import { exitApp } from '../../../platform/device';
+import { getPrefs } from '../../../platform/prefs';
+import type { WechatAnswer } from '../../../platform/wechat';
+import { printCatchError } from '../../../services/helpers';
+import { log, redact } from '../../../services/log';
+import { request } from '../../../services/request';
+import { Broadcast, useBroadcast } from '../../../toolkit/broadcast';
+import { showDialog } from '../../../toolkit/dialogs';
+import { Scaffold } from '../../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { buildTabShell } from '../../shell';
+import { AgreementRow, TICKED_BORDER, UNTICKED_BORDER } from '../AgreementRow';
+import { loginByCode, sendEmailCode, sendPhoneCode, type SignInAnswer } from './api';
+import { CodeCountdown } from '../codeCycle';
+import { CodeFormValues, followLanguage, loadCountryList, takeCountry } from '../codeForm';
+import { ConsentDialog, consentTextBlock, RefusalDialog } from './ConsentDialogs';
+import { CountryDrawer } from '../CountryDrawer';
+import { AccInput, CodeField } from '../fields';
+import { codeFilter, phoneAccountFilter } from '../inputFilters';
+import { FieldIcon } from '../MyIcon';
+import { onSignInAnswer } from './signInAnswer';
+import { showSlideDialog } from '../SlideVerifyWidget';
+import { texts } from '../texts';
+import {
+  _listenAuth,
+  ailpayInit,
+  alipayLogin,
+  appleLogin,
+  localWechatResponseHandler,
+  onWechatAnswer,
+  OtherWays,
+  startSignInServices,
+  wechatInit,
+  wechatLogin,
+  type ThirdPartyHost,
+} from './thirdPartySignIn';
+import type { CountryRow } from '../types';
+import { hasUserId, writeUserRecord, type UserRecord } from './UserRecord';
+import { pageFile } from '../../../toolkit/pageFile';
+import '../account.css';
+
+// Values of this file: they live for the run and every login page shares them. The start hook
+// resets the form; the tick, the country code, the app flags and the list are kept. A sign-out
+// forgets the user's part.
+const loginFile = pageFile(
+  () => ({
+    /** 1 phone number, 2 e-mail address. */
+    mode: 1,
+    /** The account, the codes, the country and its list. */
+    form: new CodeFormValues(''),
+    countdown: new CodeCountdown(),
+    agreementTick: false,
+  }),
+  { beforeReset: (old) => old.countdown.reset() },
+);
+const loginRun = pageFile(
+  () => ({
+    consentPending: true,
+    /** The login page built last; answers of the phone's sign-in apps are handled on it. */
+    lastBuiltPage: null as _LoginState | null,
+    textAry: [] as ReactNode[],
+  }),
+  { atSignOut: false },
+);
+const _prefs = getPrefs();
+const _request = new request();
+
+function latestPage(fallback: _LoginState): _LoginState {
+  return loginRun.lastBuiltPage ?? fallback;
+}
+
+function accountKind(): 'phone' | 'email' {
+  return loginFile.mode === 1 ? 'phone' : 'email';
+}
+
+export class _LoginState extends State<undefined> {
+  yanzhenma?: string;
+  send_code_text = '';
+  /** The form is rebuilt from this stream, starting from the current mode. */
+  readonly modes = new Broadcast<number>();
+  drawerOpen = false;
+  private signingIn = false;
+
+  constructor() {
+    super();
+    this.send_code_text = this.idleText();
+  }
+
+  /** The idle label, chosen in the interface language when first needed and kept. */
+  idleText(): string {
+    this.yanzhenma ??= texts.codeIdle();
+    return this.yanzhenma;
+  }
+
+  /** File values change even when this page is gone; the redraw only happens while it is shown. */
+  update(fn: () => void): void {
+    fn();
+    this.setState();
+  }
+
+  initState(): void {
+    void this.getLan();
+    this.update(() => {
+      loginFile.form.emptyForm();
+      loginFile.mode = 1;
+    });
+  }
+
+  /** Every build: remember this page, and open the consent dialog once per run. */
+  build(): void {
+    loginRun.lastBuiltPage = this;
+    if (loginRun.consentPending) {
+      loginRun.consentPending = false;
+      setTimeout(() => this.show1(), 100);
+    }
+  }
+
+  dispose(): void {
+    if (loginRun.lastBuiltPage === this) loginRun.lastBuiltPage = null;
+  }
+
+  async getLan(): Promise<void> {
+    const lang = await followLanguage(loginFile.form, _prefs, (fn) => this.update(fn));
+    void this._countryCode(lang);
+  }
+
+  async _countryCode(lang: number): Promise<void> {
+    await loadCountryList(loginFile.form, _request, lang, loginFile.form.langNumber, (fn) => this.update(fn));
+  }
+
+  getCheckBoxBorderColor(): string {
+    return loginFile.agreementTick ? TICKED_BORDER : UNTICKED_BORDER;
+  }
+
+  toggleAgreement(): void {
+    this.update(() => (loginFile.agreementTick = !loginFile.agreementTick));
+  }
+
+  onAccountChanged(text: string): void {
+    this.update(() => (loginFile.form.accountText = loginFile.mode === 1 ? phoneAccountFilter(text) : text));
+  }
+
+  onCodeChanged(text: string): void {
+    this.update(() => (loginFile.form.codeText = codeFilter(text)));
+  }
+
+  openCountryDrawer(): void {
+    void this._countryCode(loginFile.form.langNumber);
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  pickCountry(row: CountryRow): void {
+    this.drawerOpen = false;
+    this.update(() => takeCountry(loginFile.form, row));
+  }
+
+  closeCountryDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  onCodeButton(): void {
+    if (!loginFile.form.accountOk(accountKind())) return;
+    log('second_select===', loginFile.countdown.countdown);
+    if (loginFile.countdown.countdown !== 60) return;
+    void showSlideDialog(this.navigator, () => this.onSlideSuccess());
+  }
+
+  onSlideSuccess(): void {
+    if (this.send_code_text !== texts.codeIdle()) {
+      log('稍等...');
+      return;
+    }
+    log('verFlag');
+    this.setState(() => (this.send_code_text = String(loginFile.countdown.countdown)));
+    if (loginFile.mode === 1) void this.sendsms();
+    else void this.sendsms_email();
+    loginFile.countdown.start({
+      tick: (left) => this.setState(() => (this.send_code_text = String(left))),
+      shown: () => this.mounted,
+      idle: () => this.setState(() => (this.send_code_text = this.idleText())),
+    });
+  }
+
+  async sendsms(): Promise<void> {
+    const asked = loginFile.form.target(accountKind());
+    const answer = await sendPhoneCode(_request, loginFile.form.langNumber, loginFile.form.accountText, loginFile.form.countryCode).catch(printCatchError);
+    if (!answer) return;
+    loginFile.form.keepCode(answer.code, asked);
+  }
+
+  async sendsms_email(): Promise<void> {
+    const asked = loginFile.form.target(accountKind());
+    const answer = await sendEmailCode(_request, loginFile.form.langNumber, loginFile.form.accountText).catch(printCatchError);
+    if (!answer) return;
+    loginFile.form.keepCode(answer.code, asked);
+  }
+
+  onLoginButton(): void {
+    if (!loginFile.form.confirmOk(loginFile.agreementTick, accountKind())) return;
+    void this.login();
+  }
+
+  async login(): Promise<void> {
+    // A second tap while the sign-in travels would only send the same request again.
+    if (this.signingIn) return;
+    log('login：action');
+    const vtype = loginFile.mode === 1 ? '2' : '1';
+    this.signingIn = true;
+    let answer: SignInAnswer | null;
+    try {
+      answer = await loginByCode(_request, loginFile.form.langNumber, loginFile.form.accountText, loginFile.form.codeText, vtype, loginFile.mode === 1 ? loginFile.form.countryCode : '').catch(
+        printCatchError,
+      );
+    } finally {
+      this.signingIn = false;
+    }
+    if (!answer) return;
+    log('login', answer.state, redact(answer.user));
+    await onSignInAnswer(answer, (user) => this.setinfo({ ...user, user_vtype: vtype }), () => texts.networkError());
+  }
+
+  /** Stores the signed-in user, then opens the phone binding or a fresh tab shell. */
+  async setinfo(map: UserRecord): Promise<void> {
+    log('setinfo', redact(map));
+    if (!hasUserId(map)) {
+      log('操作失败');
+      return;
+    }
+    const prefs = await _prefs;
+    if (!(await writeUserRecord(prefs, map, true))) return;
+    const page = latestPage(this);
+    loginFile.countdown.reset();
+    page.setState(() => (page.send_code_text = page.idleText()));
+    if (map.user_tel === '') {
+      void page.navigator.pushNamed('/bindPhoneNumber');
+    } else {
+      setTimeout(() => buildTabShell(page.navigator), 0);
+    }
+  }
+
+  switchMode(m: number): void {
+    // Also in the first second after a slide, while the countdown still reads 60.
+    loginFile.countdown.reset();
+    this.update(() => {
+      loginFile.mode = m;
+      loginFile.form.emptyForm();
+      this.send_code_text = this.idleText();
+    });
+    this.modes.add(m);
+    log(m);
+  }
+
+  openPasswordLogin(): void {
+    log('密码登录');
+    void this.navigator.pushNamed('/passLogin');
+  }
+
+  // ---- consent (once per run) ----
+
+  show1(): void {
+    const page = latestPage(this);
+    loginRun.textAry = consentTextBlock(
+      () => void page.navigator.pushNamed('/agreementUsage'),
+      () => void page.navigator.pushNamed('/privacyPolicy'),
+    );
+    void showDialog(
+      page.navigator,
+      () => (
+        <ConsentDialog
+          textBlock={loginRun.textAry}
+          onAgree={() => page.startSignInServices()}
+          onDisagree={() => setTimeout(() => latestPage(page).show2(), 100)}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  }
+
+  show2(): void {
+    const page = latestPage(this);
+    void showDialog(
+      page.navigator,
+      () => (
+        <RefusalDialog
+          onExit={() => {
+            log('退出应用');
+            exitApp();
+          }}
+          onContinue={() => setTimeout(() => latestPage(page).show1(), 100)}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  }
+
+  // ---- sign-in through the phone's other apps (thirdPartySignIn.tsx) ----
+
+  /** What an acceptance starts, each without waiting for the others; once per run. */
+  startSignInServices(): void {
+    startSignInServices(this.thirdParty);
+  }
+
+  wechatInit(): Promise<void> {
+    return wechatInit(this.thirdParty);
+  }
+
+  ailpayInit(): Promise<void> {
+    return ailpayInit(this.thirdParty);
+  }
+
+  localWechatResponseHandler(): Promise<void> {
+    return localWechatResponseHandler(this.thirdParty);
+  }
+
+  wechatLogin(): void {
+    wechatLogin(this.thirdParty);
+  }
+
+  onWechatAnswer(a: WechatAnswer): Promise<void> {
+    return onWechatAnswer(this.thirdParty, a);
+  }
+
+  alipayLogin(): void {
+    alipayLogin(this.thirdParty);
+  }
+
+  _listenAuth(result: AlipayResult): Promise<void> {
+    return _listenAuth(this.thirdParty, result);
+  }
+
+  appleLogin(): Promise<void> {
+    return appleLogin(this.thirdParty);
+  }
+
+  /** What the other ways in need of this page: the tick, the page built last, and the sign-in. */
+  get thirdParty(): ThirdPartyHost {
+    return {
+      ticked: () => loginFile.agreementTick,
+      request: _request,
+      page: () => latestPage(this),
+    };
+  }
+}
+
+function ModeTabs({ s }: { s: _LoginState }) {
+  const tabs: [number, string][] = [
+    [1, texts.phoneTab],
+    [2, texts.emailTab],
+  ];
+  return (
+    <div className="acc-mode-tabs" role="tablist">
+      {tabs.map(([m, label]) => (
+        <button
+          key={m}
+          type="button"
+          role="tab"
+          aria-selected={loginFile.mode === m}
+          className={`acc-mode-tab${loginFile.mode === m ? ' acc-mode-tab-on' : ''}`}
+          onClick={() => s.switchMode(m)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function LoginForm({ s }: { s: _LoginState }) {
+  useBroadcast(s.modes);
+  const phone = loginFile.mode === 1;
+  return (
+    <div className="acc-form" key={loginFile.mode} data-mode={loginFile.mode}>
+      <ModeTabs s={s} />
+      {phone && (
+        <button type="button" className="acc-country-row" onClick={() => s.openCountryDrawer()}>
+          <span>{texts.country()}</span>
+          <span className="acc-country-label">{loginFile.form.countryLabel}</span>
+        </button>
+      )}
+      <div className="acc-field-row">
+        <FieldIcon kind="phone" />
+        <AccInput
+          name="account"
+          type={phone ? 'tel' : 'email'}
+          inputMode={phone ? 'numeric' : 'email'}
+          autoComplete="off"
+          placeholder={phone ? texts.phoneHint() : texts.emailHint}
+          value={loginFile.form.accountText}
+          onText={(t) => s.onAccountChanged(t)}
+        />
+        <button type="button" className="acc-code-button" onClick={() => s.onCodeButton()}>
+          {s.send_code_text}
+        </button>
+      </div>
+      <CodeField code={loginFile.form.codeText} onCode={(t) => s.onCodeChanged(t)} />
+      <div className="acc-note">{texts.autoRegister()}</div>
+      <AgreementRow
+        checked={loginFile.agreementTick}
+        borderColor={s.getCheckBoxBorderColor()}
+        onToggle={() => s.toggleAgreement()}
+        onTerms={() => void s.navigator.pushNamed('/agreementUsage')}
+        onPrivacy={() => void s.navigator.pushNamed('/privacyPolicy')}
+        tail={texts.operatorNote()}
+      />
+      <button type="button" className="acc-primary" onClick={() => s.onLoginButton()}>
+        {texts.verifyAndLogin()}
+      </button>
+      <div className="acc-links">
+        <a role="link" tabIndex={0} className="acc-link-plain" onClick={() => s.openPasswordLogin()}>
+          {texts.passwordLogin()}
+        </a>
+      </div>
+    </div>
+  );
+}
+
+/** The page a signed-out user sees: code sign-in by phone or e-mail, and the other ways in. */
+export function Login(props: PageProps<undefined>) {
+  const s = useStateObject(_LoginState, props);
+  useEffect(() => s.build());
+  return (
+    <Scaffold title={texts.loginTitle} back={null} className="acc-page acc-login">
+      <LoginForm s={s} />
+      <OtherWays s={s.thirdParty} />
+      <CountryDrawer
+        visible={s.drawerOpen}
+        rows={loginFile.form.countryCodeList}
+        onPick={(row) => s.pickCountry(row)}
+        onClose={() => s.closeCountryDrawer()}
+      />
+    </Scaffold>
+  );
+}
+
+/** For tests: the file's values back to the start of a run. */

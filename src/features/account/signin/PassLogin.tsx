@@ -1,0 +1,160 @@
+import { useReducer, useState } from 'react';
+import { getPrefs, type Prefs } from '../../../platform/prefs';
+import { asset } from '../../../services/assets';
+import { popCurrentRoute, printCatchError, showToast } from '../../../services/helpers';
+import { request } from '../../../services/request';
+import { useNavigator, type Navigator } from '../../../toolkit/navigator';
+import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { buildTabShell } from '../../shell';
+import { AgreementRow } from '../AgreementRow';
+import { loginByPassword } from './api';
+import { AccInput } from '../fields';
+import { passAccountFilter, passwordFilter } from '../inputFilters';
+import { AccountScaffold } from '../AccountScaffold';
+import { FieldIcon } from '../MyIcon';
+import { openAgreementUsage, openPrivacyPolicy } from '../navigation';
+import { onSignInAnswer } from './signInAnswer';
+import { texts } from '../texts';
+import { hasUserId, writeUserRecord, type UserRecord } from './UserRecord';
+import '../account.css';
+import { pageFile } from '../../../toolkit/pageFile';
+
+// The two fields' texts, shared by every instance of the page; a new body empties them.
+const passLoginFile = pageFile(() => ({ accountText: '', passwordText: '' }));
+
+/** The body's view of the page it is drawn in: its navigator and a redraw. */
+interface BodyContext {
+  navigator: Navigator;
+  redraw: () => void;
+}
+
+/** The page body: the tick, its own request instance and the sign-in. */
+export class MyBody {
+  agree = false;
+  readonly prefs: Promise<Prefs> = getPrefs();
+  readonly _request = new request();
+  _context!: BodyContext;
+
+  constructor() {
+    passLoginFile.accountText = '';
+    passLoginFile.passwordText = '';
+  }
+
+  toggle(): void {
+    this.agree = !this.agree;
+    this._context.redraw();
+  }
+
+  /** The checks of "登录", in order; the first that fails shows its toast. */
+  submit(): void {
+    if (!this.agree) return showToast(texts.tickAgreement());
+    if (passLoginFile.accountText === '') return showToast(texts.accountEmpty);
+    if (!passLoginFile.accountText.includes('@') && passLoginFile.accountText.length < 6) return showToast(texts.accountInvalid);
+    if (passLoginFile.passwordText === '') return showToast(texts.passwordEmpty());
+    void this.login();
+  }
+
+  async login(): Promise<void> {
+    // The password goes to the service only; it never reaches a log line.
+    const answer = await loginByPassword(this._request, passLoginFile.accountText, passLoginFile.passwordText).catch(printCatchError);
+    if (!answer) return;
+    await onSignInAnswer(answer, (user) => this.setinfo(user), () => texts.passwordWrong());
+  }
+
+  /** The same record as a code sign-in writes, without `user_vtype`; then a fresh tab shell. */
+  async setinfo(res: UserRecord): Promise<void> {
+    if (!hasUserId(res)) return;
+    const prefs = await this.prefs;
+    if (!(await writeUserRecord(prefs, res, false))) return;
+    const nav = this._context.navigator;
+    setTimeout(() => buildTabShell(nav), 0);
+  }
+}
+
+export function setPassAccount(text: string): string {
+  passLoginFile.accountText = passAccountFilter(text);
+  return passLoginFile.accountText;
+}
+
+export function setPassword(text: string): string {
+  passLoginFile.passwordText = passwordFilter(text);
+  return passLoginFile.passwordText;
+}
+
+function MyBodyView() {
+  const nav = useNavigator();
+  const [body] = useState(() => new MyBody());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  body._context = { navigator: nav, redraw };
+  return (
+    <div className="acc-pass">
+      <div className="acc-pass-brand">
+        <img src={asset('images/logo.png')} width={80} height={80} alt="" />
+        <div className="acc-pass-name">{texts.productName}</div>
+      </div>
+      <div className="acc-pass-field">
+        <FieldIcon kind="phone" />
+        <AccInput
+          name="account"
+          type="email"
+          inputMode="email"
+          autoComplete="username"
+          placeholder={texts.passAccountHint()}
+          value={passLoginFile.accountText}
+          onText={(t) => {
+            setPassAccount(t);
+            redraw();
+          }}
+        />
+      </div>
+      <div className="acc-pass-field">
+        <FieldIcon kind="lock" />
+        <AccInput
+          name="password"
+          type="password"
+          autoComplete="current-password"
+          placeholder={texts.passwordHint()}
+          value={passLoginFile.passwordText}
+          onText={(t) => {
+            setPassword(t);
+            redraw();
+          }}
+        />
+      </div>
+      <div className="acc-pass-links">
+        <a role="link" tabIndex={0} className="acc-link-plain" onClick={() => popCurrentRoute(nav)}>
+          {texts.codeLogin}
+        </a>
+        <a role="link" tabIndex={0} className="acc-link-plain" onClick={() => void nav.pushNamed('/findAuth')}>
+          {texts.forgotPassword()}
+        </a>
+      </div>
+      <AgreementRow
+        checked={body.agree}
+        onToggle={() => body.toggle()}
+        onTerms={() => openAgreementUsage(nav)}
+        onPrivacy={() => openPrivacyPolicy(nav)}
+      />
+      <button type="button" className="acc-primary acc-primary-gradient" onClick={() => body.submit()}>
+        {texts.logIn()}
+      </button>
+    </div>
+  );
+}
+
+export class _PassLoginState extends State<unknown> {}
+
+/** Sign-in with an account (phone number or e-mail address) and a password. */
+export function PassLogin(props: PageProps<unknown>) {
+  const s = useStateObject(_PassLoginState, props);
+  return (
+    <AccountScaffold onBack={() => popCurrentRoute(s.navigator)} className="acc-pass-page" background="#F5F5F5">
+      <MyBodyView />
+    </AccountScaffold>
+  );
+}
+
+/** For tests: what the two fields hold. */
+export function passFieldsForTests(): { account: string; password: string } {
+  return { account: passLoginFile.accountText, password: passLoginFile.passwordText };
+}

@@ -1,0 +1,74 @@
+// The home tab's small views: pictures that may fail, the section heading, the news card, the
+// loading grid and the one-time notice.
+import { useEffect, useState, type ReactNode } from 'react';
+import type { NewsRecord } from '../../services/records';
+import { useCloseRoute } from '../../toolkit/dialogs';
+
+/** A network picture; one that cannot be loaded leaves its place empty (or shows the fallback). */
+export function Pic({ src, className, fallback, lazy = true }: { src: string; className?: string; fallback?: string; lazy?: boolean }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [src]);
+  const url = failed || src === '' ? fallback : src;
+  if (!url) return <span className={`qlh-pic-empty ${className ?? ''}`} />;
+  return (
+    <img
+      className={className}
+      src={url}
+      alt=""
+      loading={lazy ? 'lazy' : undefined}
+      draggable={false}
+      onError={() => (url === fallback ? undefined : setFailed(true))}
+    />
+  );
+}
+
+export function NoticeDialog() {
+  const close = useCloseRoute();
+  return (
+    <div className="qlh-home-notice-dialog" role="dialog" aria-label="及时获取消息通知">
+      <div className="qlh-home-notice-title">及时获取消息通知</div>
+      <div className="qlh-home-notice-text">开启消息通知，快速获取商会信息、消息互通信息</div>
+      <button type="button" className="qlh-home-notice-ok" onClick={() => close()}>
+        知道了
+      </button>
+    </div>
+  );
+}
+
+export function SectionHeading({ title, right }: { title: string; right?: ReactNode }) {
+  return (
+    <div className="qlh-home-heading">
+      <span className="qlh-home-bar" />
+      <span className="qlh-home-heading-title">{title}</span>
+      {right}
+    </div>
+  );
+}
+
+export function NewsCard({ n, onTap }: { n: NewsRecord; onTap: () => void }) {
+  return (
+    <button type="button" className="qlh-home-news" onClick={onTap}>
+      <Pic className="qlh-home-news-pic" src={n.pic} />
+      <span className="qlh-home-news-main">
+        <span className="qlh-home-news-title">{n.title}</span>
+        <span className="qlh-home-news-sub">{n.compendium}</span>
+        <span className="qlh-home-news-time">{n.time}</span>
+      </span>
+      <span className="qlh-home-news-look">查看</span>
+    </button>
+  );
+}
+
+export function GridSkeleton() {
+  return (
+    <div className="qlh-home-grid" aria-busy="true">
+      {Array.from({ length: 6 }, (_, i) => (
+        <div key={i} className="qlh-home-cell qlh-home-skeleton">
+          <span className="qlh-home-cell-logo" />
+          <span className="qlh-home-skeleton-line" />
+          <span className="qlh-home-skeleton-line short" />
+        </div>
+      ))}
+    </div>
+  );
+}
