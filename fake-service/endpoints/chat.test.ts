@@ -33,7 +33,7 @@ const send = (ws: WebSocket, f: Record<string, unknown>) => ws.send(JSON.stringi
 describe('the stand-in chat and recall sockets', () => {
   it('logs a member into rooms of his own only, keeps the socket to that uid and drops frames naming another', async () => {
     const a = await member();
-    send(a.ws, { type: 'login', roomid: '7004', roomname: 'x', uid: '1001' });
+    send(a.ws, { type: 'login', roomid: '8200', roomname: 'x', uid: '1001' });
     await a.next('send_failed');
     send(a.ws, { type: 'login', roomid: '8001', roomname: 'x', uid: '1001' });
     await a.next('login');
