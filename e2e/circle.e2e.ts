@@ -326,7 +326,8 @@ test.describe('the picture grid and viewer', () => {
 test.describe('publishing a post', () => {
   // Pictures go to the stand-in bucket, so this app is built with the bucket's own test key.
   let svc: FakeService;
-  const dir = 'test-results/dist-circle-oss';
+  // One folder per worker process: two workers building into one folder would serve each other half a build.
+  const dir = `test-results/dist-circle-oss-${process.pid}`;
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);
