@@ -60,9 +60,13 @@ test('home → an association: its news, leaders, cards and menu, with the reque
   await expect(toast(page, '你已认证为该商协会成员')).toBeVisible();
   expect(await topName(page)).toBe('/chamber');
 
-  // The follow card and "协会介绍" open the introduction, "新闻公告" the news.
+  // The follow card opens the introduction: its first section, in a frame as high as its page.
   await p.locator('.chm-card').first().click();
   await expect.poll(() => topName(page)).toBe('/chamberDetail');
+  const intro = top(page).locator('iframe.qlh-html-frame');
+  await expect.poll(async () => (await intro.boundingBox())?.height ?? 0).toBeGreaterThan(200);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/chamber-detail-seeded.png' });
   await page.goBack();
   await expect.poll(() => topName(page)).toBe('/chamber');
   await p.locator('.chm-news').nth(2).click();
@@ -91,6 +95,19 @@ test('an incomplete news item is skipped and the items after it still show', asy
   fake.script({ endpoint: 'chamber_allnews_list.php', json: { state: 'ok', res } });
   await pushNamed(page, '/chamber', eleven);
   await expect(top(page).locator('.chm-news-title')).toHaveText(['第一条', '7', '第五条']);
+});
+
+test('a failed news load says so on the association page, and 重试 fetches the news again', async ({ page, fake }) => {
+  await openHome(page);
+  await expect.poll(() => sent(fake, 'chamber_allnews_list.php').length).toBe(1);
+  fake.script({ endpoint: 'chamber_allnews_list.php', status: 500 });
+  await pushNamed(page, '/chamber', eleven);
+  const p = top(page);
+  await expect(p.locator('.qlh-load-failure')).toBeVisible();
+  await expect(p.locator('.chm-menu-item')).toHaveCount(5);
+  await p.getByRole('button', { name: '重试' }).click();
+  await expect(p.locator('.chm-news')).toHaveCount(3);
+  await expect(p.locator('.qlh-load-failure')).toHaveCount(0);
 });
 
 test('the followed list: unfollow after the dialog, follow again, and a refusal that changes nothing', async ({ page, fake }) => {

@@ -58,7 +58,7 @@ test('the chat tab fills an empty store from the server, pages by scrolling and 
   await expect(first.locator('.chat-box-title')).toHaveText('伦敦华人 互助群');
   await expect(first.locator('.qlh-nine-tile')).toHaveAttribute('data-tiles', '3');
   // the room without a picture shows the default avatar
-  await expect(page.locator('.chat-box[data-rid="7002"] img.chat-box-round')).toHaveAttribute('src', /images\/chat\/avatar\.png$/);
+  await expect(page.locator('.chat-box[data-rid="8003"] img.chat-box-round')).toHaveAttribute('src', /images\/chat\/avatar\.png$/);
   await expect(page.locator('.chat-box[data-rid="9001"] .chat-box-badge')).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-tab.png' });
 

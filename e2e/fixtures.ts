@@ -52,8 +52,6 @@ export async function seedPrefs(page: Page, prefs: Record<string, string | numbe
   await page.addInitScript((entries) => {
     // Init scripts run in every frame; a sandboxed frame of server HTML has no storage to seed.
     if (window.top !== window) return;
-    // Frames run init scripts too; a sandboxed one has no storage to seed.
-    if (window !== window.top) return;
     if (sessionStorage.getItem('qlh-seeded')) return;
     sessionStorage.setItem('qlh-seeded', '1');
     for (const [k, v] of entries) localStorage.setItem(k, v);

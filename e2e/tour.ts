@@ -80,14 +80,10 @@ export class Lane {
     });
     // A page that signed the user out leaves no user behind; the next start signs him in again. The
     // home tab's one-time notice has been seen, so the shell alone is on the stack.
-    await context.addInitScript((entries) => {
-      // Init scripts run in every frame; a sandboxed frame of server HTML has no storage to seed.
-      if (window.top !== window) return;
-      if (localStorage.getItem('qlh:user_id') !== null) return;
-      for (const [k, v] of entries) localStorage.setItem(`qlh:${k}`, typeof v === 'number' ? `i:${v}` : `s:${v}`);
-    }, Object.entries({ ...(opts.prefs ?? signedIn()), fristIn: 'true' }));
     await context.addInitScript(
       ([userKey, entries]) => {
+        // Init scripts run in every frame; a sandboxed frame of server HTML has no storage to seed.
+        if (window.top !== window) return;
         if (localStorage.getItem(userKey) !== null) return;
         for (const [k, v] of entries) localStorage.setItem(k, v);
       },

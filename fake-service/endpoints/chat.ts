@@ -189,9 +189,9 @@ function seedRooms(state: FakeState): Map<string, FakeRoom> {
       now,
     ),
   });
-  // The private rooms of friends are the contacts module's rooms (7001 with 李四, 7002 with 王芳).
+  // The private rooms of friends are the shared seeds' two-person rooms (8002 with 李四, 8003 with 王芳).
   add({
-    rid: '7001',
+    rid: '8002',
     type: '0',
     name: '李四',
     hpic: [avatarOf('1002')],
@@ -216,7 +216,7 @@ function seedRooms(state: FakeState): Map<string, FakeRoom> {
   });
   // A room without a picture (the list shows the default avatar).
   add({
-    rid: '7002',
+    rid: '8003',
     type: '0',
     name: '王芳',
     hpic: null,
@@ -224,7 +224,7 @@ function seedRooms(state: FakeState): Map<string, FakeRoom> {
     history: records(state, [{ aid: '1003', classification: '0', content: ['明天见'], ago: 4 * day }], now),
   });
   // Older rooms, so the list pages past twenty.
-  for (let i = 0; i < 19; i++) {
+  for (let i = 0; i < 20; i++) {
     const other = ['1002', '1003', '1004', '1005'][i % 4];
     add({
       rid: String(8100 + i),
@@ -235,9 +235,29 @@ function seedRooms(state: FakeState): Map<string, FakeRoom> {
       history: records(state, [{ aid: other, classification: '0', content: [`第${i}个房间的消息`], ago: (6 + i) * day }], now),
     });
   }
-  // The contacts module's other rooms (7003 with 陈晓明, the group 8002, 7004 of two others) are
-  // added with no history on first use.
-  return new Map(rooms.map((r) => [r.rid, r]));
+  // Every room of the shared seeds is here: members, kind and group name come from there; the
+  // rooms seeded above add their history.
+  const byId = new Map(rooms.map((r) => [r.rid, r]));
+  for (const seed of state.seed.rooms) {
+    const known = byId.get(seed.rid);
+    if (known) {
+      known.members = [...seed.members];
+      known.type = seed.type;
+      if (seed.type === '2') known.name = seed.name;
+      continue;
+    }
+    const others = seed.members.filter((m) => m !== seed.owner);
+    byId.set(seed.rid, {
+      rid: seed.rid,
+      type: seed.type,
+      name: seed.type === '2' ? seed.name : nameOf(state, others[0] ?? seed.owner),
+      hpic: seed.members.map(avatarOf),
+      members: [...seed.members],
+      time: seed.created,
+      history: [],
+    });
+  }
+  return byId;
 }
 
 /** A room as one member's list shows it: a room without a name of its own is named after the others. */

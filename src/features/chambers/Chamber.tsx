@@ -5,6 +5,8 @@ import { log } from '../../services/log';
 import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/records';
 import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
+import { pageFile } from '../../toolkit/pageFile';
+import { LoadFailure } from '../../toolkit/LoadFailure';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberAllnewsList, chamberMemberList } from './api';
@@ -27,7 +29,7 @@ const MENU: readonly MenuDefinition[] = [
 ];
 
 // What every association page shares for the run: the last opening's content.
-export const chamberFile = {
+export const chamberFile = pageFile(() => ({
   /** The ready-made menu entries. */
   menu_entries: [] as MenuDefinition[],
   /** The menu definitions the entries are built from. */
@@ -38,19 +40,15 @@ export const chamberFile = {
   /** The association of the last opening: answers about another one are not shown. */
   shownFor: '',
   status: new MembershipStatus(),
-};
+}));
 
 let _request: request | undefined;
 const sharedRequest = (): request => (_request ??= new request());
 
-export function resetChamberFileForTests(): void {
-  Object.assign(chamberFile, { menu_entries: [], menu_list: [], news_cards: [], leader_list: [], shownFor: '' });
-  chamberFile.status.clear();
-  _request = undefined;
-}
-
 export class _ChamberState extends State<ChamberArgs> {
   newsLoading = true;
+  /** The news could not be fetched: the section offers another try in place of staying blank. */
+  newsFailed = false;
 
   get record(): ChamberRecord {
     return this.arguments;
@@ -104,8 +102,20 @@ export class _ChamberState extends State<ChamberArgs> {
       if (res.res !== null) this.buildNewsCards(res.res);
     } catch (e) {
       printCatchError(e);
-      this.setState(() => (this.newsLoading = false));
+      this.setState(() => {
+        this.newsLoading = false;
+        this.newsFailed = chamberFile.news_cards.length === 0;
+      });
     }
+  }
+
+  retryNews(): void {
+    this.setState(() => {
+      this.newsFailed = false;
+      this.newsLoading = true;
+    });
+    void this.get_news_list();
+    if (chamberFile.leader_list.length === 0) void this.get_leader_list(this.cid);
   }
 
   buildNewsCards(list: NewsRecord[]): void {
@@ -228,6 +238,7 @@ export function Chamber(props: PageProps<ChamberArgs>) {
               <span className="chm-news-look">查看</span>
             </button>
           ))}
+          {s.newsFailed && <LoadFailure onRetry={() => s.retryNews()} />}
           {s.newsLoading && f.news_cards.length === 0 && (
             <div className="chm-inline-loading">
               <DotLoading color="#e29a06" />

@@ -6,6 +6,7 @@ import type { ChamberRecord } from '../../services/records';
 import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { dismissKeyboard } from '../../toolkit/keyboard';
+import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberApplication, type ApplicationForm } from './api';
@@ -17,17 +18,12 @@ export type ChamberAlipationArgs = ChamberRecord;
 export const TEL_MAX = 16;
 
 // The chosen sex outlives the page: a new form starts with the last choice of the run.
-export const alipationFile = {
+export const alipationFile = pageFile(() => ({
   radio: 1,
-};
+}));
 
 let _request: request | undefined;
 const sharedRequest = (): request => (_request ??= new request());
-
-export function resetAlipationFileForTests(): void {
-  alipationFile.radio = 1;
-  _request = undefined;
-}
 
 export class _ChamberAlipationState extends State<ChamberAlipationArgs> {
   // What is shown selected is what is sent.

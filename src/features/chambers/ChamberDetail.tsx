@@ -8,6 +8,7 @@ import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { dismissKeyboard } from '../../toolkit/keyboard';
+import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -26,7 +27,7 @@ export type ChamberDetailArgs = ChamberRecord & { tabbar: number };
 
 
 // The detail page's values for the run; the opening empties all but the records and the status.
-export const detailFile = {
+export const detailFile = pageFile(() => ({
   current: 1,
   news_cards: [] as NewsRecord[],
   chamber_leader_arry: [] as LeaderRecord[],
@@ -44,31 +45,13 @@ export const detailFile = {
   status: new MembershipStatus(),
   /** The association of the last opening. */
   shownFor: '',
-};
+}));
 
 /** Carries tab switches to the section labels. */
 let _streamController = new Broadcast<number>();
 
 let _request: request | undefined;
 const sharedRequest = (): request => (_request ??= new request());
-
-export function resetDetailFileForTests(): void {
-  Object.assign(detailFile, {
-    current: 1,
-    news_cards: [],
-    chamber_leader_arry: [],
-    tabbar: [],
-    tabbar_arr: [],
-    H5_height: [],
-    chamber_rul_arry: [],
-    ChamberDetail_data: {},
-    shownFor: '',
-  });
-  detailFile.recordById.clear();
-  detailFile.status.clear();
-  _streamController = new Broadcast<number>();
-  _request = undefined;
-}
 
 export class _ChamberDetailState extends State<ChamberDetailArgs> {
   /** 1 until the first build, 2 after it. */

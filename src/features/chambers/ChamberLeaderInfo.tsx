@@ -7,6 +7,7 @@ import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { dismissKeyboard } from '../../toolkit/keyboard';
 import { LoadFailure } from '../../toolkit/LoadFailure';
+import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -17,10 +18,10 @@ import './chambers.css';
 export type ChamberLeaderInfoArgs = LeaderRecord & { logo: string; name_chember: string };
 
 // The description and its measured height, for the run; each opening starts them again.
-export const leaderInfoFile = {
+export const leaderInfoFile = pageFile(() => ({
   description: '',
   height: 0,
-};
+}));
 
 export class _ChamberLeaderInfoState extends State<ChamberLeaderInfoArgs> {
   private readonly _request = new request();

@@ -5,6 +5,7 @@ import type { ChamberRecord, LeaderRecord } from '../../services/records';
 import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberMemberList } from './api';
@@ -14,21 +15,14 @@ import './chambers.css';
 export type ChamberLeaderListArgs = ChamberRecord;
 
 // One list and one status for every leaders list of the run.
-export const leaderListFile = {
+export const leaderListFile = pageFile(() => ({
   leader_list: [] as LeaderRecord[],
   status: new MembershipStatus(),
   shownFor: '',
-};
+}));
 
 let _request: request | undefined;
 const sharedRequest = (): request => (_request ??= new request());
-
-export function resetLeaderListFileForTests(): void {
-  leaderListFile.leader_list = [];
-  leaderListFile.shownFor = '';
-  leaderListFile.status.clear();
-  _request = undefined;
-}
 
 /** The bar covers the last 10 of the grid's box. */
 const LEADER_LIST_MARGIN = 65;

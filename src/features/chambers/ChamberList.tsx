@@ -6,6 +6,7 @@ import type { ChamberRecord } from '../../services/records';
 import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberListPage, chamberSearch, type Uid } from './api';
@@ -20,22 +21,17 @@ export interface ChamberListArgs {
 const PAGE_STEP = 15;
 
 // The list's values for the run: the shown entries, the box text and the page offset.
-export const chamberListFile = {
+export const chamberListFile = pageFile(() => ({
   she_tuan_data: [] as ChamberRecord[],
   text_controller: '',
   /** Sent as "pn" with the next further page. */
   pn: 0,
   /** The word of the last search; further pages belong to it. */
   searched: '',
-};
+}));
 
 let _request: request | undefined;
 const sharedRequest = (): request => (_request ??= new request());
-
-export function resetChamberListFileForTests(): void {
-  Object.assign(chamberListFile, { she_tuan_data: [], text_controller: '', pn: 0, searched: '' });
-  _request = undefined;
-}
 
 export class _ChamberListState extends State<ChamberListArgs> {
   /** The search of this visit: 'loading' until its first answer, 'failed' when that failed. */

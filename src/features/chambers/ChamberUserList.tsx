@@ -6,6 +6,7 @@ import type { ChamberRecord } from '../../services/records';
 import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberPositionList, type PositionGroup } from './api';
@@ -15,17 +16,12 @@ import './chambers.css';
 export type ChamberUserListArgs = ChamberRecord;
 
 // The status is shared by every roster of the run (apart from the leaders list's).
-export const userListFile = {
+export const userListFile = pageFile(() => ({
   status: new MembershipStatus(),
-};
+}));
 
 let _request: request | undefined;
 const sharedRequest = (): request => (_request ??= new request());
-
-export function resetUserListFileForTests(): void {
-  userListFile.status.clear();
-  _request = undefined;
-}
 
 export class _ChamberUserListState extends State<ChamberUserListArgs> {
   roster: PositionGroup[] = [];

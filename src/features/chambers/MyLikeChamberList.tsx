@@ -7,6 +7,7 @@ import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { showAlert } from '../../toolkit/dialogs';
 import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberFollow, chamberIndex, type Uid } from './api';
@@ -14,17 +15,12 @@ import { FollowChip, NetPic } from './shared';
 import './chambers.css';
 
 // The rows of the followed list for the run; emptied each time the page opens.
-export const myLikeFile = {
+export const myLikeFile = pageFile(() => ({
   she_tuan_data: [] as ChamberRecord[],
-};
+}));
 
 let _request: request | undefined;
 const sharedRequest = (): request => (_request ??= new request());
-
-export function resetMyLikeFileForTests(): void {
-  myLikeFile.she_tuan_data = [];
-  _request = undefined;
-}
 
 export class _MyLikeChamberListState extends State<undefined> {
   firstLoad: 'loading' | 'done' | 'failed' = 'loading';

@@ -6,10 +6,11 @@ import { my_user_info } from '../../services/user';
 import { Navigator } from '../../toolkit/navigator';
 import type { State } from '../../toolkit/state';
 import { chamberAllnewsList } from './api';
-import { _ChamberState, chamberFile, resetChamberFileForTests } from './Chamber';
-import { _ChamberAlipationState, alipationFile, resetAlipationFileForTests } from './ChamberAlipation';
-import { _ChamberDetailState, detailFile, resetDetailFileForTests } from './ChamberDetail';
-import { _ChamberListState, chamberListFile, resetChamberListFileForTests } from './ChamberList';
+import { resetPageFilesAtSignOut, resetPageFilesForTests } from '../../toolkit/pageFile';
+import { _ChamberState, chamberFile } from './Chamber';
+import { _ChamberAlipationState, alipationFile } from './ChamberAlipation';
+import { _ChamberDetailState, detailFile } from './ChamberDetail';
+import { _ChamberListState, chamberListFile } from './ChamberList';
 
 let fake: FakeService;
 const started: State<unknown>[] = [];
@@ -22,10 +23,7 @@ afterAll(() => fake.close());
 
 beforeEach(() => {
   fake.reset();
-  resetChamberFileForTests();
-  resetChamberListFileForTests();
-  resetDetailFileForTests();
-  resetAlipationFileForTests();
+  resetPageFilesForTests();
   my_user_info.user_id = '1001';
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -77,6 +75,14 @@ describe('membership status', () => {
     expect(b.membership).toBe('0');
     // The detail pages hold their own: the association page's answers change nothing there.
     expect(detailFile.status.get('11')).toBe('0');
+  });
+
+  it('is forgotten at sign-out, with the rest of what the pages keep about the user', async () => {
+    open(_ChamberState, record('11'));
+    await vi.waitFor(() => expect(chamberFile.status.get('11')).toBe('1'));
+    resetPageFilesAtSignOut();
+    expect(chamberFile.status.get('11')).toBe('0');
+    expect(chamberFile.leader_list).toEqual([]);
   });
 
   it('an answer without "detail" keeps the status as it was', async () => {

@@ -21,10 +21,6 @@ export class MembershipStatus {
   set(cid: string, apply: string): void {
     this.byId.set(cid, apply);
   }
-
-  clear(): void {
-    this.byId.clear();
-  }
 }
 
 /** The membership status request; a failure keeps the status as it was. */
