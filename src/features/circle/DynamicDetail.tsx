@@ -13,6 +13,7 @@ import { Avatar, openProfile } from './BoxCard';
 import { CircleIcon } from './CircleIcon';
 import { CommentThreads } from './CommentThreads';
 import { detailFile, detailPrefs, detailRequest, streamController } from './detailFile';
+import { OneButtonSheet } from './OneButtonSheet';
 import { BoxCardPic } from './PhotoGrid';
 import { decodeComment, SendCommentPage } from './SendCommentPage';
 import { addTopComment, buildThreads } from './threads';
@@ -163,23 +164,12 @@ export class _DynamicDetailState extends State<Id> {
 }
 
 function DeleteSheet({ onDelete }: { onDelete: () => void }) {
-  const close = useCloseRoute();
   return (
-    <div className="circle-one-sheet">
-      <button
-        type="button"
-        className="circle-one-button"
-        onClick={() => {
-          close();
-          onDelete();
-        }}
-      >
-        <span className="circle-one-circle">
-          <img src={asset('images/square/delete.png')} alt="" width={26} height={26} />
-        </span>
-        <span>{tr('删除', 'Delete')}</span>
-      </button>
-    </div>
+    <OneButtonSheet
+      icon={<img src={asset('images/square/delete.png')} alt="" width={26} height={26} />}
+      label={tr('删除', 'Delete')}
+      onTap={onDelete}
+    />
   );
 }
 
