@@ -6,14 +6,14 @@ import { useBroadcast } from '../../toolkit/broadcast';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { tr } from '../../toolkit/locale';
 import { useNavigator, type Navigator } from '../../toolkit/navigator';
-import { accountReport, squareComment, squareCommentDel, squareLike } from './api';
+import { accountReport, squareCommentDel, squareLike } from './api';
 import { Avatar, openProfile } from './BoxCard';
 import { CircleIcon } from './CircleIcon';
 import { detailFile, detailRequest, streamController } from './detailFile';
 import { useLongPress } from './longPress';
 import { OneButtonSheet } from './OneButtonSheet';
 import { showReportSheet, type ReportMember } from './ReportSheet';
-import { decodeComment, SendCommentPage } from './SendCommentPage';
+import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
 import { addReply, fold, removeReplies, removeThreads, shownCount, unfold, type Thread } from './threads';
 import { same, shownDate, type CommentRecord } from './types';
 
@@ -78,13 +78,8 @@ function report(nav: Navigator, host: ThreadHost, member: ReportMember, c: Comme
 async function reply(nav: Navigator, host: ThreadHost, to: CommentRecord, thread: Thread, toReply: boolean): Promise<void> {
   const text = decodeComment(await SendCommentPage.show2(nav, 'detail', nbsp(to.username)));
   if (text === undefined) return;
-  const a = await squareComment(detailRequest(), detailFile.info.uid, detailFile.postId, to.id, text).catch(printCatchError);
+  const a = await sendComment(detailRequest(), detailFile.info.uid, detailFile.postId, to.id, text);
   if (!a) return;
-  if (a.check !== '1') {
-    showToast('请换个话题，再试试!');
-    return;
-  }
-  if (a.state !== 'ok') return;
   const info = detailFile.info;
   addReply(thread, {
     uid: info.uid,
