@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { rawAnswer } from '../../fake-service/api';
-import { startFakeService, type FakeService } from '../../fake-service/server';
 import { envConfig } from './env';
 import { HttpError, request, REQUEST_TIME_LIMIT_MS, RequestTimeout } from './request';
+import { standInService } from '../test/fakeService';
 
-let fake: FakeService;
-
-beforeAll(async () => {
-  fake = await startFakeService({
-    port: 0,
-    register: (api) => {
-      api.on('echo.php', (req) => ({ state: 'ok', res: req.entries }));
-      api.on('typed.php', () => rawAnswer({ status: 200, body: '{"state":"ok","res":[]}', contentType: 'application/json' }));
-    },
-  });
-  envConfig.BASE_URL = fake.url;
+const fake = standInService({
+  register: (api) => {
+    api.on('echo.php', (req) => ({ state: 'ok', res: req.entries }));
+    api.on('typed.php', () => rawAnswer({ status: 200, body: '{"state":"ok","res":[]}', contentType: 'application/json' }));
+  },
 });
-
-afterAll(() => fake.close());
-
-beforeEach(() => fake.reset());
 
 describe('request.post', () => {
   it('sends the map form-encoded in its order with the three headers', async () => {

@@ -12,3 +12,4 @@ export * from './state';
 export * from './textScale';
 export * from './routeArgs';
 export * from './pageFile';
+export * from './MyIcon';

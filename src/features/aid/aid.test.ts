@@ -1,30 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeService, type FakeService } from '../../../fake-service/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs } from '../../platform/prefs';
-import { envConfig, hosts } from '../../services/env';
-import { Navigator, pageRoute } from '../../toolkit/navigator';
-import type { State } from '../../toolkit/state';
+import { hosts } from '../../services/env';
+import { pageRoute } from '../../toolkit/navigator';
 import { _AEDintroduceState, playableUrl } from './AEDintroduce';
 import { _medkitDetailState } from './MedkitDetail';
 import { groupEntries } from './MedkitList';
 import { _mutualAidState, bannerAddress, dayText, SignUpFormData } from './MutualAid';
 import { safePictureUrl } from './parts';
 import { resizeFactor, scaledSize } from './picture';
+import { pageStates, standInService } from '../../test/fakeService';
 import { _policeStationDetailsState, splitLabels } from './PoliceStationDetails';
 
-let fake: FakeService;
-const started: State<unknown>[] = [];
-
-beforeAll(async () => {
-  fake = await startFakeService({ port: 0 });
-  envConfig.BASE_URL = fake.url;
-  hosts.pictures = `${fake.url}__pictures/`;
-});
-
-afterAll(() => fake.close());
+const fake = standInService({ onStart: (f) => (hosts.pictures = `${f.url}__pictures/`) });
+const { open, closeAll } = pageStates();
 
 beforeEach(async () => {
-  fake.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const prefs = await getPrefs();
   await prefs.setString('user_id', '1001');
@@ -32,22 +22,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  for (const s of started.splice(0)) {
-    s.detach();
-    s.dispose();
-  }
+  closeAll();
   vi.restoreAllMocks();
 });
-
-function open<S extends State<unknown>>(Cls: new () => S, args?: S['arguments']): S {
-  const s = new Cls();
-  s.navigator = new Navigator();
-  s.arguments = args as S['arguments'];
-  s.attach(() => {});
-  s.initState();
-  started.push(s as unknown as State<unknown>);
-  return s;
-}
 
 const sent = (endpoint: string) => fake.requests().filter((r) => r.endpoint === endpoint);
 const until = async (cond: () => boolean, ms = 4000) => {

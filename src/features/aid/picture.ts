@@ -2,7 +2,9 @@
 // larger side is at most 1080 and then sent as PNG; a smaller photo goes up as its own bytes. Either
 // way the file is named by the time in milliseconds with ".png", as the bucket's folder expects.
 
-export type PictureSource = 'camera' | 'gallery';
+import { chooseFile, drawScaled, encodeCanvas, type PickSource } from '../../platform/imagePicker';
+
+export type PictureSource = PickSource;
 
 export const MAX_SIDE = 1080;
 
@@ -19,24 +21,7 @@ export function scaledSize(width: number, height: number, factor: number): { wid
 
 /** Opens the browser's picker for one picture; null when the user cancels. */
 export function choosePicture(source: PictureSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
+  return chooseFile(source);
 }
 
 /** The first frame of an encoded picture, decoded. */
@@ -46,22 +31,12 @@ export function loadUint8ListImage(bytes: Blob): Promise<ImageBitmap> {
 
 /** A new picture: the old one drawn scaled by the factor from the top-left corner. */
 export function _resizeUiImage(image: ImageBitmap, factor: number): HTMLCanvasElement {
-  const size = scaledSize(image.width, image.height, factor);
-  const canvas = document.createElement('canvas');
-  canvas.width = size.width;
-  canvas.height = size.height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no drawing surface');
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(image, 0, 0, size.width, size.height);
-  return canvas;
+  return drawScaled(image, scaledSize(image.width, image.height, factor));
 }
 
 /** The picture's PNG encoding. */
 export function _imageToPng(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture cannot be written'))), 'image/png');
-  });
+  return encodeCanvas(canvas, 'image/png');
 }
 
 /**

@@ -11,7 +11,7 @@ import { LoadFailure } from '../../toolkit/LoadFailure';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberAllnewsList, chamberMemberList } from './api';
-import { Forward, get_chamberWithMe, Heading, MembershipStatus, NetPic } from './shared';
+import { Forward, get_chamberWithMe, Heading, LeaderTile, MembershipStatus, NetPic } from './shared';
 import './chambers.css';
 
 export type ChamberArgs = ChamberRecord;
@@ -252,17 +252,7 @@ export function Chamber(props: PageProps<ChamberArgs>) {
             <Heading>协会领袖</Heading>
             <div className="chm-leader-grid">
               {f.leader_list.map((l, i) => (
-                <button
-                  key={`${l.id}-${i}`}
-                  type="button"
-                  className="chm-leader"
-                  style={{ backgroundImage: `url(${asset('images/home/13.png')})` }}
-                  onClick={() => s.openLeader(l)}
-                >
-                  <NetPic className="chm-leader-pic" src={l.hpic} />
-                  <span className="chm-leader-name">{l.name_cn}</span>
-                  <span className="chm-leader-intro">{l.introduction}</span>
-                </button>
+                <LeaderTile key={`${l.id}-${i}`} leader={l} card="images/home/13.png" onOpen={(x) => s.openLeader(x)} />
               ))}
             </div>
           </section>

@@ -21,7 +21,7 @@ import {
   chamberPositionList,
   chamberRecordById,
 } from './api';
-import { FollowChip, get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, MembershipStatus, NetPic, SECTION_MARGIN } from './shared';
+import { FollowChip, get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, LeaderTile, MembershipStatus, NetPic, SECTION_MARGIN } from './shared';
 import './chambers.css';
 
 export type ChamberDetailArgs = ChamberRecord & { tabbar: number };
@@ -285,17 +285,7 @@ function LeadersPanel({ s }: { s: _ChamberDetailState }) {
   return (
     <div className="chm-leader-grid chm-detail-leaders">
       {detailFile.chamber_leader_arry.map((l, i) => (
-        <button
-          key={`${l.id}-${i}`}
-          type="button"
-          className="chm-leader"
-          style={{ backgroundImage: `url(${asset('images/home/12.png')})` }}
-          onClick={() => s.openLeader(l)}
-        >
-          <NetPic className="chm-leader-pic" src={l.hpic} />
-          <span className="chm-leader-name">{l.name_cn}</span>
-          <span className="chm-leader-intro">{l.introduction}</span>
-        </button>
+        <LeaderTile key={`${l.id}-${i}`} leader={l} card="images/home/12.png" onOpen={(x) => s.openLeader(x)} />
       ))}
     </div>
   );

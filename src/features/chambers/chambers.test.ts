@@ -1,50 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeService, type FakeService } from '../../../fake-service/server';
-import { envConfig } from '../../services/env';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asChamberRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
-import { Navigator } from '../../toolkit/navigator';
-import type { State } from '../../toolkit/state';
 import { chamberAllnewsList } from './api';
 import { resetPageFilesAtSignOut, resetPageFilesForTests } from '../../toolkit/pageFile';
 import { _ChamberState, chamberFile } from './Chamber';
 import { _ChamberAlipationState, alipationFile } from './ChamberAlipation';
 import { _ChamberDetailState, detailFile } from './ChamberDetail';
+import { pageStates, standInService } from '../../test/fakeService';
 import { _ChamberListState, chamberListFile } from './ChamberList';
 
-let fake: FakeService;
-const started: State<unknown>[] = [];
-
-beforeAll(async () => {
-  fake = await startFakeService({ port: 0 });
-  envConfig.BASE_URL = fake.url;
-});
-afterAll(() => fake.close());
+const fake = standInService();
+const { open, closeAll } = pageStates();
 
 beforeEach(() => {
-  fake.reset();
   resetPageFilesForTests();
   my_user_info.user_id = '1001';
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  for (const s of started.splice(0)) {
-    s.detach();
-    s.dispose();
-  }
+  closeAll();
   vi.restoreAllMocks();
 });
-
-function open<S extends State<A>, A>(Cls: new () => S, args: A): S {
-  const s = new Cls();
-  s.navigator = new Navigator();
-  s.arguments = args;
-  s.attach(() => {});
-  s.initState();
-  started.push(s as State<unknown>);
-  return s;
-}
 
 const sent = (endpoint: string) => fake.requests().filter((r) => r.endpoint === endpoint);
 const record = (id: string, extra: Record<string, unknown> = {}) => asChamberRecord({ id, name: `协会${id}`, logo: '', follow: '0', ...extra });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { asset } from '../../services/assets';
 import { printCatchError } from '../../services/helpers';
 import { squareAccountDetail } from '../../services/membership';
+import type { LeaderRecord } from '../../services/records';
 import type { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import type { State } from '../../toolkit/state';
@@ -106,5 +107,16 @@ export function Forward() {
     <svg viewBox="0 0 24 24" width="12" height="12" aria-hidden="true">
       <path d="M9 5 L16 12 L9 19" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
+  );
+}
+
+/** One leader's tile in a grid of leaders, on the page's own card picture; a tap opens the leader. */
+export function LeaderTile({ leader, card, onOpen }: { leader: LeaderRecord; card: string; onOpen: (l: LeaderRecord) => void }) {
+  return (
+    <button type="button" className="chm-leader" style={{ backgroundImage: `url(${asset(card)})` }} onClick={() => onOpen(leader)}>
+      <NetPic className="chm-leader-pic" src={leader.hpic} />
+      <span className="chm-leader-name">{leader.name_cn}</span>
+      <span className="chm-leader-intro">{leader.introduction}</span>
+    </button>
   );
 }

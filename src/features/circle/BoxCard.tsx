@@ -6,12 +6,12 @@ import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { useCloseRoute } from '../../toolkit/dialogs';
 import { tr } from '../../toolkit/locale';
 import { Route, useNavigator, type Navigator } from '../../toolkit/navigator';
-import { accountReport, squareComment, squareLike } from './api';
+import { accountReport, squareLike } from './api';
 import { CircleIcon } from './CircleIcon';
 import { feedFile, feedRequest, getList, isMessageItem, streamController2 } from './feedFile';
 import { BoxCardPic } from './PhotoGrid';
 import { showReportSheet } from './ReportSheet';
-import { decodeComment, SendCommentPage } from './SendCommentPage';
+import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
 import { hasId, safeImageUrl, same, shownDate, type CommentPreview, type PostRecord } from './types';
 
 /** Opens a user's profile page. */
@@ -168,13 +168,8 @@ function BoxCard04({ post }: { post: PostRecord }) {
     e.stopPropagation();
     const text = decodeComment(await SendCommentPage.show2(nav, 'feed'));
     if (text === undefined) return;
-    const a = await squareComment(feedRequest(), feedFile.info.uid, post.id, '', text).catch(printCatchError);
+    const a = await sendComment(feedRequest(), feedFile.info.uid, post.id, '', text);
     if (!a) return;
-    if (a.check !== '1') {
-      showToast('请换个话题，再试试!');
-      return;
-    }
-    if (a.state !== 'ok') return;
     post.comment.push({
       uid: feedFile.info.uid,
       content: a.content,

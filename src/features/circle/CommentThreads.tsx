@@ -3,16 +3,17 @@ import { asset } from '../../services/assets';
 import { asText } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { useBroadcast } from '../../toolkit/broadcast';
-import { showModalBottomSheet, useCloseRoute } from '../../toolkit/dialogs';
+import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { tr } from '../../toolkit/locale';
 import { useNavigator, type Navigator } from '../../toolkit/navigator';
-import { accountReport, squareComment, squareCommentDel, squareLike } from './api';
+import { accountReport, squareCommentDel, squareLike } from './api';
 import { Avatar, openProfile } from './BoxCard';
 import { CircleIcon } from './CircleIcon';
 import { detailFile, detailRequest, streamController } from './detailFile';
 import { useLongPress } from './longPress';
+import { OneButtonSheet } from './OneButtonSheet';
 import { showReportSheet, type ReportMember } from './ReportSheet';
-import { decodeComment, SendCommentPage } from './SendCommentPage';
+import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
 import { addReply, fold, removeReplies, removeThreads, shownCount, unfold, type Thread } from './threads';
 import { same, shownDate, type CommentRecord } from './types';
 
@@ -30,29 +31,15 @@ export function timeText(datetime: string): string {
   return datetime === '刚刚' ? '刚刚' : shownDate(datetime);
 }
 
-function OneButtonSheet({ own, onTap }: { own: boolean; onTap: () => void }) {
-  const close = useCloseRoute();
-  return (
-    <div className="circle-one-sheet">
-      <button
-        type="button"
-        className="circle-one-button"
-        onClick={() => {
-          close();
-          onTap();
-        }}
-      >
-        <span className="circle-one-circle">
-          <CircleIcon glyph={own ? 0xe6a9 : 0xe6aa} size={24} color="#333" />
-        </span>
-        <span>{own ? tr('删除', 'Delete') : tr('举报', 'Report')}</span>
-      </button>
-    </div>
-  );
-}
-
 function oneButton(nav: Navigator, own: boolean, onTap: () => void): void {
-  void showModalBottomSheet(nav, () => <OneButtonSheet own={own} onTap={onTap} />, { className: 'circle-one-sheet-body' });
+  const sheet = () => (
+    <OneButtonSheet
+      icon={<CircleIcon glyph={own ? 0xe6a9 : 0xe6aa} size={24} color="#333" />}
+      label={own ? tr('删除', 'Delete') : tr('举报', 'Report')}
+      onTap={onTap}
+    />
+  );
+  void showModalBottomSheet(nav, sheet, { className: 'circle-one-sheet-body' });
 }
 
 /** Deletes an own comment or reply; the thread is held, not its place in the list. */
@@ -91,13 +78,8 @@ function report(nav: Navigator, host: ThreadHost, member: ReportMember, c: Comme
 async function reply(nav: Navigator, host: ThreadHost, to: CommentRecord, thread: Thread, toReply: boolean): Promise<void> {
   const text = decodeComment(await SendCommentPage.show2(nav, 'detail', nbsp(to.username)));
   if (text === undefined) return;
-  const a = await squareComment(detailRequest(), detailFile.info.uid, detailFile.postId, to.id, text).catch(printCatchError);
+  const a = await sendComment(detailRequest(), detailFile.info.uid, detailFile.postId, to.id, text);
   if (!a) return;
-  if (a.check !== '1') {
-    showToast('请换个话题，再试试!');
-    return;
-  }
-  if (a.state !== 'ok') return;
   const info = detailFile.info;
   addReply(thread, {
     uid: info.uid,

@@ -8,13 +8,14 @@ import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { squareComment, squareDel, squareLike, squareMessageDetail } from './api';
+import { squareDel, squareLike, squareMessageDetail } from './api';
 import { Avatar, openProfile } from './BoxCard';
 import { CircleIcon } from './CircleIcon';
 import { CommentThreads } from './CommentThreads';
 import { detailFile, detailPrefs, detailRequest, streamController } from './detailFile';
+import { OneButtonSheet } from './OneButtonSheet';
 import { BoxCardPic } from './PhotoGrid';
-import { decodeComment, SendCommentPage } from './SendCommentPage';
+import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
 import { addTopComment, buildThreads } from './threads';
 import { same, shownDate, type Id } from './types';
 import './circle.css';
@@ -107,13 +108,8 @@ export class _DynamicDetailState extends State<Id> {
   async comment(): Promise<void> {
     const text = decodeComment(await SendCommentPage.show2(this.navigator, 'detail', ''));
     if (text === undefined) return;
-    const a = await squareComment(detailRequest(), detailFile.info.uid, detailFile.postId, '', text).catch(printCatchError);
+    const a = await sendComment(detailRequest(), detailFile.info.uid, detailFile.postId, '', text);
     if (!a) return;
-    if (a.check !== '1') {
-      showToast('请换个话题，再试试!');
-      return;
-    }
-    if (a.state !== 'ok') return;
     const info = detailFile.info;
     this.setState(() => {
       addTopComment(detailFile.threads, {
@@ -163,23 +159,12 @@ export class _DynamicDetailState extends State<Id> {
 }
 
 function DeleteSheet({ onDelete }: { onDelete: () => void }) {
-  const close = useCloseRoute();
   return (
-    <div className="circle-one-sheet">
-      <button
-        type="button"
-        className="circle-one-button"
-        onClick={() => {
-          close();
-          onDelete();
-        }}
-      >
-        <span className="circle-one-circle">
-          <img src={asset('images/square/delete.png')} alt="" width={26} height={26} />
-        </span>
-        <span>{tr('删除', 'Delete')}</span>
-      </button>
-    </div>
+    <OneButtonSheet
+      icon={<img src={asset('images/square/delete.png')} alt="" width={26} height={26} />}
+      label={tr('删除', 'Delete')}
+      onTap={onDelete}
+    />
   );
 }
 

@@ -1,9 +1,12 @@
 import { TextArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { showToast } from '../../services/helpers';
+import { printCatchError, showToast } from '../../services/helpers';
+import type { request } from '../../services/request';
 import { useCloseRoute } from '../../toolkit/dialogs';
 import { tr } from '../../toolkit/locale';
 import { Route, type Navigator } from '../../toolkit/navigator';
+import { squareComment, type CommentAnswer } from './api';
+import type { Id } from './types';
 
 export type CommentVariant = 'feed' | 'detail';
 
@@ -82,4 +85,18 @@ export function decodeComment(v: string | undefined): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Sends a comment and answers it when the service took it; on a refused text ("check" not "1") it
+ * says so in a toast. Null for a failed request, a refused text or a state other than "ok".
+ */
+export async function sendComment(req: request, uid: string | null, sid: Id, replyid: Id, content: string): Promise<CommentAnswer | null> {
+  const a = await squareComment(req, uid, sid, replyid, content).catch(printCatchError);
+  if (!a) return null;
+  if (a.check !== '1') {
+    showToast('请换个话题，再试试!');
+    return null;
+  }
+  return a.state === 'ok' ? a : null;
 }

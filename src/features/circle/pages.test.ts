@@ -1,27 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeService, type FakeService } from '../../../fake-service/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs } from '../../platform/prefs';
-import { envConfig } from '../../services/env';
 import { asChamberRecord, type ChamberRecord } from '../../services/records';
-import { Navigator } from '../../toolkit/navigator';
-import type { State } from '../../toolkit/state';
 import { detailFile } from './detailFile';
 import { _DynamicDetailState } from './DynamicDetail';
 import { resetPageFilesForTests } from '../../toolkit/pageFile';
 import { feedFile, feedPosts, isMessageItem } from './feedFile';
+import { pageStates, standInService } from '../../test/fakeService';
 import { _FriendShareState } from './FriendShare';
 
-let fake: FakeService;
-const started: State<unknown>[] = [];
-
-beforeAll(async () => {
-  fake = await startFakeService({ port: 0 });
-  envConfig.BASE_URL = fake.url;
-});
-afterAll(() => fake.close());
+const fake = standInService();
+const { open, closeAll } = pageStates();
 
 beforeEach(async () => {
-  fake.reset();
   resetPageFilesForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const prefs = await getPrefs();
@@ -30,24 +20,10 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const s of started.splice(0)) {
-    s.detach();
-    s.dispose();
-  }
+  closeAll();
   await new Promise((r) => setTimeout(r, 200));
   vi.restoreAllMocks();
 });
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function open<S extends State<any>>(Cls: new () => S, args: S['arguments']): S {
-  const s = new Cls();
-  s.navigator = new Navigator();
-  s.arguments = args;
-  s.attach(() => {});
-  s.initState();
-  started.push(s as State<unknown>);
-  return s;
-}
 
 const chamber = (id: string): ChamberRecord => asChamberRecord({ id, name: 'x' });
 const sent = (endpoint: string) => fake.requests().filter((r) => r.endpoint === endpoint);

@@ -5,16 +5,13 @@ import type { ReactNode } from 'react';
 import { getPrefs } from '../../platform/prefs';
 import { popCurrentRoute } from '../../services/helpers';
 import { tr } from '../../toolkit/locale';
+import { MyIcon } from '../../toolkit/MyIcon';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold, type ScaffoldProps } from '../../toolkit/Scaffold';
 
 /** Glyph 0xE60E of the icon font "myIcon": the back arrow of the contacts pages. */
 export function BackGlyph() {
-  return (
-    <svg className="ct-back" width={25} height={25} viewBox="0 0 24 24" role="img" aria-label={tr('返回', 'Back')} data-glyph="e60e">
-      <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
+  return <MyIcon glyph={0xe60e} className="ct-back" label={tr('返回', 'Back')} />;
 }
 
 /** A contacts page: the back glyph pops the page, the title is centred. */

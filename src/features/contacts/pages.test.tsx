@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeGroup } from '../../../fake-service/endpoints/contacts';
-import { startFakeService, type FakeService } from '../../../fake-service/server';
 import { getPrefs } from '../../platform/prefs';
 import { forgetOpenDatabases, MemoryByteStore, setByteStore } from '../../platform/sqlite';
-import { envConfig } from '../../services/env';
 import { insertRooms, roomLookup } from '../../services/stores/chatAiRoom';
 import { setLocale } from '../../toolkit/locale';
 import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../toolkit/navigator';
@@ -14,15 +12,10 @@ import { AddGroup } from './AddGroup';
 import { _FriendListState } from './FriendList';
 import { _FriendMessageState, FriendMessage } from './FriendMessage';
 import { UserInfo } from './UserInfo';
+import { standInService } from '../../test/fakeService';
 
-let fake: FakeService;
-beforeAll(async () => {
-  fake = await startFakeService({ port: 0 });
-  envConfig.BASE_URL = fake.url;
-});
-afterAll(() => fake.close());
+const fake = standInService();
 beforeEach(async () => {
-  fake.reset();
   setLocale('zh');
   await forgetOpenDatabases();
   setByteStore(new MemoryByteStore());

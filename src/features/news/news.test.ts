@@ -1,7 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeService, type FakeService } from '../../../fake-service/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs } from '../../platform/prefs';
-import { envConfig } from '../../services/env';
 import { my_user_info } from '../../services/user';
 import { Navigator, pageRoute } from '../../toolkit/navigator';
 import type { State } from '../../toolkit/state';
@@ -10,19 +8,12 @@ import { _NewsDetailState } from './NewsDetail';
 import { _quickNewsState } from './QuickNews';
 import { bannerPairFor } from './QuickNewsDrawer';
 import { _serviceMsgState, SCROLL_LOAD_GAP_MS } from './ServiceMsg';
+import { pageStates, standInService } from '../../test/fakeService';
 
-let fake: FakeService;
-const started: State<unknown>[] = [];
-
-beforeAll(async () => {
-  fake = await startFakeService({ port: 0 });
-  envConfig.BASE_URL = fake.url;
-});
-
-afterAll(() => fake.close());
+const fake = standInService();
+const states = pageStates();
 
 beforeEach(async () => {
-  fake.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const prefs = await getPrefs();
   await prefs.setString('user_id', '1001');
@@ -30,10 +21,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const s of started.splice(0)) {
-    s.detach();
-    s.dispose();
-  }
+  states.closeAll();
   // What a closed page still has on the way arrives before the next test resets the service.
   await wait(100);
   vi.restoreAllMocks();
@@ -64,13 +52,7 @@ function navigator(): Navigator {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function open<S extends State<any>>(Cls: new () => S, args: S['arguments'], nav = navigator()): S {
-  const s = new Cls();
-  s.navigator = nav;
-  s.arguments = args;
-  s.attach(() => {});
-  s.initState();
-  started.push(s as unknown as State<unknown>);
-  return s;
+  return states.open(Cls, args, nav);
 }
 
 const loads = () => fake.requests().filter((r) => r.endpoint === 'history_news_list.php').map((r) => `${r.params.type}/${r.params.pn}`);
