@@ -1,36 +1,10 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { tr } from '../../toolkit/locale';
+import { MyIcon as ToolkitIcon, type MyIconProps } from '../../toolkit/MyIcon';
 
-// Glyphs of the app's icon font "myIcon", drawn as SVG at their code points. Only the ones the
-// account pages use live here.
-const GLYPHS: Record<number, ReactNode> = {
-  0xe60e: (
-    <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-  ),
-};
-
-export function MyIcon({ glyph, size = 25, color, label, style }: {
-  glyph: number;
-  size?: number;
-  color?: string;
-  label?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      className="acc-myicon"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      data-glyph={glyph.toString(16)}
-      style={{ color: color ?? 'rgba(0, 0, 0, 0.87)', display: 'block', ...style }}
-    >
-      {GLYPHS[glyph]}
-    </svg>
-  );
+/** A glyph of the icon font as the account pages draw it (their own class). */
+export function MyIcon(props: Omit<MyIconProps, 'className'>) {
+  return <ToolkitIcon {...props} className="acc-myicon" />;
 }
 
 /** The back arrow of the sign-in, binding and recovery pages: glyph 0xE60E, size 25. */
