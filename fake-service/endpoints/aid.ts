@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
-import type { FakeState } from '../state';
+import { Slot, type FakeState } from '../state';
 
 export interface FakeAidPost {
   id: number;
@@ -107,8 +107,10 @@ function seedPosts(): FakeAidPost[] {
   return posts;
 }
 
+const AID = new Slot('aid', (): AidData => ({ posts: seedPosts() }));
+
 export function aidData(state: FakeState): AidData {
-  return state.slot('aid', () => ({ posts: seedPosts() }));
+  return AID.of(state);
 }
 
 function originOf(req: { headers: Record<string, string | string[] | undefined> }): string {

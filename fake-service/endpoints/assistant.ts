@@ -4,7 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
 import { parseBody } from '../form';
-import type { FakeState } from '../state';
+import { Slot, type FakeState } from '../state';
 
 export const AI_PREFIX = '/__ai/';
 const PICTURES = '/__pictures/ai/';
@@ -82,8 +82,10 @@ function seed(): AssistantData {
   };
 }
 
+const ASSISTANT = new Slot('assistant', seed);
+
 export function assistantData(state: FakeState): AssistantData {
-  return state.slot('assistant', seed);
+  return ASSISTANT.of(state);
 }
 
 function originOf(req: FakeRequest | IncomingMessage): string {

@@ -3,7 +3,7 @@
 // associations, follows, members, news and leaders themselves are the home module's seeds
 // (`homeData`), whose handlers also answer the list, news and leader requests of these pages.
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
-import type { FakeState } from '../state';
+import { Slot, type FakeState } from '../state';
 
 export interface FakeApplication {
   uid: string;
@@ -16,8 +16,10 @@ export interface ChamberData {
   applications: FakeApplication[];
 }
 
+const CHAMBERS = new Slot('chambers', (): ChamberData => ({ applications: [] }));
+
 export function chamberData(state: FakeState): ChamberData {
-  return state.slot('chambers', () => ({ applications: [] }));
+  return CHAMBERS.of(state);
 }
 
 function uidOf(req: FakeRequest): string | null {

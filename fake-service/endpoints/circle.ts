@@ -7,7 +7,7 @@
 import type { IncomingMessage } from 'node:http';
 import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
 import { parseBody } from '../form';
-import type { FakeState } from '../state';
+import { Slot, type FakeState } from '../state';
 import { bucket, OSS_PREFIX } from './oss';
 
 export interface FakePost {
@@ -139,8 +139,10 @@ function seedCircle(): CircleData {
   return { posts, comments: seedComments(posts), reports: [], albums: new Map(), seen: new Map() };
 }
 
+const CIRCLE = new Slot('circle', seedCircle);
+
 export function circleData(state: FakeState): CircleData {
-  return state.slot('circle', seedCircle);
+  return CIRCLE.of(state);
 }
 
 function originOf(headers: Record<string, string | string[] | undefined>): string {

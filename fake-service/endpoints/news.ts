@@ -2,7 +2,7 @@
 // the quick-news timeline with its likes. The news items themselves and the banner answer
 // ("get_ad.php") belong to the home module; the unread count it answers follows the notices here.
 import { ok, type FakeApi, type FakeRequest } from '../api';
-import type { FakeState } from '../state';
+import { Slot, type FakeState } from '../state';
 import { homeData } from './home';
 
 /** One notice as the server keeps it; the list answer carries these fields as they are. */
@@ -129,12 +129,17 @@ function seedQuick(): FakeQuickNews[] {
   });
 }
 
-export function newsData(state: FakeState): NewsData {
-  return state.slot('news', () => ({
+const NEWS = new Slot(
+  'news',
+  (): NewsData => ({
     notices: seedNotices(),
     quick: seedQuick(),
     likes: new Map([['1001', new Set(['1236'])]]),
-  }));
+  }),
+);
+
+export function newsData(state: FakeState): NewsData {
+  return NEWS.of(state);
 }
 
 function uidOf(req: FakeRequest): string {
