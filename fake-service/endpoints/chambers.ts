@@ -2,7 +2,8 @@
 // introduction sections and the charter, following and the membership application. The
 // associations, follows, members, news and leaders themselves are the home module's seeds
 // (`homeData`), whose handlers also answer the list, news and leader requests of these pages.
-import { no, ok, type FakeApi, type FakeRequest } from '../api';
+import { no, ok, type FakeApi } from '../api';
+import { originOf, uidOf } from '../request';
 import { Slot, type FakeState } from '../state';
 
 export interface FakeApplication {
@@ -20,16 +21,6 @@ const CHAMBERS = new Slot('chambers', (): ChamberData => ({ applications: [] }))
 
 export function chamberData(state: FakeState): ChamberData {
   return CHAMBERS.of(state);
-}
-
-function uidOf(req: FakeRequest): string | null {
-  const uid = req.params.uid;
-  return uid === null || uid === undefined || uid === '' ? null : uid;
-}
-
-function originOf(req: FakeRequest): string {
-  const host = req.headers.host;
-  return typeof host === 'string' && host !== '' ? `http://${host}` : '';
 }
 
 const POSITIONS = ['会长', '副会长', '秘书长', '理事', '会员'];

@@ -5,8 +5,9 @@
 // name for deletion is a plain file name in the user's own album, and publishing checks the
 // content again. Membership comes from the home tab's seeded associations (`homeData`).
 import type { IncomingMessage } from 'node:http';
-import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
+import { no, ok, type FakeApi, type AnswerWriter } from '../api';
 import { parseBody } from '../form';
+import { memberUidOf, notFound, originOf, pathOf } from '../request';
 import { Slot, type FakeState } from '../state';
 import { bucket, OSS_PREFIX } from './oss';
 
@@ -145,16 +146,6 @@ export function circleData(state: FakeState): CircleData {
   return CIRCLE.of(state);
 }
 
-function originOf(headers: Record<string, string | string[] | undefined>): string {
-  const host = headers.host;
-  return typeof host === 'string' && host !== '' ? `http://${host}` : '';
-}
-
-function uidOf(req: FakeRequest): string | null {
-  const uid = req.params.uid;
-  return uid === null || uid === undefined || uid === '' || !req.state.users.has(uid) ? null : uid;
-}
-
 function userName(state: FakeState, uid: string): string {
   return state.users.get(uid)?.user_nickname ?? '';
 }
@@ -277,7 +268,7 @@ function json(res: AnswerWriter, value: unknown): void {
 }
 
 function moderation(req: IncomingMessage, res: AnswerWriter, body: Buffer, state: FakeState): void {
-  const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
+  const path = pathOf(req);
   const { entries } = parseBody(req.headers['content-type'] ?? '', body);
   const field = (n: string) => entries.find(([k]) => k === n)?.[1] ?? '';
   const uid = field('uid');
@@ -297,13 +288,9 @@ const PALETTE = ['#e57373', '#64b5f6', '#81c784', '#ffb74d', '#ba68c8', '#4db6ac
 
 /** Seeded post pictures: "s<k>.svg" the thumbnail, "<k>.svg" the full size. */
 function squarePicture(req: IncomingMessage, res: AnswerWriter): void {
-  const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
+  const path = pathOf(req);
   const m = /^\/__pictures\/square\/(\d+)\/(s?)(\d+)\.svg$/.exec(path);
-  if (!m) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('not found');
-    return;
-  }
+  if (!m) return notFound(res);
   const [, sid, small, k] = m;
   const color = PALETTE[(Number(sid) + Number(k)) % PALETTE.length];
   const [w, h] = small ? [300, 300] : [1600, 900];
@@ -318,19 +305,19 @@ export function register(api: FakeApi): void {
 
   api.on('square_list.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     const cid = req.params.cid ?? '';
     const pn = Math.max(0, Number(req.params.pn) || 0);
-    const origin = originOf(req.headers);
+    const origin = originOf(req);
     const posts = data.posts.filter((p) => p.cid === cid && !p.deleted).sort((a, b) => Number(b.id) - Number(a.id));
     const page = posts.slice(pn, pn + 10);
     return { state: 'ok', total: page.length, res: page.map((p) => postJson(req.state, data, p, uid, origin, false)) };
   });
 
   api.on('square_message.php', (req) => {
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     if (uid === null) return no('用户不存在');
-    const list = notifications(req.state, uid, originOf(req.headers));
+    const list = notifications(req.state, uid, originOf(req));
     const unread = Math.max(0, list.length - (circleData(req.state).seen.get(uid) ?? 0));
     return { state: 'ok', num: String(unread), hpic: list[0]?.headpic ?? '' };
   });
@@ -342,12 +329,12 @@ export function register(api: FakeApi): void {
     const p = data.posts.find((x) => x.id === req.params.sid);
     if (!p) return no('动态不存在');
     if (p.deleted) return ok({ id: null });
-    return ok(postJson(req.state, data, p, uidOf(req), originOf(req.headers), true));
+    return ok(postJson(req.state, data, p, memberUidOf(req), originOf(req), true));
   });
 
   api.on('square_like.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     if (uid === null) return no('用户不存在');
     const p = data.posts.find((x) => x.id === req.params.sid && !x.deleted);
     if (!p) return no('动态不存在');
@@ -362,7 +349,7 @@ export function register(api: FakeApi): void {
 
   api.on('square_comment.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     if (uid === null) return no('用户不存在');
     const p = data.posts.find((x) => x.id === req.params.sid && !x.deleted);
     if (!p) return no('动态不存在');
@@ -390,7 +377,7 @@ export function register(api: FakeApi): void {
 
   api.on('square_comment_del.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     const c = data.comments.find((x) => x.id === req.params.cid);
     if (!c) return no('评论不存在');
     if (uid === null || c.uid !== uid) return no('只能删除自己的评论');
@@ -401,7 +388,7 @@ export function register(api: FakeApi): void {
 
   api.on('square_del.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     const p = data.posts.find((x) => x.id === req.params.sid && !x.deleted);
     if (!p) return no('动态不存在');
     if (uid === null || p.uid !== uid) return no('只能删除自己的动态');
@@ -410,15 +397,15 @@ export function register(api: FakeApi): void {
   });
 
   api.on('square_message_list.php', (req) => {
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     if (uid === null) return no('用户不存在');
-    const list = notifications(req.state, uid, originOf(req.headers));
+    const list = notifications(req.state, uid, originOf(req));
     circleData(req.state).seen.set(uid, list.length);
     return ok(list);
   });
 
   api.on('account_report.php', (req) => {
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     if (uid === null) return no('用户不存在');
     const r: FakeReport = { uid, peo: req.params.peo ?? '', mid: req.params.mid ?? '', pfid: req.params.pfid ?? '0', reason: req.params.reason ?? '' };
     if (!/^[1-9]$/.test(r.reason)) return no('请选择举报原因');
@@ -428,7 +415,7 @@ export function register(api: FakeApi): void {
 
   api.on('squareDelPic.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     const img = req.params.img ?? '';
     const album = req.params.ablumsession ?? '';
     if (uid === null) return no('用户不存在');
@@ -442,7 +429,7 @@ export function register(api: FakeApi): void {
 
   api.on('squareAction.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     const cid = req.params.cid ?? '';
     const title = req.params.title ?? '';
     const album = req.params.ablumsession ?? '';
@@ -453,7 +440,7 @@ export function register(api: FakeApi): void {
     if (refusedText(title)) return no('内容不合规');
     if (!plainAlbum(album) || !ownsAlbum(data, uid, album)) return no('相册无效');
     const objects = bucket(req.state);
-    const origin = originOf(req.headers);
+    const origin = originOf(req);
     for (const n of names) {
       if (!plainName(n) || !objects.has(`square/${album}/${n}`)) return no('图片不存在');
       if (pictureRefused(req.state, `${OSS_PREFIX}square/${album}/${n}`)) return no('图片不合规');
