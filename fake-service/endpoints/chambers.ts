@@ -1,7 +1,8 @@
 // The association pages' side of the service: membership status, the roster by position, the
 // introduction sections and the charter, following and the membership application. The
-// associations, follows, members, news and leaders themselves are the home module's seeds
-// (`homeData`), whose handlers also answer the list, news and leader requests of these pages.
+// associations, follows and members are the shared world's (`state.seed`); news and leaders are the
+// home module's (`homeData`), whose handlers also answer the list, news and leader requests of these
+// pages.
 import { no, ok, type FakeApi } from '../api';
 import { originOf, uidOf } from '../request';
 import { Slot, type FakeState } from '../state';

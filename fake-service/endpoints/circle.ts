@@ -3,11 +3,12 @@
 // pictures, and the content-moderation host that checks texts and pictures. It checks what the
 // real server must: only the author deletes a post or a comment, only members publish, a picture
 // name for deletion is a plain file name in the user's own album, and publishing checks the
-// content again. Membership comes from the home tab's seeded associations (`homeData`).
+// content again. Membership comes from the shared world (`state.seed`).
 import type { IncomingMessage } from 'node:http';
 import { no, ok, type FakeApi, type AnswerWriter } from '../api';
 import { parseBody } from '../form';
 import { memberUidOf, notFound, originOf, pathOf } from '../request';
+import { seedPeople } from '../seed/people';
 import { Slot, type FakeState } from '../state';
 import { bucket, OSS_PREFIX } from './oss';
 
@@ -119,7 +120,7 @@ function seedComments(posts: FakePost[]): FakeComment[] {
     out.push(c);
     return c;
   };
-  const names = new Map([['1001', '张&nbsp;三'], ['1002', '李四'], ['1003', '王芳'], ['1004', '陈&nbsp;晓明'], ['1005', '刘洋']]);
+  const names = new Map(seedPeople().map((u) => [u.user_id, u.user_nickname]));
   const [first, second] = posts;
   const a = add(first.id, '1003', '照片拍得真好！', '0');
   const replies = ['谢谢夸奖', '下次一起去', '我也想参加', '什么时候还有活动？', '已收藏'];
@@ -146,10 +147,6 @@ export function circleData(state: FakeState): CircleData {
   return CIRCLE.of(state);
 }
 
-function userName(state: FakeState, uid: string): string {
-  return state.users.get(uid)?.user_nickname ?? '';
-}
-
 function userPic(state: FakeState, uid: string, origin: string): string {
   const pic = state.users.get(uid)?.user_pic ?? '';
   return pic.startsWith('/') ? `${origin}${pic}` : pic;
@@ -165,7 +162,7 @@ function commentJson(state: FakeState, c: FakeComment, uid: string | null, origi
   return {
     id: c.id,
     uid: c.uid,
-    username: userName(state, c.uid),
+    username: state.seed.nameOf(c.uid),
     headpic: userPic(state, c.uid, origin),
     userpic: userPic(state, c.uid, origin),
     content: c.content,
@@ -186,7 +183,7 @@ function postJson(state: FakeState, data: CircleData, p: FakePost, uid: string |
   const out: Record<string, unknown> = {
     id: p.id,
     uid: p.uid,
-    username: userName(state, p.uid),
+    username: state.seed.nameOf(p.uid),
     userpic: userPic(state, p.uid, origin),
     addtime: p.addtime,
     title: p.title,
@@ -198,10 +195,6 @@ function postJson(state: FakeState, data: CircleData, p: FakePost, uid: string |
   };
   if (detail) out.province = p.province;
   return out;
-}
-
-function isMember(state: FakeState, uid: string | null, cid: string): boolean {
-  return state.seed.isMember(uid, cid);
 }
 
 export function refusedText(text: string): boolean {
@@ -368,7 +361,7 @@ export function register(api: FakeApi): void {
       level: to ? (to.level === '0' ? '1' : '2') : '0',
       mainid: to ? to.mainid : id,
       replyid: to ? to.id : '',
-      replyname: to ? userName(req.state, to.uid) : '',
+      replyname: to ? req.state.seed.nameOf(to.uid) : '',
       likes: new Set(),
       province: '伦敦',
     });
@@ -435,7 +428,7 @@ export function register(api: FakeApi): void {
     const album = req.params.ablumsession ?? '';
     const names = (req.params.pics ?? '').split(',').filter((x) => x !== '');
     if (uid === null) return no('用户不存在');
-    if (!isMember(req.state, uid, cid)) return no('只有会员可以发布');
+    if (!req.state.seed.isMember(uid, cid)) return no('只有会员可以发布');
     if (title === '' || names.length === 0 || names.length > 9) return no('内容和图片不可以为空');
     if (refusedText(title)) return no('内容不合规');
     if (!plainAlbum(album) || !ownsAlbum(data, uid, album)) return no('相册无效');
@@ -469,17 +462,17 @@ function notifications(state: FakeState, uid: string, origin: string): Record<st
   for (const p of mine) {
     const post = {
       scontent: p.photos.map((x) => abs(x, origin)),
-      userName: userName(state, p.uid),
+      userName: state.seed.nameOf(p.uid),
       stitle: p.title,
       sid: p.id,
     };
     for (const c of commentsOf(data, p.id)) {
       if (c.uid === uid) continue;
-      rows.push({ key: c.datetime, row: { headpic: userPic(state, c.uid, origin), nickname: userName(state, c.uid), addtime: c.datetime, content: c.content, ...post } });
+      rows.push({ key: c.datetime, row: { headpic: userPic(state, c.uid, origin), nickname: state.seed.nameOf(c.uid), addtime: c.datetime, content: c.content, ...post } });
     }
     for (const liker of p.likes) {
       if (liker === uid) continue;
-      rows.push({ key: p.addtime, row: { headpic: userPic(state, liker, origin), nickname: userName(state, liker), addtime: p.addtime, ...post } });
+      rows.push({ key: p.addtime, row: { headpic: userPic(state, liker, origin), nickname: state.seed.nameOf(liker), addtime: p.addtime, ...post } });
     }
   }
   return rows.sort((a, b) => (a.key < b.key ? 1 : -1)).map((r) => r.row);
