@@ -8,19 +8,13 @@ import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../ap
 import { memberOf, notFound, originOf, param, pathOf } from '../request';
 import { Slot, type FakeState, type FakeUser } from '../state';
 import { issuedCode } from './account';
-
-interface StoredPicture {
-  bytes: Buffer;
-  contentType: string;
-  /** The name the client gave the upload. */
-  filename: string;
-}
+import type { StoredObject } from './oss';
 
 interface ProfileData {
   /** Members who have used their one change of the member number. */
   numberChanged: Set<string>;
   /** Uploaded avatars by their file name under /__pictures/avatar/up/. */
-  pictures: Map<string, StoredPicture>;
+  pictures: Map<string, StoredObject>;
 }
 
 function seed(): ProfileData {
