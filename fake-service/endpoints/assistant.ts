@@ -4,7 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
 import { parseBody } from '../form';
-import { originOf, pathOf } from '../request';
+import { originOf, param, pathOf } from '../request';
 import { Slot, type FakeState } from '../state';
 
 export const AI_PREFIX = '/__ai/';
@@ -173,7 +173,7 @@ export function register(api: FakeApi): void {
   api.on('chatgpt_account_message.php', (req) => {
     const data = assistantData(req.state);
     const p = persona(data, req.params.id);
-    return p ? personaRecord(p, req.params.uid ?? '', data, ownOrigin(req)) : no('没有这个助手');
+    return p ? personaRecord(p, param(req, 'uid'), data, ownOrigin(req)) : no('没有这个助手');
   });
 
   api.on('account_message.php', (req) => {
@@ -194,11 +194,11 @@ export function register(api: FakeApi): void {
 
   api.on('chatgpt.php', (req) => {
     const data = assistantData(req.state);
-    const uid = req.params.userid ?? '';
+    const uid = param(req, 'userid');
     const user = req.state.users.get(uid);
     const q: FakeQa = {
-      mid: nextMid(data), uid, rid: req.params.rid ?? '', classification: 0, pid: 0, retract: '0',
-      ask: req.params.text1 ?? '', answer: req.params.text2 ?? '', type: req.params.type ?? '', askdel: 0, answerdel: 0,
+      mid: nextMid(data), uid, rid: param(req, 'rid'), classification: 0, pid: 0, retract: '0',
+      ask: param(req, 'text1'), answer: param(req, 'text2'), type: param(req, 'type'), askdel: 0, answerdel: 0,
       addtime: '', sendtime: now(), likes: '0', step: '0', answer_pic: '', answer_name: '小澜',
       ask_pic: user?.user_pic ?? '', ask_name: user?.user_nickname ?? '', ask_uid: uid,
     };
@@ -220,11 +220,11 @@ export function register(api: FakeApi): void {
   // The service keeps a picture answer as a message of the persona's account: the picture is its "ask".
   api.on('chatgpt_m.php', (req) => {
     const data = assistantData(req.state);
-    const uid = req.params.userid ?? '';
+    const uid = param(req, 'userid');
     const p = persona(data, req.params.type);
     const q: FakeQa = {
-      mid: nextMid(data), uid, rid: req.params.rid ?? '', classification: 2, pid: req.params.pid ?? 0, retract: '0',
-      ask: req.params.text ?? '', answer: '', type: req.params.type ?? '', askdel: 0, answerdel: 1, addtime: '',
+      mid: nextMid(data), uid, rid: param(req, 'rid'), classification: 2, pid: req.params.pid ?? 0, retract: '0',
+      ask: param(req, 'text'), answer: '', type: param(req, 'type'), askdel: 0, answerdel: 1, addtime: '',
       sendtime: now(), likes: '0', step: '0', answer_pic: '', answer_name: '',
       ask_pic: p ? `${ownOrigin(req)}${PICTURES}head_${p.type}.svg` : '', ask_name: p?.name1 ?? '', ask_uid: p?.account_id ?? '',
     };

@@ -4,7 +4,7 @@
 // home module's (`homeData`), whose handlers also answer the list, news and leader requests of these
 // pages.
 import { no, ok, type FakeApi } from '../api';
-import { originOf, uidOf } from '../request';
+import { originOf, param, uidOf } from '../request';
 import { Slot, type FakeState } from '../state';
 
 export interface FakeApplication {
@@ -79,7 +79,7 @@ const CHARTER = ['团结侨胞，服务社会，弘扬中华文化。', '会员�
 export function register(api: FakeApi): void {
   api.on('square_account_detail.php', (req) => {
     const uid = uidOf(req);
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     const seed = req.state.seed;
     if (!seed.associationById(cid)) return no('商会不存在');
     const member = seed.isMember(uid, cid);
@@ -90,27 +90,27 @@ export function register(api: FakeApi): void {
   });
 
   api.on('chamber_position_list.php', (req) => {
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     if (!req.state.seed.associationById(cid)) return no('商会不存在');
     return ok(rosterOf(cid));
   });
 
   api.on('chamber_association_list.php', (req) => {
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     const c = req.state.seed.associationById(cid);
     if (!c) return no('商会不存在');
     return ok(sectionsOf(cid, c.name, originOf(req)));
   });
 
   api.on('chamber_introduce.php', (req) => {
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     if (!req.state.seed.associationById(cid)) return no('商会不存在');
     return ok(CHARTER.map((content) => ({ content })));
   });
 
   api.on('chamber_follow.php', (req) => {
     const uid = uidOf(req);
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     const seed = req.state.seed;
     if (uid === null) return no('请先登录');
     if (!seed.associationById(cid)) return no('商会不存在');
@@ -123,7 +123,7 @@ export function register(api: FakeApi): void {
 
   api.on('chamber_application.php', (req) => {
     const uid = uidOf(req);
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     const seed = req.state.seed;
     if (uid === null) return no('请先登录');
     if (!seed.associationById(cid)) return no('商会不存在');

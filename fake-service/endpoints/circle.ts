@@ -7,7 +7,7 @@
 import type { IncomingMessage } from 'node:http';
 import { no, ok, type FakeApi, type AnswerWriter } from '../api';
 import { parseBody } from '../form';
-import { memberUidOf, notFound, originOf, pathOf } from '../request';
+import { memberUidOf, notFound, originOf, param, pathOf } from '../request';
 import { seedPeople } from '../seed/people';
 import { Slot, type FakeState } from '../state';
 import { bucket, OSS_PREFIX } from './oss';
@@ -299,7 +299,7 @@ export function register(api: FakeApi): void {
   api.on('square_list.php', (req) => {
     const data = circleData(req.state);
     const uid = memberUidOf(req);
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     const pn = Math.max(0, Number(req.params.pn) || 0);
     const origin = originOf(req);
     const posts = data.posts.filter((p) => p.cid === cid && !p.deleted).sort((a, b) => Number(b.id) - Number(a.id));
@@ -346,9 +346,9 @@ export function register(api: FakeApi): void {
     if (uid === null) return no('用户不存在');
     const p = data.posts.find((x) => x.id === req.params.sid && !x.deleted);
     if (!p) return no('动态不存在');
-    const content = req.params.content ?? '';
+    const content = param(req, 'content');
     if (refusedText(content)) return { state: 'no', check: '0' };
-    const replyid = req.params.replyid ?? '';
+    const replyid = param(req, 'replyid');
     const to = replyid === '' ? undefined : data.comments.find((c) => c.id === replyid && c.sid === p.id);
     if (replyid !== '' && !to) return { state: 'no', check: '1', msg: '评论不存在' };
     const id = String(req.state.nextId('circle.comment', 20000));
@@ -400,7 +400,7 @@ export function register(api: FakeApi): void {
   api.on('account_report.php', (req) => {
     const uid = memberUidOf(req);
     if (uid === null) return no('用户不存在');
-    const r: FakeReport = { uid, peo: req.params.peo ?? '', mid: req.params.mid ?? '', pfid: req.params.pfid ?? '0', reason: req.params.reason ?? '' };
+    const r: FakeReport = { uid, peo: param(req, 'peo'), mid: param(req, 'mid'), pfid: req.params.pfid ?? '0', reason: param(req, 'reason') };
     if (!/^[1-9]$/.test(r.reason)) return no('请选择举报原因');
     circleData(req.state).reports.push(r);
     return { state: 'ok', mid: r.mid, pfid: r.pfid };
@@ -409,8 +409,8 @@ export function register(api: FakeApi): void {
   api.on('squareDelPic.php', (req) => {
     const data = circleData(req.state);
     const uid = memberUidOf(req);
-    const img = req.params.img ?? '';
-    const album = req.params.ablumsession ?? '';
+    const img = param(req, 'img');
+    const album = param(req, 'ablumsession');
     if (uid === null) return no('用户不存在');
     if (!plainName(img) || !plainAlbum(album)) return no('图片名称无效');
     if (!ownsAlbum(data, uid, album)) return no('相册不属于该用户');
@@ -423,10 +423,10 @@ export function register(api: FakeApi): void {
   api.on('squareAction.php', (req) => {
     const data = circleData(req.state);
     const uid = memberUidOf(req);
-    const cid = req.params.cid ?? '';
-    const title = req.params.title ?? '';
-    const album = req.params.ablumsession ?? '';
-    const names = (req.params.pics ?? '').split(',').filter((x) => x !== '');
+    const cid = param(req, 'cid');
+    const title = param(req, 'title');
+    const album = param(req, 'ablumsession');
+    const names = param(req, 'pics').split(',').filter((x) => x !== '');
     if (uid === null) return no('用户不存在');
     if (!req.state.seed.isMember(uid, cid)) return no('只有会员可以发布');
     if (title === '' || names.length === 0 || names.length > 9) return no('内容和图片不可以为空');

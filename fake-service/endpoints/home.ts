@@ -6,7 +6,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../src/services/records';
 import { no, ok, type FakeApi, type AnswerWriter } from '../api';
-import { notFound, originOf, pathOf, uidOf } from '../request';
+import { notFound, originOf, param, pathOf, uidOf } from '../request';
 import type { FakeChamber } from '../seed/index';
 import { Slot, type FakeState } from '../state';
 
@@ -277,7 +277,7 @@ export function register(api: FakeApi): void {
       const c = req.state.seed.associationById(one);
       return c ? ok([chamberRecord(req.state, c, uid, origin)]) : no('商会不存在');
     }
-    const word = (req.params.search ?? '').trim();
+    const word = param(req, 'search').trim();
     const found = req.state.seed.associations.filter((c) => word === '' || c.name.includes(word) || c.detail.some((d) => d.includes(word)));
     const list = (cs: FakeChamber[]) => ok(cs.map((c) => chamberRecord(req.state, c, uid, origin)));
     // The association list: a search gives its first page, "pn" counts the further pages after it.
@@ -302,7 +302,7 @@ export function register(api: FakeApi): void {
 
   api.on('chamber_allnews_list.php', (req) => {
     const data = homeData(req.state);
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     if (!req.state.seed.associationById(cid)) return no('商会不存在');
     const origin = originOf(req);
     return ok(data.news.filter((n) => n.cid === cid).map((n) => newsRecord(n, origin)));
@@ -315,7 +315,7 @@ export function register(api: FakeApi): void {
       const l = data.leaders.find((x) => x.id === req.params.id);
       return l ? ok([{ ...leaderRecord(l, originOf(req)), detailed: l.detailed }]) : no('领袖不存在');
     }
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     if (!req.state.seed.associationById(cid)) return no('商会不存在');
     const origin = originOf(req);
     const all = data.leaders.filter((l) => l.cid === cid);
