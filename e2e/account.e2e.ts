@@ -98,6 +98,21 @@ test('phone sign-in: slide, countdown, the code the service sent, then the tab s
   expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('482913');
 });
 
+test('a failed code request says so at once and frees the button; the next request counts down', async ({ page, fake }) => {
+  fake.script({ endpoint: 'ajax_everification.php', status: 500, body: '' });
+  await requestPhoneCode(page, '13800000000');
+  await expect(page.getByText('请验证')).toHaveCount(0, { timeout: 3000 });
+  await expect(page.getByText('验证码发送失败，请稍后重试')).toBeVisible();
+  const button = page.locator('.acc-code-button');
+  await expect(button).toHaveText('验证码');
+  await page.screenshot({ path: 'test-results/account-code-failed.png' });
+  await button.click();
+  await slide(page);
+  await expect(page.getByText('请验证')).toHaveCount(0, { timeout: 3000 });
+  await expect(button).toHaveText(/^(60|5\d)$/);
+  expect(sent(fake, 'ajax_everification.php')).toHaveLength(2);
+});
+
 test('a code is refused for another number or another country than it was sent for', async ({ page, fake }) => {
   await requestPhoneCode(page, '13800000000');
   await expect(page.getByText('请验证')).toHaveCount(0, { timeout: 3000 });

@@ -34,6 +34,17 @@ const bubble = (page: Page, text: string) => roomPage(page).locator('.chat-row',
 const framesOf = (fake: FakeService) => fake.sockets.frames({ path: CHAT_SOCKET_PATH, member: false }).map((f) => f.text);
 const toRoom = (fake: FakeService, frame: unknown) => fake.sockets.deliver(CHAT_SOCKET_PATH, frame, { room: '8001' });
 
+/** The top route's name and the arguments its page was built with. */
+function topRoute(page: Page): Promise<{ name: string | null; args: unknown }> {
+  return page.evaluate(() => {
+    type El = { props?: { children?: { props?: { arguments?: unknown } } } };
+    type Nav = { routes: { name?: string; element: El }[] };
+    const nav = (window as unknown as { __qlh: { navigator: Nav } }).__qlh.navigator;
+    const r = nav.routes[nav.routes.length - 1];
+    return { name: r.name ?? null, args: r.element?.props?.children?.props?.arguments ?? null };
+  });
+}
+
 async function send(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
   await roomPage(page).getByRole('button', { name: '发送' }).click();
@@ -96,6 +107,17 @@ test('a room logs in as the service expects, shows its history with time rows, a
   ]);
   const r = roomPage(page);
   await expect(r.locator('.chat-time').first()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  // a voice bubble plays on a tap and stops on the next
+  const voice = r.locator('.chat-voice');
+  await voice.click();
+  await expect(voice).toHaveAttribute('data-playing', 'true');
+  await voice.click();
+  await expect(voice).toHaveAttribute('data-playing', 'false');
+  // another member's avatar opens the profile
+  await bubble(page, '今晚七点集合').locator('img.chat-avatar').click();
+  await expect.poll(() => topRoute(page)).toEqual({ name: '/userInfo', args: { id: '1002', type: '1' } });
+  await page.goBack();
+  await expect(top(page).locator('.chat-room')).toBeVisible();
   await expect(r.locator('.chat-time', { hasText: '李四已解除了SOS求助' })).toBeVisible();
   await expect(r.locator('.chat-time', { hasText: '您响应了求助人的求助信息' })).toBeVisible();
   await expect(bubble(page, '我去！').locator('.chat-line')).toHaveText(['我去！', '顺便买点菜']);
@@ -150,6 +172,13 @@ test('sending shows a placeholder until the echo; a refused text stays; live row
   await expect(bubble(page, '第一行').locator('.chat-line')).toHaveText(['第一行', '第二行']);
   toRoom(fake, { type: 'user', mid: 99001, uid: '1003', avatar: '', content: null, sendtime: '2026-01-01 10:00:00', classification: '9', name: '王芳', aid: '1003' });
   await expect(roomPage(page).locator('.chat-time', { hasText: '王芳已解除了SOS求助' })).toBeVisible();
+
+  // another member's text is text, and a picture naming a path on the phone is not loaded
+  await fake.sockets.member(CHAT_SOCKET_PATH, '1003', '8001').say({ type: 'user', msg: '<b onmouseover="x">粗体</b>', roomid: '8001', uid: '1003', classification: '0', addchat: '0' });
+  await expect(bubble(page, '粗体').locator('.chat-line')).toHaveText('<b onmouseover="x">粗体</b>');
+  toRoom(fake, { type: 'user', mid: 99002, uid: '1003', avatar: 'javascript:alert(1)', content: ['/data/user/0/app/secret.jpg'], sendtime: '2026-01-01 10:00:00', classification: '2', name: '王芳', aid: '1003' });
+  await expect(roomPage(page).locator('.chat-row[data-mid="99002"] .chat-picture-missing')).toBeVisible();
+  await expect(roomPage(page).locator('.chat-row[data-mid="99002"] img.chat-avatar')).toHaveAttribute('src', /images\/chat\/avatar\.png$/);
   await page.screenshot({ path: 'test-results/chat-room-sent.png' });
 });
 
@@ -249,4 +278,23 @@ test('leaving the room closes its socket; after the service closes it a send kee
   await expect(toast(page, '连接已断开，消息未发送')).toBeVisible();
   await expect(field(page)).toHaveValue('还在吗');
   await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
+});
+
+test('in English the list says how many days ago and the room asks in English', async ({ page, fake }) => {
+  await seedPrefs(page, { ...seen(), languageDB: 'en' });
+  await page.goto('/');
+  await waitForStart(page);
+  await page.locator('.adm-tab-bar-item', { hasText: '叙澜' }).click();
+  await expect(page.locator('.chat-box[data-rid="8002"] .chat-box-date')).toHaveText(/^\d+ days ago$/);
+  await expect(page.locator('.chat-box[data-rid="8003"] .chat-box-date')).toHaveText(/^\d+ days ago$/);
+  await page.locator('.chat-box[data-rid="8001"]').click();
+  await appSocket(fake, CHAT_SOCKET_PATH, '1001');
+  await expect(field(page)).toHaveAttribute('placeholder', 'Say something');
+  await field(page).fill('hello');
+  await expect(roomPage(page).getByRole('button', { name: 'Send' })).toBeVisible();
+  const menu = await longPress(bubble(page, '算我一个').locator('.chat-bubble'));
+  await expect(menu.getByRole('menuitem')).toHaveText(['Copy', 'Delete', 'Recall']);
+  await menu.getByRole('menuitem', { name: 'Copy' }).click();
+  await expect(toast(page, 'Copied')).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat-room-en.png' });
 });

@@ -1,7 +1,4 @@
 import type { Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { build } from 'vite';
 import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
 import { startFakeService, type FakeService } from '../fake-service/server';
@@ -329,13 +326,11 @@ test.describe('the picture grid and viewer', () => {
 test.describe('publishing a post', () => {
   // Pictures go to the stand-in bucket, so this app is built with the bucket's own test key.
   let svc: FakeService;
-  // A folder of each worker's own: the tests of this group may run in several workers at once, and
-  // one build emptying a shared folder would pull the app from under another worker's page.
-  let dir = '';
+  // One folder per worker process: two workers building into one folder would serve each other half a build.
+  const dir = `test-results/dist-circle-oss-${process.pid}`;
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);
-    dir = await mkdtemp(join(tmpdir(), 'qlh-circle-dist-'));
     const saved = { ...process.env };
     Object.assign(process.env, { VITE_TEST_HOOKS: '1', VITE_OSS_KEY_ID: FAKE_OSS_KEY_ID, VITE_OSS_KEY_SECRET: FAKE_OSS_KEY_SECRET });
     try {
@@ -348,10 +343,7 @@ test.describe('publishing a post', () => {
     }
     svc = await startFakeService({ port: 0, staticDir: dir });
   });
-  test.afterAll(async () => {
-    await svc?.close();
-    if (dir !== '') await rm(dir, { recursive: true, force: true });
-  });
+  test.afterAll(async () => svc?.close());
   test.beforeEach(() => svc.reset());
 
   /** Pictures drawn in the page: width × height each, as PNG files for the picker. */

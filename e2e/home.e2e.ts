@@ -386,7 +386,7 @@ test('a signed-out start sends "uid" as a bare name and none of the signed-in re
   await expect(page.locator('.qlh-home-notice-dialog')).toHaveCount(0);
 });
 
-test('broken answers leave the home tab standing, with its empty states', async ({ page, fake }) => {
+test('broken answers leave the home tab standing, with its empty and failure states', async ({ page, fake }) => {
   await seedPrefs(page, seen());
   for (const kind of ['wrongkind', 'missing', 'resnull', 'notjson', '500'] as const) {
     fake.reset();
@@ -395,10 +395,37 @@ test('broken answers leave the home tab standing, with its empty states', async 
     else await page.reload();
     await expect.poll(() => sent(fake, 'chamber_list.php').length, kind).toBe(1);
     await expect.poll(() => sent(fake, 'chamber_index.php').length, kind).toBe(1);
-    await expect(home(page).locator('.qlh-home-empty'), kind).toHaveText('暂无商协会/企业');
+    // an answer that cannot be read is a failed load; an "ok" without a usable list is an empty one
+    if (kind === 'notjson' || kind === '500') await expect(home(page).getByRole('alert'), kind).toContainText('网络错误，请稍后重试');
+    else await expect(home(page).locator('.qlh-home-empty'), kind).toHaveText('暂无商协会/企业');
     await expect(page.locator('.qlh-error-page'), kind).toHaveCount(0);
     await expect(home(page).locator('.qlh-home-banner'), kind).toBeVisible();
   }
   await waitForStart(page);
   await page.screenshot({ path: 'test-results/home-broken.png' });
+});
+
+test('with the service answering 500 the grid says so instead of "no associations", and 重试 fills it once the service answers', async ({ page, fake }) => {
+  await seedPrefs(page, seen());
+  fake.fault('500');
+  await page.goto('/');
+  await waitForStart(page);
+  const h = home(page);
+  await expect(h.getByRole('alert')).toContainText('网络错误，请稍后重试');
+  await expect(h.getByText('暂无商协会/企业')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/home-failed.png' });
+  fake.fault(null);
+  await h.getByRole('button', { name: '重试' }).click();
+  await expect(h.locator('.qlh-home-cell')).toHaveCount(9);
+  await expect(h.getByRole('alert')).toHaveCount(0);
+  expect(sent(fake, 'chamber_list.php').length).toBeGreaterThanOrEqual(2);
+});
+
+test('a true empty answer keeps the empty text', async ({ page, fake }) => {
+  fake.script({ endpoint: 'chamber_list.php', json: { state: 'ok', res: [] } });
+  await seedPrefs(page, seen());
+  await page.goto('/');
+  await waitForStart(page);
+  await expect(home(page).getByText('暂无商协会/企业')).toBeVisible();
+  await expect(home(page).getByRole('alert')).toHaveCount(0);
 });

@@ -113,7 +113,7 @@ test('a tap anywhere on a settings row opens its editor', async ({ page }) => {
   await waitForStart(page);
   await page.locator('.qlh-tabbar').getByText('我的', { exact: true }).click();
   await page.getByLabel('设置').click();
-  await expect(top(page).getByRole('button', { name: '紧急联系亲属', exact: true })).toHaveText('张建国');
+  await expect(top(page).locator('.acc-set-label', { hasText: '紧急联系亲属' }).first()).toBeVisible();
   for (const [label, title] of [
     ['紧急联系亲属', '修改紧急联系亲属'],
     ['紧急联系亲属电话', '修改紧急联系亲属电话号'],

@@ -174,7 +174,7 @@ test('two users in one run: after a logout the binding and recovery pages open e
   await expect(tabShell(page)).toBeVisible();
   await pushNamed(page, '/findAuth');
   const find = top(page);
-  await find.locator('input[name=phone]').fill('13811112222');
+  await find.locator('input[name=phone]').fill('13800000000');
   await find.getByRole('checkbox').click();
   await find.locator('.acc-code-button').click();
   await slideAndClose(page);

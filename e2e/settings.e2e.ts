@@ -14,6 +14,19 @@ async function openMyTab(page: Page, languageDB = 'zh'): Promise<void> {
 const lines = (page: Page) => top(page).locator('.acc-legal-line');
 
 test.describe('the agreement and the privacy policy', () => {
+  test('the agreement with the service answering 500 says so, and 重试 fills it once the service answers again', async ({ page, fake }) => {
+    await openMyTab(page);
+    fake.fault('500');
+    await page.getByText('用户协议', { exact: true }).click();
+    await expect(top(page).getByRole('alert')).toContainText('网络错误，请稍后重试');
+    await expect(top(page).getByText('HttpError')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/settings-agreement-failed.png' });
+    fake.fault(null);
+    await top(page).getByRole('button', { name: '重试' }).click();
+    await expect(lines(page).first()).toBeVisible();
+    await expect(top(page).getByRole('alert')).toHaveCount(0);
+  });
+
   test('the agreement with "add_date" shows the date lines above and below the paragraphs', async ({ page, fake }) => {
     await openMyTab(page);
     await page.getByText('用户协议', { exact: true }).click();
@@ -53,7 +66,7 @@ test.describe('the agreement and the privacy policy', () => {
     await expect(top(page).locator('.adm-nav-bar-back')).toBeVisible();
   });
 
-  test('the policy with "1" shows no back arrow and two date lines at its end; a failure shows its error', async ({ page, fake }) => {
+  test('the policy with "1" shows no back arrow and two date lines at its end; a failure says so and 重试 loads it', async ({ page, fake }) => {
     await openMyTab(page);
     await pushNamed(page, '/privacyPolicy', '1');
     await expect(lines(page).first()).toHaveText('发布日期: 2023-03-01');
@@ -63,9 +76,13 @@ test.describe('the agreement and the privacy policy', () => {
 
     fake.script({ endpoint: 'Agreement.php', status: 500, body: 'down' });
     await pushNamed(page, '/privacyPolicy');
-    await expect(top(page).getByRole('alert')).toContainText('500');
+    await expect(top(page).getByRole('alert')).toContainText('网络错误，请稍后重试');
+    await expect(top(page).getByText('HttpError')).toHaveCount(0);
     await expect(top(page).locator('.adm-nav-bar-back')).toBeVisible();
     await page.screenshot({ path: 'test-results/settings-policy-error.png' });
+    await top(page).getByRole('button', { name: '重试' }).click();
+    await expect(lines(page).first()).toHaveText('发布日期: 2023-03-01');
+    await expect(top(page).getByRole('alert')).toHaveCount(0);
   });
 });
 

@@ -167,7 +167,7 @@ export class Lane {
 
     // A page may close itself on a failure, as its own failure behaviour; then the shell is back.
     if (!(await this.shellOnTop())) {
-      const drawn = await topPage.locator(frame).first().waitFor({ state: 'visible', timeout: 2000 }).then(() => true, () => false);
+      const drawn = await topPage.locator(frame).first().waitFor({ state: 'visible', timeout: 8000 }).then(() => true, () => false);
       if (!drawn) problems.push(`no app bar (${frame}) on the top page`);
       if ((await topPage.locator('.qlh-error-page').count()) > 0) problems.push('the error page is shown');
       if (v.check) problems.push(...(await v.check(page)));

@@ -267,6 +267,9 @@ async function main() {
       const r = med(large, k) / med(small, k);
       line(`  ratio ${large} / ${small}`, r.toFixed(2), `≤ ${GOALS.feedRatio}`, r <= GOALS.feedRatio);
     }
+
+    const { chatBench } = await import('./bench-chat.mjs');
+    await chatBench({ browser, fake, newPage, runs: RUNS, line });
     if (process.env.BENCH_VERBOSE === '1') {
       for (const n of FEED_SIZES) console.log(`  feed ${n}: first ${feed[n].map((r) => r.first.toFixed(0)).join(' ')}; scroll ${feed[n].map((r) => `${r.scroll.toFixed(0)}/${r.frames}f`).join(' ')}`);
       console.log('\n  before the first frame:');

@@ -33,7 +33,7 @@ const send = (ws: WebSocket, f: Record<string, unknown>) => ws.send(JSON.stringi
 describe('the stand-in chat and recall sockets', () => {
   it('logs a member into rooms of his own only, keeps the socket to that uid and drops frames naming another', async () => {
     const a = await member();
-    send(a.ws, { type: 'login', roomid: '7004', roomname: 'x', uid: '1001' });
+    send(a.ws, { type: 'login', roomid: '8200', roomname: 'x', uid: '1001' });
     await a.next('send_failed');
     send(a.ws, { type: 'login', roomid: '8001', roomname: 'x', uid: '1001' });
     await a.next('login');
@@ -61,15 +61,26 @@ describe('the stand-in chat and recall sockets', () => {
     const mine = chat.sendAs('1001', '8001', '0', ['mine'])!;
     const old = chat.sendAs('1001', '8001', '0', ['old'])!;
     old.sentAt -= RECALL_WINDOW_MS;
-    const recall = new WebSocket(`${fake.url.replace(/^http/, 'ws')}__recall`);
-    await new Promise((r) => recall.once('open', r));
-    const withdraw = (uid: string, mid: number) => send(recall, { type: 'system', roomid: '8001', uid, mid: String(mid), action: 'withdraw' });
-    withdraw('1002', mine.id);
-    withdraw('1001', old.id);
-    withdraw('1001', mine.id);
+    const open = async () => {
+      const ws = new WebSocket(`${fake.url.replace(/^http/, 'ws')}__recall`);
+      await new Promise((r) => ws.once('open', r));
+      return ws;
+    };
+    const other = await open();
+    const recall = await open();
+    const withdraw = (ws: WebSocket, uid: string, mid: number) => send(ws, { type: 'system', roomid: '8001', uid, mid: String(mid), action: 'withdraw' });
+    // a socket that spoke for 1002 cannot then speak for the author
+    const mineToo = chat.sendAs('1001', '8001', '0', ['mine too'])!;
+    withdraw(other, '1002', mine.id);
+    withdraw(other, '1001', mineToo.id);
+    await fake.sockets.waitForFrame({ path: '/__recall', test: (f) => (f.json as { mid?: string } | null)?.mid === String(mineToo.id) });
+    withdraw(recall, '1001', old.id);
+    withdraw(recall, '1001', mine.id);
     await a.next('system');
     expect(chat.recalled).toEqual([String(mine.id)]);
     expect(chat.rooms.get('8001')!.history.some((r) => r.id === old.id)).toBe(true);
+    expect(chat.rooms.get('8001')!.history.some((r) => r.id === mineToo.id)).toBe(true);
+    other.close();
     recall.close();
     a.ws.close();
   });

@@ -451,11 +451,15 @@ class Chat implements ChatData {
     return [];
   }
 
-  onRecallSocket(): SocketHooks {
+  onRecallSocket(socket: FakeSocket): SocketHooks {
     return {
       frame: (f) => {
         const frame = isObject(f.json) ? f.json : null;
         if (!frame || str(frame.type) !== 'system' || str(frame.action) !== 'withdraw') return;
+        // The recall socket has no login: it is bound to the first member it speaks for, and a frame
+        // naming anybody else is dropped, so one client cannot recall in another's name.
+        if (socket.uid === null) socket.uid = str(frame.uid);
+        else if (socket.uid !== str(frame.uid)) return;
         const room = this.room(str(frame.roomid));
         if (!room) return;
         const mid = str(frame.mid);
@@ -563,5 +567,5 @@ export function register(api: FakeApi): void {
   api.on('chat_record_del.php', chatRecordDel);
   hubs.set(api.state, api.sockets);
   api.socket(CHAT_SOCKET_PATH, (socket, ctx) => chatImpl(ctx.state).onChatSocket(socket));
-  api.socket(RECALL_SOCKET_PATH, (_socket, ctx) => chatImpl(ctx.state).onRecallSocket());
+  api.socket(RECALL_SOCKET_PATH, (socket, ctx) => chatImpl(ctx.state).onRecallSocket(socket));
 }

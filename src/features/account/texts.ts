@@ -35,6 +35,7 @@ export const texts = {
   loggedOff: '该账户已注销',
   banned: '该账户已被封禁',
   networkError: () => tr('网络错误', 'Network Error'),
+  codeRequestFailed: () => tr('验证码发送失败，请稍后重试', 'The verification code could not be sent. Please try again later'),
   authorized: () => tr('授权成功', 'Authorization Success'),
 
   slideTitle: () => tr('请验证', 'Please verify'),

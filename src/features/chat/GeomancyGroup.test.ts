@@ -85,8 +85,8 @@ describe('the room socket', () => {
   });
 
   it('stops logging in again after a refusing server answered "send_failed" five times', async () => {
-    // 7004 is the private room of two other members: the service refuses every login
-    const s = openRoom({ rid: '7004', title_name: '王芳', type: '0', user: '1' });
+    // 8200 is the private room of two other members: the service refuses every login
+    const s = openRoom({ rid: '8200', title_name: '陈&nbsp;晓明', type: '0', user: '1' });
     const logins = () => frames().filter((f) => f.startsWith('{"type":"login"')).length;
     await vi.waitFor(() => expect(s.failedLogins).toBe(1 + MAX_RELOGINS), { timeout: 6000 });
     // the last refusal scheduled nothing more

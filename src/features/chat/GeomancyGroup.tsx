@@ -17,6 +17,7 @@ import { hasAnyRoom, refreshRoomRow } from '../../services/stores/chatAiRoom';
 import { my_user_info } from '../../services/user';
 import { showDialog, showModalBottomSheet, useCloseRoute } from '../../toolkit/dialogs';
 import { tr } from '../../toolkit/locale';
+import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chatgptStateButton, chatgptStateKeyboard, chatRoomPeoChoose, impushSend, messageListRoom, topMessage } from './api';
@@ -26,8 +27,8 @@ import { decodeFrame, expertRows, historyRows, isPlaceholder, liveRow, pictureMe
 import type { ChatOperationArguments, GeomancyGroupArguments, MessageRow } from './types';
 import './chat.css';
 
-/** The room's user map, kept in this file: who the socket and the rows name. */
-export const myInfo: Record<string, string | null> = {
+/** The room's user map, kept in this file: who the socket and the rows name; forgotten at sign-out. */
+export const myInfo: Record<string, string | null> = pageFile(() => ({
   uid: '',
   hpic: '',
   randnumber: '',
@@ -36,7 +37,7 @@ export const myInfo: Record<string, string | null> = {
   autograph: '',
   tel: '',
   email: '',
-};
+}));
 
 /** A refusing server is asked again after "send_failed" this many times in a row at most. */
 export const MAX_RELOGINS = 5;

@@ -12,6 +12,7 @@ import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } fr
 import { request } from '../../services/request';
 import { showUrlSareLayer } from '../../services/share';
 import { my_user_info } from '../../services/user';
+import { LoadFailure } from '../../toolkit/LoadFailure';
 import { pageFile } from '../../toolkit/pageFile';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
@@ -119,6 +120,8 @@ function unhandled(label: string) {
 export class _HomeState extends State<undefined> {
   /** True until the first answer of the grid arrives (or fails). */
   gridLoading = true;
+  /** The grid's load failed: a failure line with 重试, not the empty text of a true empty answer. */
+  gridFailed = false;
   /** The association whose news are on their way, for the loading line. */
   newsLoadingFor: string | null = null;
 
@@ -195,8 +198,18 @@ export class _HomeState extends State<undefined> {
     log('chamber_list', res?.state);
     this.setState(() => {
       this.gridLoading = false;
+      this.gridFailed = res?.state !== 'ok';
       if (res?.state === 'ok') homeFile.she_tuan_data = res.res;
     });
+  }
+
+  /** 重试 under a failed grid: the same load again, with its loading mark. */
+  retryChamberList(): void {
+    this.setState(() => {
+      this.gridFailed = false;
+      this.gridLoading = true;
+    });
+    void this.get_chamber_list(my_user_info.user_id);
   }
 
   async get_my_chamber(uid: Uid): Promise<void> {
@@ -545,6 +558,8 @@ export function Home(props: PageProps<undefined>) {
           </div>
           {s.gridLoading && f.she_tuan_data.length === 0 ? (
             <GridSkeleton />
+          ) : s.gridFailed && f.she_tuan_data.length === 0 ? (
+            <LoadFailure onRetry={() => s.retryChamberList()} />
           ) : f.she_tuan_data.length === 0 ? (
             <div className="qlh-home-empty">暂无商协会/企业</div>
           ) : (

@@ -279,7 +279,7 @@ export class _MyInfoState extends State<unknown> {
     log('phoneNumber:', mask(phoneNumber), ',code=', profileFile.countryCode, ',uid=', my_user_info.user_id);
     const target = targetOf('phone', phoneNumber, profileFile.countryCode);
     const answer = await sendProfilePhoneCode(_request, phoneNumber, profileFile.countryCode).catch(printCatchError);
-    if (!answer) return;
+    if (!answer) return showToast(texts.codeRequestFailed());
     log('sendsms');
     profileFile.sentCode = '';
     profileFile.sentTarget = null;
@@ -296,7 +296,7 @@ export class _MyInfoState extends State<unknown> {
     log('sendsms_email');
     const target = targetOf('email', address, '');
     const answer = await sendProfileEmailCode(_request, profileFile.langNumber, address).catch(printCatchError);
-    if (!answer) return;
+    if (!answer) return showToast(texts.codeRequestFailed());
     log('sendsms');
     if (answer.state === 'ok') {
       profileFile.sentCode = answer.code;

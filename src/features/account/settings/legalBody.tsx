@@ -1,7 +1,9 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { getLocale } from '../../../toolkit/locale';
+import { printCatchError } from '../../../services/helpers';
 import { request } from '../../../services/request';
+import { LoadFailure } from '../../../toolkit/LoadFailure';
 import { getAgreement, type AgreementKind, type AgreementText } from './api';
 import './settings.css';
 
@@ -30,7 +32,7 @@ export function legalLines(text: AgreementText, flag: number, tail: TailDates): 
 
 type Load =
   | { phase: 'loading' }
-  | { phase: 'failed'; error: string }
+  | { phase: 'failed' }
   | { phase: 'done'; text: AgreementText | null };
 
 /**
@@ -46,18 +48,23 @@ export function MyBody({ utype, flag, tail, bottomGap = 0 }: {
   bottomGap?: number;
 }) {
   const [load, setLoad] = useState<Load>({ phase: 'loading' });
+  // Each 重试 asks again; the counter is part of what the load depends on.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (flag === undefined) return;
     let current = true;
     setLoad({ phase: 'loading' });
     getAgreement(new request(), flag, utype).then(
       (text) => current && setLoad({ phase: 'done', text }),
-      (error: unknown) => current && setLoad({ phase: 'failed', error: String(error) }),
+      (error: unknown) => {
+        printCatchError(error);
+        if (current) setLoad({ phase: 'failed' });
+      },
     );
     return () => {
       current = false;
     };
-  }, [flag, utype]);
+  }, [flag, utype, attempt]);
 
   let inner;
   if (flag === undefined || load.phase === 'loading') {
@@ -67,11 +74,8 @@ export function MyBody({ utype, flag, tail, bottomGap = 0 }: {
       </div>
     );
   } else if (load.phase === 'failed') {
-    inner = (
-      <div className="acc-legal-state" role="alert">
-        {load.error}
-      </div>
-    );
+    // A failed load says so in the page's language, never the error's own text.
+    inner = <LoadFailure text={flag === 0 ? '网络错误，请稍后重试' : 'Network error, please try again later'} onRetry={() => setAttempt((n) => n + 1)} />;
   } else if (load.text === null) {
     inner = <div className="acc-legal-state">{flag === 0 ? '暂无内容' : 'No content yet'}</div>;
   } else {

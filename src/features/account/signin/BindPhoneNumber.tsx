@@ -115,6 +115,7 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
     const answer = await sendBindCode(_request, bindFile.form.accountText, vtype, bindFile.form.countryCode).catch(printCatchError);
     if (!answer) {
       this.toIdle();
+      showToast(texts.codeRequestFailed());
       return;
     }
     bindFile.form.forgetCode();

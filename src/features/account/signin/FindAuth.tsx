@@ -111,7 +111,7 @@ export class _MyBodyState extends State<MyBodyArgs> {
     }
     this.setState(() => (this.send_code_text = String(this.countdown.countdown)));
     void this.sendsms();
-    // The wait runs its 60 seconds whatever the answer is.
+    // The wait runs its 60 seconds once a code is on its way; an answer without one ends it at once.
     this.countdown.start({
       tick: (left) => this.setState(() => (this.send_code_text = String(left))),
       shown: () => this.mounted,
@@ -122,15 +122,25 @@ export class _MyBodyState extends State<MyBodyArgs> {
   async sendsms(): Promise<void> {
     const asked = findAuthFile.form.target('phone');
     const answer = await sendRecoveryCode(_request, findAuthFile.form.accountText, findAuthFile.form.countryCode).catch(printCatchError);
-    if (!answer) return;
+    if (!answer) {
+      this.toIdle();
+      showToast(texts.codeRequestFailed());
+      return;
+    }
     findAuthFile.form.forgetCode();
     if (answer.state === 'yes') {
       findAuthFile.form.keepCode(answer.code, asked);
-    } else if (answer.state === '-1') {
-      showToast(signinTexts.numberNotDetected());
-    } else {
-      showToast(texts.networkError());
+      return;
     }
+    this.toIdle();
+    if (answer.state === '-1') showToast(signinTexts.numberNotDetected());
+    else showToast(texts.networkError());
+  }
+
+  /** No code was sent: the button is free again at once. */
+  private toIdle(): void {
+    this.countdown.reset();
+    this.setState(() => (this.send_code_text = this.idleText()));
   }
 
   onNext(): void {

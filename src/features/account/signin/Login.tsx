@@ -3,7 +3,7 @@ import type { AlipayResult } from '../../../platform/alipay';
 import { exitApp } from '../../../platform/device';
 import { getPrefs } from '../../../platform/prefs';
 import type { WechatAnswer } from '../../../platform/wechat';
-import { printCatchError } from '../../../services/helpers';
+import { printCatchError, showToast } from '../../../services/helpers';
 import { log, redact } from '../../../services/log';
 import { request } from '../../../services/request';
 import { Broadcast, useBroadcast } from '../../../toolkit/broadcast';
@@ -186,15 +186,25 @@ export class _LoginState extends State<undefined> {
   async sendsms(): Promise<void> {
     const asked = loginFile.form.target(accountKind());
     const answer = await sendPhoneCode(_request, loginFile.form.langNumber, loginFile.form.accountText, loginFile.form.countryCode).catch(printCatchError);
-    if (!answer) return;
+    if (!answer?.code) return this.codeRequestFailed();
     loginFile.form.keepCode(answer.code, asked);
   }
 
   async sendsms_email(): Promise<void> {
     const asked = loginFile.form.target(accountKind());
     const answer = await sendEmailCode(_request, loginFile.form.langNumber, loginFile.form.accountText).catch(printCatchError);
-    if (!answer) return;
+    if (!answer?.code) return this.codeRequestFailed();
     loginFile.form.keepCode(answer.code, asked);
+  }
+
+  /**
+   * No code came (the request failed, or its answer carries none): say so at once and free the
+   * button, rather than count down a minute and then ask for a code that was never sent.
+   */
+  private codeRequestFailed(): void {
+    loginFile.countdown.reset();
+    this.setState(() => (this.send_code_text = this.idleText()));
+    showToast(texts.codeRequestFailed());
   }
 
   onLoginButton(): void {
