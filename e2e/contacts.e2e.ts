@@ -156,7 +156,7 @@ test.describe('profile', () => {
     await confirm(page).click();
     await expect(toast(page, '已发送请求')).toBeVisible();
     expect(params(fake, 'add_friend.php')).toEqual([{ type: 'add', mid: '1005', uid: '1001', sort: '1' }]);
-    expect(contactsData(fake.state).requests.some((r) => r.from === '1001' && r.to === '1005' && r.state === '0')).toBe(true);
+    expect(fake.state.seed.friendRequests.some((r) => r.from === '1001' && r.to === '1005' && r.state === '0')).toBe(true);
   });
 
   test('a failed profile load offers a retry and no friend controls', async ({ page, fake }) => {

@@ -53,8 +53,9 @@ export class FakeState {
   }
 
   /**
-   * @deprecated Keep a module's data in a `Slot` of its own. This form stays for modules written
-   * before slots had types: the caller names T, and the first seed of a key decides what it holds.
+   * @deprecated Keep a module's data in a `Slot` of its own. This form stays only for the chat
+   * module, the last one written before slots had types: the caller names T, and the first seed of
+   * a key decides what it holds. Remove it once chat keeps a `Slot`.
    */
   slot<T>(key: string, seed: () => T): T {
     let s = this.legacySlots.get(key);

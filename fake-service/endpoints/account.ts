@@ -14,6 +14,7 @@
 import type { IncomingMessage } from 'node:http';
 import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
 import type { UserInfoKey } from '../../src/services/user';
+import { param } from '../request';
 import { Slot, user, type FakeState, type FakeUser } from '../state';
 
 export const DEFAULT_CODE = '123456';
@@ -139,22 +140,18 @@ const COUNTRIES: [string, string, string][] = [
   ['852', '中国香港', 'Hong Kong, China'],
 ];
 
-function p(req: FakeRequest, name: string): string {
-  return req.params[name] ?? '';
-}
-
 function countryCodes(req: FakeRequest): unknown {
-  const english = p(req, 'lang') === '2';
+  const english = param(req, 'lang') === '2';
   return ok(COUNTRIES.map(([code, zh, en]) => ({ code, name: english ? en : zh })));
 }
 
 /** "modify": none on the sign-in, 1 the password recovery, 2 the phone binding and the profile page. */
 function phoneCode(req: FakeRequest): unknown {
-  const tel = p(req, 'email').trim();
-  const callingCode = p(req, 'code') || '86';
+  const tel = param(req, 'email').trim();
+  const callingCode = param(req, 'code') || '86';
   if (!/^\d{5,16}$/.test(tel)) return no('手机号格式不正确');
   const owner = byTel(req.state, tel, callingCode);
-  const modify = p(req, 'modify');
+  const modify = param(req, 'modify');
   if (modify === '1' && !owner) return { state: '-1' };
   if (modify === '2' && owner) return { state: 'have' };
   const code = issue(req.state, `tel:${callingCode}:${tel}`);
@@ -162,10 +159,10 @@ function phoneCode(req: FakeRequest): unknown {
 }
 
 function emailCode(req: FakeRequest): unknown {
-  const email = p(req, 'email').trim();
+  const email = param(req, 'email').trim();
   if (!/^[^@\s]+@[^@\s]+$/.test(email)) return no('邮箱格式不正确');
   const owner = byEmail(req.state, email);
-  if (p(req, 'modify') === '2') {
+  if (param(req, 'modify') === '2') {
     if (owner) return { state: 'have' };
   } else if (!owner) {
     return no('该邮箱未注册');
@@ -175,13 +172,13 @@ function emailCode(req: FakeRequest): unknown {
 
 /** The code sign-in: "vtype" "2" phone (an unknown number registers), "1" e-mail. */
 function codeLogin(req: FakeRequest): unknown {
-  const account = p(req, 'a_tel').trim();
-  const phone = p(req, 'vtype') === '2';
-  const callingCode = p(req, 'code') || '86';
+  const account = param(req, 'a_tel').trim();
+  const phone = param(req, 'vtype') === '2';
+  const callingCode = param(req, 'code') || '86';
   const key = phone ? `tel:${callingCode}:${account}` : `mail:${account.toLowerCase()}`;
   const d = data(req.state);
   const expected = d.issued.get(key);
-  if (expected === undefined || expected !== p(req, 'v_code')) return no('验证码错误');
+  if (expected === undefined || expected !== param(req, 'v_code')) return no('验证码错误');
   d.issued.delete(key);
   if (phone) {
     const u = byTel(req.state, account, callingCode) ?? newMember(req.state, { user_tel: account, user_code: callingCode });
@@ -192,8 +189,8 @@ function codeLogin(req: FakeRequest): unknown {
 }
 
 function passwordLogin(req: FakeRequest): unknown {
-  const account = p(req, 'u_tel').trim();
-  const password = p(req, 'pd1');
+  const account = param(req, 'u_tel').trim();
+  const password = param(req, 'pd1');
   const u = account.includes('@') ? byEmail(req.state, account) : byTel(req.state, account, '');
   if (!u || u.password === '' || u.password !== password) return no('密码错误');
   return ok(signInRecord(u));
@@ -203,18 +200,18 @@ const THIRD_PARTY_NAMES: Record<string, string> = { '3': '微信用户', '4': '�
 
 /** Sign-in with an outside account: "type" "3" WeChat, "4" Alipay, "5" Apple. */
 function thirdPartyLogin(req: FakeRequest): unknown {
-  const type = p(req, 'type');
-  const openid = p(req, 'ThirdPartyOpenid').trim();
+  const type = param(req, 'type');
+  const openid = param(req, 'ThirdPartyOpenid').trim();
   if (!THIRD_PARTY_NAMES[type] || openid === '') return no('参数错误');
   const d = data(req.state);
   const known = d.thirdParty.get(openid);
   let u = known ? req.state.users.get(known) : users(req.state).find((x) => x.user_openid === openid);
   if (!u) {
     u = newMember(req.state, {
-      user_nickname: p(req, 'Thirdname') || THIRD_PARTY_NAMES[type],
-      user_pic: p(req, 'Thirdpic') || `/__pictures/avatar/third-${type}.png`,
-      user_sex: p(req, 'sex') === '2' ? '2' : '1',
-      user_email: p(req, 'email'),
+      user_nickname: param(req, 'Thirdname') || THIRD_PARTY_NAMES[type],
+      user_pic: param(req, 'Thirdpic') || `/__pictures/avatar/third-${type}.png`,
+      user_sex: param(req, 'sex') === '2' ? '2' : '1',
+      user_email: param(req, 'email'),
       user_openid: openid,
     });
     d.thirdParty.set(openid, u.user_id);

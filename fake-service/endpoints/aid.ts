@@ -4,8 +4,9 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
-import type { FakeState } from '../state';
+import { no, ok, type FakeApi, type AnswerWriter } from '../api';
+import { notFound, originOf, param, pathOf } from '../request';
+import { Slot, type FakeState } from '../state';
 
 export interface FakeAidPost {
   id: number;
@@ -107,13 +108,10 @@ function seedPosts(): FakeAidPost[] {
   return posts;
 }
 
-export function aidData(state: FakeState): AidData {
-  return state.slot('aid', () => ({ posts: seedPosts() }));
-}
+const AID = new Slot('aid', (): AidData => ({ posts: seedPosts() }));
 
-function originOf(req: { headers: Record<string, string | string[] | undefined> }): string {
-  const host = req.headers.host;
-  return typeof host === 'string' && host !== '' ? `http://${host}` : '';
+export function aidData(state: FakeState): AidData {
+  return AID.of(state);
 }
 
 const PAGE = 10;
@@ -292,11 +290,6 @@ function send(res: AnswerWriter, type: string, body: string | Buffer): void {
   res.end(body);
 }
 
-function notFound(res: AnswerWriter): void {
-  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end('not found');
-}
-
 let film: Buffer | undefined;
 function aedFilm(): Buffer {
   film ??= readFileSync(fileURLToPath(new URL('../media/aed.webm', import.meta.url)));
@@ -329,7 +322,7 @@ function sendFilm(req: IncomingMessage, res: AnswerWriter): void {
 }
 
 function pictures(req: IncomingMessage, res: AnswerWriter): void {
-  const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
+  const path = pathOf(req);
   if (path === '/__pictures/uploadfile/city_index_ad/mutual_aid_banner.svg') return send(res, 'image/svg+xml; charset=utf-8', svgBanner());
   if (path === '/__pictures/aid/aed.webm') return sendFilm(req, res);
   const m = /^\/__pictures\/aid\/(head|medkit|place)\/([\w-]+)\.svg$/.exec(path);
@@ -343,10 +336,6 @@ function pictures(req: IncomingMessage, res: AnswerWriter): void {
   return send(res, 'image/svg+xml; charset=utf-8', svgPlace(name));
 }
 
-function text(req: FakeRequest, name: string): string {
-  return req.params[name] ?? '';
-}
-
 export function register(api: FakeApi): void {
   api.route('GET', '/__pictures/uploadfile/city_index_ad/', pictures);
   api.route('GET', '/__pictures/aid/', pictures);
@@ -355,9 +344,9 @@ export function register(api: FakeApi): void {
   api.on('ad_get.php', () => ['5', 'mutual_aid_banner.svg']);
 
   api.on('ajax_concur_new_json.php', (req) => {
-    const kind = Number(text(req, 'concur_t'));
-    const pn = Math.max(0, Number.parseInt(text(req, 'pn'), 10) || 0);
-    const uid = text(req, 'uid');
+    const kind = Number(param(req, 'concur_t'));
+    const pn = Math.max(0, Number.parseInt(param(req, 'pn'), 10) || 0);
+    const uid = param(req, 'uid');
     if (![1, 2, 3].includes(kind)) return no('参数错误');
     const posts = aidData(req.state).posts.filter((p) => (kind === 3 ? uid !== '' && p.uid === uid : p.c_type === kind));
     const origin = originOf(req);
@@ -367,31 +356,31 @@ export function register(api: FakeApi): void {
   api.on('concur_kind.php', () => CONCUR_KINDS);
 
   api.on('concur_submit.php', (req) => {
-    const uid = text(req, 'uid');
+    const uid = param(req, 'uid');
     const user = req.state.users.get(uid);
     if (!user) return no('请先登录');
-    const c_type = Number(text(req, 'c_type'));
+    const c_type = Number(param(req, 'c_type'));
     if (c_type !== 1 && c_type !== 2) return no('类型错误');
-    const kind = CONCUR_KINDS.find(([id]) => id === text(req, 'c_kind'))?.[1] ?? '';
-    const place = text(req, 'c_server_place');
+    const kind = CONCUR_KINDS.find(([id]) => id === param(req, 'c_kind'))?.[1] ?? '';
+    const place = param(req, 'c_server_place');
     const data = aidData(req.state);
     data.posts.unshift({
       id: req.state.nextId('aid.post', 100),
       c_type,
       uid,
       nickname: user.user_nickname,
-      title: text(req, 'c_title'),
-      content: text(req, 'c_content'),
+      title: param(req, 'c_title'),
+      content: param(req, 'c_content'),
       kind,
       place: place === '' ? null : place,
-      money: text(req, 'c_money'),
+      money: param(req, 'c_money'),
       addtime: now(),
       view: 0,
       answer: 0,
-      pic: text(req, 'pic'),
-      c_keyword: text(req, 'c_keyword'),
-      c_route: text(req, 'c_route'),
-      c_expiry_date: text(req, 'c_expiry_date'),
+      pic: param(req, 'pic'),
+      c_keyword: param(req, 'c_keyword'),
+      c_route: param(req, 'c_route'),
+      c_expiry_date: param(req, 'c_expiry_date'),
     });
     return ok();
   });
@@ -402,7 +391,7 @@ export function register(api: FakeApi): void {
   });
 
   api.on('medkit_detail.php', (req) => {
-    const item = MEDKITS.find((m) => m.id === text(req, 'id'));
+    const item = MEDKITS.find((m) => m.id === param(req, 'id'));
     if (!item) return no('文章不存在');
     return ok({ id: item.id, title: item.title, content: medkitArticle(item, originOf(req)) });
   });
@@ -414,7 +403,7 @@ export function register(api: FakeApi): void {
   ]);
 
   api.on('city_detail.php', (req) => {
-    const place = PLACES.find((p) => p.id === text(req, 'id'));
+    const place = PLACES.find((p) => p.id === param(req, 'id'));
     if (!place) return no('地点不存在');
     return ok(placeRecord(place, originOf(req)));
   });

@@ -4,7 +4,8 @@
 import type { IncomingMessage } from 'node:http';
 import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
 import { parseBody } from '../form';
-import type { FakeState } from '../state';
+import { originOf, param, pathOf } from '../request';
+import { Slot, type FakeState } from '../state';
 
 export const AI_PREFIX = '/__ai/';
 const PICTURES = '/__pictures/ai/';
@@ -82,14 +83,14 @@ function seed(): AssistantData {
   };
 }
 
+const ASSISTANT = new Slot('assistant', seed);
+
 export function assistantData(state: FakeState): AssistantData {
-  return state.slot('assistant', seed);
+  return ASSISTANT.of(state);
 }
 
-function originOf(req: FakeRequest | IncomingMessage): string {
-  const host = req.headers.host;
-  return `http://${typeof host === 'string' && host !== '' ? host : '127.0.0.1'}`;
-}
+// Addresses here always name a host: the loopback one when the client sent no Host header.
+const ownOrigin = (req: FakeRequest | IncomingMessage) => originOf(req, '127.0.0.1');
 
 function persona(data: AssistantData, type: string | null): FakePersona | undefined {
   return data.personas.find((p) => p.type === type);
@@ -137,7 +138,7 @@ function svg(res: AnswerWriter, body: string, color: string): void {
 }
 
 function pictures(req: IncomingMessage, res: AnswerWriter, _body: Buffer, state: FakeState): void {
-  const name = new URL(req.url ?? '/', 'http://fake.invalid').pathname.slice(PICTURES.length);
+  const name = pathOf(req).slice(PICTURES.length);
   const m = /^(head|room|look)_(\w+)\.svg$/.exec(name);
   if (!m) {
     res.writeHead(404, { 'Content-Type': 'text/plain' });
@@ -150,7 +151,7 @@ function pictures(req: IncomingMessage, res: AnswerWriter, _body: Buffer, state:
 
 /** The AI text host: answers a question, with the previous pair as context. */
 function aiHost(req: IncomingMessage, res: AnswerWriter, body: Buffer): void {
-  const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
+  const path = pathOf(req);
   const json = (status: number, v: unknown) => {
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(v));
@@ -172,7 +173,7 @@ export function register(api: FakeApi): void {
   api.on('chatgpt_account_message.php', (req) => {
     const data = assistantData(req.state);
     const p = persona(data, req.params.id);
-    return p ? personaRecord(p, req.params.uid ?? '', data, originOf(req)) : no('没有这个助手');
+    return p ? personaRecord(p, param(req, 'uid'), data, ownOrigin(req)) : no('没有这个助手');
   });
 
   api.on('account_message.php', (req) => {
@@ -193,11 +194,11 @@ export function register(api: FakeApi): void {
 
   api.on('chatgpt.php', (req) => {
     const data = assistantData(req.state);
-    const uid = req.params.userid ?? '';
+    const uid = param(req, 'userid');
     const user = req.state.users.get(uid);
     const q: FakeQa = {
-      mid: nextMid(data), uid, rid: req.params.rid ?? '', classification: 0, pid: 0, retract: '0',
-      ask: req.params.text1 ?? '', answer: req.params.text2 ?? '', type: req.params.type ?? '', askdel: 0, answerdel: 0,
+      mid: nextMid(data), uid, rid: param(req, 'rid'), classification: 0, pid: 0, retract: '0',
+      ask: param(req, 'text1'), answer: param(req, 'text2'), type: param(req, 'type'), askdel: 0, answerdel: 0,
       addtime: '', sendtime: now(), likes: '0', step: '0', answer_pic: '', answer_name: '小澜',
       ask_pic: user?.user_pic ?? '', ask_name: user?.user_nickname ?? '', ask_uid: uid,
     };
@@ -213,19 +214,19 @@ export function register(api: FakeApi): void {
   api.on('txt2img_api.php', (req) => {
     const data = assistantData(req.state);
     data.pictures += 1;
-    return { state: 'ok', file: `${originOf(req)}${PICTURES}look_${data.pictures}.svg`, pid: data.pictures };
+    return { state: 'ok', file: `${ownOrigin(req)}${PICTURES}look_${data.pictures}.svg`, pid: data.pictures };
   });
 
   // The service keeps a picture answer as a message of the persona's account: the picture is its "ask".
   api.on('chatgpt_m.php', (req) => {
     const data = assistantData(req.state);
-    const uid = req.params.userid ?? '';
+    const uid = param(req, 'userid');
     const p = persona(data, req.params.type);
     const q: FakeQa = {
-      mid: nextMid(data), uid, rid: req.params.rid ?? '', classification: 2, pid: req.params.pid ?? 0, retract: '0',
-      ask: req.params.text ?? '', answer: '', type: req.params.type ?? '', askdel: 0, answerdel: 1, addtime: '',
+      mid: nextMid(data), uid, rid: param(req, 'rid'), classification: 2, pid: req.params.pid ?? 0, retract: '0',
+      ask: param(req, 'text'), answer: '', type: param(req, 'type'), askdel: 0, answerdel: 1, addtime: '',
       sendtime: now(), likes: '0', step: '0', answer_pic: '', answer_name: '',
-      ask_pic: p ? `${originOf(req)}${PICTURES}head_${p.type}.svg` : '', ask_name: p?.name1 ?? '', ask_uid: p?.account_id ?? '',
+      ask_pic: p ? `${ownOrigin(req)}${PICTURES}head_${p.type}.svg` : '', ask_name: p?.name1 ?? '', ask_uid: p?.account_id ?? '',
     };
     data.history.push(q);
     return { state: 'ok', mid: q.mid, sendtime: q.sendtime, ask_pic: q.ask_pic, ask_name: q.ask_name, uid: q.ask_uid };

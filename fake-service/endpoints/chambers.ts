@@ -1,9 +1,11 @@
 // The association pages' side of the service: membership status, the roster by position, the
 // introduction sections and the charter, following and the membership application. The
-// associations, follows, members, news and leaders themselves are the home module's seeds
-// (`homeData`), whose handlers also answer the list, news and leader requests of these pages.
-import { no, ok, type FakeApi, type FakeRequest } from '../api';
-import type { FakeState } from '../state';
+// associations, follows and members are the shared world's (`state.seed`); news and leaders are the
+// home module's (`homeData`), whose handlers also answer the list, news and leader requests of these
+// pages.
+import { no, ok, type FakeApi } from '../api';
+import { originOf, param, uidOf } from '../request';
+import { Slot, type FakeState } from '../state';
 
 export interface FakeApplication {
   uid: string;
@@ -16,18 +18,10 @@ export interface ChamberData {
   applications: FakeApplication[];
 }
 
+const CHAMBERS = new Slot('chambers', (): ChamberData => ({ applications: [] }));
+
 export function chamberData(state: FakeState): ChamberData {
-  return state.slot('chambers', () => ({ applications: [] }));
-}
-
-function uidOf(req: FakeRequest): string | null {
-  const uid = req.params.uid;
-  return uid === null || uid === undefined || uid === '' ? null : uid;
-}
-
-function originOf(req: FakeRequest): string {
-  const host = req.headers.host;
-  return typeof host === 'string' && host !== '' ? `http://${host}` : '';
+  return CHAMBERS.of(state);
 }
 
 const POSITIONS = ['会长', '副会长', '秘书长', '理事', '会员'];
@@ -85,7 +79,7 @@ const CHARTER = ['团结侨胞，服务社会，弘扬中华文化。', '会员�
 export function register(api: FakeApi): void {
   api.on('square_account_detail.php', (req) => {
     const uid = uidOf(req);
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     const seed = req.state.seed;
     if (!seed.associationById(cid)) return no('商会不存在');
     const member = seed.isMember(uid, cid);
@@ -96,27 +90,27 @@ export function register(api: FakeApi): void {
   });
 
   api.on('chamber_position_list.php', (req) => {
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     if (!req.state.seed.associationById(cid)) return no('商会不存在');
     return ok(rosterOf(cid));
   });
 
   api.on('chamber_association_list.php', (req) => {
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     const c = req.state.seed.associationById(cid);
     if (!c) return no('商会不存在');
     return ok(sectionsOf(cid, c.name, originOf(req)));
   });
 
   api.on('chamber_introduce.php', (req) => {
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     if (!req.state.seed.associationById(cid)) return no('商会不存在');
     return ok(CHARTER.map((content) => ({ content })));
   });
 
   api.on('chamber_follow.php', (req) => {
     const uid = uidOf(req);
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     const seed = req.state.seed;
     if (uid === null) return no('请先登录');
     if (!seed.associationById(cid)) return no('商会不存在');
@@ -129,7 +123,7 @@ export function register(api: FakeApi): void {
 
   api.on('chamber_application.php', (req) => {
     const uid = uidOf(req);
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     const seed = req.state.seed;
     if (uid === null) return no('请先登录');
     if (!seed.associationById(cid)) return no('商会不存在');

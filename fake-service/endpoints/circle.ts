@@ -3,11 +3,13 @@
 // pictures, and the content-moderation host that checks texts and pictures. It checks what the
 // real server must: only the author deletes a post or a comment, only members publish, a picture
 // name for deletion is a plain file name in the user's own album, and publishing checks the
-// content again. Membership comes from the home tab's seeded associations (`homeData`).
+// content again. Membership comes from the shared world (`state.seed`).
 import type { IncomingMessage } from 'node:http';
-import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
+import { no, ok, type FakeApi, type AnswerWriter } from '../api';
 import { parseBody } from '../form';
-import type { FakeState } from '../state';
+import { memberUidOf, notFound, originOf, param, pathOf } from '../request';
+import { seedPeople } from '../seed/people';
+import { Slot, type FakeState } from '../state';
 import { bucket, OSS_PREFIX } from './oss';
 
 export interface FakePost {
@@ -118,7 +120,7 @@ function seedComments(posts: FakePost[]): FakeComment[] {
     out.push(c);
     return c;
   };
-  const names = new Map([['1001', '张&nbsp;三'], ['1002', '李四'], ['1003', '王芳'], ['1004', '陈&nbsp;晓明'], ['1005', '刘洋']]);
+  const names = new Map(seedPeople().map((u) => [u.user_id, u.user_nickname]));
   const [first, second] = posts;
   const a = add(first.id, '1003', '照片拍得真好！', '0');
   const replies = ['谢谢夸奖', '下次一起去', '我也想参加', '什么时候还有活动？', '已收藏'];
@@ -139,22 +141,10 @@ function seedCircle(): CircleData {
   return { posts, comments: seedComments(posts), reports: [], albums: new Map(), seen: new Map() };
 }
 
+const CIRCLE = new Slot('circle', seedCircle);
+
 export function circleData(state: FakeState): CircleData {
-  return state.slot('circle', seedCircle);
-}
-
-function originOf(headers: Record<string, string | string[] | undefined>): string {
-  const host = headers.host;
-  return typeof host === 'string' && host !== '' ? `http://${host}` : '';
-}
-
-function uidOf(req: FakeRequest): string | null {
-  const uid = req.params.uid;
-  return uid === null || uid === undefined || uid === '' || !req.state.users.has(uid) ? null : uid;
-}
-
-function userName(state: FakeState, uid: string): string {
-  return state.users.get(uid)?.user_nickname ?? '';
+  return CIRCLE.of(state);
 }
 
 function userPic(state: FakeState, uid: string, origin: string): string {
@@ -172,7 +162,7 @@ function commentJson(state: FakeState, c: FakeComment, uid: string | null, origi
   return {
     id: c.id,
     uid: c.uid,
-    username: userName(state, c.uid),
+    username: state.seed.nameOf(c.uid),
     headpic: userPic(state, c.uid, origin),
     userpic: userPic(state, c.uid, origin),
     content: c.content,
@@ -193,7 +183,7 @@ function postJson(state: FakeState, data: CircleData, p: FakePost, uid: string |
   const out: Record<string, unknown> = {
     id: p.id,
     uid: p.uid,
-    username: userName(state, p.uid),
+    username: state.seed.nameOf(p.uid),
     userpic: userPic(state, p.uid, origin),
     addtime: p.addtime,
     title: p.title,
@@ -205,10 +195,6 @@ function postJson(state: FakeState, data: CircleData, p: FakePost, uid: string |
   };
   if (detail) out.province = p.province;
   return out;
-}
-
-function isMember(state: FakeState, uid: string | null, cid: string): boolean {
-  return state.seed.isMember(uid, cid);
 }
 
 export function refusedText(text: string): boolean {
@@ -275,7 +261,7 @@ function json(res: AnswerWriter, value: unknown): void {
 }
 
 function moderation(req: IncomingMessage, res: AnswerWriter, body: Buffer, state: FakeState): void {
-  const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
+  const path = pathOf(req);
   const { entries } = parseBody(req.headers['content-type'] ?? '', body);
   const field = (n: string) => entries.find(([k]) => k === n)?.[1] ?? '';
   const uid = field('uid');
@@ -295,13 +281,9 @@ const PALETTE = ['#e57373', '#64b5f6', '#81c784', '#ffb74d', '#ba68c8', '#4db6ac
 
 /** Seeded post pictures: "s<k>.svg" the thumbnail, "<k>.svg" the full size. */
 function squarePicture(req: IncomingMessage, res: AnswerWriter): void {
-  const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
+  const path = pathOf(req);
   const m = /^\/__pictures\/square\/(\d+)\/(s?)(\d+)\.svg$/.exec(path);
-  if (!m) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('not found');
-    return;
-  }
+  if (!m) return notFound(res);
   const [, sid, small, k] = m;
   const color = PALETTE[(Number(sid) + Number(k)) % PALETTE.length];
   const [w, h] = small ? [300, 300] : [1600, 900];
@@ -316,19 +298,19 @@ export function register(api: FakeApi): void {
 
   api.on('square_list.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
-    const cid = req.params.cid ?? '';
+    const uid = memberUidOf(req);
+    const cid = param(req, 'cid');
     const pn = Math.max(0, Number(req.params.pn) || 0);
-    const origin = originOf(req.headers);
+    const origin = originOf(req);
     const posts = data.posts.filter((p) => p.cid === cid && !p.deleted).sort((a, b) => Number(b.id) - Number(a.id));
     const page = posts.slice(pn, pn + 10);
     return { state: 'ok', total: page.length, res: page.map((p) => postJson(req.state, data, p, uid, origin, false)) };
   });
 
   api.on('square_message.php', (req) => {
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     if (uid === null) return no('用户不存在');
-    const list = notifications(req.state, uid, originOf(req.headers));
+    const list = notifications(req.state, uid, originOf(req));
     const unread = Math.max(0, list.length - (circleData(req.state).seen.get(uid) ?? 0));
     return { state: 'ok', num: String(unread), hpic: list[0]?.headpic ?? '' };
   });
@@ -340,12 +322,12 @@ export function register(api: FakeApi): void {
     const p = data.posts.find((x) => x.id === req.params.sid);
     if (!p) return no('动态不存在');
     if (p.deleted) return ok({ id: null });
-    return ok(postJson(req.state, data, p, uidOf(req), originOf(req.headers), true));
+    return ok(postJson(req.state, data, p, memberUidOf(req), originOf(req), true));
   });
 
   api.on('square_like.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     if (uid === null) return no('用户不存在');
     const p = data.posts.find((x) => x.id === req.params.sid && !x.deleted);
     if (!p) return no('动态不存在');
@@ -360,13 +342,13 @@ export function register(api: FakeApi): void {
 
   api.on('square_comment.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     if (uid === null) return no('用户不存在');
     const p = data.posts.find((x) => x.id === req.params.sid && !x.deleted);
     if (!p) return no('动态不存在');
-    const content = req.params.content ?? '';
+    const content = param(req, 'content');
     if (refusedText(content)) return { state: 'no', check: '0' };
-    const replyid = req.params.replyid ?? '';
+    const replyid = param(req, 'replyid');
     const to = replyid === '' ? undefined : data.comments.find((c) => c.id === replyid && c.sid === p.id);
     if (replyid !== '' && !to) return { state: 'no', check: '1', msg: '评论不存在' };
     const id = String(req.state.nextId('circle.comment', 20000));
@@ -379,7 +361,7 @@ export function register(api: FakeApi): void {
       level: to ? (to.level === '0' ? '1' : '2') : '0',
       mainid: to ? to.mainid : id,
       replyid: to ? to.id : '',
-      replyname: to ? userName(req.state, to.uid) : '',
+      replyname: to ? req.state.seed.nameOf(to.uid) : '',
       likes: new Set(),
       province: '伦敦',
     });
@@ -388,7 +370,7 @@ export function register(api: FakeApi): void {
 
   api.on('square_comment_del.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     const c = data.comments.find((x) => x.id === req.params.cid);
     if (!c) return no('评论不存在');
     if (uid === null || c.uid !== uid) return no('只能删除自己的评论');
@@ -399,7 +381,7 @@ export function register(api: FakeApi): void {
 
   api.on('square_del.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     const p = data.posts.find((x) => x.id === req.params.sid && !x.deleted);
     if (!p) return no('动态不存在');
     if (uid === null || p.uid !== uid) return no('只能删除自己的动态');
@@ -408,17 +390,17 @@ export function register(api: FakeApi): void {
   });
 
   api.on('square_message_list.php', (req) => {
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     if (uid === null) return no('用户不存在');
-    const list = notifications(req.state, uid, originOf(req.headers));
+    const list = notifications(req.state, uid, originOf(req));
     circleData(req.state).seen.set(uid, list.length);
     return ok(list);
   });
 
   api.on('account_report.php', (req) => {
-    const uid = uidOf(req);
+    const uid = memberUidOf(req);
     if (uid === null) return no('用户不存在');
-    const r: FakeReport = { uid, peo: req.params.peo ?? '', mid: req.params.mid ?? '', pfid: req.params.pfid ?? '0', reason: req.params.reason ?? '' };
+    const r: FakeReport = { uid, peo: param(req, 'peo'), mid: param(req, 'mid'), pfid: req.params.pfid ?? '0', reason: param(req, 'reason') };
     if (!/^[1-9]$/.test(r.reason)) return no('请选择举报原因');
     circleData(req.state).reports.push(r);
     return { state: 'ok', mid: r.mid, pfid: r.pfid };
@@ -426,9 +408,9 @@ export function register(api: FakeApi): void {
 
   api.on('squareDelPic.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
-    const img = req.params.img ?? '';
-    const album = req.params.ablumsession ?? '';
+    const uid = memberUidOf(req);
+    const img = param(req, 'img');
+    const album = param(req, 'ablumsession');
     if (uid === null) return no('用户不存在');
     if (!plainName(img) || !plainAlbum(album)) return no('图片名称无效');
     if (!ownsAlbum(data, uid, album)) return no('相册不属于该用户');
@@ -440,18 +422,18 @@ export function register(api: FakeApi): void {
 
   api.on('squareAction.php', (req) => {
     const data = circleData(req.state);
-    const uid = uidOf(req);
-    const cid = req.params.cid ?? '';
-    const title = req.params.title ?? '';
-    const album = req.params.ablumsession ?? '';
-    const names = (req.params.pics ?? '').split(',').filter((x) => x !== '');
+    const uid = memberUidOf(req);
+    const cid = param(req, 'cid');
+    const title = param(req, 'title');
+    const album = param(req, 'ablumsession');
+    const names = param(req, 'pics').split(',').filter((x) => x !== '');
     if (uid === null) return no('用户不存在');
-    if (!isMember(req.state, uid, cid)) return no('只有会员可以发布');
+    if (!req.state.seed.isMember(uid, cid)) return no('只有会员可以发布');
     if (title === '' || names.length === 0 || names.length > 9) return no('内容和图片不可以为空');
     if (refusedText(title)) return no('内容不合规');
     if (!plainAlbum(album) || !ownsAlbum(data, uid, album)) return no('相册无效');
     const objects = bucket(req.state);
-    const origin = originOf(req.headers);
+    const origin = originOf(req);
     for (const n of names) {
       if (!plainName(n) || !objects.has(`square/${album}/${n}`)) return no('图片不存在');
       if (pictureRefused(req.state, `${OSS_PREFIX}square/${album}/${n}`)) return no('图片不合规');
@@ -480,17 +462,17 @@ function notifications(state: FakeState, uid: string, origin: string): Record<st
   for (const p of mine) {
     const post = {
       scontent: p.photos.map((x) => abs(x, origin)),
-      userName: userName(state, p.uid),
+      userName: state.seed.nameOf(p.uid),
       stitle: p.title,
       sid: p.id,
     };
     for (const c of commentsOf(data, p.id)) {
       if (c.uid === uid) continue;
-      rows.push({ key: c.datetime, row: { headpic: userPic(state, c.uid, origin), nickname: userName(state, c.uid), addtime: c.datetime, content: c.content, ...post } });
+      rows.push({ key: c.datetime, row: { headpic: userPic(state, c.uid, origin), nickname: state.seed.nameOf(c.uid), addtime: c.datetime, content: c.content, ...post } });
     }
     for (const liker of p.likes) {
       if (liker === uid) continue;
-      rows.push({ key: p.addtime, row: { headpic: userPic(state, liker, origin), nickname: userName(state, liker), addtime: p.addtime, ...post } });
+      rows.push({ key: p.addtime, row: { headpic: userPic(state, liker, origin), nickname: state.seed.nameOf(liker), addtime: p.addtime, ...post } });
     }
   }
   return rows.sort((a, b) => (a.key < b.key ? 1 : -1)).map((r) => r.row);

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CREDENTIALS, startFakeService, type FakeService } from '../server';
 import { chatData } from './chat';
-import { areFriends } from './contacts';
 
 let fake: FakeService;
 beforeAll(async () => {
@@ -29,7 +28,7 @@ describe('the stand-in acts as a careful server', () => {
       expect((await post(endpoint, { uid: '1001', mid: '1005', ...extra })).state).toBe('no');
     }
     expect((await post('d_friend.php', { uid: '1001', mid: '1002' })).state).toBe('ok');
-    expect(areFriends(fake.state, '1001', '1002')).toBe(false);
+    expect(fake.state.seed.areFriends('1001', '1002')).toBe(false);
     expect((await post('d_friend.php', { uid: '1001', mid: '1002' })).state).toBe('no');
   });
 
@@ -37,9 +36,9 @@ describe('the stand-in acts as a careful server', () => {
     // 1005 asked 1001: neither the asker nor a third member may answer for 1001.
     expect((await post('a_friend.php', { uid: '1005', mid: '1001', type: '1' })).state).toBe('no');
     expect((await post('a_friend.php', { uid: '1002', mid: '1005', type: '1' })).state).toBe('no');
-    expect(areFriends(fake.state, '1001', '1005')).toBe(false);
+    expect(fake.state.seed.areFriends('1001', '1005')).toBe(false);
     expect((await post('a_friend.php', { uid: '1001', mid: '1005', type: '1' })).state).toBe('ok');
-    expect(areFriends(fake.state, '1001', '1005')).toBe(true);
+    expect(fake.state.seed.areFriends('1001', '1005')).toBe(true);
     expect((await post('a_friend.php', { uid: '1001', mid: '1005', type: '2' })).state).toBe('no');
   });
 

@@ -10,11 +10,13 @@
 // them. Kept here beside it: remarks, emergency contacts, group codes, and which groups are named
 // after their members (the groups made here, until someone renames them).
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
-import type { FriendRequest } from '../seed/index';
+import { memberOf, param } from '../request';
+import { LIST_INITIALS } from '../seed/index';
 import { Slot, type FakeState, type FakeUser } from '../state';
 import { chatData, type FakeRoom } from './chat';
 
-interface ContactsOwn {
+/** What contacts keep beside the shared world's friendships and friend requests. */
+export interface ContactsData {
   /** The remark a user gave a friend, by "uid|mid". */
   remarks: Map<string, string>;
   /** Emergency contacts ("econtacts" 1), by "uid|mid". */
@@ -27,27 +29,7 @@ interface ContactsOwn {
   scanned: Set<string>;
 }
 
-export interface ContactsData extends ContactsOwn {
-  /** The shared world's friend requests. */
-  requests: FriendRequest[];
-}
-
-/** The initial letter each seeded member is listed under. */
-const INITIALS: Record<string, string> = {
-  '1001': 'Z',
-  '1002': 'L',
-  '1003': 'W',
-  '1004': 'C',
-  '1005': 'L',
-  '1006': 'Z',
-  '1007': 'Z',
-  '1008': 'S',
-  '1009': 'Z',
-  '1010': 'W',
-};
-
-
-const OWN = new Slot('contacts', (): ContactsOwn => ({
+const OWN = new Slot('contacts', (): ContactsData => ({
   remarks: new Map([['1001|1003', '芳姐']]),
   starred: new Set(['1001|1002']),
   codes: new Map(),
@@ -56,24 +38,11 @@ const OWN = new Slot('contacts', (): ContactsOwn => ({
 }));
 
 export function contactsData(state: FakeState): ContactsData {
-  return { ...OWN.of(state), requests: state.seed.friendRequests };
-}
-
-function p(req: FakeRequest, name: string): string {
-  return req.params[name] ?? '';
-}
-
-function signedIn(req: FakeRequest): FakeUser | undefined {
-  const uid = p(req, 'uid');
-  return uid === '' ? undefined : req.state.users.get(uid);
-}
-
-export function areFriends(state: FakeState, a: string, b: string): boolean {
-  return state.seed.areFriends(a, b);
+  return OWN.of(state);
 }
 
 function initialOf(u: FakeUser): string {
-  return INITIALS[u.user_id] ?? (/^[A-Za-z]/.test(u.user_nickname) ? u.user_nickname[0].toUpperCase() : '#');
+  return LIST_INITIALS[u.user_id] ?? (/^[A-Za-z]/.test(u.user_nickname) ? u.user_nickname[0].toUpperCase() : '#');
 }
 
 const now = () => Math.floor(Date.now() / 1000);
@@ -124,15 +93,11 @@ export function makeGroup(state: FakeState, owner: string, ids: string[]): FakeR
   return chatData(state).addRoom({ rid, type: '2', name: memberNames(state, members), hpic: memberPics(state, members), members, time: now(), history: [] });
 }
 
-function friendsOf(state: FakeState, uid: string): FakeUser[] {
-  return state.seed.friendsOf(uid);
-}
-
 function friendList(req: FakeRequest): unknown {
-  const me = signedIn(req);
+  const me = memberOf(req);
   if (!me) return no('用户不存在');
   const data = OWN.of(req.state);
-  const rows = friendsOf(req.state, me.user_id)
+  const rows = req.state.seed.friendsOf(me.user_id)
     .map((u) => ({
       aid: u.user_id,
       name: data.remarks.get(`${me.user_id}|${u.user_id}`) || u.user_nickname,
@@ -144,7 +109,7 @@ function friendList(req: FakeRequest): unknown {
 }
 
 function groupList(req: FakeRequest): unknown {
-  const me = signedIn(req);
+  const me = memberOf(req);
   if (!me) return no('用户不存在');
   const groups = chatData(req.state)
     .roomsOf(me.user_id)
@@ -153,12 +118,12 @@ function groupList(req: FakeRequest): unknown {
 }
 
 function profile(req: FakeRequest): unknown {
-  const me = signedIn(req);
-  const other = req.state.users.get(p(req, 'mid'));
+  const me = memberOf(req);
+  const other = memberOf(req, 'mid');
   if (!me || !other) return no('用户不存在');
   const data = OWN.of(req.state);
   const key = `${me.user_id}|${other.user_id}`;
-  const friend = areFriends(req.state, me.user_id, other.user_id);
+  const friend = req.state.seed.areFriends(me.user_id, other.user_id);
   return ok({
     myf: friend ? '1' : '0',
     nickname: other.user_nickname,
@@ -172,71 +137,63 @@ function profile(req: FakeRequest): unknown {
 
 /** A new request from the signed-in user; one pending request per pair is kept. */
 function askFriend(req: FakeRequest): unknown {
-  const me = signedIn(req);
-  const other = req.state.users.get(p(req, 'mid'));
+  const me = memberOf(req);
+  const other = memberOf(req, 'mid');
   if (!me || !other) return no('用户不存在');
   if (me.user_id === other.user_id) return no('不能添加自己');
-  if (areFriends(req.state, me.user_id, other.user_id)) return no('已经是好友');
-  const requests = req.state.seed.friendRequests;
-  const pending = requests.find((r) => r.from === me.user_id && r.to === other.user_id && r.state === '0');
-  const remark = p(req, 'text');
+  if (req.state.seed.areFriends(me.user_id, other.user_id)) return no('已经是好友');
+  const pending = req.state.seed.pendingRequest(me.user_id, other.user_id);
+  const remark = param(req, 'text');
   if (pending) {
     pending.remark = remark || pending.remark;
     return ok();
   }
   const id = String(req.state.nextId('friend-request', 100));
-  requests.push({ id, from: me.user_id, to: other.user_id, remark, state: '0', time: now() });
+  req.state.seed.friendRequests.push({ id, from: me.user_id, to: other.user_id, remark, state: '0', time: now() });
   return ok();
 }
 
 function requestList(req: FakeRequest): unknown {
-  const me = signedIn(req);
+  const me = memberOf(req);
   if (!me) return no('用户不存在');
   const scanned = OWN.of(req.state).scanned;
-  const rows = req.state.seed.friendRequests
-    .filter((r) => r.from === me.user_id || r.to === me.user_id)
-    .sort((a, b) => b.time - a.time)
-    .map((r) => {
-      const received = r.to === me.user_id;
-      const other = req.state.users.get(received ? r.from : r.to);
-      return {
-        hid: r.id,
-        mid: other?.user_id ?? '',
-        nickname: other?.user_nickname ?? '',
-        headpic: other?.user_pic ?? '',
-        remark: r.remark,
-        ifrend: received ? '0' : '1',
-        state: r.state,
-        form: scanned.has(r.id) ? '2' : '1',
-        source: scanned.has(r.id) ? 'scan' : 'add',
-        type: '0',
-      };
-    });
+  const rows = req.state.seed.requestsOf(me.user_id).map((r) => {
+    const received = r.to === me.user_id;
+    const other = req.state.seed.personById(received ? r.from : r.to);
+    return {
+      hid: r.id,
+      mid: other?.user_id ?? '',
+      nickname: other?.user_nickname ?? '',
+      headpic: other?.user_pic ?? '',
+      remark: r.remark,
+      ifrend: received ? '0' : '1',
+      state: r.state,
+      form: scanned.has(r.id) ? '2' : '1',
+      source: scanned.has(r.id) ? 'scan' : 'add',
+      type: '0',
+    };
+  });
   return ok(rows);
-}
-
-function makeFriends(state: FakeState, a: string, b: string): void {
-  state.seed.befriend(a, b);
-  privateRoomOf(state, a, b);
 }
 
 /** Agree ("1") or refuse ("2"): only the addressee of a pending request may. */
 function answerRequest(req: FakeRequest): unknown {
-  const me = signedIn(req);
+  const me = memberOf(req);
   if (!me) return no('用户不存在');
-  const type = p(req, 'type');
+  const type = param(req, 'type');
   if (type !== '1' && type !== '2') return no('参数错误');
-  const r = req.state.seed.friendRequests.find((x) => x.from === p(req, 'mid') && x.to === me.user_id && (x.state === '0' || x.state === '1'));
+  const r = req.state.seed.pendingRequest(param(req, 'mid'), me.user_id);
   if (!r) return no('没有待处理的申请');
-  r.state = type === '1' ? '3' : '2';
-  if (type === '1') makeFriends(req.state, r.from, r.to);
+  req.state.seed.answerRequest(r, type === '1');
+  // A friendship's private room is there as soon as the friendship.
+  if (type === '1') privateRoomOf(req.state, r.from, r.to);
   return ok();
 }
 
 function friendOnly(req: FakeRequest): { me: FakeUser; mid: string } | undefined {
-  const me = signedIn(req);
-  const mid = p(req, 'mid');
-  if (!me || !areFriends(req.state, me.user_id, mid)) return undefined;
+  const me = memberOf(req);
+  const mid = param(req, 'mid');
+  if (!me || !req.state.seed.areFriends(me.user_id, mid)) return undefined;
   return { me, mid };
 }
 
@@ -255,9 +212,9 @@ function removeFriend(req: FakeRequest): unknown {
 function star(req: FakeRequest): unknown {
   const f = friendOnly(req);
   if (!f) return no('不是好友');
-  if (p(req, 'obj') !== 'emergency_contact') return no('参数错误');
+  if (param(req, 'obj') !== 'emergency_contact') return no('参数错误');
   const key = `${f.me.user_id}|${f.mid}`;
-  const type = p(req, 'type');
+  const type = param(req, 'type');
   if (type === '1') OWN.of(req.state).starred.add(key);
   else if (type === '2') OWN.of(req.state).starred.delete(key);
   else return no('参数错误');
@@ -267,8 +224,8 @@ function star(req: FakeRequest): unknown {
 function remark(req: FakeRequest): unknown {
   const f = friendOnly(req);
   if (!f) return no('不是好友');
-  if (p(req, 'tab') !== 'nickname') return no('参数错误');
-  const val = p(req, 'val');
+  if (param(req, 'tab') !== 'nickname') return no('参数错误');
+  const val = param(req, 'val');
   if ([...val].length > 10) return no('备注过长');
   if (val === '') OWN.of(req.state).remarks.delete(`${f.me.user_id}|${f.mid}`);
   else OWN.of(req.state).remarks.set(`${f.me.user_id}|${f.mid}`, val);
@@ -277,9 +234,9 @@ function remark(req: FakeRequest): unknown {
 
 /** By phone number, member number or nickname (blanks for "&nbsp;"); never the asker himself. */
 function search(req: FakeRequest): unknown {
-  const me = signedIn(req);
+  const me = memberOf(req);
   if (!me) return no('用户不存在');
-  const key = p(req, 'key').trim().toLowerCase();
+  const key = param(req, 'key').trim().toLowerCase();
   if (key === '') return ok([]);
   const plain = (t: string) => t.replace(/&nbsp;/g, ' ').toLowerCase();
   const found = [...req.state.users.values()].find(
@@ -292,7 +249,7 @@ function search(req: FakeRequest): unknown {
     id: found.user_id,
     headpic: found.user_pic,
     nickname: found.user_nickname,
-    ifrend: areFriends(req.state, me.user_id, found.user_id) ? '1' : '0',
+    ifrend: req.state.seed.areFriends(me.user_id, found.user_id) ? '1' : '0',
   });
 }
 
@@ -304,38 +261,38 @@ function idsOf(text: string): string[] {
 }
 
 function createGroup(req: FakeRequest): unknown {
-  const me = signedIn(req);
+  const me = memberOf(req);
   if (!me) return no('用户不存在');
-  const ids = [...new Set(idsOf(p(req, 'ids')))].filter((id) => id !== me.user_id);
+  const ids = [...new Set(idsOf(param(req, 'ids')))].filter((id) => id !== me.user_id);
   if (ids.length === 0) return no('请选择好友');
-  if (ids.some((id) => !areFriends(req.state, me.user_id, id))) return no('只能邀请好友');
+  if (ids.some((id) => !req.state.seed.areFriends(me.user_id, id))) return no('只能邀请好友');
   const room = makeGroup(req.state, me.user_id, ids);
   return ok({ rid: room.rid, name: room.name });
 }
 
 /** Adding members ("add_ids", friends of the asker) or leaving ("del_ids", the asker only). */
 function editGroup(req: FakeRequest): unknown {
-  const me = signedIn(req);
-  const room = rooms(req.state).get(p(req, 'rid'));
+  const me = memberOf(req);
+  const room = rooms(req.state).get(param(req, 'rid'));
   if (!me || !room || room.type !== '2') return no('群聊不存在');
   if (!room.members.includes(me.user_id)) return no('不是群成员');
   if (req.params.del_ids !== undefined) {
-    const del = idsOf(p(req, 'del_ids'));
+    const del = idsOf(param(req, 'del_ids'));
     if (del.length !== 1 || del[0] !== me.user_id) return no('只能退出自己');
     room.members = room.members.filter((id) => id !== me.user_id);
     membersChanged(req.state, room);
     return ok({ rid: room.rid, name: room.name });
   }
-  const add = [...new Set(idsOf(p(req, 'add_ids')))].filter((id) => !room.members.includes(id));
-  if (add.some((id) => !areFriends(req.state, me.user_id, id))) return no('只能邀请好友');
+  const add = [...new Set(idsOf(param(req, 'add_ids')))].filter((id) => !room.members.includes(id));
+  if (add.some((id) => !req.state.seed.areFriends(me.user_id, id))) return no('只能邀请好友');
   room.members.push(...add);
   if (add.length > 0) membersChanged(req.state, room);
   return ok({ rid: room.rid, name: room.name });
 }
 
 function memberRoom(req: FakeRequest): { me: FakeUser; room: FakeRoom } | undefined {
-  const me = signedIn(req);
-  const room = rooms(req.state).get(p(req, 'rid'));
+  const me = memberOf(req);
+  const room = rooms(req.state).get(param(req, 'rid'));
   if (!me || !room || !room.members.includes(me.user_id)) return undefined;
   return { me, room };
 }

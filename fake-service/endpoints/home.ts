@@ -5,7 +5,8 @@
 // are this module's own, and association pages read them through `homeData(state)`.
 import type { IncomingMessage } from 'node:http';
 import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../src/services/records';
-import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
+import { no, ok, type FakeApi, type AnswerWriter } from '../api';
+import { notFound, originOf, param, pathOf, uidOf } from '../request';
 import type { FakeChamber } from '../seed/index';
 import { Slot, type FakeState } from '../state';
 
@@ -109,17 +110,6 @@ export function homeData(state: FakeState): HomeData {
   return HOME.of(state);
 }
 
-/** Where the client reached us, so picture and link addresses point back at this service. */
-function originOf(headers: Record<string, string | string[] | undefined>): string {
-  const host = headers.host;
-  return typeof host === 'string' && host !== '' ? `http://${host}` : '';
-}
-
-function uidOf(req: FakeRequest): string | null {
-  const uid = req.params.uid;
-  return uid === null || uid === undefined || uid === '' ? null : uid;
-}
-
 /** An association as the lists carry it, for one user. */
 export function chamberRecord(state: FakeState, c: FakeChamber, uid: string | null, origin: string): ChamberRecord {
   const followed = state.seed.isFollowing(uid, c.id);
@@ -195,13 +185,8 @@ function sendSvg(res: AnswerWriter, svg: string): void {
   res.end(svg);
 }
 
-function notFound(res: AnswerWriter): void {
-  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end('not found');
-}
-
 function pictures(req: IncomingMessage, res: AnswerWriter, _body: Buffer, state: FakeState): void {
-  const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
+  const path = pathOf(req);
   const m = /^\/__pictures\/home\/(logo|news|leader|ad)\/([\w-]+)\.svg$/.exec(path);
   if (!m) return notFound(res);
   const [, kind, name] = m;
@@ -250,7 +235,7 @@ export function register(api: FakeApi): void {
   api.route('GET', '/__site/events/', eventPage);
 
   api.on('get_ad.php', (req) => {
-    const origin = originOf(req.headers);
+    const origin = originOf(req);
     return {
       state: 'ok',
       pic: `${origin}/__pictures/home/ad/quick.svg`,
@@ -285,14 +270,14 @@ export function register(api: FakeApi): void {
 
   api.on('chamber_list.php', (req) => {
     const uid = uidOf(req);
-    const origin = originOf(req.headers);
+    const origin = originOf(req);
     const one = req.params.id;
     // "id" asks for one association: the detail page's record, with this user's follow state.
     if (one !== undefined && one !== null && req.params.cid === undefined) {
       const c = req.state.seed.associationById(one);
       return c ? ok([chamberRecord(req.state, c, uid, origin)]) : no('商会不存在');
     }
-    const word = (req.params.search ?? '').trim();
+    const word = param(req, 'search').trim();
     const found = req.state.seed.associations.filter((c) => word === '' || c.name.includes(word) || c.detail.some((d) => d.includes(word)));
     const list = (cs: FakeChamber[]) => ok(cs.map((c) => chamberRecord(req.state, c, uid, origin)));
     // The association list: a search gives its first page, "pn" counts the further pages after it.
@@ -307,7 +292,7 @@ export function register(api: FakeApi): void {
 
   api.on('chamber_index.php', (req) => {
     const uid = uidOf(req);
-    const origin = originOf(req.headers);
+    const origin = originOf(req);
     const list = req.state.seed
       .followsOf(uid)
       .flatMap((id) => req.state.seed.associationById(id) ?? [])
@@ -317,9 +302,9 @@ export function register(api: FakeApi): void {
 
   api.on('chamber_allnews_list.php', (req) => {
     const data = homeData(req.state);
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     if (!req.state.seed.associationById(cid)) return no('商会不存在');
-    const origin = originOf(req.headers);
+    const origin = originOf(req);
     return ok(data.news.filter((n) => n.cid === cid).map((n) => newsRecord(n, origin)));
   });
 
@@ -328,11 +313,11 @@ export function register(api: FakeApi): void {
     // "id" in place of "cid" asks for one leader, with the full description.
     if (req.params.cid === undefined && req.params.id !== undefined) {
       const l = data.leaders.find((x) => x.id === req.params.id);
-      return l ? ok([{ ...leaderRecord(l, originOf(req.headers)), detailed: l.detailed }]) : no('领袖不存在');
+      return l ? ok([{ ...leaderRecord(l, originOf(req)), detailed: l.detailed }]) : no('领袖不存在');
     }
-    const cid = req.params.cid ?? '';
+    const cid = param(req, 'cid');
     if (!req.state.seed.associationById(cid)) return no('商会不存在');
-    const origin = originOf(req.headers);
+    const origin = originOf(req);
     const all = data.leaders.filter((l) => l.cid === cid);
     // Without "index" (the leaders list) every leader comes at once.
     if (req.params.index === undefined) return ok(all.map((l) => leaderRecord(l, origin)));

@@ -1,8 +1,9 @@
 // News and notices: the service notices of each member with their read state, a news item's body,
 // the quick-news timeline with its likes. The news items themselves and the banner answer
 // ("get_ad.php") belong to the home module; the unread count it answers follows the notices here.
-import { ok, type FakeApi, type FakeRequest } from '../api';
-import type { FakeState } from '../state';
+import { ok, type FakeApi } from '../api';
+import { originOf, param } from '../request';
+import { Slot, type FakeState } from '../state';
 import { homeData } from './home';
 
 /** One notice as the server keeps it; the list answer carries these fields as they are. */
@@ -129,21 +130,17 @@ function seedQuick(): FakeQuickNews[] {
   });
 }
 
-export function newsData(state: FakeState): NewsData {
-  return state.slot('news', () => ({
+const NEWS = new Slot(
+  'news',
+  (): NewsData => ({
     notices: seedNotices(),
     quick: seedQuick(),
     likes: new Map([['1001', new Set(['1236'])]]),
-  }));
-}
+  }),
+);
 
-function uidOf(req: FakeRequest): string {
-  return req.params.uid ?? '';
-}
-
-function originOf(req: FakeRequest): string {
-  const host = req.headers.host;
-  return host ? `http://${host}` : '';
+export function newsData(state: FakeState): NewsData {
+  return NEWS.of(state);
 }
 
 /** The home tab's red dot follows the notices left unread. */
@@ -175,7 +172,7 @@ function articleHtml(title: string, compendium: string, id: string): string {
 
 export function register(api: FakeApi): void {
   api.on('history_news_list.php', (req) => {
-    const uid = uidOf(req);
+    const uid = param(req, 'uid');
     const type = req.params.type ?? '0';
     const pn = Math.max(0, Number.parseInt(req.params.pn ?? '0', 10) || 0);
     const mine = newsData(req.state).notices.filter((n) => n.uid === uid && (type === '0' || n.type === type));
@@ -185,7 +182,7 @@ export function register(api: FakeApi): void {
   });
 
   api.on('history_news_read.php', (req) => {
-    const uid = uidOf(req);
+    const uid = param(req, 'uid');
     const n = newsData(req.state).notices.find((x) => x.uid === uid && x.hid === req.params.hid);
     if (!n) return { state: 'no', msg: '消息不存在' };
     n.read = '1';
@@ -194,7 +191,7 @@ export function register(api: FakeApi): void {
   });
 
   api.on('history_news_read_all.php', (req) => {
-    const uid = uidOf(req);
+    const uid = param(req, 'uid');
     if (uid === '') return { state: 'no', msg: '用户不存在' };
     for (const n of newsData(req.state).notices) if (n.uid === uid) n.read = '1';
     syncUnread(req.state, uid);
@@ -210,7 +207,7 @@ export function register(api: FakeApi): void {
 
   api.on('news_list_true.php', (req) => {
     const data = newsData(req.state);
-    const liked = data.likes.get(uidOf(req)) ?? new Set<string>();
+    const liked = data.likes.get(param(req, 'uid')) ?? new Set<string>();
     const origin = originOf(req);
     if ((Number.parseInt(req.params.pn ?? '0', 10) || 0) > 0) return [];
     return data.quick.map((q) => ({
@@ -228,7 +225,7 @@ export function register(api: FakeApi): void {
   });
 
   api.on('good_manage.php', (req) => {
-    const uid = uidOf(req);
+    const uid = param(req, 'uid');
     const data = newsData(req.state);
     const item = data.quick.find((q) => q.id === req.params.mid);
     if (uid === '' || req.params.type !== '3' || !item) return { state: 'no', msg: '操作失败' };

@@ -5,21 +5,16 @@
 // ("status" "0") except member 1004, who already has ("1").
 import type { IncomingMessage } from 'node:http';
 import { no, ok, type FakeApi, type FakeRequest, type AnswerWriter } from '../api';
+import { memberOf, notFound, originOf, param, pathOf } from '../request';
 import { Slot, type FakeState, type FakeUser } from '../state';
 import { issuedCode } from './account';
-
-interface StoredPicture {
-  bytes: Buffer;
-  contentType: string;
-  /** The name the client gave the upload. */
-  filename: string;
-}
+import type { StoredObject } from './oss';
 
 interface ProfileData {
   /** Members who have used their one change of the member number. */
   numberChanged: Set<string>;
   /** Uploaded avatars by their file name under /__pictures/avatar/up/. */
-  pictures: Map<string, StoredPicture>;
+  pictures: Map<string, StoredObject>;
 }
 
 function seed(): ProfileData {
@@ -30,20 +25,6 @@ const PROFILE = new Slot('profile', seed);
 
 export function profileData(state: FakeState): ProfileData {
   return PROFILE.of(state);
-}
-
-function p(req: FakeRequest, name: string): string {
-  return req.params[name] ?? '';
-}
-
-function originOf(headers: Record<string, string | string[] | undefined>): string {
-  const host = headers.host;
-  return typeof host === 'string' && host !== '' ? `http://${host}` : '';
-}
-
-function member(req: FakeRequest, name = 'uid'): FakeUser | undefined {
-  const uid = p(req, name);
-  return uid === '' ? undefined : req.state.users.get(uid);
 }
 
 function others(state: FakeState, me: FakeUser): FakeUser[] {
@@ -57,17 +38,17 @@ const PASSWORD = /^[A-Za-z0-9,]{6,15}$/;
  * only what a code was issued for, and never what another member holds.
  */
 function bind(req: FakeRequest): unknown {
-  const u = member(req);
+  const u = memberOf(req);
   if (!u) return no('用户不存在');
-  if (p(req, 'vtype') === '1') {
-    const email = p(req, 'a_email').trim();
+  if (param(req, 'vtype') === '1') {
+    const email = param(req, 'a_email').trim();
     if (!/^[^@\s]+@[^@\s]+$/.test(email)) return no('邮箱格式不正确');
     if (others(req.state, u).some((x) => x.user_email.toLowerCase() === email.toLowerCase())) return { state: 'no', err: 'email' };
     if (issuedCode(req.state, email.toLowerCase()) === undefined) return no('请先获取验证码');
     u.user_email = email;
   } else {
-    const tel = p(req, 'a_tel').trim();
-    const callingCode = p(req, 'code') || '86';
+    const tel = param(req, 'a_tel').trim();
+    const callingCode = param(req, 'code') || '86';
     if (!/^\d{5,16}$/.test(tel)) return no('手机号格式不正确');
     if (others(req.state, u).some((x) => x.user_tel === tel && x.user_code === callingCode)) return { state: 'no', err: 'tel' };
     if (issuedCode(req.state, tel, callingCode) === undefined) return no('请先获取验证码');
@@ -79,29 +60,29 @@ function bind(req: FakeRequest): unknown {
 
 /** A new password: for the account of "tel" (the recovery) or of "uid" (the profile page). */
 function modifyPassword(req: FakeRequest): unknown {
-  const password = p(req, 'password');
+  const password = param(req, 'password');
   if (!PASSWORD.test(password)) return no('密码格式不正确');
-  const tel = p(req, 'tel').trim();
-  const u = tel !== '' ? [...req.state.users.values()].find((x) => x.user_tel === tel) : member(req);
+  const tel = param(req, 'tel').trim();
+  const u = tel !== '' ? [...req.state.users.values()].find((x) => x.user_tel === tel) : memberOf(req);
   if (!u) return no('用户不存在');
   u.password = password;
   return ok();
 }
 
 function myInfo(req: FakeRequest): unknown {
-  const u = member(req);
+  const u = memberOf(req);
   if (!u) return no('用户不存在');
   return ok({ user_randnumber: u.user_randnumber, status: profileData(req.state).numberChanged.has(u.user_id) ? '1' : '0' });
 }
 
 /** One change of the profile; "haved" when another member holds the value already. */
 function edit(req: FakeRequest): unknown {
-  const u = member(req);
+  const u = memberOf(req);
   if (!u) return no('用户不存在');
-  const v = p(req, 'v');
+  const v = param(req, 'v');
   const taken = (field: 'user_tel' | 'user_email' | 'user_randnumber') =>
     others(req.state, u).some((x) => x[field] !== '' && x[field].toLowerCase() === v.toLowerCase());
-  switch (p(req, 'tab')) {
+  switch (param(req, 'tab')) {
     case 'nickname':
       if (v.trim() === '' || [...v].length > 30) return no('昵称不合法');
       u.user_nickname = v;
@@ -142,16 +123,16 @@ function pictureType(bytes: Buffer): string | null {
 
 /** The avatar upload: a multipart form sent without the header credentials. */
 function uploadAvatar(req: FakeRequest): unknown {
-  const u = member(req);
+  const u = memberOf(req);
   if (!u) return no('用户不存在');
-  if (p(req, 'pname') !== 'headpic') return no('参数错误');
+  if (param(req, 'pname') !== 'headpic') return no('参数错误');
   const file = req.files.find((f) => f.name === 'imagedata');
   if (!file || file.bytes.length === 0) return no('没有图片');
   const type = pictureType(file.bytes);
   if (!type) return no('图片格式不正确');
   const name = `${u.user_id}-${req.state.nextId('avatar')}.${type === 'image/png' ? 'png' : 'jpg'}`;
   profileData(req.state).pictures.set(name, { bytes: file.bytes, contentType: type, filename: file.filename });
-  u.user_pic = `${originOf(req.headers)}/__pictures/avatar/up/${name}`;
+  u.user_pic = `${originOf(req)}/__pictures/avatar/up/${name}`;
   return ok({ hpic: u.user_pic });
 }
 
@@ -168,25 +149,17 @@ function initialAvatar(id: string, state: FakeState): string {
 
 /** Uploaded avatars, and a drawn one for every other member's address. */
 function pictures(req: IncomingMessage, res: AnswerWriter, _body: Buffer, state: FakeState): void {
-  const path = new URL(req.url ?? '/', 'http://fake.invalid').pathname;
+  const path = pathOf(req);
   const up = /^\/__pictures\/avatar\/up\/([\w-]+\.(?:jpg|png))$/.exec(path);
   if (up) {
     const pic = profileData(state).pictures.get(up[1]);
-    if (!pic) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('not found');
-      return;
-    }
+    if (!pic) return notFound(res);
     res.writeHead(200, { 'Content-Type': pic.contentType, 'Content-Length': pic.bytes.length });
     res.end(pic.bytes);
     return;
   }
   const seeded = /^\/__pictures\/avatar\/([\w-]+)\.(?:png|jpg|svg)$/.exec(path);
-  if (!seeded) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('not found');
-    return;
-  }
+  if (!seeded) return notFound(res);
   res.writeHead(200, { 'Content-Type': 'image/svg+xml; charset=utf-8' });
   res.end(initialAvatar(seeded[1], state));
 }

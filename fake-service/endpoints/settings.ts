@@ -1,6 +1,7 @@
 // The user agreement and privacy policy texts, the emergency contact with the SOS switches, and the
 // account cancellation. A cancelled member is gone: the sign-in no longer finds him.
 import { no, ok, type FakeApi, type FakeRequest } from '../api';
+import { memberUidOf, param } from '../request';
 import { Slot, type FakeState } from '../state';
 
 /** One member's emergency contact and SOS switches as the server keeps them ("1" on, "2" off). */
@@ -104,15 +105,6 @@ export function settingsData(state: FakeState): SettingsData {
   return SETTINGS.of(state);
 }
 
-function p(req: FakeRequest, name: string): string {
-  return req.params[name] ?? '';
-}
-
-function member(req: FakeRequest): string | null {
-  const uid = p(req, 'uid');
-  return req.state.users.has(uid) ? uid : null;
-}
-
 function sosOf(state: FakeState, uid: string): FakeSos {
   const data = settingsData(state);
   let sos = data.sos.get(uid);
@@ -121,24 +113,24 @@ function sosOf(state: FakeState, uid: string): FakeSos {
 }
 
 function agreement(req: FakeRequest): unknown {
-  const english = p(req, 'lang') === '2';
-  const utype = p(req, 'utype');
+  const english = param(req, 'lang') === '2';
+  const utype = param(req, 'utype');
   if (utype === '1') return ok(english ? AGREEMENT_EN : AGREEMENT_ZH);
   if (utype === '2') return ok(english ? POLICY_EN : POLICY_ZH);
   return no('utype');
 }
 
 function sosSettings(req: FakeRequest): unknown {
-  const uid = member(req);
+  const uid = memberUidOf(req);
   if (!uid) return no('用户不存在');
   return ok({ ...sosOf(req.state, uid) });
 }
 
 function modify(req: FakeRequest): unknown {
-  const uid = member(req);
+  const uid = memberUidOf(req);
   if (!uid) return no('用户不存在');
-  const obj = p(req, 'obj');
-  const val = p(req, 'val');
+  const obj = param(req, 'obj');
+  const val = param(req, 'val');
   const sos = sosOf(req.state, uid);
   if ((SOS_SWITCHES as readonly string[]).includes(obj)) {
     if (val !== '1' && val !== '2') return no('val');
@@ -153,7 +145,7 @@ function modify(req: FakeRequest): unknown {
 }
 
 function cancel(req: FakeRequest): unknown {
-  const uid = member(req);
+  const uid = memberUidOf(req);
   if (!uid) return no('用户不存在');
   req.state.users.delete(uid);
   const data = settingsData(req.state);

@@ -6,7 +6,7 @@
 import { seedAssociations, type FakeChamber } from './associations';
 import { ASSISTANT_ID, seedPeople, type FakeUser } from './people';
 
-export { ASSISTANT_ID, user, type FakeUser } from './people';
+export { ASSISTANT_ID, LIST_INITIALS, user, type FakeUser } from './people';
 export type { FakeChamber } from './associations';
 
 export interface Membership {
@@ -105,6 +105,8 @@ function seedRooms(): FakeRoom[] {
 }
 
 const pair = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
+const isPending = (r: FriendRequest) => r.state === '0' || r.state === '1';
+const newestFirst = (a: FriendRequest, b: FriendRequest) => b.time - a.time;
 
 export class SeedModel {
   /** By member id; `FakeState.users` is this same map. */
@@ -204,13 +206,27 @@ export class SeedModel {
 
   /** Requests sent to a member, newest first (all states unless only pending ones are asked). */
   requestsTo(uid: string, opts: { pending?: boolean } = {}): FriendRequest[] {
-    return this.friendRequests
-      .filter((r) => r.to === uid && (!opts.pending || r.state === '0' || r.state === '1'))
-      .sort((a, b) => b.time - a.time);
+    return this.friendRequests.filter((r) => r.to === uid && (!opts.pending || isPending(r))).sort(newestFirst);
   }
 
   requestsFrom(uid: string): FriendRequest[] {
-    return this.friendRequests.filter((r) => r.from === uid).sort((a, b) => b.time - a.time);
+    return this.friendRequests.filter((r) => r.from === uid).sort(newestFirst);
+  }
+
+  /** Requests a member sent or received, newest first. */
+  requestsOf(uid: string): FriendRequest[] {
+    return this.friendRequests.filter((r) => r.from === uid || r.to === uid).sort(newestFirst);
+  }
+
+  /** The request of `from` to `to` still waiting for an answer; a pair has one at the most. */
+  pendingRequest(from: string, to: string): FriendRequest | undefined {
+    return this.friendRequests.find((r) => r.from === from && r.to === to && isPending(r));
+  }
+
+  /** The addressee's answer to a pending request: agreeing makes the two friends. */
+  answerRequest(r: FriendRequest, agree: boolean): void {
+    r.state = agree ? '3' : '2';
+    if (agree) this.befriend(r.from, r.to);
   }
 
   // ---- rooms ----

@@ -58,6 +58,20 @@ export function user(u: Partial<FakeUser> & Pick<FakeUser, 'user_id' | 'user_nic
   };
 }
 
+/** The letter each seeded member is listed under among friends (the sound of the name's first character). */
+export const LIST_INITIALS: Readonly<Record<string, string>> = {
+  '1001': 'Z',
+  '1002': 'L',
+  '1003': 'W',
+  '1004': 'C',
+  '1005': 'L',
+  '1006': 'Z',
+  '1007': 'Z',
+  '1008': 'S',
+  '1009': 'Z',
+  '1010': 'W',
+};
+
 /** The assistant persona's member id: it answers in the assistant rooms (type "3"). */
 export const ASSISTANT_ID = '9000';
 
