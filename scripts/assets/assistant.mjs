@@ -1,5 +1,5 @@
 // The assistant page's pictures: the add-friend mark, the overlay pointer, card and close mark, and
-// the input bar's mode and menu marks.
+// the input bar's mode mark (the menu mark is the chat room's).
 const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 const blue = '#2f6fde';
 
@@ -28,10 +28,5 @@ export default [
     path: 'images/chat/13.webp',
     size: 56,
     svg: svg(56, 56, `<circle cx="28" cy="28" r="24" fill="none" stroke="#555" stroke-width="3"/><path d="M22 18 Q32 28 22 38 M30 14 Q44 28 30 42" fill="none" stroke="#555" stroke-width="3" stroke-linecap="round"/>`),
-  },
-  {
-    path: 'images/chat/m1.webp',
-    size: 56,
-    svg: svg(56, 56, `<rect x="8" y="8" width="16" height="16" rx="4" fill="${blue}"/><rect x="32" y="8" width="16" height="16" rx="4" fill="${blue}"/><rect x="8" y="32" width="16" height="16" rx="4" fill="${blue}"/><circle cx="40" cy="40" r="8" fill="${blue}"/>`),
   },
 ];

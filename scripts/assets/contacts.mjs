@@ -1,13 +1,7 @@
-// The contacts pages' pictures: the add icon of the contacts tab (white, drawn on the yellow bar),
-// the default avatar of a profile, the group-chat tile and the add-member tile.
+// The contacts pages' pictures: the default avatar of a profile, the group-chat tile and the
+// add-member tile (the add icon of the tab is the chat tab's images/chat/33.png).
 const yellow = '#f6b924';
 const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-
-const addIcon = svg(
-  64,
-  64,
-  `<circle cx="32" cy="32" r="26" fill="none" stroke="#fff" stroke-width="4.5"/><path d="M32 19 V45 M19 32 H45" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/>`,
-);
 
 const avatar = svg(
   150,
@@ -29,7 +23,6 @@ const addTile = svg(
 );
 
 export default [
-  { path: 'images/chat/33.png', size: 64, svg: addIcon },
   { path: 'images/sos/6.png', size: 150, svg: avatar },
   { path: 'images/chat/a3.webp', size: 88, svg: group },
   { path: 'images/home/add.webp', size: 140, svg: addTile },
