@@ -20,9 +20,8 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-function prefsOf(uid) {
-  return { languageDB: 'zh', user_id: uid, user_pic: '', user_nickname: '测试', user_sex: '1', user_tel: '', user_email: '', user_vtype: '2', user_status: 1, fristIn: 'true' };
-}
+/** A signed-in user as the app's store keeps him (entries for an init script); set in chatBench. */
+let prefsOf = () => [];
 
 // In the page: when a frame holding a marker arrives, when a text first shows, and store writes.
 const PROBES = () => {
@@ -75,6 +74,9 @@ async function tapAndWatch(page, target, text) {
 export async function chatBench({ browser, fake, newPage, runs, line }) {
   const { tsImport } = await import('tsx/esm/api');
   const { chatData } = await tsImport('../fake-service/endpoints/chat.ts', import.meta.url);
+  const { storedPrefs } = await tsImport('../e2e/prefs.ts', import.meta.url);
+  prefsOf = (uid) =>
+    storedPrefs({ languageDB: 'zh', user_id: uid, user_pic: '', user_nickname: '测试', user_sex: '1', user_tel: '', user_email: '', user_vtype: '2', user_status: 1, fristIn: 'true' });
 
   /** A fresh service whose chat data the service itself made (so its sockets deliver). */
   async function freshChat() {
