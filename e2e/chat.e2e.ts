@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { BANNED_REASON, CHAT_SOCKET_PATH, chatData, RECALL_SOCKET_PATH, type ChatData } from '../fake-service/endpoints/chat';
 import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
 import type { FakeService } from '../fake-service/server';
-import { appSocket, expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart } from './fixtures';
+import { appSocket, expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart, topRoute } from './fixtures';
 
 const seen = () => ({ ...signedIn(), fristIn: 'true' });
 const room = { rid: '8001', title_name: '伦敦华人&nbsp;互助群', type: '2', user: '1', pn: 0 };
@@ -33,17 +33,6 @@ const bubble = (page: Page, text: string) => roomPage(page).locator('.chat-row',
 /** The frames the app sent on the room socket, as sent (members in their order). */
 const framesOf = (fake: FakeService) => fake.sockets.frames({ path: CHAT_SOCKET_PATH, member: false }).map((f) => f.text);
 const toRoom = (fake: FakeService, frame: unknown) => fake.sockets.deliver(CHAT_SOCKET_PATH, frame, { room: '8001' });
-
-/** The top route's name and the arguments its page was built with. */
-function topRoute(page: Page): Promise<{ name: string | null; args: unknown }> {
-  return page.evaluate(() => {
-    type El = { props?: { children?: { props?: { arguments?: unknown } } } };
-    type Nav = { routes: { name?: string; element: El }[] };
-    const nav = (window as unknown as { __qlh: { navigator: Nav } }).__qlh.navigator;
-    const r = nav.routes[nav.routes.length - 1];
-    return { name: r.name ?? null, args: r.element?.props?.children?.props?.arguments ?? null };
-  });
-}
 
 async function send(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
@@ -115,7 +104,10 @@ test('a room logs in as the service expects, shows its history with time rows, a
   await expect(voice).toHaveAttribute('data-playing', 'false');
   // another member's avatar opens the profile
   await bubble(page, '今晚七点集合').locator('img.chat-avatar').click();
-  await expect.poll(() => topRoute(page)).toEqual({ name: '/userInfo', args: { id: '1002', type: '1' } });
+  await expect.poll(async () => {
+    const { name, args } = await topRoute(page);
+    return { name, args };
+  }).toEqual({ name: '/userInfo', args: { id: '1002', type: '1' } });
   await page.goBack();
   await expect(top(page).locator('.chat-room')).toBeVisible();
   await expect(r.locator('.chat-time', { hasText: '李四已解除了SOS求助' })).toBeVisible();

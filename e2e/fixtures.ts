@@ -218,3 +218,38 @@ export async function settledForShot(page: Page, selector = 'body'): Promise<voi
     }, { message: `${selector} stays put` })
     .toBe(true);
 }
+
+export interface TopRoute {
+  name: string | null;
+  kind: string;
+  args: unknown;
+  count: number;
+}
+
+/** The top route of the stack, with the arguments its page was built with. */
+export async function topRoute(page: Page): Promise<TopRoute> {
+  return page.evaluate(() => {
+    type El = { props?: { children?: { props?: { arguments?: unknown } } } };
+    type Nav = { routes: { name?: string; kind: string; element: El }[] };
+    const nav = (window as unknown as { __qlh: { navigator: Nav } }).__qlh.navigator;
+    const r = nav.routes[nav.routes.length - 1];
+    return { name: r.name ?? null, kind: r.kind, args: r.element?.props?.children?.props?.arguments ?? null, count: nav.routes.length };
+  });
+}
+
+export type WechatCall = Record<string, unknown>;
+
+/** The WeChat adapter records its calls instead of answering "not installed". */
+export async function useRecordingWechat(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.top === window) localStorage.setItem('qlh-test:wechat', 'recording');
+  });
+}
+
+/** The calls of one kind the recording WeChat adapter received, in order. */
+export function wechatCalls(page: Page, op: string): Promise<WechatCall[]> {
+  return page.evaluate(
+    (o) => ((window as unknown as { __qlh_wechat_calls?: WechatCall[] }).__qlh_wechat_calls ?? []).filter((c) => c.op === o),
+    op,
+  );
+}

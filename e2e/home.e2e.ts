@@ -1,27 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { FakeService, LoggedRequest } from '../fake-service/server';
-import { answerRead, expect, nextFrames, requestsSettled, seedPrefs, settledForShot, signedIn, test, waitForStart } from './fixtures';
+import { answerRead, expect, nextFrames, requestsSettled, seedPrefs, settledForShot, signedIn, test, waitForStart, topRoute, useRecordingWechat } from './fixtures';
 
 /** A signed-in user who has seen the notice about notifications already. */
 const seen = () => ({ ...signedIn(), fristIn: 'true' });
-
-interface TopRoute {
-  name: string | null;
-  kind: string;
-  args: unknown;
-  count: number;
-}
-
-/** The top route of the stack, with the arguments its page was built with. */
-async function topRoute(page: Page): Promise<TopRoute> {
-  return page.evaluate(() => {
-    type El = { props?: { children?: { props?: { arguments?: unknown } } } };
-    type Nav = { routes: { name?: string; kind: string; element: El }[] };
-    const nav = (window as unknown as { __qlh: { navigator: Nav } }).__qlh.navigator;
-    const r = nav.routes[nav.routes.length - 1];
-    return { name: r.name ?? null, kind: r.kind, args: r.element?.props?.children?.props?.arguments ?? null, count: nav.routes.length };
-  });
-}
 
 const sent = (fake: FakeService, endpoint: string): LoggedRequest[] => fake.requests().filter((r) => r.endpoint === endpoint);
 const names = (r: LoggedRequest) => r.entries.map(([k]) => k);
@@ -310,7 +292,7 @@ test('the avatar leaves the personal tab of a new tab shell as the only page', a
 });
 
 test('the share icon opens the WeChat sheet with the service page', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('qlh-test:wechat', 'recording'));
+  await useRecordingWechat(page);
   await openHome(page);
   await home(page).getByLabel('分享').click();
   const sheet = page.locator('.qlh-share-sheet');
@@ -349,7 +331,7 @@ test('the banner opens its http link outside the app, and nothing else', async (
 });
 
 test('every visit repeats the requests, keeps the search text and shows no second notice', async ({ page, fake }) => {
-  await page.addInitScript(() => localStorage.setItem('qlh-test:wechat', 'recording'));
+  await useRecordingWechat(page);
   await openHome(page, signedIn());
   await page.locator('.qlh-home-notice-dialog').getByText('知道了').click();
   await home(page).locator('.qlh-home-search input').fill('商会');

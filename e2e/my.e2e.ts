@@ -2,20 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
-import { expect, pushNamed, seedPrefs, signedIn, test, top, waitForStart } from './fixtures';
-
-type Call = Record<string, unknown>;
-
-async function useRecordingWechat(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('qlh-test:wechat', 'recording'));
-}
-
-function wechatCalls(page: Page, op: string): Promise<Call[]> {
-  return page.evaluate(
-    (o) => ((window as unknown as { __qlh_wechat_calls?: Call[] }).__qlh_wechat_calls ?? []).filter((c) => c.op === o),
-    op,
-  );
-}
+import { expect, pushNamed, seedPrefs, signedIn, test, top, waitForStart, useRecordingWechat, wechatCalls } from './fixtures';
 
 async function openMyTab(page: Page): Promise<void> {
   await seedPrefs(page, returningUser());

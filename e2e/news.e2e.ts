@@ -1,40 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, seedPrefs, sent, signedIn, test, toast, top, waitForStart } from './fixtures';
+import { expect, seedPrefs, sent, signedIn, test, toast, top, waitForStart, topRoute, useRecordingWechat, wechatCalls } from './fixtures';
 
 /** A signed-in user who has seen the notice about notifications already. */
 const seen = () => ({ ...signedIn(), fristIn: 'true' });
-
-type Call = Record<string, unknown>;
-
-async function useRecordingWechat(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (window.top === window) localStorage.setItem('qlh-test:wechat', 'recording');
-  });
-}
-
-function wechatCalls(page: Page, op: string): Promise<Call[]> {
-  return page.evaluate(
-    (o) => ((window as unknown as { __qlh_wechat_calls?: Call[] }).__qlh_wechat_calls ?? []).filter((c) => c.op === o),
-    op,
-  );
-}
-
-interface TopRoute {
-  name: string | null;
-  args: unknown;
-  count: number;
-}
-
-/** The top route of the stack, with the arguments its page was built with. */
-async function topRoute(page: Page): Promise<TopRoute> {
-  return page.evaluate(() => {
-    type El = { props?: { children?: { props?: { arguments?: unknown } } } };
-    type Nav = { routes: { name?: string; kind: string; element: El }[] };
-    const nav = (window as unknown as { __qlh: { navigator: Nav } }).__qlh.navigator;
-    const r = nav.routes[nav.routes.length - 1];
-    return { name: r.name ?? null, args: r.element?.props?.children?.props?.arguments ?? null, count: nav.routes.length };
-  });
-}
 
 async function openHome(page: Page): Promise<void> {
   await seedPrefs(page, seen());

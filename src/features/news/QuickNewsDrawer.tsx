@@ -1,3 +1,4 @@
+import { MONTH_NAMES } from '../../services/months';
 import { NetPic } from '../../toolkit/NetPic';
 import { asInt } from '../../services/decode';
 import { asset } from '../../services/assets';
@@ -13,22 +14,6 @@ export interface DateGroup {
   year: string;
   list: QuickNewsRecord[];
 }
-
-/** English month abbreviations of the date headers, whatever the interface language. */
-export const MONTHS: Record<string, string> = {
-  '01': 'Jan',
-  '02': 'Feb',
-  '03': 'Mar',
-  '04': 'Apr',
-  '05': 'May',
-  '06': 'Jun',
-  '07': 'Jul',
-  '08': 'Aug',
-  '09': 'Sept',
-  '10': 'Oct',
-  '11': 'Nov',
-  '12': 'Dec',
-};
 
 /** What the drawer reads of the reader and asks of it. */
 export interface DrawerHost {
@@ -78,7 +63,7 @@ function GroupView({ host, group, g }: { host: DrawerHost; group: DateGroup; g: 
         <span className="nw-qd-day">{group.day}</span>
         <span className="nw-qd-bar" />
         <span className="nw-qd-monyear">
-          <span className="nw-qd-mon">{MONTHS[group.mon] ?? group.mon}</span>
+          <span className="nw-qd-mon">{MONTH_NAMES[group.mon] ?? group.mon}</span>
           <span className="nw-qd-year">{group.year}</span>
         </span>
       </div>

@@ -1,4 +1,5 @@
 // Time texts of the home tab, as pure functions of an instant and the device's offset from UTC.
+import { MONTH_NAMES } from '../../services/months';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -32,21 +33,6 @@ export function deviceOffsetMinutes(at: Date = new Date()): number {
   // getTimezoneOffset counts west of UTC; "|| 0" turns -0 into 0.
   return -at.getTimezoneOffset() || 0;
 }
-
-export const MONTH_NAMES: Record<string, string> = {
-  '01': 'Jan',
-  '02': 'Feb',
-  '03': 'Mar',
-  '04': 'Apr',
-  '05': 'May',
-  '06': 'Jun',
-  '07': 'Jul',
-  '08': 'Aug',
-  '09': 'Sept',
-  '10': 'Oct',
-  '11': 'Nov',
-  '12': 'Dec',
-};
 
 export interface DateParts {
   now_date_year: string;
