@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { bucket, FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
 import { startFakeService, type FakeService } from '../fake-service/server';
-import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart } from './fixtures';
+import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart, answerRead } from './fixtures';
 
 const returningUser = () => ({ ...signedIn(), fristIn: 'true' });
 
@@ -122,7 +122,7 @@ test.describe('the mutual-aid board', () => {
     await expectRows(page, 10);
     // the late help page arrives after the switch and adds nothing
     await expect.poll(() => sent(fake, 'ajax_concur_new_json.php').length).toBe(2);
-    await page.waitForTimeout(1600);
+    await answerRead(page, fake, 'ajax_concur_new_json.php', 2);
     await expectRows(page, 10);
     await expect(top(page).locator('.aid-row-title', { hasText: '护照' })).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart } from './fixtures';
+import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart, settledForShot, nextFrames, requestsSettled } from './fixtures';
 
 /** A signed-in user who has seen the notice about notifications already. */
 const seen = (uid = '1001') => ({ ...signedIn(uid), fristIn: 'true' });
@@ -47,7 +47,7 @@ test('home → an association: its news, leaders, cards and menu, with the reque
   await expect(p.locator('.chm-card')).toHaveCount(2);
   await expect(p.locator('.chm-card').first()).toContainText('已关注');
   await expect(p.locator('.chm-card').nth(1)).toContainText('认证会员');
-  await page.waitForTimeout(300);
+  await settledForShot(page);
   await page.screenshot({ path: 'test-results/chamber-top.png' });
   await p.locator('.chm-body, .qlh-body').first().evaluate((el) => el.scrollTo(0, 99999));
   await page.screenshot({ path: 'test-results/chamber-bottom.png' });
@@ -65,7 +65,7 @@ test('home → an association: its news, leaders, cards and menu, with the reque
   await expect.poll(() => topName(page)).toBe('/chamberDetail');
   const intro = top(page).locator('iframe.qlh-html-frame');
   await expect.poll(async () => (await intro.boundingBox())?.height ?? 0).toBeGreaterThan(200);
-  await page.waitForTimeout(300);
+  await settledForShot(page);
   await page.screenshot({ path: 'test-results/chamber-detail-seeded.png' });
   await page.goBack();
   await expect.poll(() => topName(page)).toBe('/chamber');
@@ -220,7 +220,8 @@ test('the detail tabs: news, leaders, members and the introduction in a frame si
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
   await page.screenshot({ path: 'test-results/chamber-detail-intro.png' });
   await inner.locator('#lnk').click();
-  await page.waitForTimeout(300);
+  await nextFrames(page);
+  await requestsSettled(page, fake);
   expect(await page.evaluate(() => (window as unknown as { __qlhPwned?: number }).__qlhPwned)).toBeUndefined();
   expect(fake.requests().filter((r) => r.path.includes('__leak'))).toHaveLength(0);
   expect(await topName(page)).toBe('/chamberDetail');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedPrefs, sent, signedIn, test, toast, top, waitForStart, topRoute, useRecordingWechat, wechatCalls } from './fixtures';
+import { expect, seedPrefs, sent, signedIn, test, toast, top, waitForStart, topRoute, useRecordingWechat, wechatCalls, settledForShot } from './fixtures';
 
 /** A signed-in user who has seen the notice about notifications already. */
 const seen = () => ({ ...signedIn(), fristIn: 'true' });
@@ -34,7 +34,7 @@ test.describe('service notices', () => {
     await expect(t.locator('.nw-msg-item[data-type="10"] .nw-msg-title').first()).toHaveText('伦敦华人 互助群');
     await expect(t.locator('.nw-msg-item[data-type="6"] .nw-msg-second').first()).toHaveText(/^求助留言:我在米兰/);
     expect(sent(fake, 'history_news_list.php')[0].entries).toEqual([['uid', '1001'], ['type', '0'], ['pn', '0']]);
-    await page.waitForTimeout(300);
+    await settledForShot(page);
     await page.screenshot({ path: 'test-results/news-notices.png' });
 
     await t.locator('.nw-msg-tab', { hasText: '聊天' }).click();
@@ -161,7 +161,7 @@ test.describe('news article', () => {
     const content = await inner!.evaluate(() => document.body.scrollHeight);
     await expect.poll(() => frame.evaluate((el) => el.getBoundingClientRect().height)).toBe(content + 30);
     expect(sent(fake, 'chamber_allnews_detail.php')[0].entries).toEqual([['uid', '1001'], ['id', '5000']]);
-    await page.waitForTimeout(300);
+    await settledForShot(page);
     await page.screenshot({ path: 'test-results/news-article.png' });
 
     await t.locator('.nw-detail-share').click();
@@ -245,7 +245,7 @@ test.describe('quick news', () => {
     // The rows keep the answer's counts: the like above changed only the reader's counters.
     await expect(drawer.locator('.nw-qd-row').first().locator('.nw-qd-good')).toHaveText('10');
     await expect(drawer.locator('.nw-qd-row').nth(2).locator('.nw-qd-like')).toHaveAttribute('src', /quick_news\/7\.webp$/);
-    await page.waitForTimeout(300);
+    await settledForShot(page);
     await page.screenshot({ path: 'test-results/news-quick-drawer.png' });
 
     await drawer.locator('.nw-qd-row').nth(2).click();
