@@ -13,3 +13,5 @@ export * from './textScale';
 export * from './routeArgs';
 export * from './pageFile';
 export * from './MyIcon';
+export * from './firstLoad';
+export * from './toggleLock';

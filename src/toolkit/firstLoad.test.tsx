@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { FirstLoad, LoadStates } from './firstLoad';
+import { ToggleLock } from './toggleLock';
+
+const owner = { setState: (fn?: () => void) => fn?.() };
+
+describe('FirstLoad', () => {
+  it.each([
+    ['accepted', async () => true, 'done'],
+    ['refused', async () => false, 'failed'],
+    ['thrown', async () => Promise.reject(new Error('x')), 'failed'],
+  ] as const)('%s load ends %s', async (_name, load, status) => {
+    const f = new FirstLoad(owner, load);
+    await f.run();
+    expect(f.status).toBe(status);
+  });
+
+  it('an older attempt answering after a newer one changes nothing', async () => {
+    const answers: Array<(ok: boolean) => void> = [];
+    const f = new FirstLoad(owner, () => new Promise<boolean>((r) => answers.push(r)));
+    const first = f.run();
+    const second = f.run();
+    answers[1](true);
+    await second;
+    answers[0](false);
+    await first;
+    expect(f.status).toBe('done');
+  });
+
+  it('draws three different states', () => {
+    const view = (status: 'loading' | 'done' | 'failed', empty: boolean) =>
+      render(<LoadStates status={status} empty={empty} emptyText="暂无" onRetry={() => {}}><p>rows</p></LoadStates>);
+    view('failed', true);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.queryByText('暂无')).toBeNull();
+    view('done', true);
+    expect(screen.getByText('暂无')).toBeTruthy();
+    view('done', false);
+    expect(screen.getByText('rows')).toBeTruthy();
+  });
+});
+
+describe('ToggleLock', () => {
+  it('a second call of the same key while the first travels does nothing', async () => {
+    const lock = new ToggleLock();
+    let sent = 0;
+    let release!: () => void;
+    const first = lock.run('follow', () => new Promise<void>((r) => { sent++; release = r; }));
+    expect(await lock.run('follow', async () => { sent++; })).toBeUndefined();
+    await lock.run('other', async () => { sent++; });
+    release();
+    await first;
+    await lock.run('follow', async () => { sent++; });
+    expect(sent).toBe(3);
+  });
+});
