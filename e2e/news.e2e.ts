@@ -181,6 +181,18 @@ test.describe('news article', () => {
     await page.goBack();
     await expect(page.locator('.qlh-route')).toHaveCount(1);
   });
+
+  test('an article with an empty body shows the empty text instead of a spinner', async ({ page, fake }) => {
+    await openHome(page);
+    fake.script({ endpoint: 'chamber_allnews_detail.php', json: { state: 'ok', res: [{ content: '' }] } });
+    await page.locator('.qlh-home-news').first().click();
+    const t = top(page);
+    await expect(t.locator('.nw-detail-card .qlh-empty')).toHaveText('暂无内容');
+    await expect(t.locator('.nw-detail-card [aria-busy="true"]')).toHaveCount(0);
+    await expect(t.locator('iframe.nw-detail-frame')).toHaveCount(0);
+    await settledForShot(page);
+    await page.screenshot({ path: 'test-results/news-article-empty.png' });
+  });
 });
 
 /** The reader's article frame has loaded its pictures and its box is exactly the content's height. */
@@ -245,7 +257,7 @@ test.describe('quick news', () => {
     // The rows keep the answer's counts: the like above changed only the reader's counters.
     await expect(drawer.locator('.nw-qd-row').first().locator('.nw-qd-good')).toHaveText('10');
     await expect(drawer.locator('.nw-qd-row').nth(2).locator('.nw-qd-like')).toHaveAttribute('src', /quick_news\/7\.webp$/);
-    await settledForShot(page);
+    await settledForShot(page, '.nw-qd');
     await page.screenshot({ path: 'test-results/news-quick-drawer.png' });
 
     await drawer.locator('.nw-qd-row').nth(2).click();

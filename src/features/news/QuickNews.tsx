@@ -131,7 +131,10 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
 
   handle_drawer(list: QuickNewsRecord[]): void {
     for (const r of list) {
-      const [year = '', mon = '', day = ''] = r.time.split('-');
+      // "time" goes on after the day with the time of day: the day is its first two characters, so
+      // that items of one day at different hours share a group.
+      const [year = '', mon = '', rest = ''] = r.time.split('-');
+      const day = rest.slice(0, 2).trim();
       if (day !== this.date_flag_day || mon !== this.date_flag_mon || year !== this.date_flag_year) {
         this.setState(() => {
           this.date_index++;

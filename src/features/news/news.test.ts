@@ -190,14 +190,14 @@ describe('news article', () => {
     expect(first.article_html).toBe('');
   });
 
-  it('an answer without content fails into the retry line; empty content keeps the spinner', async () => {
+  it('an answer without content fails into the retry line; empty content is a finished load with nothing to show', async () => {
     fake.script({ endpoint: 'chamber_allnews_detail.php', json: { state: 'ok', res: null } });
     const s = open(_NewsDetailState, { id: '5000', title: 'A', time: '2026', views: '1', pic: '', compendium: '' });
     await until(() => s.failed, 'the failure');
     fake.script({ endpoint: 'chamber_allnews_detail.php', json: { res: [{ content: '' }] } });
     s.retry();
-    await until(() => logged('新闻详情::') === 1, 'the second answer');
-    expect(s.failed).toBe(false);
+    await until(() => s.firstLoad.status !== 'loading', 'the second answer');
+    expect(s.firstLoad.status).toBe('done');
     expect(s.article_html).toBe('');
   });
 });
@@ -205,9 +205,9 @@ describe('news article', () => {
 describe('quick news', () => {
   const rec = (time: string, id = time) => asQuickNews({ id, time, title: id, view: '1', good: 2, is_good: '0' });
 
-  it('groups consecutive records of one date; a date that comes back opens a new group', () => {
+  it('groups consecutive records of one day, whatever their hour; a day that comes back opens a new group', () => {
     const s = new _quickNewsState();
-    s.handle_drawer([rec('2024-03-05', 'a'), rec('2024-03-05', 'b'), rec('2024-03-04', 'c'), rec('2024-03-05', 'd')]);
+    s.handle_drawer([rec('2024-03-05 08:30:00', 'a'), rec('2024-03-05', 'b'), rec('2024-03-04 23:59:59', 'c'), rec('2024-03-05 00:00:01', 'd')]);
     expect(s.quick_news_list_widget.map((g) => [g.day, g.mon, g.year, g.list.map((r) => r.id).join('')])).toEqual([
       ['05', '03', '2024', 'ab'],
       ['04', '03', '2024', 'c'],
