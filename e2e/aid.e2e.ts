@@ -318,6 +318,23 @@ test.describe('first aid', () => {
     const boxes = await grids.nth(1).locator('.aid-medkit-cell').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
     expect(boxes[3].left).toBe(boxes[0].left);
     expect(boxes[3].top).toBeGreaterThan(boxes[0].top);
+    // The first row's tiles line up, though one title takes two lines and the others one.
+    const tops = (sel: string) => grids.nth(1).locator(sel).evaluateAll((els) => els.slice(0, 3).map((e) => Math.round(e.getBoundingClientRect().top)));
+    const lines = await grids
+      .nth(1)
+      .locator('.aid-medkit-title')
+      .evaluateAll((els) =>
+        els.slice(0, 3).map((e) => {
+          const r = document.createRange();
+          r.selectNodeContents(e);
+          return new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size;
+        }),
+      );
+    expect(new Set(lines).size).toBeGreaterThan(1);
+    for (const sel of ['.aid-medkit-pic', '.aid-medkit-title']) {
+      const row = await tops(sel);
+      expect(row, sel).toEqual([row[0], row[0], row[0]]);
+    }
     await expect(top(page).locator('img.aid-medkit-pic').first()).toHaveJSProperty('complete', true);
     await page.screenshot({ path: 'test-results/aid-medkit-list.png', fullPage: true });
 
