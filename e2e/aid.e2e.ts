@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { bucket, FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
 import { startFakeService, type FakeService } from '../fake-service/server';
 import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart, answerRead } from './fixtures';
+import { spills } from './spills';
 
 const returningUser = () => ({ ...signedIn(), fristIn: 'true' });
 
@@ -150,6 +151,17 @@ test.describe('the mutual-aid board', () => {
     await openRoute(page, '/mutual_aid');
     await expectRows(page, 10);
     await expect(top(page).locator('img.aid-banner')).toHaveCount(0);
+  });
+
+  test('under hostile texts every text of the board rows and the first-aid tiles stays inside its row', async ({ page, fake }) => {
+    fake.hostile(true);
+    await openRoute(page, '/mutual_aid');
+    await expect(page.locator('.aid-row').first()).toBeVisible();
+    expect(await spills(page, '.aid-row')).toEqual([]);
+    await page.screenshot({ path: 'test-results/aid-board-hostile.png' });
+    await pushNamed(page, '/medkitList');
+    await expect(top(page).locator('.aid-medkit-cell').first()).toBeVisible();
+    expect(await spills(page, '.aid-medkit-cell')).toEqual([]);
   });
 
   test('a failed upload adds nothing and says so', async ({ page, fake }) => {

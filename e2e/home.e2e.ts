@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FakeService, LoggedRequest } from '../fake-service/server';
 import { acceptConsent, answerRead, expect, nextFrames, requestsSettled, seedPrefs, settledForShot, signedIn, test, waitForStart, topRoute, useRecordingWechat } from './fixtures';
+import { spills } from './spills';
 
 /** A signed-in user who has seen the notice about notifications already. */
 const seen = () => ({ ...signedIn(), fristIn: 'true' });
@@ -434,29 +435,6 @@ test('a true empty answer keeps the empty text', async ({ page, fake }) => {
   await expect(home(page).getByText('暂无商协会/企业')).toBeVisible();
   await expect(home(page).getByRole('alert')).toHaveCount(0);
 });
-
-/**
- * What of each card's text is drawn outside it: an element that sticks out of the card, or a text
- * that runs past its own box where nothing clips it (a clipped text ends in an ellipsis or is cut).
- */
-function spills(page: Page, card: string): Promise<string[]> {
-  return page.locator(card).evaluateAll((cards) => {
-    const out: string[] = [];
-    const clips = (e: Element) => ['hidden', 'clip'].includes(getComputedStyle(e).overflowX);
-    cards.forEach((c, i) => {
-      const box = c.getBoundingClientRect();
-      for (const e of c.querySelectorAll('*')) {
-        if (!(e.textContent ?? '').trim()) continue;
-        const r = e.getBoundingClientRect();
-        if (r.width === 0 && r.height === 0) continue;
-        const name = `${i}:${e.className || e.tagName}`;
-        if (r.left < box.left - 0.5 || r.right > box.right + 0.5) out.push(`${name} sticks out (${Math.round(r.left)}..${Math.round(r.right)} of ${Math.round(box.left)}..${Math.round(box.right)})`);
-        else if (!clips(e) && (e as HTMLElement).scrollWidth > (e as HTMLElement).clientWidth + 1) out.push(`${name} runs past its box`);
-      }
-    });
-    return out;
-  });
-}
 
 for (const languageDB of ['zh', 'en']) {
   test(`with hostile texts (${languageDB}) every text of the home cards stays inside its card`, async ({ page, fake }) => {

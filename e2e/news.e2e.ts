@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, seedPrefs, sent, signedIn, test, toast, top, waitForStart, topRoute, useRecordingWechat, wechatCalls, settledForShot } from './fixtures';
+import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart, topRoute, useRecordingWechat, wechatCalls, settledForShot } from './fixtures';
+import { spills } from './spills';
 
 /** A signed-in user who has seen the notice about notifications already. */
 const seen = () => ({ ...signedIn(), fristIn: 'true' });
@@ -303,4 +304,18 @@ test.describe('quick news', () => {
     await popup.close();
     expect(popups).toBe(1);
   });
+});
+
+test('under hostile texts the notice cards and the reader keep every text inside', async ({ page, fake }) => {
+  fake.hostile(true);
+  await openHome(page);
+  await page.locator('.qlh-home-notice').click();
+  await expect(top(page).locator('.nw-msg-card').first()).toBeVisible();
+  expect(await spills(page, '.nw-msg-item')).toEqual([]);
+  await settledForShot(page);
+  await page.screenshot({ path: 'test-results/news-notices-hostile.png' });
+  await page.goBack();
+  await pushNamed(page, '/quickNews');
+  await expect(top(page).locator('.nw-qn-title')).toBeVisible();
+  expect(await spills(page, '.nw-qn-page')).toEqual([]);
 });
