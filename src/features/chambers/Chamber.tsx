@@ -1,4 +1,5 @@
 import { asChamberRecord } from '../../services/records';
+import type { CSSProperties } from 'react';
 import { asset } from '../../services/assets';
 import { logBackAndPop, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
@@ -163,6 +164,23 @@ export class _ChamberState extends State<ChamberArgs> {
   }
 }
 
+/** Height of the header picture (750 × 560) drawn at the page's width; the root is at most 560 wide. */
+const HEADER_PICTURE_HEIGHT = 'calc(min(100vw, 560px) * 560 / 750)';
+
+/**
+ * The header picture behind the list, continuing the app bar's. Its lower part fades into the
+ * page's white, so the cards that scroll over it never cross the picture's edge.
+ */
+function chamberBodyBackground(): CSSProperties {
+  return {
+    backgroundColor: '#fff',
+    backgroundImage: `linear-gradient(to bottom, rgba(255, 255, 255, 0) 45%, #fff 100%), url(${asset('images/home/bg.png')})`,
+    backgroundSize: `100% ${HEADER_PICTURE_HEIGHT}, 100% auto`,
+    backgroundPosition: '0 -45px, 0 -45px',
+    backgroundRepeat: 'no-repeat, no-repeat',
+  };
+}
+
 function MembershipCard({ s }: { s: _ChamberState }) {
   const status = s.membership;
   if (status !== '0' && status !== '1') return null;
@@ -192,7 +210,7 @@ export function Chamber(props: PageProps<ChamberArgs>) {
       className="chm-page"
       appBarStyle={{ backgroundImage: `url(${asset('images/home/bg.png')})`, backgroundSize: '100% auto', borderBottom: 0 }}
       onBack={() => logBackAndPop(nav)}
-      bodyStyle={{ backgroundImage: `url(${asset('images/home/bg.png')})`, backgroundSize: '100% auto', backgroundPosition: '0 -45px', backgroundRepeat: 'no-repeat' }}
+      bodyStyle={chamberBodyBackground()}
     >
       <div className="chm-chamber">
         <Heading>{r?.name ?? ''}</Heading>
