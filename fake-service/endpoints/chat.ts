@@ -6,6 +6,7 @@
 // adds the room data and a hold on echoes.
 import { no, ok, type FakeApi, type FakeRequest, type FakeSocket, type SocketDelivery, type SocketHooks, type ClientFrame } from '../api';
 import type { FakeState } from '../state';
+import { assistantRecordDel } from './assistant';
 
 export const CHAT_SOCKET_PATH = '/__chat';
 export const RECALL_SOCKET_PATH = '/__recall';
@@ -547,7 +548,7 @@ function chatRecordDel(req: FakeRequest): unknown {
     chat.deleted.add(`${uid}:${mid}`);
     return ok();
   }
-  return no('no such message');
+  return assistantRecordDel(req.state, uid, kind, mid) ?? no('no such message');
 }
 
 export function register(api: FakeApi): void {
