@@ -8,7 +8,7 @@ import { asText, type JsonMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { request } from '../../services/request';
-import { insertOrUpdateRefreshedRoom, insertRooms, newestRead, pageRead, ROOM_PAGE_SIZE, type RoomRow } from '../../services/stores/chatAiRoom';
+import { insertOrUpdateRefreshedRoom, insertRooms, noteServerRooms, pageRead, refreshCutoff, ROOM_PAGE_SIZE, type RoomRow } from '../../services/stores/chatAiRoom';
 import { tr } from '../../toolkit/locale';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
 import { Scaffold } from '../../toolkit/Scaffold';
@@ -171,13 +171,14 @@ export class _ChatListState extends State<undefined> {
       this.pn += ROOM_PAGE_SIZE;
     });
     await insertRooms(this.uid, answer.rooms);
+    await noteServerRooms(this.uid, answer.rooms);
   }
 
-  /** The rooms that changed since the newest stored one go to the top. */
+  /** The rooms that changed since the newest one the server sent go to the top. */
   async _room_messages_refresh(): Promise<void> {
-    const newest = await newestRead(this.uid);
-    if (!newest) return;
-    const ms = secondsToMs(newest.time ?? '');
+    const cutoff = await refreshCutoff(this.uid);
+    if (cutoff === null) return;
+    const ms = secondsToMs(cutoff);
     if (ms === null) return;
     const answer = await messageListNew(this.uid, localDateTime(ms), this._request).catch(printCatchError);
     if (!answer || answer.state !== 'ok' || answer.rooms.length === 0) return;
@@ -191,6 +192,7 @@ export class _ChatListState extends State<undefined> {
       const r = await insertOrUpdateRefreshedRoom(this.uid, room, timeChange(asText(room.time)));
       log('刷新对话:', asText(room.rid), r);
     }
+    await noteServerRooms(this.uid, answer.rooms);
   }
 
   /** The end of the list was reached by scrolling: at most one page load in five seconds. */
