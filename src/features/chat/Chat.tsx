@@ -147,6 +147,7 @@ export class _ChatListState extends State<undefined> {
   async getLocMes(): Promise<void> {
     if (this.uid === '') return;
     const page = await pageRead(this.uid, this.pn);
+    this.exhausted = page.length < ROOM_PAGE_SIZE;
     if (page.length > 0) {
       this.setState(() => {
         this.pn += ROOM_PAGE_SIZE;
@@ -195,11 +196,25 @@ export class _ChatListState extends State<undefined> {
     await noteServerRooms(this.uid, answer.rooms);
   }
 
-  /** The end of the list was reached by scrolling: at most one page load in five seconds. */
-  onScrollEnd(now = Date.now()): void {
+  /** A page load is travelling; the list's end seen meanwhile starts no other. */
+  pageLoading = false;
+  /** The last page read from the store held fewer than twenty rows: the store has no more. */
+  exhausted = false;
+
+  /**
+   * The end of the list came into view (by scrolling, or because the rows fit the screen): at most
+   * one page load in five seconds. A list that fits the screen and has shown the store's last page
+   * asks no more, so a short list does not say "no more data" without being scrolled.
+   */
+  onScrollEnd(now = Date.now(), scrolled = true): void {
+    if (this.pageLoading) return;
+    if (!scrolled && this.exhausted) return;
     if (this.lastScrollLoad !== null && now - this.lastScrollLoad <= 5000) return;
     this.lastScrollLoad = now;
-    void this.getLocMes().catch(printCatchError);
+    this.pageLoading = true;
+    void this.getLocMes()
+      .catch(printCatchError)
+      .finally(() => (this.pageLoading = false));
   }
 
   async openRoom(row: ChatRowMap): Promise<void> {
@@ -240,9 +255,15 @@ export function ChatBox({ row, onTap }: { row: ChatRowMap; onTap: () => void }) 
 export function ChatList() {
   const s = useStateObject(_ChatListState);
   const scroller = useRef<HTMLElement | null>(null);
+  // The list's own end detection fires once per last row, also when the first rows fit the screen;
+  // a later scroll back to the same end is seen by the scroll listener.
+  const onEnd = () => {
+    const el = scroller.current;
+    s.onScrollEnd(Date.now(), el !== null && el.scrollHeight > el.clientHeight + 1);
+  };
   const onScroll = () => {
     const el = scroller.current;
-    if (el && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2) s.onScrollEnd();
+    if (el && el.scrollHeight > el.clientHeight + 1 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2) s.onScrollEnd();
   };
   if (s.listData01.length === 0) {
     if (s.status === 'loading') return <LoadingView />;
@@ -263,6 +284,7 @@ export function ChatList() {
         scroller.current = next;
         next?.addEventListener('scroll', onScroll, { passive: true });
       }}
+      endReached={onEnd}
       itemContent={(_, row) => <ChatBox row={row} onTap={() => void s.openRoom(row)} />}
     />
     </div>

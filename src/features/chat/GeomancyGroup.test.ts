@@ -17,6 +17,7 @@ beforeAll(async () => {
   fake = await startFakeService({ port: 0 });
   envConfig.BASE_URL = fake.url;
   hosts.chatSocket = `${fake.url.replace(/^http/, 'ws')}__chat`;
+  hosts.ai = `${fake.url}__ai/`;
 });
 afterAll(() => fake.close());
 beforeEach(async () => {
@@ -129,5 +130,34 @@ describe('the room socket', () => {
     expect(texts.indexOf('更早的消息 5')).toBeLessThan(texts.indexOf('更早的消息 6'));
     expect(texts.indexOf('更早的消息 6')).toBeLessThan(texts.indexOf(String(firstTop?.msg_text)));
     expect(new Set(s.msg.filter((r) => r.mid).map((r) => r.mid)).size).toBe(s.msg.filter((r) => r.mid).length);
+  });
+
+  it('the assistant callback removes only its own placeholder, and after a failed answer shows the tip and sends nothing', async () => {
+    const s = openRoom();
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(s.his_pn).toBe(30), { timeout: 3000 });
+    s.persona = { id: '1', head: 'http://p/ai.png', account_id: '9000' };
+    const posted = (name: string) => fake.requests().filter((r) => r.path.endsWith(name)).length;
+
+    // a member's message arrives while the answer travels: it stays, below it the answer
+    fake.script({ endpoint: '/__ai/', delayMs: 300 });
+    const asking = s.send_msg('你好', '0');
+    await say('1002', '插一句');
+    await vi.waitFor(() => expect(s.msg.some((r) => r.msg_text === '插一句')).toBe(true));
+    await asking;
+    expect(s.msg.filter((r) => r.msg_publisher === 'you' && r.msg_text === 'images/loading2.gif')).toHaveLength(0);
+    await vi.waitFor(() => expect(s.msg.filter((r) => r.msg_text === 'images/loading2.gif')).toHaveLength(0));
+    const i = s.msg.findIndex((r) => r.msg_text === '插一句');
+    expect(s.msg[i + 1]).toMatchObject({ msg_publisher: 'you', type: 'text', msg_text: expect.stringContaining('你好') });
+    expect(posted('chatgpt_m.php')).toBe(1);
+
+    const frameCount = frames().length;
+    fake.script({ endpoint: '/__ai/', status: 500, body: 'down' });
+    await s.send_msg('再问一次', '0');
+    expect(s.msg.at(-1)).toMatchObject({ head_img: 'images/chat/ch6.png', msg_text: expect.stringContaining('请勿提问') });
+    expect(s.msg.filter((r) => r.msg_text === 'images/loading2.gif')).toHaveLength(0);
+    expect(posted('chatgpt_m.php')).toBe(1);
+    expect(frames()).toHaveLength(frameCount);
+    expect(s.gpt_text1).toBe('你好');
   });
 });

@@ -24,7 +24,7 @@ import { chatgptStateButton, chatgptStateKeyboard, chatRoomPeoChoose, impushSend
 import { ChatMsg, type ChatMsgController } from './ChatMsg';
 import { MyEmoji } from './emoji/MyEmoji';
 import { decodeFrame, expertRows, historyRows, isPlaceholder, liveRow, pictureMessageText, placeholderRow, type RowContext } from './rows';
-import type { ChatOperationArguments, GeomancyGroupArguments, MessageRow } from './types';
+import { LOADING_PIC, type ChatOperationArguments, type GeomancyGroupArguments, type MessageRow } from './types';
 import './chat.css';
 
 /** The room's user map, kept in this file: who the socket and the rows name; forgotten at sign-out. */
@@ -388,9 +388,10 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
    */
   async send_msg(question: string, flag: string): Promise<void> {
     const head = asText(this.persona.head);
+    const waiting: MessageRow = { msg_publisher: 'you', type: 'img', head_img: head, msg_text: LOADING_PIC, role_type: asText(this.args.type), account_id: asText(this.persona.account_id) };
     this.setState(() => {
       this.msg.push({ msg_publisher: 'my', type: 'text', head_img: asText(myInfo.hpic), msg_text: question, roomid: this.rid, roomname: this.title });
-      this.msg.push({ msg_publisher: 'you', type: 'img', head_img: head, msg_text: 'images/loading2.gif', role_type: asText(this.args.type), account_id: asText(this.persona.account_id) });
+      this.msg.push(waiting);
       this.text = '';
     });
     if (flag === '1') this.controller.current?.scrollToOldest();
@@ -402,7 +403,9 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     const content = asText(m.content).trim();
     const tokenNum = asInt(m.token_num);
     this.setState(() => {
-      this.msg.pop();
+      // Only our own placeholder goes: rows that arrived meanwhile (echoes, others' messages) stay.
+      const at = this.msg.lastIndexOf(waiting);
+      if (at >= 0) this.msg.splice(at, 1);
       this.msg.push(
         content !== ''
           ? { msg_publisher: 'you', type: 'text', head_img: head, msg_text: content, role_type: asText(this.args.type), account_id: asText(this.persona.account_id) }
@@ -414,6 +417,8 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
             },
       );
     });
+    // Without an answer there is nothing to record or to post to the room: the tip row says so.
+    if (content === '') return;
     const common = { userid: asText(myInfo.uid), type: asText(this.persona.id), ctype: 0, rid: this.rid, token_num: tokenNum };
     if (!question.includes('@')) {
       await this._request
