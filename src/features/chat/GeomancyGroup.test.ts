@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHAT_SOCKET_PATH } from '../../../fake-service/endpoints/chat';
+import { CHAT_SOCKET_PATH, chatData, RECALL_SOCKET_PATH } from '../../../fake-service/endpoints/chat';
 import { startFakeService, type FakeService } from '../../../fake-service/server';
 import { getPrefs } from '../../platform/prefs';
 import { forgetOpenDatabases, MemoryByteStore, setByteStore } from '../../platform/sqlite';
@@ -159,5 +159,24 @@ describe('the room socket', () => {
     expect(posted('chatgpt_m.php')).toBe(1);
     expect(frames()).toHaveLength(frameCount);
     expect(s.gpt_text1).toBe('你好');
+  });
+
+  it('removes a message another member recalled, and only that one', async () => {
+    const s = openRoom();
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(s.his_pn).toBe(30), { timeout: 3000 });
+    const gone = chatData(fake.state).sendAs('1002', '8001', '0', ['发错群了'])!;
+    chatData(fake.state).sendAs('1003', '8001', '0', ['留着']);
+    await vi.waitFor(() => expect(s.msg.at(-1)?.msg_text).toBe('留着'));
+    const count = s.msg.length;
+    await fake.sockets.member(RECALL_SOCKET_PATH, '1002').say({ type: 'system', roomid: '8001', uid: '1002', mid: String(gone.id), action: 'withdraw' });
+    await vi.waitFor(() => expect(s.msg.some((r) => r.msg_text === '发错群了')).toBe(false));
+    expect(s.msg).toHaveLength(count - 1);
+    expect(s.msg.at(-1)?.msg_text).toBe('留着');
+    // a withdraw that names no message changes nothing
+    toRoom({ type: 'system', action: 'withdraw', uid: '1003' });
+    await say('1003', '之后');
+    await vi.waitFor(() => expect(s.msg.at(-1)?.msg_text).toBe('之后'));
+    expect(s.msg).toHaveLength(count);
   });
 });

@@ -200,11 +200,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
 
   onSystemFrame(frame: JsonMap): void {
     const action = asText(frame.action);
-    if (action === 'withdraw') {
-      showToast('撤回成功');
-      log('撤回成功');
-      return;
-    }
+    if (action === 'withdraw') return this.onWithdraw(frame);
     if (action !== 'expert') return;
     log('@ 爱豆 信息');
     if (asText(frame.uid) === asText(myInfo.uid)) {
@@ -217,6 +213,26 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     this.setState(() => {
       this.msg.push(...expertRows(frame, this.rowContext()));
     });
+  }
+
+  /**
+   * A message was recalled. The recaller is told it worked (the message view removes that row
+   * itself); everyone else loses the recalled row, which the frame names by its "mid".
+   */
+  onWithdraw(frame: JsonMap): void {
+    const mid = frame.mid === undefined || frame.mid === null ? '' : asText(frame.mid);
+    const sender = frame.uid === undefined || frame.uid === null ? '' : asText(frame.uid);
+    const mine = sender !== '' && sender === asText(myInfo.uid);
+    let removed = 0;
+    if (mid !== '' && !mine) {
+      const keep = this.msg.filter((r) => r.msg_publisher === 'my' || r.mid === undefined || r.mid === null || asText(r.mid) !== mid);
+      removed = this.msg.length - keep.length;
+      if (removed > 0) this.setState(() => (this.msg.splice(0, this.msg.length, ...keep)));
+    }
+    if (mine || (sender === '' && removed === 0)) {
+      showToast('撤回成功');
+      log('撤回成功');
+    }
   }
 
   /** Keeps the room's row of the conversation list in step with the server. */
