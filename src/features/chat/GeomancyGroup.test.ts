@@ -179,4 +179,27 @@ describe('the room socket', () => {
     await vi.waitFor(() => expect(s.msg.at(-1)?.msg_text).toBe('之后'));
     expect(s.msg).toHaveLength(count);
   });
+
+  it('gives a sent text back when the service never returns it, and not when it does', async () => {
+    const s = openRoom();
+    s.echoTimeoutMs = 400;
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
+    const placeholders = () => s.msg.filter((r) => r.msg_text === 'images/loading2.gif');
+
+    // back in time: the timer is gone and the field stays empty
+    expect(s.send_msg_ws('回来了')).toBe(true);
+    await vi.waitFor(() => expect(s.msg.at(-1)?.msg_text).toBe('回来了'));
+    await vi.waitFor(() => expect(s.pendingTimers).toBe(0));
+    expect(s.text).toBe('');
+
+    // withheld: the placeholder goes and the text comes back
+    chatData(fake.state).holdEchoes = true;
+    s.text = '还在吗';
+    expect(s.send_msg_ws('还在吗')).toBe(true);
+    expect(s.text).toBe('');
+    expect(placeholders()).toHaveLength(1);
+    await vi.waitFor(() => expect(s.text).toBe('还在吗'));
+    expect(placeholders()).toHaveLength(0);
+    expect(s.inputMode).toBe('2');
+  });
 });

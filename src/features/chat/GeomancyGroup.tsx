@@ -42,6 +42,15 @@ export const myInfo: Record<string, string | null> = pageFile(() => ({
 /** A refusing server is asked again after "send_failed" this many times in a row at most. */
 export const MAX_RELOGINS = 5;
 const SOCKET_CLOSED_TOAST = '连接已断开，消息未发送';
+/** How long a sent message waits for the service to send it back before it counts as lost. */
+export const ECHO_TIMEOUT_MS = 10_000;
+
+/** A message on its way: its placeholder row, its text (null for a picture) and its time limit. */
+interface PendingEcho {
+  placeholder: MessageRow;
+  text: string | null;
+  timer: ReturnType<typeof setTimeout>;
+}
 
 
 export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
@@ -67,6 +76,10 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
   input: HTMLTextAreaElement | null = null;
   /** "send_failed" answers since the last "login". */
   failedLogins = 0;
+  /** The time limit for a sent message's echo; tests shorten it. */
+  echoTimeoutMs = ECHO_TIMEOUT_MS;
+  /** Own messages sent and not yet back, oldest first. */
+  private pendingEchoes: PendingEcho[] = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   private metricsOff?: () => void;
@@ -111,12 +124,43 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     return this.timers.size;
   }
 
-  private later(ms: number, fn: () => void): void {
+  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
     const t = setTimeout(() => {
       this.timers.delete(t);
       if (!this.closed) fn();
     }, ms);
     this.timers.add(t);
+    return t;
+  }
+
+  private cancel(t: ReturnType<typeof setTimeout>): void {
+    clearTimeout(t);
+    this.timers.delete(t);
+  }
+
+  /**
+   * A sent message waits for its echo. The service drops what it will not deliver (a member who has
+   * left, a room that is gone) without a word, so a message that does not come back in time is
+   * reported as failed and its text goes back into the field rather than spinning for good.
+   */
+  private awaitEcho(placeholder: MessageRow, text: string | null): void {
+    const entry = { placeholder, text } as PendingEcho;
+    entry.timer = this.later(this.echoTimeoutMs, () => this.echoMissing(entry));
+    this.pendingEchoes.push(entry);
+  }
+
+  private echoMissing(entry: PendingEcho): void {
+    const i = this.pendingEchoes.indexOf(entry);
+    if (i >= 0) this.pendingEchoes.splice(i, 1);
+    this.setState(() => {
+      const at = this.msg.lastIndexOf(entry.placeholder);
+      if (at >= 0) this.msg.splice(at, 1);
+      if (entry.text !== null) {
+        this.text = this.text === '' ? entry.text : `${entry.text}\n${this.text}`;
+        this.inputMode = '2';
+      }
+    });
+    showToast(tr('发送失败', 'Send failed'));
   }
 
   async _userInfo(): Promise<void> {
@@ -190,8 +234,13 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
 
   async onUserFrame(frame: JsonMap): Promise<void> {
     log('ws listen user:');
+    // Our own message back: the oldest one on its way has arrived, and its placeholder goes.
+    const echoed = asText(frame.uid) === asText(myInfo.uid) ? this.pendingEchoes.shift() : undefined;
+    if (echoed) this.cancel(echoed.timer);
     this.setState(() => {
-      if (isPlaceholder(this.msg[this.msg.length - 1])) this.msg.pop();
+      const own = echoed ? this.msg.lastIndexOf(echoed.placeholder) : -1;
+      if (own >= 0) this.msg.splice(own, 1);
+      else if (isPlaceholder(this.msg[this.msg.length - 1])) this.msg.pop();
       this.msg.push(liveRow(frame, this.rowContext()));
     });
     const answer = await impushSend(asText(frame.mid), this._request).catch(printCatchError);
@@ -359,10 +408,12 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
       showToast(SOCKET_CLOSED_TOAST);
       return false;
     }
+    const placeholder = placeholderRow(asText(myInfo.hpic));
     this.setState(() => {
-      this.msg.push(placeholderRow(asText(myInfo.hpic)));
+      this.msg.push(placeholder);
       this.text = '';
     });
+    this.awaitEcho(placeholder, text);
     this.later(300, () => this.controller.current?.scrollToNewest());
     return true;
   }
@@ -395,7 +446,9 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
       showToast(SOCKET_CLOSED_TOAST);
       return;
     }
-    this.setState(() => this.msg.push(placeholderRow(asText(myInfo.hpic))));
+    const placeholder = placeholderRow(asText(myInfo.hpic));
+    this.setState(() => this.msg.push(placeholder));
+    this.awaitEcho(placeholder, null);
   }
 
   /**
