@@ -290,3 +290,37 @@ test('in English the list says how many days ago and the room asks in English', 
   await expect(toast(page, 'Copied')).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-room-en.png' });
 });
+
+test('a one-to-one chat starts a group from its settings; a refusal is told', async ({ page, fake }) => {
+  await start(page);
+  await pushNamed(page, '/geomancy_2', { rid: '8002', title_name: '李四', type: '0', user: '1', pn: 0 });
+  await appSocket(fake, CHAT_SOCKET_PATH, '1001');
+  await top(page).getByRole('img', { name: '设置' }).click();
+  await top(page).getByRole('button', { name: '发起群聊' }).click();
+  await expect(top(page).getByText('选择好友')).toBeVisible();
+  await top(page).locator('.ct-row[data-aid="1003"]').click();
+
+  fake.script({ endpoint: 'edit_gchat.php', json: { state: 'no', msg: '稍后再试' } });
+  await top(page).getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '操作失败，请稍后重试')).toBeVisible();
+  await expect(top(page).getByText('选择好友')).toBeVisible();
+
+  await top(page).getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '操作成功')).toBeVisible();
+  await expect.poll(async () => (await topRoute(page)).name).toBe('/geomancy_2');
+  const { args } = await topRoute(page);
+  expect(args).toMatchObject({ type: '2', user: '0' });
+  const group = chatData(fake.state).rooms.get((args as { rid: string }).rid)!;
+  expect(group.members.sort()).toEqual(['1001', '1002', '1003']);
+  expect(chatData(fake.state).rooms.get('8002')!.members.sort()).toEqual(['1001', '1002']);
+  await appSocket(fake, CHAT_SOCKET_PATH, '1001');
+  await page.screenshot({ path: 'test-results/chat-private-to-group.png' });
+});
+
+test('a chat tab whose first twenty rows fit the screen loads its next page at once', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 1800 });
+  await openChatTab(page);
+  await expect(page.locator('.chat-rooms-box')).toHaveAttribute('data-rows', '25');
+  await expect(toast(page, '没有更多数据了')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/chat-tab-tall.png' });
+});

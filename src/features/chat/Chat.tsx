@@ -116,12 +116,15 @@ export class _ChatListState extends State<undefined> {
   }
 
   private async firstLoad(): Promise<void> {
+    this.pageLoading = true;
     try {
       await this.getLocMes();
       this.setState(() => (this.status = this.failedFill ? 'failed' : 'done'));
     } catch (e) {
       printCatchError(e);
       this.setState(() => (this.status = 'failed'));
+    } finally {
+      this.pageLoadDone();
     }
   }
 
@@ -171,6 +174,8 @@ export class _ChatListState extends State<undefined> {
       if (this.listData01.length > ROOM_PAGE_SIZE) this.listData01 = this.listData01.slice(0, ROOM_PAGE_SIZE);
       this.pn += ROOM_PAGE_SIZE;
     });
+    // The store now holds the whole list: more pages follow when it had more than one.
+    this.exhausted = answer.rooms.length <= ROOM_PAGE_SIZE;
     await insertRooms(this.uid, answer.rooms);
     await noteServerRooms(this.uid, answer.rooms);
   }
@@ -207,14 +212,28 @@ export class _ChatListState extends State<undefined> {
    * asks no more, so a short list does not say "no more data" without being scrolled.
    */
   onScrollEnd(now = Date.now(), scrolled = true): void {
-    if (this.pageLoading) return;
+    if (this.pageLoading) {
+      // The list shows its end before the page that travels is stored: look again once it is.
+      this.endSeen = scrolled || this.endSeen === 'scrolled' ? 'scrolled' : 'fits';
+      return;
+    }
     if (!scrolled && this.exhausted) return;
     if (this.lastScrollLoad !== null && now - this.lastScrollLoad <= 5000) return;
     this.lastScrollLoad = now;
     this.pageLoading = true;
     void this.getLocMes()
       .catch(printCatchError)
-      .finally(() => (this.pageLoading = false));
+      .finally(() => this.pageLoadDone());
+  }
+
+  /** The end of the list came into view while a page load travelled. */
+  private endSeen: 'fits' | 'scrolled' | null = null;
+
+  private pageLoadDone(): void {
+    this.pageLoading = false;
+    const seen = this.endSeen;
+    this.endSeen = null;
+    if (seen !== null && this.mounted) this.onScrollEnd(Date.now(), seen === 'scrolled');
   }
 
   async openRoom(row: ChatRowMap): Promise<void> {
