@@ -314,6 +314,8 @@ test('a one-to-one chat starts a group from its settings; a refusal is told', as
   expect(group.members.sort()).toEqual(['1001', '1002', '1003']);
   expect(chatData(fake.state).rooms.get('8002')!.members.sort()).toEqual(['1001', '1002']);
   await appSocket(fake, CHAT_SOCKET_PATH, '1001');
+  // the new group has no history yet
+  await expect(roomPage(page).getByText('暂无聊天记录')).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-private-to-group.png' });
 });
 
@@ -323,4 +325,16 @@ test('a chat tab whose first twenty rows fit the screen loads its next page at o
   await expect(page.locator('.chat-rooms-box')).toHaveAttribute('data-rows', '25');
   await expect(toast(page, '没有更多数据了')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/chat-tab-tall.png' });
+});
+
+test('a room whose first history page fails says so, and 重试 fills it', async ({ page, fake }) => {
+  fake.script({ endpoint: 'top_message.php', status: 500, body: 'down' });
+  await openRoom(page, fake);
+  const failure = roomPage(page).locator('.qlh-load-failure');
+  await expect(failure).toContainText('网络错误，请稍后重试');
+  await page.screenshot({ path: 'test-results/chat-room-failed.png' });
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(bubble(page, '今晚七点集合')).toBeVisible();
+  await expect(failure).toHaveCount(0);
+  expect(sent(fake, 'top_message.php').map((r) => r.params.pn)).toEqual(['0', '0']);
 });

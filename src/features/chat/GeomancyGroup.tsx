@@ -16,6 +16,7 @@ import { request } from '../../services/request';
 import { hasAnyRoom, refreshRoomRow } from '../../services/stores/chatAiRoom';
 import { my_user_info } from '../../services/user';
 import { showDialog, showModalBottomSheet, useCloseRoute } from '../../toolkit/dialogs';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
@@ -80,6 +81,8 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
   echoTimeoutMs = ECHO_TIMEOUT_MS;
   /** Own messages sent and not yet back, oldest first. */
   private pendingEchoes: PendingEcho[] = [];
+  /** The first history page: spinner, the empty room, or the failure line with 重试. */
+  firstPage = new FirstLoad(this, () => this.get_history_mag());
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   private metricsOff?: () => void;
@@ -172,7 +175,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
       Object.assign(myInfo, { uid, nickname, hpic: pic, sex: sex === '1' ? '男' : '女', randnumber, autograph, tel, cancellation, email });
     });
     void this.SocketFun();
-    void this.get_history_mag();
+    void this.firstPage.run();
   }
 
   loginFrame(): string {
@@ -295,22 +298,25 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     else log('插入对应列表对话 id:', result.inserted);
   }
 
-  /** One page of history: the first below, older pages on top. */
-  async get_history_mag(): Promise<void> {
+  /**
+   * One page of history: the first below, older pages on top. True when the service answered with a
+   * page or with "no more records", false when the request failed or was refused.
+   */
+  async get_history_mag(): Promise<boolean> {
     log('传入时间====', this.topdate);
     const uid = asText(myInfo.uid);
     const answer = await topMessage(uid, this.rid, this.topdate, this.his_pn, this._request).catch(printCatchError);
-    if (!answer || this.closed) return;
+    if (!answer || this.closed) return false;
     log('读取服务端历史数据,uid:', uid, ' ,rid:', this.rid, answer.state);
     if (answer.state !== 'ok' || answer.content === null) {
-      if (answer.contentLength > 0) return;
+      if (answer.contentLength > 0) return false;
       showToast('没有更多记录');
       if (this.his_pn !== 0) showToast('没有更多记录');
       else this.setState();
-      return;
+      return true;
     }
     const records = answer.content;
-    if (records.length === 0) return;
+    if (records.length === 0) return true;
     const firstPage = this.his_pn === 0;
     this.his_pn += 15;
     const ctx = this.rowContext();
@@ -324,6 +330,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     const top = firstPage ? records[0] : records[records.length - 1];
     this.topdate = asText(top.datetime);
     this.his_pn += 15;
+    return true;
   }
 
   private observeMetrics(): void {
@@ -634,13 +641,15 @@ export function GeomancyGroup(props: PageProps<GeomancyGroupArguments>) {
       right={<img className="chat-room-settings" src={asset('images/chat/i1.webp')} alt="设置" onClick={() => s.openSettings()} />}
     >
       <div className="chat-room-area">
-        <ChatMsg
-          msg_date={s.msg}
-          sendMsg={(text, flag) => s.send_msg(text, flag)}
-          flag="0"
-          controller={s.controller}
-          onLoadOlder={() => s.get_history_mag()}
-        />
+        <LoadStates status={s.firstPage.status} empty={s.msg.length === 0} emptyText="暂无聊天记录" onRetry={() => s.firstPage.retry()}>
+          <ChatMsg
+            msg_date={s.msg}
+            sendMsg={(text, flag) => s.send_msg(text, flag)}
+            flag="0"
+            controller={s.controller}
+            onLoadOlder={() => s.get_history_mag()}
+          />
+        </LoadStates>
       </div>
       <div className="chat-inputbar">
         <textarea
