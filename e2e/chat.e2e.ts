@@ -338,3 +338,19 @@ test('a room whose first history page fails says so, and 重试 fills it', async
   await expect(failure).toHaveCount(0);
   expect(sent(fake, 'top_message.php').map((r) => r.params.pn)).toEqual(['0', '0']);
 });
+
+test('a recall while the recall socket is closed keeps the row and says so', async ({ page, fake }) => {
+  await openRoom(page, fake);
+  await send(page, '删不掉的');
+  const mine = bubble(page, '删不掉的');
+  await expect(mine).toBeVisible();
+  const recall = await appSocket(fake, RECALL_SOCKET_PATH);
+  fake.sockets.close({ path: RECALL_SOCKET_PATH });
+  await expect.poll(() => recall.isOpen()).toBe(false);
+  const menu = await longPress(mine.locator('.chat-bubble'));
+  await menu.getByRole('menuitem', { name: '撤回' }).click();
+  await expect(toast(page, '网络未连接，消息未撤回')).toBeVisible();
+  await expect(toast(page, '网络未连接，消息未撤回')).toHaveCount(0, { timeout: 5000 });
+  await expect(mine).toBeVisible();
+  expect(fake.sockets.frames({ path: RECALL_SOCKET_PATH })).toHaveLength(0);
+});
