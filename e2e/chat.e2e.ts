@@ -207,6 +207,27 @@ test('a picture goes through the bucket and comes back as a picture row; a faile
   await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
 });
 
+test('a picture sent before the room socket is open adds no placeholder', async ({ page, fake }) => {
+  await page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('qlh-test:ossKeyId', id);
+      localStorage.setItem('qlh-test:ossKeySecret', secret);
+    },
+    [FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET],
+  );
+  fake.fault('socketclosed');
+  await start(page);
+  await pushNamed(page, '/geomancy_2', room);
+  await expect(bubble(page, '今晚七点集合')).toBeVisible();
+  await roomPage(page).getByAltText('更多').click();
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: '发送图片' }).click();
+  await (await chooser).setFiles('public/images/my/avatar.png');
+  await expect(toast(page, '连接已断开，消息未发送')).toBeVisible();
+  expect(fake.requests().some((r) => r.path.startsWith('/__oss/'))).toBe(true);
+  await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
+});
+
 test('the long-press menu recalls a recent own row, refuses an old one, and deletes by the server answer', async ({ page, fake }) => {
   const chat = await openRoom(page, fake);
   await send(page, '发错了');
