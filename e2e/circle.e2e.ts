@@ -78,9 +78,12 @@ test.describe('the feed', () => {
     await expect.poll(pns).toEqual(['0']);
     await toEnd();
     await expect.poll(pns).toEqual(['0', '10']);
-    // The list draws only what is near the screen, and cards measured taller than its estimate
-    // move the end on after the scroll: step down until the next page's first card is drawn
-    // (steps shorter than the list's overscan pass no card by; ends within the guard ask nothing).
+    // The list draws only what is near the screen, and where it stands after the page is
+    // appended depends on when its cards were measured: look for the page's first card from the
+    // top, in steps shorter than the list's overscan, so none is passed by (and any end reached
+    // within the guard asks for nothing).
+    await answerRead(page, fake, 'square_list.php', 2);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
     await expect(async () => {
       if ((await card(page, '314').count()) === 0) await scroller.evaluate((el) => el.scrollBy(0, 400));
       await expect(card(page, '314')).toBeAttached({ timeout: 500 });
@@ -653,6 +656,9 @@ test.describe('publishing a post', () => {
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('动态添加');
     await svc.waitForAnswer('/__oss/', 2);
     await requestsSettled(page, svc);
+    // typing redraws the new form: nothing of the old one may show up in it
+    await top(page).locator('.circle-add-text textarea:not([readonly])').fill('新的一条');
+    await expect(top(page).locator('.circle-add-text textarea:not([readonly])')).toHaveValue('新的一条');
     await expect(top(page).locator('.circle-add-pic')).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: '添加图片' })).toBeVisible();
   });
