@@ -98,7 +98,14 @@ class _MyBodyState extends State<unknown> {
       return;
     }
     const members = new Set(this.usersId);
-    const ids = idText(chosen.filter((id) => !members.has(id)));
+    const fresh = chosen.filter((id) => !members.has(id));
+    // Present members are ticked too: with nobody new there is nothing to add, and "操作成功"
+    // would open a second copy of the room for a group that did not change.
+    if (fresh.length === 0) {
+      showToast(tr('请选择要添加的新成员', 'Please select new members to add'));
+      return;
+    }
+    const ids = idText(fresh);
     this.setState(() => (this.busy = true));
     try {
       await this.send(uid, ids);
