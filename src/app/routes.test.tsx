@@ -5,7 +5,7 @@ import { onGenerateRoute, routes } from './routes';
 describe('typed routes', () => {
   it('a misspelt name or wrong arguments fail the typecheck; an unknown name still opens nothing', async () => {
     const nav = new Navigator(onGenerateRoute);
-    nav.push(pageRoute(() => null));
+    void nav.push(pageRoute(() => null));
     // @ts-expect-error a misspelt route name
     expect(await nav.pushNamed('/chamberr')).toBeUndefined();
     // @ts-expect-error the recovery page's "tel" is a text
