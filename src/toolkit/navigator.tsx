@@ -67,7 +67,7 @@ export type RouteGenerator = (name: string, args: unknown) => Route | null;
  * page or sheet would otherwise land on whatever lies underneath (a list row, a "+", a picture) and
  * act there; a tap meant for the page below comes later than this.
  */
-export const TAP_GUARD_MS = 450;
+export const TAP_GUARD_MS = 350;
 
 /** The stack of routes. Every push adds a browser history entry; the browser's back pops one route. */
 export class Navigator {
@@ -77,6 +77,7 @@ export class Navigator {
   private history?: History;
   private detachHistory?: () => void;
   private lastClosedAt = Number.NEGATIVE_INFINITY;
+  private backPressed = false;
 
   constructor(private generator: RouteGenerator = () => null) {}
 
@@ -111,7 +112,8 @@ export class Navigator {
   }
 
   private closed(): void {
-    this.lastClosedAt = performance.now();
+    // The phone's back button lies outside the page: no tap of it can land on the page below.
+    if (!this.backPressed) this.lastClosedAt = performance.now();
   }
 
   private changed(): void {
@@ -238,7 +240,12 @@ export class Navigator {
         this.recordPush();
         return;
       }
-      if (this.canPop()) this.pop();
+      this.backPressed = true;
+      try {
+        if (this.canPop()) this.pop();
+      } finally {
+        this.backPressed = false;
+      }
       if ((e.state as { qlh?: string } | null)?.qlh !== 'route') this.recordPush();
     };
     win.addEventListener('popstate', onPop);
