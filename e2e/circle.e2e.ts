@@ -26,6 +26,11 @@ test.describe('the feed', () => {
   test('shows cards with the bar, likes, the last comment, 我 on own posts and + for a member', async ({ page, fake }) => {
     await openFeed(page);
     await expect(top(page).locator('.circle-message-text')).toHaveText(/\d+ 条新消息/);
+    // the pill holds its avatar
+    const pill = (await top(page).locator('.circle-message-box').boundingBox())!;
+    const face = (await top(page).locator('.circle-message-box .circle-avatar').boundingBox())!;
+    expect(face.y).toBeGreaterThanOrEqual(pill.y);
+    expect(face.y + face.height).toBeLessThanOrEqual(pill.y + pill.height);
     const first = card(page, '324');
     await expect(first.locator('.circle-card-name')).toHaveText('李四');
     await expect(first.locator('.circle-card-date')).toHaveText('11-28');

@@ -98,7 +98,7 @@ function Message({ item, onTap }: { item: MessageItem; onTap: () => void }) {
   return (
     <div className="circle-message">
       <button type="button" className="circle-message-box" onClick={onTap}>
-        <Avatar src={item.summary.hpic} size={42} />
+        <Avatar src={item.summary.hpic} size={30} />
         <span className="circle-message-text">
           {item.summary.num} {tr('条新消息', 'messages')}
         </span>
