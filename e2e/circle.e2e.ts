@@ -300,6 +300,8 @@ const thread = (page: Page, i: number) => top(page).locator('.circle-thread').nt
 
 /** Holds the pointer on an element for the long press. */
 async function longPress(page: Page, el: ReturnType<Page['locator']>): Promise<void> {
+  // Just after a sheet closed, presses are held back for a moment (a double tap's second half).
+  await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
   const box = (await el.boundingBox())!;
   await page.mouse.move(box.x + 10, box.y + box.height / 2);
   await page.mouse.down();
