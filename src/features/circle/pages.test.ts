@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs } from '../../platform/prefs';
 import { asChamberRecord, type ChamberRecord } from '../../services/records';
-import { detailFile } from './detailFile';
-import { _DynamicDetailState } from './DynamicDetail';
+import { detailFile } from './post/detailFile';
+import { _DynamicDetailState } from './post/DynamicDetail';
 import { resetPageFilesForTests } from '../../toolkit/pageFile';
-import { feedFile, feedPosts, feedRowKey, isMessageItem } from './feedFile';
+import { feedFile, feedPosts, feedRowKey, isMessageItem } from './feed/feedFile';
 import { pageStates, standInService } from '../../test/fakeService';
-import { _FriendShareState } from './FriendShare';
+import { _FriendShareState } from './feed/FriendShare';
 
 const fake = standInService();
 const { open, closeAll } = pageStates();

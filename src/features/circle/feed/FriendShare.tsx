@@ -1,20 +1,21 @@
+// The friend circle of one association: its members' posts, newest first, with likes and comments.
 import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { asText } from '../../services/decode';
-import { printCatchError } from '../../services/helpers';
-import type { ChamberRecord } from '../../services/records';
-import { useBroadcast } from '../../toolkit/broadcast';
-import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
-import { tr } from '../../toolkit/locale';
-import { pageRoute } from '../../toolkit/navigator';
-import { Scaffold } from '../../toolkit/Scaffold';
-import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { squareAccountDetail } from '../../services/membership';
+import { asText } from '../../../services/decode';
+import { printCatchError } from '../../../services/helpers';
+import type { ChamberRecord } from '../../../services/records';
+import { useBroadcast } from '../../../toolkit/broadcast';
+import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
+import { tr } from '../../../toolkit/locale';
+import { pageRoute } from '../../../toolkit/navigator';
+import { Scaffold } from '../../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { squareAccountDetail } from '../../../services/membership';
 import { Avatar, BoxCard } from './BoxCard';
-import { CircleIcon } from './CircleIcon';
+import { CircleIcon } from '../CircleIcon';
 import { feedFile, feedGeneration, feedPosts, feedPrefs, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
-import type { Id } from './types';
-import './circle.css';
+import type { Id } from '../types';
+import '../circle.css';
 
 /** Scroll ends closer together than this ask for no page. */
 export const PAGE_GUARD_MS = 5000;
@@ -81,7 +82,7 @@ export class _FriendShareState extends State<ChamberRecord> {
   }
 
   async publish(): Promise<void> {
-    const { AddDynamic } = await import('./AddDynamic');
+    const { AddDynamic } = await import('../compose/AddDynamic');
     await this.navigator.push(pageRoute(() => <AddDynamic arguments={this.arguments} />));
     if (!this.mounted) return;
     feedGeneration.next();

@@ -1,15 +1,15 @@
 // What the feed keeps in its file: it outlives one opening of the page, and the cards and the
 // report sheet work on it. Each opening empties the list and fills the current user anew.
-import { getPrefs, type Prefs } from '../../platform/prefs';
-import { printCatchError, showToast } from '../../services/helpers';
-import { request } from '../../services/request';
-import { asText } from '../../services/decode';
-import { Broadcast } from '../../toolkit/broadcast';
-import { pageFile } from '../../toolkit/pageFile';
-import { tr } from '../../toolkit/locale';
-import { ToggleLock } from '../../toolkit/toggleLock';
-import { squareList, squareMessage, type MessageSummary } from './api';
-import type { Id, PostRecord } from './types';
+import { getPrefs, type Prefs } from '../../../platform/prefs';
+import { printCatchError, showToast } from '../../../services/helpers';
+import { request } from '../../../services/request';
+import { asText } from '../../../services/decode';
+import { Broadcast } from '../../../toolkit/broadcast';
+import { pageFile } from '../../../toolkit/pageFile';
+import { tr } from '../../../toolkit/locale';
+import { ToggleLock } from '../../../toolkit/toggleLock';
+import { squareList, squareMessage, type MessageSummary } from '../api';
+import type { Id, PostRecord } from '../types';
 
 /** The message bar's item: the answer of the message count. */
 export interface MessageItem {
