@@ -9,6 +9,7 @@ import * as chat from './chat';
 import * as contacts from './contacts';
 import * as chambers from './chambers';
 import * as circle from './circle';
+import * as circlePublish from './circlePublish';
 import * as home from './home';
 import * as news from './news';
 import * as oss from './oss';
@@ -25,6 +26,7 @@ export const endpointModules: Record<string, { register(api: FakeApi): void }> =
   contacts,
   chambers,
   circle,
+  circlePublish,
   home,
   news,
   oss,

@@ -9,7 +9,7 @@ import { pageStates, standInService } from '../../test/fakeService';
 import { _FriendShareState } from './feed/FriendShare';
 
 const fake = standInService();
-const { open, closeAll } = pageStates();
+const states = pageStates();
 
 beforeEach(async () => {
   resetPageFilesForTests();
@@ -20,7 +20,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  closeAll();
+  states.closeAll();
   await new Promise((r) => setTimeout(r, 200));
   vi.restoreAllMocks();
 });
@@ -31,31 +31,31 @@ const sent = (endpoint: string) => fake.requests().filter((r) => r.endpoint === 
 describe('the feed', () => {
   it('puts the message bar first whatever the order of the answers', async () => {
     fake.script({ endpoint: 'square_message.php', delayMs: 300 });
-    open(_FriendShareState, chamber('11'));
+    states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(feedPosts()).toHaveLength(10));
     await vi.waitFor(() => expect(isMessageItem(feedFile.data[0])).toBe(true));
     expect(feedFile.data).toHaveLength(11);
   });
 
   it('a second opening starts from an empty list and offset 0', async () => {
-    const first = open(_FriendShareState, chamber('11'));
+    const first = states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(feedFile.pageOffset).toBe(10));
     first.detach();
     first.dispose();
     expect(feedFile.data).toEqual([]);
-    open(_FriendShareState, chamber('12'));
+    states.open(_FriendShareState, chamber('12'));
     await vi.waitFor(() => expect(feedPosts()).toHaveLength(3));
     expect(sent('square_list.php').map((r) => r.params.pn)).toEqual(['0', '0']);
   });
 
   it('publishing follows the membership of the association shown, not the one before', async () => {
-    const a = open(_FriendShareState, chamber('11'));
+    const a = states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(a.canPublish).toBe(true));
     a.detach();
     a.dispose();
     // the answer about association 14 comes late: until then no button
     fake.script({ endpoint: 'square_account_detail.php', delayMs: 300 });
-    const b = open(_FriendShareState, chamber('14'));
+    const b = states.open(_FriendShareState, chamber('14'));
     expect(b.canPublish).toBe(false);
     await vi.waitFor(() => expect(sent('square_account_detail.php')).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 400));
@@ -64,7 +64,7 @@ describe('the feed', () => {
 
   it('a refused membership answer grants no publishing, whatever its detail says', async () => {
     fake.script({ endpoint: 'square_account_detail.php', json: { state: 'no', detail: { into: '1' } }, times: 2 });
-    const s = open(_FriendShareState, chamber('11'));
+    const s = states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(sent('square_account_detail.php')).toHaveLength(1));
     // the same refusal once more, awaited: then nothing is still on its way
     await s.getAddfalf('1001');
@@ -73,7 +73,7 @@ describe('the feed', () => {
 
   it('rows keep their keys when the message bar comes in front and a post goes', async () => {
     fake.script({ endpoint: 'square_message.php', delayMs: 300 });
-    open(_FriendShareState, chamber('11'));
+    states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(feedPosts()).toHaveLength(10));
     const before = feedPosts().map(feedRowKey);
     await vi.waitFor(() => expect(isMessageItem(feedFile.data[0])).toBe(true));
@@ -85,7 +85,7 @@ describe('the feed', () => {
 
   it('the first page that fails shows the failure, and 重试 asks for page one again', async () => {
     fake.script({ endpoint: 'square_list.php', status: 500 });
-    const s = open(_FriendShareState, chamber('11'));
+    const s = states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(s.firstLoad.status).toBe('failed'));
     s.firstLoad.retry();
     await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
@@ -96,12 +96,12 @@ describe('the feed', () => {
 
 describe('the post detail', () => {
   it('forgets the previous post at opening, so "more" never offers to delete it', async () => {
-    const own = open(_DynamicDetailState, '323');
+    const own = states.open(_DynamicDetailState, '323');
     await vi.waitFor(() => expect(own.isAuthor).toBe(true));
     own.detach();
     own.dispose();
     fake.script({ endpoint: 'square_message_detail.php', delayMs: 300 });
-    const other = open(_DynamicDetailState, '324');
+    const other = states.open(_DynamicDetailState, '324');
     expect(detailFile.post).toBeNull();
     expect(other.isAuthor).toBe(false);
     await vi.waitFor(() => expect(other.status).toBe('done'));
@@ -111,7 +111,7 @@ describe('the post detail', () => {
 
   it('an answer it cannot draw shows the failure line, and retry loads again', async () => {
     fake.script({ endpoint: 'square_message_detail.php', json: { state: 'ok', res: { id: '324', title: 'x' } } });
-    const s = open(_DynamicDetailState, '324');
+    const s = states.open(_DynamicDetailState, '324');
     await vi.waitFor(() => expect(s.status).toBe('failed'));
     s.retry();
     await vi.waitFor(() => expect(s.status).toBe('done'));

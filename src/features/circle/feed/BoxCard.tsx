@@ -189,7 +189,7 @@ function BoxCard04({ post }: { post: PostRecord }) {
   return (
     <div className="circle-card-bar-wrap">
       <div className="circle-card-bar">
-        <button type="button" className="circle-comment-btn" onClick={comment} aria-label={tr('评论', 'Comment')}>
+        <button type="button" className="circle-comment-btn" onClick={(e) => void comment(e)} aria-label={tr('评论', 'Comment')}>
           <img src={asset('images/square/pl.png')} alt="" width={15} />
           <span>{post.comment_sum}</span>
         </button>

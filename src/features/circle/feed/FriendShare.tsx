@@ -14,7 +14,6 @@ import { squareAccountDetail } from '../../../services/membership';
 import { Avatar, BoxCard } from './BoxCard';
 import { CircleIcon } from '../CircleIcon';
 import { feedFile, feedGeneration, feedPosts, feedPrefs, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
-import type { Id } from '../types';
 import '../circle.css';
 
 /** Scroll ends closer together than this ask for no page. */
@@ -56,7 +55,7 @@ export class _FriendShareState extends State<ChamberRecord> {
       feedFile.info.uid = uid ?? '';
       feedFile.info.name = name ?? '';
       feedFile.info.hpic = pic ?? '';
-      feedFile.chamberId = (this.arguments?.id ?? null) as Id;
+      feedFile.chamberId = this.arguments?.id ?? null;
     });
     void this.firstLoad.run();
     void getMessage(uid);

@@ -35,7 +35,7 @@ export const feedFile = pageFile(() => ({
   data: [] as FeedItem[],
   /** The message summary while it has a count, else null. */
   message: null as MessageSummary | null,
-  info: { uid: '', hpic: '', name: '', sex: '', autograph: '' } as FeedInfo,
+  info: { uid: '', hpic: '', name: '', sex: '', autograph: '' } satisfies FeedInfo,
   pageOffset: 0,
   chamberId: null as Id,
 }));
