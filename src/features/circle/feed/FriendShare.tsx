@@ -13,7 +13,7 @@ import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { squareAccountDetail } from '../../../services/membership';
 import { Avatar, BoxCard } from './BoxCard';
 import { CircleIcon } from '../CircleIcon';
-import { feedFile, feedGeneration, feedPosts, feedPrefs, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
+import { feedFile, feedGeneration, feedPosts, feedPrefs, feedReachedEnd, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
 import '../circle.css';
 
 /** Scroll ends closer together than this ask for no page. */
@@ -74,6 +74,8 @@ export class _FriendShareState extends State<ChamberRecord> {
 
   /** The list reached its end. */
   onScrollEnd(now = Date.now()): void {
+    // Posts of the last page not drawn yet come before the next page is asked for.
+    if (feedReachedEnd()) return;
     if (!pageAllowed(this.lastLoadTime, now)) return;
     this.lastLoadTime = now;
     this.setState();
@@ -139,6 +141,7 @@ function BoxList({ s }: { s: _FriendShareState }) {
       scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
       computeItemKey={(_i, item) => feedRowKey(item)}
       increaseViewportBy={{ top: 200, bottom: 600 }}
+      endReached={() => feedReachedEnd()}
       itemContent={(_i, item) =>
         isMessageItem(item) ? <Message item={item} onTap={() => s.openMessages()} /> : <BoxCard post={item} />
       }
