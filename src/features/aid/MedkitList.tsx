@@ -6,7 +6,7 @@ import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { medkitList, type MedkitEntry } from './api';
-import { AidScaffold, NetPic, openPrefs } from './parts';
+import { AidScaffold, NetPic, openPrefs } from './aidKit';
 
 export interface MedkitTile {
   id: string;

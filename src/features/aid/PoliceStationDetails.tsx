@@ -11,7 +11,7 @@ import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { cityDetail, type PlaceDetail } from './api';
 import { AID_HTML_SUFFIX } from './MedkitDetail';
-import { AidScaffold, NetPic, openPrefs, safePictureUrl } from './parts';
+import { AidScaffold, NetPic, openPrefs, safePictureUrl } from './aidKit';
 
 export interface PoliceStationDetailsArguments {
   id: string;
