@@ -1,3 +1,4 @@
+// Learn to use an AED: a short film and its explanation.
 import { useCallback } from 'react';
 import { VideoController } from '../../platform/video';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';

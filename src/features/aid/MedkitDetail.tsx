@@ -1,3 +1,4 @@
+// Read one first-aid article.
 import { useEffect } from 'react';
 import type { Prefs } from '../../platform/prefs';
 import { asText } from '../../services/decode';

@@ -1,3 +1,4 @@
+// Browse the first-aid articles, grouped by kind.
 import type { Prefs } from '../../platform/prefs';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';

@@ -1,5 +1,4 @@
-// The mutual-aid board: help requests, service offers and the user's own posts, page by page under a
-// banner, and the way into publishing one.
+// The mutual-aid board: browse help requests, service offers and your own posts, and publish one.
 import { NavBar } from 'antd-mobile';
 import { useEffect, useRef, type TouchEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';

@@ -1,3 +1,4 @@
+// See one place of the city map (police station, service point, consulate, sight): its photos, facts and introduction.
 import { ImageViewer, Swiper } from 'antd-mobile';
 import type { Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';

@@ -1,3 +1,4 @@
+// Translate a Chinese text into English.
 import { ConfigProvider, NavBar, Tabs, TextArea } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { asset } from '../../services/assets';

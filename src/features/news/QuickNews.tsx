@@ -1,3 +1,4 @@
+// Read the quick news, day by day, and like or share an item.
 import { NetPic } from '../../toolkit/NetPic';
 import { useEffect, useRef } from 'react';
 import { openExternalUrl } from '../../platform/device';
