@@ -103,7 +103,13 @@ function rowValues(uid: number, rid: number, r: QaRecord): SqlValue[] | null {
   const ints = [r.retract, r.type, r.askdel, r.answerdel].map(_strToint);
   if (mid === null || pid === null || ints.some((n) => n === null)) return null;
   const [retract, type, askdel, answerdel] = ints as number[];
-  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+  const text = (v: unknown): string => {
+    if (typeof v === 'string') return v;
+    if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+    // A map or list of a broken answer is kept as its JSON text, as in the other columns.
+    const json = column(v);
+    return typeof json === 'string' ? json : '';
+  };
   return [
     mid, uid, rid, column(r.classification ?? 0), pid, retract, text(r.ask), text(r.answer), type, askdel, answerdel,
     column(r.addtime), column(r.sendtime), column(r.likes), column(r.step), column(r.answer_pic),
