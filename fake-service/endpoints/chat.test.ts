@@ -84,6 +84,26 @@ describe('the stand-in chat and recall sockets', () => {
     recall.close();
     a.ws.close();
   });
+
+  it('leaves a message unrecalled when only another member asks', async () => {
+    const chat = chatData(fake.state);
+    const a = await member();
+    send(a.ws, { type: 'login', roomid: '8001', roomname: 'x', uid: '1001' });
+    await a.next('login');
+    const mine = chat.sendAs('1001', '8001', '0', ['mine'])!;
+    const theirs = chat.sendAs('1002', '8001', '0', ['theirs'])!;
+    const ws = new WebSocket(`${fake.url.replace(/^http/, 'ws')}__recall`);
+    await new Promise((r) => ws.once('open', r));
+    send(ws, { type: 'system', roomid: '8001', uid: '1002', mid: String(mine.id), action: 'withdraw' });
+    // 1002's own recall on the same socket comes after: once it is through, the first was handled
+    send(ws, { type: 'system', roomid: '8001', uid: '1002', mid: String(theirs.id), action: 'withdraw' });
+    const notice = await a.next('system');
+    expect(notice).toMatchObject({ action: 'withdraw', mid: theirs.id });
+    expect(chat.recalled).toEqual([String(theirs.id)]);
+    expect(chat.rooms.get('8001')!.history.some((r) => r.id === mine.id)).toBe(true);
+    ws.close();
+    a.ws.close();
+  });
 });
 
 describe('the stand-in room history', () => {

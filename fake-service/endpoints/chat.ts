@@ -505,7 +505,8 @@ function messageList(req: FakeRequest): unknown {
   if (p(req, 'type') === 'new') {
     const since = parseTime(p(req, 'time'));
     if (since === null) return no('time');
-    list = mine.filter((r) => r.time * 1000 > since);
+    // Oldest first: the client puts each changed room on top in turn, so the newest ends up first.
+    list = mine.filter((r) => r.time * 1000 > since).reverse();
   }
   const res: Record<string, unknown> = {};
   // Keys that are not array indexes keep the server's order in JSON.

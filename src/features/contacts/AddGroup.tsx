@@ -1,3 +1,4 @@
+// Choosing friends to start a group chat with, or to add to a group the user is in.
 import { Checkbox } from 'antd-mobile';
 import { asList, asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
@@ -118,7 +119,11 @@ class _MyBodyState extends State<unknown> {
     const add = this.mode === 'add';
     const answer = await (add ? editGchatAdd(this.request, uid, this.rid, ids) : addGchat(this.request, uid, ids)).catch(printCatchError);
     log('q群聊=》', answer);
-    if (answer?.state !== 'ok') return;
+    if (answer?.state !== 'ok') {
+      // A refusal or a lost request: the page stays for another try, but the user is told.
+      showToast(tr('操作失败，请稍后重试', 'Failed, please try again later'));
+      return;
+    }
     showToast('操作成功');
     if (add) {
       const refreshed = await chatInfoRefresh(this.request, uid, this.rid).catch(printCatchError);
