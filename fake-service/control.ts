@@ -2,7 +2,9 @@
 // from outside its process. In-process tests use the same operations on the `FakeService` object.
 import { no } from './api';
 import { isFaultKind, type FaultKind } from './faults';
-import { HttpFailure, type LoggedRequest, type ScriptedAnswer } from './pipeline';
+import { HttpFailure } from './answers';
+import type { LoggedRequest } from './requestLog';
+import type { ScriptedAnswer } from './scriptedAnswers';
 import type { ScriptedFrames, SocketHub } from './sockets';
 
 /** What the control routes act on. */
