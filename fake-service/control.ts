@@ -78,8 +78,8 @@ export async function control(s: Controlled, method: string, url: URL, body: Buf
       const plan: ScriptedAnswer = {
         endpoint: o.endpoint,
         times: optionalNumber(o, 'times'),
-        status: o.status as number | undefined,
-        body: o.body as string | undefined,
+        status: o.status,
+        body: o.body,
         contentType: typeof o.contentType === 'string' ? o.contentType : undefined,
         delayMs: optionalNumber(o, 'delayMs'),
         dropSocket: o.dropSocket === true,

@@ -1,4 +1,9 @@
-// JSON texts as the stand-in reads and rewrites them: answers and socket frames alike.
+// JSON texts and values as the stand-in reads and rewrites them: answers and socket frames alike.
+
+/** A JSON object (not a list, not null). */
+export function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
 
 /** The value of a JSON text; undefined when it is not JSON. */
 export function parseJson(text: string): unknown {

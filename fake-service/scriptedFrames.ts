@@ -1,6 +1,7 @@
 // What tests make a socket path answer instead of its handler: the next answers to client frames of
 // one path and frame kind, and the log filter the control API and `fake.sockets` read frames with.
 import type { ClientFrame } from './api';
+import { isMap } from './jsonText';
 
 /** The next answers to client frames of one path (and one frame kind). */
 export interface ScriptedFrames {
@@ -40,9 +41,7 @@ export function frameMatches(f: ClientFrame, filter: FrameFilter): boolean {
 
 /** A frame's "type", when it is a JSON object with a text there. */
 export function frameKind(json: unknown): string | null {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-  const t = (json as { type?: unknown }).type;
-  return typeof t === 'string' ? t : null;
+  return isMap(json) && typeof json.type === 'string' ? json.type : null;
 }
 
 interface QueuedScript {
