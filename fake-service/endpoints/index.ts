@@ -3,6 +3,7 @@
 import type { FakeApi } from '../api';
 import * as account from './account';
 import * as aid from './aid';
+import * as aidPictures from './aidPictures';
 import * as assistant from './assistant';
 import * as basic from './basic';
 import * as chat from './chat';
@@ -10,6 +11,8 @@ import * as contacts from './contacts';
 import * as chambers from './chambers';
 import * as circle from './circle';
 import * as circlePublish from './circlePublish';
+import * as cityPlaces from './cityPlaces';
+import * as firstAid from './firstAid';
 import * as home from './home';
 import * as news from './news';
 import * as oss from './oss';
@@ -20,6 +23,7 @@ import * as site from './site';
 export const endpointModules: Record<string, { register(api: FakeApi): void }> = {
   account,
   aid,
+  aidPictures,
   assistant,
   basic,
   chat,
@@ -27,6 +31,8 @@ export const endpointModules: Record<string, { register(api: FakeApi): void }> =
   chambers,
   circle,
   circlePublish,
+  cityPlaces,
+  firstAid,
   home,
   news,
   oss,
