@@ -134,6 +134,19 @@ function BoxList({ s }: { s: _FriendShareState }) {
     // The first frame with posts, for the feed benchmark.
     requestAnimationFrame(() => performance.mark('feed-first-frame'));
   });
+  // Once the first posts are drawn, the rest of a long page is decoded when the browser has time,
+  // so a scroll to the end does not wait for it either (reaching the end still takes it at once).
+  const later = feedFile.later;
+  useEffect(() => {
+    if (!later) return;
+    const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+    if (idle) {
+      const h = idle(() => feedReachedEnd(), { timeout: 1000 });
+      return () => cancelIdleCallback(h);
+    }
+    const t = setTimeout(() => feedReachedEnd(), 100);
+    return () => clearTimeout(t);
+  }, [later]);
   return (
     <Virtuoso
       className="circle-feed-list"
