@@ -52,10 +52,15 @@ provideTabPages({
   warmRoutes,
 });
 
-function TablePage({ entry, args }: { entry: RouteBuilder; args: unknown }) {
+/** What a page is handed: its input, unless it takes none. */
+function argsFor(entry: RouteBuilder, args: unknown): unknown {
+  return args !== null && args !== undefined && entry.takesArgs ? args : undefined;
+}
+
+// A route's element is its page with `arguments` as its props (the journeys read them there).
+function TablePage({ entry, arguments: args }: { entry: RouteBuilder; arguments: unknown }) {
   const Page = entry.page;
-  const pass = args !== null && args !== undefined && entry.takesArgs;
-  return <Page arguments={pass ? args : undefined} />;
+  return <Page arguments={args} />;
 }
 
 /** A page pushed before the table arrived: drawn once it is here, or closed when the table lacks its name. */
@@ -65,7 +70,7 @@ function Resolved({ entry, args }: { entry: RouteBuilder | undefined; args: unkn
   useEffect(() => {
     if (!entry && route) nav.removeRoute(route);
   }, [entry, nav, route]);
-  return entry ? <TablePage entry={entry} args={args} /> : null;
+  return entry ? <TablePage entry={entry} arguments={argsFor(entry, args)} /> : null;
 }
 
 /** Turns a name and an optional input into a page route; a name the table lacks gives none. */
@@ -87,7 +92,7 @@ export function onGenerateRoute(name: string, args: unknown): Route | null {
     return pageRoute(
       () => (
         <PageHost>
-          <TablePage entry={entry} args={args} />
+          <TablePage entry={entry} arguments={argsFor(entry, args)} />
         </PageHost>
       ),
       { name },
@@ -95,11 +100,13 @@ export function onGenerateRoute(name: string, args: unknown): Route | null {
   }
   // Pushed in the first moments of a run (a signed-out start's sign-in page): the page's loading
   // frame shows until the table, then the page's own code, are here.
-  const Deferred = lazy(() => loadRoutes().then((t) => ({ default: () => <Resolved entry={entryOf(t, name)} args={args} /> })));
+  const Deferred = lazy(() =>
+    loadRoutes().then((t) => ({ default: (_: { arguments?: unknown }) => <Resolved entry={entryOf(t, name)} args={args} /> })),
+  );
   return pageRoute(
     () => (
       <PageHost>
-        <Deferred />
+        <Deferred arguments={args ?? undefined} />
       </PageHost>
     ),
     { name },
