@@ -285,7 +285,7 @@ test('Alipay sign-in signs the auth string with the merchant key and reaches the
   const auth = calls.find((c) => c.op === 'auth')!;
   expect(auth.isShowLoading).toBe(true);
   const [params, sign] = auth.authInfo!.split('&sign=');
-  const map = Object.fromEntries(params.split('&').map((p) => p.split('=').map(decodeURIComponent)));
+  const map = Object.fromEntries(params.split('&').map((p) => p.split('=').map((x) => decodeURIComponent(x)) as [string, string]));
   expect(Object.keys(map)[0]).toBe('apiname');
   expect(map.target_id).toMatch(/^\d{19}$/);
   const text = Object.keys(map)

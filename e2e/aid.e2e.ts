@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { bucket, FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
 import { startFakeService, type FakeService } from '../fake-service/server';
 import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart, answerRead } from './fixtures';
+import { spills } from './spills';
 
 const returningUser = () => ({ ...signedIn(), fristIn: 'true' });
 
@@ -150,6 +151,17 @@ test.describe('the mutual-aid board', () => {
     await openRoute(page, '/mutual_aid');
     await expectRows(page, 10);
     await expect(top(page).locator('img.aid-banner')).toHaveCount(0);
+  });
+
+  test('under hostile texts every text of the board rows and the first-aid tiles stays inside its row', async ({ page, fake }) => {
+    fake.hostile(true);
+    await openRoute(page, '/mutual_aid');
+    await expect(page.locator('.aid-row').first()).toBeVisible();
+    expect(await spills(page, '.aid-row')).toEqual([]);
+    await page.screenshot({ path: 'test-results/aid-board-hostile.png' });
+    await pushNamed(page, '/medkitList');
+    await expect(top(page).locator('.aid-medkit-cell').first()).toBeVisible();
+    expect(await spills(page, '.aid-medkit-cell')).toEqual([]);
   });
 
   test('a failed upload adds nothing and says so', async ({ page, fake }) => {
@@ -318,6 +330,23 @@ test.describe('first aid', () => {
     const boxes = await grids.nth(1).locator('.aid-medkit-cell').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
     expect(boxes[3].left).toBe(boxes[0].left);
     expect(boxes[3].top).toBeGreaterThan(boxes[0].top);
+    // The first row's tiles line up, though one title takes two lines and the others one.
+    const tops = (sel: string) => grids.nth(1).locator(sel).evaluateAll((els) => els.slice(0, 3).map((e) => Math.round(e.getBoundingClientRect().top)));
+    const lines = await grids
+      .nth(1)
+      .locator('.aid-medkit-title')
+      .evaluateAll((els) =>
+        els.slice(0, 3).map((e) => {
+          const r = document.createRange();
+          r.selectNodeContents(e);
+          return new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size;
+        }),
+      );
+    expect(new Set(lines).size).toBeGreaterThan(1);
+    for (const sel of ['.aid-medkit-pic', '.aid-medkit-title']) {
+      const row = await tops(sel);
+      expect(row, sel).toEqual([row[0], row[0], row[0]]);
+    }
     await expect(top(page).locator('img.aid-medkit-pic').first()).toHaveJSProperty('complete', true);
     await page.screenshot({ path: 'test-results/aid-medkit-list.png', fullPage: true });
 

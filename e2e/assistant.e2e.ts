@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { assistantData, type FakeQa } from '../fake-service/endpoints/assistant';
 import { expect, pref, pushNamed, seedPrefs, sent, signedIn, start, test, toast, top } from './fixtures';
 
 const ARGS = { rid: '9001', type: '3', title_name: '小澜', from: 'idol_list' };
@@ -11,6 +12,13 @@ const sendButton = (page: Page) => top(page).locator('.ai-inputbar:not(.ai-input
 async function open(page: Page, args: Record<string, unknown> = ARGS) {
   await pushNamed(page, '/geomancy', args);
   await expect(top(page).locator('.ai-list')).toBeVisible();
+}
+
+async function longPress(target: Locator): Promise<Locator> {
+  await target.click({ button: 'right' });
+  const menu = top(target.page()).locator('.chat-menu');
+  await expect(menu).toBeVisible();
+  return menu;
 }
 
 async function ask(page: Page, text: string) {
@@ -95,11 +103,102 @@ test.describe('assistant page', () => {
     expect(sent(fake, 'chatgpt_m.php')[0].entries.map(([k]) => k)).toEqual(['rid', 'text', 'mid', 'type', 'ctype', 'token_num', 'userid', 'pid', 'classification']);
     await expect(top(page).locator('[data-loading="true"]')).toHaveCount(0);
 
-    fake.script({ endpoint: 'firend_option.php', json: { state: 'ok' } });
+    // a refusal says so and keeps the banner; the stand-in then adds the persona
+    fake.script({ endpoint: 'firend_option.php', json: { state: 'no', msg: 'busy' } });
+    await top(page).getByRole('button', { name: /点击添加好友/ }).click();
+    await expect(toast(page, '添加好友失败，请稍后重试')).toBeVisible();
+    await expect(top(page).locator('.ai-add-friend')).toHaveCount(1);
     await top(page).getByRole('button', { name: /点击添加好友/ }).click();
     await expect(toast(page, '添加好友成功')).toBeVisible();
     await expect(top(page).locator('.ai-add-friend')).toHaveCount(0);
-    expect(sent(fake, 'firend_option.php')[0].entries).toEqual([['type', 'add'], ['id', '5003'], ['uid', '1001'], ['sort', '1']]);
+    expect(sent(fake, 'firend_option.php')[1].entries).toEqual([['type', 'add'], ['id', '5003'], ['uid', '1001'], ['sort', '1']]);
+    await top(page).locator('.adm-nav-bar-back').click();
+    await open(page);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(top(page).locator('.ai-add-friend')).toHaveCount(0);
+  });
+
+  test('a failed first load shows the failure line, and 重试 fills the page', async ({ page, fake }) => {
+    await seedPrefs(page, { ...signedIn(), ...NO_OVERLAYS });
+    await start(page);
+    fake.script({ endpoint: 'chatgpt_account_message.php', status: 500 });
+    await open(page);
+    await expect(top(page).locator('.qlh-load-failure')).toContainText('网络错误，请稍后重试');
+    await expect(rows(page)).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/assistant-failed.png' });
+    await top(page).getByRole('button', { name: '重试' }).click();
+    await expect(rows(page).filter({ hasText: '伦敦的地铁卡怎么办理？' })).toHaveCount(1);
+    await expect(top(page).locator('.qlh-load-failure')).toHaveCount(0);
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('小澜 助手');
+  });
+
+  test('a first opening without history: welcome, suggested questions and the picture, no spinner left', async ({ page }) => {
+    await seedPrefs(page, { ...signedIn('1005'), ...NO_OVERLAYS });
+    await start(page);
+    await open(page, { ...ARGS, rid: '9005', title_name: '小澜&nbsp;助手', secondary_id: '2' });
+    await expect(rows(page).filter({ hasText: '您好！我是小澜 助手，很高兴为您服务' })).toBeVisible();
+    await expect(top(page).locator('.chat-row-pic img.chat-picture:not(.chat-loading)')).toBeVisible();
+    await expect(top(page).locator('[data-loading="true"]')).toHaveCount(0);
+    await expect(page.getByText('&nbsp;')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/assistant-first.png' });
+  });
+
+  test('deleting rows: an answer through the server and the store, a typed question of the page alone', async ({ page, fake }) => {
+    await seedPrefs(page, { ...signedIn(), ...NO_OVERLAYS });
+    await start(page);
+    await open(page);
+    const answer = rows(page).filter({ hasText: '可以在任意地铁站购买Oyster卡' });
+    await expect(answer).toHaveCount(1);
+    let menu = await longPress(answer.locator('.chat-bubble'));
+    await menu.getByRole('menuitem', { name: '删除' }).click();
+    await expect(toast(page, '已删除一条消息')).toBeVisible();
+    await expect(answer).toHaveCount(0);
+    expect(sent(fake, 'chat_record_del.php')[0].entries).toEqual([['userid', '1001'], ['type', 'answerdel'], ['mid', '101']]);
+
+    // two answers the AI could not give: the rows have no server id
+    for (const q of ['第一个问题', '第二个问题']) {
+      fake.script({ endpoint: '/__ai/', json: { content: '', token_num: 0 } });
+      await ask(page, q);
+      await expect(sendButton(page)).toBeDisabled();
+      await expect(top(page).locator('[data-loading="true"]')).toHaveCount(0);
+    }
+    menu = await longPress(rows(page).filter({ hasText: '第二个问题' }).locator('.chat-bubble'));
+    await menu.getByRole('menuitem', { name: '删除' }).click();
+    await expect(rows(page).filter({ hasText: '第二个问题' })).toHaveCount(0);
+    await expect(rows(page).filter({ hasText: '第一个问题' })).toHaveCount(1);
+    expect(sent(fake, 'chat_record_del.php')).toHaveLength(1);
+
+    // the stored pair lost its answer too: the next opening reads the store without it
+    await top(page).locator('.adm-nav-bar-back').click();
+    await open(page);
+    await expect(rows(page).filter({ hasText: '伦敦的地铁卡怎么办理？' })).toHaveCount(1);
+    await expect(rows(page).filter({ hasText: '可以在任意地铁站购买Oyster卡' })).toHaveCount(0);
+    expect(sent(fake, 'get_ai_messages.php')).toHaveLength(1);
+  });
+
+  test('a typed question keeps a long conversation at its newest row', async ({ page, fake }) => {
+    const data = assistantData(fake.state);
+    const first = data.history[0];
+    for (let i = 0; i < 12; i++) {
+      const mid = 110 + i;
+      data.history.push({ ...first, mid, ask: `第${mid}号问题`, answer: `第${mid}号回答`, addtime: `2026-12-10 10:${String(i).padStart(2, '0')}:00` } as FakeQa);
+    }
+    await seedPrefs(page, { ...signedIn(), ...NO_OVERLAYS });
+    await start(page);
+    await open(page);
+    await expect(rows(page).filter({ hasText: '第121号回答' })).toBeVisible();
+    const list = top(page).locator('.chat-list');
+    await list.evaluate((el) => {
+      const w = window as unknown as { __lowest: number };
+      w.__lowest = el.scrollTop;
+      el.addEventListener('scroll', () => (w.__lowest = Math.min(w.__lowest, el.scrollTop)));
+    });
+    await ask(page, '最后一个问题');
+    await expect(rows(page).filter({ hasText: '关于“最后一个问题”' })).toBeVisible();
+    const lowest = await page.evaluate(() => (window as unknown as { __lowest: number }).__lowest);
+    const height = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
+    // never up at the oldest rows on the way
+    expect(lowest).toBeGreaterThan(height / 2);
   });
 
   test('the two one-time overlays show once each, in English too', async ({ page }) => {

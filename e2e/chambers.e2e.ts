@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { homeData } from '../fake-service/endpoints/home';
 import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart, settledForShot, nextFrames, requestsSettled } from './fixtures';
 
 /** A signed-in user who has seen the notice about notifications already. */
@@ -26,6 +27,30 @@ async function stackNames(page: Page): Promise<(string | null)[]> {
   });
 }
 
+/**
+ * The largest colour step between two neighbouring rows of a one-pixel column of the screen, from
+ * `top` to `bottom`: a picture that ends in a hard edge shows as one large step.
+ */
+async function largestRowStep(page: Page, x: number, top: number, bottom: number): Promise<number> {
+  const shot = await page.screenshot({ clip: { x, y: top, width: 1, height: bottom - top }, scale: 'css' });
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(0, 0, 1, img.height).data;
+    let step = 0;
+    for (let y = 1; y < img.height; y++) {
+      for (let k = 0; k < 3; k++) step = Math.max(step, Math.abs(d[y * 4 + k] - d[(y - 1) * 4 + k]));
+    }
+    return step;
+  }, shot.toString('base64'));
+}
+
 const eleven = {
   id: '11',
   name: '英国华人商会',
@@ -49,6 +74,9 @@ test('home → an association: its news, leaders, cards and menu, with the reque
   await expect(p.locator('.chm-card').nth(1)).toContainText('认证会员');
   await settledForShot(page);
   await page.screenshot({ path: 'test-results/chamber-top.png' });
+  // The header picture behind the list fades into the page: no edge in the margin beside the cards.
+  const body = (await p.locator('.qlh-body').first().boundingBox())!;
+  expect(await largestRowStep(page, 4, body.y + 150, body.y + 400)).toBeLessThan(4);
   await p.locator('.chm-body, .qlh-body').first().evaluate((el) => el.scrollTo(0, 99999));
   await page.screenshot({ path: 'test-results/chamber-bottom.png' });
 
@@ -276,7 +304,7 @@ test('a leader page shows the association in its bar and the description in a fr
   await top(page).locator('.chm-leader').nth(1).click();
   const p = top(page);
   await expect(p.locator('.chm-leader-title')).toHaveText('英国华人商会');
-  await expect(p.locator('.chm-head-name')).toHaveText(await p.locator('.chm-head-name').innerText());
+  await expect(p.locator('.chm-head-name')).toHaveText(homeData(fake.state).leaders.find((l) => l.id === '701')!.name_cn);
   await expect(p.locator('.chm-head-intro')).toHaveText(/^常务副会长/);
   const frame = p.locator('iframe.qlh-html-frame');
   await expect(frame).toBeVisible();
@@ -386,7 +414,111 @@ test('an application for a certified member is refused and the form stays as fil
   await p.locator('.chm-submitbar').click();
   await expect.poll(() => sent(fake, 'chamber_application.php').length).toBe(1);
   await expect(p.locator('.chm-submitbar')).toBeEnabled();
+  // The service's own reason, not silence.
+  await expect(toast(page, '您已是该商协会认证会员')).toBeVisible();
   await expect(toast(page, '您的申请已提交')).toHaveCount(0);
   expect(await topName(page)).toBe('/chamberAlipation');
   await expect(field('名字')).toHaveValue('张三');
+});
+
+test('a refused or failed application that names no reason says the form was not sent', async ({ page, fake }) => {
+  await openHome(page);
+  await pushNamed(page, '/chamberAlipation', fourteen);
+  const p = top(page);
+  await p.locator('.chm-field', { hasText: '名字' }).locator('input').fill('张三');
+  await p.locator('.chm-field', { hasText: '手机' }).locator('input').fill('13800000000');
+  fake.script({ endpoint: 'chamber_application.php', json: { state: 'no' } });
+  await p.locator('.chm-submitbar').click();
+  await expect(toast(page, '提交失败，请稍后重试')).toBeVisible();
+  expect(await topName(page)).toBe('/chamberAlipation');
+});
+
+test('the detail page: a spinner, then the failure line with 重试 when its record fails, and 重试 fills the page', async ({ page, fake }) => {
+  await openHome(page);
+  fake.script({ endpoint: 'chamber_list.php', status: 500, delayMs: 600 });
+  await pushNamed(page, '/chamberDetail', { ...eleven, tabbar: 1 });
+  const p = top(page);
+  await expect(p.locator('.chm-head-name')).toHaveText('英国华人商会');
+  await expect(p.locator('.qlh-loading').first()).toBeVisible();
+  await expect(p.getByText('暂无新闻公告')).toHaveCount(0);
+  await expect(p.locator('.qlh-load-failure')).toBeVisible();
+  await expect(p.locator('.chm-tabs')).toHaveCount(0);
+  await settledForShot(page);
+  await page.screenshot({ path: 'test-results/chamber-detail-failed.png' });
+  await p.getByRole('button', { name: '重试' }).click();
+  await expect(p.locator('.qlh-load-failure')).toHaveCount(0);
+  await expect(p.locator('.chm-tab-on')).toHaveText('新闻公告');
+  await expect(p.locator('.chm-dnews')).toHaveCount(3);
+  await expect(p.locator('.chm-chip')).toHaveText('已关注');
+});
+
+test('the detail news tab: loading, failed and empty are three different things', async ({ page, fake }) => {
+  await openHome(page);
+  await expect.poll(() => sent(fake, 'chamber_allnews_list.php').length).toBe(1);
+  fake.script({ endpoint: 'chamber_allnews_list.php', status: 500, delayMs: 600 });
+  await pushNamed(page, '/chamberDetail', { ...eleven, tabbar: 1 });
+  const p = top(page);
+  const panel = p.locator('.chm-panel');
+  await expect(panel.locator('.qlh-loading')).toBeVisible();
+  await expect(p.getByText('暂无新闻公告')).toHaveCount(0);
+  await expect(panel.locator('.qlh-load-failure')).toBeVisible();
+  await expect(p.getByText('暂无新闻公告')).toHaveCount(0);
+  await settledForShot(page);
+  await page.screenshot({ path: 'test-results/chamber-detail-news-failed.png' });
+  fake.script({ endpoint: 'chamber_allnews_list.php', json: { state: 'ok', res: [] } });
+  await panel.getByRole('button', { name: '重试' }).click();
+  await expect(p.getByText('暂无新闻公告')).toBeVisible();
+  // An item without a summary is a row here: the rows show none.
+  await page.goBack();
+  fake.script({ endpoint: 'chamber_allnews_list.php', json: { state: 'ok', res: [{ id: '9', title: '无摘要的公告', time: '2026-05-01 09:00:00', views: '3', pic: '' }] } });
+  await pushNamed(page, '/chamberDetail', { ...eleven, tabbar: 1 });
+  await expect(top(page).locator('.chm-dnews-title')).toHaveText(['无摘要的公告']);
+});
+
+test('opened on the leaders or the members tab, the tab row shows that label selected', async ({ page }) => {
+  await openHome(page);
+  for (const [tabbar, label] of [[2, '协会领袖'], [3, '成员名单']] as const) {
+    await pushNamed(page, '/chamberDetail', { ...eleven, tabbar });
+    const p = top(page);
+    await expect(p.locator('.chm-tabs')).toBeVisible();
+    await expect(p.locator('.chm-tab-on')).toHaveText(label);
+    if (tabbar === 2) await page.screenshot({ path: 'test-results/chamber-detail-tab-leaders.png' });
+    await page.goBack();
+  }
+});
+
+test('a double tap on 关注 sends one request and leaves the chip followed', async ({ page, fake }) => {
+  await openHome(page);
+  await pushNamed(page, '/chamberDetail', { ...fourteen, tabbar: 1 });
+  const chip = top(page).locator('.chm-chip');
+  await expect(chip).toHaveClass(/chm-chip-yellow/);
+  fake.script({ endpoint: 'chamber_follow.php', delayMs: 400 });
+  await chip.dblclick();
+  await expect(chip).toHaveText('已关注');
+  await requestsSettled(page, fake);
+  expect(sent(fake, 'chamber_follow.php').map(entries)).toEqual([[['uid', '1001'], ['cid', '14'], ['state', '1']]]);
+});
+
+test('refusals are failures with 重试, not empty lists: followed list, association list and leaders list', async ({ page, fake }) => {
+  await openHome(page);
+  const pages: [string, unknown, string, string, string][] = [
+    ['/myLikeChamberList', undefined, 'chamber_index.php', '还没有关注的商协会', '.chm-like-row'],
+    ['/chamberList', { search_word: '' }, 'chamber_list.php', '暂无商协会/企业', '.chm-cell'],
+    ['/chamberLeaderList', eleven, 'chamber_member_list.php', '暂无协会领袖', '.chm-tile'],
+  ];
+  for (const [route, args, endpoint, emptyText, row] of pages) {
+    fake.script({ endpoint, json: { state: 'no', msg: '服务繁忙' } });
+    await pushNamed(page, route, args);
+    const p = top(page);
+    await expect(p.locator('.qlh-load-failure')).toBeVisible();
+    await expect(p.getByText(emptyText)).toHaveCount(0);
+    if (route === '/myLikeChamberList') await page.screenshot({ path: 'test-results/chamber-followed-refused.png' });
+    await p.getByRole('button', { name: '重试' }).click();
+    await expect(p.locator(row).first()).toBeVisible();
+    await page.goBack();
+  }
+  // Only an "ok" with nothing in it is empty.
+  fake.script({ endpoint: 'chamber_index.php', json: { state: 'ok', res: [] } });
+  await pushNamed(page, '/myLikeChamberList');
+  await expect(top(page).getByText('还没有关注的商协会')).toBeVisible();
 });

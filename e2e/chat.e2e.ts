@@ -207,6 +207,27 @@ test('a picture goes through the bucket and comes back as a picture row; a faile
   await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
 });
 
+test('a picture sent before the room socket is open adds no placeholder', async ({ page, fake }) => {
+  await page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('qlh-test:ossKeyId', id);
+      localStorage.setItem('qlh-test:ossKeySecret', secret);
+    },
+    [FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET],
+  );
+  fake.fault('socketclosed');
+  await start(page);
+  await pushNamed(page, '/geomancy_2', room);
+  await expect(bubble(page, '今晚七点集合')).toBeVisible();
+  await roomPage(page).getByAltText('更多').click();
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: '发送图片' }).click();
+  await (await chooser).setFiles('public/images/my/avatar.png');
+  await expect(toast(page, '连接已断开，消息未发送')).toBeVisible();
+  expect(fake.requests().some((r) => r.path.startsWith('/__oss/'))).toBe(true);
+  await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
+});
+
 test('the long-press menu recalls a recent own row, refuses an old one, and deletes by the server answer', async ({ page, fake }) => {
   const chat = await openRoom(page, fake);
   await send(page, '发错了');
@@ -289,4 +310,68 @@ test('in English the list says how many days ago and the room asks in English', 
   await menu.getByRole('menuitem', { name: 'Copy' }).click();
   await expect(toast(page, 'Copied')).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-room-en.png' });
+});
+
+test('a one-to-one chat starts a group from its settings; a refusal is told', async ({ page, fake }) => {
+  await start(page);
+  await pushNamed(page, '/geomancy_2', { rid: '8002', title_name: '李四', type: '0', user: '1', pn: 0 });
+  await appSocket(fake, CHAT_SOCKET_PATH, '1001');
+  await top(page).getByRole('img', { name: '设置' }).click();
+  await top(page).getByRole('button', { name: '发起群聊' }).click();
+  await expect(top(page).getByText('选择好友')).toBeVisible();
+  await top(page).locator('.ct-row[data-aid="1003"]').click();
+
+  fake.script({ endpoint: 'edit_gchat.php', json: { state: 'no', msg: '稍后再试' } });
+  await top(page).getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '操作失败，请稍后重试')).toBeVisible();
+  await expect(top(page).getByText('选择好友')).toBeVisible();
+
+  await top(page).getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '操作成功')).toBeVisible();
+  await expect.poll(async () => (await topRoute(page)).name).toBe('/geomancy_2');
+  const { args } = await topRoute(page);
+  expect(args).toMatchObject({ type: '2', user: '0' });
+  const group = chatData(fake.state).rooms.get((args as { rid: string }).rid)!;
+  expect(group.members.sort()).toEqual(['1001', '1002', '1003']);
+  expect(chatData(fake.state).rooms.get('8002')!.members.sort()).toEqual(['1001', '1002']);
+  await appSocket(fake, CHAT_SOCKET_PATH, '1001');
+  // the new group has no history yet
+  await expect(roomPage(page).getByText('暂无聊天记录')).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat-private-to-group.png' });
+});
+
+test('a chat tab whose first twenty rows fit the screen loads its next page at once', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 1800 });
+  await openChatTab(page);
+  await expect(page.locator('.chat-rooms-box')).toHaveAttribute('data-rows', '25');
+  await expect(toast(page, '没有更多数据了')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/chat-tab-tall.png' });
+});
+
+test('a room whose first history page fails says so, and 重试 fills it', async ({ page, fake }) => {
+  fake.script({ endpoint: 'top_message.php', status: 500, body: 'down' });
+  await openRoom(page, fake);
+  const failure = roomPage(page).locator('.qlh-load-failure');
+  await expect(failure).toContainText('网络错误，请稍后重试');
+  await page.screenshot({ path: 'test-results/chat-room-failed.png' });
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(bubble(page, '今晚七点集合')).toBeVisible();
+  await expect(failure).toHaveCount(0);
+  expect(sent(fake, 'top_message.php').map((r) => r.params.pn)).toEqual(['0', '0']);
+});
+
+test('a recall while the recall socket is closed keeps the row and says so', async ({ page, fake }) => {
+  await openRoom(page, fake);
+  await send(page, '删不掉的');
+  const mine = bubble(page, '删不掉的');
+  await expect(mine).toBeVisible();
+  const recall = await appSocket(fake, RECALL_SOCKET_PATH);
+  fake.sockets.close({ path: RECALL_SOCKET_PATH });
+  await expect.poll(() => recall.isOpen()).toBe(false);
+  const menu = await longPress(mine.locator('.chat-bubble'));
+  await menu.getByRole('menuitem', { name: '撤回' }).click();
+  await expect(toast(page, '网络未连接，消息未撤回')).toBeVisible();
+  await expect(toast(page, '网络未连接，消息未撤回')).toHaveCount(0, { timeout: 5000 });
+  await expect(mine).toBeVisible();
+  expect(fake.sockets.frames({ path: RECALL_SOCKET_PATH })).toHaveLength(0);
 });

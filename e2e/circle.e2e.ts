@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
 import { startFakeService, type FakeService } from '../fake-service/server';
-import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart } from './fixtures';
+import { answerRead, expect, pushNamed, requestsSettled, seedPrefs, sent, settledForShot, signedIn, test, toast, top, waitForStart } from './fixtures';
 
 const chamber = { id: '11', name: '英国华人商会', logo: '/__pictures/home/logo/11.svg', detail: ['联络在英华商'], follow: '1', into: 1 };
 
@@ -26,6 +26,11 @@ test.describe('the feed', () => {
   test('shows cards with the bar, likes, the last comment, 我 on own posts and + for a member', async ({ page, fake }) => {
     await openFeed(page);
     await expect(top(page).locator('.circle-message-text')).toHaveText(/\d+ 条新消息/);
+    // the pill holds its avatar
+    const pill = (await top(page).locator('.circle-message-box').boundingBox())!;
+    const face = (await top(page).locator('.circle-message-box .circle-avatar').boundingBox())!;
+    expect(face.y).toBeGreaterThanOrEqual(pill.y);
+    expect(face.y + face.height).toBeLessThanOrEqual(pill.y + pill.height);
     const first = card(page, '324');
     await expect(first.locator('.circle-card-name')).toHaveText('李四');
     await expect(first.locator('.circle-card-date')).toHaveText('11-28');
@@ -67,18 +72,169 @@ test.describe('the feed', () => {
   });
 
   test('pages by scroll end, once per 5 s, and says when there is no more', async ({ page, fake }) => {
+    // The 5 s guard reads the page's clock: held still here, so a slow machine cannot let it
+    // lapse between two scroll ends, and moved on by hand where the test wants it to.
+    const t0 = Date.now();
+    await page.clock.setFixedTime(t0);
     await openFeed(page);
     const scroller = top(page).locator('.circle-feed-list');
     const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => sent(fake, 'square_list.php').length).toBe(1);
+    const pns = () => sent(fake, 'square_list.php').map((r) => r.params.pn);
+    await expect.poll(pns).toEqual(['0']);
     await toEnd();
-    await expect.poll(() => sent(fake, 'square_list.php').length).toBe(2);
-    await expect(card(page, '314')).toBeAttached();
+    await expect.poll(pns).toEqual(['0', '10']);
+    // The list draws only what is near the screen, and where it stands after the page is
+    // appended depends on when its cards were measured: look for the page's first card from the
+    // top, in steps shorter than the list's overscan, so none is passed by (and any end reached
+    // within the guard asks for nothing).
+    await answerRead(page, fake, 'square_list.php', 2);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(async () => {
+      if ((await card(page, '314').count()) === 0) await scroller.evaluate((el) => el.scrollBy(0, 400));
+      await expect(card(page, '314')).toBeAttached({ timeout: 500 });
+    }).toPass();
+    await requestsSettled(page, fake);
+    expect(pns()).toEqual(['0', '10']);
+    // exactly 5 s later is still too early; a moment more asks for the next page
+    await page.clock.setFixedTime(t0 + 5000);
     await toEnd();
-    await toEnd();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    expect(sent(fake, 'square_list.php').map((r) => r.params.pn)).toEqual(['0', '10']);
+    await requestsSettled(page, fake);
+    expect(pns()).toEqual(['0', '10']);
+    await page.clock.setFixedTime(t0 + 5001);
+    await expect(async () => {
+      await toEnd();
+      expect(pns()).toEqual(['0', '10', '20']);
+    }).toPass();
+    // the last page is short; a page answer with total 0 says there is no more
+    await page.clock.setFixedTime(t0 + 10_002);
+    await expect(async () => {
+      await toEnd();
+      expect(pns()).toEqual(['0', '10', '20', '30']);
+    }).toPass();
+    await expect(toast(page, '没有更多数据了')).toBeVisible();
   });
+
+  test('the first page that fails shows the failure line, and 重试 fills the page', async ({ page, fake }) => {
+    fake.script({ endpoint: 'square_list.php', status: 500 });
+    await seedPrefs(page, member());
+    await page.goto('/');
+    await waitForStart(page);
+    await pushNamed(page, '/friendShare', chamber);
+    const failure = top(page).locator('.qlh-load-failure');
+    await expect(failure).toContainText('网络错误，请稍后重试');
+    await expect(top(page).locator('.circle-card')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/circle-feed-failed.png' });
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(card(page, '324')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    expect(sent(fake, 'square_list.php').map((r) => r.params.pn)).toEqual(['0', '0']);
+  });
+
+  test('an association without posts says so under the message bar', async ({ page, fake }) => {
+    fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 0, res: [] } });
+    await seedPrefs(page, member());
+    await page.goto('/');
+    await waitForStart(page);
+    await pushNamed(page, '/friendShare', chamber);
+    await expect(top(page).locator('.qlh-empty')).toHaveText('还没有动态');
+    await expect(top(page).locator('.circle-message-text')).toHaveText(/\d+ 条新消息/);
+    await requestsSettled(page, fake);
+    await page.screenshot({ path: 'test-results/circle-feed-empty.png' });
+  });
+
+  test('a double tap on a like sends one request', async ({ page, fake }) => {
+    await openFeed(page);
+    fake.script({ endpoint: 'square_like.php', delayMs: 400 });
+    const like = card(page, '324').locator('.circle-like');
+    await like.dblclick();
+    await expect(like).toHaveAttribute('data-liked', 'true');
+    await requestsSettled(page, fake);
+    expect(sent(fake, 'square_like.php').map((r) => r.params.state)).toEqual(['1']);
+  });
+
+  test('a comment count stays beside its comment after a report above and a scroll away and back', async ({ page, fake }) => {
+    await openFeed(page);
+    const c = card(page, '322');
+    await expect(c.locator('.circle-comment-btn')).toHaveText('0');
+    await c.locator('.circle-comment-btn').click();
+    await top(page).locator('.circle-comment-page textarea:not([readonly])').fill('第一条');
+    await top(page).getByRole('button', { name: '确认' }).click();
+    await expect(c.locator('.circle-comment-btn')).toHaveText('1');
+    // the post above goes by a report
+    await top(page).locator('.circle-feed-list').evaluate((el) => el.scrollTo(0, 0));
+    await card(page, '324').locator('.circle-card-more').dispatchEvent('pointerdown', { clientX: 300, clientY: 120 });
+    await top(page).getByRole('menuitem', { name: '举报' }).click();
+    await page.locator('.circle-report').getByRole('button', { name: '其他' }).click();
+    await page.locator('.circle-report').getByRole('button', { name: '提交' }).click();
+    await expect(card(page, '324')).toHaveCount(0);
+    await expect(c.locator('.circle-preview-content')).toHaveText('第一条');
+    await expect(c.locator('.circle-comment-btn')).toHaveText('1');
+    // a dozen cards away: the card leaves the list's drawing, and comes back drawn anew
+    const scroller = top(page).locator('.circle-feed-list');
+    // the report asked for the next page: the list is long enough to leave the card far behind
+    await answerRead(page, fake, 'square_list.php', 2);
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(card(page, '322')).toHaveCount(0, { timeout: 500 });
+    }).toPass();
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(c.locator('.circle-preview-content')).toHaveText('第一条');
+    await expect(c.locator('.circle-comment-btn')).toHaveText('1');
+  });
+
+  test('picture grids are as high as their tiles', async ({ page }) => {
+    await openFeed(page);
+    for (const sid of ['324', '323', '322', '321']) {
+      const grid = card(page, sid).locator('.circle-grid');
+      await expect(async () => {
+        if ((await grid.count()) === 0) await top(page).locator('.circle-feed-list').evaluate((el) => el.scrollBy(0, 400));
+        expect(await grid.count()).toBe(1);
+      }).toPass();
+      const box = await grid.evaluate((g) => {
+        const r = g.getBoundingClientRect();
+        const tiles = [...g.querySelectorAll('.circle-tile')].map((t) => t.getBoundingClientRect());
+        return { top: r.top, bottom: r.bottom, tilesTop: Math.min(...tiles.map((t) => t.top)), tilesBottom: Math.max(...tiles.map((t) => t.bottom)) };
+      });
+      expect(Math.abs(box.top - box.tilesTop), `grid of ${sid}`).toBeLessThan(1);
+      expect(Math.abs(box.bottom - box.tilesBottom), `grid of ${sid}`).toBeLessThan(1);
+    }
+    await settledForShot(page, '.circle-feed-list');
+    await page.screenshot({ path: 'test-results/circle-grids.png' });
+  });
+
+  for (const lang of ['zh', 'en'] as const) {
+    test(`long hostile names end in an ellipsis before the more button (${lang})`, async ({ page, fake }) => {
+      fake.hostile(true);
+      await openFeed(page, { ...member(), languageDB: lang });
+      const cards = top(page).locator('.circle-card:has(.circle-card-more)');
+      await expect(cards.first()).toBeVisible();
+      const boxes = await cards.evaluateAll((els) =>
+        els.map((el) => {
+          const name = el.querySelector<HTMLElement>('.circle-card-name')!;
+          const more = el.querySelector('.circle-card-more')!.getBoundingClientRect();
+          const r = name.getBoundingClientRect();
+          const cs = getComputedStyle(name);
+          // what the name paints: its box when it clips, all of its content otherwise
+          const clips = cs.overflowX === 'hidden';
+          return {
+            right: r.left + (clips ? name.clientWidth : name.scrollWidth),
+            moreLeft: more.left,
+            height: r.height,
+            cut: name.scrollWidth > name.clientWidth,
+            ellipsis: cs.textOverflow === 'ellipsis' && clips,
+          };
+        }),
+      );
+      expect(boxes.length).toBeGreaterThan(0);
+      expect(boxes.some((b) => b.cut)).toBe(true);
+      for (const b of boxes) {
+        expect(b.right).toBeLessThanOrEqual(b.moreLeft);
+        expect(b.height).toBeLessThan(30);
+        if (b.cut) expect(b.ellipsis).toBe(true);
+      }
+      await page.screenshot({ path: `test-results/circle-hostile-names-${lang}.png` });
+    });
+  }
 
   test('a comment from the card shows as the last one, 刚刚, with the new count', async ({ page, fake }) => {
     await openFeed(page);
@@ -144,6 +300,8 @@ const thread = (page: Page, i: number) => top(page).locator('.circle-thread').nt
 
 /** Holds the pointer on an element for the long press. */
 async function longPress(page: Page, el: ReturnType<Page['locator']>): Promise<void> {
+  // Just after a sheet closed, presses are held back for a moment (a double tap's second half).
+  await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
   const box = (await el.boundingBox())!;
   await page.mouse.move(box.x + 10, box.y + box.height / 2);
   await page.mouse.down();
@@ -206,6 +364,46 @@ test.describe('the post detail', () => {
     await page.screenshot({ path: 'test-results/circle-report-en.png' });
   });
 
+  test('a blank comment or reply is refused, as from the feed', async ({ page, fake }) => {
+    await openDetail(page, '324');
+    const input = top(page).locator('.circle-comment-page textarea:not([readonly])');
+    await top(page).locator('.circle-detail-block .circle-comment-btn').click();
+    await input.fill('   ');
+    await top(page).getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '评论不能为空')).toBeVisible();
+    await expect(input).toBeVisible();
+    await page.goBack();
+    await thread(page, 0).locator('.circle-thread-block .circle-row-reply').click();
+    await top(page).getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '评论不能为空').last()).toBeVisible();
+    await expect(input).toBeVisible();
+    await requestsSettled(page, fake);
+    expect(sent(fake, 'square_comment.php')).toHaveLength(0);
+  });
+
+  test('a comment report the service refuses keeps the comment and says nothing', async ({ page, fake }) => {
+    await openDetail(page, '324');
+    // the refusal names the comment: only its "state" may keep the comment where it is
+    fake.script({ endpoint: 'account_report.php', json: { state: 'no', mid: '324', pfid: '9008' } });
+    await longPress(page, thread(page, 2).locator('.circle-thread-block .circle-row-content'));
+    await page.locator('.circle-one-sheet').getByRole('button', { name: '举报' }).click();
+    await page.locator('.circle-report').getByRole('button', { name: '垃圾广告' }).click();
+    await page.locator('.circle-report').getByRole('button', { name: '提交' }).click();
+    await answerRead(page, fake, 'account_report.php');
+    await expect(top(page).locator('.circle-thread')).toHaveCount(3);
+    await expect(toast(page, '举报信息已收到，请等待管理员处理')).toHaveCount(0);
+  });
+
+  test('a double tap on the post\'s like sends one request', async ({ page, fake }) => {
+    await openDetail(page, '324');
+    fake.script({ endpoint: 'square_like.php', delayMs: 400 });
+    const like = top(page).locator('.circle-detail-block .circle-post-like');
+    await like.locator('img').dblclick();
+    await expect(like).toHaveAttribute('data-liked', 'true');
+    await requestsSettled(page, fake);
+    expect(sent(fake, 'square_like.php').map((r) => r.params.state)).toEqual(['1']);
+  });
+
   test('deletes the own comment and reports another\'s', async ({ page, fake }) => {
     await openDetail(page, '324');
     await expect(top(page).locator('.circle-thread')).toHaveCount(3);
@@ -252,6 +450,10 @@ test.describe('the post detail', () => {
     await expect(toast(page, '删除成功')).toBeVisible();
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
     expect(sent(fake, 'square_del.php')[0].entries).toEqual([['uid', '1001'], ['sid', '323']]);
+    // the feed below no longer offers it, without a reload
+    await expect(card(page, '323')).toHaveCount(0);
+    await expect(card(page, '324')).toBeVisible();
+    expect(sent(fake, 'square_list.php')).toHaveLength(1);
   });
 
   test('a deleted post says 该动态已删除 and closes', async ({ page, fake }) => {
@@ -374,12 +576,12 @@ test.describe('publishing a post', () => {
     return data.map((b64, i) => ({ name: `photo${i + 1}.png`, mimeType: 'image/png', buffer: Buffer.from(b64, 'base64') }));
   }
 
-  async function openPublishing(page: Page): Promise<void> {
-    await seedPrefs(page, member());
+  async function openPublishing(page: Page, prefs = member()): Promise<void> {
+    await seedPrefs(page, prefs);
     await page.goto(svc.url);
     await waitForStart(page);
     await pushNamed(page, '/friendShare', chamber);
-    await top(page).getByRole('button', { name: '发布' }).click();
+    await top(page).getByRole('button', { name: prefs.languageDB === 'en' ? 'Publish' : '发布' }).click();
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('动态添加');
   }
 
@@ -430,10 +632,42 @@ test.describe('publishing a post', () => {
     const broken = { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') };
     svc.script({ endpoint: '/__oss/', status: 500, body: 'bucket down' });
     await choose(page, [a, b, broken]);
+    await expect(toast(page, '图片上传失败，请重试')).toBeVisible();
     await expect(page.getByText('图片上传中')).toHaveCount(0);
     await expect(top(page).locator('.circle-add-pic')).toHaveCount(1);
     // the first full-size upload failed: only the second picture was checked
     expect(svcSent('AlibabaCloudCheckPic.php')).toHaveLength(1);
+  });
+
+  for (const [lang, hint, send] of [['zh', '记录生活，分享快乐...', '发布'], ['en', 'Share your life', 'Send']] as const) {
+    test(`the form's hint and send button (${lang})`, async ({ page }) => {
+      await openPublishing(page, { ...member(), languageDB: lang });
+      await expect(top(page).locator('.circle-add-text textarea:not([readonly])')).toHaveAttribute('placeholder', hint);
+      await expect(top(page).getByRole('button', { name: send })).toBeVisible();
+    });
+  }
+
+  test('a picture whose upload finishes after its form closed gets no tile in the next one', async ({ page }) => {
+    await openPublishing(page);
+    const files = await pictures(page, [[320, 240]]);
+    // the full-size upload answers at once, the thumbnail only later
+    svc.script({ endpoint: '/__oss/', delayMs: 0 });
+    svc.script({ endpoint: '/__oss/', delayMs: 2500 });
+    await choose(page, files);
+    const uploads = () => svc.requests().filter((r) => r.path.startsWith('/__oss/') && r.method === 'POST');
+    await expect.poll(() => uploads().length).toBe(2);
+    await expect(page.getByText('图片上传中')).toHaveCount(0);
+    await page.goBack();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
+    await top(page).getByRole('button', { name: '发布' }).click();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('动态添加');
+    await svc.waitForAnswer('/__oss/', 2);
+    await requestsSettled(page, svc);
+    // typing redraws the new form: nothing of the old one may show up in it
+    await top(page).locator('.circle-add-text textarea:not([readonly])').fill('新的一条');
+    await expect(top(page).locator('.circle-add-text textarea:not([readonly])')).toHaveValue('新的一条');
+    await expect(top(page).locator('.circle-add-pic')).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: '添加图片' })).toBeVisible();
   });
 
   test('twelve pictures give nine tiles and no add tile', async ({ page }) => {

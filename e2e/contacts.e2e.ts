@@ -103,6 +103,20 @@ test.describe('contacts tab', () => {
   });
 });
 
+test('a new user\'s contacts tab says he has no friends yet, and a failed load offers 重试', async ({ page, fake }) => {
+  fake.script({ endpoint: 'gchat_list.php', json: { state: 'ok', res: [] } });
+  await openContactsTab(page);
+  await expect(page.getByText('暂无好友', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/contacts-none.png' });
+  fake.script({ endpoint: 'gchat_list.php', status: 500 });
+  await page.locator('.ct-tabs').getByText('群聊', { exact: true }).click();
+  await page.locator('.ct-tabs').getByText('联系人', { exact: true }).click();
+  await expect(page.locator('.qlh-load-failure')).toBeVisible();
+  await expect(page.getByText('暂无好友', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.locator('.ct-friends .ct-row')).toHaveCount(4);
+});
+
 test.describe('profile', () => {
   test('the star switch sends "2" when turned off, and turns back when the change fails', async ({ page, fake }) => {
     await openProfile(page, '1002');
@@ -189,6 +203,43 @@ test.describe('add-contact page', () => {
     expect(params(fake, 'add_friend_all_list.php')).toEqual([{ uid: '1001', type: 'index', id: '0' }]);
     await expect.poll(() => params(fake, 'add_friend_all_list.php').length, { timeout: 9000 }).toBe(2);
     expect(params(fake, 'add_friend_all_list.php')[1]).toEqual({ uid: '1001', type: 'index', id: '31' });
+  });
+
+  test('a failed first load of the requests is a failure line, and 重试 fills the list', async ({ page, fake }) => {
+    fake.script({ endpoint: 'add_friend_all_list.php', status: 500, delayMs: 500 });
+    await openContactsTab(page);
+    await page.getByRole('button', { name: '添加好友' }).click();
+    const p = top(page);
+    await expect(p.locator('.qlh-loading')).toBeVisible();
+    await expect(p.getByText('暂无好友记录')).toHaveCount(0);
+    await expect(p.locator('.qlh-load-failure')).toBeVisible();
+    await expect(p.getByText('暂无好友记录')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/contacts-requests-failed.png' });
+    await p.getByRole('button', { name: '重试' }).click();
+    await expect(p.locator('.ct-request')).toHaveCount(5);
+    await expect(p.locator('.qlh-load-failure')).toHaveCount(0);
+  });
+
+  test('a refused answer to a request is reported and the request page stays', async ({ page, fake }) => {
+    await openAddContact(page);
+    await top(page).locator('.ct-request').first().click();
+    fake.script({ endpoint: 'a_friend.php', json: { state: 'no' } });
+    await top(page).getByRole('button', { name: '同意' }).click();
+    await confirm(page).click();
+    await expect(toast(page, '操作失败，请稍后重试')).toBeVisible();
+    await expect(top(page).getByText('对方留言')).toBeVisible();
+    expect(params(fake, 'a_friend.php')).toEqual([{ uid: '1001', mid: '1005', type: '1' }]);
+  });
+
+  test('a phone number typed into the search never reaches the console in the clear', async ({ page, fake, consoleLines }) => {
+    fake.state.users.get('1005')!.user_tel = '13500000005';
+    await openAddContact(page);
+    const field = top(page).getByPlaceholder('输入手机号/昵称/会员号');
+    await field.fill('13500000005');
+    await field.press('Enter');
+    await expect(top(page).getByText('刘洋')).toBeVisible();
+    await expect.poll(() => consoleLines.some((l) => l.startsWith('family_add'))).toBe(true);
+    expect(consoleLines.filter((l) => l.includes('13500000005'))).toEqual([]);
   });
 
   test('search by phone opens the result and sends a request with a greeting', async ({ page, fake }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FakeService, LoggedRequest } from '../fake-service/server';
-import { answerRead, expect, nextFrames, requestsSettled, seedPrefs, settledForShot, signedIn, test, waitForStart, topRoute, useRecordingWechat } from './fixtures';
+import { acceptConsent, answerRead, expect, nextFrames, requestsSettled, seedPrefs, settledForShot, signedIn, test, waitForStart, topRoute, useRecordingWechat } from './fixtures';
+import { spills } from './spills';
 
 /** A signed-in user who has seen the notice about notifications already. */
 const seen = () => ({ ...signedIn(), fristIn: 'true' });
@@ -368,6 +369,29 @@ test('a signed-out start sends "uid" as a bare name and none of the signed-in re
   await expect(page.locator('.qlh-home-notice-dialog')).toHaveCount(0);
 });
 
+test('a signed-out start in English shows the sign-in agreement line with its comma after "Policy"', async ({ page }) => {
+  await seedPrefs(page, { languageDB: 'en' });
+  await page.goto('/');
+  await waitForStart(page);
+  await acceptConsent(page, 'Agree');
+  const line = page.locator('.qlh-route-page .acc-agreement-text').first();
+  await expect(line).toBeVisible();
+  await expect(line).toHaveText('Please read and agree to theTerms of UseandPrivacy Policy, the operator will verify the phone number you provide');
+  // Drawn, the comma follows "Policy" with no gap.
+  const gap = await line.evaluate((el) => {
+    const links = el.querySelectorAll('.acc-link');
+    const policy = [...links[links.length - 1].getClientRects()].at(-1)!;
+    const r = document.createRange();
+    const tail = el.querySelector('.acc-agreement-tail')!.firstChild!;
+    r.setStart(tail, 0);
+    r.setEnd(tail, 1);
+    return r.getBoundingClientRect().left - policy.right;
+  });
+  expect(Math.abs(gap)).toBeLessThan(0.5);
+  await settledForShot(page);
+  await page.screenshot({ path: 'test-results/home-signed-out-en.png' });
+});
+
 test('broken answers leave the home tab standing, with its empty and failure states', async ({ page, fake }) => {
   await seedPrefs(page, seen());
   for (const kind of ['wrongkind', 'missing', 'resnull', 'notjson', '500'] as const) {
@@ -411,3 +435,19 @@ test('a true empty answer keeps the empty text', async ({ page, fake }) => {
   await expect(home(page).getByText('暂无商协会/企业')).toBeVisible();
   await expect(home(page).getByRole('alert')).toHaveCount(0);
 });
+
+for (const languageDB of ['zh', 'en']) {
+  test(`with hostile texts (${languageDB}) every text of the home cards stays inside its card`, async ({ page, fake }) => {
+    fake.hostile(true);
+    await openHome(page, { ...seen(), languageDB });
+    const h = home(page);
+    await expect(h.locator('.qlh-home-leader').first()).toBeVisible();
+    await expect(h.locator('.qlh-home-news').first()).toBeVisible();
+    await h.locator('.qlh-home-leaders').scrollIntoViewIfNeeded();
+    await settledForShot(page);
+    await page.screenshot({ path: `test-results/home-hostile-cards-${languageDB}.png` });
+    for (const card of ['.qlh-home-leader', '.qlh-home-cell', '.qlh-home-news', '.qlh-home-mine-panel', '.qlh-home-quick']) {
+      expect(await spills(page, card), card).toEqual([]);
+    }
+  });
+}

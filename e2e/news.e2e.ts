@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, seedPrefs, sent, signedIn, test, toast, top, waitForStart, topRoute, useRecordingWechat, wechatCalls, settledForShot } from './fixtures';
+import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart, topRoute, useRecordingWechat, wechatCalls, settledForShot } from './fixtures';
+import { spills } from './spills';
 
 /** A signed-in user who has seen the notice about notifications already. */
 const seen = () => ({ ...signedIn(), fristIn: 'true' });
@@ -181,6 +182,18 @@ test.describe('news article', () => {
     await page.goBack();
     await expect(page.locator('.qlh-route')).toHaveCount(1);
   });
+
+  test('an article with an empty body shows the empty text instead of a spinner', async ({ page, fake }) => {
+    await openHome(page);
+    fake.script({ endpoint: 'chamber_allnews_detail.php', json: { state: 'ok', res: [{ content: '' }] } });
+    await page.locator('.qlh-home-news').first().click();
+    const t = top(page);
+    await expect(t.locator('.nw-detail-card .qlh-empty')).toHaveText('暂无内容');
+    await expect(t.locator('.nw-detail-card [aria-busy="true"]')).toHaveCount(0);
+    await expect(t.locator('iframe.nw-detail-frame')).toHaveCount(0);
+    await settledForShot(page);
+    await page.screenshot({ path: 'test-results/news-article-empty.png' });
+  });
 });
 
 /** The reader's article frame has loaded its pictures and its box is exactly the content's height. */
@@ -245,7 +258,7 @@ test.describe('quick news', () => {
     // The rows keep the answer's counts: the like above changed only the reader's counters.
     await expect(drawer.locator('.nw-qd-row').first().locator('.nw-qd-good')).toHaveText('10');
     await expect(drawer.locator('.nw-qd-row').nth(2).locator('.nw-qd-like')).toHaveAttribute('src', /quick_news\/7\.webp$/);
-    await settledForShot(page);
+    await settledForShot(page, '.nw-qd');
     await page.screenshot({ path: 'test-results/news-quick-drawer.png' });
 
     await drawer.locator('.nw-qd-row').nth(2).click();
@@ -291,4 +304,18 @@ test.describe('quick news', () => {
     await popup.close();
     expect(popups).toBe(1);
   });
+});
+
+test('under hostile texts the notice cards and the reader keep every text inside', async ({ page, fake }) => {
+  fake.hostile(true);
+  await openHome(page);
+  await page.locator('.qlh-home-notice').click();
+  await expect(top(page).locator('.nw-msg-card').first()).toBeVisible();
+  expect(await spills(page, '.nw-msg-item')).toEqual([]);
+  await settledForShot(page);
+  await page.screenshot({ path: 'test-results/news-notices-hostile.png' });
+  await page.goBack();
+  await pushNamed(page, '/quickNews');
+  await expect(top(page).locator('.nw-qn-title')).toBeVisible();
+  expect(await spills(page, '.nw-qn-page')).toEqual([]);
 });

@@ -157,9 +157,9 @@ test.describe('phone binding', () => {
   });
 });
 
-test('two users in one run: after a logout the binding and recovery pages open empty for the next user', async ({ page, fake }) => {
+test('two users in one run: after a logout the binding, recovery and assistant pages open empty for the next user', async ({ page, fake }) => {
   // 刘洋 (signed in by WeChat, no phone) starts a binding and a recovery, then leaves both
-  await seedPrefs(page, { ...signedIn('1005'), user_tel: '', user_nickname: '刘洋', user_vtype: '3', fristIn: 'true' });
+  await seedPrefs(page, { ...signedIn('1005'), user_tel: '', user_nickname: '刘洋', user_vtype: '3', fristIn: 'true', root_type14: 'ok', root_type11: 'ok' });
   await start(page);
   await pushNamed(page, '/bindPhoneNumber');
   const bind = top(page);
@@ -180,6 +180,14 @@ test('two users in one run: after a logout the binding and recovery pages open e
   await slideAndClose(page);
   await expect(find.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
   await find.locator('input[name=code]').fill(DEFAULT_CODE);
+  await page.goBack();
+  await expect(tabShell(page)).toBeVisible();
+  // and asks the assistant something of his own
+  await pushNamed(page, '/geomancy', ASSISTANT);
+  await expect(top(page).locator('.chat-row', { hasText: '您好！我是小澜' })).toBeVisible();
+  await top(page).locator('.ai-input').fill('刘洋的签证问题');
+  await top(page).locator('.ai-inputbar .ai-send').click();
+  await expect(top(page).locator('.chat-row', { hasText: '关于“刘洋的签证问题”' })).toHaveCount(1);
   await page.goBack();
   await expect(tabShell(page)).toBeVisible();
 
@@ -217,7 +225,20 @@ test('two users in one run: after a logout the binding and recovery pages open e
   await expect(find2.locator('input[name=phone]')).toHaveValue('');
   await expect(find2.locator('input[name=code]')).toHaveValue('');
   await expect(find2.locator('.acc-code-button')).toHaveText('验证码');
+  await page.goBack();
+
+  // the assistant page speaks for 王芳 only: none of 刘洋's questions, every request in her name
+  const before = sent(fake, 'get_ai_messages.php').length;
+  await pushNamed(page, '/geomancy', ASSISTANT);
+  await expect(top(page).locator('.chat-row').first()).toBeVisible();
+  await expect(top(page).getByText('刘洋的签证问题')).toHaveCount(0);
+  const mine = sent(fake, 'get_ai_messages.php').slice(before);
+  expect(mine.map((r) => r.params.mid)).toEqual(['1003']);
+  expect(sent(fake, 'chatgpt_account_message.php').at(-1)?.params.uid).toBe('1003');
+  await page.screenshot({ path: 'test-results/profile-assistant-next-user.png' });
 });
+
+const ASSISTANT = { rid: '9001', type: '3', title_name: '小澜', from: 'idol_list' };
 
 test('password recovery: 密码登录 → 忘记密码 → a wrong code, the right one → the new password twice → the login page', async ({ page, fake, consoleLines }) => {
   await seedPrefs(page, { languageDB: 'zh', fristIn: 'true' });

@@ -120,7 +120,7 @@ it('lists every endpoint module of its folder', () => {
 describe('form bodies', () => {
   it('keeps url-encoded entries in order, names alone as null, "+" as a blank and UTF-8 escapes', async () => {
     const body = 'index=1&uid=1001&x&word=%E5%BC%A0+%E4%B8%89&amp=a%26b%3Dc&plus=1%2B1&index=2&%E5%90%8D=%F0%9F%98%80&bad=%E5%';
-    const answer = await (await post('echo.php?from=query&uid=q', body)).json();
+    const answer = (await (await post('echo.php?from=query&uid=q', body)).json()) as { entries: unknown; params: unknown };
     expect(answer.entries).toEqual([
       ['index', '1'],
       ['uid', '1001'],
@@ -141,7 +141,7 @@ describe('form bodies', () => {
     form.append('uid', '1001');
     form.append('note', '你好');
     form.append('file', new Blob([Buffer.from('PNGDATA')], { type: 'image/png' }), '头像.png');
-    const answer = await (await fetch(`${fake.url}echo.php`, { method: 'POST', headers: AUTH, body: form })).json();
+    const answer = (await (await fetch(`${fake.url}echo.php`, { method: 'POST', headers: AUTH, body: form })).json()) as { entries: unknown; files: unknown };
     expect(answer.entries).toEqual([
       ['uid', '1001'],
       ['note', '你好'],
@@ -183,7 +183,7 @@ describe('API requests', () => {
     await fetch(`${fake.url}ping.php?uid=7`, { headers: AUTH });
     await fetch(`${fake.url}__test/x`, { method: 'POST', body: 'abc' });
     await fetch(`${fake.url}__fake/requests`);
-    const log: LoggedRequest[] = await (await fetch(`${fake.url}__fake/requests`)).json();
+    const log = (await (await fetch(`${fake.url}__fake/requests`)).json()) as LoggedRequest[];
     expect(log.map((r) => [r.seq, r.method, r.path, r.endpoint])).toEqual([
       [1, 'POST', '/ping.php', 'ping.php'],
       [2, 'GET', '/ping.php', 'ping.php'],
@@ -307,8 +307,8 @@ describe('fault modes', () => {
     const res = await post(endpoint);
     const text = await res.text();
     expect(res.status).toBe(status);
-    if (kind === 'notjson') expect(() => JSON.parse(text)).toThrow();
-    else if (expected !== null) expect(text === '' ? '' : JSON.parse(text)).toEqual(expected);
+    if (kind === 'notjson') expect(() => void JSON.parse(text)).toThrow();
+    else if (expected !== null) expect(text === '' ? '' : (JSON.parse(text) as unknown)).toEqual(expected);
     await control('fault', { kind: null });
     expect((await post(endpoint)).status).toBe(200);
   });
@@ -332,7 +332,7 @@ describe('fault modes', () => {
 function openSocket(path: string): Promise<{ ws: WebSocket; frames: string[]; closed: Promise<void> }> {
   const ws = new WebSocket(`${fake.url.replace('http', 'ws')}${path}`);
   const frames: string[] = [];
-  ws.on('message', (m) => frames.push(m.toString()));
+  ws.on('message', (m) => frames.push(frameText(m)));
   const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
   return new Promise((resolve, reject) => {
     ws.once('open', () => resolve({ ws, frames, closed }));
@@ -587,7 +587,7 @@ describe('push socket', () => {
     fake.pushEvent('{"action":1,"result":{}}');
     const ws = new WebSocket(`${fake.url.replace('http', 'ws')}__fake/push`);
     const got: string[] = [];
-    ws.on('message', (m) => got.push(m.toString()));
+    ws.on('message', (m) => got.push(frameText(m)));
     await new Promise((resolve) => ws.once('open', resolve));
     expect(fake.pushClientCount()).toBe(1);
     const res = await control('push', { event: '{"action":0,"result":{"content":"明天有雨"}}' });
@@ -596,3 +596,8 @@ describe('push socket', () => {
     ws.close();
   });
 });
+
+/** A received frame's text, whichever of its forms ws hands over. */
+function frameText(m: WebSocket.RawData): string {
+  return (Array.isArray(m) ? Buffer.concat(m) : Buffer.from(m as Uint8Array)).toString();
+}

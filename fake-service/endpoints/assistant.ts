@@ -206,6 +206,14 @@ export function register(api: FakeApi): void {
     return { state: 'ok', mid: q.mid, ask: q.ask, answer: q.answer, sendtime: q.sendtime, ask_pic: q.ask_pic, ask_name: q.ask_name, uid };
   });
 
+  // Adding the persona's account as a friend, as the assistant page's banner asks it.
+  api.on('firend_option.php', (req) => {
+    const uid = param(req, 'uid');
+    if (param(req, 'type') !== 'add') return no('type');
+    if (!req.state.users.has(uid)) return no('没有这个用户');
+    return addPersonaFriend(req.state, uid, param(req, 'id')) ? { state: 'ok' } : no('没有这个账号');
+  });
+
   api.on('hot_qa_5.php', () => [
     { id: '1', title: '如何办理签证延期？' },
     { id: '2', title: '在国外生病了怎么就医？' },
@@ -239,4 +247,20 @@ export function addPersonaFriend(state: FakeState, uid: string, accountId: strin
   if (!data.personas.some((p) => p.account_id === accountId)) return false;
   data.friends.add(`${uid}:${accountId}`);
   return true;
+}
+
+/**
+ * Deletes the caller's half of one of the caller's own pairs (the messaging side's
+ * "chat_record_del.php" asks here for a mid it does not hold); null when no pair has that mid.
+ */
+export function assistantRecordDel(state: FakeState, uid: string, kind: string, mid: string): Record<string, unknown> | null {
+  const q = assistantData(state).history.find((x) => String(x.mid) === mid);
+  if (!q) return null;
+  if (q.uid !== uid) return no('not the owner');
+  if (kind === 'askdel') {
+    if (q.ask_uid !== uid) return no('not the author');
+    q.askdel = 1;
+  } else if (kind === 'answerdel') q.answerdel = 1;
+  else return no('type');
+  return ok();
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startFakeService, type FakeService } from '../server';
+import { DEFAULT_CREDENTIALS, startFakeService, type FakeService } from '../server';
 import { chatData, RECALL_WINDOW_MS } from './chat';
 
 let fake: FakeService;
@@ -83,5 +83,49 @@ describe('the stand-in chat and recall sockets', () => {
     other.close();
     recall.close();
     a.ws.close();
+  });
+
+  it('leaves a message unrecalled when only another member asks', async () => {
+    const chat = chatData(fake.state);
+    const a = await member();
+    send(a.ws, { type: 'login', roomid: '8001', roomname: 'x', uid: '1001' });
+    await a.next('login');
+    const mine = chat.sendAs('1001', '8001', '0', ['mine'])!;
+    const theirs = chat.sendAs('1002', '8001', '0', ['theirs'])!;
+    const ws = new WebSocket(`${fake.url.replace(/^http/, 'ws')}__recall`);
+    await new Promise((r) => ws.once('open', r));
+    send(ws, { type: 'system', roomid: '8001', uid: '1002', mid: String(mine.id), action: 'withdraw' });
+    // 1002's own recall on the same socket comes after: once it is through, the first was handled
+    send(ws, { type: 'system', roomid: '8001', uid: '1002', mid: String(theirs.id), action: 'withdraw' });
+    const notice = await a.next('system');
+    expect(notice).toMatchObject({ action: 'withdraw', mid: theirs.id });
+    expect(chat.recalled).toEqual([String(theirs.id)]);
+    expect(chat.rooms.get('8001')!.history.some((r) => r.id === mine.id)).toBe(true);
+    ws.close();
+    a.ws.close();
+  });
+});
+
+describe('the stand-in room history', () => {
+  it('pages older records without skipping those that share the boundary second', async () => {
+    const room = chatData(fake.state).rooms.get('8001')!;
+    room.pageSize = 3;
+    for (const r of room.history) r.datetime = '2026-12-01 10:00:00';
+    const ids = room.history.map((r) => r.id);
+    const post = async (topdate: string) => {
+      const res = await fetch(`${fake.url}top_message.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', user: DEFAULT_CREDENTIALS.user, token: DEFAULT_CREDENTIALS.token },
+        body: new URLSearchParams({ uid: '1001', room: '8001', topdate, pn: '0' }).toString(),
+      });
+      return ((await res.json()) as { content: { id: number }[] }).content.map((r) => r.id);
+    };
+    const seen = await post('');
+    while (seen.length < ids.length) {
+      const older = await post('2026-12-01 10:00:00');
+      expect(older.length).toBeGreaterThan(0);
+      seen.unshift(...older.reverse());
+    }
+    expect(seen).toEqual(ids);
   });
 });

@@ -6,6 +6,7 @@
 // adds the room data and a hold on echoes.
 import { no, ok, type FakeApi, type FakeRequest, type FakeSocket, type SocketDelivery, type SocketHooks, type ClientFrame } from '../api';
 import type { FakeState } from '../state';
+import { assistantRecordDel } from './assistant';
 
 export const CHAT_SOCKET_PATH = '/__chat';
 export const RECALL_SOCKET_PATH = '/__recall';
@@ -504,7 +505,8 @@ function messageList(req: FakeRequest): unknown {
   if (p(req, 'type') === 'new') {
     const since = parseTime(p(req, 'time'));
     if (since === null) return no('time');
-    list = mine.filter((r) => r.time * 1000 > since);
+    // Oldest first: the client puts each changed room on top in turn, so the newest ends up first.
+    list = mine.filter((r) => r.time * 1000 > since).reverse();
   }
   const res: Record<string, unknown> = {};
   // Keys that are not array indexes keep the server's order in JSON.
@@ -512,25 +514,36 @@ function messageList(req: FakeRequest): unknown {
   return ok(res);
 }
 
+// The oldest record of the last history page each caller got per room: the boundary of the next.
+const pageTopsOf = new WeakMap<Chat, Map<string, number>>();
+
 function topMessage(req: FakeRequest): unknown {
   const chat = chatImpl(req.state);
   const uid = p(req, 'uid');
   const room = chat.room(p(req, 'room'));
   if (!room || !room.members.includes(uid)) return { state: 'no', content: null };
+  let pageTops = pageTopsOf.get(chat);
+  if (!pageTops) pageTopsOf.set(chat, (pageTops = new Map()));
   const visible = room.history.filter((r) => !chat.deleted.has(`${uid}:${r.id}`));
   const labels = dateLabels(room.history);
   const size = room.pageSize ?? 15;
   const topdate = p(req, 'topdate');
   const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+  const key = `${uid}:${room.rid}`;
   if (topdate === '') {
     const page = visible.slice(-size);
+    if (page.length > 0) pageTops.set(key, page[0].id);
     return { state: 'ok', content: page.map((r) => historyRecord(r, labels.get(r.id) ?? '', origin)) };
   }
-  // An older page: the records before the top date, newest first.
-  const older = visible.filter((r) => r.datetime < topdate);
+  // An older page: the records before the top date, newest first. Records of the top record's own
+  // second are older when their id is below that record's (the last page's oldest one).
+  const top = room.history.find((r) => r.id === pageTops.get(key));
+  const tie = top && top.datetime === topdate ? top.id : null;
+  const older = visible.filter((r) => r.datetime < topdate || (tie !== null && r.datetime === topdate && r.id < tie));
   if (older.length === 0) return { state: 'no', content: [] };
-  const page = older.slice(-size).reverse();
-  return { state: 'ok', content: page.map((r) => historyRecord(r, labels.get(r.id) ?? '', origin)) };
+  const page = older.slice(-size);
+  pageTops.set(key, page[0].id);
+  return { state: 'ok', content: page.reverse().map((r) => historyRecord(r, labels.get(r.id) ?? '', origin)) };
 }
 
 function chatRecordDel(req: FakeRequest): unknown {
@@ -547,7 +560,7 @@ function chatRecordDel(req: FakeRequest): unknown {
     chat.deleted.add(`${uid}:${mid}`);
     return ok();
   }
-  return no('no such message');
+  return assistantRecordDel(req.state, uid, kind, mid) ?? no('no such message');
 }
 
 export function register(api: FakeApi): void {

@@ -274,8 +274,17 @@ function createGroup(req: FakeRequest): unknown {
 function editGroup(req: FakeRequest): unknown {
   const me = memberOf(req);
   const room = rooms(req.state).get(param(req, 'rid'));
-  if (!me || !room || room.type !== '2') return no('群聊不存在');
+  if (!me || !room || (room.type !== '2' && room.type !== '0')) return no('群聊不存在');
   if (!room.members.includes(me.user_id)) return no('不是群成员');
+  if (room.type === '0') {
+    // Adding people to a one-to-one chat starts a new group of both and them; the private room stays.
+    if (req.params.del_ids !== undefined) return no('群聊不存在');
+    const add = [...new Set(idsOf(param(req, 'add_ids')))].filter((id) => !room.members.includes(id));
+    if (add.length === 0) return no('请选择好友');
+    if (add.some((id) => !req.state.seed.areFriends(me.user_id, id))) return no('只能邀请好友');
+    const group = makeGroup(req.state, me.user_id, [...room.members.filter((id) => id !== me.user_id), ...add]);
+    return ok({ rid: group.rid, name: group.name });
+  }
   if (req.params.del_ids !== undefined) {
     const del = idsOf(param(req, 'del_ids'));
     if (del.length !== 1 || del[0] !== me.user_id) return no('只能退出自己');

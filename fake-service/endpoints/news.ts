@@ -101,10 +101,17 @@ const QUICK_ITEMS: [string, string][] = [
 ];
 /**
  * Dated so that the timeline shows several date groups, one of them in September and one coming
- * back. The timeline dates its items by day alone: the reader groups by the whole third piece of the
- * date, so a time of day would give every item a group of its own.
+ * back, with times of day as the service sends them: items of one day at different hours share a group.
  */
-const QUICK_DATES = ['2026-09-12', '2026-09-12', '2026-09-11', '2026-09-12', '2026-08-30', '2026-08-30', '2026-08-02'];
+const QUICK_DATES = [
+  '2026-09-12 09:40:00',
+  '2026-09-12 08:15:00',
+  '2026-09-11 18:05:00',
+  '2026-09-12 07:30:00',
+  '2026-08-30 21:10:00',
+  '2026-08-30 12:00:00',
+  '2026-08-02 10:20:00',
+];
 
 function quickContent(id: string, title: string, summary: string): string {
   return (

@@ -7,7 +7,7 @@ import { _MyAppState } from './MyApp';
 
 function appState(): { s: _MyAppState; nav: Navigator } {
   const nav = new Navigator();
-  nav.push(pageRoute(() => null));
+  void nav.push(pageRoute(() => null));
   const s = new _MyAppState();
   s.navigator = nav;
   s.attach(() => {});

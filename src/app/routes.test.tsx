@@ -7,7 +7,7 @@ describe('typed routes', () => {
   it('a misspelt name or wrong arguments fail the typecheck; an unknown name still opens nothing', async () => {
     await loadRoutes();
     const nav = new Navigator(onGenerateRoute);
-    nav.push(pageRoute(() => null));
+    void nav.push(pageRoute(() => null));
     // @ts-expect-error a misspelt route name
     expect(await nav.pushNamed('/chamberr')).toBeUndefined();
     // @ts-expect-error the recovery page's "tel" is a text

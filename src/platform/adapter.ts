@@ -22,9 +22,9 @@ export class Emitter<T> {
 
 export interface AdapterSlot<A> {
   /** The app's one instance, made on first use. */
-  get(): A;
+  get: () => A;
   /** Puts another implementation in place (a test's double); undefined makes the next `get` choose again. */
-  setForTests(a: A | undefined): void;
+  setForTests: (a: A | undefined) => void;
 }
 
 /**
@@ -34,14 +34,14 @@ export interface AdapterSlot<A> {
 export function adapterSlot<A>(name: string, make: { browser: () => A; double?: (sw: string) => A }): AdapterSlot<A> {
   let current: A | undefined;
   return {
-    get() {
+    get: () => {
       if (current === undefined) {
         const sw = make.double ? testSwitch(name) : null;
         current = sw && make.double ? make.double(sw) : make.browser();
       }
       return current;
     },
-    setForTests(a) {
+    setForTests: (a) => {
       current = a;
     },
   };

@@ -15,7 +15,7 @@ beforeAll(async () => {
   server.on('connection', (ws) => {
     lastClient = ws;
     ws.on('message', (m) => {
-      const text = m.toString();
+      const text = (Array.isArray(m) ? Buffer.concat(m) : Buffer.from(m as Uint8Array)).toString();
       received.push(text);
       if (text === 'echo-both') {
         ws.send('{"type":"text","msg":"一"}');

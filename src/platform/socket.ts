@@ -42,7 +42,7 @@ class BrowserSocket implements AppSocket {
     // Nobody has to wait for the connection; an unwatched failure is not an unhandled rejection.
     this.ready.catch(() => undefined);
 
-    const Ctor = opts.WebSocket ?? (globalThis.WebSocket as WebSocketConstructor | undefined);
+    const Ctor = opts.WebSocket ?? (globalThis.WebSocket);
     let ws: WebSocket;
     try {
       if (!Ctor) throw new Error('this platform has no WebSocket');

@@ -128,7 +128,7 @@ async function defaultSqlJsLoader(): Promise<SqlJsStatic> {
     const { createRequire } = (await import(/* @vite-ignore */ moduleName)) as typeof import('node:module');
     const file = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
     const bytes = await readFile(file);
-    return initSqlJs({ wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer });
+    return initSqlJs({ wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) });
   }
   const { default: wasmUrl } = await import('sql.js/dist/sql-wasm.wasm?url');
   return initSqlJs({ locateFile: () => wasmUrl });
@@ -249,7 +249,7 @@ function query(db: SqlJsDatabase, sql: string, args: SqlValue[] | undefined): Re
   try {
     if (args && args.length > 0) stmt.bind(args);
     const rows: Record<string, SqlValue>[] = [];
-    while (stmt.step()) rows.push(stmt.getAsObject() as Record<string, SqlValue>);
+    while (stmt.step()) rows.push(stmt.getAsObject());
     return rows;
   } finally {
     stmt.free();

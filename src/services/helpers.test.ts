@@ -40,11 +40,20 @@ describe('ThrottleExtension.throttle', () => {
 });
 
 describe('printCatchError', () => {
-  it('logs exactly one line and gives no value', async () => {
+  it('logs the "catchError" line, then the error\'s name and message with secrets masked, and gives no value', async () => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
     const v = await Promise.reject(new Error('offline')).catch(printCatchError);
     expect(v).toBeNull();
-    expect(spy.mock.calls).toEqual([['catchError']]);
+    await Promise.reject(new SyntaxError('"{"code":"482913","token":"t0k"}" is not valid JSON')).catch(printCatchError);
+    // a thrown value that is not an error may be an answer's data: the bare line only
+    await Promise.reject({ user_tel: '13800000000' }).catch(printCatchError);
+    expect(spy.mock.calls).toEqual([
+      ['catchError'],
+      ['Error: offline'],
+      ['catchError'],
+      ['SyntaxError: "{"code":"***","token":"***"}" is not valid JSON'],
+      ['catchError'],
+    ]);
     spy.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import type { Navigator } from '../toolkit/navigator';
-import { log } from './log';
+import { log, maskText } from './log';
 
 function getColorFromHex(hexColor: string): number {
   let hex = hexColor.toUpperCase().replace(/#/g, '');
@@ -61,10 +61,22 @@ export function popCurrentRoute(nav: Navigator): void {
   nav.pop();
 }
 
-/** The error handler of request futures: one log line, no value, the page unchanged. */
-export function printCatchError(_error?: unknown): null {
+/**
+ * The error handler of request futures: the "catchError" line and, after it, what failed (the
+ * error's name and message, secrets masked); no value, the page unchanged.
+ */
+export function printCatchError(error?: unknown): null {
   log('catchError');
+  const why = errorSummary(error);
+  if (why !== '') log(why);
   return null;
+}
+
+/** An error's name and message for the log; anything thrown that is not an error may hold data and is not shown. */
+function errorSummary(error: unknown): string {
+  if (!(error instanceof Error)) return '';
+  const text = `${error.name}: ${maskText(error.message)}`;
+  return text.length > 300 ? `${text.slice(0, 300)}…` : text;
 }
 
 /** The back action of app bars that log it. */

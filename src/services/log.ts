@@ -17,6 +17,15 @@ export function redact(map: Record<string, unknown> | null | undefined): Record<
   return out;
 }
 
+const KEY_ALTERNATIVES = [...SECRET_KEYS].sort((a, b) => b.length - a.length).join('|');
+// "code=123", "token: abc", "\"user_tel\":\"138…\"": the value after a secret key's name in running text.
+const KEYED_VALUE = new RegExp(`(["']?)\\b(${KEY_ALTERNATIVES})\\1(\\s*[:=]\\s*)(["']?)[^"'&,;\\s}\\]]+`, 'gi');
+
+/** Running text (an error's message, which may quote an answer or an address) with secret values masked. */
+export function maskText(text: string): string {
+  return text.replace(KEYED_VALUE, (_m, q: string, key: string, sep: string, vq: string) => `${q}${key}${q}${sep}${vq}***`);
+}
+
 export function log(...parts: unknown[]): void {
   console.log(...parts);
 }

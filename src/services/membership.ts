@@ -4,6 +4,8 @@ import { asText, isMap } from './decode';
 import { request } from './request';
 
 export interface MembershipDetail {
+  /** The answer's "state": only "ok" speaks for the user's standing. */
+  state: string;
   /** "0" may apply, "1" certified member; any other value offers nothing. */
   apply: string;
   /** "0" when the user is not a member. */
@@ -15,5 +17,5 @@ export async function squareAccountDetail(uid: string | null, cid: string, req =
   const m = await req.post('square_account_detail.php', { uid, cid });
   const detail = isMap(m) ? m.detail : undefined;
   if (!isMap(detail)) throw new Error('square_account_detail: no detail');
-  return { apply: asText(detail.apply), into: asText(detail.into) };
+  return { state: asText(isMap(m) ? m.state : undefined), apply: asText(detail.apply), into: asText(detail.into) };
 }

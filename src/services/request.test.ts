@@ -91,8 +91,15 @@ describe('request.get and post_all', () => {
 });
 
 describe('the time limit', () => {
-  it('a service that never answers ends in a transport error at the limit, not before', async () => {
+  it('a service that never answers ends in a transport error at the limit, not before, and its fetch is aborted', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The real fetch, only watched: the signal it is given is kept to see it aborted.
+    const realFetch = globalThis.fetch;
+    const signals: (AbortSignal | null | undefined)[] = [];
+    globalThis.fetch = (input, init) => {
+      signals.push(init?.signal);
+      return realFetch(input, init);
+    };
     try {
       // the stand-in holds its answer far past the limit (its own timer is never advanced that far)
       fake.script({ endpoint: 'echo.php', delayMs: 10 * REQUEST_TIME_LIMIT_MS });
@@ -104,10 +111,14 @@ describe('the time limit', () => {
       while (fake.requests().length === 0) await new Promise((r) => setImmediate(r));
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
       expect(outcome).toBe('pending');
+      expect(signals).toHaveLength(1);
+      expect(signals[0]?.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       await ended;
       expect(outcome).toBeInstanceOf(RequestTimeout);
+      expect(signals[0]?.aborted).toBe(true);
     } finally {
+      globalThis.fetch = realFetch;
       vi.useRealTimers();
     }
   });

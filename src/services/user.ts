@@ -1,3 +1,4 @@
+import { getPrefs } from '../platform/prefs';
 /**
  * The one list of the stored signed-in user's keys, in the order a sign-in writes them. Every other
  * list of user keys (what the tab shell copies, what logout removes) is typed by it.
@@ -64,3 +65,12 @@ export const my_user_info: Record<UserInfoKey, string | null> = {
   user_email: '',
   token: '',
 };
+
+/**
+ * The signed-in user's id as stored; null when nobody is signed in. Every page that names its user
+ * to the service reads it here, so an empty id is never sent as somebody.
+ */
+export async function signedInUid(): Promise<string | null> {
+  const uid = await (await getPrefs()).getString('user_id');
+  return uid === null || uid === '' ? null : uid;
+}

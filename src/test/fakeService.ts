@@ -24,7 +24,7 @@ export function standInService(opts: Pick<FakeServiceOptions, 'register'> & { on
     get(_, key) {
       if (!running) throw new Error('the stand-in service is not running yet');
       const value: unknown = Reflect.get(running, key);
-      return typeof value === 'function' ? value.bind(running) : value;
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(running) : value;
     },
   });
 }

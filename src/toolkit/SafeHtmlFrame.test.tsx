@@ -1,6 +1,6 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame, buildFrameDocument, readHeightMessage } from './SafeHtmlFrame';
+import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame, buildFrameDocument, readHeightMessage, withoutHttpEquiv } from './SafeHtmlFrame';
 
 function post(data: unknown, source: MessageEventSource | null) {
   act(() => {
@@ -59,5 +59,40 @@ describe('SafeHtmlFrame', () => {
     [null, null],
   ])('reads %j as %s', (data, expected) => {
     expect(readHeightMessage(data)).toBe(expected);
+  });
+
+  it('blanks a frame that loads a second document and takes no more height from it', () => {
+    const { container } = render(<SafeHtmlFrame html="<p>正文</p>" margin={30} />);
+    const frame = container.querySelector('iframe')!;
+    fireEvent.load(frame);
+    post({ qlhFrameHeight: 100 }, frame.contentWindow);
+    expect(frame.style.height).toBe('130px');
+    expect(frame.getAttribute('srcdoc')).toContain('正文');
+    fireEvent.load(frame);
+    expect(frame.getAttribute('srcdoc')).not.toContain('正文');
+    expect(frame.getAttribute('srcdoc')).toMatch(/<body><\/body>/);
+    post({ qlhFrameHeight: 900 }, frame.contentWindow);
+    expect(frame.style.height).toBe('130px');
+  });
+});
+
+describe('refresh tags in a server text', () => {
+  it.each([
+    ['a ">" inside a quoted value', '<meta content="0;url=https://elsewhere.invalid/?a>b" http-equiv="refresh">正文'],
+    ['upper case, unquoted', '<META HTTP-EQUIV=Refresh CONTENT=0;URL=https://elsewhere.invalid/>正文'],
+    ['line breaks, single quotes, self-closed', "<p>正文</p><meta\n  content='0; url=https://elsewhere.invalid/'\n  http-equiv = 'refresh' />"],
+  ])('are taken out whatever the spelling: %s', (_, html) => {
+    const doc = buildFrameDocument(HTML_PAGE_PREFIX, html, HTML_PAGE_SUFFIX, 'n0');
+    const parsed = new DOMParser().parseFromString(doc, 'text/html');
+    const left = [...parsed.querySelectorAll('meta[http-equiv]')].map((m) => m.getAttribute('http-equiv'));
+    expect(left).toEqual(['Content-Security-Policy']);
+    expect(doc).not.toContain('elsewhere.invalid');
+    expect(parsed.body.textContent).toContain('正文');
+  });
+
+  it('leave a text without one exactly as written', () => {
+    const html = '<p class=x>a &amp; b<br></p><div>open';
+    expect(withoutHttpEquiv(html)).toBe(html);
+    expect(withoutHttpEquiv('<p data-note="http-equiv">x</p>')).toBe('<p data-note="http-equiv">x</p>');
   });
 });

@@ -28,12 +28,15 @@ function nonce(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-// The only script allowed in the frame: it reports the body's height whenever it changes and
-// swallows link taps, so a server text can neither navigate the frame nor reach the app.
+// The only script allowed in the frame: it reports the body's height when the text is ready, when it
+// has loaded and when it changes, and swallows link taps, so a server text can neither navigate the
+// frame nor reach the app. The frame is sized from these reports, so a text measured in the frame's
+// own height (a section of 100vh, a body of height:100%) grows with every report: a change that comes
+// with a change of the frame's height alone is that text following the frame, and is not reported.
 function heightScript(): string {
-  return `(function(){var last=-1;function post(){var b=document.body;if(!b)return;var h=b.scrollHeight;if(h!==last){last=h;parent.postMessage({qlhFrameHeight:h},'*');}}
-document.addEventListener('DOMContentLoaded',post);addEventListener('load',post);
-if(typeof ResizeObserver==='function'){new ResizeObserver(post).observe(document.documentElement);}
+  return `(function(){var last=-1,vw=innerWidth,vh=innerHeight;function post(always){var b=document.body;if(!b)return;var w=innerWidth,v=innerHeight,follows=v!==vh&&w===vw;vw=w;vh=v;if(follows&&!always)return;var h=b.scrollHeight;if(h!==last){last=h;parent.postMessage({qlhFrameHeight:h},'*');}}
+document.addEventListener('DOMContentLoaded',function(){post(true);});addEventListener('load',function(){post(true);});
+if(typeof ResizeObserver==='function'){new ResizeObserver(function(){post(false);}).observe(document.documentElement);}
 document.addEventListener('click',function(e){var t=e.target;while(t&&t.nodeType===1&&t.tagName!=='A'&&t.tagName!=='AREA')t=t.parentNode;if(t&&t.nodeType===1)e.preventDefault();},true);})();`;
 }
 
@@ -43,27 +46,57 @@ document.addEventListener('click',function(e){var t=e.target;while(t&&t.nodeType
  * anything the server wrote. Only the nonce'd script runs; inline handlers and scripts of the
  * fragment are refused.
  */
-export function buildFrameDocument(prefix: string, html: string, suffix: string, scriptNonce: string): string {
+export function buildFrameDocument(prefix: string, html: string, suffix: string, scriptNonce: string, fontFamily = ''): string {
   const guard =
     `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'nonce-${scriptNonce}'; ` +
     `style-src 'unsafe-inline' http: https:; img-src http: https: data: blob:; media-src http: https:; font-src http: https: data:; form-action 'none'">` +
     `<script nonce="${scriptNonce}">${heightScript()}</script>` +
     // The body holds its children's margins, so its measured height is the whole text: a first or
-    // last paragraph's margin would otherwise fall outside it and clip the last line.
-    '<style>body{display:flow-root}</style>';
-  const page = prefix + stripRefresh(html) + suffix;
+    // last paragraph's margin would otherwise fall outside it and clip the last line. The app's own
+    // letters are the base, so Latin text and digits are not drawn in the browser's serif; the
+    // server's styles come later and still win.
+    `<style>body{display:flow-root${fontFamily === '' ? '' : `;font-family:${cssSafe(fontFamily)}`}}</style>`;
+  const page = prefix + withoutHttpEquiv(html) + suffix;
   const at = page.search(/<head[^>]*>/i);
   if (at < 0) return `<head>${guard}</head>` + page;
   const end = page.indexOf('>', at) + 1;
   return page.slice(0, end) + guard + page.slice(end);
 }
 
+/** A font list from our own style sheet, kept from closing the style element or its rule. */
+function cssSafe(value: string): string {
+  return value.replace(/[<>{};\\]/g, '');
+}
+
 /**
- * A server text may not move its frame elsewhere: `<meta http-equiv>` (a refresh to another
- * address) is taken out of the fragment; a frame that loads a second document anyway is blanked.
+ * A server text may not move its frame elsewhere: every `<meta http-equiv>` (a refresh to another
+ * address) is taken out of the fragment. The fragment is parsed by the browser's own parser, as the
+ * frame will parse it, so no spelling of the tag (a ">" inside a quoted value, upper case, line
+ * breaks) slips past; a frame that loads a second document anyway is blanked.
  */
-function stripRefresh(html: string): string {
-  return html.replace(/<meta\b[^>]*http-equiv[^>]*>/gi, '');
+export function withoutHttpEquiv(html: string): string {
+  // An attribute's name is never written with character references, so a text without these
+  // letters holds no such tag and stays exactly as the server wrote it.
+  if (!/http-equiv/i.test(html)) return html;
+  if (typeof document === 'undefined') return '';
+  const cleaned = removeHttpEquiv(html);
+  // Parsed once more as the frame will: a text that still yields one is not shown at all.
+  return removeHttpEquiv(cleaned) === cleaned ? cleaned : '';
+}
+
+function removeHttpEquiv(html: string): string {
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  const found = t.content.querySelectorAll('meta[http-equiv]');
+  if (found.length === 0) return html;
+  found.forEach((m) => m.remove());
+  return t.innerHTML;
+}
+
+/** The app's own font list, as its style sheet sets it on the page's body. */
+function appFontFamily(): string {
+  if (typeof document === 'undefined' || !document.body) return '';
+  return getComputedStyle(document.body).fontFamily;
 }
 
 const BLANK_DOCUMENT = '<!doctype html><html><body></body></html>';
@@ -84,7 +117,7 @@ export function SafeHtmlFrame(props: SafeHtmlFrameProps) {
   // Our document loads once; a second load means the frame left it, and it is blanked for good.
   const loads = useRef(0);
   const [left, setLeft] = useState(false);
-  const doc = useMemo(() => buildFrameDocument(prefix, html, suffix, nonce()), [prefix, html, suffix]);
+  const doc = useMemo(() => buildFrameDocument(prefix, html, suffix, nonce(), appFontFamily()), [prefix, html, suffix]);
   useEffect(() => {
     loads.current = 0;
     setLeft(false);

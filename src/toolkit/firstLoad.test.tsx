@@ -6,11 +6,12 @@ import { ToggleLock } from './toggleLock';
 const owner = { setState: (fn?: () => void) => fn?.() };
 
 describe('FirstLoad', () => {
-  it.each([
-    ['accepted', async () => true, 'done'],
-    ['refused', async () => false, 'failed'],
-    ['thrown', async () => Promise.reject(new Error('x')), 'failed'],
-  ] as const)('%s load ends %s', async (_name, load, status) => {
+  const cases: Array<[string, () => Promise<boolean>, string]> = [
+    ['accepted', () => Promise.resolve(true), 'done'],
+    ['refused', () => Promise.resolve(false), 'failed'],
+    ['thrown', () => Promise.reject(new Error('x')), 'failed'],
+  ];
+  it.each(cases)('%s load ends %s', async (_name, load, status) => {
     const f = new FirstLoad(owner, load);
     await f.run();
     expect(f.status).toBe(status);
@@ -47,11 +48,11 @@ describe('ToggleLock', () => {
     let sent = 0;
     let release!: () => void;
     const first = lock.run('follow', () => new Promise<void>((r) => { sent++; release = r; }));
-    expect(await lock.run('follow', async () => { sent++; })).toBeUndefined();
-    await lock.run('other', async () => { sent++; });
+    expect(await lock.run('follow', () => Promise.resolve(sent++))).toBeUndefined();
+    await lock.run('other', () => Promise.resolve(sent++));
     release();
     await first;
-    await lock.run('follow', async () => { sent++; });
+    await lock.run('follow', () => Promise.resolve(sent++));
     expect(sent).toBe(3);
   });
 });

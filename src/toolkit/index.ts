@@ -15,3 +15,4 @@ export * from './pageFile';
 export * from './MyIcon';
 export * from './firstLoad';
 export * from './toggleLock';
+export * from './confirm';

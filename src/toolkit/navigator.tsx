@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useReducer, useSyncExternalStore, type ReactNode } from 'react';
 import type { RouteArgsParam, RouteName } from './routeArgs';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'transparent';
@@ -62,6 +62,13 @@ export function pageRoute<T = unknown>(builder: () => ReactNode, opts: RouteOpti
 
 export type RouteGenerator = (name: string, args: unknown) => Route | null;
 
+/**
+ * How long after a route closes taps are held back. A quick second tap on a button that closes its
+ * page or sheet would otherwise land on whatever lies underneath (a list row, a "+", a picture) and
+ * act there; a tap meant for the page below comes later than this.
+ */
+export const TAP_GUARD_MS = 350;
+
 /** The stack of routes. Every push adds a browser history entry; the browser's back pops one route. */
 export class Navigator {
   private stack: Route[] = [];
@@ -69,6 +76,8 @@ export class Navigator {
   private version = 0;
   private history?: History;
   private detachHistory?: () => void;
+  private lastClosedAt = Number.NEGATIVE_INFINITY;
+  private backPressed = false;
 
   constructor(private generator: RouteGenerator = () => null) {}
 
@@ -90,6 +99,22 @@ export class Navigator {
   };
 
   getVersion = (): number => this.version;
+
+  /** Until when taps are held back, a route having just left the stack (a performance.now() time). */
+  get tapGuardUntil(): number {
+    return this.lastClosedAt + TAP_GUARD_MS;
+  }
+
+  /** A press on the guard holds it a while longer, so the release and its click are caught too. */
+  holdTapGuard(): void {
+    this.lastClosedAt = performance.now();
+    this.changed();
+  }
+
+  private closed(): void {
+    // The phone's back button lies outside the page: no tap of it can land on the page below.
+    if (!this.backPressed) this.lastClosedAt = performance.now();
+  }
 
   private changed(): void {
     this.version++;
@@ -127,6 +152,7 @@ export class Navigator {
     const old = this.stack.pop();
     this.stack.push(route as Route);
     old?.complete(result);
+    this.closed();
     this.changed();
     return route.popped;
   }
@@ -143,6 +169,7 @@ export class Navigator {
     this.stack = [route as Route];
     this.recordPush();
     removed.forEach((r) => r.complete(undefined));
+    this.closed();
     this.changed();
     return route.popped;
   }
@@ -162,6 +189,7 @@ export class Navigator {
     if (!this.canPop()) return false;
     const route = this.stack.pop()!;
     route.complete(result);
+    this.closed();
     this.changed();
     return true;
   }
@@ -176,7 +204,9 @@ export class Navigator {
       this.stack.pop()!.complete(undefined);
       popped = true;
     }
-    if (popped) this.changed();
+    if (!popped) return;
+    this.closed();
+    this.changed();
   }
 
   /** Removes one route wherever it stands (a dialog closing itself after another was pushed over it). */
@@ -185,6 +215,7 @@ export class Navigator {
     if (i < 0 || this.stack.length === 1) return;
     this.stack.splice(i, 1);
     route.complete(result);
+    this.closed();
     this.changed();
   }
 
@@ -209,7 +240,12 @@ export class Navigator {
         this.recordPush();
         return;
       }
-      if (this.canPop()) this.pop();
+      this.backPressed = true;
+      try {
+        if (this.canPop()) this.pop();
+      } finally {
+        this.backPressed = false;
+      }
       if ((e.state as { qlh?: string } | null)?.qlh !== 'route') this.recordPush();
     };
     win.addEventListener('popstate', onPop);
@@ -267,6 +303,37 @@ function scopeOf(navigator: Navigator, route: Route): RouteScope {
   return s;
 }
 
+/** A clear layer over the whole app while taps are held back after a route closed. */
+function TapGuard({ navigator }: { navigator: Navigator }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const until = navigator.tapGuardUntil;
+  const left = until - performance.now();
+  useEffect(() => {
+    if (left <= 0) return;
+    const t = setTimeout(redraw, left);
+    return () => clearTimeout(t);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- timed from the closing, not from each redraw
+  }, [until]);
+  if (left <= 0) return null;
+  const swallow = (e: { preventDefault(): void; stopPropagation(): void }) => {
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  return (
+    <div
+      className="qlh-tap-guard"
+      aria-hidden
+      style={{ position: 'fixed', inset: 0, zIndex: navigator.routes.length + 10, touchAction: 'none' }}
+      onPointerDown={(e) => {
+        swallow(e);
+        navigator.holdTapGuard();
+      }}
+      onClick={swallow}
+      onContextMenu={swallow}
+    />
+  );
+}
+
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const routes = navigator.routes;
@@ -292,6 +359,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           </div>
         );
       })}
+      <TapGuard navigator={navigator} />
     </>
   );
 }

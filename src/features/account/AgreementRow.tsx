@@ -56,7 +56,7 @@ export function AgreementRow({ checked, onToggle, onTerms, onPrivacy, tail, bord
         <a role="link" tabIndex={0} className="acc-link" onClick={onPrivacy}>
           {texts.privacy()}
         </a>
-        {tail}
+        {tail !== undefined && <span className="acc-agreement-tail">{tail}</span>}
       </div>
     </div>
   );

@@ -50,11 +50,12 @@ export const BOARD_TABS = ['求助信息', '服务信息', '我的发布'] as co
 export const MAX_PICTURES = 8;
 
 /**
- * The banner's address: the picture host's folder and the file name the service gave. A name that
- * could leave that folder (a path, a query, a scheme, dot segments) gives no banner.
+ * The banner's address: the picture host's folder and the file name the service gave, URL-encoded.
+ * A name that could leave that folder (a path, a query, a scheme, dot segments) gives no banner;
+ * any plain file name, blanks and "%" included, is encoded and kept.
  */
 export function bannerAddress(pictureHost: string, name: string): string {
-  if (name === '' || name === '.' || name === '..' || /[/\\?#%:\s\u0000-\u001f]/.test(name)) return '';
+  if (name.trim() === '' || name === '.' || name === '..' || /[/\\?#:\u0000-\u001f\u007f]/.test(name)) return '';
   const host = pictureHost.endsWith('/') ? pictureHost : `${pictureHost}/`;
   return `${host}uploadfile/city_index_ad/${encodeURIComponent(name)}`;
 }

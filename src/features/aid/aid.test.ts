@@ -110,16 +110,23 @@ describe('the mutual-aid board', () => {
 
   it.each([
     ['mutual_aid_banner.svg', 'http://p.example/uploadfile/city_index_ad/mutual_aid_banner.svg'],
-    ['横幅 2026.png', ''],
+    ['横幅 2026.png', 'http://p.example/uploadfile/city_index_ad/%E6%A8%AA%E5%B9%85%202026.png'],
     ['横幅2026.png', 'http://p.example/uploadfile/city_index_ad/%E6%A8%AA%E5%B9%852026.png'],
+    ['100% off.png', 'http://p.example/uploadfile/city_index_ad/100%25%20off.png'],
+    // Encoded, the escapes are part of the name and stay inside the folder.
+    ['%2e%2e%2fx.png', 'http://p.example/uploadfile/city_index_ad/%252e%252e%252fx.png'],
+    ['...png', 'http://p.example/uploadfile/city_index_ad/...png'],
     ['../secret.png', ''],
     ['..', ''],
     ['a/b.png', ''],
     ['a\\b.png', ''],
     ['x.png?x=1', ''],
     ['javascript:alert(1)', ''],
-    ['%2e%2e%2fx.png', ''],
+    ['x.png#top', ''],
+    ['https://evil.example/x.png', ''],
+    ['a\nb.png', ''],
     ['', ''],
+    ['  ', ''],
   ])('the banner name %j gives %j', (name, url) => {
     expect(bannerAddress('http://p.example/', name)).toBe(url);
   });

@@ -1,5 +1,5 @@
 import { asChamberRecord } from '../../services/records';
-import { DotLoading } from 'antd-mobile';
+import type { CSSProperties } from 'react';
 import { asset } from '../../services/assets';
 import { logBackAndPop, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
@@ -7,10 +7,10 @@ import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/rec
 import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { pageFile } from '../../toolkit/pageFile';
-import { LoadFailure } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { chamberAllnewsList, chamberMemberList } from './api';
+import { CARD_NEWS_TEXTS, chamberAllnewsList, chamberMemberList } from './api';
 import { Forward, get_chamberWithMe, Heading, LeaderTile, MembershipStatus, NetPic } from './shared';
 import './chambers.css';
 
@@ -47,9 +47,8 @@ let _request: request | undefined;
 const sharedRequest = (): request => (_request ??= new request());
 
 export class _ChamberState extends State<ChamberArgs> {
-  newsLoading = true;
-  /** The news could not be fetched: the section offers another try in place of staying blank. */
-  newsFailed = false;
+  /** The news section: a spinner, the failure line with 重试, its empty text or the cards. */
+  readonly news = new FirstLoad(this, () => this.get_news_list());
 
   /** The record the page was opened with, decoded: a missing or odd argument gives empty fields. */
   get record(): ChamberRecord {
@@ -70,7 +69,7 @@ export class _ChamberState extends State<ChamberArgs> {
       chamberFile.shownFor = this.cid;
     });
     void this.get_leader_list(this.cid);
-    void this.get_news_list();
+    void this.news.run();
     this.buildMenu();
     void get_chamberWithMe(this, chamberFile.status, this.cid, sharedRequest());
   }
@@ -91,32 +90,25 @@ export class _ChamberState extends State<ChamberArgs> {
     }
   }
 
-  async get_news_list(): Promise<void> {
+  /** True when the service answered "ok" (with or without news); a refusal is a failure. */
+  async get_news_list(): Promise<boolean> {
     const cid = this.cid;
     try {
-      const res = await chamberAllnewsList(my_user_info.user_id, cid, undefined, sharedRequest());
+      const res = await chamberAllnewsList(my_user_info.user_id, cid, undefined, CARD_NEWS_TEXTS, sharedRequest());
       log('get_news_list:', res);
-      if (!this.mine(cid)) return;
-      this.setState(() => {
-        chamberFile.news_cards = [];
-        this.newsLoading = false;
-      });
+      if (!this.mine(cid)) return true;
+      if (res.state !== 'ok') return false;
+      this.setState(() => (chamberFile.news_cards = []));
       if (res.res !== null) this.buildNewsCards(res.res);
+      return true;
     } catch (e) {
       printCatchError(e);
-      this.setState(() => {
-        this.newsLoading = false;
-        this.newsFailed = chamberFile.news_cards.length === 0;
-      });
+      return false;
     }
   }
 
   retryNews(): void {
-    this.setState(() => {
-      this.newsFailed = false;
-      this.newsLoading = true;
-    });
-    void this.get_news_list();
+    this.news.retry();
     if (chamberFile.leader_list.length === 0) void this.get_leader_list(this.cid);
   }
 
@@ -172,6 +164,23 @@ export class _ChamberState extends State<ChamberArgs> {
   }
 }
 
+/** Height of the header picture (750 × 560) drawn at the page's width; the root is at most 560 wide. */
+const HEADER_PICTURE_HEIGHT = 'calc(min(100vw, 560px) * 560 / 750)';
+
+/**
+ * The header picture behind the list, continuing the app bar's. Its lower part fades into the
+ * page's white, so the cards that scroll over it never cross the picture's edge.
+ */
+function chamberBodyBackground(): CSSProperties {
+  return {
+    backgroundColor: '#fff',
+    backgroundImage: `linear-gradient(to bottom, rgba(255, 255, 255, 0) 45%, #fff 100%), url(${asset('images/home/bg.png')})`,
+    backgroundSize: `100% ${HEADER_PICTURE_HEIGHT}, 100% auto`,
+    backgroundPosition: '0 -45px, 0 -45px',
+    backgroundRepeat: 'no-repeat, no-repeat',
+  };
+}
+
 function MembershipCard({ s }: { s: _ChamberState }) {
   const status = s.membership;
   if (status !== '0' && status !== '1') return null;
@@ -201,7 +210,7 @@ export function Chamber(props: PageProps<ChamberArgs>) {
       className="chm-page"
       appBarStyle={{ backgroundImage: `url(${asset('images/home/bg.png')})`, backgroundSize: '100% auto', borderBottom: 0 }}
       onBack={() => logBackAndPop(nav)}
-      bodyStyle={{ backgroundImage: `url(${asset('images/home/bg.png')})`, backgroundSize: '100% auto', backgroundPosition: '0 -45px', backgroundRepeat: 'no-repeat' }}
+      bodyStyle={chamberBodyBackground()}
     >
       <div className="chm-chamber">
         <Heading>{r?.name ?? ''}</Heading>
@@ -227,6 +236,7 @@ export function Chamber(props: PageProps<ChamberArgs>) {
           ))}
         </div>
         <div className="chm-news-list">
+          <LoadStates status={s.news.status} empty={f.news_cards.length === 0} emptyText="暂无新闻公告" onRetry={() => s.retryNews()}>
           {f.news_cards.map((n, i) => (
             <button key={`${n.id}-${i}`} type="button" className="chm-news" onClick={() => s.openNews(n)}>
               <span className="chm-news-left">
@@ -240,12 +250,7 @@ export function Chamber(props: PageProps<ChamberArgs>) {
               <span className="chm-news-look">查看</span>
             </button>
           ))}
-          {s.newsFailed && <LoadFailure onRetry={() => s.retryNews()} />}
-          {s.newsLoading && f.news_cards.length === 0 && (
-            <div className="chm-inline-loading">
-              <DotLoading color="#e29a06" />
-            </div>
-          )}
+          </LoadStates>
         </div>
         {f.leader_list.length > 0 && (
           <section className="chm-leaders-section">

@@ -14,6 +14,8 @@ import './chambers.css';
 
 export type ChamberAlipationArgs = ChamberRecord;
 
+const SUBMIT_FAILED = '提交失败，请稍后重试';
+
 /** The phone field takes no more than this. */
 export const TEL_MAX = 16;
 
@@ -62,12 +64,17 @@ export class _ChamberAlipationState extends State<ChamberAlipationArgs> {
     try {
       const res = await chamberApplication(my_user_info.user_id, this.arguments?.id ?? '', this.form, sharedRequest());
       log('application', res.state);
-      if (res.state === 'ok' && this.mounted) {
+      if (res.state === 'ok') {
+        if (!this.mounted) return;
         showToast('您的申请已提交');
         void this.navigator.pushReplacementNamed('/chamber', this.arguments);
+        return;
       }
+      // A refusal says why in the service's words; the form stays as filled.
+      if (this.mounted) showToast(res.msg.trim() !== '' ? res.msg : SUBMIT_FAILED);
     } catch (e) {
       log('application failed', e instanceof Error ? e.message : String(e));
+      if (this.mounted) showToast(SUBMIT_FAILED);
     } finally {
       this.setState(() => (this.sending = false));
     }

@@ -8,11 +8,13 @@ import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } fr
 import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { dismissKeyboard } from '../../toolkit/keyboard';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import {
   chamberAllnewsList,
   chamberAssociationList,
@@ -20,6 +22,7 @@ import {
   chamberMemberList,
   chamberPositionList,
   chamberRecordById,
+  ROW_NEWS_TEXTS,
 } from './api';
 import { FollowChip, get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, LeaderTile, MembershipStatus, NetPic, SECTION_MARGIN } from './shared';
 import './chambers.css';
@@ -57,6 +60,12 @@ const sharedRequest = (): request => (_request ??= new request());
 export class _ChamberDetailState extends State<ChamberDetailArgs> {
   /** 1 until the first build, 2 after it. */
   firstBuild = 1;
+  /** The association's own record: the page shows its tabs once it is in. */
+  readonly page = new FirstLoad(this, () => this.get_ChamberDetail_list());
+  /** The news tab's first load, apart from the page's: news may fail while the record came. */
+  readonly news = new FirstLoad(this, () => this.get_news_list());
+  /** One follow change at a time: a double tap must not follow and unfollow again. */
+  readonly followLock = new ToggleLock();
 
   /** The record the page was opened with, decoded: a missing or odd argument gives empty fields. */
   get args(): ChamberDetailArgs {
@@ -99,7 +108,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
       });
     });
     void get_chamberWithMe(this, detailFile.status, this.cid, sharedRequest());
-    void this.get_ChamberDetail_list();
+    void this.page.run();
     void this.get_chamber_leader();
     void this.get_user_list();
   }
@@ -108,7 +117,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   onBuild(): void {
     if (this.firstBuild === 1) {
       this.firstBuild = 2;
-      void this.get_news_list();
+      void this.news.run();
       void this.get_rul_list();
       void this.get_tabbar_list();
     }
@@ -118,7 +127,8 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
     return detailFile.shownFor === cid;
   }
 
-  async get_ChamberDetail_list(): Promise<void> {
+  /** True when the record came; a failure or a refusal keeps the record shown. */
+  async get_ChamberDetail_list(): Promise<boolean> {
     const cid = this.cid;
     try {
       const rec = await chamberRecordById(my_user_info.user_id, cid, sharedRequest());
@@ -127,8 +137,10 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
         detailFile.ChamberDetail_data = rec;
         detailFile.recordById.set(cid, rec);
       });
+      return true;
     } catch (e) {
       printCatchError(e);
+      return false;
     }
   }
 
@@ -153,15 +165,20 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
     }
   }
 
-  async get_news_list(): Promise<void> {
+  /** True for an "ok" answer, with or without news; a refusal is a failure, not an empty tab. */
+  async get_news_list(): Promise<boolean> {
     const cid = this.cid;
     try {
-      const res = await chamberAllnewsList(my_user_info.user_id, cid, 0, sharedRequest());
-      if (res.res === null || !this.mine(cid)) return;
+      const res = await chamberAllnewsList(my_user_info.user_id, cid, 0, ROW_NEWS_TEXTS, sharedRequest());
+      if (!this.mine(cid)) return true;
+      if (res.state !== 'ok') return false;
+      if (res.res === null) return true;
       const list = res.res;
       this.setState(() => (detailFile.news_cards = [...list]));
+      return true;
     } catch (e) {
       printCatchError(e);
+      return false;
     }
   }
 
@@ -209,13 +226,23 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
       printCatchError(e);
       return;
     }
-    void this.get_ChamberDetail_list();
+    // The lock holds until the chip can show the new state, so a second tap reads it.
+    await this.get_ChamberDetail_list();
   }
 
   onChip(): void {
+    if (this.followLock.isBusy('follow')) return;
     log('关注按钮点击');
     log([my_user_info.user_id, this.cid, this.follow].join(','));
-    void this.follow_ChamberDetail();
+    void this.followLock.run('follow', () => this.follow_ChamberDetail()).then(() => this.setState());
+  }
+
+  /** 重试 of the page: the record, and each of the other loads that had failed. */
+  retryPage(): void {
+    this.page.retry();
+    if (this.news.status === 'failed') this.news.retry();
+    if (detailFile.chamber_leader_arry.length === 0) void this.get_chamber_leader();
+    if (detailFile.tabbar.length === 0) void this.get_tabbar_list();
   }
 
   selectTab(tab: number): void {
@@ -250,11 +277,13 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   }
 }
 
+/** A label is drawn selected when the current tab is its number. */
+const tabClass = (tab: number): string => `chm-tab${detailFile.current === tab ? ' chm-tab-on' : ''}`;
+
 function SectionLabel({ title, tab, s }: { title: string; tab: number; s: _ChamberDetailState }) {
   useBroadcast(_streamController);
-  const selected = detailFile.current === tab;
   return (
-    <button type="button" className={`chm-tab${selected ? ' chm-tab-on' : ''}`} onClick={() => s.selectTab(tab)}>
+    <button type="button" className={tabClass(tab)} onClick={() => s.selectTab(tab)}>
       {title}
     </button>
   );
@@ -263,7 +292,7 @@ function SectionLabel({ title, tab, s }: { title: string; tab: number; s: _Chamb
 function NewsPanel({ s }: { s: _ChamberDetailState }) {
   return (
     <div className="chm-panel">
-      {detailFile.news_cards.length === 0 && <div className="chm-empty small">暂无新闻公告</div>}
+      <LoadStates status={s.news.status} empty={detailFile.news_cards.length === 0} emptyText="暂无新闻公告" onRetry={() => s.news.retry()}>
       {detailFile.news_cards.map((n, i) => (
         <button key={`${n.id}-${i}`} type="button" className="chm-dnews" onClick={() => s.openNews(n)}>
           <span className="chm-dnews-text">
@@ -277,6 +306,7 @@ function NewsPanel({ s }: { s: _ChamberDetailState }) {
           {n.pic !== '' && <NetPic className="chm-dnews-pic" src={n.pic} />}
         </button>
       ))}
+      </LoadStates>
     </div>
   );
 }
@@ -348,26 +378,28 @@ export function ChamberDetail(props: PageProps<ChamberDetailArgs>) {
           <div className="chm-head-name">{a?.name ?? ''}</div>
           <div className="chm-head-row">
             {a && isMemberOf(a) && <img className="chm-badge" src={asset('images/home/30.webp')} alt="会员" />}
-            <FollowChip follow={s.follow} onTap={() => s.onChip()} />
+            <FollowChip follow={s.follow} busy={s.followLock.isBusy('follow')} onTap={() => s.onChip()} />
           </div>
         </div>
-        {titles.length > 3 && (
-          <div className="chm-tabs" role="tablist">
-            <button type="button" className={`chm-tab${detailFile.current === 1 ? ' chm-tab-on' : ''}`} onClick={() => s.selectTab(1)}>
-              新闻公告
-            </button>
-            <button type="button" className="chm-tab" onClick={() => s.openLeaders()}>
-              协会领袖
-            </button>
-            <button type="button" className="chm-tab" onClick={() => s.openMembers()}>
-              成员名单
-            </button>
-            {titles.map((t, i) => (
-              <SectionLabel key={`label-${i}`} title={t} tab={i + 4} s={s} />
-            ))}
-          </div>
-        )}
-        <Panel s={s} />
+        <LoadStates status={s.page.status} empty={false} emptyText="" onRetry={() => s.retryPage()}>
+          {titles.length > 3 && (
+            <div className="chm-tabs" role="tablist">
+              <button type="button" className={tabClass(1)} onClick={() => s.selectTab(1)}>
+                新闻公告
+              </button>
+              <button type="button" className={tabClass(2)} onClick={() => s.openLeaders()}>
+                协会领袖
+              </button>
+              <button type="button" className={tabClass(3)} onClick={() => s.openMembers()}>
+                成员名单
+              </button>
+              {titles.map((t, i) => (
+                <SectionLabel key={`label-${i}`} title={t} tab={i + 4} s={s} />
+              ))}
+            </div>
+          )}
+          <Panel s={s} />
+        </LoadStates>
       </div>
     </Scaffold>
   );

@@ -5,7 +5,7 @@ import { log } from '../../services/log';
 import type { ChamberRecord, LeaderRecord } from '../../services/records';
 import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
-import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -29,7 +29,7 @@ const sharedRequest = (): request => (_request ??= new request());
 const LEADER_LIST_MARGIN = 65;
 
 export class _ChamberLeaderListState extends State<ChamberLeaderListArgs> {
-  firstLoad: 'loading' | 'done' | 'failed' = 'loading';
+  readonly firstLoad = new FirstLoad(this, () => this.get_leader_list());
 
   get cid(): string {
     return this.arguments?.id ?? '';
@@ -40,30 +40,28 @@ export class _ChamberLeaderListState extends State<ChamberLeaderListArgs> {
       leaderListFile.leader_list = [];
       leaderListFile.shownFor = this.cid;
     });
-    void this.get_leader_list();
+    void this.firstLoad.run();
     void get_chamberWithMe(this, leaderListFile.status, this.cid, sharedRequest());
   }
 
-  async get_leader_list(): Promise<void> {
+  /** True for an "ok" answer, with or without leaders; a refusal is a failure, not an empty list. */
+  async get_leader_list(): Promise<boolean> {
     const cid = this.cid;
     try {
       const res = await chamberMemberList(my_user_info.user_id, cid, false, sharedRequest());
       log('get_news_list:', res);
-      if (leaderListFile.shownFor !== cid) return;
-      this.setState(() => {
-        this.firstLoad = 'done';
-        leaderListFile.leader_list = res.res ?? [];
-      });
+      if (leaderListFile.shownFor !== cid) return true;
+      if (res.state !== 'ok') return false;
+      this.setState(() => (leaderListFile.leader_list = res.res ?? []));
+      return true;
     } catch (e) {
-      // The grid stays as it was; the failure line offers another try.
       printCatchError(e);
-      this.setState(() => (this.firstLoad = this.firstLoad === 'loading' ? 'failed' : this.firstLoad));
+      return false;
     }
   }
 
   retry(): void {
-    this.setState(() => (this.firstLoad = 'loading'));
-    void this.get_leader_list();
+    this.firstLoad.retry();
   }
 
   open(l: LeaderRecord): void {
@@ -90,13 +88,7 @@ export function ChamberLeaderList(props: PageProps<ChamberLeaderListArgs>) {
       bottom={joining ? <JoinBar onTap={() => s.join()} /> : undefined}
     >
       <div className="chm-detail-scroll" style={{ paddingBottom: joining ? LEADER_LIST_MARGIN : 0 }}>
-        {list.length === 0 && s.firstLoad === 'loading' ? (
-          <LoadingView />
-        ) : list.length === 0 && s.firstLoad === 'failed' ? (
-          <LoadFailure onRetry={() => s.retry()} />
-        ) : list.length === 0 ? (
-          <div className="chm-empty">暂无协会领袖</div>
-        ) : (
+        <LoadStates status={s.firstLoad.status} empty={list.length === 0} emptyText="暂无协会领袖" onRetry={() => s.retry()}>
           <div className="chm-leader-grid2">
             {list.map((l, i) => (
               <button key={`${l.id}-${i}`} type="button" className="chm-tile" onClick={() => s.open(l)}>
@@ -108,7 +100,7 @@ export function ChamberLeaderList(props: PageProps<ChamberLeaderListArgs>) {
               </button>
             ))}
           </div>
-        )}
+        </LoadStates>
       </div>
     </Scaffold>
   );

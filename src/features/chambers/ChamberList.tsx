@@ -5,7 +5,7 @@ import { log } from '../../services/log';
 import type { ChamberRecord } from '../../services/records';
 import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
-import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -34,8 +34,8 @@ let _request: request | undefined;
 const sharedRequest = (): request => (_request ??= new request());
 
 export class _ChamberListState extends State<ChamberListArgs> {
-  /** The search of this visit: 'loading' until its first answer, 'failed' when that failed. */
-  firstLoad: 'loading' | 'done' | 'failed' = 'loading';
+  /** The first search of this visit; a refusal is a failure, not an empty list. */
+  readonly firstLoad = new FirstLoad(this, () => this.search());
   /** One further page at a time; scroll events while it travels ask nothing. */
   pageLoading = false;
   /** Bumped by each search, so a further page asked before it is not appended after it. */
@@ -44,10 +44,17 @@ export class _ChamberListState extends State<ChamberListArgs> {
   initState(): void {
     const word = this.arguments?.search_word;
     chamberListFile.text_controller = typeof word === 'string' ? word : '';
-    void this.search();
+    void this.firstLoad.run();
   }
 
-  async search(): Promise<void> {
+  /** The search button: until a first answer was accepted it counts as that first load again. */
+  onSearch(): void {
+    if (this.firstLoad.status === 'done') void this.search();
+    else this.firstLoad.retry();
+  }
+
+  /** True when the answer was accepted (or a newer search took over); false for a refusal or failure. */
+  async search(): Promise<boolean> {
     const word = chamberListFile.text_controller.trim();
     log(word);
     const gen = ++this.generation;
@@ -58,14 +65,14 @@ export class _ChamberListState extends State<ChamberListArgs> {
     try {
       const res = await chamberSearch(word, my_user_info.user_id, sharedRequest());
       log('chamber_list搜索结果:', res);
-      if (gen !== this.generation) return;
-      this.setState(() => {
-        this.firstLoad = 'done';
-        if (res.state === 'ok' && res.res !== null) chamberListFile.she_tuan_data = res.res;
-      });
+      if (gen !== this.generation) return true;
+      if (res.state !== 'ok') return false;
+      const list = res.res;
+      if (list !== null) this.setState(() => (chamberListFile.she_tuan_data = list));
+      return true;
     } catch (e) {
       printCatchError(e);
-      if (gen === this.generation && this.firstLoad === 'loading') this.setState(() => (this.firstLoad = 'failed'));
+      return gen !== this.generation;
     }
   }
 
@@ -111,10 +118,6 @@ export function ChamberList(props: PageProps<ChamberListArgs>) {
   const f = chamberListFile;
   const scroller = useRef<HTMLDivElement>(null);
   const onScroll = (e: UIEvent<HTMLDivElement>) => s._onScroll(e.currentTarget);
-  const retry = () => {
-    s.setState(() => (s.firstLoad = 'loading'));
-    void s.search();
-  };
   const empty = f.she_tuan_data.length === 0;
   return (
     <Scaffold title="商协会/企业" className="chm-page" appBarStyle={{ borderBottom: 0 }} fixedBody>
@@ -126,20 +129,14 @@ export function ChamberList(props: PageProps<ChamberListArgs>) {
             value={f.text_controller}
             onChange={(v) => s.setState(() => (f.text_controller = v))}
           />
-          <button type="button" className="chm-search-go" aria-label="搜索" onClick={() => void s.search()}>
+          <button type="button" className="chm-search-go" aria-label="搜索" onClick={() => s.onSearch()}>
             <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
               <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="#fff" strokeWidth="2.6" />
               <path d="M15 15l5 5" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
             </svg>
           </button>
         </div>
-        {empty && s.firstLoad === 'loading' ? (
-          <LoadingView />
-        ) : empty && s.firstLoad === 'failed' ? (
-          <LoadFailure onRetry={retry} />
-        ) : empty ? (
-          <div className="chm-empty">暂无商协会/企业</div>
-        ) : (
+        <LoadStates status={s.firstLoad.status} empty={empty} emptyText="暂无商协会/企业" onRetry={() => s.firstLoad.retry()}>
           <div className="chm-grid">
             {f.she_tuan_data.map((c, i) => (
               <button key={`${c.id}-${i}`} type="button" className="chm-cell" onClick={() => s.open(c)}>
@@ -149,7 +146,7 @@ export function ChamberList(props: PageProps<ChamberListArgs>) {
               </button>
             ))}
           </div>
-        )}
+        </LoadStates>
         {s.pageLoading && <div className="chm-more-loading">加载中…</div>}
       </div>
     </Scaffold>

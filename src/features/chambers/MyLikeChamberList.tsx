@@ -6,10 +6,11 @@ import { isMemberOf } from '../../services/records';
 import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { showAlert } from '../../toolkit/dialogs';
-import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import { chamberFollow, chamberIndex, type Uid } from './api';
 import { FollowChip, NetPic } from './shared';
 import './chambers.css';
@@ -23,34 +24,36 @@ let _request: request | undefined;
 const sharedRequest = (): request => (_request ??= new request());
 
 export class _MyLikeChamberListState extends State<undefined> {
-  firstLoad: 'loading' | 'done' | 'failed' = 'loading';
+  readonly firstLoad = new FirstLoad(this, () => this.get_chamber_list(my_user_info.user_id));
+  /** One follow request per row at a time. */
+  readonly followLock = new ToggleLock();
 
   initState(): void {
     this.setState(() => (myLikeFile.she_tuan_data = []));
-    void this.get_chamber_list(my_user_info.user_id);
+    void this.firstLoad.run();
   }
 
-  async get_chamber_list(uid: Uid): Promise<void> {
+  /** True for an "ok" answer, with or without rows; a refusal is a failure, not an empty list. */
+  async get_chamber_list(uid: Uid): Promise<boolean> {
     try {
       const res = await chamberIndex(uid, sharedRequest());
       log('chamber_list:', res);
-      this.setState(() => (this.firstLoad = 'done'));
-      if (res.state !== 'ok') return;
+      if (res.state !== 'ok') return false;
       if (res.res === null) {
         log('没有更多数据');
-        return;
+        return true;
       }
       const rows = res.res.map((r) => ({ ...r, follow: '1' }));
       this.setState(() => myLikeFile.she_tuan_data.push(...rows));
+      return true;
     } catch (e) {
       printCatchError(e);
-      this.setState(() => (this.firstLoad = 'failed'));
+      return false;
     }
   }
 
   retry(): void {
-    this.setState(() => (this.firstLoad = 'loading'));
-    void this.get_chamber_list(my_user_info.user_id);
+    this.firstLoad.retry();
   }
 
   /** The row changes and the toast tells so only when the service accepted the change. */
@@ -76,9 +79,9 @@ export class _MyLikeChamberListState extends State<undefined> {
   onChip(index: number): void {
     log('关注按钮点击');
     const row = myLikeFile.she_tuan_data[index];
-    if (!row) return;
+    if (!row || this.followLock.isBusy(row.id)) return;
     if (row.follow === '0') {
-      void this.follow_ChamberDetail(row.id, row.follow, index);
+      void this.followLocked(row.id, row.follow, index);
       return;
     }
     const nav = this.navigator;
@@ -100,12 +103,16 @@ export class _MyLikeChamberListState extends State<undefined> {
           bold: true,
           onPress: () => {
             popCurrentRoute(nav);
-            void this.follow_ChamberDetail(row.id, row.follow, index);
+            void this.followLocked(row.id, row.follow, index);
             return false;
           },
         },
       ],
     });
+  }
+
+  private followLocked(cid: string, follow: string, index: number): Promise<void> {
+    return this.followLock.run(cid, () => this.follow_ChamberDetail(cid, follow, index)).then(() => this.setState());
   }
 
   open(row: ChamberRecord): void {
@@ -118,13 +125,7 @@ export function MyLikeChamberList(props: PageProps<undefined>) {
   const rows = myLikeFile.she_tuan_data;
   return (
     <Scaffold title="我的关注" className="chm-page" appBarStyle={{ borderBottom: 0 }} background="#f7f7f7">
-      {rows.length === 0 && s.firstLoad === 'loading' ? (
-        <LoadingView />
-      ) : rows.length === 0 && s.firstLoad === 'failed' ? (
-        <LoadFailure onRetry={() => s.retry()} />
-      ) : rows.length === 0 ? (
-        <div className="chm-empty">还没有关注的商协会</div>
-      ) : (
+      <LoadStates status={s.firstLoad.status} empty={rows.length === 0} emptyText="还没有关注的商协会" onRetry={() => s.retry()}>
         <div className="chm-like-list">
           {rows.map((r, i) => (
             <div
@@ -138,11 +139,11 @@ export function MyLikeChamberList(props: PageProps<undefined>) {
               <NetPic className="chm-like-logo" src={r.logo} />
               <span className="chm-like-name">{r.name}</span>
               {isMemberOf(r) && <img className="chm-badge" src={asset('images/home/30.webp')} alt="会员" />}
-              <FollowChip follow={r.follow} onTap={() => s.onChip(i)} />
+              <FollowChip follow={r.follow} busy={s.followLock.isBusy(r.id)} onTap={() => s.onChip(i)} />
             </div>
           ))}
         </div>
-      )}
+      </LoadStates>
     </Scaffold>
   );
 }

@@ -22,11 +22,16 @@ export interface ListAnswer<T> {
   res: T[] | null;
 }
 
-const NEWS_TEXTS = ['pic', 'title', 'compendium', 'time'] as const;
+export type NewsText = 'pic' | 'title' | 'compendium' | 'time' | 'views';
 
-/** A news item needs its four texts to be drawn; one without them is left out, the rest still show. */
-function completeNews(v: JsonMap): boolean {
-  return NEWS_TEXTS.every((k) => typeof v[k] === 'string' || typeof v[k] === 'number');
+/** The association page's news cards draw these four. */
+export const CARD_NEWS_TEXTS: readonly NewsText[] = ['pic', 'title', 'compendium', 'time'];
+/** The detail page's news rows: a missing picture or count is simply not drawn. */
+export const ROW_NEWS_TEXTS: readonly NewsText[] = ['title', 'time'];
+
+/** An item lacking a text its page draws is left out; the rest still show. */
+function hasTexts(v: JsonMap, needed: readonly NewsText[]): boolean {
+  return needed.every((k) => typeof v[k] === 'string' || typeof v[k] === 'number');
 }
 
 function listOrNull<T>(v: unknown, decode: (list: unknown) => T[]): T[] | null {
@@ -49,10 +54,19 @@ export async function chamberLeaderDetail(uid: Uid, id: string, req = new reques
   return asText(asLeaderRecord(first).detailed);
 }
 
-/** The news of one association; the detail page adds "pn" 0. Incomplete items are skipped. */
-export async function chamberAllnewsList(uid: Uid, cid: string, pn?: number, req = new request()): Promise<ListAnswer<NewsRecord>> {
+/**
+ * The news of one association; the detail page adds "pn" 0. Items without one of the texts `needed`
+ * (the ones the asking page draws) are skipped.
+ */
+export async function chamberAllnewsList(
+  uid: Uid,
+  cid: string,
+  pn: number | undefined,
+  needed: readonly NewsText[],
+  req = new request(),
+): Promise<ListAnswer<NewsRecord>> {
   const m = asMap(await req.post('chamber_allnews_list.php', pn === undefined ? { uid, cid } : { uid, cid, pn }));
-  return { state: asText(m.state), res: listOrNull(m.res, (l) => asMapList(l).filter(completeNews).map(asNewsRecord)) };
+  return { state: asText(m.state), res: listOrNull(m.res, (l) => asMapList(l).filter((v) => hasTexts(v, needed)).map(asNewsRecord)) };
 }
 
 // ---- list and search ----
@@ -153,7 +167,8 @@ export interface ApplicationForm {
   address: string;
 }
 
-export async function chamberApplication(uid: Uid, cid: string, form: ApplicationForm, req = new request()): Promise<{ state: string; raw: unknown }> {
+/** "msg" is the service's own wording of a refusal, "" when it sent none. */
+export async function chamberApplication(uid: Uid, cid: string, form: ApplicationForm, req = new request()): Promise<{ state: string; msg: string; raw: unknown }> {
   const raw = await req.post('chamber_application.php', {
     uid,
     cid,
@@ -165,5 +180,6 @@ export async function chamberApplication(uid: Uid, cid: string, form: Applicatio
     birthday: form.birthday,
     address: form.address,
   });
-  return { state: asText(asMap(raw).state), raw };
+  const m = asMap(raw);
+  return { state: asText(m.state), msg: asText(m.msg), raw };
 }

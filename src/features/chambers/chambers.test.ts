@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asChamberRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
-import { chamberAllnewsList } from './api';
+import { CARD_NEWS_TEXTS, chamberAllnewsList, ROW_NEWS_TEXTS } from './api';
+import { _ChamberLeaderListState, leaderListFile } from './ChamberLeaderList';
+import { _MyLikeChamberListState, myLikeFile } from './MyLikeChamberList';
 import { resetPageFilesAtSignOut, resetPageFilesForTests } from '../../toolkit/pageFile';
 import { _ChamberState, chamberFile } from './Chamber';
 import { _ChamberAlipationState, alipationFile } from './ChamberAlipation';
@@ -198,12 +200,91 @@ describe('membership application', () => {
 });
 
 describe('news of an association', () => {
-  it('skips an item without its four texts and keeps the ones after it', async () => {
-    const ok = (id: string) => ({ id, title: `t${id}`, pic: '', compendium: 'c', time: '2026-01-01 00:00:00' });
-    fake.script({ endpoint: 'chamber_allnews_list.php', json: { state: 'ok', res: [ok('1'), { ...ok('2'), time: null }, 'x', ok('3')] } });
-    const res = await chamberAllnewsList('1001', '11');
-    expect(res.res?.map((n) => n.id)).toEqual(['1', '3']);
+  const ok = (id: string) => ({ id, title: `t${id}`, pic: '', compendium: 'c', time: '2026-01-01 00:00:00' });
+
+  it('skips an item without a text its page draws and keeps the ones after it', async () => {
+    const res = [ok('1'), { ...ok('2'), time: null }, 'x', { ...ok('4'), compendium: undefined }, ok('5')];
+    fake.script({ endpoint: 'chamber_allnews_list.php', json: { state: 'ok', res } });
+    expect((await chamberAllnewsList('1001', '11', undefined, CARD_NEWS_TEXTS)).res?.map((n) => n.id)).toEqual(['1', '5']);
+    // The detail rows show no summary: an item without one is still a row there.
+    fake.script({ endpoint: 'chamber_allnews_list.php', json: { state: 'ok', res } });
+    expect((await chamberAllnewsList('1001', '11', 0, ROW_NEWS_TEXTS)).res?.map((n) => n.id)).toEqual(['1', '4', '5']);
     fake.script({ endpoint: 'chamber_allnews_list.php', json: { state: 'ok', res: null } });
-    expect((await chamberAllnewsList('1001', '11')).res).toBeNull();
+    expect((await chamberAllnewsList('1001', '11', undefined, CARD_NEWS_TEXTS)).res).toBeNull();
+  });
+});
+
+describe('first loads: a refusal is a failure, only an "ok" without items is empty', () => {
+  /** The page, its endpoint, whether an "ok" answer can be empty, and how to open it. */
+  type Case = [string, string, boolean, () => { status: string; empty: () => boolean }];
+  const cases: Case[] = [
+    ['followed list', 'chamber_index.php', true, () => {
+      const s = open(_MyLikeChamberListState);
+      return { get status() { return s.firstLoad.status; }, empty: () => myLikeFile.she_tuan_data.length === 0 };
+    }],
+    ['association list', 'chamber_list.php', true, () => {
+      const s = open(_ChamberListState, { search_word: '' });
+      return { get status() { return s.firstLoad.status; }, empty: () => chamberListFile.she_tuan_data.length === 0 };
+    }],
+    ['leaders list', 'chamber_member_list.php', true, () => {
+      const s = open(_ChamberLeaderListState, record('11'));
+      return { get status() { return s.firstLoad.status; }, empty: () => leaderListFile.leader_list.length === 0 };
+    }],
+    ['association page news', 'chamber_allnews_list.php', true, () => {
+      const s = open(_ChamberState, record('11'));
+      return { get status() { return s.news.status; }, empty: () => chamberFile.news_cards.length === 0 };
+    }],
+    ['detail news tab', 'chamber_allnews_list.php', true, () => {
+      const s = open(_ChamberDetailState, { ...record('11'), tabbar: 1 });
+      s.onBuild();
+      return { get status() { return s.news.status; }, empty: () => detailFile.news_cards.length === 0 };
+    }],
+    ['detail page record', 'chamber_list.php', false, () => {
+      const s = open(_ChamberDetailState, { ...record('11'), tabbar: 1 });
+      return { get status() { return s.page.status; }, empty: () => false };
+    }],
+  ];
+
+  it.each(cases)('%s', async (_name, endpoint, canBeEmpty, start) => {
+    fake.script({ endpoint, json: { state: 'no', msg: '拒绝', res: [] } });
+    const refused = start();
+    expect(refused.status).toBe('loading');
+    await vi.waitFor(() => expect(refused.status).toBe('failed'));
+    closeAll();
+    resetPageFilesForTests();
+
+    fake.script({ endpoint, status: 500 });
+    const failed = start();
+    await vi.waitFor(() => expect(failed.status).toBe('failed'));
+    closeAll();
+    resetPageFilesForTests();
+
+    if (!canBeEmpty) return;
+    fake.script({ endpoint, json: { state: 'ok', res: [] } });
+    const empty = start();
+    await vi.waitFor(() => expect(empty.status).toBe('done'));
+    expect(empty.empty()).toBe(true);
+  });
+});
+
+describe('follow toggles', () => {
+  it('a second tap while the change travels sends nothing, on the detail page and the followed list', async () => {
+    const d = open(_ChamberDetailState, { ...record('14'), tabbar: 1 });
+    await vi.waitFor(() => expect(d.follow).toBe('0'));
+    fake.script({ endpoint: 'chamber_follow.php', delayMs: 150 });
+    d.onChip();
+    d.onChip();
+    await vi.waitFor(() => expect(d.follow).toBe('1'));
+    expect(sent('chamber_follow.php').map((r) => r.params.state)).toEqual(['1']);
+    expect(d.followLock.isBusy('follow')).toBe(false);
+
+    const l = open(_MyLikeChamberListState);
+    await vi.waitFor(() => expect(myLikeFile.she_tuan_data.length).toBeGreaterThan(0));
+    myLikeFile.she_tuan_data[0] = { ...myLikeFile.she_tuan_data[0], follow: '0' };
+    fake.script({ endpoint: 'chamber_follow.php', delayMs: 150 });
+    l.onChip(0);
+    l.onChip(0);
+    await vi.waitFor(() => expect(myLikeFile.she_tuan_data[0].follow).toBe('1'));
+    expect(sent('chamber_follow.php')).toHaveLength(2);
   });
 });

@@ -66,12 +66,13 @@ export function Heading({ children }: { children: ReactNode }) {
 }
 
 /** The follow chip of the followed list and the detail header. */
-export function FollowChip({ follow, onTap }: { follow: string; onTap: () => void }) {
+export function FollowChip({ follow, busy = false, onTap }: { follow: string; busy?: boolean; onTap: () => void }) {
   const followed = follow === '1';
   return (
     <button
       type="button"
       className={`chm-chip${follow === '0' ? ' chm-chip-yellow' : ''}${followed ? ' chm-chip-followed' : ''}`}
+      aria-busy={busy}
       onClick={(e) => {
         e.stopPropagation();
         onTap();

@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { pictureList, timeChange } from './Chat';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatData } from '../../../fake-service/endpoints/chat';
+import { startFakeService, type FakeService } from '../../../fake-service/server';
+import { getPrefs } from '../../platform/prefs';
+import { forgetOpenDatabases, MemoryByteStore, setByteStore } from '../../platform/sqlite';
+import { envConfig } from '../../services/env';
+import { roomLookup } from '../../services/stores/chatAiRoom';
+import { my_user_info } from '../../services/user';
+import { Navigator } from '../../toolkit/navigator';
+import { _ChatListState, pictureList, timeChange } from './Chat';
+import { _GeomancyGroupState } from './GeomancyGroup';
 
 const at = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
 const secs = (ms: number) => String(Math.floor(ms / 1000));
@@ -27,5 +36,55 @@ describe('the conversation list', () => {
     expect(pictureList('null')).toEqual([]);
     expect(pictureList('[]')).toEqual([]);
     expect(pictureList(undefined)).toEqual([]);
+  });
+});
+
+describe('the conversation list against the service', () => {
+  let fake: FakeService;
+  beforeAll(async () => {
+    fake = await startFakeService({ port: 0 });
+    envConfig.BASE_URL = fake.url;
+  });
+  afterAll(() => fake.close());
+  beforeEach(async () => {
+    fake.reset();
+    await forgetOpenDatabases();
+    setByteStore(new MemoryByteStore());
+    await (await getPrefs()).setString('user_id', '1001');
+    my_user_info.user_id = '1001';
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('shows every room’s latest message after a room that changed later was opened', async () => {
+    const list = new _ChatListState();
+    list.navigator = new Navigator();
+    list.attach(() => undefined);
+    list.initState();
+    await vi.waitFor(() => expect(list.status).toBe('done'));
+    expect(list.listData01).toHaveLength(20);
+
+    // A gets a message, then B a later one
+    const chat = chatData(fake.state);
+    chat.sendAs('1003', '8105', '0', ['A 的新消息']);
+    chat.sendAs('1002', '8107', '0', ['B 的新消息']);
+    chat.rooms.get('8105')!.time -= 1;
+
+    // B is opened (its page refreshes its own stored row) and left again
+    const roomB = new _GeomancyGroupState();
+    roomB.roomId = '8107';
+    await roomB.ref_chat_info();
+    const rowB = list.listData01.find((r) => r.rid === '8107') ?? { rid: '8107', title: '', subTitle: '', date: '', type: '2', head_img: '', time: '' };
+    await list.openRoom(rowB);
+
+    await vi.waitFor(() => {
+      expect(list.listData01.slice(0, 2).map((r) => [r.rid, r.subTitle])).toEqual([
+        ['8107', 'B 的新消息'],
+        ['8105', 'A 的新消息'],
+      ]);
+    });
+    expect(new Set(list.listData01.map((r) => r.rid)).size).toBe(list.listData01.length);
+    expect((await roomLookup('1001', '8105'))[0].content).toBe('A 的新消息');
+    expect((await roomLookup('1001', '8107'))[0].content).toBe('B 的新消息');
+    list.detach();
   });
 });

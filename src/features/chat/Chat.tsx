@@ -8,7 +8,7 @@ import { asText, type JsonMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { request } from '../../services/request';
-import { insertOrUpdateRefreshedRoom, insertRooms, newestRead, pageRead, ROOM_PAGE_SIZE, type RoomRow } from '../../services/stores/chatAiRoom';
+import { insertOrUpdateRefreshedRoom, insertRooms, noteServerRooms, pageRead, refreshCutoff, ROOM_PAGE_SIZE, type RoomRow } from '../../services/stores/chatAiRoom';
 import { tr } from '../../toolkit/locale';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
 import { Scaffold } from '../../toolkit/Scaffold';
@@ -116,12 +116,15 @@ export class _ChatListState extends State<undefined> {
   }
 
   private async firstLoad(): Promise<void> {
+    this.pageLoading = true;
     try {
       await this.getLocMes();
       this.setState(() => (this.status = this.failedFill ? 'failed' : 'done'));
     } catch (e) {
       printCatchError(e);
       this.setState(() => (this.status = 'failed'));
+    } finally {
+      this.pageLoadDone();
     }
   }
 
@@ -147,6 +150,7 @@ export class _ChatListState extends State<undefined> {
   async getLocMes(): Promise<void> {
     if (this.uid === '') return;
     const page = await pageRead(this.uid, this.pn);
+    this.exhausted = page.length < ROOM_PAGE_SIZE;
     if (page.length > 0) {
       this.setState(() => {
         this.pn += ROOM_PAGE_SIZE;
@@ -170,14 +174,17 @@ export class _ChatListState extends State<undefined> {
       if (this.listData01.length > ROOM_PAGE_SIZE) this.listData01 = this.listData01.slice(0, ROOM_PAGE_SIZE);
       this.pn += ROOM_PAGE_SIZE;
     });
+    // The store now holds the whole list: more pages follow when it had more than one.
+    this.exhausted = answer.rooms.length <= ROOM_PAGE_SIZE;
     await insertRooms(this.uid, answer.rooms);
+    await noteServerRooms(this.uid, answer.rooms);
   }
 
-  /** The rooms that changed since the newest stored one go to the top. */
+  /** The rooms that changed since the newest one the server sent go to the top. */
   async _room_messages_refresh(): Promise<void> {
-    const newest = await newestRead(this.uid);
-    if (!newest) return;
-    const ms = secondsToMs(newest.time ?? '');
+    const cutoff = await refreshCutoff(this.uid);
+    if (cutoff === null) return;
+    const ms = secondsToMs(cutoff);
     if (ms === null) return;
     const answer = await messageListNew(this.uid, localDateTime(ms), this._request).catch(printCatchError);
     if (!answer || answer.state !== 'ok' || answer.rooms.length === 0) return;
@@ -191,13 +198,42 @@ export class _ChatListState extends State<undefined> {
       const r = await insertOrUpdateRefreshedRoom(this.uid, room, timeChange(asText(room.time)));
       log('刷新对话:', asText(room.rid), r);
     }
+    await noteServerRooms(this.uid, answer.rooms);
   }
 
-  /** The end of the list was reached by scrolling: at most one page load in five seconds. */
-  onScrollEnd(now = Date.now()): void {
+  /** A page load is travelling; the list's end seen meanwhile starts no other. */
+  pageLoading = false;
+  /** The last page read from the store held fewer than twenty rows: the store has no more. */
+  exhausted = false;
+
+  /**
+   * The end of the list came into view (by scrolling, or because the rows fit the screen): at most
+   * one page load in five seconds. A list that fits the screen and has shown the store's last page
+   * asks no more, so a short list does not say "no more data" without being scrolled.
+   */
+  onScrollEnd(now = Date.now(), scrolled = true): void {
+    if (this.pageLoading) {
+      // The list shows its end before the page that travels is stored: look again once it is.
+      this.endSeen = scrolled || this.endSeen === 'scrolled' ? 'scrolled' : 'fits';
+      return;
+    }
+    if (!scrolled && this.exhausted) return;
     if (this.lastScrollLoad !== null && now - this.lastScrollLoad <= 5000) return;
     this.lastScrollLoad = now;
-    void this.getLocMes().catch(printCatchError);
+    this.pageLoading = true;
+    void this.getLocMes()
+      .catch(printCatchError)
+      .finally(() => this.pageLoadDone());
+  }
+
+  /** The end of the list came into view while a page load travelled. */
+  private endSeen: 'fits' | 'scrolled' | null = null;
+
+  private pageLoadDone(): void {
+    this.pageLoading = false;
+    const seen = this.endSeen;
+    this.endSeen = null;
+    if (seen !== null && this.mounted) this.onScrollEnd(Date.now(), seen === 'scrolled');
   }
 
   async openRoom(row: ChatRowMap): Promise<void> {
@@ -238,9 +274,15 @@ export function ChatBox({ row, onTap }: { row: ChatRowMap; onTap: () => void }) 
 export function ChatList() {
   const s = useStateObject(_ChatListState);
   const scroller = useRef<HTMLElement | null>(null);
+  // The list's own end detection fires once per last row, also when the first rows fit the screen;
+  // a later scroll back to the same end is seen by the scroll listener.
+  const onEnd = () => {
+    const el = scroller.current;
+    s.onScrollEnd(Date.now(), el !== null && el.scrollHeight > el.clientHeight + 1);
+  };
   const onScroll = () => {
     const el = scroller.current;
-    if (el && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2) s.onScrollEnd();
+    if (el && el.scrollHeight > el.clientHeight + 1 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2) s.onScrollEnd();
   };
   if (s.listData01.length === 0) {
     if (s.status === 'loading') return <LoadingView />;
@@ -261,6 +303,7 @@ export function ChatList() {
         scroller.current = next;
         next?.addEventListener('scroll', onScroll, { passive: true });
       }}
+      endReached={onEnd}
       itemContent={(_, row) => <ChatBox row={row} onTap={() => void s.openRoom(row)} />}
     />
     </div>

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHAT_SOCKET_PATH } from '../../../fake-service/endpoints/chat';
+import { CHAT_SOCKET_PATH, chatData, RECALL_SOCKET_PATH } from '../../../fake-service/endpoints/chat';
 import { startFakeService, type FakeService } from '../../../fake-service/server';
 import { getPrefs } from '../../platform/prefs';
 import { forgetOpenDatabases, MemoryByteStore, setByteStore } from '../../platform/sqlite';
@@ -17,6 +17,7 @@ beforeAll(async () => {
   fake = await startFakeService({ port: 0 });
   envConfig.BASE_URL = fake.url;
   hosts.chatSocket = `${fake.url.replace(/^http/, 'ws')}__chat`;
+  hosts.ai = `${fake.url}__ai/`;
 });
 afterAll(() => fake.close());
 beforeEach(async () => {
@@ -129,5 +130,76 @@ describe('the room socket', () => {
     expect(texts.indexOf('更早的消息 5')).toBeLessThan(texts.indexOf('更早的消息 6'));
     expect(texts.indexOf('更早的消息 6')).toBeLessThan(texts.indexOf(String(firstTop?.msg_text)));
     expect(new Set(s.msg.filter((r) => r.mid).map((r) => r.mid)).size).toBe(s.msg.filter((r) => r.mid).length);
+  });
+
+  it('the assistant callback removes only its own placeholder, and after a failed answer shows the tip and sends nothing', async () => {
+    const s = openRoom();
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(s.his_pn).toBe(30), { timeout: 3000 });
+    s.persona = { id: '1', head: 'http://p/ai.png', account_id: '9000' };
+    const posted = (name: string) => fake.requests().filter((r) => r.path.endsWith(name)).length;
+
+    // a member's message arrives while the answer travels: it stays, below it the answer
+    fake.script({ endpoint: '/__ai/', delayMs: 300 });
+    const asking = s.send_msg('你好', '0');
+    await say('1002', '插一句');
+    await vi.waitFor(() => expect(s.msg.some((r) => r.msg_text === '插一句')).toBe(true));
+    await asking;
+    expect(s.msg.filter((r) => r.msg_publisher === 'you' && r.msg_text === 'images/loading2.gif')).toHaveLength(0);
+    await vi.waitFor(() => expect(s.msg.filter((r) => r.msg_text === 'images/loading2.gif')).toHaveLength(0));
+    const i = s.msg.findIndex((r) => r.msg_text === '插一句');
+    expect(s.msg[i + 1]).toMatchObject({ msg_publisher: 'you', type: 'text', msg_text: expect.stringContaining('你好') });
+    expect(posted('chatgpt_m.php')).toBe(1);
+
+    const frameCount = frames().length;
+    fake.script({ endpoint: '/__ai/', status: 500, body: 'down' });
+    await s.send_msg('再问一次', '0');
+    expect(s.msg.at(-1)).toMatchObject({ head_img: 'images/chat/ch6.png', msg_text: expect.stringContaining('请勿提问') });
+    expect(s.msg.filter((r) => r.msg_text === 'images/loading2.gif')).toHaveLength(0);
+    expect(posted('chatgpt_m.php')).toBe(1);
+    expect(frames()).toHaveLength(frameCount);
+    expect(s.gpt_text1).toBe('你好');
+  });
+
+  it('removes a message another member recalled, and only that one', async () => {
+    const s = openRoom();
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(s.his_pn).toBe(30), { timeout: 3000 });
+    const gone = chatData(fake.state).sendAs('1002', '8001', '0', ['发错群了'])!;
+    chatData(fake.state).sendAs('1003', '8001', '0', ['留着']);
+    await vi.waitFor(() => expect(s.msg.at(-1)?.msg_text).toBe('留着'));
+    const count = s.msg.length;
+    await fake.sockets.member(RECALL_SOCKET_PATH, '1002').say({ type: 'system', roomid: '8001', uid: '1002', mid: String(gone.id), action: 'withdraw' });
+    await vi.waitFor(() => expect(s.msg.some((r) => r.msg_text === '发错群了')).toBe(false));
+    expect(s.msg).toHaveLength(count - 1);
+    expect(s.msg.at(-1)?.msg_text).toBe('留着');
+    // a withdraw that names no message changes nothing
+    toRoom({ type: 'system', action: 'withdraw', uid: '1003' });
+    await say('1003', '之后');
+    await vi.waitFor(() => expect(s.msg.at(-1)?.msg_text).toBe('之后'));
+    expect(s.msg).toHaveLength(count);
+  });
+
+  it('gives a sent text back when the service never returns it, and not when it does', async () => {
+    const s = openRoom();
+    s.echoTimeoutMs = 400;
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
+    const placeholders = () => s.msg.filter((r) => r.msg_text === 'images/loading2.gif');
+
+    // back in time: the timer is gone and the field stays empty
+    expect(s.send_msg_ws('回来了')).toBe(true);
+    await vi.waitFor(() => expect(s.msg.at(-1)?.msg_text).toBe('回来了'));
+    await vi.waitFor(() => expect(s.pendingTimers).toBe(0));
+    expect(s.text).toBe('');
+
+    // withheld: the placeholder goes and the text comes back
+    chatData(fake.state).holdEchoes = true;
+    s.text = '还在吗';
+    expect(s.send_msg_ws('还在吗')).toBe(true);
+    expect(s.text).toBe('');
+    expect(placeholders()).toHaveLength(1);
+    await vi.waitFor(() => expect(s.text).toBe('还在吗'));
+    expect(placeholders()).toHaveLength(0);
+    expect(s.inputMode).toBe('2');
   });
 });

@@ -16,6 +16,7 @@ import { request } from '../../services/request';
 import { hasAnyRoom, refreshRoomRow } from '../../services/stores/chatAiRoom';
 import { my_user_info } from '../../services/user';
 import { showDialog, showModalBottomSheet, useCloseRoute } from '../../toolkit/dialogs';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
@@ -24,7 +25,7 @@ import { chatgptStateButton, chatgptStateKeyboard, chatRoomPeoChoose, impushSend
 import { ChatMsg, type ChatMsgController } from './ChatMsg';
 import { MyEmoji } from './emoji/MyEmoji';
 import { decodeFrame, expertRows, historyRows, isPlaceholder, liveRow, pictureMessageText, placeholderRow, type RowContext } from './rows';
-import type { ChatOperationArguments, GeomancyGroupArguments, MessageRow } from './types';
+import { LOADING_PIC, type ChatOperationArguments, type GeomancyGroupArguments, type MessageRow } from './types';
 import './chat.css';
 
 /** The room's user map, kept in this file: who the socket and the rows name; forgotten at sign-out. */
@@ -42,6 +43,15 @@ export const myInfo: Record<string, string | null> = pageFile(() => ({
 /** A refusing server is asked again after "send_failed" this many times in a row at most. */
 export const MAX_RELOGINS = 5;
 const SOCKET_CLOSED_TOAST = '连接已断开，消息未发送';
+/** How long a sent message waits for the service to send it back before it counts as lost. */
+export const ECHO_TIMEOUT_MS = 10_000;
+
+/** A message on its way: its placeholder row, its text (null for a picture) and its time limit. */
+interface PendingEcho {
+  placeholder: MessageRow;
+  text: string | null;
+  timer: ReturnType<typeof setTimeout>;
+}
 
 
 export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
@@ -67,6 +77,12 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
   input: HTMLTextAreaElement | null = null;
   /** "send_failed" answers since the last "login". */
   failedLogins = 0;
+  /** The time limit for a sent message's echo; tests shorten it. */
+  echoTimeoutMs = ECHO_TIMEOUT_MS;
+  /** Own messages sent and not yet back, oldest first. */
+  private pendingEchoes: PendingEcho[] = [];
+  /** The first history page: spinner, the empty room, or the failure line with 重试. */
+  firstPage = new FirstLoad(this, () => this.get_history_mag());
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   private metricsOff?: () => void;
@@ -111,12 +127,43 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     return this.timers.size;
   }
 
-  private later(ms: number, fn: () => void): void {
+  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
     const t = setTimeout(() => {
       this.timers.delete(t);
       if (!this.closed) fn();
     }, ms);
     this.timers.add(t);
+    return t;
+  }
+
+  private cancel(t: ReturnType<typeof setTimeout>): void {
+    clearTimeout(t);
+    this.timers.delete(t);
+  }
+
+  /**
+   * A sent message waits for its echo. The service drops what it will not deliver (a member who has
+   * left, a room that is gone) without a word, so a message that does not come back in time is
+   * reported as failed and its text goes back into the field rather than spinning for good.
+   */
+  private awaitEcho(placeholder: MessageRow, text: string | null): void {
+    const entry = { placeholder, text } as PendingEcho;
+    entry.timer = this.later(this.echoTimeoutMs, () => this.echoMissing(entry));
+    this.pendingEchoes.push(entry);
+  }
+
+  private echoMissing(entry: PendingEcho): void {
+    const i = this.pendingEchoes.indexOf(entry);
+    if (i >= 0) this.pendingEchoes.splice(i, 1);
+    this.setState(() => {
+      const at = this.msg.lastIndexOf(entry.placeholder);
+      if (at >= 0) this.msg.splice(at, 1);
+      if (entry.text !== null) {
+        this.text = this.text === '' ? entry.text : `${entry.text}\n${this.text}`;
+        this.inputMode = '2';
+      }
+    });
+    showToast(tr('发送失败', 'Send failed'));
   }
 
   async _userInfo(): Promise<void> {
@@ -128,7 +175,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
       Object.assign(myInfo, { uid, nickname, hpic: pic, sex: sex === '1' ? '男' : '女', randnumber, autograph, tel, cancellation, email });
     });
     void this.SocketFun();
-    void this.get_history_mag();
+    void this.firstPage.run();
   }
 
   loginFrame(): string {
@@ -190,8 +237,13 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
 
   async onUserFrame(frame: JsonMap): Promise<void> {
     log('ws listen user:');
+    // Our own message back: the oldest one on its way has arrived, and its placeholder goes.
+    const echoed = asText(frame.uid) === asText(myInfo.uid) ? this.pendingEchoes.shift() : undefined;
+    if (echoed) this.cancel(echoed.timer);
     this.setState(() => {
-      if (isPlaceholder(this.msg[this.msg.length - 1])) this.msg.pop();
+      const own = echoed ? this.msg.lastIndexOf(echoed.placeholder) : -1;
+      if (own >= 0) this.msg.splice(own, 1);
+      else if (isPlaceholder(this.msg[this.msg.length - 1])) this.msg.pop();
       this.msg.push(liveRow(frame, this.rowContext()));
     });
     const answer = await impushSend(asText(frame.mid), this._request).catch(printCatchError);
@@ -200,11 +252,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
 
   onSystemFrame(frame: JsonMap): void {
     const action = asText(frame.action);
-    if (action === 'withdraw') {
-      showToast('撤回成功');
-      log('撤回成功');
-      return;
-    }
+    if (action === 'withdraw') return this.onWithdraw(frame);
     if (action !== 'expert') return;
     log('@ 爱豆 信息');
     if (asText(frame.uid) === asText(myInfo.uid)) {
@@ -219,6 +267,26 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     });
   }
 
+  /**
+   * A message was recalled. The recaller is told it worked (the message view removes that row
+   * itself); everyone else loses the recalled row, which the frame names by its "mid".
+   */
+  onWithdraw(frame: JsonMap): void {
+    const mid = frame.mid === undefined || frame.mid === null ? '' : asText(frame.mid);
+    const sender = frame.uid === undefined || frame.uid === null ? '' : asText(frame.uid);
+    const mine = sender !== '' && sender === asText(myInfo.uid);
+    let removed = 0;
+    if (mid !== '' && !mine) {
+      const keep = this.msg.filter((r) => r.msg_publisher === 'my' || r.mid === undefined || r.mid === null || asText(r.mid) !== mid);
+      removed = this.msg.length - keep.length;
+      if (removed > 0) this.setState(() => (this.msg.splice(0, this.msg.length, ...keep)));
+    }
+    if (mine || (sender === '' && removed === 0)) {
+      showToast('撤回成功');
+      log('撤回成功');
+    }
+  }
+
   /** Keeps the room's row of the conversation list in step with the server. */
   async ref_chat_info(): Promise<void> {
     const uid = asText(my_user_info.user_id);
@@ -230,22 +298,25 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     else log('插入对应列表对话 id:', result.inserted);
   }
 
-  /** One page of history: the first below, older pages on top. */
-  async get_history_mag(): Promise<void> {
+  /**
+   * One page of history: the first below, older pages on top. True when the service answered with a
+   * page or with "no more records", false when the request failed or was refused.
+   */
+  async get_history_mag(): Promise<boolean> {
     log('传入时间====', this.topdate);
     const uid = asText(myInfo.uid);
     const answer = await topMessage(uid, this.rid, this.topdate, this.his_pn, this._request).catch(printCatchError);
-    if (!answer || this.closed) return;
+    if (!answer || this.closed) return false;
     log('读取服务端历史数据,uid:', uid, ' ,rid:', this.rid, answer.state);
     if (answer.state !== 'ok' || answer.content === null) {
-      if (answer.contentLength > 0) return;
+      if (answer.contentLength > 0) return false;
       showToast('没有更多记录');
       if (this.his_pn !== 0) showToast('没有更多记录');
       else this.setState();
-      return;
+      return true;
     }
     const records = answer.content;
-    if (records.length === 0) return;
+    if (records.length === 0) return true;
     const firstPage = this.his_pn === 0;
     this.his_pn += 15;
     const ctx = this.rowContext();
@@ -259,6 +330,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     const top = firstPage ? records[0] : records[records.length - 1];
     this.topdate = asText(top.datetime);
     this.his_pn += 15;
+    return true;
   }
 
   private observeMetrics(): void {
@@ -343,10 +415,12 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
       showToast(SOCKET_CLOSED_TOAST);
       return false;
     }
+    const placeholder = placeholderRow(asText(myInfo.hpic));
     this.setState(() => {
-      this.msg.push(placeholderRow(asText(myInfo.hpic)));
+      this.msg.push(placeholder);
       this.text = '';
     });
+    this.awaitEcho(placeholder, text);
     this.later(300, () => this.controller.current?.scrollToNewest());
     return true;
   }
@@ -379,7 +453,9 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
       showToast(SOCKET_CLOSED_TOAST);
       return;
     }
-    this.setState(() => this.msg.push(placeholderRow(asText(myInfo.hpic))));
+    const placeholder = placeholderRow(asText(myInfo.hpic));
+    this.setState(() => this.msg.push(placeholder));
+    this.awaitEcho(placeholder, null);
   }
 
   /**
@@ -388,9 +464,10 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
    */
   async send_msg(question: string, flag: string): Promise<void> {
     const head = asText(this.persona.head);
+    const waiting: MessageRow = { msg_publisher: 'you', type: 'img', head_img: head, msg_text: LOADING_PIC, role_type: asText(this.args.type), account_id: asText(this.persona.account_id) };
     this.setState(() => {
       this.msg.push({ msg_publisher: 'my', type: 'text', head_img: asText(myInfo.hpic), msg_text: question, roomid: this.rid, roomname: this.title });
-      this.msg.push({ msg_publisher: 'you', type: 'img', head_img: head, msg_text: 'images/loading2.gif', role_type: asText(this.args.type), account_id: asText(this.persona.account_id) });
+      this.msg.push(waiting);
       this.text = '';
     });
     if (flag === '1') this.controller.current?.scrollToOldest();
@@ -402,7 +479,9 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     const content = asText(m.content).trim();
     const tokenNum = asInt(m.token_num);
     this.setState(() => {
-      this.msg.pop();
+      // Only our own placeholder goes: rows that arrived meanwhile (echoes, others' messages) stay.
+      const at = this.msg.lastIndexOf(waiting);
+      if (at >= 0) this.msg.splice(at, 1);
       this.msg.push(
         content !== ''
           ? { msg_publisher: 'you', type: 'text', head_img: head, msg_text: content, role_type: asText(this.args.type), account_id: asText(this.persona.account_id) }
@@ -414,6 +493,8 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
             },
       );
     });
+    // Without an answer there is nothing to record or to post to the room: the tip row says so.
+    if (content === '') return;
     const common = { userid: asText(myInfo.uid), type: asText(this.persona.id), ctype: 0, rid: this.rid, token_num: tokenNum };
     if (!question.includes('@')) {
       await this._request
@@ -560,13 +641,15 @@ export function GeomancyGroup(props: PageProps<GeomancyGroupArguments>) {
       right={<img className="chat-room-settings" src={asset('images/chat/i1.webp')} alt="设置" onClick={() => s.openSettings()} />}
     >
       <div className="chat-room-area">
-        <ChatMsg
-          msg_date={s.msg}
-          sendMsg={(text, flag) => s.send_msg(text, flag)}
-          flag="0"
-          controller={s.controller}
-          onLoadOlder={() => s.get_history_mag()}
-        />
+        <LoadStates status={s.firstPage.status} empty={s.msg.length === 0} emptyText="暂无聊天记录" onRetry={() => s.firstPage.retry()}>
+          <ChatMsg
+            msg_date={s.msg}
+            sendMsg={(text, flag) => s.send_msg(text, flag)}
+            flag="0"
+            controller={s.controller}
+            onLoadOlder={() => s.get_history_mag()}
+          />
+        </LoadStates>
       </div>
       <div className="chat-inputbar">
         <textarea

@@ -24,10 +24,12 @@ const local = (ms: number) => {
 describe('message actions', () => {
   it('offers copy except on voice rows, and recall only on own rows of a room', () => {
     const values = (row: MessageRow, side: 'left' | 'right') => menuItems(row, side).map((i) => i.value);
-    expect(values({ type: 'text', roomid: '1' }, 'right')).toEqual([1, 2, 3]);
-    expect(values({ type: 'text', roomid: '1' }, 'left')).toEqual([1, 2]);
-    expect(values({ type: 'text' }, 'right')).toEqual([1, 2]);
-    expect(values({ type: 'sound', roomid: '1' }, 'right')).toEqual([2, 3]);
+    expect(values({ mid: '7', type: 'text', roomid: '1' }, 'right')).toEqual([1, 2, 3]);
+    expect(values({ mid: '7', type: 'text', roomid: '1' }, 'left')).toEqual([1, 2]);
+    expect(values({ mid: '7', type: 'text' }, 'right')).toEqual([1, 2]);
+    expect(values({ mid: '7', type: 'sound', roomid: '1' }, 'right')).toEqual([2, 3]);
+    // without a server id there is nothing to withdraw
+    expect(values({ type: 'text', roomid: '1' }, 'right')).toEqual([1, 2]);
   });
 
   it('recalls until three whole minutes have passed, and keeps the row when the socket is not open', async () => {

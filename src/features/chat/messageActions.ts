@@ -9,10 +9,24 @@ import { tr } from '../../toolkit/locale';
 import { chatRecordDel } from './api';
 import type { MessageRow } from './types';
 
-/** A row's key text: its "mid" and its side. */
+/** Whether the server knows the row by a "mid" (a question just typed or a newer message may not). */
+export function hasServerId(row: MessageRow): boolean {
+  return asText(row.mid).trim() !== '';
+}
+
+// Rows without a server id get a key of their own, so that copy and delete act on the row pressed
+// and never on the first of several rows without an id.
+const localKeys = new WeakMap<MessageRow, string>();
+let nextLocalKey = 1;
+
+/** A row's key text: its "mid" (or a key of its own without one) and its side. */
 export function rowKey(row: MessageRow): string | null {
   const side = row.msg_publisher === 'my' ? '_my' : row.msg_publisher === 'you' ? '_you' : null;
-  return side === null ? null : `${asText(row.mid)}${side}`;
+  if (side === null) return null;
+  if (hasServerId(row)) return `${asText(row.mid)}${side}`;
+  let key = localKeys.get(row);
+  if (key === undefined) localKeys.set(row, (key = `local-${nextLocalKey++}`));
+  return `${key}${side}`;
 }
 
 export type MenuValue = 1 | 2 | 3;
@@ -22,7 +36,7 @@ export function menuItems(row: MessageRow, side: 'left' | 'right'): { value: Men
   const items: { value: MenuValue; text: string }[] = [];
   if (row.type !== 'sound') items.push({ value: 1, text: tr('复制', 'Copy') });
   items.push({ value: 2, text: tr('删除', 'Delete') });
-  if (side === 'right' && row.roomid !== undefined && row.roomid !== null) items.push({ value: 3, text: tr('撤回', 'Recall') });
+  if (side === 'right' && row.roomid !== undefined && row.roomid !== null && hasServerId(row)) items.push({ value: 3, text: tr('撤回', 'Recall') });
   return items;
 }
 
@@ -53,6 +67,13 @@ export async function deleted_msg(uid: string, list: MessageRow[], key: string, 
   const row = list.find((r) => (r.type === 'text' || r.type === 'sound') && rowKey(r) === key);
   if (!row) return;
   const kind = row.msg_publisher === 'my' ? 'askdel' : 'answerdel';
+  if (!hasServerId(row)) {
+    // The server has no id for it to delete: the row goes from this conversation only.
+    removeWithTimeRow(list, key);
+    showToast(tr('已删除一条消息', 'The Message has been deleted.'));
+    hooks.redraw();
+    return;
+  }
   const mid = key.slice(0, key.length - (kind === 'askdel' ? 3 : 4));
   const answer = await chatRecordDel(uid, kind, mid).catch(printCatchError);
   if (!answer) return;

@@ -15,11 +15,13 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { checkPic, checkText, squareAction, squareDelPic } from './api';
 import { CircleIcon } from './CircleIcon';
 import { chooseImages, compressPicture } from './pictures';
-import { safeImageUrl } from './types';
+import { safePictureUrl } from '../../toolkit/NetPic';
 import './circle.css';
 
 /** At most nine pictures: the add tile and nine addresses. */
 const MAX_ENTRIES = 10;
+
+const UPLOAD_FAILED = () => tr('图片上传失败，请重试', 'Picture upload failed, please try again');
 
 const CONTENT_REFUSED = () =>
   tr('你所输入的内容包含不适宜公开的细节，请更正后再发布。', 'The content you have entered is not suitable for posting, please correct it.');
@@ -47,8 +49,12 @@ export function getName(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1);
 }
 
+/**
+ * The album's random part, after the time to the second. Drawn from 1 to 999 999 999 (one to ten
+ * would give two members who start in the same second one folder one time in ten).
+ */
 export function randomGen(): number {
-  return 1 + Math.floor(Math.random() * 10);
+  return 1 + Math.floor(Math.random() * 999_999_999);
 }
 
 /** The names sent as "pics": the pictures newest first, joined by commas. */
@@ -112,6 +118,8 @@ export class _AddDynamicState extends State<ChamberRecord> {
     const rootDir = `square/${album}`;
     try {
       for (const f of files) {
+        // A closed form takes no more pictures.
+        if (!this.mounted) break;
         let full: File;
         let small: File;
         try {
@@ -127,6 +135,7 @@ export class _AddDynamicState extends State<ChamberRecord> {
           url = await UploadOss.upload(full, { rootDir, type: 'square' });
         } catch (e) {
           printCatchError(e);
+          if (this.mounted) showToast(UPLOAD_FAILED());
           continue;
         }
         void this.checkPicture(url, small, rootDir, album).catch(printCatchError);
@@ -149,10 +158,13 @@ export class _AddDynamicState extends State<ChamberRecord> {
     } catch (e) {
       // Without its thumbnail the post could not show the picture: it gets no tile.
       printCatchError(e);
+      if (this.mounted) showToast(UPLOAD_FAILED());
       await squareDelPic(requestOnce(), uid, getName(url), album).catch(printCatchError);
       return;
     }
-    if (album !== addFile.ablumsession) return;
+    // A picture whose upload finished after its form closed belongs to no post: the file's list
+    // is the next opening's by now.
+    if (!this.mounted) return;
     if (addFile.picList.length >= MAX_ENTRIES) {
       showToast(tr('您最多一次性可选择9张图片', 'Up to 9 images can be selected'));
       return;
@@ -233,7 +245,7 @@ function Grid({ s }: { s: _AddDynamicState }) {
           </button>
         ) : (
           <div key={`${u}:${i}`} className="circle-add-pic" data-url={u}>
-            <img src={safeImageUrl(u) || undefined} alt="" />
+            <img src={safePictureUrl(u) || undefined} alt="" />
             <button type="button" className="circle-add-del" aria-label={tr('删除', 'Delete')} onClick={() => void s.deletePicture(u)}>
               <img src={asset('images/home/delet.png')} alt="" width={20} height={20} />
             </button>
@@ -265,7 +277,7 @@ export function AddDynamic(props: PageProps<ChamberRecord>) {
         <TextArea
           className="circle-add-text"
           value={addFile.postText}
-          placeholder={tr('记录生活，分享快乐...', 'Share you life')}
+          placeholder={tr('记录生活，分享快乐...', 'Share your life')}
           autoSize={{ minRows: 3 }}
           onChange={(v) => s.setText(v)}
         />

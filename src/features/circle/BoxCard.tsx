@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { asset } from '../../services/assets';
 import { asText } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
@@ -8,11 +8,12 @@ import { tr } from '../../toolkit/locale';
 import { Route, useNavigator, type Navigator } from '../../toolkit/navigator';
 import { accountReport, squareLike } from './api';
 import { CircleIcon } from './CircleIcon';
-import { feedFile, feedRequest, getList, isMessageItem, streamController2 } from './feedFile';
+import { feedFile, feedLikes, feedRequest, getList, isMessageItem, streamController2 } from './feedFile';
 import { BoxCardPic } from './PhotoGrid';
 import { showReportSheet } from './ReportSheet';
 import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
-import { hasId, safeImageUrl, same, shownDate, type CommentPreview, type PostRecord } from './types';
+import { safePictureUrl } from '../../toolkit/NetPic';
+import { hasId, same, shownDate, type CommentPreview, type PostRecord } from './types';
 
 /** Opens a user's profile page. */
 export function openProfile(nav: Navigator, uid: unknown): void {
@@ -20,7 +21,7 @@ export function openProfile(nav: Navigator, uid: unknown): void {
 }
 
 function Avatar({ src, size, className }: { src: string; size: number; className?: string }) {
-  const url = safeImageUrl(src);
+  const url = safePictureUrl(src);
   return (
     <span className={`circle-avatar ${className ?? ''}`} style={{ width: size, height: size }}>
       {url && <img src={url} alt="" loading="lazy" decoding="async" draggable={false} />}
@@ -86,7 +87,7 @@ function BoxCardInfo({ post }: { post: PostRecord }) {
         <Avatar src={post.userpic} size={42} />
       </span>
       <div className="circle-card-who">
-        <span className="circle-card-name" onClick={profile}>
+        <span className="circle-card-name circle-ellipsis" onClick={profile}>
           {own ? tr('我', 'me') : nbsp(post.username)}
         </span>
         <span className="circle-card-date">
@@ -143,26 +144,22 @@ function Preview({ c }: { c: CommentPreview }) {
 
 function BoxCard04({ post }: { post: PostRecord }) {
   const nav = useNavigator();
-  const [commentSum, setCommentSum] = useState(post.comment_sum);
   const [, redraw] = useState(0);
   const stream = useMemo(() => new Broadcast<unknown>(), []);
   // The toggle follows the record at each build of the bar, and each tap in between.
   const toggle = useRef(0);
   toggle.current = same(post.mylike, '1') ? 1 : 0;
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
 
-  const like = () => {
-    toggle.current = toggle.current === 1 ? 0 : 1;
-    void squareLike(feedRequest(), feedFile.info.uid, post.id, toggle.current)
-      .then((a) => {
-        if (!a.complete) return;
-        post.like = a.num;
-        post.mylike = a.like;
-        stream.add(a);
-      })
-      .catch(printCatchError);
-  };
+  // While a like travels a further tap sends nothing: a double tap is one like.
+  const like = () =>
+    void feedLikes.run(asText(post.id), async () => {
+      toggle.current = toggle.current === 1 ? 0 : 1;
+      const a = await squareLike(feedRequest(), feedFile.info.uid, post.id, toggle.current).catch(printCatchError);
+      if (!a || !a.complete) return;
+      post.like = a.num;
+      post.mylike = a.like;
+      stream.add(a);
+    });
 
   const comment = async (e: React.MouseEvent) => {
     e.stopPropagation();
@@ -182,8 +179,9 @@ function BoxCard04({ post }: { post: PostRecord }) {
       level: '0',
       mainid: a.cid,
     });
-    if (!alive.current) return;
-    setCommentSum(a.comment_sum);
+    // The count lives in the record beside the comment, so a card drawn anew (scrolled away and
+    // back, or moved up by a report) shows both.
+    post.comment_sum = a.comment_sum;
     redraw((n) => n + 1);
   };
 
@@ -193,7 +191,7 @@ function BoxCard04({ post }: { post: PostRecord }) {
       <div className="circle-card-bar">
         <button type="button" className="circle-comment-btn" onClick={comment} aria-label={tr('评论', 'Comment')}>
           <img src={asset('images/square/pl.png')} alt="" width={15} />
-          <span>{commentSum}</span>
+          <span>{post.comment_sum}</span>
         </button>
         <LikeView post={post} stream={stream} onTap={like} />
       </div>

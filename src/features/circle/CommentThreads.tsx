@@ -9,7 +9,7 @@ import { useNavigator, type Navigator } from '../../toolkit/navigator';
 import { accountReport, squareCommentDel, squareLike } from './api';
 import { Avatar, openProfile } from './BoxCard';
 import { CircleIcon } from './CircleIcon';
-import { detailFile, detailRequest, streamController } from './detailFile';
+import { detailFile, detailLikes, detailRequest, streamController } from './detailFile';
 import { useLongPress } from './longPress';
 import { OneButtonSheet } from './OneButtonSheet';
 import { showReportSheet, type ReportMember } from './ReportSheet';
@@ -113,15 +113,14 @@ function CommentLikeView({ c, flag }: { c: CommentRecord; flag: { current: numbe
   const liked = same(c.comment_mylike, '1');
   const tap = (e: React.MouseEvent) => {
     e.stopPropagation();
-    flag.current = flag.current === 1 ? 0 : 1;
-    void squareLike(detailRequest(), detailFile.info.uid, detailFile.postId, flag.current, c.id)
-      .then((a) => {
-        if (!a.complete) return;
-        c.comment_like = a.num;
-        c.comment_mylike = a.like;
-        streamController.add(c);
-      })
-      .catch(printCatchError);
+    void detailLikes.run(`c:${asText(c.id)}`, async () => {
+      flag.current = flag.current === 1 ? 0 : 1;
+      const a = await squareLike(detailRequest(), detailFile.info.uid, detailFile.postId, flag.current, c.id).catch(printCatchError);
+      if (!a || !a.complete) return;
+      c.comment_like = a.num;
+      c.comment_mylike = a.like;
+      streamController.add(c);
+    });
   };
   return (
     <button type="button" className="circle-like" data-liked={liked} onClick={tap} aria-label={tr('点赞', 'Like')}>

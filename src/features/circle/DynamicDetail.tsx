@@ -12,7 +12,8 @@ import { squareDel, squareLike, squareMessageDetail } from './api';
 import { Avatar, openProfile } from './BoxCard';
 import { CircleIcon } from './CircleIcon';
 import { CommentThreads } from './CommentThreads';
-import { detailFile, detailPrefs, detailRequest, streamController } from './detailFile';
+import { detailFile, detailLikes, detailPrefs, detailRequest, streamController } from './detailFile';
+import { dropPost } from './feedFile';
 import { OneButtonSheet } from './OneButtonSheet';
 import { BoxCardPic } from './PhotoGrid';
 import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
@@ -71,6 +72,7 @@ export class _DynamicDetailState extends State<Id> {
     }
     if (seq !== this.loadSeq || !this.mounted) return;
     if (a.state === 'ok' && a.deleted) {
+      dropPost(detailFile.postId);
       showToast('该动态已删除');
       this.closePage();
       return;
@@ -152,7 +154,10 @@ export class _DynamicDetailState extends State<Id> {
     });
     if (key !== 'ok' || !this.isAuthor) return;
     const a = await squareDel(detailRequest(), detailFile.info.uid, detailFile.postId).catch(printCatchError);
-    if (!a || a.state !== 'ok' || !this.mounted) return;
+    if (!a || a.state !== 'ok') return;
+    // The feed below must not offer the post that is gone until its next reload.
+    dropPost(detailFile.postId);
+    if (!this.mounted) return;
     this.closePage();
     showToast(tr('删除成功', 'Delete Success'));
   }
@@ -179,17 +184,15 @@ function PostLikeView({ flag }: { flag: { current: number } }) {
   useBroadcast(streamController);
   const post = detailFile.post!;
   const liked = same(post.myLike, '1');
-  const tap = () => {
-    flag.current = flag.current === 1 ? 0 : 1;
-    void squareLike(detailRequest(), detailFile.info.uid, detailFile.postId, flag.current)
-      .then((a) => {
-        if (!a.complete || detailFile.post !== post) return;
-        post.likeNum = a.num;
-        post.myLike = a.like;
-        streamController.add(post);
-      })
-      .catch(printCatchError);
-  };
+  const tap = () =>
+    void detailLikes.run('post', async () => {
+      flag.current = flag.current === 1 ? 0 : 1;
+      const a = await squareLike(detailRequest(), detailFile.info.uid, detailFile.postId, flag.current).catch(printCatchError);
+      if (!a || !a.complete || detailFile.post !== post) return;
+      post.likeNum = a.num;
+      post.myLike = a.like;
+      streamController.add(post);
+    });
   return (
     <span className="circle-like circle-post-like" data-liked={liked}>
       <img src={asset(`images/square/dianzan${liked ? '1' : '2'}.png`)} alt={tr('点赞', 'Like')} width={18} height={18} onClick={tap} role="button" />

@@ -10,7 +10,7 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { squareMessageList, type SquareMessageRecord } from './api';
 import { Avatar } from './BoxCard';
 import { CircleIcon } from './CircleIcon';
-import { safeImageUrl } from './types';
+import { safePictureUrl } from '../../toolkit/NetPic';
 import './circle.css';
 
 // The page's file: the list is emptied at each opening and filled by that opening's one request.
@@ -67,7 +67,7 @@ export class _DynamicListState extends State<undefined> {
 }
 
 function Row({ r, onTap }: { r: SquareMessageRecord; onTap: () => void }) {
-  const pic = safeImageUrl(r.scontent[0]);
+  const pic = safePictureUrl(r.scontent[0]);
   return (
     <div className="circle-notice" role="button" onClick={onTap}>
       <div className="circle-notice-user">

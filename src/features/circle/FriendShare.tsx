@@ -4,6 +4,7 @@ import { asText } from '../../services/decode';
 import { printCatchError } from '../../services/helpers';
 import type { ChamberRecord } from '../../services/records';
 import { useBroadcast } from '../../toolkit/broadcast';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { pageRoute } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/Scaffold';
@@ -11,7 +12,7 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { squareAccountDetail } from '../../services/membership';
 import { Avatar, BoxCard } from './BoxCard';
 import { CircleIcon } from './CircleIcon';
-import { feedFile, feedGeneration, feedPrefs, feedRequest, getList, getMessage, isMessageItem, streamController2, type FeedItem, type MessageItem } from './feedFile';
+import { feedFile, feedGeneration, feedPosts, feedPrefs, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
 import type { Id } from './types';
 import './circle.css';
 
@@ -27,6 +28,8 @@ export class _FriendShareState extends State<ChamberRecord> {
   lastLoadTime: number | undefined;
   /** Whether the publish button shows; only an answer about the association shown sets it. */
   canPublish = false;
+  /** The first page of this opening: spinner, failure line with 重试, or the list. */
+  firstLoad = new FirstLoad(this, () => getList(feedFile.info.uid));
 
   initState(): void {
     feedGeneration.next();
@@ -54,7 +57,7 @@ export class _FriendShareState extends State<ChamberRecord> {
       feedFile.info.hpic = pic ?? '';
       feedFile.chamberId = (this.arguments?.id ?? null) as Id;
     });
-    void getList(uid);
+    void this.firstLoad.run();
     void getMessage(uid);
     void this.getAddfalf(uid);
   }
@@ -62,7 +65,8 @@ export class _FriendShareState extends State<ChamberRecord> {
   async getAddfalf(uid: string | null): Promise<void> {
     const cid = feedFile.chamberId;
     const m = await squareAccountDetail(uid, asText(cid), feedRequest()).catch(printCatchError);
-    if (!m || asText(cid) !== asText(feedFile.chamberId)) return;
+    // Only an accepted answer speaks for the membership: a refusal keeps what was shown.
+    if (!m || m.state !== 'ok' || asText(cid) !== asText(feedFile.chamberId)) return;
     this.setState(() => {
       this.canPublish = m.into !== '0';
     });
@@ -86,7 +90,8 @@ export class _FriendShareState extends State<ChamberRecord> {
       feedFile.pageOffset = 0;
     });
     streamController2.add(feedFile.data);
-    void getList(feedFile.info.uid);
+    // The first page anew: a spinner while it travels, the failure line if it does not come.
+    void this.firstLoad.run();
   }
 
   openMessages(): void {
@@ -98,17 +103,13 @@ function Message({ item, onTap }: { item: MessageItem; onTap: () => void }) {
   return (
     <div className="circle-message">
       <button type="button" className="circle-message-box" onClick={onTap}>
-        <Avatar src={item.summary.hpic} size={42} />
+        <Avatar src={item.summary.hpic} size={30} />
         <span className="circle-message-text">
           {item.summary.num} {tr('条新消息', 'messages')}
         </span>
       </button>
     </div>
   );
-}
-
-function keyOf(item: FeedItem, i: number): string {
-  return isMessageItem(item) ? 'message' : `p:${asText(item.id)}:${i}`;
 }
 
 function BoxList({ s }: { s: _FriendShareState }) {
@@ -136,7 +137,7 @@ function BoxList({ s }: { s: _FriendShareState }) {
       className="circle-feed-list"
       data={data}
       scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
-      computeItemKey={(i, item) => keyOf(item, i)}
+      computeItemKey={(_i, item) => feedRowKey(item)}
       increaseViewportBy={{ top: 200, bottom: 600 }}
       itemContent={(_i, item) =>
         isMessageItem(item) ? <Message item={item} onTap={() => s.openMessages()} /> : <BoxCard post={item} />
@@ -148,6 +149,9 @@ function BoxList({ s }: { s: _FriendShareState }) {
 /** The friend circle of one association. */
 export function FriendShare(props: PageProps<ChamberRecord>) {
   const s = useStateObject(_FriendShareState, props);
+  useBroadcast(streamController2);
+  const message = feedFile.data.find(isMessageItem);
+  const empty = feedPosts().length === 0;
   return (
     <Scaffold
       title="会员分享"
@@ -164,7 +168,11 @@ export function FriendShare(props: PageProps<ChamberRecord>) {
       }
     >
       <div className="circle-feed">
-        <BoxList s={s} />
+        {/* With no post the bar stands alone above the empty text, as it would above the posts. */}
+        {s.firstLoad.status === 'done' && empty && message && <Message item={message} onTap={() => s.openMessages()} />}
+        <LoadStates status={s.firstLoad.status} empty={empty} emptyText={tr('还没有动态', 'No posts yet')} onRetry={() => s.firstLoad.retry()}>
+          <BoxList s={s} />
+        </LoadStates>
       </div>
     </Scaffold>
   );

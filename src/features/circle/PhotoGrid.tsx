@@ -1,8 +1,9 @@
 import type { Navigator } from '../../toolkit/navigator';
 import { Route } from '../../toolkit/navigator';
 import { lazy, Suspense } from 'react';
-import { gridHeight, gridTiles } from './fling';
-import { fullSizeUrl, safeImageUrl } from './types';
+import { gridTiles } from './fling';
+import { safePictureUrl } from '../../toolkit/NetPic';
+import { fullSizeUrl } from './types';
 
 export type GridVariant = 'feed' | 'detail';
 
@@ -42,11 +43,13 @@ export function BoxCardPic({ photos, variant = 'feed', nav }: { photos: string[]
   const maxTile = n === 1 ? w : w / 3;
   const { columns, tile } = gridTiles(available, maxTile, v.spacing);
   const full = photos.map(fullSizeUrl);
+  // The box is as high as its tiles: a height taken from the wider base width left a blank band
+  // under the feed card's grid, whose tiles are laid out in the card's narrower inner width.
   return (
     <div
       className={`circle-grid circle-grid-${variant}`}
       data-count={n}
-      style={{ width: '100%', maxWidth: w, height: gridHeight(n, w), gridTemplateColumns: `repeat(${columns}, ${tile}px)`, gap: v.spacing }}
+      style={{ width: '100%', maxWidth: w, gridTemplateColumns: `repeat(${columns}, ${tile}px)`, gap: v.spacing }}
       onClick={(e) => e.stopPropagation()}
     >
       {photos.map((p, i) => (
@@ -60,7 +63,7 @@ export function BoxCardPic({ photos, variant = 'feed', nav }: { photos: string[]
             void openViewer(nav, full, i);
           }}
         >
-          <img src={safeImageUrl(n === 1 ? full[0] : p) || undefined} alt="" loading="lazy" decoding="async" draggable={false} />
+          <img src={safePictureUrl(n === 1 ? full[0] : p) || undefined} alt="" loading="lazy" decoding="async" draggable={false} />
         </button>
       ))}
     </div>

@@ -2,7 +2,7 @@ import { ImageViewer } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { useCloseRoute } from '../../toolkit/dialogs';
 import { FlingMemory, velocityOf, type Sample } from './fling';
-import { safeImageUrl } from './types';
+import { safePictureUrl } from '../../toolkit/NetPic';
 
 /**
  * The full-screen viewer: a carousel over the full-size pictures with pinch-zoom and dots. A tap
@@ -60,7 +60,7 @@ export function PictureViewer({ pictures, index }: { pictures: string[]; index: 
       <ImageViewer.Multi
         visible
         getContainer={null}
-        images={pictures.map((p) => safeImageUrl(p))}
+        images={pictures.map((p) => safePictureUrl(p))}
         defaultIndex={index}
         maxZoom={50}
         onIndexChange={setCurrent}

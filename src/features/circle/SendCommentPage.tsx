@@ -16,7 +16,7 @@ export function commentHint(variant: CommentVariant, name = ''): string {
   return tr('请输入评论', 'Please enter your comment');
 }
 
-/** The feed refuses a text of blanks only; a line break counts as content. */
+/** A text of blanks only is refused, from the feed and the detail alike; a line break counts as content. */
 export function blankComment(text: string): boolean {
   return /^ *$/.test(text);
 }
@@ -31,7 +31,7 @@ function CommentInput({ variant, name }: { variant: CommentVariant; name: string
 
   const ok = () => {
     if (leaving.current) return;
-    if (variant === 'feed' && blankComment(latest.current)) {
+    if (blankComment(latest.current)) {
       showToast(tr('评论不能为空', 'Comments cannot be empty'));
       return;
     }

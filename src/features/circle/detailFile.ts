@@ -5,6 +5,7 @@ import { request } from '../../services/request';
 import { Broadcast } from '../../toolkit/broadcast';
 import { getLocale } from '../../toolkit/locale';
 import { pageFile } from '../../toolkit/pageFile';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import type { Thread } from './threads';
 import type { Id } from './types';
 
@@ -28,6 +29,9 @@ export const detailFile = pageFile(() => ({
   pic: [] as string[],
   threads: [] as Thread[],
 }));
+
+/** The likes of the post ("post") and of its comments ("c:" and the id): one request per double tap. */
+export const detailLikes = new ToggleLock();
 
 /** Redraws every like picture and count of the page. */
 export const streamController = new Broadcast<unknown>();

@@ -3,9 +3,11 @@
 import { getPrefs, type Prefs } from '../../platform/prefs';
 import { printCatchError, showToast } from '../../services/helpers';
 import { request } from '../../services/request';
+import { asText } from '../../services/decode';
 import { Broadcast } from '../../toolkit/broadcast';
 import { pageFile } from '../../toolkit/pageFile';
 import { tr } from '../../toolkit/locale';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import { squareList, squareMessage, type MessageSummary } from './api';
 import type { Id, PostRecord } from './types';
 
@@ -59,12 +61,40 @@ export function feedPosts(): PostRecord[] {
   return feedFile.data.filter((x): x is PostRecord => !isMessageItem(x));
 }
 
-/** Asks for the page at the current offset and appends it. */
-export async function getList(uid: string | null): Promise<void> {
+/** The likes of the cards: a double tap sends one request; kept here so a card drawn anew keeps it. */
+export const feedLikes = new ToggleLock();
+
+// A row's key follows its record, not its place: putting the message bar in front, or taking a
+// reported post out, must not make the list draw every card anew.
+const rowKeys = new WeakMap<object, number>();
+let nextRowKey = 1;
+
+/** The list row key of an item: the bar has one of its own, each post record one for its life. */
+export function feedRowKey(item: FeedItem): string {
+  if (isMessageItem(item)) return 'message';
+  let k = rowKeys.get(item);
+  if (k === undefined) rowKeys.set(item, (k = nextRowKey++));
+  return `p:${asText(item.id)}:${k}`;
+}
+
+/** Takes a post out of the list (deleted in its detail) and redraws the feed. */
+export function dropPost(sid: Id): void {
+  const id = asText(sid);
+  if (id === '') return;
+  const before = feedFile.data.length;
+  feedFile.data = feedFile.data.filter((x) => isMessageItem(x) || asText(x.id) !== id);
+  if (feedFile.data.length !== before) streamController2.add(feedFile.data);
+}
+
+/**
+ * Asks for the page at the current offset and appends it. True when the service took the request
+ * ("ok", with posts or without): what the first load of the page waits for.
+ */
+export async function getList(uid: string | null): Promise<boolean> {
   const asked = generation;
   const pn = feedFile.pageOffset;
   const page = await squareList(feedRequest(), uid, pn, feedFile.chamberId).catch(printCatchError);
-  if (!page || page.state !== 'ok' || asked !== generation) return;
+  if (!page || page.state !== 'ok' || asked !== generation) return false;
   if (page.total === '0') {
     showToast(tr('没有更多数据了', 'No more data'));
   } else {
@@ -72,6 +102,7 @@ export async function getList(uid: string | null): Promise<void> {
     feedFile.data.push(...page.res);
   }
   streamController2.add(feedFile.data);
+  return true;
 }
 
 /** Asks for the message summary; with a count it stands first in the list. */

@@ -40,14 +40,6 @@ export function velocityOf(samples: readonly Sample[]): { vx: number; vy: number
   return { vx: (last.x - first.x) / dt, vy: (last.y - first.y) / dt };
 }
 
-/** Height of the grid box for n pictures at base width w. */
-export function gridHeight(n: number, w: number): number {
-  if (n <= 1) return w * 0.5625;
-  if (n <= 3) return w / 3;
-  if (n <= 6) return (w * 2) / 3;
-  return w;
-}
-
 /** Columns and tile width of a grid with a maximum tile width, as a phone grid lays it out. */
 export function gridTiles(available: number, maxTile: number, spacing: number): { columns: number; tile: number } {
   let c = 1;

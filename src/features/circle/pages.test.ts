@@ -4,7 +4,7 @@ import { asChamberRecord, type ChamberRecord } from '../../services/records';
 import { detailFile } from './detailFile';
 import { _DynamicDetailState } from './DynamicDetail';
 import { resetPageFilesForTests } from '../../toolkit/pageFile';
-import { feedFile, feedPosts, isMessageItem } from './feedFile';
+import { feedFile, feedPosts, feedRowKey, isMessageItem } from './feedFile';
 import { pageStates, standInService } from '../../test/fakeService';
 import { _FriendShareState } from './FriendShare';
 
@@ -60,6 +60,37 @@ describe('the feed', () => {
     await vi.waitFor(() => expect(sent('square_account_detail.php')).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 400));
     expect(b.canPublish).toBe(false);
+  });
+
+  it('a refused membership answer grants no publishing, whatever its detail says', async () => {
+    fake.script({ endpoint: 'square_account_detail.php', json: { state: 'no', detail: { into: '1' } }, times: 2 });
+    const s = open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(sent('square_account_detail.php')).toHaveLength(1));
+    // the same refusal once more, awaited: then nothing is still on its way
+    await s.getAddfalf('1001');
+    expect(s.canPublish).toBe(false);
+  });
+
+  it('rows keep their keys when the message bar comes in front and a post goes', async () => {
+    fake.script({ endpoint: 'square_message.php', delayMs: 300 });
+    open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(feedPosts()).toHaveLength(10));
+    const before = feedPosts().map(feedRowKey);
+    await vi.waitFor(() => expect(isMessageItem(feedFile.data[0])).toBe(true));
+    expect(feedPosts().map(feedRowKey)).toEqual(before);
+    feedFile.data.splice(1, 1);
+    expect(feedPosts().map(feedRowKey)).toEqual(before.slice(1));
+    expect(new Set(before).size).toBe(10);
+  });
+
+  it('the first page that fails shows the failure, and 重试 asks for page one again', async () => {
+    fake.script({ endpoint: 'square_list.php', status: 500 });
+    const s = open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('failed'));
+    s.firstLoad.retry();
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
+    expect(feedPosts()).toHaveLength(10);
+    expect(sent('square_list.php').map((r) => r.params.pn)).toEqual(['0', '0']);
   });
 });
 

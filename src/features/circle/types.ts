@@ -144,11 +144,3 @@ export function fullSizeUrl(thumb: string): string {
   const i = thumb.lastIndexOf('/');
   return thumb.slice(0, i + 1) + thumb.slice(i + 2);
 }
-
-/** Only web addresses reach an image element; anything else shows the empty tile. */
-export function safeImageUrl(url: unknown): string {
-  const t = asText(url);
-  if (t === '') return '';
-  if (/^https?:\/\//i.test(t) || t.startsWith('/')) return t;
-  return '';
-}

@@ -4,7 +4,7 @@ import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { request } from '../../services/request';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
-import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { getPrefs } from '../../platform/prefs';
@@ -27,12 +27,14 @@ class _MyBodyState extends State<unknown> {
   /** The signed-in user's id and phone number, once read. */
   uid: string | null = null;
   tel: string | null = null;
-  status: LoadStatus = 'loading';
+  /** The request list's first load: the preferences, then the list. */
+  readonly firstLoad = new FirstLoad(this, () => this.readPrefs());
 
   initState(): void {
-    void this.readPrefs();
+    void this.firstLoad.run();
     this._timer = setInterval(() => {
-      if (this.uid !== null) void this._friendList(this.uid, 'index');
+      // While the first load has not come, 重试 is the user's to press; the tick waits for it.
+      if (this.uid !== null && this.firstLoad.status === 'done') void this._friendList(this.uid, 'index');
     }, REFRESH_MS);
   }
 
@@ -41,7 +43,7 @@ class _MyBodyState extends State<unknown> {
     this._timer = undefined;
   }
 
-  async readPrefs(): Promise<void> {
+  async readPrefs(): Promise<boolean> {
     const prefs = await getPrefs();
     const uid = await prefs.getString('user_id');
     const tel = await prefs.getString('user_tel');
@@ -50,31 +52,24 @@ class _MyBodyState extends State<unknown> {
       this.uid = id;
       this.tel = tel;
     });
-    if (id === null) this.setState(() => (this.status = 'done'));
-    else await this._friendList(id, 'index');
+    return id === null ? true : this._friendList(id, 'index');
   }
 
-  async _friendList(uid: string, type: 'index' | 'new'): Promise<void> {
+  /** True when the list came ("ok", even an empty one); a failed refresh keeps what is shown. */
+  async _friendList(uid: string, type: 'index' | 'new'): Promise<boolean> {
     log(`friendlistID:${uid},type=${type},id=${this._old_id}`);
     const answer = await addFriendAllList(this.request, uid, type, this._old_id).catch(printCatchError);
     log('friendList=', answer?.raw);
-    if (answer?.state !== 'ok') {
-      if (this.status === 'loading') this.setState(() => (this.status = 'failed'));
-      return;
-    }
-    this.setState(() => {
-      this.firend_option = answer.res;
-      this.status = 'done';
-    });
+    if (answer?.state !== 'ok') return false;
+    this.setState(() => (this.firend_option = answer.res));
     this.listChanged.add(answer.res);
     // A first entry without an id leaves the remembered one as it was.
     if (answer.res.length > 0 && answer.res[0].hid !== '') this._old_id = answer.res[0].hid;
+    return true;
   }
 
   retry(): void {
-    this.setState(() => (this.status = 'loading'));
-    if (this.uid !== null) void this._friendList(this.uid, 'index');
-    else void this.readPrefs();
+    this.firstLoad.retry();
   }
 
   onSearchChange(text: string): void {
@@ -120,10 +115,13 @@ class _MyBodyState extends State<unknown> {
 
 function RequestList({ s }: { s: _MyBodyState }) {
   useBroadcast(s.listChanged);
-  if (s.status === 'loading') return <LoadingView />;
-  if (s.status === 'failed') return <LoadFailure onRetry={() => s.retry()} />;
-  if (s.firend_option.length === 0) return <div className="ct-empty">{tr('暂无好友记录', 'No Friends add records')}</div>;
   return (
+    <LoadStates
+      status={s.firstLoad.status}
+      empty={s.firend_option.length === 0}
+      emptyText={tr('暂无好友记录', 'No Friends add records')}
+      onRetry={() => s.retry()}
+    >
     <div className="ct-requests" role="list">
       {s.firend_option.map((r, i) => (
         <div key={`${i}-${r.hid}`} role="listitem" className="ct-request" data-hid={r.hid} onClick={() => s.openRequest(r)}>
@@ -138,6 +136,7 @@ function RequestList({ s }: { s: _MyBodyState }) {
         </div>
       ))}
     </div>
+    </LoadStates>
   );
 }
 

@@ -98,7 +98,14 @@ class _MyBodyState extends State<unknown> {
       return;
     }
     const members = new Set(this.usersId);
-    const ids = idText(chosen.filter((id) => !members.has(id)));
+    const fresh = chosen.filter((id) => !members.has(id));
+    // Present members are ticked too: with nobody new there is nothing to add, and "操作成功"
+    // would open a second copy of the room for a group that did not change.
+    if (fresh.length === 0) {
+      showToast(tr('请选择要添加的新成员', 'Please select new members to add'));
+      return;
+    }
+    const ids = idText(fresh);
     this.setState(() => (this.busy = true));
     try {
       await this.send(uid, ids);
@@ -111,7 +118,11 @@ class _MyBodyState extends State<unknown> {
     const add = this.mode === 'add';
     const answer = await (add ? editGchatAdd(this.request, uid, this.rid, ids) : addGchat(this.request, uid, ids)).catch(printCatchError);
     log('q群聊=》', answer);
-    if (answer?.state !== 'ok') return;
+    if (answer?.state !== 'ok') {
+      // A refusal or a lost request: the page stays for another try, but the user is told.
+      showToast(tr('操作失败，请稍后重试', 'Failed, please try again later'));
+      return;
+    }
     showToast('操作成功');
     if (add) {
       const refreshed = await chatInfoRefresh(this.request, uid, this.rid).catch(printCatchError);

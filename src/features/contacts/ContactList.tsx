@@ -3,6 +3,7 @@ import { asset } from '../../services/assets';
 import { nbsp, popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import { request } from '../../services/request';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
 import { Scaffold } from '../../toolkit/Scaffold';
@@ -34,38 +35,29 @@ class _MyBodyState extends State<unknown> {
   list: FriendsRow[] = [];
   uid: string | null = null;
   request = new request();
-  status: LoadStatus = 'loading';
+  readonly firstLoad = new FirstLoad(this, () => this._userInfo());
 
   initState(): void {
-    void this._userInfo();
+    void this.firstLoad.run();
   }
 
-  async _userInfo(): Promise<void> {
+  async _userInfo(): Promise<boolean> {
     this.uid = await signedInUid();
-    if (this.uid === null) {
-      this.setState(() => (this.status = 'done'));
-      return;
-    }
-    await this.firend_list(this.uid);
+    if (this.uid === null) return true;
+    return this.firend_list(this.uid);
   }
 
-  async firend_list(uid: string): Promise<void> {
+  /** True when the friends came ("ok", even none); a failed reload keeps the list shown. */
+  async firend_list(uid: string): Promise<boolean> {
     const answer = await gchatList(this.request, uid).catch(printCatchError);
     log('gchat_list', answer);
-    if (answer?.state !== 'ok') {
-      // A failed reload keeps the list shown; only a failed first load says so.
-      if (this.status === 'loading') this.setState(() => (this.status = 'failed'));
-      return;
-    }
-    this.setState(() => {
-      this.list = groupByInitial(answer.res);
-      this.status = 'done';
-    });
+    if (answer?.state !== 'ok') return false;
+    this.setState(() => (this.list = groupByInitial(answer.res)));
+    return true;
   }
 
   retry(): void {
-    this.setState(() => (this.status = 'loading'));
-    void this._userInfo();
+    this.firstLoad.retry();
   }
 
   /** A friend's profile; back from it, in whatever way, the list is loaded again. */
@@ -81,9 +73,8 @@ class _MyBodyState extends State<unknown> {
 
 function MyBody() {
   const s = useStateObject(_MyBodyState);
-  if (s.status === 'loading') return <LoadingView />;
-  if (s.status === 'failed') return <LoadFailure onRetry={() => s.retry()} />;
   return (
+    <LoadStates status={s.firstLoad.status} empty={s.list.length === 0} emptyText={tr('暂无好友', 'No contacts yet')} onRetry={() => s.retry()}>
     <div className="ct-friends" role="list">
       {s.list.map((row, i) =>
         row.kind === 'header' ? (
@@ -98,6 +89,7 @@ function MyBody() {
         ),
       )}
     </div>
+    </LoadStates>
   );
 }
 

@@ -1,4 +1,4 @@
-import { nbsp, printCatchError } from '../../services/helpers';
+import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { request } from '../../services/request';
 import { showAlert } from '../../toolkit/dialogs';
@@ -13,6 +13,8 @@ export class _FriendMessageState extends State<unknown> {
   request = new request();
   /** The signed-in user; the answer buttons wait for it, so no answer goes without an id. */
   myInfo: { uid: string } = { uid: '' };
+  /** While an answer travels the buttons take no further tap. */
+  sending = false;
 
   get record(): FriendRequestRecord {
     return asFriendRequestRecord(this.arguments);
@@ -34,7 +36,7 @@ export class _FriendMessageState extends State<unknown> {
   }
 
   get ready(): boolean {
-    return this.myInfo.uid !== '';
+    return this.myInfo.uid !== '' && !this.sending;
   }
 
   openProfile(): void {
@@ -42,30 +44,35 @@ export class _FriendMessageState extends State<unknown> {
     nextTurn(() => void this.navigator.pushNamed('/userInfo', args));
   }
 
-  private send(type: '1' | '2'): void {
+  /**
+   * Sends the answer and waits for it: the page closes only when the service took it, and says so
+   * when it did not, so the user can try again.
+   */
+  private async send(type: '1' | '2'): Promise<void> {
     const uid = this.myInfo.uid;
-    if (uid === '') return;
-    // The request outlives the page; its outcome is only printed.
-    void aFriend(this.request, uid, this.record.mid, type)
-      .then((a) => {
-        log('a_friend', a.raw);
-        if (a.state === 'ok') log('操作成功');
-      })
-      .catch(printCatchError);
+    if (uid === '' || this.sending) return;
+    this.setState(() => (this.sending = true));
+    const a = await aFriend(this.request, uid, this.record.mid, type).catch(printCatchError);
+    log('a_friend', a?.raw);
+    this.setState(() => (this.sending = false));
+    if (a?.state === 'ok') {
+      log('操作成功');
+      if (this.mounted) this.navigator.pop();
+      return;
+    }
+    showToast(tr('操作失败，请稍后重试', 'Operation failed, please try again later'));
   }
 
   async agree(): Promise<void> {
     const key = await this.confirm(tr('确定同意该好友申请吗？', "Are you sure you agree to the friend's application?"));
     if (key !== 'ok') return;
-    this.navigator.pop();
-    this.send('1');
+    await this.send('1');
   }
 
   async firend_option(): Promise<void> {
     const key = await this.confirm(tr('确定拒绝该好友申请吗？', "Are you sure you want to reject the friend's application?"));
     if (key !== 'ok') return;
-    this.send('2');
-    this.navigator.pop();
+    await this.send('2');
   }
 
   private confirm(text: string): Promise<string | undefined> {

@@ -9,14 +9,15 @@ import { showAlert, showDialog, useCloseRoute } from '../../toolkit/dialogs';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import { addFriendFromProfile, dFriend, familyDetail, familyInvisible, fdetailEdit } from './api';
 import { ContactsScaffold, cursorAtEnd, Picture, signedInUid } from './common';
-import { SPECIAL_CHARS_A } from './rules';
+import { firstGraphemes, graphemeCount, SPECIAL_CHARS_A } from './rules';
 import type { GeomancyGroupArguments } from './types';
 import './contacts.css';
 
 const DEFAULT_PIC = 'images/sos/6.png';
-/** The remark's longest length, in characters. */
+/** The remark's longest length, in characters as the user sees them (an emoji is one). */
 export const REMARK_MAX = 10;
 
 /** Prints the value a future completed with. */
@@ -40,8 +41,8 @@ export class _UserInfoState extends State<unknown> {
   /** The signed-in user: every request names him, whatever the arguments say. */
   uid: string | null = null;
   star = false;
-  /** While the star's request travels the switch stays where it moved. */
-  starBusy = false;
+  /** While the star's request travels the switch stays where it moved and takes no tap. */
+  readonly starLock = new ToggleLock();
   status: LoadStatus = 'loading';
 
   /** The profile's user id, in its text form. */
@@ -130,21 +131,26 @@ export class _UserInfoState extends State<unknown> {
     else showToast(tr('发送失败，请稍后重试', 'Failed to send, please try again later'));
   }
 
+  get starBusy(): boolean {
+    return this.starLock.isBusy('star');
+  }
+
   /** The switch moves at once; a refused or failed change turns it back. */
   async flipStar(on: boolean): Promise<void> {
-    if (this.starBusy || this.uid === null) return;
-    this.setState(() => {
-      this.star = on;
-      this.starBusy = true;
+    const uid = this.uid;
+    if (uid === null) return;
+    await this.starLock.run('star', async () => {
+      this.setState(() => (this.star = on));
+      const answer = await familyInvisible(this.request, uid, this.mid, on ? '1' : '2').catch(printCatchError);
+      if (answer) printResult(answer.raw);
+      const failed = answer === null || answer.state !== 'ok';
+      if (failed) {
+        this.setState(() => (this.star = !on));
+        showToast(tr('设置失败，请稍后重试', 'Setting failed, please try again later'));
+      }
     });
-    const answer = await familyInvisible(this.request, this.uid, this.mid, on ? '1' : '2').catch(printCatchError);
-    if (answer) printResult(answer.raw);
-    const failed = answer === null || answer.state !== 'ok';
-    this.setState(() => {
-      this.starBusy = false;
-      if (failed) this.star = !on;
-    });
-    if (failed) showToast(tr('设置失败，请稍后重试', 'Setting failed, please try again later'));
+    // The switch answers taps again.
+    this.setState();
   }
 
   openRemark(): void {
@@ -202,13 +208,12 @@ function RemarkDialog({ s }: { s: _UserInfoState }) {
           autoFocus
           className="ct-input"
           value={text}
-          maxLength={REMARK_MAX}
           placeholder={tr('请输入备注', 'Please enter a note')}
           ref={cursorAtEnd}
-          onChange={(e) => setText([...e.target.value].slice(0, REMARK_MAX).join(''))}
+          onChange={(e) => setText(firstGraphemes(e.target.value, REMARK_MAX))}
         />
         <span className="ct-count">
-          {[...text].length}/{REMARK_MAX}
+          {graphemeCount(text)}/{REMARK_MAX}
         </span>
       </div>
       <div className="ct-dialog-buttons">

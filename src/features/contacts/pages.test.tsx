@@ -11,7 +11,8 @@ import { AddContact } from './AddContact';
 import { AddGroup } from './AddGroup';
 import { _FriendListState } from './FriendList';
 import { _FriendMessageState, FriendMessage } from './FriendMessage';
-import { UserInfo } from './UserInfo';
+import { _UserInfoState, UserInfo } from './UserInfo';
+import { ContactList } from './ContactList';
 import { standInService } from '../../test/fakeService';
 
 const fake = standInService();
@@ -111,12 +112,24 @@ describe('group members', () => {
     const rid = makeGroup(fake.state, '1001', ['1004']).rid;
     const nav = open(() => <AddGroup arguments={{ type: 'add', usersId: ['1001', '1004'], rid }} />);
     await screen.findByText('李四');
+    fireEvent.click(document.querySelector<HTMLInputElement>('.ct-row[data-aid="1002"] input')!);
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     await screen.findByText('操作成功');
-    // present members count as chosen: the request goes with no new id
     await waitFor(() => expect(sent('chat_info_refresh.php')).toHaveLength(1));
-    expect(sent('edit_gchat.php')).toEqual([{ uid: '1001', rid, add_ids: '' }]);
+    expect(sent('edit_gchat.php')).toEqual([{ uid: '1001', rid, add_ids: '1002' }]);
     expect(nav.routes.at(-1)?.name).toBe('page');
+  });
+
+  it('with present members ticked and nobody new, says so and sends nothing', async () => {
+    await signIn();
+    const rid = makeGroup(fake.state, '1001', ['1004']).rid;
+    const nav = open(() => <AddGroup arguments={{ type: 'add', usersId: ['1001', '1004'], rid }} />);
+    await screen.findByText('李四');
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    await screen.findByText('请选择要添加的新成员');
+    expect(screen.queryByText('操作成功')).toBeNull();
+    expect(sent('edit_gchat.php')).toEqual([]);
+    expect(nav.routes.map((r) => r.name)).toEqual(['below0', 'page']);
   });
 });
 
@@ -135,6 +148,31 @@ describe('the friend request page', () => {
     [{ ifrend: '0', state: '1', type: '0' }, false],
     [{ ifrend: '0', type: '1' }, false],
   ])('answers %j: %s', (r, can) => expect(record(r)).toBe(can));
+
+  it.each([
+    ['同意', '确定同意该好友申请吗？', '1'],
+    ['拒绝', '确定拒绝该好友申请吗？', '2'],
+  ])('%s: a refused answer says so and the page stays; an accepted one closes it', async (button, question, type) => {
+    await signIn();
+    const nav = open(() => <FriendMessage arguments={{ mid: '1005', nickname: '刘洋', ifrend: '0', state: '0', type: '0' }} />);
+    const answer = async () => {
+      fireEvent.click(await screen.findByRole('button', { name: button }));
+      await screen.findByText(question);
+      fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    };
+    fake.script({ endpoint: 'a_friend.php', json: { state: 'no' } });
+    await waitFor(() => expect(screen.getByRole('button', { name: button })).toHaveProperty('disabled', false));
+    await answer();
+    await screen.findByText('操作失败，请稍后重试');
+    expect(nav.routes.at(-1)?.name).toBe('page');
+    await waitFor(() => expect(screen.getByRole('button', { name: button })).toHaveProperty('disabled', false));
+    await answer();
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['below0']));
+    expect(sent('a_friend.php')).toEqual([
+      { uid: '1001', mid: '1005', type },
+      { uid: '1001', mid: '1005', type },
+    ]);
+  });
 
   it('keeps its buttons off while nobody is signed in, so no answer goes without an id', async () => {
     await signIn(null);
@@ -181,6 +219,30 @@ describe('the profile page', () => {
     expect(sw.getAttribute('aria-checked')).toBe('false');
     expect(sent('family_invisible.php')).toHaveLength(1);
   });
+
+  it('a second change of the star while the first travels sends nothing, even before a redraw', async () => {
+    await signIn();
+    const s = new _UserInfoState();
+    s.arguments = { id: '1002', type: '1' };
+    s.uid = '1001';
+    fake.script({ endpoint: 'family_invisible.php', delayMs: 100 });
+    await Promise.all([s.flipStar(false), s.flipStar(true)]);
+    expect(sent('family_invisible.php')).toEqual([{ uid: '1001', mid: '1002', type: '2', obj: 'emergency_contact' }]);
+    expect(s.star).toBe(false);
+    expect(s.starBusy).toBe(false);
+  });
+
+  it('the remark takes ten characters as the user sees them: an emoji is one', async () => {
+    await signIn();
+    open(() => <UserInfo arguments={{ id: '1003', type: '1' }} />);
+    await screen.findByText('芳姐');
+    fireEvent.click(screen.getByRole('button', { name: '设置备注' }));
+    const field = await screen.findByPlaceholderText<HTMLInputElement>('请输入备注');
+    const family = '👨‍👩‍👧';
+    fireEvent.change(field, { target: { value: `王姐😀🇨🇳${family}é123456` } });
+    expect(field.value).toBe(`王姐😀🇨🇳${family}é1234`);
+    expect(screen.getByText('10/10')).toBeTruthy();
+  });
 });
 
 it('the search result reloads at its end at most once in five seconds', async () => {
@@ -194,4 +256,23 @@ it('the search result reloads at its end at most once in five seconds', async ()
   s.onScroll(true, 15_001);
   await waitFor(() => expect(sent('family_add.php')).toHaveLength(2));
   expect(s.list.map((u) => u.id)).toEqual(['1002']);
+});
+
+describe('the contacts tab', () => {
+  it('tells a user without friends that he has none', async () => {
+    await signIn();
+    fake.script({ endpoint: 'gchat_list.php', json: { state: 'ok', res: [] } });
+    open(() => <ContactList />);
+    await screen.findByText('暂无好友');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([['a refusal', { json: { state: 'no' } }], ['an error', { status: 500 }]])('%s is a failure line with 重试', async (_n, plan) => {
+    await signIn();
+    fake.script({ endpoint: 'gchat_list.php', ...plan });
+    open(() => <ContactList />);
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    await waitFor(() => expect(document.querySelectorAll('.ct-friends .ct-row').length).toBeGreaterThan(0));
+    expect(screen.queryByText('暂无好友')).toBeNull();
+  });
 });

@@ -54,6 +54,23 @@ export function requestSubtitle(r: Pick<FriendRequestRecord, 'ifrend' | 'form' |
   return asText(r.ifrend) === '1' && remark !== '' ? `我:${remark}` : remark;
 }
 
+const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The characters as the user sees them: an emoji, a flag or a letter with its accent is one. */
+function graphemes(text: string): string[] {
+  return Array.from(graphemeSegmenter.segment(text), (s) => s.segment);
+}
+
+export function graphemeCount(text: string): number {
+  return graphemes(text).length;
+}
+
+/** The text cut after its first `max` characters as the user sees them. */
+export function firstGraphemes(text: string, max: number): string {
+  const g = graphemes(text);
+  return g.length <= max ? text : g.slice(0, max).join('');
+}
+
 /** Ids as the group endpoints take them: "12,34", no blanks, no brackets. */
 export function idText(ids: readonly unknown[]): string {
   return ids.map((id) => asText(id).replace(/\s+/g, '')).join(',');

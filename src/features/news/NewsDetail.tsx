@@ -6,12 +6,11 @@ import { request } from '../../services/request';
 import { showShareLayer } from '../../services/share';
 import { my_user_info } from '../../services/user';
 import { dismissKeyboard } from '../../toolkit/keyboard';
-import { LoadFailure } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { SpinLoading } from 'antd-mobile';
 import { chamberAllnewsDetail } from './api';
 import { BackArrow } from './NewsIcons';
 import './news.css';
@@ -34,7 +33,12 @@ export class _NewsDetailState extends State<NewsRecord | undefined> {
    */
   article_html = '';
   content_height = 0.0;
-  failed = false;
+  /** The body's first load: an accepted answer with an empty "content" shows the empty text. */
+  firstLoad = new FirstLoad(this, () => this.get_news());
+
+  get failed(): boolean {
+    return this.firstLoad.status === 'failed';
+  }
 
   initState(): void {
     this.record = asNewsRecord(this.arguments);
@@ -43,28 +47,27 @@ export class _NewsDetailState extends State<NewsRecord | undefined> {
       this.content_height = 0.0;
     });
     log('传入参数:', this.arguments);
-    void this.get_news();
+    void this.firstLoad.run();
   }
 
-  async get_news(): Promise<void> {
+  async get_news(): Promise<boolean> {
     try {
       const a = await chamberAllnewsDetail(my_user_info.user_id, this.record.id, sharedRequest());
       log('新闻详情::', a.raw);
       this.setState(() => {
         this.article_html = a.content;
-        this.failed = false;
       });
       log('新闻::', this.article_html);
       if (this.article_html !== '') log('H5数据=>', this.article_html);
+      return true;
     } catch (e) {
       printCatchError(e);
-      this.setState(() => (this.failed = true));
+      return false;
     }
   }
 
   retry(): void {
-    this.setState(() => (this.failed = false));
-    void this.get_news();
+    this.firstLoad.retry();
   }
 
   onHeight(h: number): void {
@@ -95,15 +98,7 @@ export function NewsDetail(props: PageProps<NewsRecord | undefined>) {
         <div className="nw-detail-card">
           <div className="nw-detail-title">{r.title}</div>
           <div className="nw-detail-date">发布时间：{r.time.slice(0, 10)}</div>
-          {s.article_html === '' ? (
-            s.failed ? (
-              <LoadFailure onRetry={() => s.retry()} />
-            ) : (
-              <div className="nw-detail-spinner">
-                <SpinLoading color="primary" />
-              </div>
-            )
-          ) : (
+          <LoadStates status={s.firstLoad.status} empty={s.article_html === ''} emptyText="暂无内容" onRetry={() => s.retry()}>
             <SafeHtmlFrame
               className="nw-detail-frame"
               title={r.title}
@@ -113,7 +108,7 @@ export function NewsDetail(props: PageProps<NewsRecord | undefined>) {
               margin={NEWS_DETAIL_MARGIN}
               onHeight={(h) => s.onHeight(h)}
             />
-          )}
+          </LoadStates>
           <div className="nw-detail-actions">
             <button type="button" className="nw-detail-share" aria-label="分享" onClick={() => s.share()}>
               <img src={asset('images/home/25.webp')} alt="" width={22} />

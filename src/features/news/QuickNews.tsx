@@ -16,6 +16,7 @@ import { pageFile } from '../../toolkit/pageFile';
 import { SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import { getAdQuick, goodManage, newsListTrue } from './api';
 import { NEWS_HTML_PREFIX, NEWS_HTML_SUFFIX } from './NewsDetail';
 import { BackArrow } from './NewsIcons';
@@ -71,6 +72,7 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
   frameLoads = 0;
   timeline: 'loading' | 'done' | 'failed' = 'loading';
   private _request = new request();
+  private likeLock = new ToggleLock();
   private prefs: Promise<Prefs> = getPrefs();
 
   setState(fn?: () => void): void {
@@ -129,7 +131,10 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
 
   handle_drawer(list: QuickNewsRecord[]): void {
     for (const r of list) {
-      const [year = '', mon = '', day = ''] = r.time.split('-');
+      // "time" goes on after the day with the time of day: the day is its first two characters, so
+      // that items of one day at different hours share a group.
+      const [year = '', mon = '', rest = ''] = r.time.split('-');
+      const day = rest.slice(0, 2).trim();
       if (day !== this.date_flag_day || mon !== this.date_flag_mon || year !== this.date_flag_year) {
         this.setState(() => {
           this.date_index++;
@@ -155,19 +160,23 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
     this.setState(() => (record.a_length = h));
   }
 
+  /** A second tap while the first like travels sends nothing. */
   async like(): Promise<void> {
     const record = this.swiper_list[0];
     if (!record) return;
-    try {
-      const uid = await (await this.prefs).getString('user_id');
-      const a = await goodManage(uid, record.id, this._request);
-      log('点赞返回==》', a.raw);
-      this.setState(() => {
-        this.good_info = { ...this.good_info, good_num: a.num, is_good: a.state };
-      });
-    } catch (e) {
-      printCatchError(e);
-    }
+    await this.likeLock.run('like', async () => {
+      try {
+        const uid = await (await this.prefs).getString('user_id');
+        const a = await goodManage(uid, record.id, this._request);
+        log('点赞返回==》', a.raw);
+        if (!a.complete) return;
+        this.setState(() => {
+          this.good_info = { ...this.good_info, good_num: a.num, is_good: a.state };
+        });
+      } catch (e) {
+        printCatchError(e);
+      }
+    });
   }
 
   share(): void {

@@ -109,10 +109,14 @@ export async function getAdQuick(uid: Uid, req = new request()): Promise<{ banne
   return { banner: { pic: asText(m.pic), url: asText(m.url), pic_all: pairs }, raw: a };
 }
 
-/** Toggles the like of a quick-news item: the new count (0 when none is given) and state. */
-export async function goodManage(uid: Uid, mid: string, req = new request()): Promise<{ num: number; state: string; raw: unknown }> {
+/**
+ * Toggles the like of a quick-news item: the new count (0 when it is not a whole number) and state.
+ * `complete` is false when the answer lacks "num" or "state": such an answer changes nothing.
+ */
+export async function goodManage(uid: Uid, mid: string, req = new request()): Promise<{ num: number; state: string; complete: boolean; raw: unknown }> {
   const a = await req.post('good_manage.php', { uid, type: '3', mid });
   if (!isMap(a)) throw new NotAMap('good_manage.php');
   const m = a;
-  return { num: asInt(m.num, 0), state: asText(m.state), raw: a };
+  const has = (k: string) => typeof m[k] === 'string' || typeof m[k] === 'number';
+  return { num: asInt(m.num, 0), state: asText(m.state), complete: has('num') && has('state'), raw: a };
 }

@@ -190,14 +190,14 @@ describe('news article', () => {
     expect(first.article_html).toBe('');
   });
 
-  it('an answer without content fails into the retry line; empty content keeps the spinner', async () => {
+  it('an answer without content fails into the retry line; empty content is a finished load with nothing to show', async () => {
     fake.script({ endpoint: 'chamber_allnews_detail.php', json: { state: 'ok', res: null } });
     const s = open(_NewsDetailState, { id: '5000', title: 'A', time: '2026', views: '1', pic: '', compendium: '' });
     await until(() => s.failed, 'the failure');
     fake.script({ endpoint: 'chamber_allnews_detail.php', json: { res: [{ content: '' }] } });
     s.retry();
-    await until(() => logged('新闻详情::') === 1, 'the second answer');
-    expect(s.failed).toBe(false);
+    await until(() => s.firstLoad.status !== 'loading', 'the second answer');
+    expect(s.firstLoad.status).toBe('done');
     expect(s.article_html).toBe('');
   });
 });
@@ -205,9 +205,9 @@ describe('news article', () => {
 describe('quick news', () => {
   const rec = (time: string, id = time) => asQuickNews({ id, time, title: id, view: '1', good: 2, is_good: '0' });
 
-  it('groups consecutive records of one date; a date that comes back opens a new group', () => {
+  it('groups consecutive records of one day, whatever their hour; a day that comes back opens a new group', () => {
     const s = new _quickNewsState();
-    s.handle_drawer([rec('2024-03-05', 'a'), rec('2024-03-05', 'b'), rec('2024-03-04', 'c'), rec('2024-03-05', 'd')]);
+    s.handle_drawer([rec('2024-03-05 08:30:00', 'a'), rec('2024-03-05', 'b'), rec('2024-03-04 23:59:59', 'c'), rec('2024-03-05 00:00:01', 'd')]);
     expect(s.quick_news_list_widget.map((g) => [g.day, g.mon, g.year, g.list.map((r) => r.id).join('')])).toEqual([
       ['05', '03', '2024', 'ab'],
       ['04', '03', '2024', 'c'],
@@ -224,7 +224,7 @@ describe('quick news', () => {
     expect(bannerPairFor([], 0)).toBeUndefined();
   });
 
-  it('counts that are missing or not numbers show 0; a like answer that is not a map changes nothing', async () => {
+  it('counts that are missing or not numbers show 0; a like answer without its counts, or not a map, changes nothing', async () => {
     fake.script({
       endpoint: 'news_list_true.php',
       json: [{ id: '9', time: '2026-09-01', title: 't', good: 'many', view: null, is_good: '1', content: '<p>x</p>' }],
@@ -232,15 +232,37 @@ describe('quick news', () => {
     const s = open(_quickNewsState, undefined);
     await until(() => s.swiper_list.length === 1, 'the timeline');
     expect(s.good_info).toEqual({ good_num: 0, is_good: '1', view: 0 });
-    fake.script({ endpoint: 'good_manage.php', json: { state: '0' } });
-    await s.like();
-    expect(s.good_info).toEqual({ good_num: 0, is_good: '0', view: 0 });
     fake.script({ endpoint: 'good_manage.php', json: { num: '8', state: '1' } });
     await s.like();
-    expect(s.good_info.good_num).toBe(8);
+    expect(s.good_info).toEqual({ good_num: 8, is_good: '1', view: 0 });
+    for (const answer of [{ state: '0' }, { num: 3 }, { num: null, state: '0' }, {}]) {
+      fake.script({ endpoint: 'good_manage.php', json: answer });
+      await s.like();
+      expect(s.good_info, JSON.stringify(answer)).toEqual({ good_num: 8, is_good: '1', view: 0 });
+    }
     fake.script({ endpoint: 'good_manage.php', body: '' });
     await s.like();
     expect(s.good_info).toEqual({ good_num: 8, is_good: '1', view: 0 });
+    fake.script({ endpoint: 'good_manage.php', json: { num: 7, state: 0 } });
+    await s.like();
+    expect(s.good_info).toEqual({ good_num: 7, is_good: '0', view: 0 });
+  });
+
+  it('a double tap on the like sends one request; a tap after its answer sends the next', async () => {
+    const s = open(_quickNewsState, undefined);
+    await until(() => s.swiper_list.length === 1, 'the timeline');
+    const likes = () => fake.requests().filter((r) => r.endpoint === 'good_manage.php');
+    fake.script({ endpoint: 'good_manage.php', delayMs: 200, json: { num: '5', state: '1' } });
+    await Promise.all([s.like(), s.like()]);
+    expect(likes()).toHaveLength(1);
+    expect(s.good_info.good_num).toBe(5);
+    fake.script({ endpoint: 'good_manage.php', json: { num: '4', state: '0' } });
+    await s.like();
+    expect(likes().map((r) => [r.params.uid, r.params.type, r.params.mid])).toEqual([
+      ['1001', '3', s.swiper_list[0].id],
+      ['1001', '3', s.swiper_list[0].id],
+    ]);
+    expect(s.good_info).toMatchObject({ good_num: 4, is_good: '0' });
   });
 
   it('opens only http and https banner links, in a context of their own', async () => {

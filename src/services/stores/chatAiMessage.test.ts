@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { forgetOpenDatabases, MemoryByteStore, setByteStore } from '../../platform/sqlite';
-import { _chatAi_qa_action, _strToint, readHistoryPage, removeQaMessage } from './chatAiMessage';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { forgetOpenDatabases, MemoryByteStore, openDatabase, setByteStore } from '../../platform/sqlite';
+import { _chatAi_qa_action, _strToint, chatAiMessageStore, readHistoryPage, removeQaMessage, SCHEMA_VERSION } from './chatAiMessage';
 
 const rec = (mid: unknown, extra: Record<string, unknown> = {}) => ({
   mid, classification: 0, pid: '', retract: '0', ask: `q${String(mid)}`, answer: `a${String(mid)}`, type: '7',
@@ -10,6 +10,7 @@ const rec = (mid: unknown, extra: Record<string, unknown> = {}) => ({
 
 let store: MemoryByteStore;
 beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   await forgetOpenDatabases();
   store = new MemoryByteStore();
   setByteStore(store);
@@ -53,5 +54,42 @@ describe('assistant store', () => {
     expect(await removeQaMessage('1001', '1', 'ask')).toBe('deleted');
     expect(await readHistoryPage('1001', '9', 0)).toEqual([]);
     expect((await readHistoryPage('2002', '9', 0)).map((r) => [r.ask, r.answer])).toEqual([['q1', 'a1']]);
+  });
+
+  it.each([
+    ['the same page stored at two openings', [[101, 102, 103], [103, 102, 101]], [[103, 'a103-0'], [102, 'a102-1'], [101, 'a101-2']]],
+    ['a pair stored again among new ones', [[1], [2, 1]], [[2, 'a2-0'], [1, 'a1-1']]],
+    ['one list naming a pair twice', [[5, 5, 4]], [[5, 'a5-1'], [4, 'a4-2']]],
+  ])('keeps one row per pair, the later copy winning: %s', async (_, lists, expected) => {
+    for (const list of lists as number[][]) await _chatAi_qa_action('1001', '9', list.map((m, i) => rec(m, { answer: `a${m}-${i}` })));
+    expect((await readHistoryPage('1001', '9', 0)).map((r) => [r.mid, r.answer])).toEqual(expected);
+  });
+
+  it('the same mid of another room or user is its own row', async () => {
+    await _chatAi_qa_action('1001', '9', [rec(1)]);
+    await _chatAi_qa_action('1001', '8', [rec(1)]);
+    await _chatAi_qa_action('2002', '9', [rec(1)]);
+    await _chatAi_qa_action('1001', '9', [rec(1)]);
+    for (const [u, r] of [['1001', '9'], ['1001', '8'], ['2002', '9']]) expect(await readHistoryPage(u, r, 0)).toHaveLength(1);
+  });
+
+  it('a file written before the unique pairs drops its duplicates once and stays readable', async () => {
+    const db = await openDatabase(chatAiMessageStore.dbName);
+    await db.execute(chatAiMessageStore.create);
+    await db.execute('PRAGMA user_version = 1');
+    const insert = 'INSERT INTO chatAi_message (mid, uid, rid, ask, answer, askdel, answerdel) VALUES (?, ?, ?, ?, ?, 0, 0)';
+    for (const [mid, answer] of [[105, 'x'], [104, 'old'], [104, 'new'], [103, 'old'], [103, 'new'], [103, 'newest']] as const) {
+      await db.rawInsert(insert, [mid, 1001, 9, 'q', answer]);
+    }
+    await db.close();
+    await forgetOpenDatabases();
+
+    const rows = await readHistoryPage('1001', '9', 0);
+    expect(rows.map((r) => [r.mid, r.answer])).toEqual([[105, 'x'], [104, 'new'], [103, 'newest']]);
+    await _chatAi_qa_action('1001', '9', [rec(104)]);
+    expect((await readHistoryPage('1001', '9', 0)).map((r) => r.mid)).toEqual([105, 104, 103]);
+    const again = await openDatabase(chatAiMessageStore.dbName);
+    expect(Object.values((await again.rawQuery('PRAGMA user_version'))[0])[0]).toBe(SCHEMA_VERSION);
+    await again.close();
   });
 });

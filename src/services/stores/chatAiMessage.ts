@@ -1,6 +1,6 @@
 // The assistant page's questions and answers, one row per pair, kept per signed-in user and room.
 // Every statement binds its values: ids and texts come from the server and from other members.
-import { openDatabase, type Database, type SqlValue } from '../../platform/sqlite';
+import { openDatabase, type Database, type SqlTransaction, type SqlValue } from '../../platform/sqlite';
 import type { StoreConfig } from './chatAiRoom';
 
 export const chatAiMessageStore: StoreConfig = Object.freeze({
@@ -13,7 +13,19 @@ export const chatAiMessageStore: StoreConfig = Object.freeze({
     'answer_pic TEXT NULL, answer_name TEXT NULL, ask_pic TEXT NULL, ask_name TEXT NULL, ask_uid TEXT NULL)',
 });
 
-const SCHEMA_VERSION = 1;
+/**
+ * The file's schema steps, in order: a file at version n has run the first n. Step 2 keeps one row
+ * per pair of a user's room: files written before it may hold the same pair many times (every
+ * opening stored its history page again), so it keeps the newest copy of each before the index.
+ */
+const SCHEMA_STEPS: ((tx: SqlTransaction) => void)[] = [
+  (tx) => tx.execute(chatAiMessageStore.create),
+  (tx) => {
+    tx.execute('DELETE FROM chatAi_message WHERE id NOT IN (SELECT MAX(id) FROM chatAi_message GROUP BY uid, rid, mid)');
+    tx.execute('CREATE UNIQUE INDEX IF NOT EXISTS chatAi_message_pair ON chatAi_message (uid, rid, mid)');
+  },
+];
+export const SCHEMA_VERSION = SCHEMA_STEPS.length;
 
 /** A pair as the server's history lists it, or as the page makes one. */
 export type QaRecord = Record<string, unknown>;
@@ -64,11 +76,14 @@ function column(v: unknown): SqlValue {
 
 async function open(): Promise<Database> {
   const db = await openDatabase(chatAiMessageStore.dbName);
-  const [row] = await db.rawQuery('PRAGMA user_version');
-  if (!row || Number(Object.values(row)[0]) === 0) {
-    await db.execute(chatAiMessageStore.create);
-    await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-  }
+  // One transaction: two uses opening the file at once never both run a step, nor see it half done.
+  await db.transaction((tx) => {
+    const [row] = tx.rawQuery('PRAGMA user_version');
+    const version = Number(row ? Object.values(row)[0] : 0) || 0;
+    if (version >= SCHEMA_VERSION) return;
+    for (let step = version; step < SCHEMA_VERSION; step++) SCHEMA_STEPS[step](tx);
+    tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  });
   return db;
 }
 
@@ -99,7 +114,13 @@ function rowValues(uid: number, rid: number, r: QaRecord): SqlValue[] | null {
 const INSERT =
   'INSERT INTO chatAi_message (mid, uid, rid, classification, pid, retract, ask, answer, type, askdel, answerdel, ' +
   'addtime, sendtime, likes, step, answer_pic, answer_name, ask_pic, ask_name, ask_uid) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
+  // A pair stored again (the same history page at every opening) replaces its row instead of doubling it.
+  'ON CONFLICT (uid, rid, mid) DO UPDATE SET classification = excluded.classification, pid = excluded.pid, ' +
+  'retract = excluded.retract, ask = excluded.ask, answer = excluded.answer, type = excluded.type, ' +
+  'askdel = excluded.askdel, answerdel = excluded.answerdel, addtime = excluded.addtime, sendtime = excluded.sendtime, ' +
+  'likes = excluded.likes, step = excluded.step, answer_pic = excluded.answer_pic, answer_name = excluded.answer_name, ' +
+  'ask_pic = excluded.ask_pic, ask_name = excluded.ask_name, ask_uid = excluded.ask_uid';
 
 /**
  * Stores the records in order for this user and room. A record whose ids are not whole numbers is

@@ -7,7 +7,9 @@ import {
   insertOrUpdateRefreshedRoom,
   insertRooms,
   newestRead,
+  noteServerRooms,
   pageRead,
+  refreshCutoff,
   refreshRoomRow,
   roomLookup,
   updateRoomNameAndPic,
@@ -83,6 +85,40 @@ describe('conversation store', () => {
     expect(await count('7')).toBe(1);
     expect(await updateRoomSummary('7', 'r5', { messages: 'm', date: 'd', time: '9', hpic: ['x'], name: 'n' })).toBe(1);
     expect((await roomLookup('7', 'r5'))[0]).toMatchObject({ messages: 'm', date: 'd', time: '9', hpic: '[x]', name: 'n' });
+  });
+
+  it('stores the last message with the time when the room page refreshes its row, without moving the refresh point', async () => {
+    await insertRooms('7', [room(1), room(2)]);
+    await noteServerRooms('7', [room(1), room(2)]);
+    expect(await refreshCutoff('7')).toBe(room(2).time);
+    await refreshRoomRow('7', '101', room(1, { content: '新消息', time: '1800000000' }));
+    expect((await roomLookup('7', '101'))[0]).toMatchObject({ content: '新消息', messages: '新消息', time: '1800000000' });
+    // the opened room's own time is a local touch: the list still asks from what the server last sent
+    expect(await refreshCutoff('7')).toBe(room(2).time);
+    await noteServerRooms('7', [{ time: '1700000001' }, { time: 'later' }]);
+    expect(await refreshCutoff('7')).toBe(room(2).time);
+    await noteServerRooms('7', [{ time: 1900000000 }]);
+    expect(await refreshCutoff('7')).toBe('1900000000');
+    // a store filled before the point was kept starts from its newest row
+    await insertRooms('8', [room(3)]);
+    expect(await refreshCutoff('8')).toBe(room(3).time);
+    expect(await refreshCutoff('9')).toBeNull();
+  });
+
+  it.each([
+    ['room summary', (uid: string, rid: string, text: string) => updateRoomSummary(uid, rid, { messages: text, date: 'd', time: '9', hpic: ['x'], name: 'n' }), 'messages'],
+    ['room page refresh', (uid: string, rid: string, text: string) => refreshRoomRow(uid, rid, room(1, { rid, content: text })), 'content'],
+    ['refreshed room', (uid: string, rid: string, text: string) => insertOrUpdateRefreshedRoom(uid, room(1, { rid, content: text }), '昨天'), 'content'],
+    ['name refresh', (uid: string, rid: string, text: string) => updateRoomNameAndPic(uid, rid, text, '[p]'), 'name'],
+  ] as const)('binds every value of the %s update', async (_, update, column) => {
+    const text = `it's', name = 'owned`;
+    await insertRooms('7', [room(1, { rid: 'r1' })]);
+    await insertRooms('8', [room(1, { rid: 'r1' })]);
+    const other = (await roomLookup('8', 'r1'))[0];
+    await update('7', 'r1', text);
+    expect((await roomLookup('7', 'r1'))[0][column]).toBe(text);
+    expect((await roomLookup('8', 'r1'))[0]).toEqual(other);
+    expect(await count('7')).toBe(1);
   });
 
   it('matches a uid or rid holding quotes and SQL words as plain text', async () => {

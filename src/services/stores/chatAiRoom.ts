@@ -23,6 +23,12 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS chatAi_room_uid_rid ON chatAi_room (uid, rid)',
 ];
 
+// The newest room time each user's list received from the server. The chat tab's refresh asks for
+// what changed after it; a room page that updates its own row's time must not move that point, or
+// rooms that changed earlier than the opened one would never be asked for again.
+const SYNC_TABLE = 'chatAi_room_sync';
+const SYNC_CREATE = `CREATE TABLE IF NOT EXISTS ${SYNC_TABLE} (uid TEXT PRIMARY KEY, time TEXT NULL)`;
+
 export const ROOM_PAGE_SIZE = 20;
 
 /** One conversation of one user; every column but id is text or null. */
@@ -97,6 +103,7 @@ async function withStore<T>(work: (tx: SqlTransaction, table: string) => T): Pro
     return await db.transaction((tx) => {
       tx.execute(chatAiRoomConfig.create);
       for (const ix of INDEXES) tx.execute(ix);
+      tx.execute(SYNC_CREATE);
       return work(tx, chatAiRoomConfig.table);
     });
   } finally {
@@ -216,7 +223,9 @@ export function updateRoomSummary(uid: string, rid: string, s: RoomSummary): Pro
 export function refreshRoomRow(uid: string, rid: string, entry: ServerRoom): Promise<{ inserted: number; updated: number }> {
   return withStore((tx, t) => {
     if (lookup(tx, t, uid, rid).length > 0) {
-      const updated = tx.rawUpdate(`UPDATE ${t} SET messages = ?, date = ?, time = ?, hpic = ?, name = ? WHERE rid = ? AND uid = ?`, [
+      // The shown last message goes with the time: a row whose time moved on keeps no older text.
+      const updated = tx.rawUpdate(`UPDATE ${t} SET messages = ?, content = ?, date = ?, time = ?, hpic = ?, name = ? WHERE rid = ? AND uid = ?`, [
+        textOrNull(entry.content),
         textOrNull(entry.content),
         textOrNull(entry.day),
         textOrNull(entry.time),
@@ -234,4 +243,36 @@ export function refreshRoomRow(uid: string, rid: string, entry: ServerRoom): Pro
 /** Sets the name and picture of the user's row of that room; the number of rows changed. */
 export function updateRoomNameAndPic(uid: string, rid: string, name: string, hpic: string): Promise<number> {
   return withStore((tx, t) => tx.rawUpdate(`UPDATE ${t} SET name = ?, hpic = ? WHERE rid = ? AND uid = ?`, [name, hpic, rid, uid]));
+}
+
+/** Unix seconds of a server value, or null when it is no whole number. */
+function seconds(v: unknown): number | null {
+  const text = textOrNull(v);
+  if (text === null || !/^\s*\d{1,12}\s*$/.test(text)) return null;
+  return Number(text);
+}
+
+/**
+ * Where the chat tab's refresh starts: the newest room time the server sent to this user's list, or
+ * (for a store filled before that was kept) the newest stored time. Null when there is neither.
+ */
+export function refreshCutoff(uid: string): Promise<string | null> {
+  return withStore((tx, t) => {
+    const kept = tx.rawQuery(`SELECT time FROM ${SYNC_TABLE} WHERE uid = ?`, [uid])[0]?.time;
+    if (typeof kept === 'string' && kept !== '') return kept;
+    const newest = tx.rawQuery(`SELECT time FROM ${t} WHERE uid = ? ORDER BY time DESC, id ASC LIMIT 1`, [uid])[0]?.time;
+    return newest === null || newest === undefined ? null : String(newest);
+  });
+}
+
+/** Notes the newest time among rooms the server sent; the kept point only moves forward. */
+export function noteServerRooms(uid: string, rooms: ServerRoom[]): Promise<void> {
+  return withStore((tx) => {
+    const times = rooms.map((r) => seconds(r.time)).filter((n): n is number => n !== null);
+    if (times.length === 0) return;
+    const newest = Math.max(...times);
+    const kept = seconds(tx.rawQuery(`SELECT time FROM ${SYNC_TABLE} WHERE uid = ?`, [uid])[0]?.time);
+    if (kept !== null && kept >= newest) return;
+    tx.rawUpdate(`INSERT OR REPLACE INTO ${SYNC_TABLE} (uid, time) VALUES (?, ?)`, [uid, String(newest)]);
+  });
 }

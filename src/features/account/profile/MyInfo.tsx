@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { getPrefs } from '../../../platform/prefs';
 import { asset } from '../../../services/assets';
 import { logBackAndPop, nbsp, printCatchError, showToast } from '../../../services/helpers';
+import { asText } from '../../../services/decode';
 import { log, mask, redact } from '../../../services/log';
 import { request } from '../../../services/request';
 import { my_user_info } from '../../../services/user';
@@ -104,7 +105,7 @@ export class _MyInfoState extends State<unknown> {
 
   onMemberNumber(): void {
     if (profileFile.vipStatus === undefined) return;
-    if (String(profileFile.vipStatus) === '0') this.showEdit('randnumber', EDIT_KINDS.randnumber.label);
+    if (asText(profileFile.vipStatus) === '0') this.showEdit('randnumber', EDIT_KINDS.randnumber.label);
     else showToast(ptexts.noMoreChange);
   }
 

@@ -26,7 +26,7 @@ describe('whether the explanation comes first', () => {
 
 function mount(): Navigator {
   const nav = new Navigator(() => null);
-  nav.push(pageRoute(() => <p>profile</p>));
+  void nav.push(pageRoute(() => <p>profile</p>));
   render(
     <NavigatorProvider navigator={nav}>
       <NavigatorView navigator={nav} />

@@ -20,8 +20,8 @@ async function open(languageDB: string): Promise<void> {
   await prefs.setString('user_id', '1001');
   await prefs.setString('languageDB', languageDB);
   const nav = new Navigator(() => null);
-  nav.push(pageRoute(() => <p>tab</p>));
-  nav.push(pageRoute(() => <PersonInfoSet />));
+  void nav.push(pageRoute(() => <p>tab</p>));
+  void nav.push(pageRoute(() => <PersonInfoSet />));
   render(
     <NavigatorProvider navigator={nav}>
       <NavigatorView navigator={nav} />

@@ -30,8 +30,8 @@ async function seed(): Promise<void> {
 /** A stand-in for the page that carries the two buttons, over the tab shell. */
 function mount(): Navigator {
   const nav = new Navigator(() => null);
-  nav.push(pageRoute(() => <p>tab shell</p>));
-  nav.push(
+  void nav.push(pageRoute(() => <p>tab shell</p>));
+  void nav.push(
     pageRoute(() => (
       <div>
         <button type="button" onClick={() => void showLogoutDialog(nav)}>退出登录</button>

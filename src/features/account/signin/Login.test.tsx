@@ -62,7 +62,7 @@ afterEach(() => {
 
 async function openLogin(): Promise<Navigator> {
   const nav = new Navigator((name) => pageRoute(() => <p>{name}</p>, { name }));
-  nav.push(pageRoute(() => <Login />));
+  void nav.push(pageRoute(() => <Login />));
   render(
     <NavigatorProvider navigator={nav}>
       <NavigatorView navigator={nav} />

@@ -27,7 +27,7 @@ function recordingPrefs(refuse?: string): Prefs & { writes: [string, unknown][] 
 
 function loginPage() {
   const nav = new Navigator((name) => pageRoute(() => null, { name }));
-  nav.push(pageRoute(() => null, { name: 'login' }));
+  void nav.push(pageRoute(() => null, { name: 'login' }));
   const s = new _LoginState();
   s.navigator = nav;
   return { s, nav };

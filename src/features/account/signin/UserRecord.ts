@@ -16,7 +16,7 @@ export function _parseStr(value: unknown): string {
     try {
       return JSON.stringify(value);
     } catch {
-      return String(value);
+      return '[object]';
     }
   }
   return String(value);

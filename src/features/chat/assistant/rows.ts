@@ -2,7 +2,7 @@
 // so the ordering and conversion rules are tested without a page.
 import { asText, type JsonMap } from '../../../services/decode';
 import { nbsp } from '../../../services/helpers';
-import type { QaRow } from '../../../services/stores/chatAiMessage';
+import { _strToint, type QaRow } from '../../../services/stores/chatAiMessage';
 import { LOADING_PIC, type MessageRow } from '../types';
 
 export type { MessageRow };
@@ -84,13 +84,19 @@ const timeRow = (text: unknown, mid?: unknown): MessageRow => ({
 
 const nonEmpty = (v: unknown) => typeof v === 'string' && v !== '';
 
+/**
+ * A deletion mark that still lets its half show: 0, read as the store reads it, so a server's "0"
+ * shows the same on the first opening (from the server) as on every later one (from the store).
+ */
+const shown = (mark: unknown) => _strToint(mark) === 0;
+
 /** A stored record's rows, top to bottom: recall tip, time, question, answer. */
 export function localRecordRows(r: QaRow, ctx: RowContext): MessageRow[] {
   const rows: MessageRow[] = [];
   if (asText(r.retract) === '2') rows.push(timeRow(r.ask, r.mid));
   if (asText(r.addtime) !== '' && nonEmpty(r.ask)) rows.push(timeRow(r.addtime, r.mid));
-  if (r.askdel === 0 && nonEmpty(r.ask)) rows.push(half(r, ctx, 'ask'));
-  if (r.answerdel === 0 && nonEmpty(r.answer)) rows.push(half(r, ctx, 'answer'));
+  if (shown(r.askdel) && nonEmpty(r.ask)) rows.push(half(r, ctx, 'ask'));
+  if (shown(r.answerdel) && nonEmpty(r.answer)) rows.push(half(r, ctx, 'answer'));
   return rows;
 }
 
@@ -99,17 +105,17 @@ export function historyRecordRows(r: JsonMap, ctx: RowContext): MessageRow[] {
   const rows: MessageRow[] = [];
   if (asText(r.addtime) !== '') rows.push(timeRow(r.addtime));
   if (asText(r.retract) === '2') rows.push(timeRow(r.ask));
-  if (r.askdel === 0 && r.ask !== undefined && r.ask !== null) rows.push(half(r, ctx, 'ask'));
-  if (r.answerdel === 0 && r.answer !== undefined && r.answer !== null) rows.push(half(r, ctx, 'answer'));
+  if (shown(r.askdel) && r.ask !== undefined && r.ask !== null) rows.push(half(r, ctx, 'ask'));
+  if (shown(r.answerdel) && r.answer !== undefined && r.answer !== null) rows.push(half(r, ctx, 'answer'));
   return rows;
 }
 
 /** A question-at-open history record's rows, top to bottom: time, question, answer. */
 export function presetRecordRows(r: JsonMap, ctx: RowContext): MessageRow[] {
   const rows: MessageRow[] = [];
-  if (asText(r.addtime) !== '' && (r.askdel === 0 || r.answerdel === 0)) rows.push(timeRow(r.addtime));
-  if (r.askdel === 0) rows.push(half(r, ctx, 'ask'));
-  if (r.answerdel === 0) rows.push(half(r, ctx, 'answer'));
+  if (asText(r.addtime) !== '' && (shown(r.askdel) || shown(r.answerdel))) rows.push(timeRow(r.addtime));
+  if (shown(r.askdel)) rows.push(half(r, ctx, 'ask'));
+  if (shown(r.answerdel)) rows.push(half(r, ctx, 'answer'));
   return rows;
 }
 
@@ -148,10 +154,41 @@ export function assistantTextRow(ctx: RowContext, text: string, mid?: unknown): 
   };
 }
 
-/** Replaces the loading row when it is the last one; otherwise appends. */
-export function replaceLoading(msg: MessageRow[], row: MessageRow | null): MessageRow[] {
-  const base = isLoadingRow(msg[msg.length - 1]) ? msg.slice(0, -1) : msg;
+/**
+ * Places a question: just above the loading row when one is the last row (a picture answer is on
+ * its way, and both answers then share it), otherwise with a loading row of its own below it. Gives
+ * the new list and the loading row this question's answer will take away.
+ */
+export function placeQuestion(msg: MessageRow[], question: MessageRow, ctx: RowContext): [MessageRow[], MessageRow] {
+  const last = msg[msg.length - 1];
+  if (last && isLoadingRow(last)) return [[...msg.slice(0, -1), question, last], last];
+  const placeholder = loadingRow(ctx);
+  return [[...msg, question, placeholder], placeholder];
+}
+
+/**
+ * Takes away the loading row an answer belongs to, wherever it now stands (rows such as the
+ * suggested questions may have come below it), and appends the answer.
+ */
+export function replaceLoading(msg: MessageRow[], placeholder: MessageRow | null, row: MessageRow | null): MessageRow[] {
+  const base = placeholder ? msg.filter((r) => r !== placeholder) : msg;
   return row ? [...base, row] : base;
+}
+
+/**
+ * A newer message of the assistant (the refresh answer): a bubble of the persona, whose avatar
+ * opens the persona's account. The record's "type" is the persona's id, not an account.
+ */
+export function newerMessageRow(n: JsonMap, ctx: RowContext): MessageRow {
+  return {
+    msg_publisher: 'you',
+    type: 'text',
+    role_type: asText(n.type),
+    account_id: asText(ctx.persona.account_id),
+    head_img: asText(n.ask_pic),
+    name: nbsp(n.ask_name),
+    msg_text: asText(n.ask).trim(),
+  };
 }
 
 // A stable short name for a whole address, so two pictures whose file names agree never share a file.

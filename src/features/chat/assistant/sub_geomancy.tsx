@@ -12,6 +12,8 @@ import { showDialog } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
 import { Route } from '../../../toolkit/navigator';
 import { Scaffold } from '../../../toolkit/Scaffold';
+import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
+import { pageFile } from '../../../toolkit/pageFile';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { tabShellRoute } from '../../shell';
 import {
@@ -38,7 +40,9 @@ import {
   isLoadingRow,
   loadingRow,
   localRecordRows,
+  newerMessageRow,
   personaName,
+  placeQuestion,
   prependRecords,
   presetRecordRows,
   replaceLoading,
@@ -59,19 +63,17 @@ export interface SubGeomancyArguments {
   tap?: string;
 }
 
-// The page's file values: they outlive one opening; the start hook empties the persona and the
-// user fill replaces the user map.
-const INITIAL_MY_INFO = { nickname: '空', sex: '0', uid: '', hpic: '', randnumber: '', autograph: '', tel: '', email: '' };
-export let myInfo: Record<string, string> = { ...INITIAL_MY_INFO };
-export let chatgpt_account_message_data: JsonMap = {};
-let languageText: string | null = null;
-
-/** Forgets the signed-in user's values (logout, tests). */
-export function resetAssistantFileValues(): void {
-  myInfo = { ...INITIAL_MY_INFO };
-  chatgpt_account_message_data = {};
-  languageText = null;
-}
+// The page's file values: they outlive one opening (the start hook empties the persona and the
+// user fill replaces the user map) and are forgotten at sign-out, so the next user never starts
+// from the previous one's id, phone or e-mail.
+export const assistantFile = pageFile(
+  () => ({
+    myInfo: { nickname: '空', sex: '0', uid: '', hpic: '', randnumber: '', autograph: '', tel: '', email: '' } as Record<string, string>,
+    chatgpt_account_message_data: {} as JsonMap,
+    languageText: null as string | null,
+  }),
+  { atSignOut: true },
+);
 
 export const EMPTY_ANSWER_TIP = () =>
   tr(
@@ -122,8 +124,8 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   inputText = '';
   /** Moves the conversation to its newest end (set by the view). */
   scrollToNewest: () => void = () => undefined;
-  /** Moves the conversation to its oldest end (set by the view). */
-  scrollToOldest: () => void = () => undefined;
+  /** The persona and the first page of history: spinner, failure line with 重试, or the conversation. */
+  firstLoad = new FirstLoad(this, () => this.chatgpt_account_message(this.myInfo.uid));
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private metricsOff?: () => void;
 
@@ -132,15 +134,15 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   }
 
   get persona(): JsonMap {
-    return chatgpt_account_message_data;
+    return assistantFile.chatgpt_account_message_data;
   }
 
   get myInfo(): Record<string, string> {
-    return myInfo;
+    return assistantFile.myInfo;
   }
 
   get languageText(): string | null {
-    return languageText;
+    return assistantFile.languageText;
   }
 
   get title(): string {
@@ -148,7 +150,7 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   }
 
   rowContext(): RowContext {
-    return { type: this.args.type, persona: this.persona, titleName: this.args.title_name, myUid: myInfo.uid, myPic: myInfo.hpic };
+    return { type: this.args.type, persona: this.persona, titleName: this.args.title_name, myUid: this.myInfo.uid, myPic: this.myInfo.hpic };
   }
 
   later(ms: number, fn: () => void): void {
@@ -170,7 +172,7 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     this.metricsOff = this.observeMetrics();
     this.setState(() => {
       this.retryMark = 0;
-      chatgpt_account_message_data = {};
+      assistantFile.chatgpt_account_message_data = {};
     });
     this.later(500, () => void this._userInfo());
     // The overlays wait for the flags that _userInfo reads 500 ms after the start.
@@ -211,7 +213,7 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     const flags = await Promise.all(['root_type11', 'root_type12', 'root_type14', 'root_type15'].map((k) => prefs.getString(k)));
     this.setState(() => {
       [this.root_type11, this.root_type12, this.root_type14, this.root_type15] = flags;
-      myInfo = {
+      assistantFile.myInfo = {
         uid: v.user_id ?? '',
         nickname: v.user_nickname ?? '',
         hpic: v.user_pic ?? '',
@@ -226,14 +228,14 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     if (!this.mounted) return;
     const uid = v.user_id ?? '';
     void this.getLan();
-    void this.chatgpt_account_message(uid);
+    void this.firstLoad.run();
     void this.get_assistantOrRealPersonDetail(uid, this.rid);
   }
 
   async getLan(): Promise<void> {
     const value = await (await getPrefs()).getString('languageDB');
     this.setState(() => {
-      languageText = value;
+      assistantFile.languageText = value;
     });
   }
 
@@ -243,75 +245,94 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     if (detail) this.setState(() => (this.personDetail = detail));
   }
 
-  async chatgpt_account_message(uid: string): Promise<void> {
+  /**
+   * The persona, then the first page of history, then the suggested questions: the page's first
+   * load. True when the persona and the history were accepted; the suggested questions wait for an
+   * accepted history, so that a retry never adds their row twice.
+   */
+  async chatgpt_account_message(uid: string): Promise<boolean> {
     const persona = await chatgpt_account_message_api(this._request, uid, this.args.type, this.args.rid).catch(printCatchError);
-    if (!persona || !this.mounted) return;
+    if (!persona) return false;
+    if (!this.mounted) return true;
     this.setState(() => {
-      chatgpt_account_message_data = persona;
+      assistantFile.chatgpt_account_message_data = persona;
       this.addFriend = asText(persona.showAddFriend) === '1';
     });
-    if (!present(this.qa) || asText(this.qa) === '') await this.getLocMes();
+    let accepted = true;
+    if (!present(this.qa) || asText(this.qa) === '') accepted = await this.getLocMes();
     else await this._top_message(asText(this.qa), this.hid);
-    if (present(this.args.secondary_id) && this.mounted) await this.get_secondary_Q_list().catch(printCatchError);
+    if (accepted && present(this.args.secondary_id) && this.mounted) await this.get_secondary_Q_list().catch(printCatchError);
+    return accepted;
   }
 
-  async getLocMes(): Promise<void> {
+  async getLocMes(): Promise<boolean> {
     try {
-      const rows = await readHistoryPage(myInfo.uid, asText(this.rid), this.his_pn);
-      if (rows.length === 0) {
-        await this.get_history_mag();
-        return;
-      }
+      const rows = await readHistoryPage(this.myInfo.uid, asText(this.rid), this.his_pn);
+      if (rows.length === 0) return await this.get_history_mag();
       this.his_pn += 15;
       const ctx = this.rowContext();
       this.setState(() => (this.msg = prependRecords(this.msg, rows, (r) => localRecordRows(r, ctx))));
       void this._refreshRoom().catch(printCatchError);
       void this.get_new_message(rows[0].mid).catch(printCatchError);
+      return true;
     } catch (e) {
       printCatchError(e);
+      return false;
     }
   }
 
-  async get_history_mag(): Promise<void> {
-    const ans = await get_ai_messages(this._request, myInfo.uid, this.rid, this.args.type, this.his_pn).catch(printCatchError);
-    if (!ans || !this.mounted) return;
+  /** One page of the server's history; true when the server answered "ok" or "end". */
+  async get_history_mag(): Promise<boolean> {
+    const ans = await get_ai_messages(this._request, this.myInfo.uid, this.rid, this.args.type, this.his_pn).catch(printCatchError);
+    if (!ans) return false;
+    if (!this.mounted) return true;
     if (ans.state === 'ok') {
       this.his_pn += 15;
       const ctx = this.rowContext();
       this.setState(() => (this.msg = prependRecords(this.msg, ans.res, (r) => historyRecordRows(r, ctx))));
-      const tmp = await temporaryDirectory();
-      for (const r of ans.res) {
-        if (asText(r.classification) !== '2') continue;
-        const address = asText(r.ask);
-        const path = downFileName(tmp, address);
-        // A picture that cannot be fetched keeps its address, so the record is still stored.
-        if (await downFile(address, path).then(() => true, () => false)) r.ask = path;
-      }
-      void _chatAi_qa_action(myInfo.uid, asText(this.rid), ans.res).catch(printCatchError);
-      this.setState();
-    } else if (ans.state === 'end') {
+      // The rows are shown now; the page's pictures are fetched and the page stored meanwhile.
+      void this.keepHistoryPage(ans.res).catch(printCatchError);
+      return true;
+    }
+    if (ans.state === 'end') {
       const noMore = tr('没有更多记录', 'No more records');
       if (this.his_pn !== 0) {
         showToast(noMore);
-        return;
+        return true;
       }
       if (this.msg.length > 0) showToast(noMore);
-      const name = asText(this.args.title_name);
+      const name = nbsp(this.args.title_name);
       const welcome = tr(
         `您好！我是${name}，很高兴为您服务，有什么疑惑，欢迎提问~`,
         `Hello! Here is ${name}. It’s my pleasure to help you. You can tell me anything you want.`,
       );
       this.setState(() => (this.msg = [assistantTextRow(this.rowContext(), welcome)]));
       if (this.addFriend) void this.send_look();
+      return true;
     }
+    return false;
+  }
+
+  /** Downloads the pictures of a server page, one after the other, then stores the page. */
+  private async keepHistoryPage(res: JsonMap[]): Promise<void> {
+    const tmp = await temporaryDirectory();
+    for (const r of res) {
+      if (asText(r.classification) !== '2') continue;
+      const address = asText(r.ask);
+      const path = downFileName(tmp, address);
+      // A picture that cannot be fetched keeps its address, so the record is still stored.
+      if (await downFile(address, path).then(() => true, () => false)) r.ask = path;
+    }
+    await _chatAi_qa_action(this.myInfo.uid, asText(this.rid), res);
+    this.setState();
   }
 
   async _top_message(question: string, hid: unknown): Promise<void> {
     // A failed history must not swallow the question the user came with: it is still checked and sent.
     try {
-      const ans = await get_ai_messages_top(this._request, myInfo.uid, this.args.type, hid, this.rid, this.his_pn);
+      const ans = await get_ai_messages_top(this._request, this.myInfo.uid, this.args.type, hid, this.rid, this.his_pn);
       if (ans.state === 'ok' && this.mounted) {
-        void _chatAi_qa_action(myInfo.uid, asText(this.rid), ans.res).catch(printCatchError);
+        void _chatAi_qa_action(this.myInfo.uid, asText(this.rid), ans.res).catch(printCatchError);
         this.his_pn += 15;
         const ctx = this.rowContext();
         this.setState(() => (this.msg = prependRecords(this.msg, ans.res, (r) => presetRecordRows(r, ctx))));
@@ -321,7 +342,7 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     }
     if (!this.mounted) return;
     this.answered = false;
-    const check = await chatgpt_state(this._request, myInfo.uid, question, this.args.type, languageText).catch(printCatchError);
+    const check = await chatgpt_state(this._request, this.myInfo.uid, question, this.args.type, this.languageText).catch(printCatchError);
     if (check && this.mounted) {
       if (check.refused) {
         showToast(check.detail);
@@ -334,26 +355,18 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   }
 
   async get_new_message(pid: unknown): Promise<void> {
-    const ans = await get_ai_messages_refresh(this._request, myInfo.uid, this.rid, pid);
+    const ans = await get_ai_messages_refresh(this._request, this.myInfo.uid, this.rid, pid);
     if (ans.state !== 'ok') return;
     for (const n of ans.res) {
       if (!this.mounted) return;
-      await _chatAi_qa_action(myInfo.uid, asText(this.rid), [
+      await _chatAi_qa_action(this.myInfo.uid, asText(this.rid), [
         {
           mid: n.mid, classification: 0, retract: '0', ask: '', answer: n.ask, type: this.args.type, askdel: '0', answerdel: '0',
           addtime: '', sendtime: n.sendtime, likes: '0', step: '0', answer_pic: n.ask_pic, answer_name: n.ask_name,
           ask_pic: n.ask_pic, ask_name: n.ask_name, ask_uid: n.ask_uid, pid: 0,
         },
       ]);
-      const row: MessageRow = {
-        msg_publisher: 'you',
-        type: 'text',
-        role_type: asText(n.type),
-        account_id: asText(n.type),
-        head_img: asText(n.ask_pic),
-        name: nbsp(n.ask_name),
-        msg_text: asText(n.ask).trim(),
-      };
+      const row = newerMessageRow(n, this.rowContext());
       this.setState(() => (this.msg = [...this.msg, row]));
     }
   }
@@ -361,11 +374,11 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   async _refreshRoom(): Promise<void> {
     const img = this.persona.img;
     if (!present(this.args.rid) || !present(img)) return;
-    await updateRoomNameAndPic(myInfo.uid, asText(this.args.rid), asText(this.persona.title_name), asText(img));
+    await updateRoomNameAndPic(this.myInfo.uid, asText(this.args.rid), asText(this.persona.title_name), asText(img));
   }
 
   async get_secondary_Q_list(): Promise<void> {
-    const list = await hot_qa_5(this._request, myInfo.uid, this.args.type, this.args.secondary_id);
+    const list = await hot_qa_5(this._request, this.myInfo.uid, this.args.type, this.args.secondary_id);
     const ctx = this.rowContext();
     const row: MessageRow = {
       msg_publisher: 'you',
@@ -382,20 +395,22 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   /** One question to the AI service and its answer; the flag "1" also jumps to the question at once. */
   send_msg = async (text: string, flag: string): Promise<void> => {
     const ctx = this.rowContext();
-    const question: MessageRow = { msg_publisher: 'my', type: 'text', head_img: asText(myInfo.hpic), msg_text: text };
+    const question: MessageRow = { msg_publisher: 'my', type: 'text', head_img: asText(this.myInfo.hpic), msg_text: text };
+    let placeholder: MessageRow | null = null;
     this.setState(() => {
-      const last = this.msg[this.msg.length - 1];
-      this.msg = isLoadingRow(last) ? [...this.msg.slice(0, -1), question, last] : [...this.msg, question, loadingRow(ctx)];
+      [this.msg, placeholder] = placeQuestion(this.msg, question, ctx);
       this.sendReady = false;
     });
-    if (flag === '1') this.setState(() => this.scrollToOldest());
+    // A typed question stays in sight: the list goes to its newest row at once, not to its oldest
+    // and back again.
+    if (flag === '1') this.setState(() => this.scrollToNewest());
     this.later(300, () => this.scrollToNewest());
     this.setState(() => (this.inputText = ''));
 
     // Whatever goes wrong, the user gets a row in place of the placeholder and can ask again.
     const finish = (row: MessageRow) => {
       this.setState(() => {
-        this.msg = replaceLoading(this.msg, row);
+        this.msg = replaceLoading(this.msg, placeholder, row);
         this.sendReady = true;
       });
       this.later(300, () => this.scrollToNewest());
@@ -404,13 +419,13 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
 
     const ai = await chatgpt_api(this._request, {
       text,
-      userid: myInfo.uid,
+      userid: this.myInfo.uid,
       type: this.args.type,
       ctype: this.upgradeapi,
       text1: this.gpt_text1,
       text2: this.gpt_text2,
       persona: this.persona,
-      lang: languageText === 'zh' ? 0 : 2,
+      lang: this.languageText === 'zh' ? 0 : 2,
     }).catch(printCatchError);
     if (!ai || !ai.answered) {
       finish(tip());
@@ -423,14 +438,14 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     });
     const answer = ai.content.trim();
     const record = await chatgpt_record(this._request, {
-      userid: myInfo.uid, type: this.args.type, rid: this.rid, hid: this.hid, text1: text, text2: answer, token_num: ai.token_num,
+      userid: this.myInfo.uid, type: this.args.type, rid: this.rid, hid: this.hid, text1: text, text2: answer, token_num: ai.token_num,
     }).catch(printCatchError);
     if (record) {
-      void _chatAi_qa_action(myInfo.uid, asText(this.rid), [
+      void _chatAi_qa_action(this.myInfo.uid, asText(this.rid), [
         {
           mid: record.mid, classification: 0, retract: '0', ask: record.ask, answer: record.answer, type: this.args.type,
           askdel: '0', answerdel: '0', addtime: '', sendtime: record.sendtime, likes: '0', step: '0',
-          answer_pic: record.ask_pic, answer_name: record.ask_name, ask_pic: myInfo.hpic, ask_name: myInfo.nickname,
+          answer_pic: record.ask_pic, answer_name: record.ask_name, ask_pic: this.myInfo.hpic, ask_name: this.myInfo.nickname,
           ask_uid: record.uid, pid: 0,
         },
       ]).catch(printCatchError);
@@ -441,15 +456,18 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   /** The assistant answers with a picture of itself. */
   async send_look(): Promise<void> {
     const ctx = this.rowContext();
+    let placeholder: MessageRow | null = null;
     this.setState(() => {
-      if (!isLoadingRow(this.msg[this.msg.length - 1])) this.msg = [...this.msg, loadingRow(ctx)];
+      const last = this.msg[this.msg.length - 1];
+      if (last && isLoadingRow(last)) placeholder = last;
+      else this.msg = [...this.msg, (placeholder = loadingRow(ctx))];
     });
     log('看一看');
-    const dropPlaceholder = () => this.setState(() => (this.msg = replaceLoading(this.msg, null)));
+    const dropPlaceholder = () => this.setState(() => (this.msg = replaceLoading(this.msg, placeholder, null)));
     try {
-      let ans: PictureAnswer = await txt2img_api(this._request, myInfo.uid, this.args.type);
+      let ans: PictureAnswer = await txt2img_api(this._request, this.myInfo.uid, this.args.type);
       if (this.retryMark === 0 && ans.state === 'no') {
-        ans = await txt2img_api(this._request, myInfo.uid, this.args.type);
+        ans = await txt2img_api(this._request, this.myInfo.uid, this.args.type);
         this.setState(() => (this.retryMark = 1));
       }
       if (ans.state !== 'ok' || !this.mounted) {
@@ -457,12 +475,12 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
         return;
       }
       const record = await chatgpt_m(this._request, {
-        rid: this.rid, text: ans.file, mid: this.persona.account_id, type: this.args.type, userid: myInfo.uid, pid: ans.pid,
+        rid: this.rid, text: ans.file, mid: this.persona.account_id, type: this.args.type, userid: this.myInfo.uid, pid: ans.pid,
       });
       const path = downFileName(await temporaryDirectory(), ans.file);
       // A picture that cannot be fetched is shown and kept by its address instead of being lost.
       const shown = (await downFile(ans.file, path).then(() => true, () => false)) ? path : ans.file;
-      void _chatAi_qa_action(myInfo.uid, asText(this.rid), [
+      void _chatAi_qa_action(this.myInfo.uid, asText(this.rid), [
         {
           mid: record.mid, classification: 2, retract: '0', ask: '', pid: ans.pid, answer: shown, type: this.args.type,
           askdel: '0', answerdel: '0', addtime: '', sendtime: record.sendtime, likes: '0', step: '0', answer_pic: '',
@@ -480,7 +498,7 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
         pid: asText(ans.pid),
         idol_name: personaName(ctx),
       };
-      this.setState(() => (this.msg = replaceLoading(this.msg, row)));
+      this.setState(() => (this.msg = replaceLoading(this.msg, placeholder, row)));
     } catch (e) {
       printCatchError(e);
       dropPlaceholder();
@@ -488,11 +506,14 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   }
 
   async addFriendTap(): Promise<void> {
-    log('add friend', { id: this.persona.id, uid: myInfo.uid });
-    const ok = await firend_option_add(this._request, this.persona.account_id, myInfo.uid).catch(printCatchError);
+    log('add friend', { id: this.persona.id, uid: this.myInfo.uid });
+    const ok = await firend_option_add(this._request, this.persona.account_id, this.myInfo.uid).catch(printCatchError);
     if (ok) {
       showToast(tr('添加好友成功', 'Add Success'));
       this.setState(() => (this.addFriend = false));
+    } else {
+      // A refused or failed add says so; the banner stays for another try.
+      showToast(tr('添加好友失败，请稍后重试', 'Adding failed, please try again later'));
     }
   }
 
@@ -556,7 +577,6 @@ function AssistantView({ s }: { s: _sub_geomancyState }) {
   const list = useRef<ChatMsgController | null>(null);
   useEffect(() => {
     s.scrollToNewest = () => list.current?.scrollToNewest();
-    s.scrollToOldest = () => list.current?.scrollToOldest();
   }, [s]);
   // Pictures kept in our own files are opened once; the view then draws them without waiting.
   useEffect(() => {
@@ -581,14 +601,21 @@ function AssistantView({ s }: { s: _sub_geomancyState }) {
         </button>
       )}
       <div className="ai-list">
-        <ChatMsg
-          msg_date={s.msg}
-          sendMsg={s.send_msg}
-          flag="0"
-          controller={list}
-          resolveLocalPicture={knownFileUrl}
-          onDeleted={(mid, kind) => void removeQaMessage(myInfo.uid, mid, kind === 'askdel' ? 'ask' : 'answer').catch(printCatchError)}
-        />
+        <LoadStates
+          status={s.firstLoad.status}
+          empty={s.msg.length === 0}
+          emptyText={tr('还没有对话，有什么疑惑，欢迎提问~', 'No messages yet. You can ask me anything.')}
+          onRetry={() => s.firstLoad.retry()}
+        >
+          <ChatMsg
+            msg_date={s.msg}
+            sendMsg={s.send_msg}
+            flag="0"
+            controller={list}
+            resolveLocalPicture={knownFileUrl}
+            onDeleted={(mid, kind) => void removeQaMessage(s.myInfo.uid, mid, kind === 'askdel' ? 'ask' : 'answer').catch(printCatchError)}
+          />
+        </LoadStates>
       </div>
       <div className="ai-inputbar">
         <img className="ai-mode" src="/images/chat/13.webp" alt="" />

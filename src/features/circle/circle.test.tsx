@@ -1,8 +1,12 @@
+import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { nbsp } from '../../services/helpers';
-import { getName, picsOf } from './AddDynamic';
+import { Navigator } from '../../toolkit/navigator';
+import { getName, picsOf, randomGen } from './AddDynamic';
+import { Avatar } from './BoxCard';
+import { BoxCardPic } from './PhotoGrid';
 import { pageAllowed } from './FriendShare';
-import { FlingMemory, gridHeight, gridTiles } from './fling';
+import { FlingMemory, gridTiles } from './fling';
 import { compressedSize } from './pictures';
 import { blankComment } from './SendCommentPage';
 import { addReply, addTopComment, buildThreads, fold, removeReplies, removeThreads, shownCount, unfold } from './threads';
@@ -100,8 +104,7 @@ describe('the viewer and the grid', () => {
     expect(m.gestureEnd(0, 0, 500, 1600)).toBe(true);
   });
 
-  it('sizes the box by the count and lays out three columns', () => {
-    expect([1, 2, 3, 4, 6, 7, 9].map((n) => gridHeight(n, 360))).toEqual([202.5, 120, 120, 240, 240, 360, 360]);
+  it('lays out three columns', () => {
     expect(gridTiles(370, 370 / 3, 5).columns).toBe(3);
     expect(gridTiles(310, 370 / 3, 5)).toEqual({ columns: 3, tile: 100 });
   });
@@ -128,5 +131,35 @@ describe('feed paging, comments and publishing', () => {
     expect(getName('nofolder.jpg')).toBe('nofolder.jpg');
     expect(compressedSize(4000, 3000, 1080)).toEqual({ width: 1440, height: 1080 });
     expect(compressedSize(800, 600, 1080)).toEqual({ width: 800, height: 600 });
+  });
+});
+
+describe('album names', () => {
+  it('draw the random part from a wide range, so two albums of one second rarely meet', () => {
+    const draws = Array.from({ length: 200 }, randomGen);
+    expect(draws.every((n) => Number.isInteger(n) && n >= 1 && n <= 999_999_999)).toBe(true);
+    expect(new Set(draws).size).toBeGreaterThan(190);
+  });
+});
+
+describe('pictures from server data', () => {
+  const nav = new Navigator();
+  it.each([
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg onload=alert(1)>', null],
+    ['//evil.example/a.png', null],
+    [' JaVaScRiPt:alert(1)', null],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['/__pictures/a.png', '/__pictures/a.png'],
+  ])('%s in an avatar and a grid tile draws %s', (url, drawn) => {
+    const { container, unmount } = render(
+      <>
+        <Avatar src={url} size={42} />
+        <BoxCardPic photos={[url, url]} nav={nav} />
+      </>,
+    );
+    const srcs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toEqual(drawn === null ? [null, null] : [drawn, drawn, drawn]);
+    unmount();
   });
 });

@@ -1,0 +1,143 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeService, type FakeService } from '../../../../fake-service/server';
+import { getPrefs } from '../../../platform/prefs';
+import { forgetOpenDatabases, MemoryByteStore, setByteStore } from '../../../platform/sqlite';
+import { envConfig, hosts } from '../../../services/env';
+import { readHistoryPage } from '../../../services/stores/chatAiMessage';
+import { Navigator } from '../../../toolkit/navigator';
+import { resetPageFilesAtSignOut } from '../../../toolkit/pageFile';
+import { copyRow, deleted_msg, rowKey } from '../messageActions';
+import { LOADING_PIC, type MessageRow } from '../types';
+import { _sub_geomancyState, assistantFile, type SubGeomancyArguments } from './sub_geomancy';
+
+let fake: FakeService;
+const opened: _sub_geomancyState[] = [];
+
+beforeAll(async () => {
+  fake = await startFakeService({ port: 0 });
+  envConfig.BASE_URL = fake.url;
+  hosts.ai = `${fake.url}__ai/`;
+});
+afterAll(() => fake.close());
+beforeEach(async () => {
+  fake.reset();
+  await forgetOpenDatabases();
+  setByteStore(new MemoryByteStore());
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  for (const s of opened.splice(0)) {
+    s.detach();
+    s.dispose();
+  }
+  vi.restoreAllMocks();
+});
+
+async function signIn(uid: string, extra: Record<string, string> = {}) {
+  const prefs = await getPrefs();
+  for (const [k, v] of Object.entries({ user_id: uid, user_pic: 'http://p/me.png', user_tel: '13800000000', user_email: 'me@example.com', ...extra })) {
+    await prefs.setString(k, v);
+  }
+}
+
+function open(args: SubGeomancyArguments = { rid: '9001', type: '3', title_name: '小澜&nbsp;助手', from: 'idol_list' }): _sub_geomancyState {
+  const s = new _sub_geomancyState();
+  s.arguments = args;
+  s.navigator = new Navigator();
+  s.attach(() => undefined);
+  s.initState();
+  opened.push(s);
+  return s;
+}
+
+const brief = (rows: MessageRow[]) => rows.map((r) => (r.msg_text === LOADING_PIC ? 'loading' : `${String(r.msg_publisher)}:${String(r.type)}`));
+const sent = (endpoint: string) => fake.requests().filter((r) => r.path.endsWith(endpoint));
+
+describe('the assistant page', () => {
+  it('an empty history with the add-friend flag and suggested questions leaves no spinner behind', async () => {
+    await signIn('1005');
+    const s = open({ rid: '9005', type: '3', title_name: '小澜&nbsp;助手', secondary_id: '2' });
+    await vi.waitFor(() => expect(brief(s.msg)).toEqual(['you:text', 'you:secondary_qa', 'you:img']), { timeout: 4000 });
+    expect(s.msg[0].msg_text).toMatch(/^Hello! Here is 小澜 助手\. /);
+    expect(s.firstLoad.status).toBe('done');
+  });
+
+  it('a failed persona request fails the first load, and a retry fills the page', async () => {
+    await signIn('1001');
+    fake.script({ endpoint: 'chatgpt_account_message.php', status: 500 });
+    const s = open();
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('failed'), { timeout: 3000 });
+    expect(s.msg).toEqual([]);
+    s.firstLoad.retry();
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'), { timeout: 3000 });
+    expect(s.msg.length).toBeGreaterThan(0);
+  });
+
+  it('a typed question keeps the list at its newest row', async () => {
+    await signIn('1001');
+    const s = open();
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'), { timeout: 3000 });
+    const moves: string[] = [];
+    s.scrollToNewest = () => moves.push('newest');
+    // the view's list: anything that moves it elsewhere is a jump the user sees
+    (s as unknown as Record<string, unknown>).scrollToOldest = () => moves.push('oldest');
+    await s.send_msg('签证怎么续？', '1');
+    await vi.waitFor(() => expect(moves.filter((m) => m === 'newest').length).toBeGreaterThanOrEqual(3));
+    expect(moves[0]).toBe('newest');
+    expect(moves).not.toContain('oldest');
+  });
+
+  it('rows without a server id are copied and deleted one by one, and locally only', async () => {
+    await signIn('1001');
+    const s = open();
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'), { timeout: 3000 });
+    fake.script({ endpoint: '/__ai/', json: { content: '', token_num: 0 } });
+    await s.send_msg('第一个', '0');
+    fake.script({ endpoint: '/__ai/', json: { content: '', token_num: 0 } });
+    await s.send_msg('第二个', '0');
+    const questions = s.msg.filter((r) => r.msg_publisher === 'my' && r.mid === undefined);
+    expect(questions.map((r) => r.msg_text)).toEqual(['第一个', '第二个']);
+    const keys = s.msg.map(rowKey).filter((k) => k !== null);
+    expect(new Set(keys).size).toBe(keys.length);
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await copyRow(s.msg, rowKey(questions[1])!);
+    expect(writeText).toHaveBeenCalledWith('第二个');
+
+    const before = sent('chat_record_del.php').length;
+    await deleted_msg('1001', s.msg, rowKey(questions[1])!, { redraw: () => undefined });
+    expect(s.msg.filter((r) => r.msg_publisher === 'my' && r.mid === undefined).map((r) => r.msg_text)).toEqual(['第一个']);
+    expect(sent('chat_record_del.php').length).toBe(before);
+
+    // a row the server knows goes through the server, and its stored pair follows
+    const answer = s.msg.find((r) => r.mid === '101' && r.msg_publisher === 'you')!;
+    const stored = vi.fn(async () => undefined);
+    await deleted_msg('1001', s.msg, rowKey(answer)!, { redraw: () => undefined, onDeleted: stored });
+    expect(sent('chat_record_del.php').at(-1)?.entries).toEqual([['userid', '1001'], ['type', 'answerdel'], ['mid', '101']]);
+    await vi.waitFor(() => expect(stored).toHaveBeenCalledWith('101', 'answerdel'));
+    expect(s.msg).not.toContain(answer);
+  });
+
+  it('opening twice stores each pair once', async () => {
+    await signIn('1001');
+    for (const qa of ['第一次', '第二次']) {
+      const s = open({ rid: '9001', type: '3', title_name: '小澜', qa });
+      await vi.waitFor(() => expect(sent('chatgpt.php').length).toBe(qa === '第一次' ? 1 : 2), { timeout: 3000 });
+      s.detach();
+      s.dispose();
+    }
+    await vi.waitFor(async () => expect((await readHistoryPage('1001', '9001', 0)).map((r) => r.mid)).toEqual([105, 104, 103, 102, 101]));
+  });
+
+  it('sign-out forgets the user map; the next user never starts from it', async () => {
+    await signIn('1001');
+    const s = open();
+    await vi.waitFor(() => expect(assistantFile.myInfo.uid).toBe('1001'), { timeout: 3000 });
+    expect(assistantFile.myInfo).toMatchObject({ tel: '13800000000', email: 'me@example.com' });
+    await vi.waitFor(() => expect(assistantFile.chatgpt_account_message_data.account_id).toBe('5003'));
+    resetPageFilesAtSignOut();
+    expect(assistantFile.myInfo).toEqual({ nickname: '空', sex: '0', uid: '', hpic: '', randnumber: '', autograph: '', tel: '', email: '' });
+    expect(assistantFile.chatgpt_account_message_data).toEqual({});
+    expect(s.myInfo.uid).toBe('');
+  });
+});
