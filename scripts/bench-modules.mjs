@@ -12,9 +12,8 @@ import { fileURLToPath } from 'node:url';
 
 /** file name in the build (e.g. "assets/index-abc.js") → its chunk's facts */
 const chunks = new Map();
-/** module id → the ids it imports statically, and the entry modules */
+/** module id → the ids it imports statically */
 const graph = new Map();
-const entries = [];
 
 export function chunkModules() {
   return {
@@ -25,7 +24,6 @@ export function chunkModules() {
         const info = this.getModuleInfo(id);
         if (!info) continue;
         graph.set(id, info.importedIds);
-        if (info.isEntry) entries.push(id);
       }
       for (const out of Object.values(bundle)) {
         if (out.type !== 'chunk') continue;
@@ -98,24 +96,29 @@ export async function moduleRows(files) {
   return rows.sort((a, b) => b.bytes - a.bytes);
 }
 
-/** The shortest chain of static imports from an entry to the first module of each package (why it is there). */
-function chainsTo(pkgs) {
-  const from = new Map(entries.map((e) => [e, null]));
-  const queue = [...entries];
-  const found = new Map();
-  while (queue.length > 0 && found.size < pkgs.size) {
-    const id = queue.shift();
-    const { pkg } = label(id);
-    if (pkgs.has(pkg) && !found.has(pkg)) {
-      const chain = [];
-      for (let at = id; at !== null; at = from.get(at)) chain.unshift(label(at).path);
-      found.set(pkg, chain);
-    }
-    for (const next of graph.get(id) ?? []) {
-      if (!from.has(next)) {
-        from.set(next, id);
-        queue.push(next);
+/**
+ * Who brings each package into the given files: the modules there (ours by path, dependencies by
+ * package) whose code imports one of its modules statically.
+ */
+function importersOf(pkgs, files) {
+  const present = new Set(files.flatMap((f) => (chunks.get(f)?.modules ?? []).filter((m) => m.code.trim() !== '').map((m) => m.id)));
+  const found = new Map([...pkgs].map((p) => [p, new Set()]));
+  for (const id of present) {
+    const from = label(id);
+    // A module that adds no code (a package's index that re-exports) is looked through, within its package.
+    const seen = new Set();
+    const queue = [...(graph.get(id) ?? [])];
+    while (queue.length > 0) {
+      const to = queue.shift();
+      if (seen.has(to)) continue;
+      seen.add(to);
+      if (!present.has(to)) {
+        const own = label(to).pkg;
+        queue.push(...(graph.get(to) ?? []).filter((next) => label(next).pkg === own));
+        continue;
       }
+      const { pkg } = label(to);
+      if (found.has(pkg) && pkg !== from.pkg) found.get(pkg).add(from.pkg.startsWith('src/') ? from.path : from.pkg);
     }
   }
   return found;
@@ -138,8 +141,8 @@ export async function moduleReport(files, { top = 40 } = {}) {
   const sorted = [...byPkg].sort((a, b) => b[1] - a[1]);
   for (const [name, bytes] of sorted) console.log(`    ${kib(bytes)}  ${name}`);
   const deps = new Set(sorted.filter(([name, bytes]) => !name.startsWith('src/') && bytes >= 512).map(([name]) => name));
-  console.log('\n  how the larger packages get there (static imports from the entry):');
-  for (const [pkg, chain] of chainsTo(deps)) console.log(`    ${pkg}: ${chain.slice(1).join(' → ')}`);
+  console.log('\n  what brings the larger packages in (the modules there that import them):');
+  for (const [pkg, from] of importersOf(deps, files)) console.log(`    ${pkg} ← ${[...from].sort().join(', ') || 'the entry'}`);
 }
 
 // Alone: build into a scratch folder and list the entry's modules.
