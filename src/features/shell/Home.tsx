@@ -99,6 +99,13 @@ const LoadFailure = lazy(() => import('../../toolkit/LoadFailure').then((m) => (
 const ChooserSheet = lazy(() => import('./HomeChooser').then((m) => ({ default: m.ChooserSheet })));
 const sdks = () => Promise.all([import('../../platform/push'), import('../../platform/wechat')]);
 
+/** Fetches the code the home tab draws on a tap or a failure, ahead of it. */
+export function warmHome(): void {
+  for (const load of [() => import('../../toolkit/LoadFailure'), () => import('./HomeChooser'), () => import('../../services/share')]) {
+    load().catch(() => undefined);
+  }
+}
+
 // The grid's stream; nothing feeds it, the grid draws from the list itself at every redraw.
 let _streamController = new Broadcast<ChamberRecord[]>();
 

@@ -10,7 +10,7 @@ import { pageRoute } from '../../toolkit/navigator';
 import type { RouteName } from '../../toolkit/routeArgs';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 // The home tab comes with the shell: a signed-out start shows it, and sends its first requests, before the gate moves on.
-import { Home } from './Home';
+import { Home, warmHome } from './Home';
 import { afterFrame, whenIdle } from './idle';
 import { LANGUAGE_PREF } from '../../services/language';
 
@@ -62,7 +62,7 @@ export interface TabPages {
 }
 
 const my = lazyTab(() => import('./My').then((m) => m.My));
-const home: LazyTab = { page: Home, warm: () => undefined };
+const home: LazyTab = { page: Home, warm: warmHome };
 /** Until the application hands a feature's tab over, the tab shows its label only. */
 const placeholder = (label: string) => lazyTab(() => import('../../toolkit/TabPlaceholder').then((m) => () => <m.TabPlaceholder label={label} />));
 let tabs: LazyTab[] = [home, placeholder('通讯录'), placeholder('叙澜'), my];
@@ -90,10 +90,10 @@ const TABS: { label: string; off: string; on: string; links: readonly RouteName[
   { label: '我的', off: 'images/tabs/tab5_off.png', on: 'images/tabs/tab5_on.png', links: ['/myInfo', '/personInfoSet', '/agreementUsage', '/privacyPolicy'] },
 ];
 
-/** The shown tab's links and the tab bar's other tabs, once the browser has drawn and is idle. */
+/** Every tab's code (the tab bar's links) and the shown tab's links, once the browser has drawn and is idle. */
 function warmTab(index: number): void {
   whenIdle(() => {
-    tabs.forEach((t, i) => i !== index && t.warm());
+    tabs.forEach((t) => t.warm());
     warmRoutes(TABS[index]?.links ?? []);
   });
 }
