@@ -1,23 +1,25 @@
 // The start-up benchmark (npm run bench). Builds the app for production into dist-bench/ and a floor
 // page (the same React and antd-mobile tab bar, nothing else) into dist-bench/floor/ with the same
-// settings, then in Chromium with the CPU slowed down four times, in alternating runs (median of 7):
+// settings, then in Chromium with the CPU slowed down four times, in alternating runs (median of 9):
 //  - navigation to the tab shell's first frame for a signed-in user, against the floor's, as a ratio;
 //  - JavaScript and CSS (gzip) transferred before that frame;
 //  - a tap on the home tab's "更多" link to the first frame of the page it pushes;
 //  - the friend-circle feed with 1,000 posts against 20: a tap on "会员分享" to the first frame with
 //    posts, and a scroll to the end of the list until its last post is drawn, each as a ratio.
-// It prints the figures against their goals and never fails on them. BENCH_VERBOSE=1 adds the files
-// and every run; BENCH_RUNS changes the count; BENCH_ONLY=feed runs the feed's figures alone.
+// It prints the figures against their goals and never fails on them. BENCH_VERBOSE=1 adds the files,
+// the modules they hold (largest first, so a growth names its cause) and every run; BENCH_RUNS changes
+// the count; BENCH_ONLY=feed runs the feed's figures alone, BENCH_ONLY=start the start-up's alone.
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium, ensureDependencies } from './lib.mjs';
+import { chunkModules, moduleReport } from './bench-modules.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
 const OUT = resolve('dist-bench');
 const FLOOR_BASE = '/floor/';
-const GOALS = { ratio: 1.5, jsKiB: 150, pushMs: 100, feedRatio: 1.3 };
+const GOALS = { ratio: 1.3, jsKiB: 80, pushMs: 100, feedRatio: 1.3 };
 const FEED_SIZES = [20, 1000];
 const PUSHED_ROUTE = '/chamberList';
 
@@ -28,7 +30,7 @@ async function buildAll() {
   delete process.env.VITE_TEST_HOOKS;
   const common = { configFile: resolve('vite.config.ts'), logLevel: 'warn', mode: 'production' };
   console.log('bench: building the app into dist-bench/ …');
-  await build({ ...common, build: { outDir: OUT, emptyOutDir: true } });
+  await build({ ...common, plugins: [chunkModules()], build: { outDir: OUT, emptyOutDir: true } });
   console.log('bench: building the floor into dist-bench/floor/ …');
   await build({
     ...common,
@@ -253,27 +255,34 @@ async function main() {
     }
 
     const feed = Object.fromEntries(FEED_SIZES.map((n) => [n, []]));
-    console.log(`\nbench: the feed with ${FEED_SIZES.join(' and ')} posts, ${RUNS} runs each, alternating …`);
-    for (let i = 0; i < RUNS; i++) {
+    const feedRuns = process.env.BENCH_ONLY === 'start' ? 0 : RUNS;
+    if (feedRuns > 0) console.log(`\nbench: the feed with ${FEED_SIZES.join(' and ')} posts, ${RUNS} runs each, alternating …`);
+    for (let i = 0; i < feedRuns; i++) {
       const order = i % 2 === 0 ? FEED_SIZES : [...FEED_SIZES].reverse();
       for (const n of order) feed[n].push(await feedRun(browser, fake, n));
     }
     const [small, large] = FEED_SIZES;
     const med = (n, k) => median(feed[n].map((r) => r[k]));
-    console.log(`\nfriend-circle feed (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower)`);
-    for (const [k, label] of [['first', 'tap "会员分享" to the first posts'], ['scroll', 'scroll to the end of the list']]) {
-      line(`${label}, ${small} posts`, `${med(small, k).toFixed(0)} ms`);
-      line(`${label}, ${large} posts`, `${med(large, k).toFixed(0)} ms`);
-      const r = med(large, k) / med(small, k);
-      line(`  ratio ${large} / ${small}`, r.toFixed(2), `≤ ${GOALS.feedRatio}`, r <= GOALS.feedRatio);
+    if (feedRuns > 0) {
+      console.log(`\nfriend-circle feed (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower)`);
+      for (const [k, label] of [['first', 'tap "会员分享" to the first posts'], ['scroll', 'scroll to the end of the list']]) {
+        line(`${label}, ${small} posts`, `${med(small, k).toFixed(0)} ms`);
+        line(`${label}, ${large} posts`, `${med(large, k).toFixed(0)} ms`);
+        const r = med(large, k) / med(small, k);
+        line(`  ratio ${large} / ${small}`, r.toFixed(2), `≤ ${GOALS.feedRatio}`, r <= GOALS.feedRatio);
+      }
     }
 
-    const { chatBench } = await import('./bench-chat.mjs');
-    await chatBench({ browser, fake, newPage, runs: RUNS, line });
+    if (!process.env.BENCH_ONLY) {
+      const { chatBench } = await import('./bench-chat.mjs');
+      await chatBench({ browser, fake, newPage, runs: RUNS, line });
+    }
     if (process.env.BENCH_VERBOSE === '1') {
       for (const n of FEED_SIZES) console.log(`  feed ${n}: first ${feed[n].map((r) => r.first.toFixed(0)).join(' ')}; scroll ${feed[n].map((r) => `${r.scroll.toFixed(0)}/${r.frames}f`).join(' ')}`);
       console.log('\n  before the first frame:');
       for (const f of app[0]?.files ?? []) console.log(`    ${(gzipBytes(f) / 1024).toFixed(1).padStart(6)} KiB  ${new URL(f).pathname}`);
+      const scripts = (app[0]?.files ?? []).map((f) => new URL(f).pathname.replace(/^\//, '')).filter((f) => /\.m?js$/.test(f));
+      if (scripts.length > 0) await moduleReport(scripts);
       console.log(`  runs (ms): app ${app.map((r) => r.at.toFixed(0)).join(' ')}; floor ${floor.map((r) => r.at.toFixed(0)).join(' ')}; push ${app.map((r) => r.push.toFixed(0)).join(' ')}`);
     }
   } finally {

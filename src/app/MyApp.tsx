@@ -4,7 +4,6 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
 import { localeName, removeSplash, textScale } from '../platform/device';
 import { getPrefs, type Prefs } from '../platform/prefs';
-import { getPush } from '../platform/push';
 import { isMap } from '../services/decode';
 import { preloadToast } from '../services/helpers';
 import { log } from '../services/log';
@@ -13,7 +12,7 @@ import { getLocale, setLocale, type Locale } from '../toolkit/locale';
 import { Navigator, NavigatorProvider, NavigatorView } from '../toolkit/navigator';
 import { State, useStateObject } from '../toolkit/state';
 import { applyTextScale, clampTextScale } from '../toolkit/textScale';
-import { onGenerateRoute, preloadRoutes, routes } from './routes';
+import { onGenerateRoute, preloadRoutes, routeNames } from './routes';
 import { LANGUAGE_PREF } from '../services/language';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -53,6 +52,8 @@ export class _MyAppState extends State {
     await wait(1000);
     log('go!');
     removeSplash();
+    // The push adapter (and its socket) is not part of the first frame: its code comes with this.
+    const { getPush } = await import('../platform/push');
     getPush().addEventHandler(
       (e: string) => this._onMobPushEvent(e),
       (e: unknown) => this._onMobPushError(e),
@@ -129,7 +130,11 @@ export function MyApp() {
     if (first) nav.push(first);
     nav.attachHistory();
     // Journeys drive routes that no screen opens through this; only test builds carry it.
-    if (import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __qlh: unknown }).__qlh = { navigator: nav, routeNames: Object.keys(routes()) };
+    if (import.meta.env.VITE_TEST_HOOKS === '1') {
+      const hook: { navigator: Navigator; routeNames?: string[] } = { navigator: nav };
+      (window as unknown as { __qlh: unknown }).__qlh = hook;
+      void routeNames().then((names) => (hook.routeNames = names));
+    }
     return nav;
   });
   useEffect(() => {

@@ -1,8 +1,8 @@
 import { Badge, DotLoading, Input } from 'antd-mobile';
+import { lazy, Suspense } from 'react';
 import { appVersion, deviceFacts, openExternalUrl } from '../../platform/device';
 import { getPrefs, type Prefs } from '../../platform/prefs';
-import { getPush } from '../../platform/push';
-import { getWechat, type WechatAnswer } from '../../platform/wechat';
+import type { WechatAnswer, getWechat as GetWechat } from '../../platform/wechat';
 import { asset } from '../../services/assets';
 import { hosts } from '../../services/env';
 import { nbsp, popCurrentRoute, printCatchError, ThrottleExtension } from '../../services/helpers';
@@ -10,9 +10,7 @@ import { lookupIp } from '../../services/ipgeo';
 import { log } from '../../services/log';
 import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
 import { request } from '../../services/request';
-import { showUrlSareLayer } from '../../services/share';
 import { my_user_info } from '../../services/user';
-import { LoadFailure } from '../../toolkit/LoadFailure';
 import { pageFile } from '../../toolkit/pageFile';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
@@ -33,10 +31,10 @@ import {
   type AdKey,
   type Uid,
 } from './homeApi';
-import { ChooserSheet } from './HomeChooser';
 import { HOME_SHARE_RECORD } from './homeShare';
 import { GridSkeleton, NewsCard, NoticeDialog, Pic, SectionHeading } from './homeViews';
 import { dateParts, deviceOffsetMinutes, ltimeText } from './homeTime';
+import { afterFrame, idle } from './idle';
 import './Home.css';
 
 export interface MenuItem {
@@ -95,10 +93,23 @@ const runFile = pageFile(
 const prefsOnce = (): Promise<Prefs> => (runFile.prefs ??= getPrefs());
 const sharedRequest = (): request => (runFile.request ??= new request());
 
+// What the first frame does not draw comes with its first use (and is warmed once the app is idle),
+// so the entry holds the home tab's first screen and no more.
+const LoadFailure = lazy(() => import('../../toolkit/LoadFailure').then((m) => ({ default: m.LoadFailure })));
+const ChooserSheet = lazy(() => import('./HomeChooser').then((m) => ({ default: m.ChooserSheet })));
+const sdks = () => Promise.all([import('../../platform/push'), import('../../platform/wechat')]);
+
+/** Fetches the code the home tab draws on a tap or a failure, ahead of it. */
+export function warmHome(): void {
+  for (const load of [() => import('../../toolkit/LoadFailure'), () => import('./HomeChooser'), () => import('../../services/share')]) {
+    load().catch(() => undefined);
+  }
+}
+
 // The grid's stream; nothing feeds it, the grid draws from the list itself at every redraw.
 let _streamController = new Broadcast<ChamberRecord[]>();
 
-function listenToWechatOnce(): void {
+function listenToWechatOnce(getWechat: typeof GetWechat): void {
   if (runFile.wechatAnswers) return;
   let last: string | undefined;
   runFile.wechatAnswers = getWechat().onAnswer((a: WechatAnswer) => {
@@ -130,9 +141,13 @@ export class _HomeState extends State<undefined> {
   }
 
   initState(): void {
-    void this.get_banner();
-    void this.get_user_info();
-    void this.getWeather();
+    // The first frame draws the lists empty and the grid loading; the loads start once it is up.
+    afterFrame(() => {
+      if (!this.mounted) return;
+      void this.get_banner();
+      void this.get_user_info();
+      void this.getWeather();
+    });
     this.getCurrentTime();
     this.setState(() => {
       homeFile.she_tuan_data = [];
@@ -282,6 +297,9 @@ export class _HomeState extends State<undefined> {
     if (fristIn === null) void this.show();
     void this.get_user_state(uid);
     try {
+      // The registrations draw nothing: they wait until the first frame is up.
+      await idle();
+      const [{ getPush }, { getWechat }] = await sdks();
       const facts = await deviceFacts();
       const version = appVersion();
       const push = getPush();
@@ -301,7 +319,7 @@ export class _HomeState extends State<undefined> {
       );
       log('update_token', answer);
       await getWechat().register({ appId: hosts.wechat.appId, universalLink: hosts.wechat.universalLink });
-      listenToWechatOnce();
+      listenToWechatOnce(getWechat);
     } catch (e) {
       unhandled('get_user_info')(e);
     }
@@ -405,7 +423,7 @@ export class _HomeState extends State<undefined> {
   }
 
   onShare(): void {
-    showUrlSareLayer(this.navigator, { ...HOME_SHARE_RECORD });
+    void import('../../services/share').then((m) => m.showUrlSareLayer(this.navigator, { ...HOME_SHARE_RECORD }));
   }
 
   onBanner(): void {
@@ -416,7 +434,12 @@ export class _HomeState extends State<undefined> {
 
   openChooser(): void {
     log('切换已关注社团');
-    void showModalBottomSheet(this.navigator, () => <ChooserSheet s={this} list={() => homeFile.my_chamber_list} />, { className: 'qlh-home-chooser' });
+    const sheet = () => (
+      <Suspense fallback={null}>
+        <ChooserSheet s={this} list={() => homeFile.my_chamber_list} />
+      </Suspense>
+    );
+    void showModalBottomSheet(this.navigator, sheet, { className: 'qlh-home-chooser' });
   }
 
   /** Row i of the chooser becomes the current association; its news and then its leaders load. */
@@ -559,7 +582,9 @@ export function Home(props: PageProps<undefined>) {
           {s.gridLoading && f.she_tuan_data.length === 0 ? (
             <GridSkeleton />
           ) : s.gridFailed && f.she_tuan_data.length === 0 ? (
-            <LoadFailure onRetry={() => s.retryChamberList()} />
+            <Suspense fallback={null}>
+              <LoadFailure onRetry={() => s.retryChamberList()} />
+            </Suspense>
           ) : f.she_tuan_data.length === 0 ? (
             <div className="qlh-home-empty">暂无商协会/企业</div>
           ) : (

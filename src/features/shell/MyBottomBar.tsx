@@ -1,5 +1,5 @@
 import { TabBar } from 'antd-mobile';
-import { lazy, useEffect, type ComponentType } from 'react';
+import { lazy, useEffect, useState, type ComponentType } from 'react';
 import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asInt, isMap } from '../../services/decode';
 import { log, redact } from '../../services/log';
@@ -7,10 +7,11 @@ import { asset } from '../../services/assets';
 import { my_user_info, USER_INFO_KEYS } from '../../services/user';
 import { PageHost } from '../../toolkit/PageHost';
 import { pageRoute } from '../../toolkit/navigator';
+import type { RouteName } from '../../toolkit/routeArgs';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { TabPlaceholder } from '../../toolkit/TabPlaceholder';
 // The home tab comes with the shell: a signed-out start shows it, and sends its first requests, before the gate moves on.
-import { Home } from './Home';
+import { Home, warmHome } from './Home';
+import { afterFrame, whenIdle } from './idle';
 import { LANGUAGE_PREF } from '../../services/language';
 
 export interface MyBottomBarArguments {
@@ -20,33 +21,82 @@ export interface MyBottomBarArguments {
   type?: string;
 }
 
-const My = lazy(() => import('./My').then((m) => ({ default: m.My })));
+/** A tab page's code, fetched on the tab's first visit or warmed ahead of it. */
+export type TabLoader = () => Promise<ComponentType>;
 
-/** The contacts and chat tabs belong to their own features; the application hands them to the shell. */
-export interface TabPages {
-  ContactList: ComponentType;
-  Chat: ComponentType;
+/** A tab whose code arrives on demand; once it is here the tab draws in the frame of its tap. */
+interface LazyTab {
+  page: ComponentType;
+  warm(): void;
 }
 
-let tabPages: TabPages = {
-  ContactList: () => <TabPlaceholder label="通讯录" />,
-  Chat: () => <TabPlaceholder label="叙澜" />,
-};
+function lazyTab(load: TabLoader): LazyTab {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const fetchPage = () => {
+    // A failed fetch is tried again by the next visit or warm-up.
+    loading ??= load().then(
+      (C) => (loaded = C),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(() => fetchPage().then((C) => ({ default: C })));
+  function Tab() {
+    // Chosen once per mount, so a tab never switches component under its state.
+    const [C] = useState<ComponentType>(() => loaded ?? Lazy);
+    return <C />;
+  }
+  return { page: Tab, warm: () => void fetchPage().catch(() => undefined) };
+}
+
+/** The contacts and chat tabs belong to their own features; the application hands their loaders to the shell. */
+export interface TabPages {
+  ContactList: TabLoader;
+  Chat: TabLoader;
+  /** Fetches the code of the named pages ahead of their first push. */
+  warmRoutes(names: readonly RouteName[]): void;
+}
+
+const my = lazyTab(() => import('./My').then((m) => m.My));
+const home: LazyTab = { page: Home, warm: warmHome };
+/** Until the application hands a feature's tab over, the tab shows its label only. */
+const placeholder = (label: string) => lazyTab(() => import('../../toolkit/TabPlaceholder').then((m) => () => <m.TabPlaceholder label={label} />));
+let tabs: LazyTab[] = [home, placeholder('通讯录'), placeholder('叙澜'), my];
+let warmRoutes: (names: readonly RouteName[]) => void = () => undefined;
 
 export function provideTabPages(pages: TabPages): void {
-  tabPages = pages;
+  tabs = [home, lazyTab(pages.ContactList), lazyTab(pages.Chat), my];
+  warmRoutes = pages.warmRoutes;
 }
 
 function allPages(): ComponentType[] {
-  return [Home, tabPages.ContactList, tabPages.Chat, My];
+  return tabs.map((t) => t.page);
 }
 
-const TABS = [
-  { label: '首页', off: 'images/tabs/tab1_off.png', on: 'images/tabs/tab1_on.png' },
-  { label: '通讯录', off: 'images/tabs/tab6_off.webp', on: 'images/tabs/tab6_on.webp' },
-  { label: '叙澜', off: 'images/tabs/tab4_off.png', on: 'images/tabs/tab4_on.png' },
-  { label: '我的', off: 'images/tabs/tab5_off.png', on: 'images/tabs/tab5_on.png' },
+/** Each tab with the routes its links lead to, whose code is warmed while the tab shows. */
+const TABS: { label: string; off: string; on: string; links: readonly RouteName[] }[] = [
+  {
+    label: '首页',
+    off: 'images/tabs/tab1_off.png',
+    on: 'images/tabs/tab1_on.png',
+    links: ['/chamberList', '/chamber', '/chamberDetail', '/chamberLeaderList', '/chamberUserList', '/friendShare', '/newsDetail', '/chamberLeaderInfo', '/serviceMsg', '/quickNews'],
+  },
+  { label: '通讯录', off: 'images/tabs/tab6_off.webp', on: 'images/tabs/tab6_on.webp', links: ['/userInfo', '/geomancy_2'] },
+  { label: '叙澜', off: 'images/tabs/tab4_off.png', on: 'images/tabs/tab4_on.png', links: ['/geomancy_2', '/contactList', '/addContact'] },
+  { label: '我的', off: 'images/tabs/tab5_off.png', on: 'images/tabs/tab5_on.png', links: ['/myInfo', '/personInfoSet', '/agreementUsage', '/privacyPolicy'] },
 ];
+
+/** Every tab's code (the tab bar's links) and the shown tab's links, once the browser has drawn and is idle. */
+function warmTab(index: number): void {
+  whenIdle(() => {
+    tabs.forEach((t) => t.warm());
+    warmRoutes(TABS[index]?.links ?? []);
+  });
+}
 
 let firstFrameMarked = false;
 
@@ -59,7 +109,8 @@ export class _MyBottomBarState extends State<MyBottomBarArguments | undefined> {
   prefs: Promise<Prefs> = getPrefs();
 
   initState(): void {
-    void this.getLan();
+    // The user record is not drawn by the first frame (its reads are asynchronous all the same).
+    afterFrame(() => void this.getLan());
     const args = this.arguments;
     if (args !== null && args !== undefined) {
       this.setState(() => {
@@ -130,6 +181,7 @@ export function MyBottomBar(props: PageProps<MyBottomBarArguments | undefined>) 
     firstFrameMarked = true;
     requestAnimationFrame(() => performance.mark('tabshell-first-frame'));
   }, []);
+  useEffect(() => warmTab(s.currentIndex), [s.currentIndex]);
   const Page = s._pages[s.currentIndex];
   return (
     <div className="qlh-tabshell">
