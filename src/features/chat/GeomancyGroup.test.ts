@@ -7,7 +7,8 @@ import { envConfig, hosts } from '../../services/env';
 import { insertRooms, roomLookup } from '../../services/stores/chatAiRoom';
 import { my_user_info } from '../../services/user';
 import { Navigator } from '../../toolkit/navigator';
-import { _GeomancyGroupState, MAX_RELOGINS } from './GeomancyGroup';
+import { _GeomancyGroupState } from './GeomancyGroup';
+import { MAX_RELOGINS } from './roomSocket';
 import type { GeomancyGroupArguments } from './types';
 
 let fake: FakeService;
@@ -89,7 +90,7 @@ describe('the room socket', () => {
     // 8200 is the private room of two other members: the service refuses every login
     const s = openRoom({ rid: '8200', title_name: '陈&nbsp;晓明', type: '0', user: '1' });
     const logins = () => frames().filter((f) => f.startsWith('{"type":"login"')).length;
-    await vi.waitFor(() => expect(s.failedLogins).toBe(1 + MAX_RELOGINS), { timeout: 6000 });
+    await vi.waitFor(() => expect(s.socket.failedLogins).toBe(1 + MAX_RELOGINS), { timeout: 6000 });
     // the last refusal scheduled nothing more
     expect(s.pendingTimers).toBe(0);
     expect(logins()).toBe(1 + MAX_RELOGINS);
@@ -182,7 +183,7 @@ describe('the room socket', () => {
 
   it('gives a sent text back when the service never returns it, and not when it does', async () => {
     const s = openRoom();
-    s.echoTimeoutMs = 400;
+    s.socket.echoTimeoutMs = 400;
     await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
     const placeholders = () => s.msg.filter((r) => r.msg_text === 'images/loading2.gif');
 
