@@ -1,6 +1,6 @@
 // The conversation store: one row per room of each user who signed in on this phone. The server stays
 // the source of the list; this file only keeps what the chat tab shows at once and pages through.
-import { openDatabase, type SqlTransaction, type SqlValue } from '../../platform/sqlite';
+import { openDatabase, type Database, type SqlTransaction, type SqlValue } from '../../platform/sqlite';
 import { isMap } from '../decode';
 
 /** Describes one local store: its table, its file and the statement that makes the table. */
@@ -96,16 +96,41 @@ function toRow(r: Record<string, SqlValue>): RoomRow {
   return row;
 }
 
-/** Opens the file, makes sure the table is there, runs the work as one transaction and closes again. */
+/**
+ * The file's schema steps, in order: a file at version n has run the first n. Files written before
+ * the version was kept are at 0 with their table already there, so step 1 makes only what is missing.
+ */
+const SCHEMA_STEPS: ((tx: SqlTransaction) => void)[] = [
+  (tx) => {
+    tx.execute(chatAiRoomConfig.create);
+    for (const ix of INDEXES) tx.execute(ix);
+    tx.execute(SYNC_CREATE);
+  },
+];
+export const SCHEMA_VERSION = SCHEMA_STEPS.length;
+
+function versionOf(rows: Record<string, SqlValue>[]): number {
+  return Number(rows[0] ? Object.values(rows[0])[0] : 0) || 0;
+}
+
+/** Runs the steps the file has not run yet, each in its own transaction that notes its version. */
+async function migrate(db: Database): Promise<void> {
+  for (let step = versionOf(await db.rawQuery('PRAGMA user_version')); step < SCHEMA_VERSION; step++) {
+    await db.transaction((tx) => {
+      // Read again inside: two uses opening the file at once never both run a step.
+      if (versionOf(tx.rawQuery('PRAGMA user_version')) !== step) return;
+      SCHEMA_STEPS[step](tx);
+      tx.execute(`PRAGMA user_version = ${step + 1}`);
+    });
+  }
+}
+
+/** Opens the file at its current schema, runs the work as one transaction and closes again. */
 async function withStore<T>(work: (tx: SqlTransaction, table: string) => T): Promise<T> {
   const db = await openDatabase(chatAiRoomConfig.dbName);
   try {
-    return await db.transaction((tx) => {
-      tx.execute(chatAiRoomConfig.create);
-      for (const ix of INDEXES) tx.execute(ix);
-      tx.execute(SYNC_CREATE);
-      return work(tx, chatAiRoomConfig.table);
-    });
+    await migrate(db);
+    return await db.transaction((tx) => work(tx, chatAiRoomConfig.table));
   } finally {
     await db.close();
   }
@@ -200,19 +225,24 @@ export function insertOrUpdateRefreshedRoom(
   });
 }
 
+/** The one summary update: last message (and, when given, the list's content), date, time, picture, name. */
+function writeSummary(tx: SqlTransaction, table: string, uid: string, rid: string, s: RoomSummary & { content?: unknown }): number {
+  const withContent = 'content' in s;
+  return tx.rawUpdate(`UPDATE ${table} SET messages = ?, ${withContent ? 'content = ?, ' : ''}date = ?, time = ?, hpic = ?, name = ? WHERE rid = ? AND uid = ?`, [
+    textOrNull(s.messages),
+    ...(withContent ? [textOrNull(s.content)] : []),
+    textOrNull(s.date),
+    textOrNull(s.time),
+    hpicText(s.hpic),
+    textOrNull(s.name),
+    rid,
+    uid,
+  ]);
+}
+
 /** Sets the room's last message, date, time, picture and name on the user's row; the rows changed. */
 export function updateRoomSummary(uid: string, rid: string, s: RoomSummary): Promise<number> {
-  return withStore((tx, t) =>
-    tx.rawUpdate(`UPDATE ${t} SET messages = ?, date = ?, time = ?, hpic = ?, name = ? WHERE rid = ? AND uid = ?`, [
-      textOrNull(s.messages),
-      textOrNull(s.date),
-      textOrNull(s.time),
-      hpicText(s.hpic),
-      textOrNull(s.name),
-      rid,
-      uid,
-    ]),
-  );
+  return withStore((tx, t) => writeSummary(tx, t, uid, rid, s));
 }
 
 /**
@@ -224,16 +254,14 @@ export function refreshRoomRow(uid: string, rid: string, entry: ServerRoom): Pro
   return withStore((tx, t) => {
     if (lookup(tx, t, uid, rid).length > 0) {
       // The shown last message goes with the time: a row whose time moved on keeps no older text.
-      const updated = tx.rawUpdate(`UPDATE ${t} SET messages = ?, content = ?, date = ?, time = ?, hpic = ?, name = ? WHERE rid = ? AND uid = ?`, [
-        textOrNull(entry.content),
-        textOrNull(entry.content),
-        textOrNull(entry.day),
-        textOrNull(entry.time),
-        hpicText(entry.hpic),
-        textOrNull(entry.name),
-        rid,
-        uid,
-      ]);
+      const updated = writeSummary(tx, t, uid, rid, {
+        messages: entry.content,
+        content: entry.content,
+        date: entry.day,
+        time: entry.time,
+        hpic: entry.hpic,
+        name: entry.name,
+      });
       return { inserted: 0, updated };
     }
     return { inserted: insertOne(tx, t, insertValues(uid, entry, entry.day)), updated: 0 };
