@@ -327,7 +327,12 @@ test.describe('first aid', () => {
     ]);
     expect(sent(fake, 'medkit_list.php')[0].entries).toEqual([['uid', '1001'], ['type', '0'], ['lang', 'zh'], ['label', '']]);
     // four tiles: three in the first row, the fourth alone at the left of the second
-    const boxes = await grids.nth(1).locator('.aid-medkit-cell').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+    const boxes = await grids.nth(1).locator('.aid-medkit-cell').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, top: r.top };
+      }),
+    );
     expect(boxes[3].left).toBe(boxes[0].left);
     expect(boxes[3].top).toBeGreaterThan(boxes[0].top);
     // The first row's tiles line up, though one title takes two lines and the others one.

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { assistantData, type FakeQa } from '../fake-service/endpoints/assistant';
+import { assistantData } from '../fake-service/endpoints/assistant';
 import { expect, pref, pushNamed, seedPrefs, sent, signedIn, start, test, toast, top } from './fixtures';
 
 const ARGS = { rid: '9001', type: '3', title_name: '小澜', from: 'idol_list' };
@@ -181,7 +181,7 @@ test.describe('assistant page', () => {
     const first = data.history[0];
     for (let i = 0; i < 12; i++) {
       const mid = 110 + i;
-      data.history.push({ ...first, mid, ask: `第${mid}号问题`, answer: `第${mid}号回答`, addtime: `2026-12-10 10:${String(i).padStart(2, '0')}:00` } as FakeQa);
+      data.history.push({ ...first, mid, ask: `第${mid}号问题`, answer: `第${mid}号回答`, addtime: `2026-12-10 10:${String(i).padStart(2, '0')}:00` });
     }
     await seedPrefs(page, { ...signedIn(), ...NO_OVERLAYS });
     await start(page);

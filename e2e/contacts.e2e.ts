@@ -154,7 +154,7 @@ test.describe('profile', () => {
     await page.screenshot({ path: 'test-results/contacts-profile.png' });
   });
 
-  test('"发消息" opens the friend\'s room under his nickname', async ({ page, fake: _fake }) => {
+  test('"发消息" opens the friend\'s room under his nickname', async ({ page }) => {
     await openProfile(page, '1003');
     await expect(top(page).locator('.ct-profile-title')).toHaveText('芳姐');
     await top(page).getByRole('button', { name: '发消息' }).click();
@@ -315,7 +315,7 @@ test.describe('chat settings', () => {
     expect(chatData(fake.state).rooms.get('8001')!.members).toEqual(['1002', '1003', '1004']);
   });
 
-  test('a private room after a group shows no group code', async ({ page, fake: _fake }) => {
+  test('a private room after a group shows no group code', async ({ page }) => {
     await signIn(page);
     await pushNamed(page, '/chatOperation', { type: '2', rid: '8001', uid: '1001', name: 'g', group: true });
     await expect(top(page).locator('[data-rno]')).toHaveText('QL8001');
@@ -369,7 +369,7 @@ test.describe('chat settings', () => {
   });
 });
 
-test('the contacts pages follow an English interface', async ({ page, fake: _fake }) => {
+test('the contacts pages follow an English interface', async ({ page }) => {
   await seedPrefs(page, { ...signedIn(), languageDB: 'en', fristIn: 'true' });
   await start(page);
   await tabShell(page).getByText('通讯录', { exact: true }).click();

@@ -300,7 +300,7 @@ test.describe('quick news', () => {
     await expect.poll(() => consoleLines.filter((l) => l.startsWith('无法打开链接: javascript:')).length).toBe(2);
     const [popup] = await Promise.all([page.waitForEvent('popup'), drawer.locator('.nw-qd-banner').nth(1).click()]);
     await expect.poll(() => popup.url()).toMatch(/\/__site\/events\/quick-news\.html$/);
-    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(await popup.evaluate((): unknown => window.opener)).toBeNull();
     await popup.close();
     expect(popups).toBe(1);
   });

@@ -29,10 +29,10 @@ export interface FakeRequest {
 }
 
 /**
- * The JSON value to send, or a `rawAnswer(...)`. `undefined` sends an empty 200 body, as a PHP
- * script that echoes nothing would.
+ * The JSON value to send, or a `rawAnswer(...)`, or a promise of either (it is awaited). `undefined`
+ * sends an empty 200 body, as a PHP script that echoes nothing would.
  */
-export type EndpointHandler = (req: FakeRequest) => unknown | Promise<unknown>;
+export type EndpointHandler = (req: FakeRequest) => unknown;
 
 export interface EndpointOptions {
   /** Skip the user/token header check (requests the client sends without them). */

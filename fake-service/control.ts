@@ -2,7 +2,9 @@
 // from outside its process. In-process tests use the same operations on the `FakeService` object.
 import { no } from './api';
 import { isFaultKind, type FaultKind } from './faults';
-import { HttpFailure, type LoggedRequest, type ScriptedAnswer } from './pipeline';
+import { HttpFailure } from './answers';
+import type { LoggedRequest } from './requestLog';
+import type { ScriptedAnswer } from './scriptedAnswers';
 import type { ScriptedFrames, SocketHub } from './sockets';
 
 /** What the control routes act on. */
@@ -76,8 +78,8 @@ export async function control(s: Controlled, method: string, url: URL, body: Buf
       const plan: ScriptedAnswer = {
         endpoint: o.endpoint,
         times: optionalNumber(o, 'times'),
-        status: o.status as number | undefined,
-        body: o.body as string | undefined,
+        status: o.status,
+        body: o.body,
         contentType: typeof o.contentType === 'string' ? o.contentType : undefined,
         delayMs: optionalNumber(o, 'delayMs'),
         dropSocket: o.dropSocket === true,

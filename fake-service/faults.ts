@@ -1,4 +1,5 @@
 // Broken answers a real server does give now and then, so pages can be shown to survive them.
+import { isMap } from './jsonText';
 
 // "socketclosed" leaves HTTP alone and closes every socket of the service as soon as it opens.
 export const FAULT_KINDS = ['500', 'notjson', 'empty', 'resnull', 'wrongkind', 'missing', 'delay', 'socketclosed'] as const;
@@ -6,10 +7,6 @@ export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export function isFaultKind(v: unknown): v is FaultKind {
   return typeof v === 'string' && (FAULT_KINDS as readonly string[]).includes(v);
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A value of another kind: a text for a list, number or flag, an object for a text. */

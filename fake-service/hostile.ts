@@ -1,5 +1,6 @@
 // Hostile data: every text an answer carries is turned into something a careless client would run,
 // open or choke on. It works on the answer as it leaves, so endpoint modules take no notice of it.
+import { isMap } from './jsonText';
 
 /** The global a payload sets when it runs; it must stay unset in the app's own window. */
 export const PWNED_FLAG = '__pwned';
@@ -37,10 +38,6 @@ export const HOSTILE_SUFFIXES: readonly string[] = [
 const KEPT_KEYS = new Set(['state', 'type', 'action']);
 const NUMERIC = /^-?\d{1,15}(\.\d+)?$/;
 const LINKISH = /^(https?:|\/|data:|blob:)|\.(png|jpe?g|gif|webp|svg|mp4|mp3|html?)(\?|$)/i;
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Rewrites a JSON value; `turn` spreads the payloads over the fields of one answer. */
 export function hostile(value: unknown): unknown {

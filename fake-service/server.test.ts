@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -113,7 +113,11 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
 }
 
 it('lists every endpoint module of its folder', () => {
-  const files = readdirSync(fileURLToPath(new URL('./endpoints', import.meta.url))).filter((f) => f.endsWith('.ts') && f !== 'index.ts' && !f.endsWith('.test.ts'));
+  const folder = fileURLToPath(new URL('./endpoints', import.meta.url));
+  // A module is a file, or a folder of its own with an index.ts.
+  const files = readdirSync(folder, { withFileTypes: true })
+    .filter((f) => (f.isDirectory() ? existsSync(join(folder, f.name, 'index.ts')) : f.name.endsWith('.ts') && f.name !== 'index.ts' && !f.name.endsWith('.test.ts')))
+    .map((f) => f.name);
   expect(Object.keys(endpointModules).sort()).toEqual(files.map((f) => f.replace(/\.ts$/, '')).sort());
 });
 

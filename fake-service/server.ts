@@ -20,15 +20,20 @@ import {
 import { control } from './control';
 import { registerEndpoints } from './endpoints/index';
 import type { FaultKind } from './faults';
-import { Pipeline, scriptKey, type Credentials, type LoggedRequest, type ScriptedAnswer } from './pipeline';
-import { frameMatches, SocketHub, type ActedMember, type FrameFilter, type ScriptedFrames, type SocketInfo } from './sockets';
+import { Pipeline, type Credentials } from './pipeline';
+import type { LoggedRequest } from './requestLog';
+import { scriptKey, type ScriptedAnswer } from './scriptedAnswers';
+import { frameMatches, type FrameFilter, type ScriptedFrames } from './scriptedFrames';
+import { SocketHub, type ActedMember, type SocketInfo } from './sockets';
 import { FakeState } from './state';
 
 export type { FaultKind } from './faults';
 export type { FakeState } from './state';
 export type { ClientFrame, FakeSocket, FrameTarget, SentFrame } from './api';
 export type { ActedMember, FrameFilter, ScriptedFrames, SocketInfo } from './sockets';
-export type { Credentials, FaultMode, LoggedRequest, ScriptedAnswer } from './pipeline';
+export type { Credentials } from './pipeline';
+export type { LoggedRequest } from './requestLog';
+export type { FaultMode, ScriptedAnswer } from './scriptedAnswers';
 
 /** The two fixed header credentials the client is built with unless its settings say otherwise. */
 export const DEFAULT_CREDENTIALS: Readonly<Credentials> = Object.freeze({

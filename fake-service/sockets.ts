@@ -2,54 +2,22 @@
 // `FakeSocket`, and each frame a client sends goes the same way: logged with the socket's login →
 // scripted answer → the path's handler → frames back through the hostile rewrite. Tests read the log,
 // script answers per frame kind, close sockets, deliver frames and act as other members through
-// `SocketHub`, so a socket's own module only speaks its protocol.
+// `SocketHub`, so a socket's own module only speaks its protocol. One socket is a `Connection`
+// (connection.ts); the frame scripts and log filters are in scriptedFrames.ts.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer } from 'ws';
-import type { ClientFrame, FakeSocket, FrameTarget, SentFrame, SocketDelivery, SocketHandler, SocketHooks, SocketOptions } from './api';
-import { hostile } from './hostile';
+import { WebSocketServer, type RawData } from 'ws';
+import type { ClientFrame, FakeSocket, FrameTarget, SentFrame, SocketDelivery, SocketHandler, SocketOptions } from './api';
+import { Connection, frameText, type ConnectionOwner, type SocketInfo } from './connection';
+import { parseJson } from './jsonText';
+import { frameKind, frameMatches, FrameScripts, type FrameFilter, type ScriptedFrames } from './scriptedFrames';
 import type { FakeState } from './state';
+import { Timers } from './timers';
+import { settle, waitIn, type Waiter } from './waiters';
 
 export type { ClientFrame, FakeSocket, FrameTarget, SentFrame } from './api';
-
-/** The next answers to client frames of one path (and one frame kind). */
-export interface ScriptedFrames {
-  path: string;
-  /** The "type" of the client frame it answers; absent: any frame of the path. */
-  kind?: string;
-  /** How many of the next matching frames it answers; 1 by default. */
-  times?: number;
-  /** Sent back to that client in place of the handler's answer (objects as JSON, texts as they are). */
-  frames?: unknown[];
-  /** The handler still takes the frame, after the scripted frames went out. */
-  pass?: boolean;
-  /** Wait this long before answering. */
-  delayMs?: number;
-  /** Close the socket after answering. */
-  close?: boolean;
-}
-
-export interface FrameFilter {
-  path?: string;
-  socketId?: string;
-  uid?: string;
-  kind?: string;
-  /** true: only acted members' frames; false: only clients'. */
-  member?: boolean;
-}
-
-/** A socket's facts as the control API lists them. */
-export interface SocketInfo {
-  id: string;
-  path: string;
-  uid: string | null;
-  room: string | null;
-  open: boolean;
-  /** A member a test acts as, with no client behind it. */
-  member: boolean;
-  openedAt: number;
-  closedAt: number | null;
-}
+export type { SocketInfo } from './connection';
+export type { FrameFilter, ScriptedFrames } from './scriptedFrames';
 
 /** Another member, acted by a test: what it says goes to the path's handler as from its own socket. */
 export interface ActedMember {
@@ -63,134 +31,25 @@ interface Registered {
   opts: SocketOptions;
 }
 
-interface QueuedScript {
-  plan: ScriptedFrames;
-  left: number;
+/** A client frame's text: binary frames as base64. */
+function rawText(data: RawData, isBinary: boolean): string {
+  const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+  return bytes.toString(isBinary ? 'base64' : 'utf8');
 }
 
-interface Waiter<T> {
-  test: (v: T) => boolean;
-  resolve: (v: T) => void;
-}
-
-const WS_OPEN = 1;
-
-/** Resolves and removes (in place) every waiter whose test the value passes. */
-function settle<T>(list: Waiter<T>[], value: T): void {
-  const ready = list.filter((w) => w.test(value));
-  for (const w of ready) list.splice(list.indexOf(w), 1);
-  for (const w of ready) w.resolve(value);
-}
-
-function frameKind(json: unknown): string | null {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-  const t = (json as { type?: unknown }).type;
-  return typeof t === 'string' ? t : null;
-}
-
-function decode(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** A JSON text rewritten; anything that is not JSON goes as it came. */
-export function rewriteJsonText(text: string, rewrite: (v: unknown) => unknown): string {
-  const decoded = decode(text);
-  return decoded === undefined ? text : JSON.stringify(rewrite(decoded));
-}
-
-export function frameText(frame: unknown): string {
-  return typeof frame === 'string' ? frame : JSON.stringify(frame);
-}
-
-export function frameMatches(f: ClientFrame, filter: FrameFilter): boolean {
-  return (
-    (filter.path === undefined || f.path === filter.path) &&
-    (filter.socketId === undefined || f.socketId === filter.socketId) &&
-    (filter.uid === undefined || f.uid === filter.uid) &&
-    (filter.kind === undefined || f.kind === filter.kind) &&
-    (filter.member === undefined || f.member === filter.member)
-  );
-}
-
-class Connection implements FakeSocket {
-  uid: string | null = null;
-  room: string | null = null;
-  readonly frames: ClientFrame[] = [];
-  readonly sent: SentFrame[] = [];
-  readonly openedAt = Date.now();
-  closedAt: number | null = null;
-  hooks: SocketHooks = {};
-  /** Frames are handled one after another, also when a handler answers asynchronously. */
-  queue: Promise<void> = Promise.resolve();
-
-  constructor(
-    readonly id: string,
-    readonly path: string,
-    private readonly hub: SocketHub,
-    private readonly ws: WebSocket | null,
-    readonly outsideService: boolean,
-  ) {}
-
-  get member(): boolean {
-    return this.ws === null;
-  }
-
-  isOpen(): boolean {
-    return this.ws === null ? this.closedAt === null : this.ws.readyState === WS_OPEN;
-  }
-
-  send(frame: unknown): void {
-    if (!this.isOpen()) return;
-    let text = frameText(frame);
-    if (this.hub.hostileOn && !this.outsideService) text = rewriteJsonText(text, hostile);
-    this.sent.push({ socketId: this.id, path: this.path, uid: this.uid, text, json: decode(text), time: Date.now() });
-    this.ws?.send(text);
-    this.hub.notifySent(this.sent[this.sent.length - 1]);
-  }
-
-  close(code = 1000, reason = ''): void {
-    if (this.ws) {
-      if (this.ws.readyState === WS_OPEN) this.ws.close(code, reason);
-      else this.ws.terminate();
-    } else this.hub.closed(this);
-  }
-
-  terminate(): void {
-    if (this.ws) this.ws.terminate();
-    else this.hub.closed(this);
-  }
-
-  info(): SocketInfo {
-    return {
-      id: this.id,
-      path: this.path,
-      uid: this.uid,
-      room: this.room,
-      open: this.isOpen(),
-      member: this.member,
-      openedAt: this.openedAt,
-      closedAt: this.closedAt,
-    };
-  }
-}
-
-export class SocketHub implements SocketDelivery {
+export class SocketHub implements SocketDelivery, ConnectionOwner {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly paths = new Map<string, Registered>();
   private conns: Connection[] = [];
   private log: ClientFrame[] = [];
-  private scripts: QueuedScript[] = [];
+  private readonly scripts = new FrameScripts();
   private members = new Map<string, Connection>();
   private readonly frameWaiters: Waiter<ClientFrame>[] = [];
   private readonly sentWaiters: Waiter<SentFrame>[] = [];
   private readonly openWaiters: Waiter<FakeSocket>[] = [];
   private nextId = 1;
   private seq = 0;
-  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly timers = new Timers();
   hostileOn = false;
   /** While on, every service socket is closed as soon as it opens (the "socketclosed" fault). */
   private closing = false;
@@ -228,10 +87,7 @@ export class SocketHub implements SocketDelivery {
       }
       const conn = new Connection(`s${this.nextId++}`, path, this, ws, outside);
       this.conns.push(conn);
-      ws.on('message', (data, isBinary) => {
-        const text = isBinary ? Buffer.from(data as Buffer).toString('base64') : data.toString();
-        this.receive(conn, text);
-      });
+      ws.on('message', (data, isBinary) => void this.receive(conn, rawText(data, isBinary)));
       ws.on('close', () => this.closed(conn));
       this.start(conn, reg, req);
       settle(this.openWaiters, conn);
@@ -263,7 +119,7 @@ export class SocketHub implements SocketDelivery {
    */
   private receive(conn: Connection, text: string): Promise<void> {
     const run = async (): Promise<void> => {
-      const json = decode(text);
+      const json = parseJson(text);
       const frame: ClientFrame = {
         seq: ++this.seq,
         socketId: conn.id,
@@ -280,9 +136,9 @@ export class SocketHub implements SocketDelivery {
       conn.frames.push(frame);
       settle(this.frameWaiters, frame);
       // Scripts answer the app's frames; an acted member always reaches the handler.
-      const script = conn.member ? null : this.takeScript(conn.path, frame.kind);
+      const script = conn.member ? null : this.scripts.take(conn.path, frame.kind);
       if (script) {
-        if (script.delayMs) await this.sleep(script.delayMs);
+        if (script.delayMs) await this.timers.sleep(script.delayMs);
         for (const f of script.frames ?? []) conn.send(f);
         if (script.close) conn.close();
         if (!script.pass) return;
@@ -294,24 +150,6 @@ export class SocketHub implements SocketDelivery {
     return conn.queue;
   }
 
-  private takeScript(path: string, kind: string | null): ScriptedFrames | null {
-    const i = this.scripts.findIndex((s) => s.plan.path === path && (s.plan.kind === undefined || s.plan.kind === kind));
-    if (i < 0) return null;
-    const s = this.scripts[i];
-    if (--s.left <= 0) this.scripts.splice(i, 1);
-    return s.plan;
-  }
-
-  private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        this.timers.delete(t);
-        resolve();
-      }, ms);
-      this.timers.add(t);
-    });
-  }
-
   notifySent(f: SentFrame): void {
     settle(this.sentWaiters, f);
   }
@@ -319,13 +157,7 @@ export class SocketHub implements SocketDelivery {
   // ---- what tests drive ----
 
   script(plan: ScriptedFrames): void {
-    if (typeof plan.path !== 'string' || !this.paths.has(plan.path)) throw new Error(`no socket at ${String(plan.path)}`);
-    if (plan.kind !== undefined && typeof plan.kind !== 'string') throw new Error('"kind" must be a text');
-    if (plan.frames !== undefined && !Array.isArray(plan.frames)) throw new Error('"frames" must be a list');
-    const times = plan.times ?? 1;
-    if (!Number.isInteger(times) || times < 1) throw new Error('"times" must be a whole number >= 1');
-    if (plan.delayMs !== undefined && !(typeof plan.delayMs === 'number' && plan.delayMs >= 0)) throw new Error('"delayMs" must be a number >= 0');
-    this.scripts.push({ plan, left: times });
+    this.scripts.add(plan, (path) => this.paths.has(path));
   }
 
   list(path?: string): FakeSocket[] {
@@ -424,19 +256,7 @@ export class SocketHub implements SocketDelivery {
   }
 
   private wait<T>(list: Waiter<T>[], test: (v: T) => boolean, timeoutMs: number, what: string): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const w: Waiter<T> = { test, resolve: () => undefined };
-      const t = setTimeout(() => {
-        const i = list.indexOf(w);
-        if (i >= 0) list.splice(i, 1);
-        reject(new Error(`no ${what} came within ${timeoutMs} ms`));
-      }, timeoutMs);
-      w.resolve = (v) => {
-        clearTimeout(t);
-        resolve(v);
-      };
-      list.push(w);
-    });
+    return waitIn(list, test, timeoutMs, `no ${what} came within ${timeoutMs} ms`);
   }
 
   /** The "socketclosed" fault on or off: on closes every service socket, now and as each opens. */
@@ -456,7 +276,7 @@ export class SocketHub implements SocketDelivery {
     }
     this.conns = [];
     this.log = [];
-    this.scripts = [];
+    this.scripts.reset();
     this.members = new Map();
     // Whoever still waits gives up at its own time limit.
     this.frameWaiters.length = 0;
@@ -467,7 +287,6 @@ export class SocketHub implements SocketDelivery {
   }
 
   shutdown(): void {
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const ws of this.wss.clients) ws.terminate();
     this.wss.close();

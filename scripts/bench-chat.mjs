@@ -73,7 +73,7 @@ async function tapAndWatch(page, target, text) {
 
 export async function chatBench({ browser, fake, newPage, runs, line }) {
   const { tsImport } = await import('tsx/esm/api');
-  const { chatData } = await tsImport('../fake-service/endpoints/chat.ts', import.meta.url);
+  const { chatData } = await tsImport('../fake-service/endpoints/chat/index.ts', import.meta.url);
   const { storedPrefs } = await tsImport('../e2e/prefs.ts', import.meta.url);
   prefsOf = (uid) =>
     storedPrefs({ languageDB: 'zh', user_id: uid, user_pic: '', user_nickname: '测试', user_sex: '1', user_tel: '', user_email: '', user_vtype: '2', user_status: 1, fristIn: 'true' });

@@ -15,7 +15,7 @@ async function post(endpoint: string, params: Record<string, string>): Promise<{
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', user: DEFAULT_CREDENTIALS.user, token: DEFAULT_CREDENTIALS.token },
     body: new URLSearchParams(params).toString(),
   });
-  return res.json();
+  return (await res.json()) as { state: string; res?: unknown };
 }
 
 describe('the stand-in acts as a careful server', () => {

@@ -3,12 +3,15 @@
 import type { FakeApi } from '../api';
 import * as account from './account';
 import * as aid from './aid';
+import * as aidPictures from './aidPictures';
 import * as assistant from './assistant';
 import * as basic from './basic';
 import * as chat from './chat';
 import * as contacts from './contacts';
 import * as chambers from './chambers';
 import * as circle from './circle';
+import * as cityPlaces from './cityPlaces';
+import * as firstAid from './firstAid';
 import * as home from './home';
 import * as news from './news';
 import * as oss from './oss';
@@ -19,12 +22,15 @@ import * as site from './site';
 export const endpointModules: Record<string, { register(api: FakeApi): void }> = {
   account,
   aid,
+  aidPictures,
   assistant,
   basic,
   chat,
   contacts,
   chambers,
   circle,
+  cityPlaces,
+  firstAid,
   home,
   news,
   oss,

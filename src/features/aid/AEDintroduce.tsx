@@ -1,3 +1,4 @@
+// Learn to use an AED: a short film and its explanation.
 import { useCallback } from 'react';
 import { VideoController } from '../../platform/video';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
@@ -6,7 +7,7 @@ import { request } from '../../services/request';
 import { LoadFailure } from '../../toolkit/LoadFailure';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { aedInfo } from './api';
-import { AidScaffold } from './parts';
+import { AidScaffold } from './aidKit';
 
 /** A film address from server data that the player may load: http(s) only. */
 export function playableUrl(url: string): string | null {

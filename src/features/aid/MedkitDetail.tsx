@@ -1,3 +1,4 @@
+// Read one first-aid article.
 import { useEffect } from 'react';
 import type { Prefs } from '../../platform/prefs';
 import { asText } from '../../services/decode';
@@ -8,7 +9,7 @@ import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { medkitDetail } from './api';
-import { AidScaffold, openPrefs } from './parts';
+import { AidScaffold, openPrefs } from './aidKit';
 
 /** The page template's end, exactly as the service's pages are written (without the final ">"). */
 export const AID_HTML_SUFFIX = '</div></body></html';

@@ -1,3 +1,4 @@
+// Browse the first-aid articles, grouped by kind.
 import type { Prefs } from '../../platform/prefs';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
@@ -6,7 +7,7 @@ import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { medkitList, type MedkitEntry } from './api';
-import { AidScaffold, NetPic, openPrefs } from './parts';
+import { AidScaffold, NetPic, openPrefs } from './aidKit';
 
 export interface MedkitTile {
   id: string;

@@ -1,94 +1,38 @@
-import { DatePickerView, Input, NavBar, Popup, SpinLoading, Tabs, TextArea } from 'antd-mobile';
-import { useEffect, useReducer, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { Virtuoso, type Components } from 'react-virtuoso';
+// The mutual-aid board: browse help requests, service offers and your own posts, and publish one.
+import { NavBar } from 'antd-mobile';
+import { useEffect, useRef, type TouchEvent } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';
 import { hosts } from '../../services/env';
-import { popCurrentRoute, printCatchError, showToast } from '../../services/helpers';
+import { printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { UploadOss } from '../../services/oss';
 import { request } from '../../services/request';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
-import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
 import { pageRoute, Route, useNavigator, type Navigator } from '../../toolkit/navigator';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { adGet, ajaxConcurNewJson, concurKind, concurSubmit, type Category, type MutualAidRecord } from './api';
-import { MyIcon, NetPic, openPrefs } from './parts';
+import { adGet, ajaxConcurNewJson, concurKind, concurSubmit, type Category } from './api';
+import { AidRow, boardComponents, PublishChooser, SearchDrawer } from './boardViews';
+import { BigPicture, DateSheet, KindSheet } from './formSheets';
+import {
+  bannerAddress,
+  DAY_MS,
+  dayText,
+  emptyFields,
+  MAX_PICTURES,
+  SignUpFormData,
+  type BoardRow,
+  type FormFields,
+} from './mutualAidModel';
+import { openPrefs } from './aidKit';
 import { choosePicture, preparePicture, type PictureSource } from './picture';
-
-/** The form's values, one per field of the publish request. */
-export class SignUpFormData {
-  c_title = '';
-  c_content = '';
-  c_kind = '';
-  pic = '';
-  c_money = '';
-  c_route = '';
-  c_server_place = '';
-  c_expiry_date = '';
-  c_keyword = '';
-  c_type = -1;
-
-  clear_FormData(): void {
-    this.c_title = '';
-    this.c_content = '';
-    this.c_kind = '';
-    this.pic = '';
-    this.c_money = '';
-    this.c_route = '';
-    this.c_server_place = '';
-    this.c_expiry_date = '';
-    this.c_keyword = '';
-    this.c_type = -1;
-  }
-}
-
-/** The three lists of the board; the server's list kind is the index + 1. */
-export const BOARD_TABS = ['求助信息', '服务信息', '我的发布'] as const;
-
-/** How many pictures one post carries at most. */
-export const MAX_PICTURES = 8;
-
-/**
- * The banner's address: the picture host's folder and the file name the service gave, URL-encoded.
- * A name that could leave that folder (a path, a query, a scheme, dot segments) gives no banner;
- * any plain file name, blanks and "%" included, is encoded and kept.
- */
-export function bannerAddress(pictureHost: string, name: string): string {
-  if (name.trim() === '' || name === '.' || name === '..' || /[/\\?#:\u0000-\u001f\u007f]/.test(name)) return '';
-  const host = pictureHost.endsWith('/') ? pictureHost : `${pictureHost}/`;
-  return `${host}uploadfile/city_index_ad/${encodeURIComponent(name)}`;
-}
-
-/** The day of a date as YYYY-MM-DD, in local time. */
-export function dayText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-export interface BoardRow {
-  key: string;
-  rec: MutualAidRecord;
-}
-
-/** The texts of the open form's fields, handed to the form record when it is saved. */
-export interface FormFields {
-  c_title: string;
-  c_content: string;
-  c_keyword: string;
-  c_money: string;
-  c_route: string;
-  c_server_place: string;
-}
-
-const emptyFields = (): FormFields => ({ c_title: '', c_content: '', c_keyword: '', c_money: '', c_route: '', c_server_place: '' });
-
-let rowKeys = 0;
+import { ReleaseForm } from './ReleaseForm';
 
 export class _mutualAidState extends State<undefined> {
   private readonly req = new request();
+  // Row keys stay unique across every page and list this opening shows.
+  private rowKeys = 0;
   private readonly prefs: Promise<Prefs> = openPrefs();
 
   ad_img = '';
@@ -155,7 +99,7 @@ export class _mutualAidState extends State<undefined> {
     if (res?.state === 'ok') {
       this.setState(() => {
         this.pn_ary[list] = pn + 10;
-        for (const rec of res.content) this.list_widget.push({ key: `r${rowKeys++}`, rec });
+        for (const rec of res.content) this.list_widget.push({ key: `r${this.rowKeys++}`, rec });
         this.reachedEnd = res.content.length === 0;
         this.loading_flag = 0;
         this.firstPage = 'done';
@@ -342,88 +286,6 @@ export class _mutualAidState extends State<undefined> {
   }
 }
 
-// ---- views ----
-
-function AidRow({ rec }: { rec: MutualAidRecord }) {
-  return (
-    <div className="aid-row">
-      <NetPic className="aid-row-head" src={rec.headpic} />
-      <div className="aid-row-col">
-        <div className="aid-row-line1">
-          <span className="aid-row-title">{rec.title}</span>
-          <span className="aid-row-time">{rec.addtime}</span>
-        </div>
-        <div className="aid-row-content">{rec.content}</div>
-        <div className="aid-row-place">
-          <img src={asset('images/mutual_aid/2.webp')} alt="" />
-          <span>{rec.place}</span>
-        </div>
-        <div className="aid-row-foot">
-          {rec.type !== '' && <span className="aid-row-badge">{rec.type}</span>}
-          <img src={asset('images/mutual_aid/3.webp')} alt="浏览" />
-          <span>{rec.view}</span>
-          <img src={asset('images/mutual_aid/4.webp')} alt="回答" />
-          <span>{rec.answer}</span>
-          <span className="aid-row-money">{rec.money}</span>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-type BoardContext = { s: _mutualAidState };
-
-function BoardHeader({ context }: { context: BoardContext }) {
-  const s = context.s;
-  return (
-    <div className="aid-board-head">
-      {s.ad_img !== '' && <NetPic className="aid-banner" src={s.ad_img} alt="互助" />}
-      <Tabs activeKey={String(s.tab)} onChange={(k) => s.choose_tab(Number(k))} className="aid-board-tabs">
-        {BOARD_TABS.map((t, i) => (
-          <Tabs.Tab key={String(i)} title={t} />
-        ))}
-      </Tabs>
-      {s.firstPage === 'loading' && <LoadingView />}
-      {s.firstPage === 'failed' && <LoadFailure onRetry={() => s.retryFirstPage()} />}
-      {s.firstPage === 'done' && s.list_widget.length === 0 && <div className="aid-empty">暂无互助信息</div>}
-    </div>
-  );
-}
-
-function BoardFooter({ context }: { context: BoardContext }) {
-  const s = context.s;
-  if (s.list_widget.length === 0) return <div className="aid-board-foot" />;
-  return (
-    <div className="aid-board-foot">
-      {s.loading_flag === 1 && <SpinLoading style={{ '--size': '20px' }} />}
-      {s.moreFailed && (
-        <button type="button" className="aid-more-retry" onClick={() => s.retryMore()}>
-          加载失败，点击重试
-        </button>
-      )}
-      {s.loading_flag === 0 && !s.moreFailed && s.reachedEnd && <span>没有更多了</span>}
-    </div>
-  );
-}
-
-const boardComponents: Components<BoardRow, BoardContext> = { Header: BoardHeader, Footer: BoardFooter };
-
-function SearchDrawer() {
-  const nav = useNavigator();
-  return (
-    <Popup visible position="left" getContainer={null} bodyClassName="aid-drawer" onMaskClick={() => popCurrentRoute(nav)}>
-      <div className="aid-drawer-head">
-        <span>互助信息搜索</span>
-        <img src={asset('images/quick_news/6.webp')} alt="关闭" role="button" onClick={() => popCurrentRoute(nav)} />
-      </div>
-      <div className="aid-drawer-field">
-        <label htmlFor="aid-search">关键词搜索，例如：翻译、住宿...</label>
-        <Input id="aid-search" placeholder="关键词搜索，例如：翻译、住宿..." />
-      </div>
-    </Popup>
-  );
-}
-
 function MutualAidPage(props: PageProps<undefined>) {
   const s = useStateObject(_mutualAidState, props);
   const nav = useNavigator();
@@ -479,235 +341,3 @@ function MutualAidPage(props: PageProps<undefined>) {
 
 /** The page class `mutualAid`. */
 export { MutualAidPage as mutualAid };
-
-function PublishChooser({ s }: { s: _mutualAidState }) {
-  const nav = useNavigator();
-  const choice = (pic: string, label: string, act: () => void) => (
-    <button type="button" className="aid-choice" onClick={act}>
-      <img src={asset(pic)} alt="" />
-      <span>{label}</span>
-    </button>
-  );
-  return (
-    <div className="aid-chooser" role="dialog" aria-label="发布">
-      <img className="aid-chooser-top" src={asset('images/mutual_aid/12.webp')} alt="" />
-      <div className="aid-choices">
-        {choice('images/mutual_aid/13.webp', '发布求助', () => s.Open_Release_Messages_type_layer(nav, 1))}
-        {choice('images/mutual_aid/14.webp', '快速语音求助', () => popCurrentRoute(nav))}
-        {choice('images/mutual_aid/15.webp', '发布服务', () => s.Open_Release_Messages_type_layer(nav, 2))}
-      </div>
-      <img className="aid-chooser-close" src={asset('images/mutual_aid/16.png')} alt="关闭" role="button" onClick={() => popCurrentRoute(nav)} />
-    </div>
-  );
-}
-
-const FORM_TEXTS = {
-  1: {
-    heading: '求助内容',
-    title: '输入求助标题',
-    content: '(选填)请输入详细描述，例如：时间、地点、求助事项等详细说明。',
-    money: '提供酬劳',
-    place: '求助地点',
-    placeHint: '您将要发生求助的地点或者范围',
-  },
-  2: {
-    heading: '发布服务',
-    title: '输入可供服务名称',
-    content: '(选填)请输入服务介绍，，获得更多的曝光和精准顾客',
-    money: '服价格',
-    place: '服务区域',
-    placeHint: '您所提供服务的地点或范围',
-  },
-} as const;
-
-function Row({ label, children, onClick }: { label: string; children: ReactNode; onClick?: () => void }) {
-  return (
-    <div className={`aid-form-row${onClick ? ' aid-form-tap' : ''}`} onClick={onClick}>
-      <span className="aid-form-label">{label}</span>
-      <div className="aid-form-value">{children}</div>
-    </div>
-  );
-}
-
-function ReleaseForm({ s }: { s: _mutualAidState }) {
-  const nav = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  s.AlertDialog_state__ = redraw;
-  const type = s._formData?.c_type === 2 ? 2 : 1;
-  const t = FORM_TEXTS[type];
-  const set = (k: keyof FormFields) => (v: string) => {
-    s.fields[k] = v;
-    redraw();
-  };
-  const tiles = s.ary_img_url.length + s.uploading < MAX_PICTURES;
-  return (
-    <div className="aid-form" role="dialog" aria-label={t.heading}>
-      <div className="aid-form-bar">
-        <button type="button" className="aid-form-close" onClick={() => popCurrentRoute(nav)}>
-          <MyIcon glyph={0xe60e} label="关闭" />
-        </button>
-      </div>
-      <div className="aid-form-scroll">
-        <h2 className="aid-form-heading">{t.heading}</h2>
-        <div className="aid-form-title">
-          <Input placeholder={t.title} value={s.fields.c_title} onChange={set('c_title')} aria-label="标题" />
-          <span className="aid-form-count">0/30</span>
-        </div>
-        <TextArea
-          className="aid-form-content"
-          placeholder={t.content}
-          autoSize={{ minRows: 5, maxRows: 15 }}
-          value={s.fields.c_content}
-          onChange={set('c_content')}
-          aria-label="描述"
-        />
-        <Row label="信息类别" onClick={() => s.openKindSheet(nav)}>
-          {s.info_type === '' ? <span className="aid-form-hint">请选择信息类别</span> : <span>{s.info_type}</span>}
-        </Row>
-        {type === 2 && (
-          <Row label="关键字">
-            <Input placeholder="关键字之间用空格分隔" value={s.fields.c_keyword} onChange={set('c_keyword')} aria-label="关键字" />
-          </Row>
-        )}
-        <div className="aid-form-pics">
-          <div className="aid-form-label">图片(选填)</div>
-          <div className="aid-grid">
-            {s.ary_img_url.map((u, i) => (
-              <div className="aid-tile" key={`${i}-${u}`}>
-                <NetPic className="aid-tile-pic" src={u} />
-                <button type="button" className="aid-tile-remove" aria-label="删除图片" onClick={() => s.removePicture(i)}>
-                  ×
-                </button>
-                <button type="button" className="aid-tile-enlarge" aria-label="查看大图" onClick={() => s.checkBigImg(nav, u)}>
-                  ⤢
-                </button>
-              </div>
-            ))}
-            {Array.from({ length: s.uploading }, (_, i) => (
-              <div className="aid-tile aid-tile-busy" key={`busy${i}`}>
-                <SpinLoading style={{ '--size': '24px' }} />
-              </div>
-            ))}
-            {tiles && (
-              <button type="button" className="aid-tile aid-tile-add" aria-label="添加图片" onClick={() => openPictureSheet(nav, s)}>
-                +
-              </button>
-            )}
-          </div>
-        </div>
-        <Row label={t.money}>
-          <Input placeholder="请提及交易币种、天数、次数等详细" value={s.fields.c_money} onChange={set('c_money')} aria-label={t.money} />
-        </Row>
-        <Row label="当前位置">
-          <Input placeholder="当前所在地" value={s.fields.c_route} onChange={set('c_route')} aria-label="当前位置" />
-        </Row>
-        <Row label={t.place}>
-          <Input placeholder={t.placeHint} value={s.fields.c_server_place} onChange={set('c_server_place')} aria-label={t.place} />
-        </Row>
-        <Row label="有效期至" onClick={() => void s._selectDate(nav)}>
-          <span className="aid-form-date">{dayText(s._selectedDate ?? new Date())}</span>
-        </Row>
-        <div style={{ height: 50 }} />
-        <button type="button" className="aid-form-submit" disabled={s.publishing} onClick={() => void s._submit()}>
-          {s.publishing ? <SpinLoading color="white" style={{ '--size': '18px' }} /> : '发布'}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function KindSheet({ s }: { s: _mutualAidState }) {
-  const nav = useNavigator();
-  return (
-    <div className="aid-sheet-kinds" role="listbox" aria-label="信息类别">
-      {s.info_type_widget.map((c) => (
-        <div
-          key={c.id + c.name}
-          role="option"
-          aria-selected={s.info_type === c.name}
-          className="aid-kind"
-          onClick={() => {
-            s.chooseKind(c);
-            popCurrentRoute(nav);
-          }}
-        >
-          {c.name}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-function openPictureSheet(nav: Navigator, s: _mutualAidState): void {
-  void showModalBottomSheet(nav, () => <PictureSheet s={s} />, { className: 'aid-picture-sheet' });
-}
-
-function PictureSheet({ s }: { s: _mutualAidState }) {
-  const nav = useNavigator();
-  const pick = (source: PictureSource) => {
-    popCurrentRoute(nav);
-    void s._takePicture(source);
-  };
-  return (
-    <div className="aid-sheet-pics">
-      <button type="button" onClick={() => pick('camera')}>
-        <img src={asset('images/mutual_aid/17.webp')} alt="" />
-        <span>拍照</span>
-      </button>
-      <button type="button" onClick={() => pick('gallery')}>
-        <img src={asset('images/mutual_aid/18.webp')} alt="" />
-        <span>相册</span>
-      </button>
-    </div>
-  );
-}
-
-function DateSheet({ initial, min, max }: { initial: Date; min: Date; max: Date }) {
-  const nav = useNavigator();
-  const [value, setValue] = useState<Date>(initial);
-  return (
-    <div className="aid-date-sheet">
-      <div className="aid-date-bar">
-        <button type="button" onClick={() => popCurrentRoute(nav)}>
-          取消
-        </button>
-        <span>有效期至</span>
-        <button
-          type="button"
-          className="aid-date-ok"
-          onClick={() => nav.pop(new Date(value.getFullYear(), value.getMonth(), value.getDate()))}
-        >
-          确定
-        </button>
-      </div>
-      <DatePickerView value={value} min={min} max={max} precision="day" onChange={(v) => setValue(v)} />
-    </div>
-  );
-}
-
-function BigPicture({ s, address }: { s: _mutualAidState; address: string }) {
-  const nav = useNavigator();
-  return (
-    <div className="aid-big" role="dialog" aria-label="图片">
-      <div className="aid-big-bar">
-        <button type="button" onClick={() => popCurrentRoute(nav)}>
-          <MyIcon glyph={0xe60e} color="#fff" label="关闭" />
-        </button>
-        <button
-          type="button"
-          className="aid-big-delete"
-          aria-label="删除图片"
-          onClick={() => {
-            s.removePicture(s.ary_img_url.indexOf(address));
-            popCurrentRoute(nav);
-          }}
-        >
-          删除
-        </button>
-      </div>
-      <div className="aid-big-pic">
-        <NetPic src={address} />
-      </div>
-    </div>
-  );
-}

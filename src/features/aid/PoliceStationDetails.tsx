@@ -1,3 +1,4 @@
+// See one place of the city map (police station, service point, consulate, sight): its photos, facts and introduction.
 import { ImageViewer, Swiper } from 'antd-mobile';
 import type { Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';
@@ -11,7 +12,7 @@ import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { cityDetail, type PlaceDetail } from './api';
 import { AID_HTML_SUFFIX } from './MedkitDetail';
-import { AidScaffold, NetPic, openPrefs, safePictureUrl } from './parts';
+import { AidScaffold, NetPic, openPrefs, safePictureUrl } from './aidKit';
 
 export interface PoliceStationDetailsArguments {
   id: string;

@@ -1,8 +1,9 @@
+// Translate a Chinese text into English.
 import { ConfigProvider, NavBar, Tabs, TextArea } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { asset } from '../../services/assets';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { MyIcon } from './parts';
+import { MyIcon } from './aidKit';
 import './aid.css';
 
 /** The page's one tab bar: its listener copies the chosen index into the state. */

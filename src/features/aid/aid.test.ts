@@ -5,14 +5,15 @@ import { pageRoute } from '../../toolkit/navigator';
 import { _AEDintroduceState, playableUrl } from './AEDintroduce';
 import { _medkitDetailState } from './MedkitDetail';
 import { groupEntries } from './MedkitList';
-import { _mutualAidState, bannerAddress, dayText, SignUpFormData } from './MutualAid';
-import { safePictureUrl } from './parts';
+import { _mutualAidState } from './MutualAid';
+import { bannerAddress, dayText, SignUpFormData } from './mutualAidModel';
+import { safePictureUrl } from './aidKit';
 import { resizeFactor, scaledSize } from './picture';
 import { pageStates, standInService } from '../../test/fakeService';
 import { _policeStationDetailsState, splitLabels } from './PoliceStationDetails';
 
 const fake = standInService({ onStart: (f) => (hosts.pictures = `${f.url}__pictures/`) });
-const { open, closeAll } = pageStates();
+const states = pageStates();
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -22,7 +23,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  closeAll();
+  states.closeAll();
   vi.restoreAllMocks();
 });
 
@@ -38,7 +39,7 @@ const pages = () => sent('ajax_concur_new_json.php').map((r) => [r.params.concur
 
 describe('the mutual-aid board', () => {
   it('asks for the next page only at the very end and only while no load runs', async () => {
-    const s = open(_mutualAidState);
+    const s = states.open(_mutualAidState);
     expect(s.loading_flag).toBe(1);
     await until(() => s.list_widget.length === 10);
     expect(s.pn_ary).toEqual([10, 0, 0]);
@@ -56,7 +57,7 @@ describe('the mutual-aid board', () => {
 
   it('an "ok" page without records moves the offset on and adds no row; a missing place reads ""', async () => {
     fake.script({ endpoint: 'ajax_concur_new_json.php', json: { state: 'ok', content: [{ title: 'A', place: null }, { title: 'B' }, 'junk'] } });
-    const s = open(_mutualAidState);
+    const s = states.open(_mutualAidState);
     await until(() => s.loading_flag === 0);
     expect(s.list_widget.map((r) => [r.rec.title, r.rec.place])).toEqual([['A', ''], ['B', '']]);
     fake.script({ endpoint: 'ajax_concur_new_json.php', json: { state: 'ok', content: [] } });
@@ -71,7 +72,7 @@ describe('the mutual-aid board', () => {
     ['an answer that is not "ok"', { json: { state: 'no' } }],
     ['broken JSON', { body: '{' }],
   ])('after %s the board can load again', async (_, plan) => {
-    const s = open(_mutualAidState);
+    const s = states.open(_mutualAidState);
     await until(() => s.list_widget.length === 10);
     fake.script({ endpoint: 'ajax_concur_new_json.php', ...plan });
     s.onScrollPosition(900, 900);
@@ -88,7 +89,7 @@ describe('the mutual-aid board', () => {
 
   it('a failed first page shows as failed and loads on retry', async () => {
     fake.script({ endpoint: 'ajax_concur_new_json.php', status: 500 });
-    const s = open(_mutualAidState);
+    const s = states.open(_mutualAidState);
     await until(() => s.firstPage === 'failed');
     s.retryFirstPage();
     await until(() => s.list_widget.length === 10);
@@ -96,7 +97,7 @@ describe('the mutual-aid board', () => {
 
   it('drops the answer of a list no longer chosen; after a publish list 2 shows from its first page', async () => {
     fake.script({ endpoint: 'ajax_concur_new_json.php', delayMs: 400 });
-    const s = open(_mutualAidState);
+    const s = states.open(_mutualAidState);
     await until(() => sent('ajax_concur_new_json.php').length === 1);
     s.selected_tab();
     await until(() => s.firstPage === 'done');
@@ -134,7 +135,7 @@ describe('the mutual-aid board', () => {
 
 describe('the publishing form', () => {
   async function openForm(type: 1 | 2) {
-    const s = open(_mutualAidState);
+    const s = states.open(_mutualAidState);
     await until(() => s.firstPage === 'done');
     // the board itself, under the form
     void s.navigator.push(pageRoute(() => null));
@@ -225,8 +226,8 @@ describe('first aid', () => {
 
   it('each opened article keeps its own text, whichever answer comes last', async () => {
     fake.script({ endpoint: 'medkit_detail.php', delayMs: 300 });
-    const first = open(_medkitDetailState, { id: '1' });
-    const second = open(_medkitDetailState, { id: '31' });
+    const first = states.open(_medkitDetailState, { id: '1' });
+    const second = states.open(_medkitDetailState, { id: '31' });
     await until(() => first.status === 'done' && second.status === 'done');
     expect(first.html).toContain('成人心肺复苏');
     expect(second.html).toContain('中暑的识别与急救');
@@ -242,7 +243,7 @@ describe('the place page', () => {
 
   it('type 6: one chip per word of the labels; the block opens to 250 and closes to 0', async () => {
     fake.script({ endpoint: 'city_detail.php', json: { state: 'ok', res: { name: 'N', lable: '  第一  第二', url: 'http://x' } } });
-    const s = open(_policeStationDetailsState, args('3', '6'));
+    const s = states.open(_policeStationDetailsState, args('3', '6'));
     await until(() => s.loaded);
     expect(s.lableAry).toEqual(['第一', '第二']);
     s.toggleAddress();
@@ -253,14 +254,14 @@ describe('the place page', () => {
 
   it('type 7: the pictures show whatever the state; a picture address that is not http(s) is left out', async () => {
     fake.script({ endpoint: 'city_detail.php', json: { state: 'no', res: { pics: ['http://a/1.png', 'javascript:alert(1)', 3, '/p/2.png'] } } });
-    const s = open(_policeStationDetailsState, args('4', '7'));
+    const s = states.open(_policeStationDetailsState, args('4', '7'));
     await until(() => s.failed);
     expect(s.imageList).toEqual(['http://a/1.png', '/p/2.png']);
     expect(s.res).toEqual({});
   });
 
   it('another type: the switch turns while the block stays closed', async () => {
-    const s = open(_policeStationDetailsState, args('1', '1'));
+    const s = states.open(_policeStationDetailsState, args('1', '1'));
     await until(() => s.loaded);
     expect(s.res.wtype).toBe('警察局');
     s.toggleAddress();
@@ -294,7 +295,7 @@ describe('addresses from server data', () => {
 
   it('an AED answer without a film address makes no player and offers to ask again', async () => {
     fake.script({ endpoint: 'aed_info.php', json: ['标题'] });
-    const s = open(_AEDintroduceState);
+    const s = states.open(_AEDintroduceState);
     await until(() => s.failed);
     expect(s._controller).toBeUndefined();
     expect(s.data_ary).toEqual([]);

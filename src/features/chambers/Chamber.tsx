@@ -1,3 +1,4 @@
+// An association's own page: its header picture, the menu of its sections and its latest news.
 import { asChamberRecord } from '../../services/records';
 import type { CSSProperties } from 'react';
 import { asset } from '../../services/assets';

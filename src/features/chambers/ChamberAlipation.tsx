@@ -1,3 +1,4 @@
+// The membership application: the user fills in his details and applies to join an association.
 import { Input, Radio } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { logBackAndPop, showToast } from '../../services/helpers';

@@ -1,3 +1,4 @@
+// An association's details: its introduction and other sections as tabs, its news, and following it.
 import { asChamberRecord } from '../../services/records';
 import { useEffect } from 'react';
 import { asset } from '../../services/assets';
@@ -30,6 +31,9 @@ import './chambers.css';
 export type ChamberDetailArgs = ChamberRecord & { tabbar: number };
 
 
+/** No association record yet; a fresh object at every reset. */
+const noRecord = (): Partial<ChamberRecord> => ({});
+
 // The detail page's values for the run; the opening empties all but the records and the status.
 export const detailFile = pageFile(() => ({
   current: 1,
@@ -43,7 +47,7 @@ export const detailFile = pageFile(() => ({
   H5_height: [] as number[],
   chamber_rul_arry: [] as string[],
   /** The association record of the latest answer. */
-  ChamberDetail_data: {} as Partial<ChamberRecord>,
+  ChamberDetail_data: noRecord(),
   /** The latest record of each association: a page shows only its own association's follow state. */
   recordById: new Map<string, ChamberRecord>(),
   status: new MembershipStatus(),
@@ -52,7 +56,7 @@ export const detailFile = pageFile(() => ({
 }));
 
 /** Carries tab switches to the section labels. */
-let _streamController = new Broadcast<number>();
+const _streamController = new Broadcast<number>();
 
 let _request: request | undefined;
 const sharedRequest = (): request => (_request ??= new request());

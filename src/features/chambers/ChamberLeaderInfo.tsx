@@ -1,3 +1,4 @@
+// One leader of an association: his picture, names, posts and description.
 import { SpinLoading } from 'antd-mobile';
 import { asset } from '../../services/assets';
 import { logBackAndPop, printCatchError } from '../../services/helpers';

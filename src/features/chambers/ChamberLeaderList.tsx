@@ -1,3 +1,4 @@
+// The leaders of an association, as a grid of pictures that open each one's page.
 import { asText } from '../../services/decode';
 import { asset } from '../../services/assets';
 import { logBackAndPop, printCatchError } from '../../services/helpers';

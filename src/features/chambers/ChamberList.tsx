@@ -1,3 +1,4 @@
+// The directory of associations and companies: the user searches them and opens one.
 import { Input } from 'antd-mobile';
 import { useRef, type UIEvent } from 'react';
 import { printCatchError } from '../../services/helpers';

@@ -1,3 +1,4 @@
+// The members' roster of an association, grouped in sections the user unfolds.
 import { useState } from 'react';
 
 import { logBackAndPop, printCatchError } from '../../services/helpers';

@@ -1,11 +1,12 @@
+// The associations the user follows: open one, unfollow it (after a question) or follow it again.
 import { asset } from '../../services/assets';
-import { popCurrentRoute, printCatchError, showToast } from '../../services/helpers';
+import { printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { ChamberRecord } from '../../services/records';
 import { isMemberOf } from '../../services/records';
 import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
-import { showAlert } from '../../toolkit/dialogs';
+import { showConfirm } from '../../toolkit/confirm';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
@@ -84,30 +85,14 @@ export class _MyLikeChamberListState extends State<undefined> {
       void this.followLocked(row.id, row.follow, index);
       return;
     }
-    const nav = this.navigator;
-    void showAlert(nav, {
+    // The dialog's texts are the service's own, Chinese in both locales; a tap beside it cancels.
+    void showConfirm(this.navigator, {
       title: `您是否要取消对‘${row.name}’的关注`,
-      row: true,
-      actions: [
-        {
-          key: 'cancel',
-          text: '取消',
-          onPress: () => {
-            popCurrentRoute(nav);
-            return false;
-          },
-        },
-        {
-          key: 'confirm',
-          text: '确认',
-          bold: true,
-          onPress: () => {
-            popCurrentRoute(nav);
-            void this.followLocked(row.id, row.follow, index);
-            return false;
-          },
-        },
-      ],
+      cancelText: '取消',
+      confirmText: '确认',
+      barrierDismissible: true,
+    }).then((confirmed) => {
+      if (confirmed) void this.followLocked(row.id, row.follow, index);
     });
   }
 

@@ -12,7 +12,7 @@ import { pageStates, standInService } from '../../test/fakeService';
 import { _ChamberListState, chamberListFile } from './ChamberList';
 
 const fake = standInService();
-const { open, closeAll } = pageStates();
+const states = pageStates();
 
 beforeEach(() => {
   resetPageFilesForTests();
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closeAll();
+  states.closeAll();
   vi.restoreAllMocks();
 });
 
@@ -39,25 +39,25 @@ describe('membership status', () => {
     ['no "apply"', undefined, ''],
   ])('"apply" as %s reads %j', async (_label, apply, want) => {
     fake.script({ endpoint: 'square_account_detail.php', json: detailAnswer(apply) });
-    const s = open(_ChamberState, record('14'));
+    const s = states.open(_ChamberState, record('14'));
     await vi.waitFor(() => expect(sent('square_account_detail.php')).toHaveLength(1));
     await vi.waitFor(() => expect(s.membership).toBe(want));
   });
 
   it('is the status of the association shown, never one carried over from another', async () => {
     // Association 11 answered "1" (a certified member) ...
-    open(_ChamberState, record('11'));
+    states.open(_ChamberState, record('11'));
     await vi.waitFor(() => expect(chamberFile.status.get('11')).toBe('1'));
     // ... and 14, whose answer is slow, reads "may apply" meanwhile, not 11's status.
     fake.script({ endpoint: 'square_account_detail.php', delayMs: 300 });
-    const b = open(_ChamberState, record('14'));
+    const b = states.open(_ChamberState, record('14'));
     expect(b.membership).toBe('0');
     // The detail pages hold their own: the association page's answers change nothing there.
     expect(detailFile.status.get('11')).toBe('0');
   });
 
   it('is forgotten at sign-out, with the rest of what the pages keep about the user', async () => {
-    open(_ChamberState, record('11'));
+    states.open(_ChamberState, record('11'));
     await vi.waitFor(() => expect(chamberFile.status.get('11')).toBe('1'));
     resetPageFilesAtSignOut();
     expect(chamberFile.status.get('11')).toBe('0');
@@ -65,10 +65,10 @@ describe('membership status', () => {
   });
 
   it('an answer without "detail" keeps the status as it was', async () => {
-    const a = open(_ChamberState, record('11'));
+    const a = states.open(_ChamberState, record('11'));
     await vi.waitFor(() => expect(a.membership).toBe('1'));
     fake.script({ endpoint: 'square_account_detail.php', json: { state: 'ok' } });
-    const again = open(_ChamberState, record('11'));
+    const again = states.open(_ChamberState, record('11'));
     await vi.waitFor(() => expect(sent('square_account_detail.php')).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 50));
     expect(again.membership).toBe('1');
@@ -82,7 +82,7 @@ describe('association list paging', () => {
 
   it('grows the offset by 15 for a list (even an empty one), keeps it without "res", and asks one page at a time', async () => {
     fake.script({ endpoint: 'chamber_list.php', json: page(3) });
-    const s = open(_ChamberListState, { search_word: '' });
+    const s = states.open(_ChamberListState, { search_word: '' });
     await vi.waitFor(() => expect(chamberListFile.she_tuan_data).toHaveLength(3));
 
     fake.script({ endpoint: 'chamber_list.php', json: page(15, 200), delayMs: 100 });
@@ -105,12 +105,12 @@ describe('association list paging', () => {
   });
 
   it('keeps the offset between visits, and a new search word starts again from the first page', async () => {
-    const s = open(_ChamberListState, { search_word: '华人' });
+    const s = states.open(_ChamberListState, { search_word: '华人' });
     await vi.waitFor(() => expect(chamberListFile.she_tuan_data).toHaveLength(15));
     await s.get_chamber_list('1001');
     s.detach();
     // The same word on the next visit goes on where the last one stopped.
-    const again = open(_ChamberListState, { search_word: ' 华人 ' });
+    const again = states.open(_ChamberListState, { search_word: ' 华人 ' });
     await vi.waitFor(() => expect(sent('chamber_list.php').filter((r) => r.params.index === '1')).toHaveLength(2));
     await again.get_chamber_list('1001');
     chamberListFile.text_controller = '商会';
@@ -124,7 +124,7 @@ describe('association list paging', () => {
   });
 
   it('a search answer that is not "ok" leaves the shown entries', async () => {
-    const s = open(_ChamberListState, { search_word: '华人' });
+    const s = states.open(_ChamberListState, { search_word: '华人' });
     await vi.waitFor(() => expect(chamberListFile.she_tuan_data).toHaveLength(15));
     fake.script({ endpoint: 'chamber_list.php', json: { state: 'no', res: [] } });
     await s.search();
@@ -134,7 +134,7 @@ describe('association list paging', () => {
 
 describe('detail tabs', () => {
   it('opens on the tab the arguments name once the sections are in, and shows only its own association\'s follow state', async () => {
-    const a = open(_ChamberDetailState, { ...record('11'), tabbar: 4 });
+    const a = states.open(_ChamberDetailState, { ...record('11'), tabbar: 4 });
     a.onBuild();
     await vi.waitFor(() => expect(detailFile.current).toBe(4));
     await vi.waitFor(() => expect(a.follow).toBe('1'));
@@ -142,7 +142,7 @@ describe('detail tabs', () => {
     a.detach();
 
     fake.script({ endpoint: 'chamber_list.php', delayMs: 300 });
-    const b = open(_ChamberDetailState, { ...record('14'), tabbar: 1 });
+    const b = states.open(_ChamberDetailState, { ...record('14'), tabbar: 1 });
     b.onBuild();
     expect(detailFile.current).toBe(1);
     expect(b.follow).toBe('');
@@ -153,7 +153,7 @@ describe('detail tabs', () => {
 
   it('stays on the news tab when the sections request fails', async () => {
     fake.script({ endpoint: 'chamber_association_list.php', status: 500 });
-    const s = open(_ChamberDetailState, { ...record('11'), tabbar: 4 });
+    const s = states.open(_ChamberDetailState, { ...record('11'), tabbar: 4 });
     s.onBuild();
     await vi.waitFor(() => expect(sent('chamber_association_list.php')).toHaveLength(1));
     await vi.waitFor(() => expect(detailFile.news_cards).toHaveLength(3));
@@ -174,14 +174,14 @@ describe('membership application', () => {
     ['a phone of 7 characters', '王五', '1234567', 1],
     ['a name of blanks', '  ', 'abcdefg', 1],
   ])('%s: %d sent', async (_label, name, tel, count) => {
-    const s = open(_ChamberAlipationState, record('14'));
+    const s = states.open(_ChamberAlipationState, record('14'));
     fill(s, name, tel);
     await s.subimt();
     expect(sent('chamber_application.php')).toHaveLength(count);
   });
 
   it('keeps 16 characters of the phone, sends "sex" 1 until "女" is chosen, and sends once per tap', async () => {
-    const s = open(_ChamberAlipationState, record('14'));
+    const s = states.open(_ChamberAlipationState, record('14'));
     fill(s, '王五', '12345678901234567890');
     expect(s.form.tel).toBe('1234567890123456');
     fake.script({ endpoint: 'chamber_application.php', json: { state: 'no' }, delayMs: 100 });
@@ -195,7 +195,7 @@ describe('membership application', () => {
     expect(apps[0].entries.map(([k]) => k)).toEqual(['uid', 'cid', 'name_cn', 'name_en', 'sex', 'tel', 'email', 'birthday', 'address']);
     // The next form shows and sends the last choice of the run.
     expect(alipationFile.radio).toBe(2);
-    expect(open(_ChamberAlipationState, record('14')).form.sex).toBe(2);
+    expect(states.open(_ChamberAlipationState, record('14')).form.sex).toBe(2);
   });
 });
 
@@ -219,28 +219,28 @@ describe('first loads: a refusal is a failure, only an "ok" without items is emp
   type Case = [string, string, boolean, () => { status: string; empty: () => boolean }];
   const cases: Case[] = [
     ['followed list', 'chamber_index.php', true, () => {
-      const s = open(_MyLikeChamberListState);
+      const s = states.open(_MyLikeChamberListState);
       return { get status() { return s.firstLoad.status; }, empty: () => myLikeFile.she_tuan_data.length === 0 };
     }],
     ['association list', 'chamber_list.php', true, () => {
-      const s = open(_ChamberListState, { search_word: '' });
+      const s = states.open(_ChamberListState, { search_word: '' });
       return { get status() { return s.firstLoad.status; }, empty: () => chamberListFile.she_tuan_data.length === 0 };
     }],
     ['leaders list', 'chamber_member_list.php', true, () => {
-      const s = open(_ChamberLeaderListState, record('11'));
+      const s = states.open(_ChamberLeaderListState, record('11'));
       return { get status() { return s.firstLoad.status; }, empty: () => leaderListFile.leader_list.length === 0 };
     }],
     ['association page news', 'chamber_allnews_list.php', true, () => {
-      const s = open(_ChamberState, record('11'));
+      const s = states.open(_ChamberState, record('11'));
       return { get status() { return s.news.status; }, empty: () => chamberFile.news_cards.length === 0 };
     }],
     ['detail news tab', 'chamber_allnews_list.php', true, () => {
-      const s = open(_ChamberDetailState, { ...record('11'), tabbar: 1 });
+      const s = states.open(_ChamberDetailState, { ...record('11'), tabbar: 1 });
       s.onBuild();
       return { get status() { return s.news.status; }, empty: () => detailFile.news_cards.length === 0 };
     }],
     ['detail page record', 'chamber_list.php', false, () => {
-      const s = open(_ChamberDetailState, { ...record('11'), tabbar: 1 });
+      const s = states.open(_ChamberDetailState, { ...record('11'), tabbar: 1 });
       return { get status() { return s.page.status; }, empty: () => false };
     }],
   ];
@@ -250,13 +250,13 @@ describe('first loads: a refusal is a failure, only an "ok" without items is emp
     const refused = start();
     expect(refused.status).toBe('loading');
     await vi.waitFor(() => expect(refused.status).toBe('failed'));
-    closeAll();
+    states.closeAll();
     resetPageFilesForTests();
 
     fake.script({ endpoint, status: 500 });
     const failed = start();
     await vi.waitFor(() => expect(failed.status).toBe('failed'));
-    closeAll();
+    states.closeAll();
     resetPageFilesForTests();
 
     if (!canBeEmpty) return;
@@ -269,7 +269,7 @@ describe('first loads: a refusal is a failure, only an "ok" without items is emp
 
 describe('follow toggles', () => {
   it('a second tap while the change travels sends nothing, on the detail page and the followed list', async () => {
-    const d = open(_ChamberDetailState, { ...record('14'), tabbar: 1 });
+    const d = states.open(_ChamberDetailState, { ...record('14'), tabbar: 1 });
     await vi.waitFor(() => expect(d.follow).toBe('0'));
     fake.script({ endpoint: 'chamber_follow.php', delayMs: 150 });
     d.onChip();
@@ -278,7 +278,7 @@ describe('follow toggles', () => {
     expect(sent('chamber_follow.php').map((r) => r.params.state)).toEqual(['1']);
     expect(d.followLock.isBusy('follow')).toBe(false);
 
-    const l = open(_MyLikeChamberListState);
+    const l = states.open(_MyLikeChamberListState);
     await vi.waitFor(() => expect(myLikeFile.she_tuan_data.length).toBeGreaterThan(0));
     myLikeFile.she_tuan_data[0] = { ...myLikeFile.she_tuan_data[0], follow: '0' };
     fake.script({ endpoint: 'chamber_follow.php', delayMs: 150 });

@@ -1,3 +1,4 @@
+// Adding a friend: the user searches by phone number or e-mail and sees the friend requests he received.
 import { useState } from 'react';
 import { asset } from '../../services/assets';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
@@ -6,7 +7,7 @@ import { request } from '../../services/request';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
-import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { State, useStateObject } from '../../toolkit/state';
 import { getPrefs } from '../../platform/prefs';
 import { addFriendAllList } from './api';
 import { ContactsScaffold, Picture } from './common';
@@ -189,7 +190,7 @@ function MyBody() {
   );
 }
 
-export function AddContact(_props: PageProps<unknown>) {
+export function AddContact() {
   return (
     <ContactsScaffold className="ct-addcontact" title={tr('添加好友', 'Add friend')} background="#f5f5f5" appBarStyle={{ background: '#FFD83C' }}>
       <MyBody />

@@ -1,3 +1,4 @@
+// Choosing friends to start a group chat with, or to add to a group the user is in.
 import { Checkbox } from 'antd-mobile';
 import { asList, asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';

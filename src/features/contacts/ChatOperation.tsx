@@ -1,3 +1,4 @@
+// A conversation's settings: its members, adding more, the group code and leaving the group.
 import { asset } from '../../services/assets';
 import { asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';

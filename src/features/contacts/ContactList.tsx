@@ -1,3 +1,4 @@
+// The user's contacts: his friends and his group chats, in two tabs.
 import { Tabs } from 'antd-mobile';
 import { asset } from '../../services/assets';
 import { nbsp, popCurrentRoute, printCatchError } from '../../services/helpers';

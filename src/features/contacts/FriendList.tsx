@@ -1,3 +1,4 @@
+// The users a search for a new friend found; the user sends one of them a friend request.
 import { useState, type UIEvent } from 'react';
 import { asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';

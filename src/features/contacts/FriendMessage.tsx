@@ -1,7 +1,8 @@
+// One friend request: who sent it, the greeting and where it came from; the user agrees or rejects it.
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { request } from '../../services/request';
-import { showAlert } from '../../toolkit/dialogs';
+import { showConfirm } from '../../toolkit/confirm';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { aFriend } from './api';
@@ -64,27 +65,17 @@ export class _FriendMessageState extends State<unknown> {
   }
 
   async agree(): Promise<void> {
-    const key = await this.confirm(tr('确定同意该好友申请吗？', "Are you sure you agree to the friend's application?"));
-    if (key !== 'ok') return;
+    if (!(await this.confirm(tr('确定同意该好友申请吗？', "Are you sure you agree to the friend's application?")))) return;
     await this.send('1');
   }
 
   async firend_option(): Promise<void> {
-    const key = await this.confirm(tr('确定拒绝该好友申请吗？', "Are you sure you want to reject the friend's application?"));
-    if (key !== 'ok') return;
+    if (!(await this.confirm(tr('确定拒绝该好友申请吗？', "Are you sure you want to reject the friend's application?")))) return;
     await this.send('2');
   }
 
-  private confirm(text: string): Promise<string | undefined> {
-    return showAlert(this.navigator, {
-      content: text,
-      barrierDismissible: false,
-      row: true,
-      actions: [
-        { key: 'cancel', text: tr('取消', 'Cancel') },
-        { key: 'ok', text: tr('确认', 'OK'), bold: true },
-      ],
-    });
+  private confirm(text: string): Promise<boolean> {
+    return showConfirm(this.navigator, { content: text, confirmText: tr('确认', 'OK') });
   }
 }
 

@@ -1,3 +1,4 @@
+// Another user's profile: his remark name, the star, and a chat with him or a friend request.
 import { Switch } from 'antd-mobile';
 import { useState } from 'react';
 import { asset } from '../../services/assets';
@@ -5,7 +6,8 @@ import { asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { request } from '../../services/request';
-import { showAlert, showDialog, useCloseRoute } from '../../toolkit/dialogs';
+import { showConfirm } from '../../toolkit/confirm';
+import { showDialog, useCloseRoute } from '../../toolkit/dialogs';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -115,16 +117,11 @@ export class _UserInfoState extends State<unknown> {
   }
 
   async askFriend(): Promise<void> {
-    const key = await showAlert(this.navigator, {
+    const confirmed = await showConfirm(this.navigator, {
       content: tr('确定向该好友发送申请吗？', 'Are you sure to send a friend application?'),
-      barrierDismissible: false,
-      row: true,
-      actions: [
-        { key: 'cancel', text: tr('取消', 'Cancel') },
-        { key: 'ok', text: tr('确认', 'OK'), bold: true },
-      ],
+      confirmText: tr('确认', 'OK'),
     });
-    if (key !== 'ok' || this.uid === null) return;
+    if (!confirmed || this.uid === null) return;
     const answer = await addFriendFromProfile(this.request, this.requestType, this.mid, this.uid).catch(printCatchError);
     log('add_friend', answer);
     if (answer?.state === 'ok') showToast(tr('已发送请求', 'Application has been sent.'));

@@ -34,8 +34,8 @@ async function signIn(uid: string | null = '1001'): Promise<void> {
 /** The page over `below` other pages; the navigator is returned to look at the stack. */
 function open(page: () => ReactNode, below = 1): Navigator {
   const nav = new Navigator(() => pageRoute(() => <p>room</p>, { name: '/geomancy_2' }));
-  for (let i = 0; i < below; i++) nav.push(pageRoute(() => <p>below {i}</p>, { name: `below${i}` }));
-  nav.push(pageRoute(page, { name: 'page' }));
+  for (let i = 0; i < below; i++) void nav.push(pageRoute(() => <p>below {i}</p>, { name: `below${i}` }));
+  void nav.push(pageRoute(page, { name: 'page' }));
   render(
     <NavigatorProvider navigator={nav}>
       <NavigatorView navigator={nav} />
@@ -69,7 +69,7 @@ describe('the add-contact page', () => {
     const nav = open(() => <AddContact />);
     const pushed: unknown[] = [];
     const push = nav.pushNamed.bind(nav);
-    nav.pushNamed = ((n: string, a?: unknown) => (pushed.push([n, a]), push(n as never, a as never))) as typeof nav.pushNamed;
+    nav.pushNamed = (n: string, a?: unknown) => (pushed.push([n, a]), push(n as never, a as never));
     const field = await screen.findByPlaceholderText('输入手机号/昵称/会员号');
     await screen.findByText('刘洋');
     const submit = (text: string) => {

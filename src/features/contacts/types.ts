@@ -30,7 +30,8 @@ export interface ChatOperationArguments {
 
 /** The argument of "/addGroup". */
 export interface AddGroupArguments {
-  type: 'CJ' | 'add' | string;
+  /** "add" adds members to the room's group; "CJ" (as any other value) starts a new group chat. */
+  type: string;
   usersId: unknown[];
   rid?: unknown;
 }

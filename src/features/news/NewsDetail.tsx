@@ -1,3 +1,4 @@
+// Read one news article.
 import { asset } from '../../services/assets';
 import { logBackAndPop, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';

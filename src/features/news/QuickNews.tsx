@@ -1,3 +1,4 @@
+// Read the quick news, day by day, and like or share an item.
 import { NetPic } from '../../toolkit/NetPic';
 import { useEffect, useRef } from 'react';
 import { openExternalUrl } from '../../platform/device';
@@ -26,7 +27,7 @@ import './news.css';
 
 /** The reader's own copy of the user map: only "user_id" is ever set, before the timeline request. */
 export const my_user_info: Record<string, string | null> = pageFile(() => ({
-  user_id: '' as string | null,
+  user_id: '',
   user_pic: '',
   user_nickname: '',
   user_ifvip: '',
@@ -241,9 +242,10 @@ function Article({ s, r }: { s: _quickNewsState; r: QuickNewsRecord }) {
   useBroadcast(s.stream);
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    s.controller_news = scroller.current;
+    const el = scroller.current;
+    s.controller_news = el;
     return () => {
-      if (s.controller_news === scroller.current) s.controller_news = null;
+      if (s.controller_news === el) s.controller_news = null;
     };
   }, [s]);
   const g = s.good_info;

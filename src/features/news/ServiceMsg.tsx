@@ -1,3 +1,4 @@
+// Read the service's notices to you.
 import { my_user_info } from '../../services/user';
 import { NetPic } from '../../toolkit/NetPic';
 import { Badge } from 'antd-mobile';

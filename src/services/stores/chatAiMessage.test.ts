@@ -40,6 +40,11 @@ describe('assistant store', () => {
     expect(rows.map((r) => [r.mid, r.ask])).toEqual([[5, ''], [1, 'q1']]);
   });
 
+  it('keeps a map or list where a text belongs as its JSON text, not "[object Object]"', async () => {
+    await _chatAi_qa_action('1001', '9', [rec(1, { ask: { a: 1 }, answer: [1, 'b'] }), rec(2, { ask: true, answer: 7 })]);
+    expect((await readHistoryPage('1001', '9', 0)).map((r) => [r.ask, r.answer])).toEqual([['true', '7'], ['{"a":1}', '[1,"b"]']]);
+  });
+
   it('treats ids holding quotes and SQL words as plain values', async () => {
     await _chatAi_qa_action('1001', '9', [rec(1, { ask: "'); DROP TABLE chatAi_message; --" })]);
     expect(await readHistoryPage("1001' OR '1'='1", '9', 0)).toEqual([]);
@@ -61,7 +66,7 @@ describe('assistant store', () => {
     ['a pair stored again among new ones', [[1], [2, 1]], [[2, 'a2-0'], [1, 'a1-1']]],
     ['one list naming a pair twice', [[5, 5, 4]], [[5, 'a5-1'], [4, 'a4-2']]],
   ])('keeps one row per pair, the later copy winning: %s', async (_, lists, expected) => {
-    for (const list of lists as number[][]) await _chatAi_qa_action('1001', '9', list.map((m, i) => rec(m, { answer: `a${m}-${i}` })));
+    for (const list of lists) await _chatAi_qa_action('1001', '9', list.map((m, i) => rec(m, { answer: `a${m}-${i}` })));
     expect((await readHistoryPage('1001', '9', 0)).map((r) => [r.mid, r.answer])).toEqual(expected);
   });
 

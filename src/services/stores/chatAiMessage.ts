@@ -1,7 +1,8 @@
 // The assistant page's questions and answers, one row per pair, kept per signed-in user and room.
 // Every statement binds its values: ids and texts come from the server and from other members.
-import { openDatabase, type Database, type SqlTransaction, type SqlValue } from '../../platform/sqlite';
+import type { Database, SqlValue } from '../../platform/sqlite';
 import type { StoreConfig } from './chatAiRoom';
+import { withSchema, type SchemaStep } from './schema';
 
 export const chatAiMessageStore: StoreConfig = Object.freeze({
   table: 'chatAi_message',
@@ -18,7 +19,7 @@ export const chatAiMessageStore: StoreConfig = Object.freeze({
  * per pair of a user's room: files written before it may hold the same pair many times (every
  * opening stored its history page again), so it keeps the newest copy of each before the index.
  */
-const SCHEMA_STEPS: ((tx: SqlTransaction) => void)[] = [
+const SCHEMA_STEPS: readonly SchemaStep[] = [
   (tx) => tx.execute(chatAiMessageStore.create),
   (tx) => {
     tx.execute('DELETE FROM chatAi_message WHERE id NOT IN (SELECT MAX(id) FROM chatAi_message GROUP BY uid, rid, mid)');
@@ -74,26 +75,8 @@ function column(v: unknown): SqlValue {
   }
 }
 
-async function open(): Promise<Database> {
-  const db = await openDatabase(chatAiMessageStore.dbName);
-  // One transaction: two uses opening the file at once never both run a step, nor see it half done.
-  await db.transaction((tx) => {
-    const [row] = tx.rawQuery('PRAGMA user_version');
-    const version = Number(row ? Object.values(row)[0] : 0) || 0;
-    if (version >= SCHEMA_VERSION) return;
-    for (let step = version; step < SCHEMA_VERSION; step++) SCHEMA_STEPS[step](tx);
-    tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-  });
-  return db;
-}
-
-async function withStore<T>(work: (db: Database) => Promise<T>): Promise<T> {
-  const db = await open();
-  try {
-    return await work(db);
-  } finally {
-    await db.close();
-  }
+function withStore<T>(work: (db: Database) => Promise<T>): Promise<T> {
+  return withSchema(chatAiMessageStore.dbName, SCHEMA_STEPS, work);
 }
 
 /** The row's values in the table's column order, or null when one of its ids is not a whole number. */
@@ -103,7 +86,13 @@ function rowValues(uid: number, rid: number, r: QaRecord): SqlValue[] | null {
   const ints = [r.retract, r.type, r.askdel, r.answerdel].map(_strToint);
   if (mid === null || pid === null || ints.some((n) => n === null)) return null;
   const [retract, type, askdel, answerdel] = ints as number[];
-  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+  const text = (v: unknown): string => {
+    if (typeof v === 'string') return v;
+    if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+    // A map or list of a broken answer is kept as its JSON text, as in the other columns.
+    const json = column(v);
+    return typeof json === 'string' ? json : '';
+  };
   return [
     mid, uid, rid, column(r.classification ?? 0), pid, retract, text(r.ask), text(r.answer), type, askdel, answerdel,
     column(r.addtime), column(r.sendtime), column(r.likes), column(r.step), column(r.answer_pic),

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+// The signed-in user's profile: see and change each of its values, log out or cancel the account.
 import { getPrefs } from '../../../platform/prefs';
 import { asset } from '../../../services/assets';
 import { logBackAndPop, nbsp, printCatchError, showToast } from '../../../services/helpers';
@@ -12,21 +12,16 @@ import { Scaffold } from '../../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { chooseSource, getImage, getPermissionAndDoGetImage, openAvatarSheet } from './avatarFlow';
 import { checkCode, targetOf } from '../codeCycle';
-import { accountOk, followLanguage, loadCountryList, takeCountry } from '../codeForm';
+import { followLanguage, loadCountryList, takeCountry } from '../codeForm';
 import { CountryDrawer } from '../CountryDrawer';
 import { logout, showCancellationDialog, showLogoutDialog } from '../settings/logout';
 import { myInfoValues as profileFile } from './myInfoValues';
-import {
-  changePassword,
-  getVip,
-  profileEdit,
-  sendProfileEmailCode,
-  sendProfilePhoneCode,
-} from './api';
+import { changePassword, getVip, profileEdit } from './api';
+import { onSendCode, onSlideSuccess, sendsms, sendsms_email } from './profileCode';
+import { Row, SexChoice } from './profileRows';
 import { EditDialog, PasswordDialog } from './profileEdit';
 import { EDIT_KINDS, ptexts, type EditKind } from './texts';
 import type { PermissionTipKind } from './showPermissionDialog';
-import { showSlideDialog } from '../SlideVerifyWidget';
 import { texts } from '../texts';
 import type { CountryRow } from '../types';
 import '../account.css';
@@ -237,78 +232,22 @@ export class _MyInfoState extends State<unknown> {
     await prefs.setString(key, typeof value === 'string' ? value : String(value));
   }
 
-  // ---- the code cycle of the phone and e-mail dialogs ----
+  // ---- the code cycle of the phone and e-mail dialogs (profileCode.ts) ----
 
   onSendCode(kind: 'tel' | 'email'): void {
-    if (!accountOk(profileFile._TextEditingController.text, kind === 'tel')) return;
-    log('second_select===', profileFile.countdown.countdown);
-    if (profileFile.countdown.countdown !== 60) return;
-    void showSlideDialog(this.navigator, () => this.onSlideSuccess(kind));
+    onSendCode(this, kind);
   }
 
   onSlideSuccess(kind: 'tel' | 'email'): void {
-    log('send_code_text===', this.codeLabel());
-    if (this.codeLabel() !== this.idleLabel()) {
-      log('稍等...');
-      return;
-    }
-    const text = profileFile._TextEditingController.text;
-    log(mask(text), 'verFlag');
-    if (kind === 'tel') void this.sendsms(text);
-    else void this.sendsms_email(text);
+    onSlideSuccess(this, kind);
   }
 
-  private startCountdown(): void {
-    this.setState(() => (profileFile.send_code_text = String(profileFile.countdown.countdown)));
-    profileFile.streamController.add(profileFile.send_code_text);
-    // The wait outlives the page: the next opening in the run finds it running.
-    profileFile.countdown.start({
-      tick: (left) => {
-        this.setState(() => (profileFile.send_code_text = String(left)));
-        profileFile.streamController.add(profileFile.send_code_text);
-      },
-      shown: () => true,
-      idle: () => {
-        profileFile.send_code_text = this.idleLabel();
-        this.setState();
-        profileFile.streamController.add(profileFile.send_code_text);
-      },
-    });
+  sendsms(phoneNumber: string): Promise<void> {
+    return sendsms(this, phoneNumber);
   }
 
-  async sendsms(phoneNumber: string): Promise<void> {
-    log('phoneNumber:', mask(phoneNumber), ',code=', profileFile.countryCode, ',uid=', my_user_info.user_id);
-    const target = targetOf('phone', phoneNumber, profileFile.countryCode);
-    const answer = await sendProfilePhoneCode(_request, phoneNumber, profileFile.countryCode).catch(printCatchError);
-    if (!answer) return showToast(texts.codeRequestFailed());
-    log('sendsms');
-    profileFile.sentCode = '';
-    profileFile.sentTarget = null;
-    if (answer.state === 'yes') {
-      profileFile.sentCode = answer.code;
-      profileFile.sentTarget = target;
-      this.startCountdown();
-    } else if (answer.state === '-1') showToast(ptexts.numberNotDetected());
-    else if (answer.state === 'have') showToast(ptexts.numberTaken);
-    else showToast(texts.networkError());
-  }
-
-  async sendsms_email(address: string): Promise<void> {
-    log('sendsms_email');
-    const target = targetOf('email', address, '');
-    const answer = await sendProfileEmailCode(_request, profileFile.langNumber, address).catch(printCatchError);
-    if (!answer) return showToast(texts.codeRequestFailed());
-    log('sendsms');
-    if (answer.state === 'ok') {
-      profileFile.sentCode = answer.code;
-      profileFile.sentTarget = target;
-      this.startCountdown();
-    } else {
-      profileFile.sentCode = '';
-      profileFile.sentTarget = null;
-      if (answer.state === 'have') showToast(ptexts.emailTaken);
-    }
-    this.setState();
+  sendsms_email(address: string): Promise<void> {
+    return sendsms_email(this, address);
   }
 
   // ---- the password ----
@@ -362,46 +301,6 @@ export class _MyInfoState extends State<unknown> {
   getImage(source: '1' | '2'): Promise<void> {
     return getImage(this, source);
   }
-}
-
-function Row({ label, star, extra, onTap, arrow = true }: { label: string; star?: boolean; extra?: ReactNode; onTap?: () => void; arrow?: boolean }) {
-  return (
-    <div className="pf-row" role={onTap ? 'button' : undefined} tabIndex={onTap ? 0 : undefined} onClick={onTap} data-row={label}>
-      <span className="pf-row-label">
-        {label}
-        {star && <span className="pf-star">*</span>}
-      </span>
-      <span className="pf-row-extra">{extra}</span>
-      {arrow && onTap && <span className="pf-row-arrow" aria-hidden>›</span>}
-    </div>
-  );
-}
-
-function SexChoice({ s }: { s: _MyInfoState }) {
-  const choices: [1 | 2, string][] = [
-    [1, ptexts.male],
-    [2, ptexts.female],
-  ];
-  return (
-    <span className="pf-sex" role="radiogroup" aria-label={ptexts.sex}>
-      {choices.map(([value, text]) => (
-        <button
-          key={value}
-          type="button"
-          role="radio"
-          aria-checked={profileFile._sex === value}
-          className={`pf-sex-choice${profileFile._sex === value ? ' pf-sex-on' : ''}`}
-          onClick={(e) => {
-            e.stopPropagation();
-            void s.chooseSex(value);
-          }}
-        >
-          <span className="pf-sex-dot" aria-hidden />
-          {text}
-        </button>
-      ))}
-    </span>
-  );
 }
 
 /** The signed-in user's profile and the entry to every change of it. */

@@ -7,11 +7,14 @@ import { CodeCountdown, type CodeTarget } from '../codeCycle';
 import { CHINA_LABEL } from '../codeForm';
 import type { CountryRow } from '../types';
 
+// Typed apart: an assertion inside the initial values would be read as needless by the type-aware lint.
+const UNANSWERED: unknown = undefined;
+
 export const myInfoValues = pageFile(
   () => ({
     countryCodeList: [] as CountryRow[],
     /** "res"."status" of "myinfo.php"; "0" lets the member number change once. Undefined until answered. */
-    vipStatus: undefined as unknown,
+    vipStatus: UNANSWERED,
     memberNumber: '',
     /** 0 Chinese, 2 English. */
     langNumber: 0,

@@ -2,7 +2,7 @@ import { deviceFacts } from '../../../platform/device';
 import { getPermissions } from '../../../platform/permissions';
 import { getPrefs } from '../../../platform/prefs';
 import { log } from '../../../services/log';
-import { showAlert } from '../../../toolkit/dialogs';
+import { showConfirm } from '../../../toolkit/confirm';
 import { tr } from '../../../toolkit/locale';
 import type { Navigator } from '../../../toolkit/navigator';
 
@@ -71,20 +71,17 @@ export async function showFirstPermissionTipDialog(nav: Navigator, kind: Permiss
   const text = permissionTexts.text(kind);
   log('调用了获取手机权限');
   const { systemVersion } = await _readDeviceInfo();
-  let answer: string | undefined = 'ok';
+  let goOn = true;
   if (explanationNeeded(kind, systemVersion)) {
-    answer = await showAlert(nav, {
+    goOn = await showConfirm(nav, {
       title,
       content: text,
       barrierDismissible: false,
-      row: true,
-      actions: [
-        { key: 'cancel', text: permissionTexts.cancel() },
-        { key: 'ok', text: permissionTexts.next(), bold: true },
-      ],
+      cancelText: permissionTexts.cancel(),
+      confirmText: permissionTexts.next(),
     });
   }
-  if (answer === 'ok') {
+  if (goOn) {
     const prefs = await permission_dialog_prefs;
     await prefs.setString(PERMISSION_KEYS[kind], '2');
   }
@@ -92,22 +89,15 @@ export async function showFirstPermissionTipDialog(nav: Navigator, kind: Permiss
 
 /** After a refusal: says what the permission is for and offers the app's settings page. */
 export async function guide_permissions_layer(nav: Navigator, kind: PermissionTipKind): Promise<void> {
-  await showAlert(nav, {
+  const toSettings = await showConfirm(nav, {
     title: permissionTexts.guide(kind),
     barrierDismissible: false,
-    row: true,
-    actions: [
-      { key: 'cancel', text: permissionTexts.cancel() },
-      {
-        key: 'settings',
-        text: permissionTexts.goEnable(),
-        bold: true,
-        onPress: () => {
-          void getPermissions()
-            .openAppSettings()
-            .catch(() => false);
-        },
-      },
-    ],
+    cancelText: permissionTexts.cancel(),
+    confirmText: permissionTexts.goEnable(),
   });
+  if (toSettings) {
+    void getPermissions()
+      .openAppSettings()
+      .catch(() => false);
+  }
 }

@@ -1,3 +1,4 @@
+// Read the service's user agreement, as the server holds it, in the interface language.
 import { getPrefs, type Prefs } from '../../../platform/prefs';
 import { popCurrentRoute } from '../../../services/helpers';
 import { Scaffold } from '../../../toolkit/Scaffold';

@@ -1,3 +1,4 @@
+// Set your emergency contact and who may send you, and receive from you, a call for help (SOS).
 import { Switch } from 'antd-mobile';
 import { useState } from 'react';
 import { getPrefs, type Prefs } from '../../../platform/prefs';

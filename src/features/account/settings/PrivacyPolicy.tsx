@@ -1,3 +1,4 @@
+// Read the service's privacy policy, as the server holds it, in the interface language.
 import { getPrefs, type Prefs } from '../../../platform/prefs';
 import { popCurrentRoute } from '../../../services/helpers';
 import { Scaffold } from '../../../toolkit/Scaffold';
@@ -9,8 +10,9 @@ import { LANGUAGE_PREF, languageFlag } from '../../../services/language';
 // The page's language for the rest of the run once `languageDB` has been read (0 Chinese, 2 English),
 // and the argument of the latest opening (the text "1" hides the back arrow); no user's own, so they
 // outlive a sign-out.
+const NO_ARGUMENT: unknown = undefined;
 const privacyFile = pageFile(
-  () => ({ LANG: undefined as number | undefined, policyArgument: undefined as unknown, _prefs: undefined as Promise<Prefs> | undefined }),
+  () => ({ LANG: undefined as number | undefined, policyArgument: NO_ARGUMENT, _prefs: undefined as Promise<Prefs> | undefined }),
   { atSignOut: false },
 );
 

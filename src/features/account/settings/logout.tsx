@@ -1,10 +1,10 @@
 import { lazy } from 'react';
 import { getPrefs } from '../../../platform/prefs';
-import { popCurrentRoute, printCatchError } from '../../../services/helpers';
+import { printCatchError } from '../../../services/helpers';
 import { log } from '../../../services/log';
 import { request } from '../../../services/request';
 import { my_user_info, USER_INFO_KEYS, type UserRecordKey } from '../../../services/user';
-import { showAlert } from '../../../toolkit/dialogs';
+import { showConfirm } from '../../../toolkit/confirm';
 import type { Navigator } from '../../../toolkit/navigator';
 import { pageRoute } from '../../../toolkit/navigator';
 import { PageHost } from '../../../toolkit/PageHost';
@@ -67,35 +67,11 @@ export async function logout(nav: Navigator): Promise<void> {
   });
 }
 
-/** "退出登录": asks first; "确认" logs out and the dialog goes with the replaced stack. */
-export function showLogoutDialog(nav: Navigator): Promise<string | undefined> {
-  let confirmed = false;
-  return showAlert(nav, {
-    title: '提示',
-    content: '是否要退出登录',
-    barrierDismissible: false,
-    row: true,
-    actions: [
-      {
-        key: 'cancel',
-        text: '取消',
-        onPress: () => {
-          popCurrentRoute(nav);
-          return false;
-        },
-      },
-      {
-        key: 'confirm',
-        text: '确认',
-        bold: true,
-        onPress: () => {
-          if (!confirmed) void logout(nav);
-          confirmed = true;
-          return false;
-        },
-      },
-    ],
-  });
+/** "退出登录": asks first; "确认" logs out, and the login page replaces the stack. */
+export async function showLogoutDialog(nav: Navigator): Promise<void> {
+  if (await showConfirm(nav, { title: '提示', content: '是否要退出登录', barrierDismissible: false, cancelText: '取消', confirmText: '确认' })) {
+    await logout(nav);
+  }
 }
 
 let cancelling = false;
@@ -119,22 +95,8 @@ export async function cancellation(nav: Navigator): Promise<boolean> {
 }
 
 /** "注销账号": asks first; "确认" closes the dialog and asks the server to cancel the account. */
-export function showCancellationDialog(nav: Navigator): Promise<string | undefined> {
-  return showAlert(nav, {
-    title: '提示',
-    content: '是否要注销账号',
-    barrierDismissible: false,
-    row: true,
-    actions: [
-      { key: 'cancel', text: '取消' },
-      {
-        key: 'confirm',
-        text: '确认',
-        bold: true,
-        onPress: () => {
-          void cancellation(nav);
-        },
-      },
-    ],
-  });
+export async function showCancellationDialog(nav: Navigator): Promise<void> {
+  if (await showConfirm(nav, { title: '提示', content: '是否要注销账号', barrierDismissible: false, cancelText: '取消', confirmText: '确认' })) {
+    await cancellation(nav);
+  }
 }

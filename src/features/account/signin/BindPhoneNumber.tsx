@@ -1,3 +1,4 @@
+// Attach a phone number to an account that signed in without one.
 import { useEffect } from 'react';
 import { getPrefs } from '../../../platform/prefs';
 import type { JsonMap } from '../../../services/decode';

@@ -1,3 +1,4 @@
+// Recover a password, first step: prove the account's phone number with a code.
 import { useEffect } from 'react';
 import { getPrefs } from '../../../platform/prefs';
 import { popCurrentRoute, printCatchError, showToast } from '../../../services/helpers';

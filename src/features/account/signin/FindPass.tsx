@@ -1,3 +1,4 @@
+// Recover a password, second step: type the new password twice.
 import { useEffect, useReducer, useState } from 'react';
 import { isMap } from '../../../services/decode';
 import { popCurrentRoute, printCatchError, showToast } from '../../../services/helpers';

@@ -1,3 +1,4 @@
+// Sign in or register with a code sent to your phone or e-mail, or through another app on the phone.
 import { useEffect, type ReactNode } from 'react';
 import type { AlipayResult } from '../../../platform/alipay';
 import { exitApp } from '../../../platform/device';
@@ -6,20 +7,19 @@ import type { WechatAnswer } from '../../../platform/wechat';
 import { printCatchError, showToast } from '../../../services/helpers';
 import { log, redact } from '../../../services/log';
 import { request } from '../../../services/request';
-import { Broadcast, useBroadcast } from '../../../toolkit/broadcast';
+import { Broadcast } from '../../../toolkit/broadcast';
 import { showDialog } from '../../../toolkit/dialogs';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { buildTabShell } from '../../shell';
-import { AgreementRow, TICKED_BORDER, UNTICKED_BORDER } from '../AgreementRow';
+import { TICKED_BORDER, UNTICKED_BORDER } from '../AgreementRow';
 import { loginByCode, sendEmailCode, sendPhoneCode, type SignInAnswer } from './api';
-import { CodeCountdown } from '../codeCycle';
-import { CodeFormValues, followLanguage, loadCountryList, takeCountry } from '../codeForm';
+import { followLanguage, loadCountryList, takeCountry } from '../codeForm';
 import { ConsentDialog, consentTextBlock, RefusalDialog } from './ConsentDialogs';
 import { CountryDrawer } from '../CountryDrawer';
-import { AccInput, CodeField } from '../fields';
 import { codeFilter, phoneAccountFilter } from '../inputFilters';
-import { FieldIcon } from '../MyIcon';
+import { LoginForm } from './LoginForm';
+import { loginFile } from './loginValues';
 import { onSignInAnswer } from './signInAnswer';
 import { showSlideDialog } from '../SlideVerifyWidget';
 import { texts } from '../texts';
@@ -41,20 +41,6 @@ import { hasUserId, writeUserRecord, type UserRecord } from './UserRecord';
 import { pageFile } from '../../../toolkit/pageFile';
 import '../account.css';
 
-// Values of this file: they live for the run and every login page shares them. The start hook
-// resets the form; the tick, the country code, the app flags and the list are kept. A sign-out
-// forgets the user's part.
-const loginFile = pageFile(
-  () => ({
-    /** 1 phone number, 2 e-mail address. */
-    mode: 1,
-    /** The account, the codes, the country and its list. */
-    form: new CodeFormValues(''),
-    countdown: new CodeCountdown(),
-    agreementTick: false,
-  }),
-  { beforeReset: (old) => old.countdown.reset() },
-);
 const loginRun = pageFile(
   () => ({
     consentPending: true,
@@ -354,78 +340,6 @@ export class _LoginState extends State<undefined> {
   }
 }
 
-function ModeTabs({ s }: { s: _LoginState }) {
-  const tabs: [number, string][] = [
-    [1, texts.phoneTab],
-    [2, texts.emailTab],
-  ];
-  return (
-    <div className="acc-mode-tabs" role="tablist">
-      {tabs.map(([m, label]) => (
-        <button
-          key={m}
-          type="button"
-          role="tab"
-          aria-selected={loginFile.mode === m}
-          className={`acc-mode-tab${loginFile.mode === m ? ' acc-mode-tab-on' : ''}`}
-          onClick={() => s.switchMode(m)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
-  );
-}
-
-function LoginForm({ s }: { s: _LoginState }) {
-  useBroadcast(s.modes);
-  const phone = loginFile.mode === 1;
-  return (
-    <div className="acc-form" key={loginFile.mode} data-mode={loginFile.mode}>
-      <ModeTabs s={s} />
-      {phone && (
-        <button type="button" className="acc-country-row" onClick={() => s.openCountryDrawer()}>
-          <span>{texts.country()}</span>
-          <span className="acc-country-label">{loginFile.form.countryLabel}</span>
-        </button>
-      )}
-      <div className="acc-field-row">
-        <FieldIcon kind="phone" />
-        <AccInput
-          name="account"
-          type={phone ? 'tel' : 'email'}
-          inputMode={phone ? 'numeric' : 'email'}
-          autoComplete="off"
-          placeholder={phone ? texts.phoneHint() : texts.emailHint}
-          value={loginFile.form.accountText}
-          onText={(t) => s.onAccountChanged(t)}
-        />
-        <button type="button" className="acc-code-button" onClick={() => s.onCodeButton()}>
-          {s.send_code_text}
-        </button>
-      </div>
-      <CodeField code={loginFile.form.codeText} onCode={(t) => s.onCodeChanged(t)} />
-      <div className="acc-note">{texts.autoRegister()}</div>
-      <AgreementRow
-        checked={loginFile.agreementTick}
-        borderColor={s.getCheckBoxBorderColor()}
-        onToggle={() => s.toggleAgreement()}
-        onTerms={() => void s.navigator.pushNamed('/agreementUsage')}
-        onPrivacy={() => void s.navigator.pushNamed('/privacyPolicy')}
-        tail={texts.operatorNote()}
-      />
-      <button type="button" className="acc-primary" onClick={() => s.onLoginButton()}>
-        {texts.verifyAndLogin()}
-      </button>
-      <div className="acc-links">
-        <a role="link" tabIndex={0} className="acc-link-plain" onClick={() => s.openPasswordLogin()}>
-          {texts.passwordLogin()}
-        </a>
-      </div>
-    </div>
-  );
-}
-
 /** The page a signed-out user sees: code sign-in by phone or e-mail, and the other ways in. */
 export function Login(props: PageProps<undefined>) {
   const s = useStateObject(_LoginState, props);
@@ -444,4 +358,3 @@ export function Login(props: PageProps<undefined>) {
   );
 }
 
-/** For tests: the file's values back to the start of a run. */

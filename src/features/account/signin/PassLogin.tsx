@@ -1,3 +1,4 @@
+// Sign in with an account (phone number or e-mail address) and its password.
 import { useReducer, useState } from 'react';
 import { getPrefs, type Prefs } from '../../../platform/prefs';
 import { asset } from '../../../services/assets';

@@ -19,7 +19,10 @@ export function _parseStr(value: unknown): string {
       return '[object]';
     }
   }
-  return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' || typeof value === 'function') return String(value);
+  if (typeof value === 'symbol') return value.toString();
+  // typeof has no other answer.
+  return '';
 }
 
 /** What a sign-in writes under each key. */

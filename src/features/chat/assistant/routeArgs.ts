@@ -1,4 +1,4 @@
-import type { SubGeomancyArguments } from './sub_geomancy';
+import type { SubGeomancyArguments } from './page';
 
 // The assistant page is opened by name only (see toolkit/routeArgs.ts).
 declare module '../../../toolkit/routeArgs' {

@@ -1,118 +1,45 @@
+// The assistant page: the user asks one of the AI assistants questions, reads its answers and
+// earlier conversation, and asks it for a picture ("看一看").
 import { useEffect, useRef, useState } from 'react';
 import { deviceFacts } from '../../../platform/device';
-import { fileUrl, isAppFile, knownFileUrl, temporaryDirectory, writeFile } from '../../../platform/files';
+import { fileUrl, isAppFile, knownFileUrl } from '../../../platform/files';
 import { getPrefs } from '../../../platform/prefs';
 import { asText, isMap, type JsonMap } from '../../../services/decode';
-import { nbsp, printCatchError, showToast } from '../../../services/helpers';
+import { printCatchError, showToast } from '../../../services/helpers';
 import { log } from '../../../services/log';
 import { request } from '../../../services/request';
-import { _chatAi_qa_action, readHistoryPage, removeQaMessage } from '../../../services/stores/chatAiMessage';
-import { updateRoomNameAndPic } from '../../../services/stores/chatAiRoom';
+import { removeQaMessage } from '../../../services/stores/chatAiMessage';
 import { showDialog } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
 import { Route } from '../../../toolkit/navigator';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
-import { pageFile } from '../../../toolkit/pageFile';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { tabShellRoute } from '../../shell';
-import {
-  account_message_api,
-  chatgpt_account_message_api,
-  chatgpt_api,
-  chatgpt_m,
-  chatgpt_record,
-  chatgpt_state,
-  firend_option_add,
-  get_ai_messages,
-  get_ai_messages_refresh,
-  get_ai_messages_top,
-  hot_qa_5,
-  txt2img_api,
-  type PictureAnswer,
-} from './api';
+import { account_message_api, firend_option_add } from './api';
 import { ChatMsg, type ChatMsgController } from '../ChatMsg';
+import { AssistantExchange } from './exchange';
+import { AssistantHistory } from './history';
 import { MenuHint, PrivacyNotice } from './overlays';
-import {
-  assistantTextRow,
-  downFileName,
-  historyRecordRows,
-  isLoadingRow,
-  loadingRow,
-  localRecordRows,
-  newerMessageRow,
-  personaName,
-  placeQuestion,
-  prependRecords,
-  presetRecordRows,
-  replaceLoading,
-  type MessageRow,
-  type RowContext,
-} from './rows';
+import { assistantFile, present, type AssistantPage, type SubGeomancyArguments } from './page';
+import { AssistantPicture } from './picture';
+import { personaName, type MessageRow, type RowContext } from './rows';
 import './assistant.css';
 
-export interface SubGeomancyArguments {
-  rid?: string | number;
-  type?: string | number;
-  title_name?: string;
-  qa?: string;
-  hid?: string | number;
-  secondary_id?: string | number | null;
-  from?: string;
-  assistant?: string | number;
-  tap?: string;
-}
-
-// The page's file values: they outlive one opening (the start hook empties the persona and the
-// user fill replaces the user map) and are forgotten at sign-out, so the next user never starts
-// from the previous one's id, phone or e-mail.
-export const assistantFile = pageFile(
-  () => ({
-    myInfo: { nickname: '空', sex: '0', uid: '', hpic: '', randnumber: '', autograph: '', tel: '', email: '' } as Record<string, string>,
-    chatgpt_account_message_data: {} as JsonMap,
-    languageText: null as string | null,
-  }),
-  { atSignOut: true },
-);
-
-export const EMPTY_ANSWER_TIP = () =>
-  tr(
-    '请勿提问问题过于简单或复杂，尽量提出问题重点，且包含尽量多的信息，以助AI程序分析并给出答复。',
-    'Do not make your questions too simple or complicated. Try to make it as focused as possible and include as much information as possible to help the AI program analyze and provide a response.',
-  );
-
-const present = (v: unknown) => v !== undefined && v !== null;
+export { assistantFile, type SubGeomancyArguments } from './page';
 
 /**
- * Downloads a picture into one of our own files with a client of its own (no API headers, no
- * cookies). Only an http(s) address whose answer is an image is kept.
+ * One opening of the page. Its parts keep their own values: the history (pages, the opening
+ * question, the store), the exchange (a question and its answer) and the picture answer; the
+ * conversation rows, the user and the persona live here and are shared by all three.
  */
-export async function downFile(address: string, path: string): Promise<void> {
-  try {
-    if (!/^https?:\/\//i.test(address)) throw new Error('not a web address');
-    const res = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
-    if (!type.startsWith('image/')) throw new Error('not a picture');
-    await writeFile(path, new Uint8Array(await res.arrayBuffer()), type);
-  } finally {
-    log('下载完成');
-  }
-}
-
-export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> {
-  his_pn = 0;
+export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> implements AssistantPage {
   msg: MessageRow[] = [];
   _request = new request();
-  gpt_text1 = '';
-  gpt_text2 = '';
-  upgradeapi = 0;
   qa: unknown;
   hid: unknown = 0;
   rid: unknown;
-  sendReady = true;
   addFriend = false;
-  answered: boolean | undefined;
   overlayChecked = false;
   root_type11: string | null = null;
   root_type12: string | null = null;
@@ -120,17 +47,18 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   root_type15: string | null = null;
   root_type15Mark = false;
   personDetail: JsonMap = {};
-  retryMark = 0;
-  inputText = '';
+  readonly exchange = new AssistantExchange(this);
+  readonly picture = new AssistantPicture(this);
+  readonly history = new AssistantHistory(this, this.exchange, this.picture);
   /** Moves the conversation to its newest end (set by the view). */
   scrollToNewest: () => void = () => undefined;
   /** The persona and the first page of history: spinner, failure line with 重试, or the conversation. */
-  firstLoad = new FirstLoad(this, () => this.chatgpt_account_message(this.myInfo.uid));
+  firstLoad = new FirstLoad(this, () => this.history.chatgpt_account_message(this.myInfo.uid));
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private metricsOff?: () => void;
 
   get args(): SubGeomancyArguments {
-    return isMap(this.arguments) ? (this.arguments as SubGeomancyArguments) : {};
+    return isMap(this.arguments) ? this.arguments : {};
   }
 
   get persona(): JsonMap {
@@ -147,6 +75,14 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
 
   get title(): string {
     return personaName({ persona: this.persona, titleName: this.args.title_name });
+  }
+
+  /** One question to the AI service and its answer (the message view's resend calls it too). */
+  send_msg = (text: string, flag: string): Promise<void> => this.exchange.send_msg(text, flag);
+
+  /** The assistant answers with a picture of itself. */
+  send_look(): Promise<void> {
+    return this.picture.send_look();
   }
 
   rowContext(): RowContext {
@@ -167,11 +103,11 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     this.hid = present(a.hid) ? a.hid : 0;
     this.qa = a.qa;
     this.rid = a.rid;
-    this.sendReady = true;
+    this.exchange.sendReady = true;
     log('sub_geomancy arguments', a);
     this.metricsOff = this.observeMetrics();
     this.setState(() => {
-      this.retryMark = 0;
+      this.picture.retryMark = 0;
       assistantFile.chatgpt_account_message_data = {};
     });
     this.later(500, () => void this._userInfo());
@@ -245,266 +181,6 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     if (detail) this.setState(() => (this.personDetail = detail));
   }
 
-  /**
-   * The persona, then the first page of history, then the suggested questions: the page's first
-   * load. True when the persona and the history were accepted; the suggested questions wait for an
-   * accepted history, so that a retry never adds their row twice.
-   */
-  async chatgpt_account_message(uid: string): Promise<boolean> {
-    const persona = await chatgpt_account_message_api(this._request, uid, this.args.type, this.args.rid).catch(printCatchError);
-    if (!persona) return false;
-    if (!this.mounted) return true;
-    this.setState(() => {
-      assistantFile.chatgpt_account_message_data = persona;
-      this.addFriend = asText(persona.showAddFriend) === '1';
-    });
-    let accepted = true;
-    if (!present(this.qa) || asText(this.qa) === '') accepted = await this.getLocMes();
-    else await this._top_message(asText(this.qa), this.hid);
-    if (accepted && present(this.args.secondary_id) && this.mounted) await this.get_secondary_Q_list().catch(printCatchError);
-    return accepted;
-  }
-
-  async getLocMes(): Promise<boolean> {
-    try {
-      const rows = await readHistoryPage(this.myInfo.uid, asText(this.rid), this.his_pn);
-      if (rows.length === 0) return await this.get_history_mag();
-      this.his_pn += 15;
-      const ctx = this.rowContext();
-      this.setState(() => (this.msg = prependRecords(this.msg, rows, (r) => localRecordRows(r, ctx))));
-      void this._refreshRoom().catch(printCatchError);
-      void this.get_new_message(rows[0].mid).catch(printCatchError);
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
-  }
-
-  /** One page of the server's history; true when the server answered "ok" or "end". */
-  async get_history_mag(): Promise<boolean> {
-    const ans = await get_ai_messages(this._request, this.myInfo.uid, this.rid, this.args.type, this.his_pn).catch(printCatchError);
-    if (!ans) return false;
-    if (!this.mounted) return true;
-    if (ans.state === 'ok') {
-      this.his_pn += 15;
-      const ctx = this.rowContext();
-      this.setState(() => (this.msg = prependRecords(this.msg, ans.res, (r) => historyRecordRows(r, ctx))));
-      // The rows are shown now; the page's pictures are fetched and the page stored meanwhile.
-      void this.keepHistoryPage(ans.res).catch(printCatchError);
-      return true;
-    }
-    if (ans.state === 'end') {
-      const noMore = tr('没有更多记录', 'No more records');
-      if (this.his_pn !== 0) {
-        showToast(noMore);
-        return true;
-      }
-      if (this.msg.length > 0) showToast(noMore);
-      const name = nbsp(this.args.title_name);
-      const welcome = tr(
-        `您好！我是${name}，很高兴为您服务，有什么疑惑，欢迎提问~`,
-        `Hello! Here is ${name}. It’s my pleasure to help you. You can tell me anything you want.`,
-      );
-      this.setState(() => (this.msg = [assistantTextRow(this.rowContext(), welcome)]));
-      if (this.addFriend) void this.send_look();
-      return true;
-    }
-    return false;
-  }
-
-  /** Downloads the pictures of a server page, one after the other, then stores the page. */
-  private async keepHistoryPage(res: JsonMap[]): Promise<void> {
-    const tmp = await temporaryDirectory();
-    for (const r of res) {
-      if (asText(r.classification) !== '2') continue;
-      const address = asText(r.ask);
-      const path = downFileName(tmp, address);
-      // A picture that cannot be fetched keeps its address, so the record is still stored.
-      if (await downFile(address, path).then(() => true, () => false)) r.ask = path;
-    }
-    await _chatAi_qa_action(this.myInfo.uid, asText(this.rid), res);
-    this.setState();
-  }
-
-  async _top_message(question: string, hid: unknown): Promise<void> {
-    // A failed history must not swallow the question the user came with: it is still checked and sent.
-    try {
-      const ans = await get_ai_messages_top(this._request, this.myInfo.uid, this.args.type, hid, this.rid, this.his_pn);
-      if (ans.state === 'ok' && this.mounted) {
-        void _chatAi_qa_action(this.myInfo.uid, asText(this.rid), ans.res).catch(printCatchError);
-        this.his_pn += 15;
-        const ctx = this.rowContext();
-        this.setState(() => (this.msg = prependRecords(this.msg, ans.res, (r) => presetRecordRows(r, ctx))));
-      }
-    } catch (e) {
-      printCatchError(e);
-    }
-    if (!this.mounted) return;
-    this.answered = false;
-    const check = await chatgpt_state(this._request, this.myInfo.uid, question, this.args.type, this.languageText).catch(printCatchError);
-    if (check && this.mounted) {
-      if (check.refused) {
-        showToast(check.detail);
-        this.answered = true;
-      } else {
-        void this.send_msg(question, '0');
-      }
-    }
-    void this._refreshRoom().catch(printCatchError);
-  }
-
-  async get_new_message(pid: unknown): Promise<void> {
-    const ans = await get_ai_messages_refresh(this._request, this.myInfo.uid, this.rid, pid);
-    if (ans.state !== 'ok') return;
-    for (const n of ans.res) {
-      if (!this.mounted) return;
-      await _chatAi_qa_action(this.myInfo.uid, asText(this.rid), [
-        {
-          mid: n.mid, classification: 0, retract: '0', ask: '', answer: n.ask, type: this.args.type, askdel: '0', answerdel: '0',
-          addtime: '', sendtime: n.sendtime, likes: '0', step: '0', answer_pic: n.ask_pic, answer_name: n.ask_name,
-          ask_pic: n.ask_pic, ask_name: n.ask_name, ask_uid: n.ask_uid, pid: 0,
-        },
-      ]);
-      const row = newerMessageRow(n, this.rowContext());
-      this.setState(() => (this.msg = [...this.msg, row]));
-    }
-  }
-
-  async _refreshRoom(): Promise<void> {
-    const img = this.persona.img;
-    if (!present(this.args.rid) || !present(img)) return;
-    await updateRoomNameAndPic(this.myInfo.uid, asText(this.args.rid), asText(this.persona.title_name), asText(img));
-  }
-
-  async get_secondary_Q_list(): Promise<void> {
-    const list = await hot_qa_5(this._request, this.myInfo.uid, this.args.type, this.args.secondary_id);
-    const ctx = this.rowContext();
-    const row: MessageRow = {
-      msg_publisher: 'you',
-      type: 'secondary_qa',
-      expert_type: asText(ctx.type),
-      role_type: asText(ctx.type),
-      head_img: asText(ctx.persona.head),
-      account_id: asText(ctx.persona.account_id),
-      secondary_qa_list: list,
-    };
-    this.setState(() => (this.msg = [...this.msg, row]));
-  }
-
-  /** One question to the AI service and its answer; the flag "1" also jumps to the question at once. */
-  send_msg = async (text: string, flag: string): Promise<void> => {
-    const ctx = this.rowContext();
-    const question: MessageRow = { msg_publisher: 'my', type: 'text', head_img: asText(this.myInfo.hpic), msg_text: text };
-    let placeholder: MessageRow | null = null;
-    this.setState(() => {
-      [this.msg, placeholder] = placeQuestion(this.msg, question, ctx);
-      this.sendReady = false;
-    });
-    // A typed question stays in sight: the list goes to its newest row at once, not to its oldest
-    // and back again.
-    if (flag === '1') this.setState(() => this.scrollToNewest());
-    this.later(300, () => this.scrollToNewest());
-    this.setState(() => (this.inputText = ''));
-
-    // Whatever goes wrong, the user gets a row in place of the placeholder and can ask again.
-    const finish = (row: MessageRow) => {
-      this.setState(() => {
-        this.msg = replaceLoading(this.msg, placeholder, row);
-        this.sendReady = true;
-      });
-      this.later(300, () => this.scrollToNewest());
-    };
-    const tip = () => assistantTextRow(ctx, EMPTY_ANSWER_TIP());
-
-    const ai = await chatgpt_api(this._request, {
-      text,
-      userid: this.myInfo.uid,
-      type: this.args.type,
-      ctype: this.upgradeapi,
-      text1: this.gpt_text1,
-      text2: this.gpt_text2,
-      persona: this.persona,
-      lang: this.languageText === 'zh' ? 0 : 2,
-    }).catch(printCatchError);
-    if (!ai || !ai.answered) {
-      finish(tip());
-      return;
-    }
-    this.setState(() => {
-      this.gpt_text1 = text;
-      this.gpt_text2 = ai.content;
-      this.answered = true;
-    });
-    const answer = ai.content.trim();
-    const record = await chatgpt_record(this._request, {
-      userid: this.myInfo.uid, type: this.args.type, rid: this.rid, hid: this.hid, text1: text, text2: answer, token_num: ai.token_num,
-    }).catch(printCatchError);
-    if (record) {
-      void _chatAi_qa_action(this.myInfo.uid, asText(this.rid), [
-        {
-          mid: record.mid, classification: 0, retract: '0', ask: record.ask, answer: record.answer, type: this.args.type,
-          askdel: '0', answerdel: '0', addtime: '', sendtime: record.sendtime, likes: '0', step: '0',
-          answer_pic: record.ask_pic, answer_name: record.ask_name, ask_pic: this.myInfo.hpic, ask_name: this.myInfo.nickname,
-          ask_uid: record.uid, pid: 0,
-        },
-      ]).catch(printCatchError);
-    }
-    finish(assistantTextRow(ctx, answer, record ? asText(record.mid) : undefined));
-  };
-
-  /** The assistant answers with a picture of itself. */
-  async send_look(): Promise<void> {
-    const ctx = this.rowContext();
-    let placeholder: MessageRow | null = null;
-    this.setState(() => {
-      const last = this.msg[this.msg.length - 1];
-      if (last && isLoadingRow(last)) placeholder = last;
-      else this.msg = [...this.msg, (placeholder = loadingRow(ctx))];
-    });
-    log('看一看');
-    const dropPlaceholder = () => this.setState(() => (this.msg = replaceLoading(this.msg, placeholder, null)));
-    try {
-      let ans: PictureAnswer = await txt2img_api(this._request, this.myInfo.uid, this.args.type);
-      if (this.retryMark === 0 && ans.state === 'no') {
-        ans = await txt2img_api(this._request, this.myInfo.uid, this.args.type);
-        this.setState(() => (this.retryMark = 1));
-      }
-      if (ans.state !== 'ok' || !this.mounted) {
-        dropPlaceholder();
-        return;
-      }
-      const record = await chatgpt_m(this._request, {
-        rid: this.rid, text: ans.file, mid: this.persona.account_id, type: this.args.type, userid: this.myInfo.uid, pid: ans.pid,
-      });
-      const path = downFileName(await temporaryDirectory(), ans.file);
-      // A picture that cannot be fetched is shown and kept by its address instead of being lost.
-      const shown = (await downFile(ans.file, path).then(() => true, () => false)) ? path : ans.file;
-      void _chatAi_qa_action(this.myInfo.uid, asText(this.rid), [
-        {
-          mid: record.mid, classification: 2, retract: '0', ask: '', pid: ans.pid, answer: shown, type: this.args.type,
-          askdel: '0', answerdel: '0', addtime: '', sendtime: record.sendtime, likes: '0', step: '0', answer_pic: '',
-          answer_name: '', ask_pic: record.ask_pic, ask_name: record.ask_name, ask_uid: record.uid,
-        },
-      ]).catch(printCatchError);
-      const row: MessageRow = {
-        mid: asText(record.mid),
-        msg_publisher: 'you',
-        type: 'img',
-        head_img: asText(ctx.persona.head),
-        msg_text: shown,
-        role_type: asText(ctx.type),
-        account_id: asText(ctx.persona.account_id),
-        pid: asText(ans.pid),
-        idol_name: personaName(ctx),
-      };
-      this.setState(() => (this.msg = replaceLoading(this.msg, placeholder, row)));
-    } catch (e) {
-      printCatchError(e);
-      dropPlaceholder();
-    }
-  }
-
   async addFriendTap(): Promise<void> {
     log('add friend', { id: this.persona.id, uid: this.myInfo.uid });
     const ok = await firend_option_add(this._request, this.persona.account_id, this.myInfo.uid).catch(printCatchError);
@@ -554,7 +230,7 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   async showRandomOverlay1(): Promise<void> {
     // A transparent page rather than a centred dialog: the hint lines up with the input bar below it.
     const route = new Route(
-      () => <MenuHint sendReady={this.sendReady} onMenu={(nav) => { nav.pop(); void this.writeQX('root_type11'); }} />,
+      () => <MenuHint sendReady={this.exchange.sendReady} onMenu={(nav) => { nav.pop(); void this.writeQX('root_type11'); }} />,
       { kind: 'transparent', barrierDismissible: false },
     );
     await this.navigator.push(route);
@@ -564,17 +240,12 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     await (await getPrefs()).setString(key, 'ok');
     this.setState();
   }
-
-  sendTyped(): void {
-    const text = this.inputText.trim();
-    if (!this.sendReady || text === '') return;
-    void this.send_msg(text, '1');
-  }
 }
 
 function AssistantView({ s }: { s: _sub_geomancyState }) {
   const [menu, setMenu] = useState(false);
   const list = useRef<ChatMsgController | null>(null);
+  const ex = s.exchange;
   useEffect(() => {
     s.scrollToNewest = () => list.current?.scrollToNewest();
   }, [s]);
@@ -621,15 +292,15 @@ function AssistantView({ s }: { s: _sub_geomancyState }) {
         <img className="ai-mode" src="/images/chat/13.webp" alt="" />
         <input
           className="ai-input"
-          value={s.inputText}
+          value={ex.inputText}
           placeholder={tr('请输入问题', 'Ask a question')}
-          onChange={(e) => s.setState(() => (s.inputText = e.target.value))}
-          onKeyDown={(e) => e.key === 'Enter' && s.sendTyped()}
+          onChange={(e) => s.setState(() => (ex.inputText = e.target.value))}
+          onKeyDown={(e) => e.key === 'Enter' && ex.sendTyped()}
         />
         <button type="button" className="ai-menu-btn" aria-label={tr('功能菜单', 'Function menu')} onClick={() => setMenu((m) => !m)}>
           <img src="/images/chat/m1.webp" alt="" />
         </button>
-        <button type="button" className="ai-send" disabled={!s.sendReady || s.inputText.trim() === ''} onClick={() => s.sendTyped()}>
+        <button type="button" className="ai-send" disabled={!ex.sendReady || ex.inputText.trim() === ''} onClick={() => ex.sendTyped()}>
           {tr('发送', 'Send')}
         </button>
       </div>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { DEFAULT_CREDENTIALS, startFakeService, type FakeService } from '../server';
-import { chatData, RECALL_WINDOW_MS } from './chat';
+import { DEFAULT_CREDENTIALS, startFakeService, type FakeService } from '../../server';
+import { chatData, RECALL_WINDOW_MS } from './index';
 
 let fake: FakeService;
 beforeAll(async () => {
@@ -16,7 +16,7 @@ async function member(): Promise<{ ws: WebSocket; got: Record<string, unknown>[]
   const got: Record<string, unknown>[] = [];
   const waiters: { type: string; resolve: (f: Record<string, unknown>) => void }[] = [];
   ws.on('message', (d) => {
-    const f = JSON.parse(d.toString()) as Record<string, unknown>;
+    const f = JSON.parse((d as Buffer).toString('utf8')) as Record<string, unknown>;
     got.push(f);
     const i = waiters.findIndex((w) => w.type === f.type);
     if (i >= 0) waiters.splice(i, 1)[0].resolve(f);

@@ -1,3 +1,4 @@
+// What every aid page draws alike: its icon glyphs, its flat app bar, its network pictures and its preference store.
 import { NetPic as BaseNetPic, type NetPicProps } from '../../toolkit/NetPic';
 import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';

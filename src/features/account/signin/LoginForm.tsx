@@ -1,0 +1,98 @@
+// The login page's form: the phone or e-mail tab, the account and code fields, the agreement and the
+// sign-in button; it reads the form's values from the login file and acts through the page's state.
+import { useBroadcast, type Broadcast } from '../../../toolkit/broadcast';
+import type { Navigator } from '../../../toolkit/navigator';
+import { AgreementRow } from '../AgreementRow';
+import { AccInput, CodeField } from '../fields';
+import { FieldIcon } from '../MyIcon';
+import { texts } from '../texts';
+import { loginFile } from './loginValues';
+
+/** What the form asks of the login page's state (its `_LoginState`). */
+export interface LoginFormHost {
+  readonly send_code_text: string;
+  readonly modes: Broadcast<number>;
+  readonly navigator: Navigator;
+  switchMode(m: number): void;
+  openCountryDrawer(): void;
+  onAccountChanged(text: string): void;
+  onCodeChanged(text: string): void;
+  onCodeButton(): void;
+  getCheckBoxBorderColor(): string;
+  toggleAgreement(): void;
+  onLoginButton(): void;
+  openPasswordLogin(): void;
+}
+
+function ModeTabs({ s }: { s: LoginFormHost }) {
+  const tabs: [number, string][] = [
+    [1, texts.phoneTab],
+    [2, texts.emailTab],
+  ];
+  return (
+    <div className="acc-mode-tabs" role="tablist">
+      {tabs.map(([m, label]) => (
+        <button
+          key={m}
+          type="button"
+          role="tab"
+          aria-selected={loginFile.mode === m}
+          className={`acc-mode-tab${loginFile.mode === m ? ' acc-mode-tab-on' : ''}`}
+          onClick={() => s.switchMode(m)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The code sign-in form of the active mode: country, account, code, agreement and the buttons. */
+export function LoginForm({ s }: { s: LoginFormHost }) {
+  useBroadcast(s.modes);
+  const phone = loginFile.mode === 1;
+  return (
+    <div className="acc-form" key={loginFile.mode} data-mode={loginFile.mode}>
+      <ModeTabs s={s} />
+      {phone && (
+        <button type="button" className="acc-country-row" onClick={() => s.openCountryDrawer()}>
+          <span>{texts.country()}</span>
+          <span className="acc-country-label">{loginFile.form.countryLabel}</span>
+        </button>
+      )}
+      <div className="acc-field-row">
+        <FieldIcon kind="phone" />
+        <AccInput
+          name="account"
+          type={phone ? 'tel' : 'email'}
+          inputMode={phone ? 'numeric' : 'email'}
+          autoComplete="off"
+          placeholder={phone ? texts.phoneHint() : texts.emailHint}
+          value={loginFile.form.accountText}
+          onText={(t) => s.onAccountChanged(t)}
+        />
+        <button type="button" className="acc-code-button" onClick={() => s.onCodeButton()}>
+          {s.send_code_text}
+        </button>
+      </div>
+      <CodeField code={loginFile.form.codeText} onCode={(t) => s.onCodeChanged(t)} />
+      <div className="acc-note">{texts.autoRegister()}</div>
+      <AgreementRow
+        checked={loginFile.agreementTick}
+        borderColor={s.getCheckBoxBorderColor()}
+        onToggle={() => s.toggleAgreement()}
+        onTerms={() => void s.navigator.pushNamed('/agreementUsage')}
+        onPrivacy={() => void s.navigator.pushNamed('/privacyPolicy')}
+        tail={texts.operatorNote()}
+      />
+      <button type="button" className="acc-primary" onClick={() => s.onLoginButton()}>
+        {texts.verifyAndLogin()}
+      </button>
+      <div className="acc-links">
+        <a role="link" tabIndex={0} className="acc-link-plain" onClick={() => s.openPasswordLogin()}>
+          {texts.passwordLogin()}
+        </a>
+      </div>
+    </div>
+  );
+}
