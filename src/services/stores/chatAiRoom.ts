@@ -1,7 +1,7 @@
 // The conversation store: one row per room of each user who signed in on this phone. The server stays
 // the source of the list; this file only keeps what the chat tab shows at once and pages through.
-import { openDatabase, type Database, type SqlTransaction, type SqlValue } from '../../platform/sqlite';
-import { isMap } from '../decode';
+import type { SqlTransaction, SqlValue } from '../../platform/sqlite';
+import { withSchema, type SchemaStep } from './schema';
 
 /** Describes one local store: its table, its file and the statement that makes the table. */
 export interface StoreConfig {
@@ -73,8 +73,9 @@ function textOrNull(v: unknown): string | null {
 function itemText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (Array.isArray(v)) return `[${v.map(itemText).join(', ')}]`;
-  if (isMap(v)) return JSON.stringify(v);
-  return String(v);
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return String(v);
+  // A map (the only other kind a decoded answer holds) as its JSON.
+  return JSON.stringify(v) ?? 'null';
 }
 
 /**
@@ -100,7 +101,7 @@ function toRow(r: Record<string, SqlValue>): RoomRow {
  * The file's schema steps, in order: a file at version n has run the first n. Files written before
  * the version was kept are at 0 with their table already there, so step 1 makes only what is missing.
  */
-const SCHEMA_STEPS: ((tx: SqlTransaction) => void)[] = [
+const SCHEMA_STEPS: readonly SchemaStep[] = [
   (tx) => {
     tx.execute(chatAiRoomConfig.create);
     for (const ix of INDEXES) tx.execute(ix);
@@ -109,31 +110,9 @@ const SCHEMA_STEPS: ((tx: SqlTransaction) => void)[] = [
 ];
 export const SCHEMA_VERSION = SCHEMA_STEPS.length;
 
-function versionOf(rows: Record<string, SqlValue>[]): number {
-  return Number(rows[0] ? Object.values(rows[0])[0] : 0) || 0;
-}
-
-/** Runs the steps the file has not run yet, each in its own transaction that notes its version. */
-async function migrate(db: Database): Promise<void> {
-  for (let step = versionOf(await db.rawQuery('PRAGMA user_version')); step < SCHEMA_VERSION; step++) {
-    await db.transaction((tx) => {
-      // Read again inside: two uses opening the file at once never both run a step.
-      if (versionOf(tx.rawQuery('PRAGMA user_version')) !== step) return;
-      SCHEMA_STEPS[step](tx);
-      tx.execute(`PRAGMA user_version = ${step + 1}`);
-    });
-  }
-}
-
 /** Opens the file at its current schema, runs the work as one transaction and closes again. */
-async function withStore<T>(work: (tx: SqlTransaction, table: string) => T): Promise<T> {
-  const db = await openDatabase(chatAiRoomConfig.dbName);
-  try {
-    await migrate(db);
-    return await db.transaction((tx) => work(tx, chatAiRoomConfig.table));
-  } finally {
-    await db.close();
-  }
+function withStore<T>(work: (tx: SqlTransaction, table: string) => T): Promise<T> {
+  return withSchema(chatAiRoomConfig.dbName, SCHEMA_STEPS, (db) => db.transaction((tx) => work(tx, chatAiRoomConfig.table)));
 }
 
 function insertValues(uid: string, room: ServerRoom, date: unknown): SqlValue[] {
