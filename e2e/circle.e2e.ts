@@ -79,6 +79,13 @@ test.describe('the feed', () => {
     await openFeed(page);
     const scroller = top(page).locator('.circle-feed-list');
     const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // A list already at its end fires no scroll end when asked to go there again (a retry may
+    // have reached it after the page arrived): come back up a little first, as a user would.
+    const toEndAgain = async () => {
+      await scroller.evaluate((el) => el.scrollBy(0, -120));
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      await toEnd();
+    };
     const pns = () => sent(fake, 'square_list.php').map((r) => r.params.pn);
     await expect.poll(pns).toEqual(['0']);
     await toEnd();
@@ -102,13 +109,13 @@ test.describe('the feed', () => {
     expect(pns()).toEqual(['0', '10']);
     await page.clock.setFixedTime(t0 + 5001);
     await expect(async () => {
-      await toEnd();
+      await toEndAgain();
       expect(pns()).toEqual(['0', '10', '20']);
     }).toPass();
     // the last page is short; a page answer with total 0 says there is no more
     await page.clock.setFixedTime(t0 + 10_002);
     await expect(async () => {
-      await toEnd();
+      await toEndAgain();
       expect(pns()).toEqual(['0', '10', '20', '30']);
     }).toPass();
     await expect(toast(page, '没有更多数据了')).toBeVisible();
