@@ -59,7 +59,7 @@ export function formEscape(text: string): string {
   return out;
 }
 
-function textForm(v: FormValue): string {
+function textForm(v: string | number | boolean): string {
   return typeof v === 'string' ? v : String(v);
 }
 
@@ -97,7 +97,6 @@ async function answer(res: Response, logBody: boolean): Promise<unknown> {
 }
 
 /** The one HTTP path to the service's API. Each feature's api module holds one instance (`requestOnce`). */
-// eslint-disable-next-line @typescript-eslint/naming-convention
 export class request {
   private readonly headers: Record<string, string>;
 
