@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CREDENTIALS, startFakeService, type FakeService } from '../server';
 import { bucket } from './oss';
-import { pictureSize } from './circle';
+import { pictureSize } from './circlePublish';
 
 if (!('localStorage' in globalThis)) Object.assign(globalThis, { localStorage: { clear() {} } });
 

@@ -10,6 +10,7 @@ import * as chat from './chat';
 import * as contacts from './contacts';
 import * as chambers from './chambers';
 import * as circle from './circle';
+import * as circlePublish from './circlePublish';
 import * as cityPlaces from './cityPlaces';
 import * as firstAid from './firstAid';
 import * as home from './home';
@@ -29,6 +30,7 @@ export const endpointModules: Record<string, { register(api: FakeApi): void }> =
   contacts,
   chambers,
   circle,
+  circlePublish,
   cityPlaces,
   firstAid,
   home,

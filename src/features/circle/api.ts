@@ -11,16 +11,37 @@ function mapOf(v: unknown): JsonMap {
   return v;
 }
 
+/**
+ * The posts of one answer, each decoded when it is taken, in the answer's order. An answer may hold
+ * a thousand posts: the first screen takes the few it draws and need not wait for the rest.
+ */
+export class FeedPosts {
+  private taken = 0;
+  constructor(private readonly maps: readonly JsonMap[]) {}
+
+  /** How many are not taken yet. */
+  get left(): number {
+    return this.maps.length - this.taken;
+  }
+
+  /** The next `n` posts (all that are left by default), decoded. */
+  take(n = Infinity): PostRecord[] {
+    const out = this.maps.slice(this.taken, this.taken + n).map((m) => asFeedPost(m));
+    this.taken += out.length;
+    return out;
+  }
+}
+
 export interface FeedPage {
   state: string;
   total: string;
-  res: PostRecord[];
+  res: FeedPosts;
 }
 
 /** One page of an association's posts. */
 export async function squareList(req: request, uid: string | null, pn: number, cid: Id): Promise<FeedPage> {
   const m = mapOf(await req.post('square_list.php', { uid, pn, stype: '0', cid }));
-  return { state: asText(m.state), total: asText(m.total), res: asMapList(m.res).map(asFeedPost) };
+  return { state: asText(m.state), total: asText(m.total), res: new FeedPosts(asMapList(m.res)) };
 }
 
 export interface MessageSummary {

@@ -2,14 +2,14 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { nbsp } from '../../services/helpers';
 import { Navigator } from '../../toolkit/navigator';
-import { getName, picsOf, randomGen } from './AddDynamic';
-import { Avatar } from './BoxCard';
+import { getName, picsOf, randomGen } from './compose/AddDynamic';
+import { Avatar } from './feed/BoxCard';
 import { BoxCardPic } from './PhotoGrid';
-import { pageAllowed } from './FriendShare';
+import { pageAllowed } from './feed/FriendShare';
 import { FlingMemory, gridTiles } from './fling';
-import { compressedSize } from './pictures';
-import { blankComment } from './SendCommentPage';
-import { addReply, addTopComment, buildThreads, fold, removeReplies, removeThreads, shownCount, unfold } from './threads';
+import { compressedSize } from './compose/pictures';
+import { blankComment } from './post/SendCommentPage';
+import { addReply, addTopComment, buildThreads, fold, removeReplies, removeThreads, shownCount, unfold } from './post/threads';
 import { asCommentRecord, asDetailPost, fullSizeUrl, same, shownDate, type CommentRecord } from './types';
 
 const c = (id: number, level: string | number, mainid: number, extra: Record<string, unknown> = {}): CommentRecord =>

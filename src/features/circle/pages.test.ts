@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs } from '../../platform/prefs';
 import { asChamberRecord, type ChamberRecord } from '../../services/records';
-import { detailFile } from './detailFile';
-import { _DynamicDetailState } from './DynamicDetail';
+import { detailFile } from './post/detailFile';
+import { _DynamicDetailState } from './post/DynamicDetail';
 import { resetPageFilesForTests } from '../../toolkit/pageFile';
-import { feedFile, feedPosts, feedRowKey, isMessageItem } from './feedFile';
+import { feedFile, feedPosts, feedReachedEnd, feedRowKey, getList, isMessageItem } from './feed/feedFile';
 import { pageStates, standInService } from '../../test/fakeService';
-import { _FriendShareState } from './FriendShare';
+import { _FriendShareState } from './feed/FriendShare';
 
 const fake = standInService();
-const { open, closeAll } = pageStates();
+const states = pageStates();
 
 beforeEach(async () => {
   resetPageFilesForTests();
@@ -20,7 +20,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  closeAll();
+  states.closeAll();
   await new Promise((r) => setTimeout(r, 200));
   vi.restoreAllMocks();
 });
@@ -31,31 +31,31 @@ const sent = (endpoint: string) => fake.requests().filter((r) => r.endpoint === 
 describe('the feed', () => {
   it('puts the message bar first whatever the order of the answers', async () => {
     fake.script({ endpoint: 'square_message.php', delayMs: 300 });
-    open(_FriendShareState, chamber('11'));
+    states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(feedPosts()).toHaveLength(10));
     await vi.waitFor(() => expect(isMessageItem(feedFile.data[0])).toBe(true));
     expect(feedFile.data).toHaveLength(11);
   });
 
   it('a second opening starts from an empty list and offset 0', async () => {
-    const first = open(_FriendShareState, chamber('11'));
+    const first = states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(feedFile.pageOffset).toBe(10));
     first.detach();
     first.dispose();
     expect(feedFile.data).toEqual([]);
-    open(_FriendShareState, chamber('12'));
+    states.open(_FriendShareState, chamber('12'));
     await vi.waitFor(() => expect(feedPosts()).toHaveLength(3));
     expect(sent('square_list.php').map((r) => r.params.pn)).toEqual(['0', '0']);
   });
 
   it('publishing follows the membership of the association shown, not the one before', async () => {
-    const a = open(_FriendShareState, chamber('11'));
+    const a = states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(a.canPublish).toBe(true));
     a.detach();
     a.dispose();
     // the answer about association 14 comes late: until then no button
     fake.script({ endpoint: 'square_account_detail.php', delayMs: 300 });
-    const b = open(_FriendShareState, chamber('14'));
+    const b = states.open(_FriendShareState, chamber('14'));
     expect(b.canPublish).toBe(false);
     await vi.waitFor(() => expect(sent('square_account_detail.php')).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 400));
@@ -64,7 +64,7 @@ describe('the feed', () => {
 
   it('a refused membership answer grants no publishing, whatever its detail says', async () => {
     fake.script({ endpoint: 'square_account_detail.php', json: { state: 'no', detail: { into: '1' } }, times: 2 });
-    const s = open(_FriendShareState, chamber('11'));
+    const s = states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(sent('square_account_detail.php')).toHaveLength(1));
     // the same refusal once more, awaited: then nothing is still on its way
     await s.getAddfalf('1001');
@@ -73,7 +73,7 @@ describe('the feed', () => {
 
   it('rows keep their keys when the message bar comes in front and a post goes', async () => {
     fake.script({ endpoint: 'square_message.php', delayMs: 300 });
-    open(_FriendShareState, chamber('11'));
+    states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(feedPosts()).toHaveLength(10));
     const before = feedPosts().map(feedRowKey);
     await vi.waitFor(() => expect(isMessageItem(feedFile.data[0])).toBe(true));
@@ -83,9 +83,49 @@ describe('the feed', () => {
     expect(new Set(before).size).toBe(10);
   });
 
+  it('draws the first screen of a long page first and the rest, in order, before the next page', async () => {
+    const posts = (from: number, n: number) => Array.from({ length: n }, (_, k) => ({ id: String(from - k), uid: '1002', title: `t${from - k}` }));
+    fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 25, res: posts(900, 25) } });
+    fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 2, res: posts(800, 2) } });
+    const s = states.open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
+    const ids = () => feedPosts().map((p) => p.id);
+    expect(ids()).toEqual(posts(900, 20).map((p) => p.id));
+    // a next page asked for before the list reached the rest still comes after it
+    await getList(feedFile.info.uid);
+    expect(ids()).toEqual([...posts(900, 25), ...posts(800, 2)].map((p) => p.id));
+    expect(feedReachedEnd()).toBe(false);
+    expect(sent('square_list.php').map((r) => r.params.pn)).toEqual(['0', '10']);
+  });
+
+  it('a scroll end shows the rest of the page instead of asking for the next one', async () => {
+    const posts = Array.from({ length: 30 }, (_, k) => ({ id: String(700 - k), uid: '1002', title: 'x' }));
+    fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 30, res: posts } });
+    const s = states.open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
+    s.onScrollEnd(1_000_000);
+    expect(feedPosts()).toHaveLength(30);
+    expect(sent('square_list.php')).toHaveLength(1);
+    s.onScrollEnd(1_000_001);
+    await vi.waitFor(() => expect(sent('square_list.php')).toHaveLength(2));
+  });
+
+  it('the rest of a page from an earlier opening never reaches the next one', async () => {
+    const posts = Array.from({ length: 30 }, (_, k) => ({ id: String(600 - k), uid: '1002', title: 'x' }));
+    fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 30, res: posts } });
+    const first = states.open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(first.firstLoad.status).toBe('done'));
+    first.detach();
+    first.dispose();
+    const second = states.open(_FriendShareState, chamber('12'));
+    await vi.waitFor(() => expect(second.firstLoad.status).toBe('done'));
+    expect(feedReachedEnd()).toBe(false);
+    expect(feedPosts()).toHaveLength(3);
+  });
+
   it('the first page that fails shows the failure, and 重试 asks for page one again', async () => {
     fake.script({ endpoint: 'square_list.php', status: 500 });
-    const s = open(_FriendShareState, chamber('11'));
+    const s = states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(s.firstLoad.status).toBe('failed'));
     s.firstLoad.retry();
     await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
@@ -96,12 +136,12 @@ describe('the feed', () => {
 
 describe('the post detail', () => {
   it('forgets the previous post at opening, so "more" never offers to delete it', async () => {
-    const own = open(_DynamicDetailState, '323');
+    const own = states.open(_DynamicDetailState, '323');
     await vi.waitFor(() => expect(own.isAuthor).toBe(true));
     own.detach();
     own.dispose();
     fake.script({ endpoint: 'square_message_detail.php', delayMs: 300 });
-    const other = open(_DynamicDetailState, '324');
+    const other = states.open(_DynamicDetailState, '324');
     expect(detailFile.post).toBeNull();
     expect(other.isAuthor).toBe(false);
     await vi.waitFor(() => expect(other.status).toBe('done'));
@@ -111,7 +151,7 @@ describe('the post detail', () => {
 
   it('an answer it cannot draw shows the failure line, and retry loads again', async () => {
     fake.script({ endpoint: 'square_message_detail.php', json: { state: 'ok', res: { id: '324', title: 'x' } } });
-    const s = open(_DynamicDetailState, '324');
+    const s = states.open(_DynamicDetailState, '324');
     await vi.waitFor(() => expect(s.status).toBe('failed'));
     s.retry();
     await vi.waitFor(() => expect(s.status).toBe('done'));

@@ -1,8 +1,8 @@
 // The comment threads of one post: each top-level comment with its replies and how many of them
 // are unfolded. Actions hold the thread object itself, not its place in the list, so an answer that
 // arrives after other threads came or went still lands on the thread it was meant for.
-import { asText } from '../../services/decode';
-import { same, type CommentRecord } from './types';
+import { asText } from '../../../services/decode';
+import { same, type CommentRecord } from '../types';
 
 export interface Thread {
   top: CommentRecord;

@@ -1,19 +1,19 @@
 import { useMemo, useRef, useState } from 'react';
-import { asset } from '../../services/assets';
-import { asText } from '../../services/decode';
-import { nbsp, printCatchError, showToast } from '../../services/helpers';
-import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
-import { useCloseRoute } from '../../toolkit/dialogs';
-import { tr } from '../../toolkit/locale';
-import { Route, useNavigator, type Navigator } from '../../toolkit/navigator';
-import { accountReport, squareLike } from './api';
-import { CircleIcon } from './CircleIcon';
+import { asset } from '../../../services/assets';
+import { asText } from '../../../services/decode';
+import { nbsp, printCatchError, showToast } from '../../../services/helpers';
+import { Broadcast, useBroadcast } from '../../../toolkit/broadcast';
+import { useCloseRoute } from '../../../toolkit/dialogs';
+import { tr } from '../../../toolkit/locale';
+import { Route, useNavigator, type Navigator } from '../../../toolkit/navigator';
+import { accountReport, squareLike } from '../api';
+import { CircleIcon } from '../CircleIcon';
 import { feedFile, feedLikes, feedRequest, getList, isMessageItem, streamController2 } from './feedFile';
-import { BoxCardPic } from './PhotoGrid';
-import { showReportSheet } from './ReportSheet';
-import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
-import { safePictureUrl } from '../../toolkit/NetPic';
-import { hasId, same, shownDate, type CommentPreview, type PostRecord } from './types';
+import { BoxCardPic } from '../PhotoGrid';
+import { showReportSheet } from '../post/ReportSheet';
+import { decodeComment, SendCommentPage, sendComment } from '../post/SendCommentPage';
+import { safePictureUrl } from '../../../toolkit/NetPic';
+import { hasId, same, shownDate, type CommentPreview, type PostRecord } from '../types';
 
 /** Opens a user's profile page. */
 export function openProfile(nav: Navigator, uid: unknown): void {
@@ -189,7 +189,7 @@ function BoxCard04({ post }: { post: PostRecord }) {
   return (
     <div className="circle-card-bar-wrap">
       <div className="circle-card-bar">
-        <button type="button" className="circle-comment-btn" onClick={comment} aria-label={tr('评论', 'Comment')}>
+        <button type="button" className="circle-comment-btn" onClick={(e) => void comment(e)} aria-label={tr('评论', 'Comment')}>
           <img src={asset('images/square/pl.png')} alt="" width={15} />
           <span>{post.comment_sum}</span>
         </button>

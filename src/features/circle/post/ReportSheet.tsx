@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { showToast } from '../../services/helpers';
-import { showModalBottomSheet, useCloseRoute } from '../../toolkit/dialogs';
-import { tr } from '../../toolkit/locale';
-import type { Navigator } from '../../toolkit/navigator';
-import { CircleIcon } from './CircleIcon';
+import { showToast } from '../../../services/helpers';
+import { showModalBottomSheet, useCloseRoute } from '../../../toolkit/dialogs';
+import { tr } from '../../../toolkit/locale';
+import type { Navigator } from '../../../toolkit/navigator';
+import { CircleIcon } from '../CircleIcon';
 
 export interface ReportReason {
   title: string;

@@ -1,25 +1,27 @@
+// One post of the friend circle in full: its pictures, likes and comment threads, to reply or delete.
 import { useRef } from 'react';
-import { asset } from '../../services/assets';
-import { asText } from '../../services/decode';
-import { nbsp, printCatchError, showToast } from '../../services/helpers';
-import { useBroadcast } from '../../toolkit/broadcast';
-import { showAlert, showModalBottomSheet, useCloseRoute } from '../../toolkit/dialogs';
-import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
-import { tr } from '../../toolkit/locale';
-import { Scaffold } from '../../toolkit/Scaffold';
-import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { squareDel, squareLike, squareMessageDetail } from './api';
-import { Avatar, openProfile } from './BoxCard';
-import { CircleIcon } from './CircleIcon';
+import { asset } from '../../../services/assets';
+import { asText } from '../../../services/decode';
+import { nbsp, printCatchError, showToast } from '../../../services/helpers';
+import { useBroadcast } from '../../../toolkit/broadcast';
+import { showConfirm } from '../../../toolkit/confirm';
+import { showModalBottomSheet, useCloseRoute } from '../../../toolkit/dialogs';
+import { LoadFailure, LoadingView } from '../../../toolkit/LoadFailure';
+import { tr } from '../../../toolkit/locale';
+import { Scaffold } from '../../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { squareDel, squareLike, squareMessageDetail } from '../api';
+import { Avatar, openProfile } from '../feed/BoxCard';
+import { CircleIcon } from '../CircleIcon';
 import { CommentThreads } from './CommentThreads';
 import { detailFile, detailLikes, detailPrefs, detailRequest, streamController } from './detailFile';
-import { dropPost } from './feedFile';
+import { dropPost } from '../feed/feedFile';
 import { OneButtonSheet } from './OneButtonSheet';
-import { BoxCardPic } from './PhotoGrid';
+import { BoxCardPic } from '../PhotoGrid';
 import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
 import { addTopComment, buildThreads } from './threads';
-import { same, shownDate, type Id } from './types';
-import './circle.css';
+import { same, shownDate, type Id } from '../types';
+import '../circle.css';
 
 type Status = 'loading' | 'done' | 'failed';
 
@@ -142,17 +144,14 @@ export class _DynamicDetailState extends State<Id> {
   }
 
   async confirmDelete(): Promise<void> {
-    const key = await showAlert(this.navigator, {
+    const ok = await showConfirm(this.navigator, {
       title: tr('提示', 'Tips'),
       content: '是否要本条动态删除',
+      confirmText: tr('确认', 'OK'),
+      cancelText: tr('取消', 'Cancel'),
       barrierDismissible: false,
-      row: true,
-      actions: [
-        { key: 'cancel', text: tr('取消', 'Cancel') },
-        { key: 'ok', text: tr('确认', 'OK'), bold: true },
-      ],
     });
-    if (key !== 'ok' || !this.isAuthor) return;
+    if (!ok || !this.isAuthor) return;
     const a = await squareDel(detailRequest(), detailFile.info.uid, detailFile.postId).catch(printCatchError);
     if (!a || a.state !== 'ok') return;
     // The feed below must not offer the post that is gone until its next reload.

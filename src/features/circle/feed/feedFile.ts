@@ -1,15 +1,15 @@
 // What the feed keeps in its file: it outlives one opening of the page, and the cards and the
 // report sheet work on it. Each opening empties the list and fills the current user anew.
-import { getPrefs, type Prefs } from '../../platform/prefs';
-import { printCatchError, showToast } from '../../services/helpers';
-import { request } from '../../services/request';
-import { asText } from '../../services/decode';
-import { Broadcast } from '../../toolkit/broadcast';
-import { pageFile } from '../../toolkit/pageFile';
-import { tr } from '../../toolkit/locale';
-import { ToggleLock } from '../../toolkit/toggleLock';
-import { squareList, squareMessage, type MessageSummary } from './api';
-import type { Id, PostRecord } from './types';
+import { getPrefs, type Prefs } from '../../../platform/prefs';
+import { printCatchError, showToast } from '../../../services/helpers';
+import { request } from '../../../services/request';
+import { asText } from '../../../services/decode';
+import { Broadcast } from '../../../toolkit/broadcast';
+import { pageFile } from '../../../toolkit/pageFile';
+import { tr } from '../../../toolkit/locale';
+import { ToggleLock } from '../../../toolkit/toggleLock';
+import { squareList, squareMessage, type FeedPosts, type MessageSummary } from '../api';
+import type { Id, PostRecord } from '../types';
 
 /** The message bar's item: the answer of the message count. */
 export interface MessageItem {
@@ -35,10 +35,15 @@ export const feedFile = pageFile(() => ({
   data: [] as FeedItem[],
   /** The message summary while it has a count, else null. */
   message: null as MessageSummary | null,
-  info: { uid: '', hpic: '', name: '', sex: '', autograph: '' } as FeedInfo,
+  info: { uid: '', hpic: '', name: '', sex: '', autograph: '' } satisfies FeedInfo,
   pageOffset: 0,
   chamberId: null as Id,
+  /** The posts of the last page the list has not reached yet, with the opening they belong to. */
+  later: null as { generation: number; posts: FeedPosts } | null,
 }));
+
+/** The posts the first screen of a page draws at most; the rest wait until the list reaches them. */
+export const FIRST_SCREEN_POSTS = 20;
 
 /** Bumped at every opening and reload; answers asked for before it are dropped. */
 let generation = 0;
@@ -95,12 +100,31 @@ export async function getList(uid: string | null): Promise<boolean> {
   const pn = feedFile.pageOffset;
   const page = await squareList(feedRequest(), uid, pn, feedFile.chamberId).catch(printCatchError);
   if (!page || page.state !== 'ok' || asked !== generation) return false;
+  // What is left of the page before goes in first, so the posts keep the service's order.
+  appendLater();
   if (page.total === '0') {
     showToast(tr('没有更多数据了', 'No more data'));
   } else {
     feedFile.pageOffset += 10;
-    feedFile.data.push(...page.res);
+    feedFile.data.push(...page.res.take(FIRST_SCREEN_POSTS));
+    if (page.res.left > 0) feedFile.later = { generation, posts: page.res };
   }
+  streamController2.add(feedFile.data);
+  return true;
+}
+
+/** Appends what is left of the last page; false when nothing was (then a scroll end asks for more). */
+function appendLater(): boolean {
+  const later = feedFile.later;
+  feedFile.later = null;
+  if (!later || later.generation !== generation || later.posts.left === 0) return false;
+  feedFile.data.push(...later.posts.take());
+  return true;
+}
+
+/** The list reached its last post: the rest of the last page comes in, if any is left. */
+export function feedReachedEnd(): boolean {
+  if (!appendLater()) return false;
   streamController2.add(feedFile.data);
   return true;
 }

@@ -1,13 +1,13 @@
 // What the post detail keeps in its file. Every opening empties the post and its threads, so the
 // page never shows, or offers to delete, the post of an earlier opening while this one loads.
-import { getPrefs, type Prefs } from '../../platform/prefs';
-import { request } from '../../services/request';
-import { Broadcast } from '../../toolkit/broadcast';
-import { getLocale } from '../../toolkit/locale';
-import { pageFile } from '../../toolkit/pageFile';
-import { ToggleLock } from '../../toolkit/toggleLock';
+import { getPrefs, type Prefs } from '../../../platform/prefs';
+import { request } from '../../../services/request';
+import { Broadcast } from '../../../toolkit/broadcast';
+import { getLocale } from '../../../toolkit/locale';
+import { pageFile } from '../../../toolkit/pageFile';
+import { ToggleLock } from '../../../toolkit/toggleLock';
 import type { Thread } from './threads';
-import type { Id } from './types';
+import type { Id } from '../types';
 
 export interface DetailPost {
   authorUid: Id;

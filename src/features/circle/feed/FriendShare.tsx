@@ -1,20 +1,20 @@
+// The friend circle of one association: its members' posts, newest first, with likes and comments.
 import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { asText } from '../../services/decode';
-import { printCatchError } from '../../services/helpers';
-import type { ChamberRecord } from '../../services/records';
-import { useBroadcast } from '../../toolkit/broadcast';
-import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
-import { tr } from '../../toolkit/locale';
-import { pageRoute } from '../../toolkit/navigator';
-import { Scaffold } from '../../toolkit/Scaffold';
-import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { squareAccountDetail } from '../../services/membership';
+import { asText } from '../../../services/decode';
+import { printCatchError } from '../../../services/helpers';
+import type { ChamberRecord } from '../../../services/records';
+import { useBroadcast } from '../../../toolkit/broadcast';
+import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
+import { tr } from '../../../toolkit/locale';
+import { pageRoute } from '../../../toolkit/navigator';
+import { Scaffold } from '../../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { squareAccountDetail } from '../../../services/membership';
 import { Avatar, BoxCard } from './BoxCard';
-import { CircleIcon } from './CircleIcon';
-import { feedFile, feedGeneration, feedPosts, feedPrefs, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
-import type { Id } from './types';
-import './circle.css';
+import { CircleIcon } from '../CircleIcon';
+import { feedFile, feedGeneration, feedPosts, feedPrefs, feedReachedEnd, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
+import '../circle.css';
 
 /** Scroll ends closer together than this ask for no page. */
 export const PAGE_GUARD_MS = 5000;
@@ -55,7 +55,7 @@ export class _FriendShareState extends State<ChamberRecord> {
       feedFile.info.uid = uid ?? '';
       feedFile.info.name = name ?? '';
       feedFile.info.hpic = pic ?? '';
-      feedFile.chamberId = (this.arguments?.id ?? null) as Id;
+      feedFile.chamberId = this.arguments?.id ?? null;
     });
     void this.firstLoad.run();
     void getMessage(uid);
@@ -74,6 +74,8 @@ export class _FriendShareState extends State<ChamberRecord> {
 
   /** The list reached its end. */
   onScrollEnd(now = Date.now()): void {
+    // Posts of the last page not drawn yet come before the next page is asked for.
+    if (feedReachedEnd()) return;
     if (!pageAllowed(this.lastLoadTime, now)) return;
     this.lastLoadTime = now;
     this.setState();
@@ -81,7 +83,7 @@ export class _FriendShareState extends State<ChamberRecord> {
   }
 
   async publish(): Promise<void> {
-    const { AddDynamic } = await import('./AddDynamic');
+    const { AddDynamic } = await import('../compose/AddDynamic');
     await this.navigator.push(pageRoute(() => <AddDynamic arguments={this.arguments} />));
     if (!this.mounted) return;
     feedGeneration.next();
@@ -132,6 +134,19 @@ function BoxList({ s }: { s: _FriendShareState }) {
     // The first frame with posts, for the feed benchmark.
     requestAnimationFrame(() => performance.mark('feed-first-frame'));
   });
+  // Once the first posts are drawn, the rest of a long page is decoded when the browser has time,
+  // so a scroll to the end does not wait for it either (reaching the end still takes it at once).
+  const later = feedFile.later;
+  useEffect(() => {
+    if (!later) return;
+    const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+    if (idle) {
+      const h = idle(() => feedReachedEnd(), { timeout: 1000 });
+      return () => cancelIdleCallback(h);
+    }
+    const t = setTimeout(() => feedReachedEnd(), 100);
+    return () => clearTimeout(t);
+  }, [later]);
   return (
     <Virtuoso
       className="circle-feed-list"
@@ -139,6 +154,7 @@ function BoxList({ s }: { s: _FriendShareState }) {
       scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
       computeItemKey={(_i, item) => feedRowKey(item)}
       increaseViewportBy={{ top: 200, bottom: 600 }}
+      endReached={() => feedReachedEnd()}
       itemContent={(_i, item) =>
         isMessageItem(item) ? <Message item={item} onTap={() => s.openMessages()} /> : <BoxCard post={item} />
       }

@@ -1,21 +1,21 @@
 import { useRef } from 'react';
-import { asset } from '../../services/assets';
-import { asText } from '../../services/decode';
-import { nbsp, printCatchError, showToast } from '../../services/helpers';
-import { useBroadcast } from '../../toolkit/broadcast';
-import { showModalBottomSheet } from '../../toolkit/dialogs';
-import { tr } from '../../toolkit/locale';
-import { useNavigator, type Navigator } from '../../toolkit/navigator';
-import { accountReport, squareCommentDel, squareLike } from './api';
-import { Avatar, openProfile } from './BoxCard';
-import { CircleIcon } from './CircleIcon';
+import { asset } from '../../../services/assets';
+import { asText } from '../../../services/decode';
+import { nbsp, printCatchError, showToast } from '../../../services/helpers';
+import { useBroadcast } from '../../../toolkit/broadcast';
+import { showModalBottomSheet } from '../../../toolkit/dialogs';
+import { tr } from '../../../toolkit/locale';
+import { useNavigator, type Navigator } from '../../../toolkit/navigator';
+import { accountReport, squareCommentDel, squareLike } from '../api';
+import { Avatar, openProfile } from '../feed/BoxCard';
+import { CircleIcon } from '../CircleIcon';
 import { detailFile, detailLikes, detailRequest, streamController } from './detailFile';
 import { useLongPress } from './longPress';
 import { OneButtonSheet } from './OneButtonSheet';
 import { showReportSheet, type ReportMember } from './ReportSheet';
 import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
 import { addReply, fold, removeReplies, removeThreads, shownCount, unfold, type Thread } from './threads';
-import { same, shownDate, type CommentRecord } from './types';
+import { same, shownDate, type CommentRecord } from '../types';
 
 /** What the rows ask of the page: a redraw of the body after the model changed. */
 export interface ThreadHost {

@@ -1,17 +1,18 @@
-import { getPrefs, type Prefs } from '../../platform/prefs';
-import { asset } from '../../services/assets';
-import { nbsp, printCatchError } from '../../services/helpers';
-import { request } from '../../services/request';
-import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
-import { tr } from '../../toolkit/locale';
-import { pageFile } from '../../toolkit/pageFile';
-import { Scaffold } from '../../toolkit/Scaffold';
-import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { squareMessageList, type SquareMessageRecord } from './api';
+// The user's friend-circle messages: who liked or commented on their posts, each opening that post.
+import { getPrefs, type Prefs } from '../../../platform/prefs';
+import { asset } from '../../../services/assets';
+import { nbsp, printCatchError } from '../../../services/helpers';
+import { request } from '../../../services/request';
+import { LoadFailure, LoadingView } from '../../../toolkit/LoadFailure';
+import { tr } from '../../../toolkit/locale';
+import { pageFile } from '../../../toolkit/pageFile';
+import { Scaffold } from '../../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { squareMessageList, type SquareMessageRecord } from '../api';
 import { Avatar } from './BoxCard';
-import { CircleIcon } from './CircleIcon';
-import { safePictureUrl } from '../../toolkit/NetPic';
-import './circle.css';
+import { CircleIcon } from '../CircleIcon';
+import { safePictureUrl } from '../../../toolkit/NetPic';
+import '../circle.css';
 
 // The page's file: the list is emptied at each opening and filled by that opening's one request.
 export const listFile = pageFile(() => ({

@@ -1,7 +1,7 @@
 // Picking pictures from the gallery and making the two copies a post needs. The copies are JPEGs
 // drawn upright by their orientation, which leaves the phone's metadata (place, device) behind.
 
-import { chooseFiles, drawScaled, encodeCanvas } from '../../platform/imagePicker';
+import { chooseFiles, drawScaled, encodeCanvas } from '../../../platform/imagePicker';
 
 /** Several pictures from the gallery; none when the picker is closed. Call within the tap. */
 export function chooseImages(): Promise<File[]> {

@@ -1,22 +1,23 @@
+// Publishing a post to an association's friend circle: its text and up to nine pictures.
 import { TextArea } from 'antd-mobile';
-import { getPrefs, type Prefs } from '../../platform/prefs';
-import { asset } from '../../services/assets';
-import { printCatchError, showToast } from '../../services/helpers';
-import { log } from '../../services/log';
-import { UploadOss } from '../../services/oss';
-import type { ChamberRecord } from '../../services/records';
-import { request } from '../../services/request';
-import { tr } from '../../toolkit/locale';
-import { pageFile } from '../../toolkit/pageFile';
-import { useCloseRoute } from '../../toolkit/dialogs';
-import { Route } from '../../toolkit/navigator';
-import { Scaffold } from '../../toolkit/Scaffold';
-import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { checkPic, checkText, squareAction, squareDelPic } from './api';
-import { CircleIcon } from './CircleIcon';
+import { asset } from '../../../services/assets';
+import { printCatchError, showToast } from '../../../services/helpers';
+import { log } from '../../../services/log';
+import { UploadOss } from '../../../services/oss';
+import type { ChamberRecord } from '../../../services/records';
+import { request } from '../../../services/request';
+import { signedInUid } from '../../../services/user';
+import { tr } from '../../../toolkit/locale';
+import { pageFile } from '../../../toolkit/pageFile';
+import { useCloseRoute } from '../../../toolkit/dialogs';
+import { Route } from '../../../toolkit/navigator';
+import { Scaffold } from '../../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { checkPic, checkText, squareAction, squareDelPic } from '../api';
+import { CircleIcon } from '../CircleIcon';
 import { chooseImages, compressPicture } from './pictures';
-import { safePictureUrl } from '../../toolkit/NetPic';
-import './circle.css';
+import { safePictureUrl } from '../../../toolkit/NetPic';
+import '../circle.css';
 
 /** At most nine pictures: the add tile and nine addresses. */
 const MAX_ENTRIES = 10;
@@ -36,8 +37,6 @@ export const addFile = pageFile(() => ({
   ablumsession: '',
 }));
 
-let _prefs: Promise<Prefs> | undefined;
-const prefsOnce = () => (_prefs ??= getPrefs());
 let _request: request | undefined;
 const requestOnce = () => (_request ??= new request());
 /** The content checks go to their own host with the same headers. */
@@ -84,9 +83,7 @@ export class _AddDynamicState extends State<ChamberRecord> {
       addFile.picNames = '';
       addFile.picList = ['add'];
     });
-    void prefsOnce()
-      .then((p) => p.getString('user_id'))
-      .then((uid) => this.setState(() => (addFile.info.uid = uid ?? '')));
+    void signedInUid().then((uid) => this.setState(() => (addFile.info.uid = uid ?? '')));
   }
 
   setText(v: string): void {

@@ -1,12 +1,13 @@
+// The comment field over a post: writing a comment on it or a reply to one of its comments.
 import { TextArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { printCatchError, showToast } from '../../services/helpers';
-import type { request } from '../../services/request';
-import { useCloseRoute } from '../../toolkit/dialogs';
-import { tr } from '../../toolkit/locale';
-import { Route, type Navigator } from '../../toolkit/navigator';
-import { squareComment, type CommentAnswer } from './api';
-import type { Id } from './types';
+import { printCatchError, showToast } from '../../../services/helpers';
+import type { request } from '../../../services/request';
+import { useCloseRoute } from '../../../toolkit/dialogs';
+import { tr } from '../../../toolkit/locale';
+import { Route, type Navigator } from '../../../toolkit/navigator';
+import { squareComment, type CommentAnswer } from '../api';
+import type { Id } from '../types';
 
 export type CommentVariant = 'feed' | 'detail';
 

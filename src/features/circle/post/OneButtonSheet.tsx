@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useCloseRoute } from '../../toolkit/dialogs';
+import { useCloseRoute } from '../../../toolkit/dialogs';
 
 /** A bottom sheet of one round button: a tap closes the sheet, then acts. */
 export function OneButtonSheet({ icon, label, onTap }: { icon: ReactNode; label: ReactNode; onTap: () => void }) {
