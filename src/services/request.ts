@@ -59,7 +59,7 @@ export function formEscape(text: string): string {
   return out;
 }
 
-function textForm(v: FormValue): string {
+function textForm(v: string | number | boolean): string {
   return typeof v === 'string' ? v : String(v);
 }
 
@@ -96,8 +96,7 @@ async function answer(res: Response, logBody: boolean): Promise<unknown> {
   return decoded;
 }
 
-/** The one HTTP path to the service's API. Each page holds its own instance. */
-// eslint-disable-next-line @typescript-eslint/naming-convention
+/** The one HTTP path to the service's API. Each feature's api module holds one instance (`requestOnce`). */
 export class request {
   private readonly headers: Record<string, string>;
 
@@ -128,4 +127,13 @@ export class request {
     const init = { method: 'POST', headers: this.headers, body: encodeForm(params) };
     return withinTimeLimit(url, async (signal) => answer(await fetch(url, { ...init, signal }), logBody));
   }
+}
+
+/**
+ * One request object, made on first use and the same for every caller after: a feature's api module
+ * holds one for all its pages, so no page makes its own.
+ */
+export function requestOnce(): () => request {
+  let made: request | undefined;
+  return () => (made ??= new request());
 }

@@ -1,8 +1,11 @@
 // What every code-sending page of the account asks the service: the country list and the decoding of
 // a code request's answer. The code requests' answers carry the code; callers keep it in memory only.
 import { asAnswer, asMap, asMapList, asText, isMap, type JsonMap } from '../../services/decode';
-import type { request } from '../../services/request';
+import { requestOnce, type request } from '../../services/request';
 import type { CountryRow } from './types';
+
+/** The one request object of the account pages (sign-in, profile, settings). */
+export const accountRequest = requestOnce();
 
 export interface CountryAnswer {
   rows: CountryRow[];

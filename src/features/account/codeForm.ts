@@ -167,7 +167,7 @@ export class CodeFormValues implements CountryValues {
  */
 export abstract class PhoneCodePageState<A> extends State<A> {
   drawerOpen = false;
-  /** The page file's own values, prefs and request instance. */
+  /** The page file's own values, prefs and the account's request object. */
   protected abstract readonly form: CodeFormValues;
   protected abstract readonly prefs: Promise<Prefs>;
   protected abstract readonly req: request;

@@ -3,7 +3,6 @@ import { useCallback } from 'react';
 import { VideoController } from '../../platform/video';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
-import { request } from '../../services/request';
 import { LoadFailure } from '../../toolkit/LoadFailure';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { aedInfo } from './api';
@@ -16,7 +15,6 @@ export function playableUrl(url: string): string | null {
 }
 
 export class _AEDintroduceState extends State<undefined> {
-  private readonly req = new request();
   data_ary: string[] = [];
   _controller?: VideoController;
   is_show_bar = false;
@@ -34,7 +32,7 @@ export class _AEDintroduceState extends State<undefined> {
 
   async get_data(): Promise<void> {
     this.setState(() => (this.failed = false));
-    const answer = await aedInfo(this.req).catch(printCatchError);
+    const answer = await aedInfo().catch(printCatchError);
     if (!this.mounted) return;
     if (answer === null) {
       this.setState(() => (this.failed = true));

@@ -4,7 +4,6 @@ import type { Prefs } from '../../platform/prefs';
 import { asText } from '../../services/decode';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
-import { request } from '../../services/request';
 import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -21,7 +20,6 @@ export interface MedkitDetailArguments {
 // Each opening keeps its own article and height, so the article shown is always the one opened,
 // whatever another opening of the page has loaded meanwhile.
 export class _medkitDetailState extends State<MedkitDetailArguments | undefined> {
-  private readonly req = new request();
   private readonly prefs: Promise<Prefs> = openPrefs();
   html = '';
   contentHeight = 0;
@@ -41,7 +39,7 @@ export class _medkitDetailState extends State<MedkitDetailArguments | undefined>
     const prefs = await this.prefs;
     const uid = await prefs.getString('user_id');
     const lang = await prefs.getString('languageDB');
-    const answer = await medkitDetail(uid, this.id, lang, this.req).catch(printCatchError);
+    const answer = await medkitDetail(uid, this.id, lang).catch(printCatchError);
     if (answer === null) {
       this.setState(() => (this.status = 'failed'));
       return;

@@ -2,7 +2,6 @@
 import type { Prefs } from '../../platform/prefs';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
-import { request } from '../../services/request';
 import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -40,7 +39,6 @@ export function groupEntries(entries: MedkitEntry[]): { titles: string[]; tiles:
 }
 
 export class _medkitListState extends State<undefined> {
-  private readonly req = new request();
   private readonly prefs: Promise<Prefs> = openPrefs();
   medkitTitleList: string[] = [];
   medkitList: MedkitTile[][] = [];
@@ -56,7 +54,7 @@ export class _medkitListState extends State<undefined> {
     const prefs = await this.prefs;
     const uid = await prefs.getString('user_id');
     const lang = await prefs.getString('languageDB');
-    const answer = await medkitList(uid, lang, this.req).catch(printCatchError);
+    const answer = await medkitList(uid, lang).catch(printCatchError);
     if (answer === null) {
       this.setState(() => (this.status = 'failed'));
       return;

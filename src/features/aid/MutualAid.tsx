@@ -8,7 +8,6 @@ import { hosts } from '../../services/env';
 import { printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { UploadOss } from '../../services/oss';
-import { request } from '../../services/request';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { pageRoute, Route, useNavigator, type Navigator } from '../../toolkit/navigator';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -30,7 +29,6 @@ import { choosePicture, preparePicture, type PictureSource } from './picture';
 import { ReleaseForm } from './ReleaseForm';
 
 export class _mutualAidState extends State<undefined> {
-  private readonly req = new request();
   // Row keys stay unique across every page and list this opening shows.
   private rowKeys = 0;
   private readonly prefs: Promise<Prefs> = openPrefs();
@@ -76,7 +74,7 @@ export class _mutualAidState extends State<undefined> {
   }
 
   async get_banner_img(): Promise<void> {
-    const name = await adGet(new request()).catch(printCatchError);
+    const name = await adGet().catch(printCatchError);
     if (name === null) return;
     const url = bannerAddress(hosts.pictures, name);
     if (url === '') return;
@@ -90,7 +88,7 @@ export class _mutualAidState extends State<undefined> {
       this.moreFailed = false;
     });
     const uid = await (await this.prefs).getString('user_id');
-    const res = await ajaxConcurNewJson(uid, list + 1, pn, this.req).catch(printCatchError);
+    const res = await ajaxConcurNewJson(uid, list + 1, pn).catch(printCatchError);
     // Another list was chosen meanwhile: this answer belongs to none of the rows now shown.
     if (generation !== this.generation || list !== this.tab) {
       log('ajax_concur_new_json dropped for list', list);
@@ -182,7 +180,7 @@ export class _mutualAidState extends State<undefined> {
     if (this.kindLoading) return;
     this.kindLoading = true;
     try {
-      const kinds = await concurKind(this.req).catch(printCatchError);
+      const kinds = await concurKind().catch(printCatchError);
       if (kinds === null) return;
       if (this.info_type_widget.length === 0) this.info_type_widget.push(...kinds);
       then();
@@ -269,7 +267,7 @@ export class _mutualAidState extends State<undefined> {
     let state: string | null = null;
     try {
       const uid = await (await this.prefs).getString('user_id');
-      state = await concurSubmit(f, uid, this.req).catch(printCatchError);
+      state = await concurSubmit(f, uid).catch(printCatchError);
     } finally {
       this.publishing = false;
     }

@@ -5,7 +5,6 @@ import { asset } from '../../services/assets';
 import { asText } from '../../services/decode';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
-import { request } from '../../services/request';
 import { LoadFailure } from '../../toolkit/LoadFailure';
 import { pageRoute, useNavigator } from '../../toolkit/navigator';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
@@ -34,7 +33,6 @@ export const ADDRESS_HEIGHT: Record<string, number> = { '3': 150.0, '6': 250.0, 
 const ARG_KEYS = ['id', 'x', 'y', 'mx', 'my', 'type'] as const;
 
 export class _policeStationDetailsState extends State<PoliceStationDetailsArguments | undefined> {
-  private readonly req = new request();
   private readonly prefs: Promise<Prefs> = openPrefs();
   res: PlaceDetail = {};
   /** Whether the answer has arrived with "ok". */
@@ -67,7 +65,7 @@ export class _policeStationDetailsState extends State<PoliceStationDetailsArgume
     const prefs = await this.prefs;
     const uid = await prefs.getString('user_id');
     const lang = await prefs.getString('languageDB');
-    const answer = await cityDetail(this.args, uid, lang, this.req).catch(printCatchError);
+    const answer = await cityDetail(this.args, uid, lang).catch(printCatchError);
     if (answer === null) {
       this.setState(() => (this.failed = true));
       return;

@@ -2,14 +2,17 @@
 // so that no page reads raw JSON. "uid" is the stored `user_id`, null when none is stored (it then
 // travels as the bare name, as the request class sends a null value).
 import { asList, asMap, asMapList, asText, isMap, type JsonMap } from '../../services/decode';
-import { request } from '../../services/request';
+import { requestOnce } from '../../services/request';
+
+/** The one request object of the aid and safety pages. */
+export const aidRequest = requestOnce();
 
 export type Uid = string | null;
 
 // ---- mutual aid ----
 
 /** The banner's picture file name (element 1 of the answer); null when there is none. */
-export async function adGet(req = new request()): Promise<string | null> {
+export async function adGet(req = aidRequest()): Promise<string | null> {
   const answer = await req.post('ad_get.php', { lang: 'zh', type: 5 });
   if (!Array.isArray(answer) || answer.length < 2) return null;
   const name = asText(answer[1]);
@@ -30,7 +33,7 @@ export async function ajaxConcurNewJson(
   uid: Uid,
   concur_t: number,
   pn: number,
-  req = new request(),
+  req = aidRequest(),
 ): Promise<{ state: string; content: MutualAidRecord[] }> {
   const m = asMap(
     await req.post('ajax_concur_new_json.php', {
@@ -56,7 +59,7 @@ export interface Category {
 }
 
 /** The categories; null when the answer is not a list. Elements that are not [id, name] pairs are left out. */
-export async function concurKind(req = new request()): Promise<Category[] | null> {
+export async function concurKind(req = aidRequest()): Promise<Category[] | null> {
   const answer = await req.post('concur_kind.php', { cid: '', lang: 'zh' });
   if (!Array.isArray(answer)) return null;
   return answer
@@ -79,7 +82,7 @@ export interface ConcurSubmit {
 }
 
 /** Publishes one post; the answer's "state". */
-export async function concurSubmit(f: ConcurSubmit, uid: Uid, req = new request()): Promise<string> {
+export async function concurSubmit(f: ConcurSubmit, uid: Uid, req = aidRequest()): Promise<string> {
   const m = asMap(
     await req.post('concur_submit.php', {
       c_title: f.c_title,
@@ -112,7 +115,7 @@ export interface MedkitEntry {
   title: string;
 }
 
-export async function medkitList(uid: Uid, lang: string | null, req = new request()): Promise<{ state: string; res: MedkitEntry[]; raw: unknown }> {
+export async function medkitList(uid: Uid, lang: string | null, req = aidRequest()): Promise<{ state: string; res: MedkitEntry[]; raw: unknown }> {
   const raw = await req.post('medkit_list.php', { uid, type: 0, lang, label: '' });
   const m = asMap(raw);
   const res = asMapList(m.res).map((e) => ({
@@ -126,7 +129,7 @@ export async function medkitList(uid: Uid, lang: string | null, req = new reques
 }
 
 /** The article's HTML ("res"."content"); "" when the answer has none. */
-export async function medkitDetail(uid: Uid, id: string, lang: string | null, req = new request()): Promise<{ content: string; raw: unknown }> {
+export async function medkitDetail(uid: Uid, id: string, lang: string | null, req = aidRequest()): Promise<{ content: string; raw: unknown }> {
   const raw = await req.post('medkit_detail.php', { uid, id, lang });
   const content = asMap(asMap(raw).res).content;
   return { content: typeof content === 'string' ? content : '', raw };
@@ -135,7 +138,7 @@ export async function medkitDetail(uid: Uid, id: string, lang: string | null, re
 // ---- AED ----
 
 /** Title, film address and description; null unless the answer is a list whose element 1 is a text. */
-export async function aedInfo(req = new request()): Promise<string[] | null> {
+export async function aedInfo(req = aidRequest()): Promise<string[] | null> {
   const answer = await req.post('aed_info.php', {});
   if (!Array.isArray(answer) || answer.length < 2 || typeof answer[1] !== 'string') return null;
   return answer.map((v) => asText(v));
@@ -186,7 +189,7 @@ export async function cityDetail(
   args: { id: string; x: string; y: string },
   uid: Uid,
   lang: string | null,
-  req = new request(),
+  req = aidRequest(),
 ): Promise<CityDetailAnswer> {
   const raw = await req.post('city_detail.php', { id: args.id, x: args.x, y: args.y, uid, lang });
   const m = asMap(raw);

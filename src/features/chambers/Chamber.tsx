@@ -5,7 +5,6 @@ import { asset } from '../../services/assets';
 import { logBackAndPop, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/records';
-import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { pageFile } from '../../toolkit/pageFile';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
@@ -44,8 +43,6 @@ export const chamberFile = pageFile(() => ({
   status: new MembershipStatus(),
 }));
 
-let _request: request | undefined;
-const sharedRequest = (): request => (_request ??= new request());
 
 export class _ChamberState extends State<ChamberArgs> {
   /** The news section: a spinner, the failure line with 重试, its empty text or the cards. */
@@ -72,7 +69,7 @@ export class _ChamberState extends State<ChamberArgs> {
     void this.get_leader_list(this.cid);
     void this.news.run();
     this.buildMenu();
-    void get_chamberWithMe(this, chamberFile.status, this.cid, sharedRequest());
+    void get_chamberWithMe(this, chamberFile.status, this.cid);
   }
 
   /** Whether an answer about this association may still change what the pages show. */
@@ -82,7 +79,7 @@ export class _ChamberState extends State<ChamberArgs> {
 
   async get_leader_list(cid: string): Promise<void> {
     try {
-      const res = await chamberMemberList(my_user_info.user_id, cid, true, sharedRequest());
+      const res = await chamberMemberList(my_user_info.user_id, cid, true);
       log('get_news_list:', res);
       if (!this.mine(cid)) return;
       this.setState(() => (chamberFile.leader_list = res.res ?? []));
@@ -95,7 +92,7 @@ export class _ChamberState extends State<ChamberArgs> {
   async get_news_list(): Promise<boolean> {
     const cid = this.cid;
     try {
-      const res = await chamberAllnewsList(my_user_info.user_id, cid, undefined, CARD_NEWS_TEXTS, sharedRequest());
+      const res = await chamberAllnewsList(my_user_info.user_id, cid, undefined, CARD_NEWS_TEXTS);
       log('get_news_list:', res);
       if (!this.mine(cid)) return true;
       if (res.state !== 'ok') return false;

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { logBackAndPop, showToast } from '../../services/helpers';
 import { log, redact } from '../../services/log';
 import type { ChamberRecord } from '../../services/records';
-import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { dismissKeyboard } from '../../toolkit/keyboard';
 import { pageFile } from '../../toolkit/pageFile';
@@ -25,8 +24,6 @@ export const alipationFile = pageFile(() => ({
   radio: 1,
 }));
 
-let _request: request | undefined;
-const sharedRequest = (): request => (_request ??= new request());
 
 export class _ChamberAlipationState extends State<ChamberAlipationArgs> {
   // What is shown selected is what is sent.
@@ -63,7 +60,7 @@ export class _ChamberAlipationState extends State<ChamberAlipationArgs> {
     }
     this.setState(() => (this.sending = true));
     try {
-      const res = await chamberApplication(my_user_info.user_id, this.arguments?.id ?? '', this.form, sharedRequest());
+      const res = await chamberApplication(my_user_info.user_id, this.arguments?.id ?? '', this.form);
       log('application', res.state);
       if (res.state === 'ok') {
         if (!this.mounted) return;

@@ -6,7 +6,6 @@ import { asInt } from '../../services/decode';
 import { logBackAndPop, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
-import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
@@ -19,6 +18,7 @@ import { ToggleLock } from '../../toolkit/toggleLock';
 import {
   chamberAllnewsList,
   chamberAssociationList,
+  chamberFollow,
   chamberIntroduce,
   chamberMemberList,
   chamberPositionList,
@@ -58,8 +58,6 @@ export const detailFile = pageFile(() => ({
 /** Carries tab switches to the section labels. */
 const _streamController = new Broadcast<number>();
 
-let _request: request | undefined;
-const sharedRequest = (): request => (_request ??= new request());
 
 export class _ChamberDetailState extends State<ChamberDetailArgs> {
   /** 1 until the first build, 2 after it. */
@@ -111,7 +109,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
         shownFor: this.cid,
       });
     });
-    void get_chamberWithMe(this, detailFile.status, this.cid, sharedRequest());
+    void get_chamberWithMe(this, detailFile.status, this.cid);
     void this.page.run();
     void this.get_chamber_leader();
     void this.get_user_list();
@@ -135,7 +133,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   async get_ChamberDetail_list(): Promise<boolean> {
     const cid = this.cid;
     try {
-      const rec = await chamberRecordById(my_user_info.user_id, cid, sharedRequest());
+      const rec = await chamberRecordById(my_user_info.user_id, cid);
       log('ChamberDetail_list:', rec);
       this.setState(() => {
         detailFile.ChamberDetail_data = rec;
@@ -151,7 +149,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   async get_chamber_leader(): Promise<void> {
     const cid = this.cid;
     try {
-      const res = await chamberMemberList(my_user_info.user_id, cid, false, sharedRequest());
+      const res = await chamberMemberList(my_user_info.user_id, cid, false);
       if (res.res === null || !this.mine(cid)) return;
       const list = res.res;
       this.setState(() => (detailFile.chamber_leader_arry = list));
@@ -162,7 +160,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
 
   async get_user_list(): Promise<void> {
     try {
-      const res = await chamberPositionList(my_user_info.user_id, this.cid, sharedRequest());
+      const res = await chamberPositionList(my_user_info.user_id, this.cid);
       if (res.res !== null) this.setState();
     } catch (e) {
       printCatchError(e);
@@ -173,7 +171,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   async get_news_list(): Promise<boolean> {
     const cid = this.cid;
     try {
-      const res = await chamberAllnewsList(my_user_info.user_id, cid, 0, ROW_NEWS_TEXTS, sharedRequest());
+      const res = await chamberAllnewsList(my_user_info.user_id, cid, 0, ROW_NEWS_TEXTS);
       if (!this.mine(cid)) return true;
       if (res.state !== 'ok') return false;
       if (res.res === null) return true;
@@ -189,7 +187,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   async get_rul_list(): Promise<void> {
     const cid = this.cid;
     try {
-      const res = await chamberIntroduce(my_user_info.user_id, cid, sharedRequest());
+      const res = await chamberIntroduce(my_user_info.user_id, cid);
       if (res === null || !this.mine(cid)) return;
       const name = detailFile.recordById.get(cid)?.name ?? this.args?.name ?? '';
       // Kept for a charter view; no panel shows them.
@@ -202,7 +200,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   async get_tabbar_list(): Promise<void> {
     const cid = this.cid;
     try {
-      const res = await chamberAssociationList(my_user_info.user_id, cid, sharedRequest());
+      const res = await chamberAssociationList(my_user_info.user_id, cid);
       log('tabbar_list:', res);
       if (!this.mine(cid)) return;
       this.setState(() => {
@@ -221,11 +219,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   async follow_ChamberDetail(): Promise<void> {
     const follow = this.follow;
     try {
-      await sharedRequest().post('chamber_follow.php', {
-        uid: my_user_info.user_id,
-        cid: this.cid,
-        state: follow === '1' ? 0 : 1,
-      });
+      await chamberFollow(my_user_info.user_id, this.cid, follow === '1' ? 0 : 1);
     } catch (e) {
       printCatchError(e);
       return;

@@ -4,7 +4,6 @@ import { asset } from '../../services/assets';
 import { logBackAndPop, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { LeaderRecord } from '../../services/records';
-import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { dismissKeyboard } from '../../toolkit/keyboard';
 import { LoadFailure } from '../../toolkit/LoadFailure';
@@ -25,7 +24,6 @@ export const leaderInfoFile = pageFile(() => ({
 }));
 
 export class _ChamberLeaderInfoState extends State<ChamberLeaderInfoArgs> {
-  private readonly _request = new request();
   /** Whether the description request has failed (it is not repeated on its own). */
   failed = false;
 
@@ -40,7 +38,7 @@ export class _ChamberLeaderInfoState extends State<ChamberLeaderInfoArgs> {
 
   async get_leader_value(): Promise<void> {
     try {
-      const detailed = await chamberLeaderDetail(my_user_info.user_id, this.arguments?.id ?? '', this._request);
+      const detailed = await chamberLeaderDetail(my_user_info.user_id, this.arguments?.id ?? '');
       log('leader::', detailed);
       this.setState(() => {
         leaderInfoFile.description = detailed;

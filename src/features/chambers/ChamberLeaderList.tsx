@@ -4,7 +4,6 @@ import { asset } from '../../services/assets';
 import { logBackAndPop, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { ChamberRecord, LeaderRecord } from '../../services/records';
-import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { pageFile } from '../../toolkit/pageFile';
@@ -23,8 +22,6 @@ export const leaderListFile = pageFile(() => ({
   shownFor: '',
 }));
 
-let _request: request | undefined;
-const sharedRequest = (): request => (_request ??= new request());
 
 /** The bar covers the last 10 of the grid's box. */
 const LEADER_LIST_MARGIN = 65;
@@ -42,14 +39,14 @@ export class _ChamberLeaderListState extends State<ChamberLeaderListArgs> {
       leaderListFile.shownFor = this.cid;
     });
     void this.firstLoad.run();
-    void get_chamberWithMe(this, leaderListFile.status, this.cid, sharedRequest());
+    void get_chamberWithMe(this, leaderListFile.status, this.cid);
   }
 
   /** True for an "ok" answer, with or without leaders; a refusal is a failure, not an empty list. */
   async get_leader_list(): Promise<boolean> {
     const cid = this.cid;
     try {
-      const res = await chamberMemberList(my_user_info.user_id, cid, false, sharedRequest());
+      const res = await chamberMemberList(my_user_info.user_id, cid, false);
       log('get_news_list:', res);
       if (leaderListFile.shownFor !== cid) return true;
       if (res.state !== 'ok') return false;

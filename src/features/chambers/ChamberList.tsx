@@ -4,7 +4,6 @@ import { useRef, type UIEvent } from 'react';
 import { printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { ChamberRecord } from '../../services/records';
-import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { pageFile } from '../../toolkit/pageFile';
@@ -31,8 +30,6 @@ export const chamberListFile = pageFile(() => ({
   searched: '',
 }));
 
-let _request: request | undefined;
-const sharedRequest = (): request => (_request ??= new request());
 
 export class _ChamberListState extends State<ChamberListArgs> {
   /** The first search of this visit; a refusal is a failure, not an empty list. */
@@ -64,7 +61,7 @@ export class _ChamberListState extends State<ChamberListArgs> {
     chamberListFile.searched = word;
     this.pageLoading = false;
     try {
-      const res = await chamberSearch(word, my_user_info.user_id, sharedRequest());
+      const res = await chamberSearch(word, my_user_info.user_id);
       log('chamber_list搜索结果:', res);
       if (gen !== this.generation) return true;
       if (res.state !== 'ok') return false;
@@ -82,7 +79,7 @@ export class _ChamberListState extends State<ChamberListArgs> {
     this.setState(() => (this.pageLoading = true));
     const gen = this.generation;
     try {
-      const res = await chamberListPage(chamberListFile.pn, uid, chamberListFile.searched, sharedRequest());
+      const res = await chamberListPage(chamberListFile.pn, uid, chamberListFile.searched);
       log('chamber_list:', res);
       if (gen !== this.generation) return;
       if (res.state !== 'ok') return;

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { logBackAndPop, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { ChamberRecord } from '../../services/records';
-import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
 import { pageFile } from '../../toolkit/pageFile';
@@ -21,8 +20,6 @@ export const userListFile = pageFile(() => ({
   status: new MembershipStatus(),
 }));
 
-let _request: request | undefined;
-const sharedRequest = (): request => (_request ??= new request());
 
 export class _ChamberUserListState extends State<ChamberUserListArgs> {
   roster: PositionGroup[] = [];
@@ -36,12 +33,12 @@ export class _ChamberUserListState extends State<ChamberUserListArgs> {
 
   initState(): void {
     void this.getUserList();
-    void get_chamberWithMe(this, userListFile.status, this.cid, sharedRequest()).then(() => this.setState(() => this.generation++));
+    void get_chamberWithMe(this, userListFile.status, this.cid).then(() => this.setState(() => this.generation++));
   }
 
   async getUserList(): Promise<void> {
     try {
-      const res = await chamberPositionList(my_user_info.user_id, this.cid, sharedRequest());
+      const res = await chamberPositionList(my_user_info.user_id, this.cid);
       log('成员名单:', res);
       this.setState(() => {
         this.firstLoad = 'done';

@@ -4,7 +4,6 @@ import { printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { ChamberRecord } from '../../services/records';
 import { isMemberOf } from '../../services/records';
-import { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import { showConfirm } from '../../toolkit/confirm';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
@@ -21,8 +20,6 @@ export const myLikeFile = pageFile(() => ({
   she_tuan_data: [] as ChamberRecord[],
 }));
 
-let _request: request | undefined;
-const sharedRequest = (): request => (_request ??= new request());
 
 export class _MyLikeChamberListState extends State<undefined> {
   readonly firstLoad = new FirstLoad(this, () => this.get_chamber_list(my_user_info.user_id));
@@ -37,7 +34,7 @@ export class _MyLikeChamberListState extends State<undefined> {
   /** True for an "ok" answer, with or without rows; a refusal is a failure, not an empty list. */
   async get_chamber_list(uid: Uid): Promise<boolean> {
     try {
-      const res = await chamberIndex(uid, sharedRequest());
+      const res = await chamberIndex(uid);
       log('chamber_list:', res);
       if (res.state !== 'ok') return false;
       if (res.res === null) {
@@ -60,7 +57,7 @@ export class _MyLikeChamberListState extends State<undefined> {
   /** The row changes and the toast tells so only when the service accepted the change. */
   async follow_ChamberDetail(cid: string, follow: string, index: number): Promise<void> {
     try {
-      const res = await chamberFollow(my_user_info.user_id, cid, follow === '1' ? 0 : 1, sharedRequest());
+      const res = await chamberFollow(my_user_info.user_id, cid, follow === '1' ? 0 : 1);
       log('关注结果:', res);
       if (res.state !== 'ok') {
         showToast('操作失败，请稍后重试');

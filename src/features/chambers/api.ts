@@ -11,7 +11,10 @@ import {
   type LeaderRecord,
   type NewsRecord,
 } from '../../services/records';
-import { request } from '../../services/request';
+import { requestOnce } from '../../services/request';
+
+/** The one request object of the association pages. */
+export const chambersRequest = requestOnce();
 
 export type Uid = string | null;
 
@@ -41,13 +44,13 @@ function listOrNull<T>(v: unknown, decode: (list: unknown) => T[]): T[] | null {
 // ---- association page ----
 
 /** The leaders of one association; the association page asks with "index" 1, the leaders list without. */
-export async function chamberMemberList(uid: Uid, cid: string, withIndex: boolean, req = new request()): Promise<ListAnswer<LeaderRecord>> {
+export async function chamberMemberList(uid: Uid, cid: string, withIndex: boolean, req = chambersRequest()): Promise<ListAnswer<LeaderRecord>> {
   const m = asMap(await req.post('chamber_member_list.php', withIndex ? { uid, cid, index: 1 } : { uid, cid }));
   return { state: asText(m.state), res: listOrNull(m.res, asLeaderList) };
 }
 
 /** One leader with the full description ("detailed", HTML); "" when the answer has none. */
-export async function chamberLeaderDetail(uid: Uid, id: string, req = new request()): Promise<string> {
+export async function chamberLeaderDetail(uid: Uid, id: string, req = chambersRequest()): Promise<string> {
   const m = asMap(await req.post('chamber_member_list.php', { uid, id }));
   const first = asList(m.res)[0];
   if (!isMap(first)) throw new Error('chamber_member_list: no leader');
@@ -63,7 +66,7 @@ export async function chamberAllnewsList(
   cid: string,
   pn: number | undefined,
   needed: readonly NewsText[],
-  req = new request(),
+  req = chambersRequest(),
 ): Promise<ListAnswer<NewsRecord>> {
   const m = asMap(await req.post('chamber_allnews_list.php', pn === undefined ? { uid, cid } : { uid, cid, pn }));
   return { state: asText(m.state), res: listOrNull(m.res, (l) => asMapList(l).filter((v) => hasTexts(v, needed)).map(asNewsRecord)) };
@@ -71,7 +74,7 @@ export async function chamberAllnewsList(
 
 // ---- list and search ----
 
-export async function chamberSearch(search: string, uid: Uid, req = new request()): Promise<ListAnswer<ChamberRecord>> {
+export async function chamberSearch(search: string, uid: Uid, req = chambersRequest()): Promise<ListAnswer<ChamberRecord>> {
   const m = asMap(await req.post('chamber_list.php', { search, uid, index: 1 }));
   return { state: asText(m.state), res: listOrNull(m.res, asChamberList) };
 }
@@ -80,14 +83,14 @@ export async function chamberSearch(search: string, uid: Uid, req = new request(
  * A further page of the list. The word of the last search goes along (when there is one), so the
  * pages after a search stay within its results.
  */
-export async function chamberListPage(pn: number, uid: Uid, search: string, req = new request()): Promise<ListAnswer<ChamberRecord>> {
+export async function chamberListPage(pn: number, uid: Uid, search: string, req = chambersRequest()): Promise<ListAnswer<ChamberRecord>> {
   const params = search === '' ? { pn, uid } : { pn, uid, search };
   const m = asMap(await req.post('chamber_list.php', params));
   return { state: asText(m.state), res: listOrNull(m.res, asChamberList) };
 }
 
 /** The association record of the detail page: the first element of "res"; throws when there is none. */
-export async function chamberRecordById(uid: Uid, id: string, req = new request()): Promise<ChamberRecord> {
+export async function chamberRecordById(uid: Uid, id: string, req = chambersRequest()): Promise<ChamberRecord> {
   const m = asMap(await req.post('chamber_list.php', { uid, id }));
   const first = asList(m.res)[0];
   if (!isMap(first)) throw new Error('chamber_list: no record');
@@ -96,7 +99,7 @@ export async function chamberRecordById(uid: Uid, id: string, req = new request(
 
 // ---- followed ----
 
-export async function chamberIndex(uid: Uid, req = new request()): Promise<ListAnswer<ChamberRecord>> {
+export async function chamberIndex(uid: Uid, req = chambersRequest()): Promise<ListAnswer<ChamberRecord>> {
   const m = asMap(await req.post('chamber_index.php', { uid }));
   return { state: asText(m.state), res: listOrNull(m.res, asChamberList) };
 }
@@ -108,7 +111,7 @@ export interface FollowAnswer {
 }
 
 /** "state" 1 follows, 0 unfollows. */
-export async function chamberFollow(uid: Uid, cid: string, state: 0 | 1, req = new request()): Promise<FollowAnswer> {
+export async function chamberFollow(uid: Uid, cid: string, state: 0 | 1, req = chambersRequest()): Promise<FollowAnswer> {
   const m = asMap(await req.post('chamber_follow.php', { uid, cid, state }));
   return { state: asText(m.state), follow_state: asText(m.follow_state) };
 }
@@ -131,7 +134,7 @@ export function asPositionGroups(v: unknown): PositionGroup[] {
   }));
 }
 
-export async function chamberPositionList(uid: Uid, cid: string, req = new request()): Promise<ListAnswer<PositionGroup>> {
+export async function chamberPositionList(uid: Uid, cid: string, req = chambersRequest()): Promise<ListAnswer<PositionGroup>> {
   const m = asMap(await req.post('chamber_position_list.php', { uid, cid }));
   return { state: asText(m.state), res: listOrNull(m.res, asPositionGroups) };
 }
@@ -141,7 +144,7 @@ export interface Section {
   content: string;
 }
 
-export async function chamberAssociationList(uid: Uid, cid: string, req = new request()): Promise<ListAnswer<Section>> {
+export async function chamberAssociationList(uid: Uid, cid: string, req = chambersRequest()): Promise<ListAnswer<Section>> {
   const m = asMap(await req.post('chamber_association_list.php', { uid, cid }));
   return {
     state: asText(m.state),
@@ -150,7 +153,7 @@ export async function chamberAssociationList(uid: Uid, cid: string, req = new re
 }
 
 /** The charter's chapters, as texts. */
-export async function chamberIntroduce(uid: Uid, cid: string, req = new request()): Promise<string[] | null> {
+export async function chamberIntroduce(uid: Uid, cid: string, req = chambersRequest()): Promise<string[] | null> {
   const m = asMap(await req.post('chamber_introduce.php', { uid, cid }));
   return listOrNull(m.res, (l) => asMapList(l).map((c) => asText(c.content)));
 }
@@ -168,7 +171,7 @@ export interface ApplicationForm {
 }
 
 /** "msg" is the service's own wording of a refusal, "" when it sent none. */
-export async function chamberApplication(uid: Uid, cid: string, form: ApplicationForm, req = new request()): Promise<{ state: string; msg: string; raw: unknown }> {
+export async function chamberApplication(uid: Uid, cid: string, form: ApplicationForm, req = chambersRequest()): Promise<{ state: string; msg: string; raw: unknown }> {
   const raw = await req.post('chamber_application.php', {
     uid,
     cid,

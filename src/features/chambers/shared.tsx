@@ -4,9 +4,9 @@ import { asset } from '../../services/assets';
 import { printCatchError } from '../../services/helpers';
 import { squareAccountDetail } from '../../services/membership';
 import type { LeaderRecord } from '../../services/records';
-import type { request } from '../../services/request';
 import { my_user_info } from '../../services/user';
 import type { State } from '../../toolkit/state';
+import { chambersRequest } from './api';
 
 /**
  * The membership status one kind of page holds: the text form of "apply" per association, so a
@@ -26,9 +26,9 @@ export class MembershipStatus {
 }
 
 /** The membership status request; a failure keeps the status as it was. */
-export async function get_chamberWithMe(page: State<unknown>, status: MembershipStatus, cid: string, req: request): Promise<void> {
+export async function get_chamberWithMe(page: State<unknown>, status: MembershipStatus, cid: string): Promise<void> {
   try {
-    const d = await squareAccountDetail(my_user_info.user_id, cid, req);
+    const d = await squareAccountDetail(my_user_info.user_id, cid, chambersRequest());
     page.setState(() => status.set(cid, d.apply));
   } catch (e) {
     printCatchError(e);

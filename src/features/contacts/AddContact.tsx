@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { asset } from '../../services/assets';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
-import { request } from '../../services/request';
+import { signedInUid } from '../../services/user';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject } from '../../toolkit/state';
 import { getPrefs } from '../../platform/prefs';
-import { addFriendAllList } from './api';
+import { addFriendAllList, contactsRequest } from './api';
 import { ContactsScaffold, Picture } from './common';
 import { requestLabel, requestSubtitle, SPECIAL_CHARS_A, SPECIAL_CHARS_B } from './rules';
 import type { AddGroupArguments, FriendListArguments, FriendRequestRecord } from './types';
@@ -24,7 +24,6 @@ class _MyBodyState extends State<unknown> {
   searchData = '';
   _timer: ReturnType<typeof setInterval> | undefined;
   readonly listChanged = new Broadcast<FriendRequestRecord[]>();
-  request = new request();
   /** The signed-in user's id and phone number, once read. */
   uid: string | null = null;
   tel: string | null = null;
@@ -45,10 +44,8 @@ class _MyBodyState extends State<unknown> {
   }
 
   async readPrefs(): Promise<boolean> {
-    const prefs = await getPrefs();
-    const uid = await prefs.getString('user_id');
-    const tel = await prefs.getString('user_tel');
-    const id = uid === '' ? null : uid;
+    const id = await signedInUid();
+    const tel = await (await getPrefs()).getString('user_tel');
     this.setState(() => {
       this.uid = id;
       this.tel = tel;
@@ -59,7 +56,7 @@ class _MyBodyState extends State<unknown> {
   /** True when the list came ("ok", even an empty one); a failed refresh keeps what is shown. */
   async _friendList(uid: string, type: 'index' | 'new'): Promise<boolean> {
     log(`friendlistID:${uid},type=${type},id=${this._old_id}`);
-    const answer = await addFriendAllList(this.request, uid, type, this._old_id).catch(printCatchError);
+    const answer = await addFriendAllList(contactsRequest(), uid, type, this._old_id).catch(printCatchError);
     log('friendList=', answer?.raw);
     if (answer?.state !== 'ok') return false;
     this.setState(() => (this.firend_option = answer.res));

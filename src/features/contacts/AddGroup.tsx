@@ -3,13 +3,13 @@ import { Checkbox } from 'antd-mobile';
 import { asList, asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
-import { request } from '../../services/request';
 import { hpicText, updateRoomNameAndPic } from '../../services/stores/chatAiRoom';
+import { signedInUid } from '../../services/user';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { addGchat, chatInfoRefresh, editGchatAdd, gchatList } from './api';
-import { ContactsScaffold, Picture, signedInUid } from './common';
+import { addGchat, chatInfoRefresh, contactsRequest, editGchatAdd, gchatList } from './api';
+import { ContactsScaffold, Picture } from './common';
 import { idText } from './rules';
 import type { FriendRecord, GeomancyGroupArguments } from './types';
 import './contacts.css';
@@ -19,7 +19,6 @@ class _MyBodyState extends State<unknown> {
   ticked: boolean[] = [];
   enabled: boolean[] = [];
   uid: string | null = null;
-  request = new request();
   status: LoadStatus = 'loading';
   /** One group per tap: the button waits while the request travels. */
   busy = false;
@@ -53,7 +52,7 @@ class _MyBodyState extends State<unknown> {
   }
 
   async _specialist(uid: string): Promise<void> {
-    const answer = await gchatList(this.request, uid).catch(printCatchError);
+    const answer = await gchatList(contactsRequest(), uid).catch(printCatchError);
     log('list:::', answer);
     if (answer === null) {
       this.setState(() => (this.status = 'failed'));
@@ -117,7 +116,7 @@ class _MyBodyState extends State<unknown> {
 
   private async send(uid: string, ids: string): Promise<void> {
     const add = this.mode === 'add';
-    const answer = await (add ? editGchatAdd(this.request, uid, this.rid, ids) : addGchat(this.request, uid, ids)).catch(printCatchError);
+    const answer = await (add ? editGchatAdd(contactsRequest(), uid, this.rid, ids) : addGchat(contactsRequest(), uid, ids)).catch(printCatchError);
     log('q群聊=》', answer);
     if (answer?.state !== 'ok') {
       // A refusal or a lost request: the page stays for another try, but the user is told.
@@ -126,7 +125,7 @@ class _MyBodyState extends State<unknown> {
     }
     showToast('操作成功');
     if (add) {
-      const refreshed = await chatInfoRefresh(this.request, uid, this.rid).catch(printCatchError);
+      const refreshed = await chatInfoRefresh(contactsRequest(), uid, this.rid).catch(printCatchError);
       log('更新聊天列表头像==', refreshed?.raw);
       if (refreshed === null) return;
       const changed = await updateRoomNameAndPic(uid, this.rid, refreshed.name, hpicText(refreshed.headpic)).catch(printCatchError);

@@ -3,12 +3,12 @@ import { asset } from '../../services/assets';
 import { asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
-import { request } from '../../services/request';
+import { signedInUid } from '../../services/user';
 import { LoadFailure } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { chatDetail, editGchatLeave } from './api';
-import { ContactsScaffold, nextTurn, Picture, signedInUid } from './common';
+import { chatDetail, contactsRequest, editGchatLeave } from './api';
+import { ContactsScaffold, nextTurn, Picture } from './common';
 import type { AddGroupArguments, MemberRecord, UserInfoArguments } from './types';
 import './contacts.css';
 
@@ -31,7 +31,6 @@ class _MyBodyState extends State<unknown> {
   /** The group code, "res"."rno". */
   rno = '';
   myInfo = { hpic: '', name: '', uid: '' };
-  request = new request();
   failed = false;
   leaving = false;
 
@@ -74,7 +73,7 @@ class _MyBodyState extends State<unknown> {
   }
 
   async firend_list(uid: string): Promise<void> {
-    const answer = await chatDetail(this.request, uid, this.rid).catch(printCatchError);
+    const answer = await chatDetail(contactsRequest(), uid, this.rid).catch(printCatchError);
     log('聊天详情：', answer?.raw);
     if (answer === null) {
       if (this.userList.length === 0) this.setState(() => (this.failed = true));
@@ -115,7 +114,7 @@ class _MyBodyState extends State<unknown> {
     if (uid === '' || this.leaving) return;
     log('删除并退出.....');
     this.setState(() => (this.leaving = true));
-    const answer = await editGchatLeave(this.request, uid, this.rid).catch(printCatchError);
+    const answer = await editGchatLeave(contactsRequest(), uid, this.rid).catch(printCatchError);
     this.setState(() => (this.leaving = false));
     if (answer?.state === 'ok') showToast(tr('已退出群聊', 'You have left the group'));
     else showToast(tr('操作失败，请稍后重试', 'Failed, please try again later'));

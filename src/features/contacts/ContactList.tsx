@@ -3,15 +3,15 @@ import { Tabs } from 'antd-mobile';
 import { asset } from '../../services/assets';
 import { nbsp, popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
-import { request } from '../../services/request';
+import { signedInUid } from '../../services/user';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { gchatList, specialist } from './api';
-import { BackGlyph, nextTurn, Picture, signedInUid } from './common';
+import { contactsRequest, gchatList, specialist } from './api';
+import { BackGlyph, nextTurn, Picture } from './common';
 import { openAddContact } from './index';
 import { groupByInitial, type FriendsRow } from './rules';
 import type { GeomancyGroupArguments, GroupRecord, UserInfoArguments } from './types';
@@ -35,7 +35,6 @@ export class _ContactListState extends State<unknown> {
 class _MyBodyState extends State<unknown> {
   list: FriendsRow[] = [];
   uid: string | null = null;
-  request = new request();
   readonly firstLoad = new FirstLoad(this, () => this._userInfo());
 
   initState(): void {
@@ -50,7 +49,7 @@ class _MyBodyState extends State<unknown> {
 
   /** True when the friends came ("ok", even none); a failed reload keeps the list shown. */
   async firend_list(uid: string): Promise<boolean> {
-    const answer = await gchatList(this.request, uid).catch(printCatchError);
+    const answer = await gchatList(contactsRequest(), uid).catch(printCatchError);
     log('gchat_list', answer);
     if (answer?.state !== 'ok') return false;
     this.setState(() => (this.list = groupByInitial(answer.res)));
@@ -97,7 +96,6 @@ function MyBody() {
 /** The group tab. */
 class _GroupChatState extends State<unknown> {
   list: GroupRecord[] = [];
-  request = new request();
   status: LoadStatus = 'loading';
 
   initState(): void {
@@ -114,7 +112,7 @@ class _GroupChatState extends State<unknown> {
   }
 
   async _specialist(uid: string): Promise<void> {
-    const answer = await specialist(this.request, uid).catch(printCatchError);
+    const answer = await specialist(contactsRequest(), uid).catch(printCatchError);
     log('specialist', answer);
     if (answer?.state !== 'ok') {
       this.setState(() => (this.status = 'failed'));

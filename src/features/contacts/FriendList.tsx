@@ -3,12 +3,12 @@ import { useState, type UIEvent } from 'react';
 import { asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log, mask } from '../../services/log';
-import { request } from '../../services/request';
+import { signedInUid } from '../../services/user';
 import { showDialog, useCloseRoute } from '../../toolkit/dialogs';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { addFriendWithText, familyAdd } from './api';
-import { ContactsScaffold, cursorAtEnd, nextTurn, Picture, signedInUid } from './common';
+import { addFriendWithText, contactsRequest, familyAdd } from './api';
+import { ContactsScaffold, cursorAtEnd, nextTurn, Picture } from './common';
 import type { SearchUser, UserInfoArguments } from './types';
 import './contacts.css';
 
@@ -22,7 +22,6 @@ export class _FriendListState extends State<unknown> {
   text = '';
   /** When the list last reloaded at its end. */
   lastLoad: number | null = null;
-  request = new request();
   uid: string | null = null;
   status: LoadStatus = 'loading';
 
@@ -48,7 +47,7 @@ export class _FriendListState extends State<unknown> {
   async getInfo(uid: string): Promise<void> {
     // The search text may be someone's phone number: it stays out of the console.
     log('search', mask(this.searchData), uid);
-    const answer = await familyAdd(this.request, this.searchData, uid).catch(printCatchError);
+    const answer = await familyAdd(contactsRequest(), this.searchData, uid).catch(printCatchError);
     log('family_add', answer);
     if (answer === null) {
       if (this.status === 'loading') this.setState(() => (this.status = 'failed'));
@@ -89,7 +88,7 @@ export class _FriendListState extends State<unknown> {
   async addfriend(id: string): Promise<void> {
     if (this.uid === null) return;
     log('addfriend:', id);
-    const answer = await addFriendWithText(this.request, this.uid, id, this.text).catch(printCatchError);
+    const answer = await addFriendWithText(contactsRequest(), this.uid, id, this.text).catch(printCatchError);
     if (answer?.state === 'ok') showToast('已发送请求');
     else showToast('发送失败，请稍后重试');
   }

@@ -1,17 +1,16 @@
 // One friend request: who sent it, the greeting and where it came from; the user agrees or rejects it.
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
-import { request } from '../../services/request';
+import { signedInUid } from '../../services/user';
 import { showConfirm } from '../../toolkit/confirm';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { aFriend } from './api';
-import { ContactsScaffold, nextTurn, Picture, signedInUid } from './common';
+import { aFriend, contactsRequest } from './api';
+import { ContactsScaffold, nextTurn, Picture } from './common';
 import { asFriendRequestRecord, type FriendRequestRecord, type UserInfoArguments } from './types';
 import './contacts.css';
 
 export class _FriendMessageState extends State<unknown> {
-  request = new request();
   /** The signed-in user; the answer buttons wait for it, so no answer goes without an id. */
   myInfo: { uid: string } = { uid: '' };
   /** While an answer travels the buttons take no further tap. */
@@ -53,7 +52,7 @@ export class _FriendMessageState extends State<unknown> {
     const uid = this.myInfo.uid;
     if (uid === '' || this.sending) return;
     this.setState(() => (this.sending = true));
-    const a = await aFriend(this.request, uid, this.record.mid, type).catch(printCatchError);
+    const a = await aFriend(contactsRequest(), uid, this.record.mid, type).catch(printCatchError);
     log('a_friend', a?.raw);
     this.setState(() => (this.sending = false));
     if (a?.state === 'ok') {

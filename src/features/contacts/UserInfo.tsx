@@ -5,15 +5,15 @@ import { asset } from '../../services/assets';
 import { asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
-import { request } from '../../services/request';
+import { signedInUid } from '../../services/user';
 import { showConfirm } from '../../toolkit/confirm';
 import { showDialog, useCloseRoute } from '../../toolkit/dialogs';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
-import { addFriendFromProfile, dFriend, familyDetail, familyInvisible, fdetailEdit } from './api';
-import { ContactsScaffold, cursorAtEnd, Picture, signedInUid } from './common';
+import { addFriendFromProfile, contactsRequest, dFriend, familyDetail, familyInvisible, fdetailEdit } from './api';
+import { ContactsScaffold, cursorAtEnd, Picture } from './common';
 import { firstGraphemes, graphemeCount, SPECIAL_CHARS_A } from './rules';
 import type { GeomancyGroupArguments } from './types';
 import './contacts.css';
@@ -39,7 +39,6 @@ export interface ProfileData {
 
 export class _UserInfoState extends State<unknown> {
   data: ProfileData = { ifrend: '1', user_pic: DEFAULT_PIC, user_nickname: '', notes_name: '', user_sex: '1', rid: '' };
-  request = new request();
   /** The signed-in user: every request names him, whatever the arguments say. */
   uid: string | null = null;
   star = false;
@@ -68,7 +67,7 @@ export class _UserInfoState extends State<unknown> {
       this.setState(() => (this.status = 'failed'));
       return;
     }
-    const res = await familyDetail(this.request, this.mid, uid).catch(printCatchError);
+    const res = await familyDetail(contactsRequest(), this.mid, uid).catch(printCatchError);
     log('family_detail', res);
     if (res === null) {
       this.setState(() => (this.status = 'failed'));
@@ -122,7 +121,7 @@ export class _UserInfoState extends State<unknown> {
       confirmText: tr('确认', 'OK'),
     });
     if (!confirmed || this.uid === null) return;
-    const answer = await addFriendFromProfile(this.request, this.requestType, this.mid, this.uid).catch(printCatchError);
+    const answer = await addFriendFromProfile(contactsRequest(), this.requestType, this.mid, this.uid).catch(printCatchError);
     log('add_friend', answer);
     if (answer?.state === 'ok') showToast(tr('已发送请求', 'Application has been sent.'));
     else showToast(tr('发送失败，请稍后重试', 'Failed to send, please try again later'));
@@ -138,7 +137,7 @@ export class _UserInfoState extends State<unknown> {
     if (uid === null) return;
     await this.starLock.run('star', async () => {
       this.setState(() => (this.star = on));
-      const answer = await familyInvisible(this.request, uid, this.mid, on ? '1' : '2').catch(printCatchError);
+      const answer = await familyInvisible(contactsRequest(), uid, this.mid, on ? '1' : '2').catch(printCatchError);
       if (answer) printResult(answer.raw);
       const failed = answer === null || answer.state !== 'ok';
       if (failed) {
@@ -168,7 +167,7 @@ export class _UserInfoState extends State<unknown> {
     if (this.uid === null) return;
     const before = this.data.notes_name;
     this.setState(() => (this.data = { ...this.data, notes_name: text }));
-    const answer = await fdetailEdit(this.request, this.uid, this.mid, text).catch(printCatchError);
+    const answer = await fdetailEdit(contactsRequest(), this.uid, this.mid, text).catch(printCatchError);
     log('fdetail_edit', answer?.raw);
     if (answer?.state === 'ok') {
       showToast('昵称修改成功');
@@ -187,7 +186,7 @@ export class _UserInfoState extends State<unknown> {
   /** True when the server removed the friend. */
   async removeFriend(): Promise<boolean> {
     if (this.uid === null) return false;
-    const answer = await dFriend(this.request, this.uid, this.mid).catch(printCatchError);
+    const answer = await dFriend(contactsRequest(), this.uid, this.mid).catch(printCatchError);
     log('d_friend', answer);
     if (answer?.state === 'ok') return true;
     showToast(tr('删除失败，请稍后重试', 'Failed to delete, please try again later'));

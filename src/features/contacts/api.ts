@@ -2,7 +2,7 @@
 // them, the answer decoded. "uid" is always the signed-in user's id, which the page reads from the
 // preferences; it never comes from route arguments.
 import { asAnswer, asList, asMap, asMapList, asText, isMap, type JsonMap } from '../../services/decode';
-import type { request } from '../../services/request';
+import { requestOnce, type request } from '../../services/request';
 import {
   asFriendRecord,
   asFriendRequestRecord,
@@ -15,6 +15,9 @@ import {
   type MemberRecord,
   type SearchUser,
 } from './types';
+
+/** The one request object of the contacts pages. */
+export const contactsRequest = requestOnce();
 
 export interface StateAnswer {
   state: string;

@@ -1,8 +1,7 @@
 import { safePictureUrl } from '../../toolkit/NetPic';
 // What the contacts pages share on screen: the back glyph of the icon font, the page frame with it,
-// the signed-in user's id and the round pictures.
+// and the round pictures.
 import type { ReactNode } from 'react';
-import { getPrefs } from '../../platform/prefs';
 import { popCurrentRoute } from '../../services/helpers';
 import { tr } from '../../toolkit/locale';
 import { MyIcon } from '../../toolkit/MyIcon';
@@ -18,13 +17,6 @@ export function BackGlyph() {
 export function ContactsScaffold(props: Omit<ScaffoldProps, 'backIcon' | 'onBack' | 'back'> & { title: ReactNode }) {
   const nav = useNavigator();
   return <Scaffold {...props} back="" backIcon={<BackGlyph />} onBack={() => popCurrentRoute(nav)} />;
-}
-
-/** The signed-in user's id as stored; null when nobody is signed in. */
-export async function signedInUid(): Promise<string | null> {
-  const prefs = await getPrefs();
-  const uid = await prefs.getString('user_id');
-  return uid === null || uid === '' ? null : uid;
 }
 
 /** A picture from the network, cropped to fill its box. */

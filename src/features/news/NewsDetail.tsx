@@ -3,13 +3,11 @@ import { asset } from '../../services/assets';
 import { logBackAndPop, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import { asNewsRecord, type NewsRecord } from '../../services/records';
-import { request } from '../../services/request';
 import { showShareLayer } from '../../services/share';
 import { my_user_info } from '../../services/user';
 import { dismissKeyboard } from '../../toolkit/keyboard';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
-import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberAllnewsDetail } from './api';
@@ -21,10 +19,6 @@ export const NEWS_HTML_PREFIX = HTML_PAGE_PREFIX;
 export const NEWS_HTML_SUFFIX = '</div></body></html';
 /** Pixels added below the measured article. */
 export const NEWS_DETAIL_MARGIN = 30;
-
-// The file's request object, made at first use and kept for the run.
-const file = pageFile(() => ({ _request: undefined as request | undefined }), { atSignOut: false });
-const sharedRequest = (): request => (file._request ??= new request());
 
 export class _NewsDetailState extends State<NewsRecord | undefined> {
   record: NewsRecord = asNewsRecord(undefined);
@@ -53,7 +47,7 @@ export class _NewsDetailState extends State<NewsRecord | undefined> {
 
   async get_news(): Promise<boolean> {
     try {
-      const a = await chamberAllnewsDetail(my_user_info.user_id, this.record.id, sharedRequest());
+      const a = await chamberAllnewsDetail(my_user_info.user_id, this.record.id);
       log('新闻详情::', a.raw);
       this.setState(() => {
         this.article_html = a.content;

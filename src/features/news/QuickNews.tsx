@@ -8,7 +8,6 @@ import { asInt } from '../../services/decode';
 import { hosts } from '../../services/env';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
-import { request } from '../../services/request';
 import { showUrlSareLayer } from '../../services/share';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
@@ -72,7 +71,6 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
   /** Bumped to load the article's frame anew (a choice in the drawer). */
   frameLoads = 0;
   timeline: 'loading' | 'done' | 'failed' = 'loading';
-  private _request = new request();
   private likeLock = new ToggleLock();
   private prefs: Promise<Prefs> = getPrefs();
 
@@ -89,7 +87,7 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
   async get_banner(): Promise<void> {
     try {
       const uid = await (await this.prefs).getString('user_id');
-      const a = await getAdQuick(uid, this._request);
+      const a = await getAdQuick(uid);
       log('背景图返回==》', a.raw);
       this.setState(() => {
         this.banner = { pic: a.banner.pic, url: a.banner.url };
@@ -104,7 +102,7 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
     try {
       const uid = await (await this.prefs).getString('user_id');
       this.setState(() => (my_user_info.user_id = uid));
-      const a = await newsListTrue(my_user_info.user_id, this._request);
+      const a = await newsListTrue(my_user_info.user_id);
       this.setState(() => (this.timeline = 'done'));
       if (a.list.length === 0) return;
       this.handle_drawer(a.list);
@@ -168,7 +166,7 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
     await this.likeLock.run('like', async () => {
       try {
         const uid = await (await this.prefs).getString('user_id');
-        const a = await goodManage(uid, record.id, this._request);
+        const a = await goodManage(uid, record.id);
         log('点赞返回==》', a.raw);
         if (!a.complete) return;
         this.setState(() => {

@@ -6,7 +6,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { asset } from '../../services/assets';
 import { nbsp, popCurrentRoute, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
-import { request } from '../../services/request';
 import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
@@ -61,7 +60,6 @@ export type NoticeView =
 const KNOWN_TYPES = new Set(['1', '10', '11', '6']);
 
 export class _serviceMsgState extends State<ServiceMsgArguments | undefined> {
-  _request = new request();
   btn_opacity = [1.0, 0.5, 0.5];
   current_news_list: ServiceNoticeRecord[] = [];
   news_list_template: NoticeView[] = [];
@@ -92,7 +90,7 @@ export class _serviceMsgState extends State<ServiceMsgArguments | undefined> {
     log(`uid:${this.uid};type=${type}`);
     let res;
     try {
-      res = await historyNewsList(this.uid, type, pn, this._request);
+      res = await historyNewsList(this.uid, type, pn);
     } catch (e) {
       printCatchError(e);
       if (generation === this.generation && this.firstLoad === 'loading') this.setState(() => (this.firstLoad = 'failed'));
@@ -133,7 +131,7 @@ export class _serviceMsgState extends State<ServiceMsgArguments | undefined> {
   }
 
   mark_history_news_read(hid: string): void {
-    historyNewsRead(this.uid, hid, this._request).then((a) => log('history_news_read', a), printCatchError);
+    historyNewsRead(this.uid, hid).then((a) => log('history_news_read', a), printCatchError);
   }
 
   onTab(i: number): void {
@@ -157,7 +155,7 @@ export class _serviceMsgState extends State<ServiceMsgArguments | undefined> {
 
   async markAllRead(): Promise<void> {
     try {
-      const a = await historyNewsReadAll(this.uid, this._request);
+      const a = await historyNewsReadAll(this.uid);
       log('history_news_read_all', a.raw);
       if (a.state !== 'ok') return;
       this._pn = 0;

@@ -1,8 +1,11 @@
 // The news pages' requests: parameters in the order the pages send them, answers decoded so that a
 // page never reads raw JSON. "uid" is null for a user who is not signed in and travels as the bare name.
 import { asInt, asList, asMap, asText, isMap } from '../../services/decode';
-import { request } from '../../services/request';
+import { requestOnce } from '../../services/request';
 import type { BannerPair, QuickNewsRecord, ServiceNoticeRecord } from './types';
+
+/** The one request object of the news pages. */
+export const newsRequest = requestOnce();
 
 export type Uid = string | null;
 
@@ -37,25 +40,25 @@ export class NotAMap extends Error {
 }
 
 /** One page of notices: "type" 0 all, 10 chat, 1 contacts; "pn" the offset of the first wanted. */
-export async function historyNewsList(uid: Uid, type: number, pn: number, req = new request()): Promise<NoticePage> {
+export async function historyNewsList(uid: Uid, type: number, pn: number, req = newsRequest()): Promise<NoticePage> {
   const a = await req.post('history_news_list.php', { uid, type, pn });
   if (!isMap(a)) throw new NotAMap('history_news_list.php');
   return { state: asText(a.state), res: asList(a.res).filter(isMap).map(asServiceNotice) };
 }
 
 /** Marks one notice read; the answer is only logged. */
-export function historyNewsRead(uid: Uid, hid: string, req = new request()): Promise<unknown> {
+export function historyNewsRead(uid: Uid, hid: string, req = newsRequest()): Promise<unknown> {
   return req.post('history_news_read.php', { uid, hid });
 }
 
 /** Marks every notice read; its "state". */
-export async function historyNewsReadAll(uid: Uid, req = new request()): Promise<{ state: string; raw: unknown }> {
+export async function historyNewsReadAll(uid: Uid, req = newsRequest()): Promise<{ state: string; raw: unknown }> {
   const a = await req.post('history_news_read_all.php', { uid });
   return { state: asText(asMap(a).state), raw: a };
 }
 
 /** The body of a news item: "res"[0]["content"]; an answer without it fails. */
-export async function chamberAllnewsDetail(uid: Uid, id: string, req = new request()): Promise<{ content: string; raw: unknown }> {
+export async function chamberAllnewsDetail(uid: Uid, id: string, req = newsRequest()): Promise<{ content: string; raw: unknown }> {
   const a = await req.post('chamber_allnews_detail.php', { uid, id });
   const first = asList(asMap(a).res)[0];
   if (!isMap(first) || typeof first.content !== 'string') throw new Error('chamber_allnews_detail.php: no "content" in the answer');
@@ -84,7 +87,7 @@ export function asQuickNews(v: unknown): QuickNewsRecord {
  * The quick-news timeline (a JSON array). Empty unless its first record is a map with at least one
  * key, as the reader needs; elements that are not maps are left out.
  */
-export async function newsListTrue(uid: Uid, req = new request()): Promise<{ list: QuickNewsRecord[]; raw: unknown }> {
+export async function newsListTrue(uid: Uid, req = newsRequest()): Promise<{ list: QuickNewsRecord[]; raw: unknown }> {
   const a = await req.post('news_list_true.php', { uid, lang: 'zh', pn: 0 });
   const list = asList(a);
   const first = list[0];
@@ -99,7 +102,7 @@ export interface QuickBanner {
 }
 
 /** The reader's banner and the drawer's banner pairs; a pair that is not two texts is left out. */
-export async function getAdQuick(uid: Uid, req = new request()): Promise<{ banner: QuickBanner; raw: unknown }> {
+export async function getAdQuick(uid: Uid, req = newsRequest()): Promise<{ banner: QuickBanner; raw: unknown }> {
   const a = await req.post('get_ad.php', { uid });
   const m = asMap(a);
   const pairs = asList(m.pic_all).flatMap((p): BannerPair[] => {
@@ -113,7 +116,7 @@ export async function getAdQuick(uid: Uid, req = new request()): Promise<{ banne
  * Toggles the like of a quick-news item: the new count (0 when it is not a whole number) and state.
  * `complete` is false when the answer lacks "num" or "state": such an answer changes nothing.
  */
-export async function goodManage(uid: Uid, mid: string, req = new request()): Promise<{ num: number; state: string; complete: boolean; raw: unknown }> {
+export async function goodManage(uid: Uid, mid: string, req = newsRequest()): Promise<{ num: number; state: string; complete: boolean; raw: unknown }> {
   const a = await req.post('good_manage.php', { uid, type: '3', mid });
   if (!isMap(a)) throw new NotAMap('good_manage.php');
   const m = a;

@@ -4,7 +4,6 @@ import { asset } from '../../../services/assets';
 import { logBackAndPop, nbsp, printCatchError, showToast } from '../../../services/helpers';
 import { asText } from '../../../services/decode';
 import { log, mask, redact } from '../../../services/log';
-import { request } from '../../../services/request';
 import { my_user_info } from '../../../services/user';
 import { showDialog } from '../../../toolkit/dialogs';
 import { dismissKeyboard } from '../../../toolkit/keyboard';
@@ -26,9 +25,9 @@ import { texts } from '../texts';
 import type { CountryRow } from '../types';
 import '../account.css';
 import './profile.css';
+import { accountRequest } from '../api';
 
 const _prefs = getPrefs();
-const _request = new request();
 
 /** What `editVal` learned: accepted, taken by another account, refused otherwise, or not answered. */
 export type EditResult = 'ok' | 'haved' | 'refused' | 'failed';
@@ -75,7 +74,7 @@ export class _MyInfoState extends State<unknown> {
   }
 
   async get_vip(): Promise<void> {
-    const answer = await getVip(_request, my_user_info.user_id).catch(printCatchError);
+    const answer = await getVip(accountRequest(), my_user_info.user_id).catch(printCatchError);
     if (!answer) return;
     log('VIP账号为', redact(answer.raw as Record<string, unknown>));
     if (answer.state === 'ok') {
@@ -93,7 +92,7 @@ export class _MyInfoState extends State<unknown> {
   }
 
   async _countryCode(lang: number): Promise<void> {
-    await loadCountryList(profileFile, _request, lang, profileFile.langNumber, (fn) => this.setState(fn));
+    await loadCountryList(profileFile, accountRequest(), lang, profileFile.langNumber, (fn) => this.setState(fn));
   }
 
   // ---- the rows ----
@@ -212,7 +211,7 @@ export class _MyInfoState extends State<unknown> {
   /** Sends one change; an accepted one is stored and ends the code state. */
   async editVal(kind: string, value: string): Promise<EditResult> {
     log('type:', kind, ',value=', loggable(kind, value), ',uid=', my_user_info.user_id);
-    const answer = await profileEdit(_request, kind, value, my_user_info.user_id).catch(printCatchError);
+    const answer = await profileEdit(accountRequest(), kind, value, my_user_info.user_id).catch(printCatchError);
     if (!answer) return 'failed';
     log('修改返回', answer.raw);
     if (answer.state === 'haved') return 'haved';
@@ -262,7 +261,7 @@ export class _MyInfoState extends State<unknown> {
     this.editing = true;
     let answer;
     try {
-      answer = await changePassword(_request, profileFile.newPassword, my_user_info.user_id).catch(printCatchError);
+      answer = await changePassword(accountRequest(), profileFile.newPassword, my_user_info.user_id).catch(printCatchError);
     } finally {
       this.editing = false;
     }

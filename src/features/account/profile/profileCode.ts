@@ -2,7 +2,6 @@
 // and the minute's countdown, shown on the send-code button of the open dialog.
 import { printCatchError, showToast } from '../../../services/helpers';
 import { log, mask } from '../../../services/log';
-import { request } from '../../../services/request';
 import { my_user_info } from '../../../services/user';
 import type { Navigator } from '../../../toolkit/navigator';
 import { targetOf } from '../codeCycle';
@@ -12,6 +11,7 @@ import { texts } from '../texts';
 import { sendProfileEmailCode, sendProfilePhoneCode } from './api';
 import { myInfoValues as profileFile } from './myInfoValues';
 import { ptexts } from './texts';
+import { accountRequest } from '../api';
 
 /** The profile page as the code cycle sees it (its `_MyInfoState`). */
 export interface CodeHost {
@@ -24,7 +24,6 @@ export interface CodeHost {
   sendsms_email(address: string): Promise<void>;
 }
 
-const _request = new request();
 
 export function onSendCode(page: CodeHost, kind: 'tel' | 'email'): void {
   if (!accountOk(profileFile._TextEditingController.text, kind === 'tel')) return;
@@ -66,7 +65,7 @@ function startCountdown(page: CodeHost): void {
 export async function sendsms(page: CodeHost, phoneNumber: string): Promise<void> {
   log('phoneNumber:', mask(phoneNumber), ',code=', profileFile.countryCode, ',uid=', my_user_info.user_id);
   const target = targetOf('phone', phoneNumber, profileFile.countryCode);
-  const answer = await sendProfilePhoneCode(_request, phoneNumber, profileFile.countryCode).catch(printCatchError);
+  const answer = await sendProfilePhoneCode(accountRequest(), phoneNumber, profileFile.countryCode).catch(printCatchError);
   if (!answer) return showToast(texts.codeRequestFailed());
   log('sendsms');
   profileFile.sentCode = '';
@@ -83,7 +82,7 @@ export async function sendsms(page: CodeHost, phoneNumber: string): Promise<void
 export async function sendsms_email(page: CodeHost, address: string): Promise<void> {
   log('sendsms_email');
   const target = targetOf('email', address, '');
-  const answer = await sendProfileEmailCode(_request, profileFile.langNumber, address).catch(printCatchError);
+  const answer = await sendProfileEmailCode(accountRequest(), profileFile.langNumber, address).catch(printCatchError);
   if (!answer) return showToast(texts.codeRequestFailed());
   log('sendsms');
   if (answer.state === 'ok') {

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { getPrefs, type Prefs } from '../../../platform/prefs';
 import { printCatchError, showToast } from '../../../services/helpers';
 import { log } from '../../../services/log';
-import { request } from '../../../services/request';
 import { Broadcast, useBroadcast } from '../../../toolkit/broadcast';
 import { showDialog, showModalBottomSheet, useCloseRoute } from '../../../toolkit/dialogs';
 import { Scaffold } from '../../../toolkit/Scaffold';
@@ -14,6 +13,7 @@ import { getSosSettings, modifyData, type SosSwitchKey } from './api';
 import type { CountryRow } from '../types';
 import './settings.css';
 import { askedLanguage, LANGUAGE_PREF, languageFlag } from '../../../services/language';
+import { accountRequest } from '../api';
 
 type SwitchField = 'switch1' | 'switch2' | 'switch3' | 'switch4' | 'switch6';
 
@@ -73,7 +73,6 @@ export function emergencyPhoneFilter(text: string): string {
 
 export class _PersonInfoSetState extends State<unknown> {
   prefs: Promise<Prefs> = getPrefs();
-  request = new request();
   _formData = new SignUpFormData();
   /** The pending text of the open edit dialog: its last non-empty text. */
   replaceValue = '';
@@ -105,7 +104,7 @@ export class _PersonInfoSetState extends State<unknown> {
   }
 
   async _countryCode(lang: number): Promise<void> {
-    const rows = await loadCountryCodes(this.request, lang, chinaName(this.lag));
+    const rows = await loadCountryCodes(accountRequest(), lang, chinaName(this.lag));
     if (!rows) return;
     this.setState(() => (this.countryCodeList = rows));
     this.countryListChanged.add();
@@ -114,7 +113,7 @@ export class _PersonInfoSetState extends State<unknown> {
   async get_info(): Promise<void> {
     const prefs = await this.prefs;
     const uid = await prefs.getString('user_id');
-    const answer = await getSosSettings(this.request, uid).catch(printCatchError);
+    const answer = await getSosSettings(accountRequest(), uid).catch(printCatchError);
     if (answer?.state !== 'ok') return;
     this.setState(() => {
       const f = this._formData;
@@ -146,7 +145,7 @@ export class _PersonInfoSetState extends State<unknown> {
     const prefs = await this.prefs;
     const uid = await prefs.getString('user_id');
     const val = typeof value === 'boolean' ? (value ? '1' : '2') : value;
-    const answer = await modifyData(this.request, uid, obj, val).catch(printCatchError);
+    const answer = await modifyData(accountRequest(), uid, obj, val).catch(printCatchError);
     const field = FIELD_OF[obj];
     if (answer?.state === 'ok') {
       if (field) (this.confirmed as unknown as Record<string, string | boolean>)[field] = value;

@@ -2,10 +2,10 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { getLocale } from '../../../toolkit/locale';
 import { printCatchError } from '../../../services/helpers';
-import { request } from '../../../services/request';
 import { LoadFailure } from '../../../toolkit/LoadFailure';
 import { getAgreement, type AgreementKind, type AgreementText } from './api';
 import './settings.css';
+import { accountRequest } from '../api';
 
 /** The language flag a page falls back on while `languageDB` names neither "zh" nor "en". */
 export function localeFlag(): number {
@@ -54,7 +54,7 @@ export function MyBody({ utype, flag, tail, bottomGap = 0 }: {
     if (flag === undefined) return;
     let current = true;
     setLoad({ phase: 'loading' });
-    getAgreement(new request(), flag, utype).then(
+    getAgreement(accountRequest(), flag, utype).then(
       (text) => current && setLoad({ phase: 'done', text }),
       (error: unknown) => {
         printCatchError(error);

@@ -2,7 +2,6 @@ import { lazy } from 'react';
 import { getPrefs } from '../../../platform/prefs';
 import { printCatchError } from '../../../services/helpers';
 import { log } from '../../../services/log';
-import { request } from '../../../services/request';
 import { my_user_info, USER_INFO_KEYS, type UserRecordKey } from '../../../services/user';
 import { showConfirm } from '../../../toolkit/confirm';
 import type { Navigator } from '../../../toolkit/navigator';
@@ -10,6 +9,7 @@ import { pageRoute } from '../../../toolkit/navigator';
 import { PageHost } from '../../../toolkit/PageHost';
 import { resetPageFilesAtSignOut } from '../../../toolkit/pageFile';
 import { cancelAccount } from './api';
+import { accountRequest } from '../api';
 
 const Login = lazy(() => import('../signin/Login').then((m) => ({ default: m.Login })));
 
@@ -84,7 +84,7 @@ export async function cancellation(nav: Navigator): Promise<boolean> {
   if (cancelling) return false;
   cancelling = true;
   try {
-    const answer = await cancelAccount(new request(), my_user_info.user_id).catch(printCatchError);
+    const answer = await cancelAccount(accountRequest(), my_user_info.user_id).catch(printCatchError);
     log('ajax_cancellation', answer);
     if (answer?.state !== 'ok') return false;
     await logout(nav);

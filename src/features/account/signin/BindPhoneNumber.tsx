@@ -4,7 +4,6 @@ import { getPrefs } from '../../../platform/prefs';
 import type { JsonMap } from '../../../services/decode';
 import { printCatchError, showToast } from '../../../services/helpers';
 import { log, redact } from '../../../services/log';
-import { request } from '../../../services/request';
 import { useStateObject, type PageProps } from '../../../toolkit/state';
 import { buildTabShell } from '../../shell';
 import { TICKED_BORDER, UNTICKED_BORDER } from '../AgreementRow';
@@ -23,6 +22,7 @@ import { AccountScaffold } from '../AccountScaffold';
 import '../account.css';
 import '../profile/profile.css';
 import { pageFile } from '../../../toolkit/pageFile';
+import { accountRequest } from '../api';
 
 // Values of this file: they live for the run, and a later opening shows the number, the code,
 // the country and the tick as they were left. Only the code button starts idle at every opening.
@@ -40,7 +40,6 @@ const bindFile = pageFile(
   { beforeReset: (old) => old.countdown.reset() },
 );
 const _prefs = getPrefs();
-const _request = new request();
 
 function idleText(): string {
   bindFile.yanzhenma ??= texts.codeIdle();
@@ -54,7 +53,7 @@ export function getCheckBoxBorderColor(): string {
 export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
   protected readonly form = bindFile.form;
   protected readonly prefs = _prefs;
-  protected readonly req = _request;
+  protected readonly req = accountRequest();
   private binding = false;
 
   private page(): _BindPhoneNumberState {
@@ -113,7 +112,7 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
     const prefs = await _prefs;
     const vtype = await prefs.getString('user_vtype');
     const asked = bindFile.form.target('phone');
-    const answer = await sendBindCode(_request, bindFile.form.accountText, vtype, bindFile.form.countryCode).catch(printCatchError);
+    const answer = await sendBindCode(accountRequest(), bindFile.form.accountText, vtype, bindFile.form.countryCode).catch(printCatchError);
     if (!answer) {
       this.toIdle();
       showToast(texts.codeRequestFailed());
@@ -165,7 +164,7 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
     this.binding = true;
     let answer;
     try {
-      answer = await bindPhone(_request, uid, phone, vtype, bindFile.form.countryCode).catch(printCatchError);
+      answer = await bindPhone(accountRequest(), uid, phone, vtype, bindFile.form.countryCode).catch(printCatchError);
     } finally {
       this.binding = false;
     }

@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { getPrefs } from '../../../platform/prefs';
 import { popCurrentRoute, printCatchError, showToast } from '../../../services/helpers';
 import { log } from '../../../services/log';
-import { request } from '../../../services/request';
 import { getLocale, type Locale } from '../../../toolkit/locale';
 import type { Navigator } from '../../../toolkit/navigator';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
@@ -22,19 +21,19 @@ import { AccountScaffold } from '../AccountScaffold';
 import '../account.css';
 import '../profile/profile.css';
 import { pageFile } from '../../../toolkit/pageFile';
+import { accountRequest } from '../api';
 
 // Values of this file. The number, the code and the received code are emptied when the page
 // opens; the country and the list are kept from an earlier opening.
 /** The number, the codes, the country and its list; "下一步" for another number or country is refused. */
 const findAuthFile = pageFile(() => ({ form: new CodeFormValues(CHINA_LABEL) }));
 const _prefs = getPrefs();
-const _request = new request();
 
 /** The page's frame: the app bar, the drawer, and the country list. */
 export class _FindAuthState extends PhoneCodePageState<unknown> {
   protected readonly form = findAuthFile.form;
   protected readonly prefs = _prefs;
-  protected readonly req = _request;
+  protected readonly req = accountRequest();
 
   initState(): void {
     this.update(() => findAuthFile.form.emptyForm());
@@ -122,7 +121,7 @@ export class _MyBodyState extends State<MyBodyArgs> {
 
   async sendsms(): Promise<void> {
     const asked = findAuthFile.form.target('phone');
-    const answer = await sendRecoveryCode(_request, findAuthFile.form.accountText, findAuthFile.form.countryCode).catch(printCatchError);
+    const answer = await sendRecoveryCode(accountRequest(), findAuthFile.form.accountText, findAuthFile.form.countryCode).catch(printCatchError);
     if (!answer) {
       this.toIdle();
       showToast(texts.codeRequestFailed());

@@ -2,7 +2,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { isMap } from '../../../services/decode';
 import { popCurrentRoute, printCatchError, showToast } from '../../../services/helpers';
-import { request } from '../../../services/request';
 import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { buildTabShell } from '../../shell';
@@ -16,6 +15,7 @@ import { AccountScaffold } from '../AccountScaffold';
 import '../account.css';
 import '../profile/profile.css';
 import { pageFile } from '../../../toolkit/pageFile';
+import { accountRequest } from '../api';
 
 export interface FindPassArguments {
   tel?: string;
@@ -31,10 +31,9 @@ const findPassFile = pageFile(() => ({
   pageContext: null as Navigator | null,
 }));
 
-/** The form: the tick and its own request instance, made with the body. */
+/** The form: the tick, made with the body. */
 export class MyBody {
   agree = false;
-  readonly _request = new request();
   private sending = false;
 
   constructor(private readonly redraw: () => void) {}
@@ -72,7 +71,7 @@ export class MyBody {
     this.sending = true;
     let state: string | null;
     try {
-      state = await resetPassword(this._request, findPassFile.newPassword, findPassFile.phoneNumber).catch(printCatchError);
+      state = await resetPassword(accountRequest(), findPassFile.newPassword, findPassFile.phoneNumber).catch(printCatchError);
     } finally {
       this.sending = false;
     }

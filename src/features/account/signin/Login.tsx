@@ -6,7 +6,6 @@ import { getPrefs } from '../../../platform/prefs';
 import type { WechatAnswer } from '../../../platform/wechat';
 import { printCatchError, showToast } from '../../../services/helpers';
 import { log, redact } from '../../../services/log';
-import { request } from '../../../services/request';
 import { Broadcast } from '../../../toolkit/broadcast';
 import { showDialog } from '../../../toolkit/dialogs';
 import { Scaffold } from '../../../toolkit/Scaffold';
@@ -40,6 +39,7 @@ import type { CountryRow } from '../types';
 import { hasUserId, writeUserRecord, type UserRecord } from './UserRecord';
 import { pageFile } from '../../../toolkit/pageFile';
 import '../account.css';
+import { accountRequest } from '../api';
 
 const loginRun = pageFile(
   () => ({
@@ -51,7 +51,6 @@ const loginRun = pageFile(
   { atSignOut: false },
 );
 const _prefs = getPrefs();
-const _request = new request();
 
 function latestPage(fallback: _LoginState): _LoginState {
   return loginRun.lastBuiltPage ?? fallback;
@@ -113,7 +112,7 @@ export class _LoginState extends State<undefined> {
   }
 
   async _countryCode(lang: number): Promise<void> {
-    await loadCountryList(loginFile.form, _request, lang, loginFile.form.langNumber, (fn) => this.update(fn));
+    await loadCountryList(loginFile.form, accountRequest(), lang, loginFile.form.langNumber, (fn) => this.update(fn));
   }
 
   getCheckBoxBorderColor(): string {
@@ -171,14 +170,14 @@ export class _LoginState extends State<undefined> {
 
   async sendsms(): Promise<void> {
     const asked = loginFile.form.target(accountKind());
-    const answer = await sendPhoneCode(_request, loginFile.form.langNumber, loginFile.form.accountText, loginFile.form.countryCode).catch(printCatchError);
+    const answer = await sendPhoneCode(accountRequest(), loginFile.form.langNumber, loginFile.form.accountText, loginFile.form.countryCode).catch(printCatchError);
     if (!answer?.code) return this.codeRequestFailed();
     loginFile.form.keepCode(answer.code, asked);
   }
 
   async sendsms_email(): Promise<void> {
     const asked = loginFile.form.target(accountKind());
-    const answer = await sendEmailCode(_request, loginFile.form.langNumber, loginFile.form.accountText).catch(printCatchError);
+    const answer = await sendEmailCode(accountRequest(), loginFile.form.langNumber, loginFile.form.accountText).catch(printCatchError);
     if (!answer?.code) return this.codeRequestFailed();
     loginFile.form.keepCode(answer.code, asked);
   }
@@ -206,7 +205,7 @@ export class _LoginState extends State<undefined> {
     this.signingIn = true;
     let answer: SignInAnswer | null;
     try {
-      answer = await loginByCode(_request, loginFile.form.langNumber, loginFile.form.accountText, loginFile.form.codeText, vtype, loginFile.mode === 1 ? loginFile.form.countryCode : '').catch(
+      answer = await loginByCode(accountRequest(), loginFile.form.langNumber, loginFile.form.accountText, loginFile.form.codeText, vtype, loginFile.mode === 1 ? loginFile.form.countryCode : '').catch(
         printCatchError,
       );
     } finally {
@@ -334,7 +333,7 @@ export class _LoginState extends State<undefined> {
   get thirdParty(): ThirdPartyHost {
     return {
       ticked: () => loginFile.agreementTick,
-      request: _request,
+      request: accountRequest(),
       page: () => latestPage(this),
     };
   }

@@ -3,7 +3,6 @@ import { useReducer, useState } from 'react';
 import { getPrefs, type Prefs } from '../../../platform/prefs';
 import { asset } from '../../../services/assets';
 import { popCurrentRoute, printCatchError, showToast } from '../../../services/helpers';
-import { request } from '../../../services/request';
 import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { buildTabShell } from '../../shell';
@@ -19,6 +18,7 @@ import { texts } from '../texts';
 import { hasUserId, writeUserRecord, type UserRecord } from './UserRecord';
 import '../account.css';
 import { pageFile } from '../../../toolkit/pageFile';
+import { accountRequest } from '../api';
 
 // The two fields' texts, shared by every instance of the page; a new body empties them.
 const passLoginFile = pageFile(() => ({ accountText: '', passwordText: '' }));
@@ -29,11 +29,10 @@ interface BodyContext {
   redraw: () => void;
 }
 
-/** The page body: the tick, its own request instance and the sign-in. */
+/** The page body: the tick and the sign-in. */
 export class MyBody {
   agree = false;
   readonly prefs: Promise<Prefs> = getPrefs();
-  readonly _request = new request();
   _context!: BodyContext;
 
   constructor() {
@@ -57,7 +56,7 @@ export class MyBody {
 
   async login(): Promise<void> {
     // The password goes to the service only; it never reaches a log line.
-    const answer = await loginByPassword(this._request, passLoginFile.accountText, passLoginFile.passwordText).catch(printCatchError);
+    const answer = await loginByPassword(accountRequest(), passLoginFile.accountText, passLoginFile.passwordText).catch(printCatchError);
     if (!answer) return;
     await onSignInAnswer(answer, (user) => this.setinfo(user), () => texts.passwordWrong());
   }
