@@ -316,7 +316,7 @@ test('the banner opens its http link outside the app, and nothing else', async (
   const [popup] = await Promise.all([page.waitForEvent('popup'), home(page).locator('.qlh-home-banner').click()]);
   await expect.poll(() => popup.url()).toMatch(/\/__site\/events\/spring-2026\.html$/);
   // The opened page has no handle on the app.
-  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  expect(await popup.evaluate((): unknown => window.opener)).toBeNull();
   await popup.close();
 
   fake.script({ endpoint: 'get_ad.php', json: { state: 'ok', pic: '', url: '', title: '', pic_top: '', url_top: 'javascript:alert(document.cookie)' } });

@@ -7,7 +7,8 @@ import { envConfig, hosts } from '../../services/env';
 import { my_user_info } from '../../services/user';
 import { Navigator } from '../../toolkit/navigator';
 import { watchAnswers, type AnswerWatch } from '../../test/answersRead';
-import { _HomeState, homeFile } from './Home';
+import { _HomeState } from './Home';
+import { homeFile } from './homeFile';
 
 class CountingWechat extends RecordingWechat {
   registered = 0;

@@ -1,17 +1,11 @@
-import { Badge, DotLoading, Input } from 'antd-mobile';
+// The home tab: the user's followed association with its news and leaders, and associations to discover and search.
 import { lazy, Suspense } from 'react';
-import { appVersion, deviceFacts, openExternalUrl } from '../../platform/device';
-import { getPrefs, type Prefs } from '../../platform/prefs';
-import type { WechatAnswer, getWechat as GetWechat } from '../../platform/wechat';
+import { openExternalUrl } from '../../platform/device';
 import { asset } from '../../services/assets';
-import { hosts } from '../../services/env';
-import { nbsp, popCurrentRoute, printCatchError, ThrottleExtension } from '../../services/helpers';
-import { lookupIp } from '../../services/ipgeo';
+import { popCurrentRoute, printCatchError, ThrottleExtension } from '../../services/helpers';
 import { log } from '../../services/log';
-import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
-import { request } from '../../services/request';
+import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
-import { pageFile } from '../../toolkit/pageFile';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { type Navigator } from '../../toolkit/navigator';
@@ -21,102 +15,32 @@ import {
   chamberIndex,
   chamberList,
   chamberMemberList,
-  cityGet,
   getAd,
-  getIpDetailNew,
   historyNewsNum,
-  ipJson,
-  updateToken,
   userState,
-  type AdKey,
   type Uid,
 } from './homeApi';
+import { ChamberCard, LeaderSection } from './homeCard';
+import { homeFile, MENU_ITEMS, prefsOnce, runFile, type MenuItem } from './homeFile';
+import { ChamberGrid } from './homeGrid';
 import { HOME_SHARE_RECORD } from './homeShare';
-import { GridSkeleton, NewsCard, NoticeDialog, Pic, SectionHeading } from './homeViews';
-import { dateParts, deviceOffsetMinutes, ltimeText } from './homeTime';
-import { afterFrame, idle } from './idle';
+import { HomeBanner, HomeTopBar } from './homeTop';
+import { NoticeDialog, QuickNewsCard } from './homeViews';
+import { lookupCity } from './homeLocation';
+import { registerDevice } from './homeRegistration';
+import { dateParts } from './homeTime';
+import { afterFrame } from './idle';
 import './Home.css';
-
-export interface MenuItem {
-  id: string;
-  title: string;
-}
-
-/** The five entries of the association card. */
-export const MENU_ITEMS: readonly MenuItem[] = [
-  { id: '1', title: '协会介绍' },
-  { id: '2', title: '协会领袖' },
-  { id: '3', title: '成员名单' },
-  { id: '4', title: '新闻公告' },
-  { id: '5', title: '会员分享' },
-];
-
-// What the tab keeps in its file: it outlives each visit's state object. The start hook empties the
-// lists; the advert, the quick-news switch, the notice count, the date parts and the search text stay.
-// A sign-out empties all of it.
-export const homeFile = pageFile(() => ({
-  she_tuan_data: [] as ChamberRecord[],
-  my_chamber_list: [] as ChamberRecord[],
-  leader_list: [] as LeaderRecord[],
-  /** The news cards of the current association, one record per card. */
-  news_list: [] as NewsRecord[],
-  /** The menu entries of the association card. */
-  menu_list: [] as MenuItem[],
-  menu_items: [] as MenuItem[],
-  advpic: { pic: '', url: '', title: '', pic_top: '', url_top: '' } as Record<AdKey, string>,
-  show_quick_news: false,
-  /** No red dot until a count says otherwise; the count is asked when the notices page closes. */
-  service_msg_num: '0',
-  card_data: {
-    city: '',
-    weather: '',
-    now_date_year: '',
-    now_date_mouth: '',
-    now_date_day: '',
-    now_date_time: '',
-    pic: '',
-    country: '',
-  } as Record<string, string>,
-  text_controller: '',
-}));
-
-// Handles made once per run, and the SDK's answers heard once per run while every visit repeats the
-// registration itself; they outlive a sign-out.
-const runFile = pageFile(
-  () => ({
-    prefs: undefined as Promise<Prefs> | undefined,
-    request: undefined as request | undefined,
-    wechatAnswers: null as (() => void) | null,
-  }),
-  { atSignOut: false, beforeReset: (old) => old.wechatAnswers?.() },
-);
-const prefsOnce = (): Promise<Prefs> => (runFile.prefs ??= getPrefs());
-const sharedRequest = (): request => (runFile.request ??= new request());
 
 // What the first frame does not draw comes with its first use (and is warmed once the app is idle),
 // so the entry holds the home tab's first screen and no more.
-const LoadFailure = lazy(() => import('../../toolkit/LoadFailure').then((m) => ({ default: m.LoadFailure })));
 const ChooserSheet = lazy(() => import('./HomeChooser').then((m) => ({ default: m.ChooserSheet })));
-const sdks = () => Promise.all([import('../../platform/push'), import('../../platform/wechat')]);
 
 /** Fetches the code the home tab draws on a tap or a failure, ahead of it. */
 export function warmHome(): void {
   for (const load of [() => import('../../toolkit/LoadFailure'), () => import('./HomeChooser'), () => import('../../services/share')]) {
     load().catch(() => undefined);
   }
-}
-
-// The grid's stream; nothing feeds it, the grid draws from the list itself at every redraw.
-let _streamController = new Broadcast<ChamberRecord[]>();
-
-function listenToWechatOnce(getWechat: typeof GetWechat): void {
-  if (runFile.wechatAnswers) return;
-  let last: string | undefined;
-  runFile.wechatAnswers = getWechat().onAnswer((a: WechatAnswer) => {
-    const key = JSON.stringify(a);
-    if (key === last) return;
-    last = key;
-  });
 }
 
 function setFlag(v: string | null): boolean {
@@ -159,14 +83,14 @@ export class _HomeState extends State<undefined> {
   }
 
   dispose(): void {
-    _streamController = new Broadcast<ChamberRecord[]>();
+    runFile._streamController = new Broadcast<ChamberRecord[]>();
   }
 
   async get_banner(): Promise<void> {
     const prefs = await prefsOnce();
     const uid = await prefs.getString('user_id');
     try {
-      const ad = await getAd(uid, sharedRequest());
+      const ad = await getAd(uid);
       log('get_ad', ad);
       this.setState(() => Object.assign(homeFile.advpic, ad));
     } catch (e) {
@@ -184,15 +108,8 @@ export class _HomeState extends State<undefined> {
     void this.get_my_chamber(uid);
     this.buildMenu();
     try {
-      const key = await ipJson(my_user_info.user_id, sharedRequest());
-      log('ip_json', key.state);
-      if (key.state !== 'ok') return;
-      const geo = await lookupIp(key.ipkey);
-      if (Object.keys(geo).length === 0) return;
-      await getIpDetailNew(my_user_info.user_id, geo.query, sharedRequest());
-      const city = await cityGet(my_user_info.user_id, geo.lat, geo.lon, sharedRequest());
-      log('city_get', city);
-      if (city.state !== 'ok') return;
+      const city = await lookupCity();
+      if (!city) return;
       homeFile.card_data.city = city.city;
       homeFile.card_data.country = city.country;
       this.setState(() => {
@@ -209,7 +126,7 @@ export class _HomeState extends State<undefined> {
   }
 
   async get_chamber_list(uid: Uid): Promise<void> {
-    const res = await chamberList(uid, sharedRequest()).catch(printCatchError);
+    const res = await chamberList(uid).catch(printCatchError);
     log('chamber_list', res?.state);
     this.setState(() => {
       this.gridLoading = false;
@@ -229,7 +146,7 @@ export class _HomeState extends State<undefined> {
 
   async get_my_chamber(uid: Uid): Promise<void> {
     try {
-      const res = await chamberIndex(uid, sharedRequest());
+      const res = await chamberIndex(uid);
       log('chamber_index', res.chamber, res.res.length);
       if (res.chamber !== '1') return;
       this.setState(() => {
@@ -252,7 +169,7 @@ export class _HomeState extends State<undefined> {
     this.setState(() => (this.newsLoadingFor = cid));
     let res: { res: NewsRecord[] };
     try {
-      res = await chamberAllnewsList(my_user_info.user_id, cid, sharedRequest());
+      res = await chamberAllnewsList(my_user_info.user_id, cid);
     } catch (e) {
       unhandled('chamber_allnews_list')(e);
       if (this.newsLoadingFor === cid) this.setState(() => (this.newsLoadingFor = null));
@@ -274,7 +191,7 @@ export class _HomeState extends State<undefined> {
 
   async get_leader_list(cid: string): Promise<void> {
     try {
-      const res = await chamberMemberList(my_user_info.user_id, cid, sharedRequest());
+      const res = await chamberMemberList(my_user_info.user_id, cid);
       if (!this.isCurrent(cid)) {
         log('chamber_member_list dropped for', cid);
         return;
@@ -297,29 +214,7 @@ export class _HomeState extends State<undefined> {
     if (fristIn === null) void this.show();
     void this.get_user_state(uid);
     try {
-      // The registrations draw nothing: they wait until the first frame is up.
-      await idle();
-      const [{ getPush }, { getWechat }] = await sdks();
-      const facts = await deviceFacts();
-      const version = appVersion();
-      const push = getPush();
-      push.setPrivacyConsent(true);
-      const rid = await push.getRegistrationId();
-      my_user_info.token = String(rid);
-      const answer = await updateToken(
-        {
-          token: my_user_info.token,
-          uid: await prefs.getString('user_id'),
-          version,
-          manufacturer: facts.brand,
-          model: facts.model,
-          ltime: ltimeText(Date.now(), deviceOffsetMinutes()),
-        },
-        new request(),
-      );
-      log('update_token', answer);
-      await getWechat().register({ appId: hosts.wechat.appId, universalLink: hosts.wechat.universalLink });
-      listenToWechatOnce(getWechat);
+      await registerDevice();
     } catch (e) {
       unhandled('get_user_info')(e);
     }
@@ -327,7 +222,7 @@ export class _HomeState extends State<undefined> {
 
   async get_user_state(uid: Uid): Promise<void> {
     try {
-      const res = await userState(uid, sharedRequest());
+      const res = await userState(uid);
       log('user_state', res.state);
       if (res.state !== 'ok') return;
       const prefs = await prefsOnce();
@@ -354,7 +249,7 @@ export class _HomeState extends State<undefined> {
 
   async get_is_hasNewServiceMsg(): Promise<void> {
     try {
-      const num = await historyNewsNum(my_user_info.user_id, sharedRequest());
+      const num = await historyNewsNum(my_user_info.user_id);
       log('history_news_num', num);
       if (num !== undefined) this.setState(() => (homeFile.service_msg_num = num));
     } catch (e) {
@@ -471,146 +366,22 @@ export class _HomeState extends State<undefined> {
 
 export function Home(props: PageProps<undefined>) {
   const s = useStateObject(_HomeState, props);
-  useBroadcast(_streamController);
+  useBroadcast(runFile._streamController);
   const f = homeFile;
   const current = f.my_chamber_list[0];
-  const pic = my_user_info.user_pic;
-  const avatar = pic !== null && pic !== undefined ? pic : '';
   // Made anew at each build: a redraw starts a fresh guard.
   const openQuickNews = ThrottleExtension.throttle(() => void s.navigator.pushNamed('/quickNews'));
 
   return (
     <div className="qlh-home" style={{ backgroundImage: `url(${asset('images/home/bg.png')})` }}>
-      <div className="qlh-home-top">
-        <button type="button" className="qlh-home-avatar" aria-label="头像" onClick={() => s.onAvatar()}>
-          <Pic src={avatar} fallback={asset('images/home/1.webp')} lazy={false} />
-        </button>
-        <span className="qlh-home-nick">{nbsp(my_user_info.user_nickname ?? '')}</span>
-        <button type="button" className="qlh-home-icon qlh-home-notice" aria-label="服务通知" onClick={() => void s.openServiceMsg()}>
-          <Badge content={f.service_msg_num !== '0' ? Badge.dot : null} style={{ '--right': '2px', '--top': '3px' }}>
-            <img src={asset('images/home/2.webp')} alt="" />
-          </Badge>
-        </button>
-        <button type="button" className="qlh-home-icon qlh-home-share" aria-label="分享" onClick={() => s.onShare()}>
-          <img src={asset('images/home/3.webp')} alt="" />
-        </button>
-      </div>
+      <HomeTopBar s={s} />
 
       <div className="qlh-home-scroll">
-        <button type="button" className="qlh-home-banner" aria-label="横幅" onClick={() => s.onBanner()}>
-          <Pic src={f.advpic.pic_top} lazy={false} />
-        </button>
-
-        {current && (
-          <section className="qlh-home-mine">
-            <div className="qlh-home-card qlh-home-mine-panel">
-            <button type="button" className="qlh-home-mine-head" onClick={() => s.openChooser()}>
-              <span className="qlh-home-bar" />
-              <span className="qlh-home-mine-name">{nbsp(current.name)}</span>
-              {isMemberOf(current) && <img className="qlh-home-badge" src={asset('images/home/30.webp')} alt="会员" />}
-              <svg className="qlh-home-chevron" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-                <path d="M6 9l6 6 6-6" fill="none" stroke="#666" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
-              </svg>
-            </button>
-            <div className="qlh-home-menu">
-              {f.menu_list.map((m) => (
-                <button key={m.id} type="button" className="qlh-home-menu-item" onClick={() => s.onMenu(m)}>
-                  <img src={asset(`images/home/a${m.id}.webp`)} alt="" />
-                  <span>{m.title}</span>
-                </button>
-              ))}
-            </div>
-            </div>
-            <div className="qlh-home-news-list">
-              {f.news_list.map((n, i) => (
-                <NewsCard key={`${n.id}-${i}`} n={n} onTap={() => s.openNews(n)} />
-              ))}
-              {s.newsLoadingFor !== null && f.news_list.length === 0 && (
-                <div className="qlh-home-loading">
-                  <DotLoading color="#e29a06" />
-                </div>
-              )}
-            </div>
-          </section>
-        )}
-
-        {f.leader_list.length > 0 && (
-          <section className="qlh-home-section">
-            <SectionHeading title="协会领袖" />
-            <div className="qlh-home-leaders">
-              {f.leader_list.map((l, i) => (
-                <button
-                  key={`${l.id}-${i}`}
-                  type="button"
-                  className="qlh-home-leader"
-                  style={{ backgroundImage: `url(${asset('images/home/13.png')})` }}
-                  onClick={() => s.openLeader(l)}
-                >
-                  <Pic className="qlh-home-leader-pic" src={l.hpic} />
-                  <span className="qlh-home-leader-name">{nbsp(l.name_cn)}</span>
-                  <span className="qlh-home-leader-intro">{l.introduction}</span>
-                </button>
-              ))}
-            </div>
-          </section>
-        )}
-
-        <section className="qlh-home-section">
-          <SectionHeading
-            title="商协会/企业"
-            right={
-              <button type="button" className="qlh-home-more" onClick={() => s.openMore()}>
-                更多
-                <img src={asset('images/home/9.webp')} alt="" />
-              </button>
-            }
-          />
-          <div className="qlh-home-search">
-            <Input
-              className="qlh-home-search-input"
-              placeholder="搜索商协会/企业"
-              value={f.text_controller}
-              onChange={(v) => s.setState(() => (f.text_controller = v))}
-            />
-            <button type="button" className="qlh-home-search-go" aria-label="搜索" onClick={() => s.search()}>
-              <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-                <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="#fff" strokeWidth="2.6" />
-                <path d="M15 15l5 5" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
-              </svg>
-            </button>
-          </div>
-          {s.gridLoading && f.she_tuan_data.length === 0 ? (
-            <GridSkeleton />
-          ) : s.gridFailed && f.she_tuan_data.length === 0 ? (
-            <Suspense fallback={null}>
-              <LoadFailure onRetry={() => s.retryChamberList()} />
-            </Suspense>
-          ) : f.she_tuan_data.length === 0 ? (
-            <div className="qlh-home-empty">暂无商协会/企业</div>
-          ) : (
-            <div className="qlh-home-grid">
-              {f.she_tuan_data.map((c, i) => (
-                <button key={`${c.id}-${i}`} type="button" className="qlh-home-cell" onClick={() => s.openChamber(c)}>
-                  <Pic className="qlh-home-cell-logo" src={c.logo} />
-                  <span className="qlh-home-cell-name">{nbsp(c.name)}</span>
-                  <span className="qlh-home-cell-detail">{c.detail[0] ?? ''}</span>
-                </button>
-              ))}
-            </div>
-          )}
-        </section>
-
-        {f.show_quick_news && (
-          <button type="button" className="qlh-home-card qlh-home-quick" onClick={openQuickNews}>
-            <Pic className="qlh-home-quick-pic" src={f.advpic.pic} />
-            <span className="qlh-home-quick-strip">
-              <span className="qlh-home-quick-label">快报</span>
-              <span className="qlh-home-quick-bar" />
-              <span className="qlh-home-quick-tag">看世界</span>
-              <span className="qlh-home-quick-title">{f.advpic.title}</span>
-            </span>
-          </button>
-        )}
+        <HomeBanner s={s} />
+        {current && <ChamberCard s={s} current={current} />}
+        {f.leader_list.length > 0 && <LeaderSection s={s} />}
+        <ChamberGrid s={s} />
+        {f.show_quick_news && <QuickNewsCard pic={f.advpic.pic} title={f.advpic.title} onTap={openQuickNews} />}
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+// The association chooser of the home tab: which followed association the home card shows.
 import { nbsp } from '../../services/helpers';
 import type { ChamberRecord } from '../../services/records';
 import { useCloseRoute } from '../../toolkit/dialogs';

@@ -14,7 +14,7 @@ function mount(): { nav: Navigator; opened: { name: string; args: unknown }[] } 
     opened.push({ name, args });
     return pageRoute(() => <p>{name}</p>, { name });
   });
-  nav.push(pageRoute(() => <My />));
+  void nav.push(pageRoute(() => <My />));
   render(
     <NavigatorProvider navigator={nav}>
       <NavigatorView navigator={nav} />

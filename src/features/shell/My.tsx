@@ -1,3 +1,4 @@
+// The personal tab: the user's avatar and nickname leading to the profile, the settings, sharing the app, the agreement and privacy texts.
 import { asset } from '../../services/assets';
 import { nbsp } from '../../services/helpers';
 import { log } from '../../services/log';

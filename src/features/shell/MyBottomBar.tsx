@@ -1,3 +1,4 @@
+// The tab shell: home, contacts, chat and the personal tab under one bottom bar; a signed-out start goes on to the login page.
 import { TabBar } from 'antd-mobile';
 import { lazy, useEffect, useState, type ComponentType } from 'react';
 import { getPrefs, type Prefs } from '../../platform/prefs';
@@ -5,6 +6,7 @@ import { asInt, isMap } from '../../services/decode';
 import { log, redact } from '../../services/log';
 import { asset } from '../../services/assets';
 import { my_user_info, USER_INFO_KEYS } from '../../services/user';
+import { pageFile } from '../../toolkit/pageFile';
 import { PageHost } from '../../toolkit/PageHost';
 import { pageRoute } from '../../toolkit/navigator';
 import type { RouteName } from '../../toolkit/routeArgs';
@@ -65,16 +67,20 @@ const my = lazyTab(() => import('./My').then((m) => m.My));
 const home: LazyTab = { page: Home, warm: warmHome };
 /** Until the application hands a feature's tab over, the tab shows its label only. */
 const placeholder = (label: string) => lazyTab(() => import('../../toolkit/TabPlaceholder').then((m) => () => <m.TabPlaceholder label={label} />));
-let tabs: LazyTab[] = [home, placeholder('通讯录'), placeholder('叙澜'), my];
-let warmRoutes: (names: readonly RouteName[]) => void = () => undefined;
+// What the application hands over when its route table loads. It is wiring made once at module load,
+// not a value of the page: a test's reset of the page files must not take it back.
+const handedOver: { tabs: LazyTab[]; warmRoutes: (names: readonly RouteName[]) => void } = {
+  tabs: [home, placeholder('通讯录'), placeholder('叙澜'), my],
+  warmRoutes: () => undefined,
+};
 
 export function provideTabPages(pages: TabPages): void {
-  tabs = [home, lazyTab(pages.ContactList), lazyTab(pages.Chat), my];
-  warmRoutes = pages.warmRoutes;
+  handedOver.tabs = [home, lazyTab(pages.ContactList), lazyTab(pages.Chat), my];
+  handedOver.warmRoutes = (names) => pages.warmRoutes(names);
 }
 
 function allPages(): ComponentType[] {
-  return tabs.map((t) => t.page);
+  return handedOver.tabs.map((t) => t.page);
 }
 
 /** Each tab with the routes its links lead to, whose code is warmed while the tab shows. */
@@ -93,12 +99,13 @@ const TABS: { label: string; off: string; on: string; links: readonly RouteName[
 /** Every tab's code (the tab bar's links) and the shown tab's links, once the browser has drawn and is idle. */
 function warmTab(index: number): void {
   whenIdle(() => {
-    tabs.forEach((t) => t.warm());
-    warmRoutes(TABS[index]?.links ?? []);
+    handedOver.tabs.forEach((t) => t.warm());
+    handedOver.warmRoutes(TABS[index]?.links ?? []);
   });
 }
 
-let firstFrameMarked = false;
+// The first frame of the run is marked once, whichever shell draws it.
+const runFile = pageFile(() => ({ firstFrameMarked: false }), { atSignOut: false });
 
 export class _MyBottomBarState extends State<MyBottomBarArguments | undefined> {
   currentIndex = 0;
@@ -158,7 +165,7 @@ export class _MyBottomBarState extends State<MyBottomBarArguments | undefined> {
     if (args === null || args === undefined) {
       this.setState(() => (this.currentIndex = i));
     } else if ((isMap(args) && args.assistant !== null && args.assistant !== undefined) || (isMap(args) && args.type === '1')) {
-      setTimeout(() => this.navigator.pushAndRemoveAll(tabShellRoute({ index: i })), 0);
+      setTimeout(() => void this.navigator.pushAndRemoveAll(tabShellRoute({ index: i })), 0);
     } else {
       this.setState(() => (this.currentIndex = i));
     }
@@ -177,8 +184,8 @@ export function MyBottomBar(props: PageProps<MyBottomBarArguments | undefined>) 
   const s = useStateObject(_MyBottomBarState, props);
   useEffect(() => s.gate());
   useEffect(() => {
-    if (firstFrameMarked) return;
-    firstFrameMarked = true;
+    if (runFile.firstFrameMarked) return;
+    runFile.firstFrameMarked = true;
     requestAnimationFrame(() => performance.mark('tabshell-first-frame'));
   }, []);
   useEffect(() => warmTab(s.currentIndex), [s.currentIndex]);

@@ -29,7 +29,7 @@ describe('saving the poster', () => {
     [{ isSuccess: false, errorMessage: 'denied' }, '保存失败，请重试', 2],
   ] as [GallerySaveResult, string, number][])('a save answering %o shows "%s" and leaves %i route(s)', async (result, toast, left) => {
     const nav = new Navigator();
-    nav.push(pageRoute(() => <p>home</p>));
+    void nav.push(pageRoute(() => <p>home</p>));
     render(
       <NavigatorProvider navigator={nav}>
         <NavigatorView navigator={nav} />

@@ -1,3 +1,4 @@
+// The poster page: the user's picture laid out as a poster, shared to WeChat or saved to the gallery after a confirmation.
 import { toPng } from 'html-to-image';
 import { useEffect, useState } from 'react';
 import { getGallery } from '../../platform/gallery';
@@ -9,6 +10,7 @@ import { log } from '../../services/log';
 import { showDialog } from '../../toolkit/dialogs';
 import type { Navigator, Route } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator';
+import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import './wxPicShare.css';
@@ -24,10 +26,14 @@ export interface WxPicShareArgs {
   page?: string;
 }
 
-// One poster page at a time: the capture region, the page's navigator and its picture.
-export const repaintKey: { current: HTMLDivElement | null } = { current: null };
-export let global_context: Navigator | null = null;
-export let share_pic = '';
+// One poster page at a time: the capture region, the page's navigator (kept at every build) and its
+// picture (kept when the page starts).
+interface PosterFile {
+  repaintKey: { current: HTMLDivElement | null };
+  global_context: Navigator | null;
+  share_pic: string;
+}
+export const posterFile = pageFile((): PosterFile => ({ repaintKey: { current: null }, global_context: null, share_pic: '' }));
 
 export interface PosterLayout {
   boxHeight: number;
@@ -97,7 +103,7 @@ export class _WxPicShareState extends State<WxPicShareArgs | undefined> {
       log('WxPicShare: no picture to share');
       return;
     }
-    share_pic = pic;
+    posterFile.share_pic = pic;
     const type = asInt(this.args.type, 0);
     const shareType = asInt(this.args.share_type, 0);
     // Ask once the poster has been drawn, so the dialog lies over it.
@@ -107,7 +113,7 @@ export class _WxPicShareState extends State<WxPicShareArgs | undefined> {
   }
 
   dispose(): void {
-    if (global_context === this.navigator) global_context = null;
+    if (posterFile.global_context === this.navigator) posterFile.global_context = null;
   }
 
   share(type: number, shareType: number, pic: string): void {
@@ -134,7 +140,7 @@ export class _WxPicShareState extends State<WxPicShareArgs | undefined> {
 
   /** The poster as PNG bytes at the device's pixel ratio. */
   async getImageBytes(): Promise<Uint8Array> {
-    const node = repaintKey.current;
+    const node = posterFile.repaintKey.current;
     if (!node) throw new Error('no poster to capture');
     const url = await toPng(node, { pixelRatio: window.devicePixelRatio || 1 });
     return dataUrlToBytes(url);
@@ -231,7 +237,7 @@ function useScreen(): { W: number; H: number } {
 function CardLayout({ W, H, top, pic }: { W: number; H: number; top: number; pic: string }) {
   const src = pictureSrc(pic);
   return (
-    <div className="qlh-poster-card-layout" ref={(el) => void (repaintKey.current = el)} style={{ width: W, minHeight: H + 200 }}>
+    <div className="qlh-poster-card-layout" ref={(el) => void (posterFile.repaintKey.current = el)} style={{ width: W, minHeight: H + 200 }}>
       <div className="qlh-poster-bg" style={{ height: H + 200 }}>
         <img src={src} alt="" />
       </div>
@@ -252,7 +258,7 @@ function CardLayout({ W, H, top, pic }: { W: number; H: number; top: number; pic
 function ChatLayout({ W, H, pic }: { W: number; H: number; pic: string }) {
   const src = pictureSrc(pic);
   return (
-    <div className="qlh-poster-chat" ref={(el) => void (repaintKey.current = el)} style={{ width: W, minHeight: H }}>
+    <div className="qlh-poster-chat" ref={(el) => void (posterFile.repaintKey.current = el)} style={{ width: W, minHeight: H }}>
       <div className="qlh-poster-chat-bg" style={{ backgroundImage: `url("${src}")` }} />
       <div className="qlh-poster-chat-column">
         <img src={asset('images/poster_test/1.webp')} alt="" style={{ width: W - 50, marginTop: 20 }} />
@@ -268,7 +274,7 @@ export function WxPicShare(props: PageProps<WxPicShareArgs | undefined>) {
   s.pageRoute = useRoute();
   const { W, H } = useScreen();
   log('arguments WxPicShare 2:', props.arguments);
-  global_context = s.navigator;
+  posterFile.global_context = s.navigator;
   const pic = s.picture;
   if (pic === null) {
     return (

@@ -3,8 +3,14 @@
 import { asMap, asText, isMap } from '../../services/decode';
 import { asChamberList, asLeaderList, asNewsList, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
 import { request } from '../../services/request';
+import { pageFile } from '../../toolkit/pageFile';
 
 export type Uid = string | null;
+
+// One request object for the whole run, made on the first request; "update_token.php" alone goes
+// out on a fresh one.
+const requestFile = pageFile(() => ({ _request: undefined as request | undefined }), { atSignOut: false });
+const homeRequest = (): request => (requestFile._request ??= new request());
 
 /** Entries without an id cannot be opened or asked about; the tab leaves them out. */
 const withId = <T extends { id: string }>(list: T[]): T[] => list.filter((r) => r.id !== '');
@@ -23,7 +29,7 @@ export const AD_KEYS = ['pic', 'url', 'title', 'pic_top', 'url_top'] as const;
 export type AdKey = (typeof AD_KEYS)[number];
 
 /** The banner and quick-news advert; a field that is not a text is left out. */
-export async function getAd(uid: Uid, req = new request()): Promise<Partial<Record<AdKey, string>>> {
+export async function getAd(uid: Uid, req = homeRequest()): Promise<Partial<Record<AdKey, string>>> {
   const m = asMap(await req.post('get_ad.php', { uid }));
   const out: Partial<Record<AdKey, string>> = {};
   for (const k of AD_KEYS) {
@@ -34,13 +40,13 @@ export async function getAd(uid: Uid, req = new request()): Promise<Partial<Reco
 }
 
 /** The key of the IP-geolocation service, handed out by our own server. */
-export async function ipJson(uid: Uid, req = new request()): Promise<{ state: string; ipkey: string }> {
+export async function ipJson(uid: Uid, req = homeRequest()): Promise<{ state: string; ipkey: string }> {
   const m = asMap(await req.post('ip_json.php', { uid }));
   return { state: asText(m.state), ipkey: asText(asMap(m.res).ipkey) };
 }
 
 /** Reports the client's public IP; the answer is not read. */
-export async function getIpDetailNew(uid: Uid, ip: unknown, req = new request()): Promise<void> {
+export async function getIpDetailNew(uid: Uid, ip: unknown, req = homeRequest()): Promise<void> {
   await req.post('get_ip_detail_new.php', { uid, ip: formScalar(ip) });
 }
 
@@ -53,32 +59,32 @@ export interface CityAnswer {
 }
 
 /** The city of a position; "lat" and "lon" go as the lookup gave them. */
-export async function cityGet(uid: Uid, lat: unknown, lon: unknown, req = new request()): Promise<CityAnswer> {
+export async function cityGet(uid: Uid, lat: unknown, lon: unknown, req = homeRequest()): Promise<CityAnswer> {
   const m = asMap(await req.post('city_get.php', { uid, lat: formScalar(lat), lon: formScalar(lon), order: 1, gd_city: '' }));
   const res = asMap(m.res);
   return { state: asText(m.state), city: asText(res.city), country: asText(res.country), MLC: asText(res.MLC) };
 }
 
 /** The associations of the home grid. */
-export async function chamberList(uid: Uid, req = new request()): Promise<{ state: string; res: ChamberRecord[] }> {
+export async function chamberList(uid: Uid, req = homeRequest()): Promise<{ state: string; res: ChamberRecord[] }> {
   const m = asMap(await req.post('chamber_list.php', { index: 1, uid }));
   return { state: asText(m.state), res: withId(asChamberList(m.res)) };
 }
 
 /** The associations the user follows; "chamber" is "1" when there is at least one. */
-export async function chamberIndex(uid: Uid, req = new request()): Promise<{ chamber: string; res: ChamberRecord[] }> {
+export async function chamberIndex(uid: Uid, req = homeRequest()): Promise<{ chamber: string; res: ChamberRecord[] }> {
   const m = asMap(await req.post('chamber_index.php', { uid }));
   return { chamber: asText(m.chamber), res: withId(asChamberList(m.res)) };
 }
 
 /** The news of one association; none when "res" is absent or null. */
-export async function chamberAllnewsList(uid: Uid, cid: string, req = new request()): Promise<{ res: NewsRecord[] }> {
+export async function chamberAllnewsList(uid: Uid, cid: string, req = homeRequest()): Promise<{ res: NewsRecord[] }> {
   const m = asMap(await req.post('chamber_allnews_list.php', { uid, cid }));
   return { res: withId(asNewsList(m.res)) };
 }
 
 /** The leaders of one association. */
-export async function chamberMemberList(uid: Uid, cid: string, req = new request()): Promise<{ res: LeaderRecord[] }> {
+export async function chamberMemberList(uid: Uid, cid: string, req = homeRequest()): Promise<{ res: LeaderRecord[] }> {
   const m = asMap(await req.post('chamber_member_list.php', { uid, cid, index: 1 }));
   return { res: withId(asLeaderList(m.res)) };
 }
@@ -92,7 +98,7 @@ export interface UserStateAnswer {
 }
 
 /** The user's help and escort flags. */
-export async function userState(uid: Uid, req = new request()): Promise<UserStateAnswer> {
+export async function userState(uid: Uid, req = homeRequest()): Promise<UserStateAnswer> {
   const m = asMap(await req.post('user_state.php', { uid }));
   const res = asMap(m.res);
   return {
@@ -128,7 +134,7 @@ export async function updateToken(r: TokenReport, req = new request()): Promise<
 }
 
 /** The unread count of service notices as text; undefined when the answer carries none. */
-export async function historyNewsNum(uid: Uid, req = new request()): Promise<string | undefined> {
+export async function historyNewsNum(uid: Uid, req = homeRequest()): Promise<string | undefined> {
   const m = await req.post('history_news_num.php', { uid });
   if (!isMap(m)) return undefined;
   return textOrNone(m.num);

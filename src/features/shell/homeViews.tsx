@@ -1,5 +1,5 @@
 // The home tab's small views: pictures that may fail, the section heading, the news card, the
-// loading grid and the one-time notice.
+// loading grid, the quick-news card and the one-time notice.
 import { useEffect, useState, type ReactNode } from 'react';
 import type { NewsRecord } from '../../services/records';
 import { useCloseRoute } from '../../toolkit/dialogs';
@@ -70,5 +70,20 @@ export function GridSkeleton() {
         </div>
       ))}
     </div>
+  );
+}
+
+/** The quick-news card: the advert's picture over the "快报 看世界" strip with its title. */
+export function QuickNewsCard({ pic, title, onTap }: { pic: string; title: string; onTap: () => void }) {
+  return (
+    <button type="button" className="qlh-home-card qlh-home-quick" onClick={onTap}>
+      <Pic className="qlh-home-quick-pic" src={pic} />
+      <span className="qlh-home-quick-strip">
+        <span className="qlh-home-quick-label">快报</span>
+        <span className="qlh-home-quick-bar" />
+        <span className="qlh-home-quick-tag">看世界</span>
+        <span className="qlh-home-quick-title">{title}</span>
+      </span>
+    </button>
   );
 }

@@ -1,0 +1,65 @@
+// What the home tab keeps in its file between visits: the lists and maps its screen draws, and the
+// handles its loaders share for the whole run.
+import { getPrefs, type Prefs } from '../../platform/prefs';
+import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/records';
+import { Broadcast } from '../../toolkit/broadcast';
+import { pageFile } from '../../toolkit/pageFile';
+import type { AdKey } from './homeApi';
+
+export interface MenuItem {
+  id: string;
+  title: string;
+}
+
+/** The five entries of the association card. */
+export const MENU_ITEMS: readonly MenuItem[] = [
+  { id: '1', title: '协会介绍' },
+  { id: '2', title: '协会领袖' },
+  { id: '3', title: '成员名单' },
+  { id: '4', title: '新闻公告' },
+  { id: '5', title: '会员分享' },
+];
+
+// What the tab keeps in its file: it outlives each visit's state object. The start hook empties the
+// lists; the advert, the quick-news switch, the notice count, the date parts and the search text stay.
+// A sign-out empties all of it.
+export const homeFile = pageFile(() => ({
+  she_tuan_data: [] as ChamberRecord[],
+  my_chamber_list: [] as ChamberRecord[],
+  leader_list: [] as LeaderRecord[],
+  /** The news cards of the current association, one record per card. */
+  news_list: [] as NewsRecord[],
+  /** The menu entries of the association card. */
+  menu_list: [] as MenuItem[],
+  menu_items: [] as MenuItem[],
+  advpic: { pic: '', url: '', title: '', pic_top: '', url_top: '' } satisfies Record<AdKey, string>,
+  show_quick_news: false,
+  /** No red dot until a count says otherwise; the count is asked when the notices page closes. */
+  service_msg_num: '0',
+  card_data: {
+    city: '',
+    weather: '',
+    now_date_year: '',
+    now_date_mouth: '',
+    now_date_day: '',
+    now_date_time: '',
+    pic: '',
+    country: '',
+  } satisfies Record<string, string>,
+  text_controller: '',
+}));
+
+// Handles made once per run, and the SDK's answers heard once per run while every visit repeats the
+// registration itself; they outlive a sign-out.
+export const runFile = pageFile(
+  () => ({
+    prefs: undefined as Promise<Prefs> | undefined,
+    wechatAnswers: null as (() => void) | null,
+    // The grid's stream; nothing feeds it, the grid draws from the list itself at every redraw. A
+    // visit's disposal puts a fresh one in its place.
+    _streamController: new Broadcast<ChamberRecord[]>(),
+  }),
+  { atSignOut: false, beforeReset: (old) => old.wechatAnswers?.() },
+);
+
+export const prefsOnce = (): Promise<Prefs> => (runFile.prefs ??= getPrefs());
