@@ -74,7 +74,7 @@ export async function pushNamed(page: Page, name: string, args?: unknown): Promi
     ([n, a]) => {
       const hook = (window as unknown as { __qlh?: { navigator: { pushNamed(n: string, a?: unknown): Promise<unknown> } } }).__qlh;
       if (!hook) throw new Error('not a test build');
-      void hook.navigator.pushNamed(n as string, a);
+      void hook.navigator.pushNamed(n, a);
     },
     [name, args] as const,
   );
@@ -203,7 +203,14 @@ export async function settledForShot(page: Page, selector = 'body'): Promise<voi
         new Promise<string>((resolve) =>
           requestAnimationFrame(() => {
             const els = [...document.querySelectorAll(sel)];
-            resolve(JSON.stringify(els.map((e) => [e.getBoundingClientRect().toJSON(), (e as HTMLElement).scrollTop])));
+            resolve(
+              JSON.stringify(
+                els.map((e) => {
+                  const r = e.getBoundingClientRect();
+                  return [r.x, r.y, r.width, r.height, (e as HTMLElement).scrollTop];
+                }),
+              ),
+            );
           }),
         ),
       selector,

@@ -127,7 +127,7 @@ export function MyApp() {
   const [navigator] = useState(() => {
     const nav = new Navigator(onGenerateRoute);
     const first = onGenerateRoute('/', null);
-    if (first) nav.push(first);
+    if (first) void nav.push(first);
     nav.attachHistory();
     // Journeys drive routes that no screen opens through this; only test builds carry it.
     if (import.meta.env.VITE_TEST_HOOKS === '1') {

@@ -15,11 +15,11 @@ export interface RouteBuilder {
   takesArgs: boolean;
   page: Page;
   /** Fetches the page's code ahead of its first push. */
-  preload?: Loader;
+  preload?: () => Promise<unknown>;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loader = () => Promise<any>;
+/** A page module's import: its exports by name. */
+type Loader = () => Promise<Record<string, unknown>>;
 
 function page(takesArgs: boolean, load: Loader, exportName: string): RouteBuilder {
   let loaded: Page | undefined;

@@ -34,7 +34,7 @@ describe('pushes before the route table has arrived', () => {
     const fresh = await import('./routes');
     const { Navigator: Nav, NavigatorProvider, NavigatorView } = await import('../toolkit/navigator');
     const nav = new Nav(fresh.onGenerateRoute);
-    nav.push(pageRoute(() => <p>home</p>));
+    void nav.push(pageRoute(() => <p>home</p>));
     render(
       <NavigatorProvider navigator={nav}>
         <NavigatorView navigator={nav} />

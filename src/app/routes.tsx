@@ -1,4 +1,4 @@
-import { lazy, useEffect } from 'react';
+import { lazy, useEffect, type ComponentType } from 'react';
 import { MyBottomBar, provideTabPages, type MyBottomBarArguments } from '../features/shell/MyBottomBar';
 import { PageHost } from '../toolkit/PageHost';
 import { pageRoute, useNavigator, useRoute, type Route } from '../toolkit/navigator';
@@ -101,7 +101,7 @@ export function onGenerateRoute(name: string, args: unknown): Route | null {
   // Pushed in the first moments of a run (a signed-out start's sign-in page): the page's loading
   // frame shows until the table, then the page's own code, are here.
   const Deferred = lazy(() =>
-    loadRoutes().then((t) => ({ default: (_: { arguments?: unknown }) => <Resolved entry={entryOf(t, name)} args={args} /> })),
+    loadRoutes().then((t): { default: ComponentType<{ arguments?: unknown }> } => ({ default: () => <Resolved entry={entryOf(t, name)} args={args} /> })),
   );
   return pageRoute(
     () => (

@@ -148,9 +148,9 @@ export function removeSplash(): void {
 /** Asks for portrait, upright or upside down; browsers allow it only in some modes (full screen, installed). */
 export function lockPortrait(): void {
   try {
-    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
-      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-      | undefined;
+    // lock() is missing from some browsers' orientation object (and from the DOM typings).
+    const orientation: (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined =
+      typeof screen !== 'undefined' ? screen.orientation : undefined;
     orientation?.lock?.('portrait')?.catch(() => undefined);
   } catch {
     // Refused synchronously: the page stays as the browser holds it.

@@ -46,6 +46,7 @@ describe('printCatchError', () => {
     expect(v).toBeNull();
     await Promise.reject(new SyntaxError('"{"code":"482913","token":"t0k"}" is not valid JSON')).catch(printCatchError);
     // a thrown value that is not an error may be an answer's data: the bare line only
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the case under test is a rejection with plain data
     await Promise.reject({ user_tel: '13800000000' }).catch(printCatchError);
     expect(spy.mock.calls).toEqual([
       ['catchError'],

@@ -87,5 +87,16 @@ export function logBackAndPop(nav: Navigator): void {
 
 /** Server names may hold "&nbsp;"; they are shown as blanks. */
 export function nbsp(text: unknown): string {
-  return (typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text)).replace(/&nbsp;/g, ' ');
+  const shown = typeof text === 'string' ? text : text === null || text === undefined ? '' : textOf(text);
+  return shown.replace(/&nbsp;/g, ' ');
+}
+
+/** A value that is not a text, as text: a number or flag as written, anything else as JSON. */
+function textOf(v: unknown): string {
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
 }

@@ -23,7 +23,7 @@ function shares(): Call[] {
 
 function openSheet(open: (nav: Navigator) => void): Navigator {
   const nav = new Navigator();
-  nav.push(pageRoute(() => <p>page</p>));
+  void nav.push(pageRoute(() => <p>page</p>));
   render(
     <NavigatorProvider navigator={nav}>
       <NavigatorView navigator={nav} />

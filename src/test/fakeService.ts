@@ -40,10 +40,10 @@ export function pageStates() {
     open<S extends State<any>>(Cls: new () => S, args?: S['arguments'], nav: Navigator = new Navigator()): S {
       const s = new Cls();
       s.navigator = nav;
-      s.arguments = args as S['arguments'];
+      s.arguments = args;
       s.attach(() => {});
       s.initState();
-      started.push(s as unknown as State<unknown>);
+      started.push(s);
       return s;
     },
     closeAll(): void {

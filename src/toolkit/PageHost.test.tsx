@@ -41,7 +41,7 @@ describe('the page host of every route', () => {
     setLocale('zh');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const nav = new Navigator();
-    nav.push(pageRoute(() => <PageHost><Below /></PageHost>));
+    void nav.push(pageRoute(() => <PageHost><Below /></PageHost>));
     mount(nav);
     fireEvent.click(screen.getByText('below 0'));
     act(() => void nav.push(pageRoute(() => <PageHost>{page()}</PageHost>)));
@@ -62,7 +62,7 @@ describe('the page host of every route', () => {
     setLocale('en');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const nav = new Navigator();
-    nav.push(pageRoute(() => <PageHost><Broken /></PageHost>));
+    void nav.push(pageRoute(() => <PageHost><Broken /></PageHost>));
     mount(nav);
     expect(screen.getByRole('alert').textContent).toContain('Something went wrong on this page.');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();

@@ -1,5 +1,4 @@
 import { ActionSheet, CenterPopup, Dialog, Popup } from 'antd-mobile';
-import type { Action as SheetAction } from 'antd-mobile/es/components/action-sheet';
 import type { ReactNode } from 'react';
 import { useCloseRoute } from './closeRoute';
 import type { AlertOptions, SheetItem } from './dialogTypes';
@@ -71,7 +70,7 @@ export function ActionSheetLayer({ actions, cancelText, extra, dismissible }: {
     <ActionSheet
       visible
       getContainer={null}
-      actions={actions as SheetAction[]}
+      actions={actions}
       cancelText={cancelText}
       extra={extra}
       closeOnMaskClick={dismissible}

@@ -33,7 +33,7 @@ function Counter(props: { arguments?: string }) {
 describe('Navigator', () => {
   it('resolves a push with the pop value and opens nothing for an unknown name', async () => {
     const nav = new Navigator(named({ '/a': () => <p>A</p>, '/b': () => <p>B</p> }));
-    nav.push(pageRoute(() => <p>root</p>));
+    void nav.push(pageRoute(() => <p>root</p>));
     mount(nav);
     let result: unknown;
     act(() => void nav.pushNamedUnchecked('/b').then((v) => (result = v)));
@@ -50,7 +50,7 @@ describe('Navigator', () => {
 
   it('keeps pages under the top one mounted with their state, hidden and inert', () => {
     const nav = new Navigator(named({ '/c': (a) => <Counter arguments={a as string} /> }));
-    nav.push(pageRoute(() => <Counter arguments="under" />));
+    void nav.push(pageRoute(() => <Counter arguments="under" />));
     mount(nav);
     act(() => screen.getByText('under:0').click());
     act(() => void nav.pushNamedUnchecked('/c', 'over'));
@@ -63,7 +63,7 @@ describe('Navigator', () => {
 
   it('shows a dialog over a visible page and resolves with the tapped button', async () => {
     const nav = new Navigator();
-    nav.push(pageRoute(() => <p>page</p>));
+    void nav.push(pageRoute(() => <p>page</p>));
     mount(nav);
     let choice: unknown;
     act(() => {
@@ -78,16 +78,16 @@ describe('Navigator', () => {
 
   it('pushAndRemoveAll leaves the new route alone and completes the removed ones', async () => {
     const nav = new Navigator(named({ '/a': () => <p>A</p> }));
-    nav.push(pageRoute(() => <p>root</p>));
+    void nav.push(pageRoute(() => <p>root</p>));
     const a = nav.pushNamedUnchecked('/a');
-    nav.pushAndRemoveAll(pageRoute(() => <p>login</p>));
+    void nav.pushAndRemoveAll(pageRoute(() => <p>login</p>));
     expect(nav.routes).toHaveLength(1);
     expect(await a).toBeUndefined();
   });
 
   it('the browser back pops one route and never leaves the app', async () => {
     const nav = new Navigator(named({ '/a': () => <p>A</p> }));
-    nav.push(pageRoute(() => <p>root</p>));
+    void nav.push(pageRoute(() => <p>root</p>));
     nav.attachHistory(window);
     mount(nav);
     act(() => void nav.pushNamedUnchecked('/a'));
@@ -112,7 +112,7 @@ describe('State', () => {
       state = useStateObject(CounterState);
       return null;
     }
-    nav.push(pageRoute(() => <Probe />));
+    void nav.push(pageRoute(() => <Probe />));
     const view = mount(nav);
     view.unmount();
     expect(() => state!.setState(() => state!.n++)).not.toThrow();

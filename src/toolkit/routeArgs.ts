@@ -24,6 +24,7 @@ export interface RouteArgsMap {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface UntypedRouteNames {}
 
+// eslint-disable-next-line @typescript-eslint/no-redundant-type-constituents -- empty (never) until a placeholder route names itself there
 export type RouteName = keyof RouteArgsMap | keyof UntypedRouteNames;
 
 export type RouteArgs<N extends RouteName> = N extends keyof RouteArgsMap ? RouteArgsMap[N] : unknown;
