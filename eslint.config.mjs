@@ -1,6 +1,8 @@
 // The lint step guards the shape of the code, not its style: imports point down the layers
 // app → features → services → toolkit → platform, a feature reaches another feature only through that
-// feature's index.ts, nothing imports in a circle, and hooks follow React's rules.
+// feature's index.ts, nothing imports in a circle, hooks follow React's rules (their dependencies
+// included), typescript-eslint's type-aware rules hold (no any, no forgotten promise), and no page
+// keeps a value outside its state object or its page file.
 import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
@@ -59,8 +61,8 @@ export default [
       sourceType: 'module',
     },
     linterOptions: {
-      // Old disable comments for rules this config does not load are not an error.
-      reportUnusedDisableDirectives: 'off',
+      // A disable comment that disables nothing is an error, so none outlives its reason.
+      reportUnusedDisableDirectives: 'error',
     },
     plugins: {
       '@typescript-eslint': tseslint.plugin,
@@ -79,16 +81,45 @@ export default [
       'import-x/no-self-import': 'error',
     },
   },
+  ...tseslint.configs.recommendedTypeChecked.map((c) => ({ ...c, files: ['**/*.{ts,tsx}'] })),
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // The browser stand-ins of phone SDKs implement asynchronous interfaces and answer at once.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: appZones }],
       'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      // A page's values live on its state object or in its page file (pageFile), where sign-out
+      // and the tests reset them; an exported module variable escapes both.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ExportNamedDeclaration > VariableDeclaration[kind='let']",
+          message: 'Keep page values on the state object or in pageFile(…), not in an exported let.',
+        },
+      ],
     },
   },
   {
     files: testFiles,
     rules: { 'react-hooks/rules-of-hooks': 'error' },
+  },
+  {
+    files: [...testFiles, 'e2e/**', 'fake-service/**/*.test.ts'],
+    // Asymmetric matchers (expect.any, expect.objectContaining) are typed any.
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
   },
 ];

@@ -4,7 +4,7 @@ import { lazy, useState, type ComponentType } from 'react';
 import type { RouteName } from '../toolkit/routeArgs';
 import type { PageProps } from '../toolkit/state';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- one table holds pages of every argument type
 export type Page = ComponentType<PageProps<any>>;
 
 /** The names of the pages this table holds: all but the tab shell's. */

@@ -36,7 +36,7 @@ export function standInService(opts: Pick<FakeServiceOptions, 'register'> & { on
 export function pageStates() {
   const started: State<unknown>[] = [];
   return {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- opens page states of any argument type
     open<S extends State<any>>(Cls: new () => S, args?: S['arguments'], nav: Navigator = new Navigator()): S {
       const s = new Cls();
       s.navigator = nav;

@@ -17,11 +17,11 @@
  *
  * and remove the names from `UntypedRouteNames` in `app/untypedRoutes.ts` once they are typed here.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by each feature through declaration merging
 export interface RouteArgsMap {}
 
 /** Routes in the table whose pages are not built yet: their names are checked, their arguments not. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by app/untypedRoutes.ts through declaration merging
 export interface UntypedRouteNames {}
 
 // eslint-disable-next-line @typescript-eslint/no-redundant-type-constituents -- empty (never) until a placeholder route names itself there

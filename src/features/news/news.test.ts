@@ -50,7 +50,7 @@ function navigator(): Navigator {
   return nav;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- opens page states of any argument type
 function open<S extends State<any>>(Cls: new () => S, args: S['arguments'], nav = navigator()): S {
   return states.open(Cls, args, nav);
 }
