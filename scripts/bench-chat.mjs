@@ -187,3 +187,50 @@ export async function chatBench({ browser, fake, newPage, runs, line }) {
   const w5000 = m(big, 'writes');
   line('store writes per message: 50 / 5,000 rows', `${w50} / ${w5000}`, 'the same', w50 === w5000);
 }
+
+// Run alone (`node scripts/bench-chat.mjs`): builds the app as the whole bench does, then the
+// messaging figures only, with the same page settings (phone viewport, CPU slowed four times).
+if (import.meta.url === (await import('node:url')).pathToFileURL(process.argv[1] ?? '').href) {
+  const { resolve } = await import('node:path');
+  const { ensureChromium, ensureDependencies } = await import('./lib.mjs');
+  ensureDependencies();
+  const chromiumPath = ensureChromium();
+  const out = resolve('dist-bench');
+  const { build } = await import('vite');
+  delete process.env.VITE_TEST_HOOKS;
+  console.log('bench: building the app into dist-bench/ …');
+  await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', mode: 'production', build: { outDir: out, emptyOutDir: true } });
+  const { tsImport } = await import('tsx/esm/api');
+  const { startFakeService } = await tsImport('../fake-service/server.ts', import.meta.url);
+  const { chromium } = await import('@playwright/test');
+  const fake = await startFakeService({ port: 0, staticDir: out });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const newPage = async (b, prefs) => {
+    const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    if (prefs) {
+      await context.addInitScript((entries) => {
+        for (const [k, v] of entries) localStorage.setItem(k, v);
+      }, prefs);
+    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return { context, page };
+  };
+  const line = (label, value, goal, ok) => {
+    const verdict = goal === undefined ? '' : `   goal ${goal}   ${ok ? 'met' : 'MISSED'}`;
+    console.log(`  ${label.padEnd(40)} ${value.padStart(12)}${verdict}`);
+  };
+  try {
+    await chatBench({ browser, fake, newPage, runs: Number(process.env.BENCH_RUNS ?? 5), line });
+  } catch (e) {
+    console.error('bench could not run:', e);
+    process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await fake.close();
+  }
+}

@@ -7,7 +7,6 @@ import { asset } from '../../services/assets';
 import { asText, type JsonMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
-import { request } from '../../services/request';
 import { insertOrUpdateRefreshedRoom, insertRooms, noteServerRooms, pageRead, refreshCutoff, ROOM_PAGE_SIZE, type RoomRow } from '../../services/stores/chatAiRoom';
 import { tr } from '../../toolkit/locale';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
@@ -15,7 +14,7 @@ import { Scaffold } from '../../toolkit/Scaffold';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
 import { State, useStateObject } from '../../toolkit/state';
 import { messageListIndex, messageListNew } from './api';
-import { DEFAULT_AVATAR, avatarSource } from './ChatMsg';
+import { DEFAULT_AVATAR, avatarSource } from './pictures';
 import type { GeomancyGroupArguments } from './types';
 import './chat.css';
 
@@ -106,7 +105,6 @@ export class _ChatListState extends State<undefined> {
   pn = 0;
   userMap: Record<string, string | null> = { uid: '' };
   lastScrollLoad: number | null = null;
-  _request = new request();
   /** The first load of this visit: the list shows a spinner, then the rows, or the failure line. */
   status: LoadStatus = 'loading';
 
@@ -166,7 +164,7 @@ export class _ChatListState extends State<undefined> {
 
   /** The whole list from the server, shown twenty at a time and stored whole. */
   async get_chat_list(): Promise<void> {
-    const answer = await messageListIndex(this.uid, this._request).catch(printCatchError);
+    const answer = await messageListIndex(this.uid).catch(printCatchError);
     this.failedFill = !answer || answer.state !== 'ok';
     if (!answer || answer.state !== 'ok' || !answer.hasRes || !this.mounted) return;
     this.setState(() => {
@@ -186,7 +184,7 @@ export class _ChatListState extends State<undefined> {
     if (cutoff === null) return;
     const ms = secondsToMs(cutoff);
     if (ms === null) return;
-    const answer = await messageListNew(this.uid, localDateTime(ms), this._request).catch(printCatchError);
+    const answer = await messageListNew(this.uid, localDateTime(ms)).catch(printCatchError);
     if (!answer || answer.state !== 'ok' || answer.rooms.length === 0) return;
     this.setState(() => {
       for (const room of answer.rooms) {

@@ -7,7 +7,9 @@ import { envConfig, hosts } from '../../services/env';
 import { insertRooms, roomLookup } from '../../services/stores/chatAiRoom';
 import { my_user_info } from '../../services/user';
 import { Navigator } from '../../toolkit/navigator';
-import { _GeomancyGroupState, MAX_RELOGINS } from './GeomancyGroup';
+import { asList, asText } from '../../services/decode';
+import { _GeomancyGroupState, HISTORY_FIRST_DRAWN } from './GeomancyGroup';
+import { MAX_RELOGINS } from './roomSocket';
 import type { GeomancyGroupArguments } from './types';
 
 let fake: FakeService;
@@ -89,7 +91,7 @@ describe('the room socket', () => {
     // 8200 is the private room of two other members: the service refuses every login
     const s = openRoom({ rid: '8200', title_name: '陈&nbsp;晓明', type: '0', user: '1' });
     const logins = () => frames().filter((f) => f.startsWith('{"type":"login"')).length;
-    await vi.waitFor(() => expect(s.failedLogins).toBe(1 + MAX_RELOGINS), { timeout: 6000 });
+    await vi.waitFor(() => expect(s.socket.failedLogins).toBe(1 + MAX_RELOGINS), { timeout: 6000 });
     // the last refusal scheduled nothing more
     expect(s.pendingTimers).toBe(0);
     expect(logins()).toBe(1 + MAX_RELOGINS);
@@ -101,6 +103,15 @@ describe('the room socket', () => {
     s.detach();
     s.dispose();
     await vi.waitFor(() => expect(fake.sockets.open(CHAT_SOCKET_PATH)).toHaveLength(0));
+
+    // a send leaves its echo limit and its scroll waiting: leaving cancels both
+    const u = openRoom();
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
+    expect(u.send_msg_ws('bye')).toBe(true);
+    expect(u.pendingTimers).toBe(2);
+    u.detach();
+    u.dispose();
+    expect(u.pendingTimers).toBe(0);
 
     const t = openRoom();
     t.text = 'draft';
@@ -182,7 +193,7 @@ describe('the room socket', () => {
 
   it('gives a sent text back when the service never returns it, and not when it does', async () => {
     const s = openRoom();
-    s.echoTimeoutMs = 400;
+    s.socket.echoTimeoutMs = 400;
     await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
     const placeholders = () => s.msg.filter((r) => r.msg_text === 'images/loading2.gif');
 
@@ -201,5 +212,35 @@ describe('the room socket', () => {
     await vi.waitFor(() => expect(s.text).toBe('还在吗'));
     expect(placeholders()).toHaveLength(0);
     expect(s.inputMode).toBe('2');
+  });
+});
+
+describe('a long first history page', () => {
+  it('builds its newest records first and the rest as the list reaches them, in order, and asks the service only after', async () => {
+    const chat = chatData(fake.state);
+    chat.addRoom({ rid: 'L1', type: '2', name: 'long', hpic: [], members: ['1001', '1002'], time: 1, history: [], pageSize: 150 });
+    const sent = Array.from({ length: 150 }, (_, i) => chat.sendAs(i % 3 ? '1002' : '1001', 'L1', '0', [`第${i}条`])!);
+    const s = openRoom({ rid: 'L1', title_name: 'long', type: '2', user: '1' });
+    await vi.waitFor(() => expect(s.his_pn).toBe(30), { timeout: 3000 });
+    await vi.waitFor(() => expect(fake.sockets.open(CHAT_SOCKET_PATH, { uid: '1001', room: 'L1' }).length).toBeGreaterThan(0), { timeout: 3000 });
+    const texts = () => s.msg.filter((r) => r.msg_publisher !== 'msg_time').map((r) => r.msg_text);
+    expect(texts()).toEqual(Array.from({ length: HISTORY_FIRST_DRAWN }, (_, i) => `第${150 - HISTORY_FIRST_DRAWN + i}条`));
+    expect(s.unbuilt).toHaveLength(150 - HISTORY_FIRST_DRAWN);
+
+    // another member recalls a message not built yet: it never shows
+    await fake.sockets.member(RECALL_SOCKET_PATH, '1002').say({ type: 'system', roomid: 'L1', uid: '1002', mid: String(sent[1].id), action: 'withdraw' });
+    await vi.waitFor(() => expect(s.unbuilt).toHaveLength(150 - HISTORY_FIRST_DRAWN - 1));
+
+    const pages = () => fake.requests().filter((r) => r.path.endsWith('top_message.php')).length;
+    const before = pages();
+    expect(s.revealOlder(50)).toBe(true);
+    expect(s.unbuilt).toHaveLength(39);
+    expect(await s.get_history_mag()).toBe(true);
+    expect(pages()).toBe(before);
+    expect(texts()).toEqual(sent.filter((_, i) => i !== 1).map((r) => asText(asList(r.content)[0])));
+    // the paging point is the page's oldest record, as when the whole page was drawn at once
+    expect(s.topdate).toBe(sent[0].datetime);
+    await s.get_history_mag();
+    expect(pages()).toBe(before + 1);
   });
 });

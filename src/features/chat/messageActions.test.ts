@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeService, type FakeService } from '../../../fake-service/server';
 import { envConfig } from '../../services/env';
-import { deleted_msg, menuItems, parseLocalDateTime, retBack_msg } from './messageActions';
+import { deleted_msg, menuItems, parseLocalDateTime, removeRows, retBack_msg } from './messageActions';
 import type { MessageRow } from './types';
 
 let fake: FakeService;
@@ -40,7 +40,7 @@ describe('message actions', () => {
       const sent: string[] = [];
       const done = await retBack_msg('1001', list, '7_my', r, {
         send: (t) => (open ? (sent.push(t), true) : false),
-        redraw: () => undefined,
+        remove: (rows) => removeRows(list, rows),
         alive: () => true,
         now: () => now,
         delayMs: 0,
@@ -58,7 +58,7 @@ describe('message actions', () => {
   it('recall removes the row by its key after the list changed meanwhile', async () => {
     const target: MessageRow = { mid: '7', msg_publisher: 'my', type: 'text', roomid: '8001', time: local(Date.now()) };
     const list: MessageRow[] = [{ mid: '1', msg_publisher: 'you', type: 'text' }, target];
-    const pending = retBack_msg('1001', list, '7_my', target, { send: () => true, redraw: () => undefined, alive: () => true, delayMs: 20 });
+    const pending = retBack_msg('1001', list, '7_my', target, { send: () => true, remove: (rows) => removeRows(list, rows), alive: () => true, delayMs: 20 });
     list.unshift({ mid: '0', msg_publisher: 'you', type: 'text' });
     list.push({ mid: '8', msg_publisher: 'you', type: 'text' });
     await pending;
@@ -77,7 +77,7 @@ describe('message actions', () => {
     ];
     let redraws = 0;
     const stores: string[] = [];
-    const pending = deleted_msg('1001', list, `${mid}_you`, { redraw: () => redraws++, onDeleted: (m, kind) => void stores.push(`${m}:${kind}`) });
+    const pending = deleted_msg('1001', list, `${mid}_you`, { remove: (rows) => (redraws++, removeRows(list, rows)), onDeleted: (m, kind) => void stores.push(`${m}:${kind}`) });
     list.unshift({ mid: 'new-on-top', msg_publisher: 'you', type: 'text' });
     await pending;
     expect(list.map((r) => r.mid)).toEqual(['new-on-top', 'x']);
@@ -86,7 +86,7 @@ describe('message actions', () => {
 
     // the author's own half needs the author: another's message cannot be deleted as "askdel"
     const mine: MessageRow[] = [{ mid, msg_publisher: 'my', type: 'text' }];
-    await deleted_msg('1001', mine, `${mid}_my`, { redraw: () => undefined });
+    await deleted_msg('1001', mine, `${mid}_my`, { remove: (rows) => removeRows(mine, rows) });
     expect(mine).toHaveLength(1);
   });
 

@@ -1,6 +1,7 @@
 // What the long-press menu of the message view does: copy, delete and recall. Rows are found again
-// by their key when they are removed, since the list may have changed while a request or the recall
-// delay ran (new messages below, older pages above).
+// by their key when they go, since the list may have changed while a request or the recall delay ran
+// (new messages below, older pages above). The list is only read here: the rows to remove are handed
+// to the page that owns them.
 import { setClipboardText } from '../../platform/clipboard';
 import { asText } from '../../services/decode';
 import { printCatchError, showToast } from '../../services/helpers';
@@ -40,38 +41,51 @@ export function menuItems(row: MessageRow, side: 'left' | 'right'): { value: Men
   return items;
 }
 
-export async function copyRow(list: MessageRow[], key: string): Promise<void> {
+export async function copyRow(list: readonly MessageRow[], key: string): Promise<void> {
   const row = list.find((r) => r.type === 'text' && rowKey(r) === key);
   if (row) await setClipboardText(asText(row.msg_text));
   showToast(tr('已复制', 'Copied'));
 }
 
-/** Removes the row of that key (and a time row just above it); false when it is gone already. */
-function removeWithTimeRow(list: MessageRow[], key: string): boolean {
+/** Takes the rows out of the list, each where it is now (a row not in it is skipped). */
+export function removeRows(list: MessageRow[], rows: readonly MessageRow[]): void {
+  for (const row of rows) {
+    const at = list.lastIndexOf(row);
+    if (at >= 0) list.splice(at, 1);
+  }
+}
+
+/** The row of that key and a time row just above it; none when it is gone already. */
+function withTimeRow(list: readonly MessageRow[], key: string): MessageRow[] {
   const at = list.findIndex((r) => (r.type === 'text' || r.type === 'sound') && rowKey(r) === key);
-  if (at < 0) return false;
-  list.splice(at, 1);
-  if (at > 0 && list[at - 1].msg_publisher === 'msg_time') list.splice(at - 1, 1);
-  return true;
+  if (at < 0) return [];
+  return at > 0 && list[at - 1].msg_publisher === 'msg_time' ? [list[at], list[at - 1]] : [list[at]];
 }
 
 export interface DeleteHooks {
-  /** Redraws the view after the row is gone. */
-  redraw: () => void;
+  /** Removes the rows from the page's list and redraws. */
+  remove?: (rows: MessageRow[]) => void;
+  /** Without `remove`: the rows are taken out of the list handed in, then this redraws. */
+  redraw?: () => void;
   /** The page's own follow-up (the assistant's store); runs after the row is gone, not awaited. */
   onDeleted?: (mid: string, kind: 'askdel' | 'answerdel') => Promise<void> | void;
 }
 
 /** Deletes the user's half of a message on the server, then removes its row. */
-export async function deleted_msg(uid: string, list: MessageRow[], key: string, hooks: DeleteHooks): Promise<void> {
+export async function deleted_msg(uid: string, list: readonly MessageRow[], key: string, hooks: DeleteHooks): Promise<void> {
   const row = list.find((r) => (r.type === 'text' || r.type === 'sound') && rowKey(r) === key);
   if (!row) return;
   const kind = row.msg_publisher === 'my' ? 'askdel' : 'answerdel';
+  const remove =
+    hooks.remove ??
+    ((rows: MessageRow[]) => {
+      removeRows(list as MessageRow[], rows);
+      hooks.redraw?.();
+    });
   if (!hasServerId(row)) {
     // The server has no id for it to delete: the row goes from this conversation only.
-    removeWithTimeRow(list, key);
+    remove(withTimeRow(list, key));
     showToast(tr('已删除一条消息', 'The Message has been deleted.'));
-    hooks.redraw();
     return;
   }
   const mid = key.slice(0, key.length - (kind === 'askdel' ? 3 : 4));
@@ -81,9 +95,8 @@ export async function deleted_msg(uid: string, list: MessageRow[], key: string, 
     showToast(tr('删除消息失败，请重新尝试。', 'Delete failed, please try again.'));
     return;
   }
-  removeWithTimeRow(list, key);
+  remove(withTimeRow(list, key));
   showToast(tr('已删除一条消息', 'The Message has been deleted.'));
-  hooks.redraw();
   void Promise.resolve()
     .then(() => hooks.onDeleted?.(mid, kind))
     .catch(printCatchError);
@@ -100,7 +113,8 @@ export function parseLocalDateTime(text: string): number | null {
 export interface RecallDeps {
   /** Sends the frame on the recall socket; false when the socket is not open. */
   send: (text: string) => boolean;
-  redraw: () => void;
+  /** Removes the rows from the page's list and redraws. */
+  remove: (rows: MessageRow[]) => void;
   /** Whether the view is still there when the delay has passed. */
   alive: () => boolean;
   now?: () => number;
@@ -111,7 +125,7 @@ export interface RecallDeps {
  * Recalls an own message sent less than three whole minutes ago: the withdraw frame goes out on the
  * recall socket and the row goes a second later. Nothing is removed when the frame could not be sent.
  */
-export function retBack_msg(uid: string, list: MessageRow[], key: string, row: MessageRow, deps: RecallDeps): Promise<boolean> {
+export function retBack_msg(uid: string, list: readonly MessageRow[], key: string, row: MessageRow, deps: RecallDeps): Promise<boolean> {
   const sent = parseLocalDateTime(asText(row.time));
   if (sent === null) return Promise.resolve(false);
   const minutes = Math.trunc(((deps.now ?? Date.now)() - sent) / 60_000);
@@ -128,13 +142,13 @@ export function retBack_msg(uid: string, list: MessageRow[], key: string, row: M
   return new Promise((resolve) => {
     setTimeout(() => {
       if (!deps.alive()) return resolve(false);
-      let at = -1;
-      list.forEach((r, i) => {
-        if (r.msg_publisher === 'my' && `${asText(r.mid)}_my` === key) at = i;
-      });
-      if (at >= 0) list.splice(at, 1);
-      deps.redraw();
-      resolve(at >= 0);
+      let found: MessageRow | undefined;
+      for (let i = list.length - 1; i >= 0 && !found; i--) {
+        const r = list[i];
+        if (r.msg_publisher === 'my' && `${asText(r.mid)}_my` === key) found = r;
+      }
+      deps.remove(found ? [found] : []);
+      resolve(found !== undefined);
     }, deps.delayMs ?? 1000);
   });
 }

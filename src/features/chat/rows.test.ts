@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarSource, pictureSource } from './ChatMsg';
+import { avatarSource, pictureSource } from './pictures';
 import { expertRows, historyRows, liveRow, pictureMessageText, type RowContext } from './rows';
 
 const ctx: RowContext = { uid: '1001', hpic: 'http://p/me.png', roomid: '8001', roomname: '群&nbsp;名' };

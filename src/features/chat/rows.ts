@@ -157,6 +157,18 @@ export function historyRows(record: JsonMap, ctx: RowContext): MessageRow[] {
   return rows;
 }
 
+/** The rows of history records, in the order given. */
+export function recordRows(records: readonly JsonMap[], ctx: RowContext): MessageRow[] {
+  const rows: MessageRow[] = [];
+  for (const r of records) rows.push(...historyRows(r, ctx));
+  return rows;
+}
+
+/** The rows without another member's recalled message of that "mid" (own rows always stay). */
+export function withoutRecalled(rows: readonly MessageRow[], mid: string): MessageRow[] {
+  return rows.filter((r) => r.msg_publisher === 'my' || r.mid === undefined || r.mid === null || asText(r.mid) !== mid);
+}
+
 /** The row shown while a message or picture travels. */
 export function placeholderRow(hpic: string): MessageRow {
   return { msg_publisher: 'my', type: 'img', head_img: hpic, msg_text: LOADING_PIC };

@@ -150,3 +150,35 @@ describe('conversation store', () => {
     expect(hpicText([])).toBe('[]');
   });
 });
+
+describe('the store file', () => {
+  const indexes = async () => {
+    const db = await openDatabase('chatAi_room.db');
+    const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'chatAi_room_%' ORDER BY name");
+    const [v] = await db.rawQuery('PRAGMA user_version');
+    await db.close();
+    return { names: rows.map((r) => r.name), version: Number(Object.values(v)[0]) };
+  };
+
+  it('opens a file written before the schema version with its rows, and runs its step once', async () => {
+    // a file as older builds left it: the table and its rows, version 0, no indexes or sync table
+    const old = await openDatabase('chatAi_room.db');
+    await old.execute(
+      'CREATE TABLE chatAi_room (id INTEGER PRIMARY KEY,uid TEXT NULL , rid TEXT NULL ,  type TEXT NULL , hpic TEXT NULL , name TEXT NULL, content TEXT NULL, date TEXT NULL, iftop TEXT NULL, shield TEXT NULL , ifvip TEXT NULL,time TEXT NULL, messages TEXT NULL)',
+    );
+    await old.execute("INSERT INTO chatAi_room (uid, rid, name, time) VALUES ('7', '101', '老房间', '1700000000')");
+    await old.close();
+
+    expect(await pageRead('7', 0)).toMatchObject([{ rid: '101', name: '老房间' }]);
+    expect(await refreshCutoff('7')).toBe('1700000000');
+    expect(await indexes()).toEqual({ names: ['chatAi_room_uid_rid', 'chatAi_room_uid_time'], version: 1 });
+
+    // at its version the file runs no step again: an index dropped meanwhile stays dropped
+    const db = await openDatabase('chatAi_room.db');
+    await db.execute('DROP INDEX chatAi_room_uid_rid');
+    await db.close();
+    await insertRooms('7', [room(2)]);
+    expect(await count('7')).toBe(2);
+    expect((await indexes()).names).toEqual(['chatAi_room_uid_time']);
+  });
+});

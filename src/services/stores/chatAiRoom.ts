@@ -1,7 +1,7 @@
 // The conversation store: one row per room of each user who signed in on this phone. The server stays
 // the source of the list; this file only keeps what the chat tab shows at once and pages through.
-import { openDatabase, type SqlTransaction, type SqlValue } from '../../platform/sqlite';
-import { isMap } from '../decode';
+import type { SqlTransaction, SqlValue } from '../../platform/sqlite';
+import { withSchema, type SchemaStep } from './schema';
 
 /** Describes one local store: its table, its file and the statement that makes the table. */
 export interface StoreConfig {
@@ -73,8 +73,9 @@ function textOrNull(v: unknown): string | null {
 function itemText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (Array.isArray(v)) return `[${v.map(itemText).join(', ')}]`;
-  if (isMap(v)) return JSON.stringify(v);
-  return String(v);
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return String(v);
+  // A map (the only other kind a decoded answer holds) as its JSON.
+  return JSON.stringify(v) ?? 'null';
 }
 
 /**
@@ -96,19 +97,22 @@ function toRow(r: Record<string, SqlValue>): RoomRow {
   return row;
 }
 
-/** Opens the file, makes sure the table is there, runs the work as one transaction and closes again. */
-async function withStore<T>(work: (tx: SqlTransaction, table: string) => T): Promise<T> {
-  const db = await openDatabase(chatAiRoomConfig.dbName);
-  try {
-    return await db.transaction((tx) => {
-      tx.execute(chatAiRoomConfig.create);
-      for (const ix of INDEXES) tx.execute(ix);
-      tx.execute(SYNC_CREATE);
-      return work(tx, chatAiRoomConfig.table);
-    });
-  } finally {
-    await db.close();
-  }
+/**
+ * The file's schema steps, in order: a file at version n has run the first n. Files written before
+ * the version was kept are at 0 with their table already there, so step 1 makes only what is missing.
+ */
+const SCHEMA_STEPS: readonly SchemaStep[] = [
+  (tx) => {
+    tx.execute(chatAiRoomConfig.create);
+    for (const ix of INDEXES) tx.execute(ix);
+    tx.execute(SYNC_CREATE);
+  },
+];
+export const SCHEMA_VERSION = SCHEMA_STEPS.length;
+
+/** Opens the file at its current schema, runs the work as one transaction and closes again. */
+function withStore<T>(work: (tx: SqlTransaction, table: string) => T): Promise<T> {
+  return withSchema(chatAiRoomConfig.dbName, SCHEMA_STEPS, (db) => db.transaction((tx) => work(tx, chatAiRoomConfig.table)));
 }
 
 function insertValues(uid: string, room: ServerRoom, date: unknown): SqlValue[] {
@@ -200,19 +204,24 @@ export function insertOrUpdateRefreshedRoom(
   });
 }
 
+/** The one summary update: last message (and, when given, the list's content), date, time, picture, name. */
+function writeSummary(tx: SqlTransaction, table: string, uid: string, rid: string, s: RoomSummary & { content?: unknown }): number {
+  const withContent = 'content' in s;
+  return tx.rawUpdate(`UPDATE ${table} SET messages = ?, ${withContent ? 'content = ?, ' : ''}date = ?, time = ?, hpic = ?, name = ? WHERE rid = ? AND uid = ?`, [
+    textOrNull(s.messages),
+    ...(withContent ? [textOrNull(s.content)] : []),
+    textOrNull(s.date),
+    textOrNull(s.time),
+    hpicText(s.hpic),
+    textOrNull(s.name),
+    rid,
+    uid,
+  ]);
+}
+
 /** Sets the room's last message, date, time, picture and name on the user's row; the rows changed. */
 export function updateRoomSummary(uid: string, rid: string, s: RoomSummary): Promise<number> {
-  return withStore((tx, t) =>
-    tx.rawUpdate(`UPDATE ${t} SET messages = ?, date = ?, time = ?, hpic = ?, name = ? WHERE rid = ? AND uid = ?`, [
-      textOrNull(s.messages),
-      textOrNull(s.date),
-      textOrNull(s.time),
-      hpicText(s.hpic),
-      textOrNull(s.name),
-      rid,
-      uid,
-    ]),
-  );
+  return withStore((tx, t) => writeSummary(tx, t, uid, rid, s));
 }
 
 /**
@@ -224,16 +233,14 @@ export function refreshRoomRow(uid: string, rid: string, entry: ServerRoom): Pro
   return withStore((tx, t) => {
     if (lookup(tx, t, uid, rid).length > 0) {
       // The shown last message goes with the time: a row whose time moved on keeps no older text.
-      const updated = tx.rawUpdate(`UPDATE ${t} SET messages = ?, content = ?, date = ?, time = ?, hpic = ?, name = ? WHERE rid = ? AND uid = ?`, [
-        textOrNull(entry.content),
-        textOrNull(entry.content),
-        textOrNull(entry.day),
-        textOrNull(entry.time),
-        hpicText(entry.hpic),
-        textOrNull(entry.name),
-        rid,
-        uid,
-      ]);
+      const updated = writeSummary(tx, t, uid, rid, {
+        messages: entry.content,
+        content: entry.content,
+        date: entry.day,
+        time: entry.time,
+        hpic: entry.hpic,
+        name: entry.name,
+      });
       return { inserted: 0, updated };
     }
     return { inserted: insertOne(tx, t, insertValues(uid, entry, entry.day)), updated: 0 };

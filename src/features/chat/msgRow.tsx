@@ -1,0 +1,161 @@
+// One drawn row of the message view by its kind: text and voice bubbles, pictures, time rows and
+// notices, and the long press that opens a row's menu.
+import { useEffect, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { asset } from '../../services/assets';
+import { asText } from '../../services/decode';
+import { nbsp } from '../../services/helpers';
+import { rowKey } from './messageActions';
+import { avatarSource, pictureSource } from './pictures';
+import { LOADING_PIC, type MessageRow } from './types';
+
+/** What a row asks of its message view. */
+export interface RowActions {
+  tapVoice(row: MessageRow): void;
+  openProfile(row: MessageRow): void;
+  openOwnProfile(): void;
+  openViewer(row: MessageRow): void;
+  onLongPress(row: MessageRow, side: 'left' | 'right', x: number, y: number): Promise<void>;
+  resolveLocalPicture?: (path: string) => string | null;
+}
+
+const LONG_PRESS_MS = 450;
+
+/** A press held still for a moment, or the platform's own context-menu gesture. */
+function useLongPress(onLong: (x: number, y: number) => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  };
+  useEffect(() => clear, []);
+  return {
+    onPointerDown: (e: ReactPointerEvent) => {
+      fired.current = false;
+      if (e.button !== 0) return;
+      start.current = { x: e.clientX, y: e.clientY };
+      const { x, y } = start.current;
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        clear();
+        onLong(x, y - 20);
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: ReactPointerEvent) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) clear();
+    },
+    onPointerUp: clear,
+    onPointerCancel: clear,
+    onPointerLeave: clear,
+    onContextMenu: (e: ReactMouseEvent) => {
+      e.preventDefault();
+      if (fired.current) return;
+      clear();
+      fired.current = true;
+      onLong(e.clientX, e.clientY - 20);
+    },
+  };
+}
+
+function TextBubble({ row, mine }: { row: MessageRow; mine: boolean }) {
+  const lines = asText(row.msg_text).split('</br>');
+  return (
+    <div className={`chat-bubble ${mine ? 'chat-bubble-my' : 'chat-bubble-you'}`}>
+      {lines.map((l, i) => (
+        <div key={i} className="chat-line">
+          {l === '' ? '\u00a0' : l}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Avatar({ row, onTap }: { row: MessageRow; onTap?: () => void }) {
+  return <img className="chat-avatar" src={avatarSource(row.head_img)} alt="" loading="lazy" onClick={onTap} />;
+}
+
+function Pressable({ row, side, s, children }: { row: MessageRow; side: 'left' | 'right'; s: RowActions; children: React.ReactNode }) {
+  const press = useLongPress((x, y) => void s.onLongPress(row, side, x, y));
+  return (
+    <div className="chat-pressable" data-key={rowKey(row) ?? undefined} {...press}>
+      {children}
+    </div>
+  );
+}
+
+function VoiceBubble({ row, s, playing }: { row: MessageRow; s: RowActions; playing: boolean }) {
+  const mine = row.msg_publisher === 'my';
+  const icon = <img className="chat-voice-icon" src={asset(`images/serviceMsg/s${playing ? 2 : 1}.gif`)} alt="" />;
+  return (
+    <div
+      className={`chat-bubble chat-voice ${mine ? 'chat-bubble-my' : 'chat-bubble-you'}`}
+      data-playing={playing ? 'true' : 'false'}
+      onClick={() => s.tapVoice(row)}
+    >
+      {!mine && icon}
+      <span>{asText(row.time_counts)}″</span>
+      {mine && icon}
+    </div>
+  );
+}
+
+function Picture({ row, s }: { row: MessageRow; s: RowActions }) {
+  const text = asText(row.msg_text);
+  if (text === LOADING_PIC) return <img className="chat-picture chat-loading" src={asset(LOADING_PIC)} alt="" data-loading="true" />;
+  const src = pictureSource(text, s.resolveLocalPicture);
+  if (src === null) return <div className="chat-picture chat-picture-missing">{'图片无法显示'}</div>;
+  return <img className="chat-picture" src={src} alt="" loading="lazy" onClick={() => s.openViewer(row)} />;
+}
+
+/** One row of the list; rows the view does not draw give an empty element (no gap). */
+export function MsgRow({ row, s, play }: { row: MessageRow; s: RowActions; play: string }) {
+  const who = asText(row.msg_publisher);
+  const type = asText(row.type);
+  if (type === 'text' && who === 'msg_time') return <div className="chat-time">{asText(row.msg_text)}</div>;
+  if (type === 'text' && who === 'tips') return <div className="chat-tips">{asText(row.msg_text)}</div>;
+  if (type === 'text' && (who === 'my' || who === 'you')) {
+    const mine = who === 'my';
+    return (
+      <div className={`chat-row ${mine ? 'chat-row-my' : 'chat-row-you'}`} data-mid={asText(row.mid)}>
+        {!mine && <Avatar row={row} onTap={() => s.openProfile(row)} />}
+        <div className="chat-col">
+          {!mine && row.name ? <div className="chat-name">{nbsp(row.name)}</div> : null}
+          <Pressable row={row} side={mine ? 'right' : 'left'} s={s}>
+            <TextBubble row={row} mine={mine} />
+          </Pressable>
+        </div>
+        {mine && <Avatar row={row} onTap={() => s.openOwnProfile()} />}
+      </div>
+    );
+  }
+  if (type === 'img') {
+    const mine = who === 'my';
+    return (
+      <div className={`chat-row chat-row-pic ${mine ? 'chat-row-my' : 'chat-row-you'}`} data-mid={asText(row.mid)}>
+        {!mine && <Avatar row={row} onTap={() => s.openProfile(row)} />}
+        <Picture row={row} s={s} />
+        {mine && <Avatar row={row} />}
+      </div>
+    );
+  }
+  if (type === 'sound' && (who === 'my' || who === 'you')) {
+    const mine = who === 'my';
+    const playing = play === `${asText(row.mid)}true${mine ? '_my' : '_you'}`;
+    return (
+      <div className={`chat-row ${mine ? 'chat-row-my' : 'chat-row-you'}`} data-mid={asText(row.mid)}>
+        {!mine && <Avatar row={row} onTap={() => s.openProfile(row)} />}
+        <div className="chat-col">
+          <Pressable row={row} side={mine ? 'right' : 'left'} s={s}>
+            <VoiceBubble row={row} s={s} playing={playing} />
+          </Pressable>
+          {mine && asText(row.msg_text) !== '' && <div className="chat-bubble chat-bubble-my chat-transcript">{asText(row.msg_text)}</div>}
+        </div>
+        {mine && <Avatar row={row} onTap={() => s.openOwnProfile()} />}
+      </div>
+    );
+  }
+  return <div className="chat-none" />;
+}
