@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { tr } from './locale';
 
 export type LoadStatus = 'loading' | 'done' | 'failed';
@@ -25,11 +24,16 @@ export function LoadFailure(props: LoadFailureProps) {
   );
 }
 
-/** The spinner a page shows while its first load travels. */
+/**
+ * The spinner a page shows while its first load travels. It is drawn and turned by CSS alone, so a
+ * page that is still loading starts no animation library on its first frame.
+ */
 export function LoadingView(props: { className?: string }) {
   return (
     <div className={`qlh-loading ${props.className ?? ''}`} aria-busy="true">
-      <SpinLoading color="primary" style={{ '--size': '28px' }} />
+      <svg className="qlh-spinner" viewBox="0 0 32 32" aria-hidden="true">
+        <circle cx="16" cy="16" r="15" fill="transparent" strokeWidth="2" strokeLinecap="square" />
+      </svg>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { asChamberRecord, type ChamberRecord } from '../../services/records';
 import { detailFile } from './post/detailFile';
 import { _DynamicDetailState } from './post/DynamicDetail';
 import { resetPageFilesForTests } from '../../toolkit/pageFile';
-import { feedFile, feedPosts, feedReachedEnd, feedRowKey, getList, isMessageItem } from './feed/feedFile';
+import { decodeLater, feedFile, feedPosts, feedReachedEnd, feedRowKey, getList, isMessageItem } from './feed/feedFile';
 import { pageStates, standInService } from '../../test/fakeService';
 import { _FriendShareState } from './feed/FriendShare';
 
@@ -96,6 +96,20 @@ describe('the feed', () => {
     expect(ids()).toEqual([...posts(900, 25), ...posts(800, 2)].map((p) => p.id));
     expect(feedReachedEnd()).toBe(false);
     expect(sent('square_list.php').map((r) => r.params.pn)).toEqual(['0', '10']);
+  });
+
+  it('the rest decoded while idle waits unseen and joins the list in order at its end', async () => {
+    const posts = Array.from({ length: 45 }, (_, k) => ({ id: String(500 - k), uid: '1002', title: 'x' }));
+    fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 45, res: posts } });
+    const s = states.open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
+    let steps = 1;
+    // one step of idle time: some are decoded, more are left, and the list does not change under the user
+    expect(decodeLater(() => steps-- > 0)).toBe(true);
+    expect(feedPosts()).toHaveLength(20);
+    expect(feedReachedEnd()).toBe(true);
+    expect(feedPosts().map((p) => p.id)).toEqual(posts.map((p) => p.id));
+    expect(decodeLater(() => true)).toBe(false);
   });
 
   it('a scroll end shows the rest of the page instead of asking for the next one', async () => {

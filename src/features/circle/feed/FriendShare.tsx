@@ -13,7 +13,7 @@ import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { squareAccountDetail } from '../../../services/membership';
 import { Avatar, BoxCard } from './BoxCard';
 import { CircleIcon } from '../CircleIcon';
-import { feedFile, feedGeneration, feedPosts, feedPrefs, feedReachedEnd, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
+import { feedFile, feedGeneration, feedPosts, feedPrefs, feedReachedEnd, decodeLater, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
 import '../circle.css';
 
 /** Scroll ends closer together than this ask for no page. */
@@ -134,18 +134,30 @@ function BoxList({ s }: { s: _FriendShareState }) {
     // The first frame with posts, for the feed benchmark.
     requestAnimationFrame(() => performance.mark('feed-first-frame'));
   });
-  // Once the first posts are drawn, the rest of a long page is decoded when the browser has time,
-  // so a scroll to the end does not wait for it either (reaching the end still takes it at once).
+  // Once the first posts are drawn, the rest of a long page is decoded in small steps whenever the
+  // browser is idle, so reaching the end of the list finds it ready (reaching it earlier still takes
+  // the rest at once). Never forced by a time limit: a busy page keeps its frames.
   const later = feedFile.later;
   useEffect(() => {
     if (!later) return;
+    let cancel = () => {};
     const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-    if (idle) {
-      const h = idle(() => feedReachedEnd(), { timeout: 1000 });
-      return () => cancelIdleCallback(h);
-    }
-    const t = setTimeout(() => feedReachedEnd(), 100);
-    return () => clearTimeout(t);
+    const step = () => {
+      if (idle) {
+        const h = idle((d) => {
+          if (decodeLater(() => d.timeRemaining() > 1)) step();
+        });
+        cancel = () => cancelIdleCallback(h);
+      } else {
+        const t = setTimeout(() => {
+          const until = performance.now() + 8;
+          if (decodeLater(() => performance.now() < until)) step();
+        }, 16);
+        cancel = () => clearTimeout(t);
+      }
+    };
+    step();
+    return () => cancel();
   }, [later]);
   return (
     <Virtuoso

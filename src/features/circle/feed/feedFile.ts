@@ -39,8 +39,18 @@ export const feedFile = pageFile(() => ({
   pageOffset: 0,
   chamberId: null as Id,
   /** The posts of the last page the list has not reached yet, with the opening they belong to. */
-  later: null as { generation: number; posts: FeedPosts } | null,
+  later: null as LaterPosts | null,
 }));
+
+/**
+ * The rest of a long page: decoded bit by bit while the browser is idle (`decoded`, in order, not
+ * shown yet) and what is still raw (`posts`). The list shows them when it reaches its end.
+ */
+export interface LaterPosts {
+  generation: number;
+  posts: FeedPosts;
+  decoded: PostRecord[];
+}
 
 /** The posts the first screen of a page draws at most; the rest wait until the list reaches them. */
 export const FIRST_SCREEN_POSTS = 20;
@@ -107,7 +117,7 @@ export async function getList(uid: string | null): Promise<boolean> {
   } else {
     feedFile.pageOffset += 10;
     feedFile.data.push(...page.res.take(FIRST_SCREEN_POSTS));
-    if (page.res.left > 0) feedFile.later = { generation, posts: page.res };
+    if (page.res.left > 0) feedFile.later = { generation, posts: page.res, decoded: [] };
   }
   streamController2.add(feedFile.data);
   return true;
@@ -117,9 +127,24 @@ export async function getList(uid: string | null): Promise<boolean> {
 function appendLater(): boolean {
   const later = feedFile.later;
   feedFile.later = null;
-  if (!later || later.generation !== generation || later.posts.left === 0) return false;
-  feedFile.data.push(...later.posts.take());
+  if (!later || later.generation !== generation || later.decoded.length + later.posts.left === 0) return false;
+  feedFile.data.push(...later.decoded, ...later.posts.take());
   return true;
+}
+
+/** Posts decoded per step of `decodeLater`: small, so a step never holds a frame up. */
+const DECODE_STEP = 10;
+
+/**
+ * Decodes the rest of the last page a few posts at a time while `more()` says there is time, and
+ * keeps them for the end of the list: reaching it then has little left to decode. Nothing is drawn
+ * here, so the list does not lay itself out anew while the user scrolls. True while some are raw.
+ */
+export function decodeLater(more: () => boolean): boolean {
+  const later = feedFile.later;
+  if (!later || later.generation !== generation) return false;
+  while (later.posts.left > 0 && more()) later.decoded.push(...later.posts.take(DECODE_STEP));
+  return later.posts.left > 0;
 }
 
 /** The list reached its last post: the rest of the last page comes in, if any is left. */
