@@ -12,36 +12,37 @@ function mapOf(v: unknown): JsonMap {
 }
 
 /**
- * The posts of one answer, each decoded when it is taken, in the answer's order. An answer may hold
- * a thousand posts: the first screen takes the few it draws and need not wait for the rest.
+ * One post of a feed answer, kept as it came and decoded the first time its record is read (when
+ * its card is drawn): an answer may hold a thousand posts, and the list knows them all at once while
+ * only the few it draws are decoded. The record is made once, so what a card changes in it (likes,
+ * comments) is still there when the card is drawn anew.
  */
-export class FeedPosts {
-  private taken = 0;
-  constructor(private readonly maps: readonly JsonMap[]) {}
+export class FeedPost {
+  private decoded: PostRecord | undefined;
+  constructor(private readonly raw: JsonMap) {}
 
-  /** How many are not taken yet. */
-  get left(): number {
-    return this.maps.length - this.taken;
+  /** The post's id as it came, read without decoding the rest. */
+  get id(): Id {
+    const v = this.raw.id;
+    return typeof v === 'string' || typeof v === 'number' ? v : null;
   }
 
-  /** The next `n` posts (all that are left by default), decoded. */
-  take(n = Infinity): PostRecord[] {
-    const out = this.maps.slice(this.taken, this.taken + n).map((m) => asFeedPost(m));
-    this.taken += out.length;
-    return out;
+  get record(): PostRecord {
+    return (this.decoded ??= asFeedPost(this.raw));
   }
 }
 
 export interface FeedPage {
   state: string;
   total: string;
-  res: FeedPosts;
+  /** The posts in the answer's order. */
+  res: FeedPost[];
 }
 
 /** One page of an association's posts. */
 export async function squareList(req: request, uid: string | null, pn: number, cid: Id): Promise<FeedPage> {
   const m = mapOf(await req.post('square_list.php', { uid, pn, stype: '0', cid }));
-  return { state: asText(m.state), total: asText(m.total), res: new FeedPosts(asMapList(m.res)) };
+  return { state: asText(m.state), total: asText(m.total), res: asMapList(m.res).map((p) => new FeedPost(p)) };
 }
 
 export interface MessageSummary {

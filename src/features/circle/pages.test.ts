@@ -4,7 +4,7 @@ import { asChamberRecord, type ChamberRecord } from '../../services/records';
 import { detailFile } from './post/detailFile';
 import { _DynamicDetailState } from './post/DynamicDetail';
 import { resetPageFilesForTests } from '../../toolkit/pageFile';
-import { decodeLater, feedFile, feedPosts, feedReachedEnd, feedRowKey, getList, isMessageItem } from './feed/feedFile';
+import { feedFile, feedPosts, feedRowKey, getList, isMessageItem } from './feed/feedFile';
 import { pageStates, standInService } from '../../test/fakeService';
 import { _FriendShareState } from './feed/FriendShare';
 
@@ -83,58 +83,47 @@ describe('the feed', () => {
     expect(new Set(before).size).toBe(10);
   });
 
-  it('draws the first screen of a long page first and the rest, in order, before the next page', async () => {
+  it('lists every post of a long page at once, in the service\'s order, and the next page after it', async () => {
     const posts = (from: number, n: number) => Array.from({ length: n }, (_, k) => ({ id: String(from - k), uid: '1002', title: `t${from - k}` }));
     fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 25, res: posts(900, 25) } });
     fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 2, res: posts(800, 2) } });
     const s = states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
     const ids = () => feedPosts().map((p) => p.id);
-    expect(ids()).toEqual(posts(900, 20).map((p) => p.id));
-    // a next page asked for before the list reached the rest still comes after it
-    await getList(feedFile.info.uid);
+    expect(ids()).toEqual(posts(900, 25).map((p) => p.id));
+    expect(feedPosts()[24].record.title).toBe('t876');
+    s.onScrollEnd(1_000_000);
+    await vi.waitFor(() => expect(feedPosts()).toHaveLength(27));
     expect(ids()).toEqual([...posts(900, 25), ...posts(800, 2)].map((p) => p.id));
-    expect(feedReachedEnd()).toBe(false);
+    // within 5 s of the last, a scroll end asks for nothing
+    s.onScrollEnd(1_004_000);
     expect(sent('square_list.php').map((r) => r.params.pn)).toEqual(['0', '10']);
   });
 
-  it('the rest decoded while idle waits unseen and joins the list in order at its end', async () => {
-    const posts = Array.from({ length: 45 }, (_, k) => ({ id: String(500 - k), uid: '1002', title: 'x' }));
-    fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 45, res: posts } });
+  it('a post decoded once stays the same record, so what its card changed survives a redraw', async () => {
     const s = states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
-    let steps = 1;
-    // one step of idle time: some are decoded, more are left, and the list does not change under the user
-    expect(decodeLater(() => steps-- > 0)).toBe(true);
-    expect(feedPosts()).toHaveLength(20);
-    expect(feedReachedEnd()).toBe(true);
-    expect(feedPosts().map((p) => p.id)).toEqual(posts.map((p) => p.id));
-    expect(decodeLater(() => true)).toBe(false);
+    const [p] = feedPosts();
+    const key = feedRowKey(p);
+    p.record.comment_sum = '9';
+    expect(feedPosts()[0].record).toBe(p.record);
+    expect(feedPosts()[0].record.comment_sum).toBe('9');
+    expect(feedRowKey(feedPosts()[0])).toBe(key);
   });
 
-  it('a scroll end shows the rest of the page instead of asking for the next one', async () => {
-    const posts = Array.from({ length: 30 }, (_, k) => ({ id: String(700 - k), uid: '1002', title: 'x' }));
-    fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 30, res: posts } });
-    const s = states.open(_FriendShareState, chamber('11'));
-    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
-    s.onScrollEnd(1_000_000);
-    expect(feedPosts()).toHaveLength(30);
-    expect(sent('square_list.php')).toHaveLength(1);
-    s.onScrollEnd(1_000_001);
-    await vi.waitFor(() => expect(sent('square_list.php')).toHaveLength(2));
-  });
-
-  it('the rest of a page from an earlier opening never reaches the next one', async () => {
+  it('a page asked for by an earlier opening never reaches the next one', async () => {
     const posts = Array.from({ length: 30 }, (_, k) => ({ id: String(600 - k), uid: '1002', title: 'x' }));
-    fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 30, res: posts } });
     const first = states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(first.firstLoad.status).toBe('done'));
+    fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 30, res: posts }, delayMs: 300 });
+    const late = getList(feedFile.info.uid);
     first.detach();
     first.dispose();
     const second = states.open(_FriendShareState, chamber('12'));
     await vi.waitFor(() => expect(second.firstLoad.status).toBe('done'));
-    expect(feedReachedEnd()).toBe(false);
+    expect(await late).toBe(false);
     expect(feedPosts()).toHaveLength(3);
+    expect(feedFile.pageOffset).toBe(10);
   });
 
   it('the first page that fails shows the failure, and 重试 asks for page one again', async () => {

@@ -13,7 +13,7 @@ import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { squareAccountDetail } from '../../../services/membership';
 import { Avatar, BoxCard } from './BoxCard';
 import { CircleIcon } from '../CircleIcon';
-import { feedFile, feedGeneration, feedPosts, feedPrefs, feedReachedEnd, decodeLater, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
+import { feedFile, feedGeneration, feedPosts, feedPrefs, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
 import '../circle.css';
 
 /** Scroll ends closer together than this ask for no page. */
@@ -74,8 +74,6 @@ export class _FriendShareState extends State<ChamberRecord> {
 
   /** The list reached its end. */
   onScrollEnd(now = Date.now()): void {
-    // Posts of the last page not drawn yet come before the next page is asked for.
-    if (feedReachedEnd()) return;
     if (!pageAllowed(this.lastLoadTime, now)) return;
     this.lastLoadTime = now;
     this.setState();
@@ -134,31 +132,6 @@ function BoxList({ s }: { s: _FriendShareState }) {
     // The first frame with posts, for the feed benchmark.
     requestAnimationFrame(() => performance.mark('feed-first-frame'));
   });
-  // Once the first posts are drawn, the rest of a long page is decoded in small steps whenever the
-  // browser is idle, so reaching the end of the list finds it ready (reaching it earlier still takes
-  // the rest at once). Never forced by a time limit: a busy page keeps its frames.
-  const later = feedFile.later;
-  useEffect(() => {
-    if (!later) return;
-    let cancel = () => {};
-    const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-    const step = () => {
-      if (idle) {
-        const h = idle((d) => {
-          if (decodeLater(() => d.timeRemaining() > 1)) step();
-        });
-        cancel = () => cancelIdleCallback(h);
-      } else {
-        const t = setTimeout(() => {
-          const until = performance.now() + 8;
-          if (decodeLater(() => performance.now() < until)) step();
-        }, 16);
-        cancel = () => clearTimeout(t);
-      }
-    };
-    step();
-    return () => cancel();
-  }, [later]);
   return (
     <Virtuoso
       className="circle-feed-list"
@@ -166,9 +139,8 @@ function BoxList({ s }: { s: _FriendShareState }) {
       scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
       computeItemKey={(_i, item) => feedRowKey(item)}
       increaseViewportBy={{ top: 200, bottom: 600 }}
-      endReached={() => feedReachedEnd()}
       itemContent={(_i, item) =>
-        isMessageItem(item) ? <Message item={item} onTap={() => s.openMessages()} /> : <BoxCard post={item} />
+        isMessageItem(item) ? <Message item={item} onTap={() => s.openMessages()} /> : <BoxCard post={item.record} />
       }
     />
   );

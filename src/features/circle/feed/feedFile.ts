@@ -8,8 +8,8 @@ import { Broadcast } from '../../../toolkit/broadcast';
 import { pageFile } from '../../../toolkit/pageFile';
 import { tr } from '../../../toolkit/locale';
 import { ToggleLock } from '../../../toolkit/toggleLock';
-import { squareList, squareMessage, type FeedPosts, type MessageSummary } from '../api';
-import type { Id, PostRecord } from '../types';
+import { squareList, squareMessage, FeedPost, type MessageSummary } from '../api';
+import type { Id } from '../types';
 
 /** The message bar's item: the answer of the message count. */
 export interface MessageItem {
@@ -17,10 +17,11 @@ export interface MessageItem {
   summary: MessageSummary;
 }
 
-export type FeedItem = PostRecord | MessageItem;
+/** A row of the list: the message bar, or a post decoded when its card is first drawn. */
+export type FeedItem = FeedPost | MessageItem;
 
 export function isMessageItem(x: FeedItem): x is MessageItem {
-  return (x as MessageItem).kind === 'message';
+  return !(x instanceof FeedPost);
 }
 
 export interface FeedInfo {
@@ -38,22 +39,7 @@ export const feedFile = pageFile(() => ({
   info: { uid: '', hpic: '', name: '', sex: '', autograph: '' } satisfies FeedInfo,
   pageOffset: 0,
   chamberId: null as Id,
-  /** The posts of the last page the list has not reached yet, with the opening they belong to. */
-  later: null as LaterPosts | null,
 }));
-
-/**
- * The rest of a long page: decoded bit by bit while the browser is idle (`decoded`, in order, not
- * shown yet) and what is still raw (`posts`). The list shows them when it reaches its end.
- */
-export interface LaterPosts {
-  generation: number;
-  posts: FeedPosts;
-  decoded: PostRecord[];
-}
-
-/** The posts the first screen of a page draws at most; the rest wait until the list reaches them. */
-export const FIRST_SCREEN_POSTS = 20;
 
 /** Bumped at every opening and reload; answers asked for before it are dropped. */
 let generation = 0;
@@ -72,8 +58,8 @@ let _prefs: Promise<Prefs> | undefined;
 export const feedPrefs = (): Promise<Prefs> => (_prefs ??= getPrefs());
 
 /** The posts of the list, without the message bar. */
-export function feedPosts(): PostRecord[] {
-  return feedFile.data.filter((x): x is PostRecord => !isMessageItem(x));
+export function feedPosts(): FeedPost[] {
+  return feedFile.data.filter((x): x is FeedPost => !isMessageItem(x));
 }
 
 /** The likes of the cards: a double tap sends one request; kept here so a card drawn anew keeps it. */
@@ -84,7 +70,7 @@ export const feedLikes = new ToggleLock();
 const rowKeys = new WeakMap<object, number>();
 let nextRowKey = 1;
 
-/** The list row key of an item: the bar has one of its own, each post record one for its life. */
+/** The list row key of an item: the bar has one of its own, each post one for its life. */
 export function feedRowKey(item: FeedItem): string {
   if (isMessageItem(item)) return 'message';
   let k = rowKeys.get(item);
@@ -110,46 +96,14 @@ export async function getList(uid: string | null): Promise<boolean> {
   const pn = feedFile.pageOffset;
   const page = await squareList(feedRequest(), uid, pn, feedFile.chamberId).catch(printCatchError);
   if (!page || page.state !== 'ok' || asked !== generation) return false;
-  // What is left of the page before goes in first, so the posts keep the service's order.
-  appendLater();
   if (page.total === '0') {
     showToast(tr('没有更多数据了', 'No more data'));
   } else {
     feedFile.pageOffset += 10;
-    feedFile.data.push(...page.res.take(FIRST_SCREEN_POSTS));
-    if (page.res.left > 0) feedFile.later = { generation, posts: page.res, decoded: [] };
+    // The list knows every post of the answer from its first draw, so it never grows under a
+    // scroll; each post is decoded when its card is drawn.
+    feedFile.data = [...feedFile.data, ...page.res];
   }
-  streamController2.add(feedFile.data);
-  return true;
-}
-
-/** Appends what is left of the last page; false when nothing was (then a scroll end asks for more). */
-function appendLater(): boolean {
-  const later = feedFile.later;
-  feedFile.later = null;
-  if (!later || later.generation !== generation || later.decoded.length + later.posts.left === 0) return false;
-  feedFile.data.push(...later.decoded, ...later.posts.take());
-  return true;
-}
-
-/** Posts decoded per step of `decodeLater`: small, so a step never holds a frame up. */
-const DECODE_STEP = 10;
-
-/**
- * Decodes the rest of the last page a few posts at a time while `more()` says there is time, and
- * keeps them for the end of the list: reaching it then has little left to decode. Nothing is drawn
- * here, so the list does not lay itself out anew while the user scrolls. True while some are raw.
- */
-export function decodeLater(more: () => boolean): boolean {
-  const later = feedFile.later;
-  if (!later || later.generation !== generation) return false;
-  while (later.posts.left > 0 && more()) later.decoded.push(...later.posts.take(DECODE_STEP));
-  return later.posts.left > 0;
-}
-
-/** The list reached its last post: the rest of the last page comes in, if any is left. */
-export function feedReachedEnd(): boolean {
-  if (!appendLater()) return false;
   streamController2.add(feedFile.data);
   return true;
 }
