@@ -4,11 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { deviceFacts } from '../../../platform/device';
 import { fileUrl, isAppFile, knownFileUrl } from '../../../platform/files';
 import { getPrefs } from '../../../platform/prefs';
+import { chatRequest } from '../api';
 import { loadRoomUser } from '../roomUser';
 import { asText, isMap, type JsonMap } from '../../../services/decode';
 import { printCatchError, showToast } from '../../../services/helpers';
 import { log } from '../../../services/log';
-import { request } from '../../../services/request';
 import { removeQaMessage } from '../../../services/stores/chatAiMessage';
 import { showDialog } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
@@ -36,7 +36,7 @@ export { assistantFile, type SubGeomancyArguments } from './page';
  */
 export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> implements AssistantPage {
   msg: MessageRow[] = [];
-  _request = new request();
+  readonly _request = chatRequest();
   qa: unknown;
   hid: unknown = 0;
   rid: unknown;
