@@ -1,10 +1,5 @@
 import type { Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
-import { startFakeService, type FakeService } from '../fake-service/server';
+import { useBucketKeyedApp } from './bucketApp';
 import { answerRead, expect, pushNamed, requestsSettled, seedPrefs, sent, settledForShot, signedIn, test, toast, top, waitForStart } from './fixtures';
 
 const chamber = { id: '11', name: '英国华人商会', logo: '/__pictures/home/logo/11.svg', detail: ['联络在英华商'], follow: '1', into: 1 };
@@ -537,30 +532,7 @@ test.describe('the picture grid and viewer', () => {
 
 test.describe('publishing a post', () => {
   // Pictures go to the stand-in bucket, so this app is built with the bucket's own test key.
-  let svc: FakeService;
-  // Each worker builds into a folder of its own: a shared one is emptied under another worker's page.
-  let dir = '';
-
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    dir = await mkdtemp(join(tmpdir(), 'qlh-circle-dist-'));
-    const saved = { ...process.env };
-    Object.assign(process.env, { VITE_TEST_HOOKS: '1', VITE_OSS_KEY_ID: FAKE_OSS_KEY_ID, VITE_OSS_KEY_SECRET: FAKE_OSS_KEY_SECRET });
-    try {
-      await build({ logLevel: 'silent', envDir: 'e2e', build: { outDir: dir, emptyOutDir: true } });
-    } finally {
-      for (const k of ['VITE_TEST_HOOKS', 'VITE_OSS_KEY_ID', 'VITE_OSS_KEY_SECRET']) {
-        if (saved[k] === undefined) delete process.env[k];
-        else process.env[k] = saved[k];
-      }
-    }
-    svc = await startFakeService({ port: 0, staticDir: dir });
-  });
-  test.afterAll(async () => {
-    await svc?.close();
-    if (dir !== '') await rm(dir, { recursive: true, force: true });
-  });
-  test.beforeEach(() => svc.reset());
+  const keyed = useBucketKeyedApp('circle');
 
   /** Pictures drawn in the page: width × height each, as PNG files for the picker. */
   async function pictures(page: Page, sizes: [number, number][]) {
@@ -585,7 +557,7 @@ test.describe('publishing a post', () => {
 
   async function openPublishing(page: Page, prefs = member()): Promise<void> {
     await seedPrefs(page, prefs);
-    await page.goto(svc.url);
+    await page.goto(keyed().url);
     await waitForStart(page);
     await pushNamed(page, '/friendShare', chamber);
     await top(page).getByRole('button', { name: prefs.languageDB === 'en' ? 'Publish' : '发布' }).click();
@@ -598,7 +570,7 @@ test.describe('publishing a post', () => {
     await (await chooser).setFiles(files);
   }
 
-  const svcSent = (endpoint: string) => svc.requests().filter((r) => r.endpoint === endpoint || r.path.endsWith(endpoint));
+  const svcSent = (endpoint: string) => keyed().requests().filter((r) => r.endpoint === endpoint || r.path.endsWith(endpoint));
 
   test('three pictures, one refused: two tiles; the post goes out once, newest first, and the feed shows it on its first page', async ({ page }) => {
     await openPublishing(page);
@@ -637,7 +609,7 @@ test.describe('publishing a post', () => {
     await openPublishing(page);
     const [a, b] = await pictures(page, [[320, 240], [320, 240]]);
     const broken = { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') };
-    svc.script({ endpoint: '/__oss/', status: 500, body: 'bucket down' });
+    keyed().script({ endpoint: '/__oss/', status: 500, body: 'bucket down' });
     await choose(page, [a, b, broken]);
     await expect(toast(page, '图片上传失败，请重试')).toBeVisible();
     await expect(page.getByText('图片上传中')).toHaveCount(0);
@@ -658,18 +630,18 @@ test.describe('publishing a post', () => {
     await openPublishing(page);
     const files = await pictures(page, [[320, 240]]);
     // the full-size upload answers at once, the thumbnail only later
-    svc.script({ endpoint: '/__oss/', delayMs: 0 });
-    svc.script({ endpoint: '/__oss/', delayMs: 2500 });
+    keyed().script({ endpoint: '/__oss/', delayMs: 0 });
+    keyed().script({ endpoint: '/__oss/', delayMs: 2500 });
     await choose(page, files);
-    const uploads = () => svc.requests().filter((r) => r.path.startsWith('/__oss/') && r.method === 'POST');
+    const uploads = () => keyed().requests().filter((r) => r.path.startsWith('/__oss/') && r.method === 'POST');
     await expect.poll(() => uploads().length).toBe(2);
     await expect(page.getByText('图片上传中')).toHaveCount(0);
     await page.goBack();
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
     await top(page).getByRole('button', { name: '发布' }).click();
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('动态添加');
-    await svc.waitForAnswer('/__oss/', 2);
-    await requestsSettled(page, svc);
+    await keyed().waitForAnswer('/__oss/', 2);
+    await requestsSettled(page, keyed());
     // typing redraws the new form: nothing of the old one may show up in it
     await top(page).locator('.circle-add-text textarea:not([readonly])').fill('新的一条');
     await expect(top(page).locator('.circle-add-text textarea:not([readonly])')).toHaveValue('新的一条');

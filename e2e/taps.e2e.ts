@@ -1,10 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
-import { startFakeService, type FakeService } from '../fake-service/server';
+import { useBucketKeyedApp } from './bucketApp';
 import { expect, pushNamed, seedPrefs, sent, signedIn, tabShell, test, top, waitForStart } from './fixtures';
 
 // A quick second tap on a button that closes its sheet or page must not act on what lies under it.
@@ -102,33 +97,11 @@ test('提交 on the report sheet reports once and opens no picture', async ({ pa
 
 test.describe('publishing', () => {
   // Pictures go to the stand-in bucket, so this app is built with the bucket's own test key.
-  let svc: FakeService;
-  let dir = '';
-
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    dir = await mkdtemp(join(tmpdir(), 'qlh-taps-dist-'));
-    const saved = { ...process.env };
-    Object.assign(process.env, { VITE_TEST_HOOKS: '1', VITE_OSS_KEY_ID: FAKE_OSS_KEY_ID, VITE_OSS_KEY_SECRET: FAKE_OSS_KEY_SECRET });
-    try {
-      await build({ logLevel: 'silent', envDir: 'e2e', build: { outDir: dir, emptyOutDir: true } });
-    } finally {
-      for (const k of ['VITE_TEST_HOOKS', 'VITE_OSS_KEY_ID', 'VITE_OSS_KEY_SECRET']) {
-        if (saved[k] === undefined) delete process.env[k];
-        else process.env[k] = saved[k];
-      }
-    }
-    svc = await startFakeService({ port: 0, staticDir: dir });
-  });
-  test.afterAll(async () => {
-    await svc?.close();
-    if (dir !== '') await rm(dir, { recursive: true, force: true });
-  });
-  test.beforeEach(() => svc.reset());
+  const keyed = useBucketKeyedApp('taps');
 
   test('发布 on a new post sends it once and opens no second publishing page', async ({ page }) => {
     await seedPrefs(page, member());
-    await page.goto(svc.url);
+    await page.goto(keyed().url);
     await waitForStart(page);
     await pushNamed(page, '/friendShare', chamber);
     await expect(top(page).locator('.circle-card').first()).toBeVisible();
@@ -152,8 +125,8 @@ test.describe('publishing', () => {
     await top(page).locator('.circle-add-text textarea:not([readonly])').fill('周末聚会');
     await tapTwice(page, top(page).getByRole('button', { name: '发布' }));
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
-    await expect.poll(() => svc.requests().filter((r) => r.endpoint === 'square_list.php').length).toBe(2);
-    expect(svc.requests().filter((r) => r.endpoint === 'squareAction.php')).toHaveLength(1);
+    await expect.poll(() => keyed().requests().filter((r) => r.endpoint === 'square_list.php').length).toBe(2);
+    expect(keyed().requests().filter((r) => r.endpoint === 'squareAction.php')).toHaveLength(1);
     expect(await stack(page)).toEqual(feed);
     await page.screenshot({ path: 'test-results/taps-publish.png' });
   });

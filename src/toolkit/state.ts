@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { getLocale, type Locale } from './locale';
 import { Navigator, useNavigator } from './navigator';
+import { Timers } from './timers';
 
 export interface PageProps<A = unknown> {
   arguments?: A;
@@ -16,6 +17,7 @@ export abstract class State<A = unknown> {
   mounted = false;
   private redraw?: () => void;
   private disposed = false;
+  private readonly pageTimers = new Timers();
 
   get locale(): Locale {
     return getLocale();
@@ -26,6 +28,21 @@ export abstract class State<A = unknown> {
 
   /** Runs once when the view goes away. */
   dispose(): void {}
+
+  /**
+   * Runs fn after ms while the view is there: a page that goes away cancels its waiting timers, so
+   * none acts on a screen that is no longer shown.
+   */
+  later(ms: number, fn: () => void): void {
+    this.pageTimers.later(ms, () => {
+      if (!this.disposed) fn();
+    });
+  }
+
+  /** Timers of this page still waiting (for tests: a closed page leaves none). */
+  get pendingTimers(): number {
+    return this.pageTimers.pending;
+  }
 
   setState(fn?: () => void): void {
     if (this.disposed) return;
@@ -45,6 +62,7 @@ export abstract class State<A = unknown> {
     this.mounted = false;
     this.disposed = true;
     this.redraw = undefined;
+    this.pageTimers.clear();
   }
 }
 

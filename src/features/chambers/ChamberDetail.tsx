@@ -1,16 +1,14 @@
 // An association's details: its introduction and other sections as tabs, its news, and following it.
-import { asChamberRecord } from '../../services/records';
 import { useEffect } from 'react';
 import { asset } from '../../services/assets';
 import { asInt } from '../../services/decode';
 import { logBackAndPop, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
-import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
+import { asChamberRecord, isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { dismissKeyboard } from '../../toolkit/keyboard';
-import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -25,35 +23,13 @@ import {
   chamberRecordById,
   ROW_NEWS_TEXTS,
 } from './api';
-import { FollowChip, get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, LeaderTile, MembershipStatus, NetPic, SECTION_MARGIN } from './shared';
+import { FollowChip, get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, LeaderTile, NetPic, SECTION_MARGIN } from './shared';
+import { detailFile } from './detailFile';
 import './chambers.css';
 
 export type ChamberDetailArgs = ChamberRecord & { tabbar: number };
 
-
-/** No association record yet; a fresh object at every reset. */
-const noRecord = (): Partial<ChamberRecord> => ({});
-
-// The detail page's values for the run; the opening empties all but the records and the status.
-export const detailFile = pageFile(() => ({
-  current: 1,
-  news_cards: [] as NewsRecord[],
-  chamber_leader_arry: [] as LeaderRecord[],
-  /** Section titles, in answer order. */
-  tabbar: [] as string[],
-  /** Section contents (HTML), same order. */
-  tabbar_arr: [] as string[],
-  /** Measured content height per section, 0 until measured. */
-  H5_height: [] as number[],
-  chamber_rul_arry: [] as string[],
-  /** The association record of the latest answer. */
-  ChamberDetail_data: noRecord(),
-  /** The latest record of each association: a page shows only its own association's follow state. */
-  recordById: new Map<string, ChamberRecord>(),
-  status: new MembershipStatus(),
-  /** The association of the last opening. */
-  shownFor: '',
-}));
+export { detailFile };
 
 /** Carries tab switches to the section labels. */
 const _streamController = new Broadcast<number>();

@@ -99,7 +99,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
 
   dispose(): void {
     this.closed = true;
-    this.timers.dispose();
+    this.timers.stop();
     this.metricsOff?.();
     this.socket.close();
   }

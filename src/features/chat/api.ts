@@ -2,13 +2,11 @@
 // page never reads raw JSON.
 import { asInt, asList, asMap, asMapList, asText, isMap, type JsonMap } from '../../services/decode';
 import { hosts } from '../../services/env';
-import { request } from '../../services/request';
+import { requestOnce } from '../../services/request';
 
-// The messaging pages share one request object: its headers are read when it is first used.
-let shared: request | null = null;
-function api(): request {
-  return (shared ??= new request());
-}
+/** The messaging pages' one request object: its headers are read when it is first used. */
+export const chatRequest = requestOnce();
+const api = chatRequest;
 
 /** The rooms of a "message_list.php" answer: the values of its "res" map (or the items of a list). */
 function roomsOf(res: unknown): JsonMap[] {

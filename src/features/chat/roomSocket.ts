@@ -18,38 +18,10 @@ const LOGIN_DELAY_MS = 500;
 
 /**
  * The room's own timers (the login after a handshake or a refusal, the echo limits, the scroll after
- * a send): none runs after `dispose`, and `dispose` clears them all.
+ * a send): none runs after `stop`, and `stop` clears them all.
  */
-export class RoomTimers {
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private closed = false;
-
-  get pending(): number {
-    return this.timers.size;
-  }
-
-  later(ms: number, fn: () => void): ReturnType<typeof setTimeout> | null {
-    if (this.closed) return null;
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.closed) fn();
-    }, ms);
-    this.timers.add(t);
-    return t;
-  }
-
-  cancel(t: ReturnType<typeof setTimeout> | null): void {
-    if (t === null) return;
-    clearTimeout(t);
-    this.timers.delete(t);
-  }
-
-  dispose(): void {
-    this.closed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
-}
+import { Timers as RoomTimers } from '../../toolkit/timers';
+export { RoomTimers };
 
 /** What the room does with the frames that change its rows. */
 export interface RoomFrameHandlers {

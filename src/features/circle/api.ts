@@ -2,8 +2,11 @@
 // decoded. Ids travel as they came (text or number); "state" and the counters as their text form.
 import { asMap, asMapList, asText, isMap, type JsonMap } from '../../services/decode';
 import { hosts } from '../../services/env';
-import { request } from '../../services/request';
+import { request, requestOnce } from '../../services/request';
 import { asDetailPost, asFeedPost, type Id, type PostRecord, type CommentRecord } from './types';
+
+/** The friend circle's one request object (the content checks keep a client of their own). */
+export const circleRequest = requestOnce();
 
 /** An answer that is no map at all is a fault of the service: the caller's error path runs. */
 function mapOf(v: unknown): JsonMap {

@@ -2,15 +2,13 @@
 // "uid" is null for a user who is not signed in, and then travels as the bare name.
 import { asMap, asText, isMap } from '../../services/decode';
 import { asChamberList, asLeaderList, asNewsList, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
-import { request } from '../../services/request';
-import { pageFile } from '../../toolkit/pageFile';
+import { request, requestOnce } from '../../services/request';
 
 export type Uid = string | null;
 
 // One request object for the whole run, made on the first request; "update_token.php" alone goes
 // out on a fresh one.
-const requestFile = pageFile(() => ({ _request: undefined as request | undefined }), { atSignOut: false });
-const homeRequest = (): request => (requestFile._request ??= new request());
+export const homeRequest = requestOnce();
 
 /** Entries without an id cannot be opened or asked about; the tab leaves them out. */
 const withId = <T extends { id: string }>(list: T[]): T[] => list.filter((r) => r.id !== '');

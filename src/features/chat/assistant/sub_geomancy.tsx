@@ -4,10 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { deviceFacts } from '../../../platform/device';
 import { fileUrl, isAppFile, knownFileUrl } from '../../../platform/files';
 import { getPrefs } from '../../../platform/prefs';
+import { chatRequest } from '../api';
+import { loadRoomUser } from '../roomUser';
 import { asText, isMap, type JsonMap } from '../../../services/decode';
 import { printCatchError, showToast } from '../../../services/helpers';
 import { log } from '../../../services/log';
-import { request } from '../../../services/request';
 import { removeQaMessage } from '../../../services/stores/chatAiMessage';
 import { showDialog } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
@@ -35,7 +36,7 @@ export { assistantFile, type SubGeomancyArguments } from './page';
  */
 export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> implements AssistantPage {
   msg: MessageRow[] = [];
-  _request = new request();
+  readonly _request = chatRequest();
   qa: unknown;
   hid: unknown = 0;
   rid: unknown;
@@ -54,7 +55,6 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   scrollToNewest: () => void = () => undefined;
   /** The persona and the first page of history: spinner, failure line with 重试, or the conversation. */
   firstLoad = new FirstLoad(this, () => this.history.chatgpt_account_message(this.myInfo.uid));
-  private timers = new Set<ReturnType<typeof setTimeout>>();
   private metricsOff?: () => void;
 
   get args(): SubGeomancyArguments {
@@ -89,14 +89,6 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     return { type: this.args.type, persona: this.persona, titleName: this.args.title_name, myUid: this.myInfo.uid, myPic: this.myInfo.hpic };
   }
 
-  later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (this.mounted) fn();
-    }, ms);
-    this.timers.add(t);
-  }
-
   initState(): void {
     void this.deviceInfo();
     const a = this.args;
@@ -116,8 +108,6 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   }
 
   dispose(): void {
-    this.timers.forEach(clearTimeout);
-    this.timers.clear();
     this.metricsOff?.();
   }
 
@@ -144,25 +134,17 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
 
   async _userInfo(): Promise<void> {
     const prefs = await getPrefs();
-    const keys = ['user_id', 'user_pic', 'user_nickname', 'user_sex', 'user_randnumber', 'user_autograph', 'user_tel', 'user_cancellation', 'user_email'];
-    const v = Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await prefs.getString(k)] as const)));
-    const flags = await Promise.all(['root_type11', 'root_type12', 'root_type14', 'root_type15'].map((k) => prefs.getString(k)));
+    const [user, cancellation, flags] = await Promise.all([
+      loadRoomUser(),
+      prefs.getString('user_cancellation'),
+      Promise.all(['root_type11', 'root_type12', 'root_type14', 'root_type15'].map((k) => prefs.getString(k))),
+    ]);
     this.setState(() => {
       [this.root_type11, this.root_type12, this.root_type14, this.root_type15] = flags;
-      assistantFile.myInfo = {
-        uid: v.user_id ?? '',
-        nickname: v.user_nickname ?? '',
-        hpic: v.user_pic ?? '',
-        sex: v.user_sex === '1' ? '男' : '女',
-        randnumber: v.user_randnumber ?? '',
-        autograph: v.user_autograph ?? '',
-        tel: v.user_tel ?? '',
-        cancellation: v.user_cancellation ?? '',
-        email: v.user_email ?? '',
-      };
+      assistantFile.myInfo = { ...user, cancellation: cancellation ?? '' };
     });
     if (!this.mounted) return;
-    const uid = v.user_id ?? '';
+    const uid = user.uid;
     void this.getLan();
     void this.firstLoad.run();
     void this.get_assistantOrRealPersonDetail(uid, this.rid);

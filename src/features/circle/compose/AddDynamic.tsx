@@ -13,7 +13,7 @@ import { useCloseRoute } from '../../../toolkit/dialogs';
 import { Route } from '../../../toolkit/navigator';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
-import { checkPic, checkText, squareAction, squareDelPic } from '../api';
+import { checkPic, checkText, circleRequest, squareAction, squareDelPic } from '../api';
 import { CircleIcon } from '../CircleIcon';
 import { chooseImages, compressPicture } from './pictures';
 import { safePictureUrl } from '../../../toolkit/NetPic';
@@ -37,8 +37,7 @@ export const addFile = pageFile(() => ({
   ablumsession: '',
 }));
 
-let _request: request | undefined;
-const requestOnce = () => (_request ??= new request());
+const requestOnce = circleRequest;
 /** The content checks go to their own host with the same headers. */
 let checkClient: request | undefined;
 const checkClientOnce = () => (checkClient ??= new request());

@@ -1,7 +1,7 @@
 // What the post detail keeps in its file. Every opening empties the post and its threads, so the
 // page never shows, or offers to delete, the post of an earlier opening while this one loads.
 import { getPrefs, type Prefs } from '../../../platform/prefs';
-import { request } from '../../../services/request';
+import { circleRequest } from '../api';
 import { Broadcast } from '../../../toolkit/broadcast';
 import { getLocale } from '../../../toolkit/locale';
 import { pageFile } from '../../../toolkit/pageFile';
@@ -36,8 +36,7 @@ export const detailLikes = new ToggleLock();
 /** Redraws every like picture and count of the page. */
 export const streamController = new Broadcast<unknown>();
 
-let _request: request | undefined;
-export const detailRequest = (): request => (_request ??= new request());
+export const detailRequest = circleRequest;
 
 let _prefs: Promise<Prefs> | undefined;
 export const detailPrefs = (): Promise<Prefs> => (_prefs ??= getPrefs());
