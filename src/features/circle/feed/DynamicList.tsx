@@ -2,13 +2,12 @@
 import { getPrefs, type Prefs } from '../../../platform/prefs';
 import { asset } from '../../../services/assets';
 import { nbsp, printCatchError } from '../../../services/helpers';
-import { request } from '../../../services/request';
 import { LoadFailure, LoadingView } from '../../../toolkit/LoadFailure';
 import { tr } from '../../../toolkit/locale';
 import { pageFile } from '../../../toolkit/pageFile';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
-import { squareMessageList, type SquareMessageRecord } from '../api';
+import { circleRequest, squareMessageList, type SquareMessageRecord } from '../api';
 import { Avatar } from './BoxCard';
 import { CircleIcon } from '../CircleIcon';
 import { safePictureUrl } from '../../../toolkit/NetPic';
@@ -22,8 +21,7 @@ export const listFile = pageFile(() => ({
 
 let _prefs: Promise<Prefs> | undefined;
 const prefsOnce = () => (_prefs ??= getPrefs());
-let _request: request | undefined;
-const requestOnce = () => (_request ??= new request());
+const requestOnce = circleRequest;
 
 export class _DynamicListState extends State<undefined> {
   status: 'loading' | 'done' | 'failed' = 'loading';

@@ -2,13 +2,12 @@
 // report sheet work on it. Each opening empties the list and fills the current user anew.
 import { getPrefs, type Prefs } from '../../../platform/prefs';
 import { printCatchError, showToast } from '../../../services/helpers';
-import { request } from '../../../services/request';
 import { asText } from '../../../services/decode';
 import { Broadcast } from '../../../toolkit/broadcast';
 import { pageFile } from '../../../toolkit/pageFile';
 import { tr } from '../../../toolkit/locale';
 import { ToggleLock } from '../../../toolkit/toggleLock';
-import { squareList, squareMessage, FeedPost, type MessageSummary } from '../api';
+import { circleRequest, squareList, squareMessage, FeedPost, type MessageSummary } from '../api';
 import type { Id } from '../types';
 
 /** The message bar's item: the answer of the message count. */
@@ -51,8 +50,7 @@ export const feedGeneration = {
 /** Carries every change of `data` to the feed body. */
 export const streamController2 = new Broadcast<FeedItem[]>();
 
-let _request: request | undefined;
-export const feedRequest = (): request => (_request ??= new request());
+export const feedRequest = circleRequest;
 
 let _prefs: Promise<Prefs> | undefined;
 export const feedPrefs = (): Promise<Prefs> => (_prefs ??= getPrefs());
