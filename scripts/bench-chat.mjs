@@ -202,28 +202,9 @@ if (import.meta.url === (await import('node:url')).pathToFileURL(process.argv[1]
   await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', mode: 'production', build: { outDir: out, emptyOutDir: true } });
   const { tsImport } = await import('tsx/esm/api');
   const { startFakeService } = await tsImport('../fake-service/server.ts', import.meta.url);
-  const { chromium } = await import('@playwright/test');
+  const { launchBrowser, line, newPage } = await import('./bench-browser.mjs');
   const fake = await startFakeService({ port: 0, staticDir: out });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const newPage = async (b, prefs) => {
-    const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    if (prefs) {
-      await context.addInitScript((entries) => {
-        for (const [k, v] of entries) localStorage.setItem(k, v);
-      }, prefs);
-    }
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    return { context, page };
-  };
-  const line = (label, value, goal, ok) => {
-    const verdict = goal === undefined ? '' : `   goal ${goal}   ${ok ? 'met' : 'MISSED'}`;
-    console.log(`  ${label.padEnd(40)} ${value.padStart(12)}${verdict}`);
-  };
+  const browser = await launchBrowser(chromiumPath);
   try {
     await chatBench({ browser, fake, newPage, runs: Number(process.env.BENCH_RUNS ?? 5), line });
   } catch (e) {

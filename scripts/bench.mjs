@@ -14,9 +14,9 @@ import { resolve, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium, ensureDependencies } from './lib.mjs';
 import { chunkModules, moduleReport } from './bench-modules.mjs';
+import { CPU_SLOWDOWN, launchBrowser, line, newPage } from './bench-browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const CPU_SLOWDOWN = 4;
 const OUT = resolve('dist-bench');
 const FLOOR_BASE = '/floor/';
 const GOALS = { ratio: 1.3, jsKiB: 80, pushMs: 100, feedRatio: 1.3 };
@@ -58,25 +58,6 @@ function gzipBytes(url) {
 
 /** A signed-in user whose one-time notice has been seen, as a returning user starts the app; set in main. */
 let PREFS;
-
-async function newPage(browser, prefs) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  if (prefs) {
-    await context.addInitScript((entries) => {
-      for (const [k, v] of entries) localStorage.setItem(k, v);
-    }, prefs);
-  }
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
-}
 
 /** Navigation start to the named mark, and the JS and CSS that had arrived by then. */
 async function firstFrame(page, url, mark) {
@@ -201,11 +182,6 @@ async function feedRun(browser, fake, n) {
   }
 }
 
-function line(label, value, goal, ok) {
-  const verdict = goal === undefined ? '' : `   goal ${goal}   ${ok ? 'met' : 'MISSED'}`;
-  console.log(`  ${label.padEnd(40)} ${value.padStart(12)}${verdict}`);
-}
-
 async function main() {
   ensureDependencies();
   const chromiumPath = ensureChromium();
@@ -215,12 +191,8 @@ async function main() {
   const { startFakeService } = await tsImport('../fake-service/server.ts', import.meta.url);
   const { signedIn, storedPrefs } = await tsImport('../e2e/prefs.ts', import.meta.url);
   PREFS = storedPrefs({ ...signedIn(), fristIn: 'true' });
-  const { chromium } = await import('@playwright/test');
   const fake = await startFakeService({ port: 0, staticDir: OUT });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser(chromiumPath);
   try {
     const app = [];
     const floor = [];

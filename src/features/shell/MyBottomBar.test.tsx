@@ -1,23 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { startFakeService, type FakeService } from '../../../fake-service/server';
-import { envConfig, hosts } from '../../services/env';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { hosts } from '../../services/env';
+import { standInService } from '../../test/fakeService';
 import { Navigator, NavigatorProvider, NavigatorView } from '../../toolkit/navigator';
 import { provideTabPages, tabShellRoute } from './MyBottomBar';
 
-let fake: FakeService;
-
-beforeAll(async () => {
-  fake = await startFakeService({ port: 0 });
-  envConfig.BASE_URL = fake.url;
-  hosts.ipGeo = `${fake.url}__ipgeo`;
-});
-
-afterAll(() => fake.close());
+standInService({ onStart: (fake) => (hosts.ipGeo = `${fake.url}__ipgeo`) });
 
 beforeEach(() => {
-  fake.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -1,35 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeService, type FakeService } from '../../../../fake-service/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs } from '../../../platform/prefs';
 import { forgetOpenDatabases, MemoryByteStore, setByteStore } from '../../../platform/sqlite';
-import { envConfig, hosts } from '../../../services/env';
+import { hosts } from '../../../services/env';
 import { readHistoryPage } from '../../../services/stores/chatAiMessage';
-import { Navigator } from '../../../toolkit/navigator';
 import { resetPageFilesAtSignOut } from '../../../toolkit/pageFile';
+import { pageStates, standInService } from '../../../test/fakeService';
 import { copyRow, deleted_msg, rowKey } from '../messageActions';
 import { LOADING_PIC, type MessageRow } from '../types';
 import { _sub_geomancyState, assistantFile, type SubGeomancyArguments } from './sub_geomancy';
 
-let fake: FakeService;
-const opened: _sub_geomancyState[] = [];
+const fake = standInService({ onStart: (f) => (hosts.ai = `${f.url}__ai/`) });
+const states = pageStates();
 
-beforeAll(async () => {
-  fake = await startFakeService({ port: 0 });
-  envConfig.BASE_URL = fake.url;
-  hosts.ai = `${fake.url}__ai/`;
-});
-afterAll(() => fake.close());
 beforeEach(async () => {
-  fake.reset();
   await forgetOpenDatabases();
   setByteStore(new MemoryByteStore());
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  for (const s of opened.splice(0)) {
-    s.detach();
-    s.dispose();
-  }
+  states.closeAll();
   vi.restoreAllMocks();
 });
 
@@ -41,13 +30,7 @@ async function signIn(uid: string, extra: Record<string, string> = {}) {
 }
 
 function open(args: SubGeomancyArguments = { rid: '9001', type: '3', title_name: '小澜&nbsp;助手', from: 'idol_list' }): _sub_geomancyState {
-  const s = new _sub_geomancyState();
-  s.arguments = args;
-  s.navigator = new Navigator();
-  s.attach(() => undefined);
-  s.initState();
-  opened.push(s);
-  return s;
+  return states.open(_sub_geomancyState, args);
 }
 
 const brief = (rows: MessageRow[]) => rows.map((r) => (r.msg_text === LOADING_PIC ? 'loading' : `${String(r.msg_publisher)}:${String(r.type)}`));

@@ -1,0 +1,36 @@
+// What every benchmark part shares: the browser it runs in, the phone page it measures in (CPU slowed
+// four times) and the way a figure is printed against its goal.
+export const CPU_SLOWDOWN = 4;
+
+export async function launchBrowser(executablePath) {
+  const { chromium } = await import('@playwright/test');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized page whose preferences are seeded before the app starts. */
+export async function newPage(browser, prefs) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  if (prefs) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+    }, prefs);
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+export function line(label, value, goal, ok) {
+  const verdict = goal === undefined ? '' : `   goal ${goal}   ${ok ? 'met' : 'MISSED'}`;
+  console.log(`  ${label.padEnd(40)} ${value.padStart(12)}${verdict}`);
+}
