@@ -440,6 +440,7 @@ test('the detail page: a spinner, then the failure line with 重试 when its rec
   const p = top(page);
   await expect(p.locator('.chm-head-name')).toHaveText('英国华人商会');
   await expect(p.locator('.qlh-loading').first()).toBeVisible();
+  await p.locator('.qlh-loading').first().screenshot({ path: 'test-results/chamber-detail-loading.png' });
   await expect(p.getByText('暂无新闻公告')).toHaveCount(0);
   await expect(p.locator('.qlh-load-failure')).toBeVisible();
   await expect(p.locator('.chm-tabs')).toHaveCount(0);
