@@ -11,6 +11,7 @@ import { insertOrUpdateRefreshedRoom, insertRooms, noteServerRooms, pageRead, re
 import { tr } from '../../toolkit/locale';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
 import { Scaffold } from '../../toolkit/Scaffold';
+import { FirstLoad } from '../../toolkit/firstLoad';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
 import { State, useStateObject } from '../../toolkit/state';
 import { messageListIndex, messageListNew } from './api';
@@ -106,29 +107,30 @@ export class _ChatListState extends State<undefined> {
   userMap: Record<string, string | null> = { uid: '' };
   lastScrollLoad: number | null = null;
   /** The first load of this visit: the list shows a spinner, then the rows, or the failure line. */
-  status: LoadStatus = 'loading';
-
-  initState(): void {
-    this.listData01 = [];
-    void this.readUser().then(() => this.firstLoad());
-  }
-
-  private async firstLoad(): Promise<void> {
+  readonly firstLoad = new FirstLoad(this, async () => {
     this.pageLoading = true;
     try {
       await this.getLocMes();
-      this.setState(() => (this.status = this.failedFill ? 'failed' : 'done'));
+      return !this.failedFill;
     } catch (e) {
       printCatchError(e);
-      this.setState(() => (this.status = 'failed'));
+      return false;
     } finally {
       this.pageLoadDone();
     }
+  });
+
+  get status(): LoadStatus {
+    return this.firstLoad.status;
+  }
+
+  initState(): void {
+    this.listData01 = [];
+    void this.readUser().then(() => this.firstLoad.run());
   }
 
   retry(): void {
-    this.setState(() => (this.status = 'loading'));
-    void this.firstLoad();
+    this.firstLoad.retry();
   }
 
   /** Whether the last first fill failed (no answer, or a refusal). */
