@@ -1,13 +1,16 @@
 // The messaging part of `npm run bench`, run by scripts/bench.mjs in the same browser against the
 // same production build and stand-in service. Each figure compares a long list with a short one:
 //  - a room whose history page holds 5,000 rows against one of 50: a tap on its conversation to the
-//    first frame that shows its newest row, and an incoming frame to the frame that draws its row;
+//    first frame that shows its newest row, and an incoming frame to the frame that draws its row
+//    (the median of several messages per run);
 //  - the chat tab's first page with 1,000 stored rooms against 20: a tap on the tab to its first row;
 //  - the conversation-store writes a live message causes, at both sizes.
 // It prints the figures against their goals and never fails on them.
 
 const CHAT_PATH = '/__chat';
 const GOAL = 1.3;
+/** Incoming messages per room run. */
+const LIVE_FRAMES = 5;
 const HEADERS = {
   'Content-Type': 'application/x-www-form-urlencoded',
   user: process.env.VITE_QILAN_USER || '0123456789abcdef0123456789abcdef',
@@ -26,13 +29,14 @@ let prefsOf = () => [];
 // In the page: when a frame holding a marker arrives, when a text first shows, and store writes.
 const PROBES = () => {
   const w = window;
-  w.__bench = { frameAt: null, shown: {}, puts: 0 };
+  w.__bench = { frameAt: {}, shown: {}, puts: 0 };
   const Native = w.WebSocket;
   w.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (e) => {
-        if (typeof e.data === 'string' && e.data.includes('bench-live') && w.__bench.frameAt === null) w.__bench.frameAt = performance.now();
+        const marker = typeof e.data === 'string' ? /bench-live-\d+/.exec(e.data)?.[0] : undefined;
+        if (marker && w.__bench.frameAt[marker] === undefined) w.__bench.frameAt[marker] = performance.now();
       });
     }
   };
@@ -105,13 +109,21 @@ export async function chatBench({ browser, fake, newPage, runs, line }) {
         await page.waitForTimeout(100);
       }
       await page.waitForTimeout(300);
-      const drawn = page.evaluate(() => window.__benchWatch('bench-live'));
+      // Several incoming messages, one after the other; the run's figure is their median, since one
+      // frame's few milliseconds move with the frame clock more than with the list's length.
       const putsBefore = await page.evaluate(() => window.__bench.puts);
-      fake.sockets.deliver(CHAT_PATH, { type: 'user', mid: 9_999_999, uid: '1002', avatar: '', content: ['bench-live'], sendtime: '2026-01-01 10:00:00', classification: '0', name: '李四', aid: '1002' }, { room: rid });
-      const at = await drawn;
+      const lives = [];
+      for (let k = 1; k <= LIVE_FRAMES; k++) {
+        const marker = `bench-live-${k}`;
+        const drawn = page.evaluate((t) => window.__benchWatch(t), marker);
+        fake.sockets.deliver(CHAT_PATH, { type: 'user', mid: 9_999_900 + k, uid: '1002', avatar: '', content: [marker], sendtime: '2026-01-01 10:00:00', classification: '0', name: '李四', aid: '1002' }, { room: rid });
+        const at = await drawn;
+        lives.push(at - (await page.evaluate((t) => window.__bench.frameAt[t], marker)));
+        await page.waitForTimeout(300);
+      }
       await page.waitForTimeout(500);
-      const { frameAt, puts } = await page.evaluate(() => window.__bench);
-      return { open, live: at - frameAt, writes: puts - putsBefore };
+      const puts = await page.evaluate(() => window.__bench.puts);
+      return { open, live: median(lives), writes: (puts - putsBefore) / LIVE_FRAMES };
     } finally {
       await context.close();
     }

@@ -8,6 +8,7 @@ import { isMap } from '../services/decode';
 import { preloadToast } from '../services/helpers';
 import { log } from '../services/log';
 import { preloadOverlays, showAlert } from '../toolkit/dialogs';
+import { afterFrame } from '../toolkit/idle';
 import { getLocale, setLocale, type Locale } from '../toolkit/locale';
 import { Navigator, NavigatorProvider, NavigatorView } from '../toolkit/navigator';
 import { State, useStateObject } from '../toolkit/state';
@@ -34,15 +35,19 @@ export class _MyAppState extends State {
       const code = localeName().slice(0, 2);
       // When the store refuses, the locale stays the platform's own and the next start tries again.
       if (!(await prefs.setString(LANGUAGE_PREF, code))) return;
-      this.setState(() => this.choose(code));
+      this.choose(code);
     } else {
-      this.setState(() => this.choose(stored));
+      this.choose(stored);
     }
   }
 
   private choose(code: string): void {
-    this.locale_ = code === 'zh' ? 'zh' : 'en';
-    setLocale(this.locale_);
+    const next: Locale = code === 'zh' ? 'zh' : 'en';
+    // The first build drew the platform's language; when the stored one is the same, nothing drawn changes.
+    const drawn = this.locale_ ?? getLocale();
+    this.locale_ = next;
+    setLocale(next);
+    if (next !== drawn) this.setState();
   }
 
   async initialization(): Promise<void> {
@@ -128,7 +133,8 @@ export function MyApp() {
     const nav = new Navigator(onGenerateRoute);
     const first = onGenerateRoute('/', null);
     if (first) void nav.push(first);
-    nav.attachHistory();
+    // The browser's history is not drawn: it is tied to the stack once the first frame is up.
+    afterFrame(() => nav.attachHistory());
     // Journeys drive routes that no screen opens through this; only test builds carry it.
     if (import.meta.env.VITE_TEST_HOOKS === '1') {
       const hook: { navigator: Navigator; routeNames?: string[] } = { navigator: nav };

@@ -7,5 +7,7 @@ export function clampTextScale(scale: number): number {
 }
 
 export function applyTextScale(scale: number, root: HTMLElement = document.documentElement): void {
-  root.style.setProperty('--text-scale', String(clampTextScale(scale)));
+  const value = String(clampTextScale(scale));
+  // A change on the root restyles the whole document: only a new value is written.
+  if (root.style.getPropertyValue('--text-scale') !== value) root.style.setProperty('--text-scale', value);
 }

@@ -29,7 +29,7 @@ import { NoticeDialog, QuickNewsCard } from './homeViews';
 import { lookupCity } from './homeLocation';
 import { registerDevice } from './homeRegistration';
 import { dateParts } from './homeTime';
-import { afterFrame } from './idle';
+import { afterFrame } from '../../toolkit/idle';
 import './Home.css';
 
 // What the first frame does not draw comes with its first use (and is warmed once the app is idle),
@@ -64,6 +64,18 @@ export class _HomeState extends State<undefined> {
     return homeFile.my_chamber_list[0];
   }
 
+  constructor() {
+    super();
+    // A new home tab starts from empty lists and today's date. Set before its first build, so that
+    // build draws them and no second pass follows.
+    homeFile.she_tuan_data = [];
+    homeFile.my_chamber_list = [];
+    homeFile.leader_list = [];
+    homeFile.news_list = [];
+    homeFile.menu_list = [];
+    Object.assign(homeFile.card_data, dateParts(new Date()));
+  }
+
   initState(): void {
     // The first frame draws the lists empty and the grid loading; the loads start once it is up.
     afterFrame(() => {
@@ -72,14 +84,7 @@ export class _HomeState extends State<undefined> {
       void this.get_user_info();
       void this.getWeather();
     });
-    this.getCurrentTime();
-    this.setState(() => {
-      homeFile.she_tuan_data = [];
-      homeFile.my_chamber_list = [];
-      homeFile.leader_list = [];
-      homeFile.news_list = [];
-      homeFile.menu_list = [];
-    });
+    log('card_data', homeFile.card_data);
   }
 
   dispose(): void {
@@ -118,11 +123,6 @@ export class _HomeState extends State<undefined> {
     } catch (e) {
       unhandled('location')(e);
     }
-  }
-
-  getCurrentTime(): void {
-    this.setState(() => Object.assign(homeFile.card_data, dateParts(new Date())));
-    log('card_data', homeFile.card_data);
   }
 
   async get_chamber_list(uid: Uid): Promise<void> {

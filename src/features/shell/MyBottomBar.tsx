@@ -13,7 +13,7 @@ import type { RouteName } from '../../toolkit/routeArgs';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 // The home tab comes with the shell: a signed-out start shows it, and sends its first requests, before the gate moves on.
 import { Home, warmHome } from './Home';
-import { afterFrame, whenIdle } from './idle';
+import { afterFrame, whenIdle } from '../../toolkit/idle';
 import { LANGUAGE_PREF } from '../../services/language';
 
 export interface MyBottomBarArguments {

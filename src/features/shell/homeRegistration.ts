@@ -8,7 +8,7 @@ import { my_user_info, signedInUid } from '../../services/user';
 import { updateToken } from './homeApi';
 import { runFile } from './homeFile';
 import { deviceOffsetMinutes, ltimeText } from './homeTime';
-import { idle } from './idle';
+import { idle } from '../../toolkit/idle';
 
 // The SDKs are no part of the first screen: their code comes when the registration runs.
 const sdks = () => Promise.all([import('../../platform/push'), import('../../platform/wechat')]);

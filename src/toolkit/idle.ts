@@ -1,4 +1,4 @@
-// The tab shell's first frame waits for nothing it does not draw: the loads behind it start once that
+// The first frame waits for nothing it does not draw: the loads behind it start once that
 // frame is drawn, and what nobody waits for (SDK registration, the code behind links) once the browser
 // is idle as well.
 
