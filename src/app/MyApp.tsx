@@ -1,5 +1,5 @@
 import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
+import type { Locale as ComponentTexts } from 'antd-mobile/es/locales/base';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
 import { localeName, removeSplash, textScale } from '../platform/device';
@@ -113,6 +113,31 @@ function warmWhenIdle(): void {
   else setTimeout(warm, 500);
 }
 
+let englishTexts: ComponentTexts | undefined;
+
+/**
+ * antd-mobile's English texts, fetched once the locale is English. The first frame shows none of the
+ * components' own texts, so they are not part of the entry.
+ */
+function useEnglishTexts(locale: Locale): ComponentTexts | undefined {
+  const [texts, setTexts] = useState(englishTexts);
+  useEffect(() => {
+    if (locale !== 'en' || texts) return;
+    let live = true;
+    import('antd-mobile/es/locales/en-US').then(
+      (m) => {
+        englishTexts = m.default;
+        if (live) setTexts(m.default);
+      },
+      (e: unknown) => log('english texts:', e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [locale, texts]);
+  return texts;
+}
+
 function AppFrame({ navigator }: { navigator: Navigator }) {
   const s = useStateObject(_MyAppState);
   useEffect(() => warmWhenIdle(), []);
@@ -120,8 +145,9 @@ function AppFrame({ navigator }: { navigator: Navigator }) {
   log('监听到安卓系统字体大小变化', scale);
   useEffect(() => applyTextScale(clampTextScale(scale)), [scale]);
   const locale = s.locale_ ?? getLocale();
+  const enUS = useEnglishTexts(locale);
   return (
-    <ConfigProvider locale={locale === 'zh' ? zhCN : enUS}>
+    <ConfigProvider locale={locale === 'en' && enUS ? enUS : zhCN}>
       <NavigatorView navigator={navigator} />
     </ConfigProvider>
   );

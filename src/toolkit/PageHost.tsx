@@ -1,31 +1,35 @@
-import { Button, DotLoading, NavBar } from 'antd-mobile';
-import { Component, Suspense, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { LoadingView } from './LoadFailure';
 import { tr } from './locale';
 import { useNavigator, useRoute } from './navigator';
 
-function BackButton() {
-  const nav = useNavigator();
-  return (
-    <Button color="primary" fill="outline" onClick={() => void nav.maybePop()}>
-      {tr('返回', 'Back')}
-    </Button>
-  );
-}
-
-function ErrorPage() {
+/**
+ * The error page's message with a plain way back: drawn while the page's bar and button arrive, or
+ * in their place when their code cannot be fetched. No first frame draws them, so the entry does not hold them.
+ */
+function PlainErrorPage() {
   const nav = useNavigator();
   return (
     <div className="qlh-scaffold">
-      <NavBar className="qlh-appbar" back={nav.canPop() ? '' : null} onBack={() => nav.maybePop()}>
-        {tr('出错了', 'Error')}
-      </NavBar>
+      <div className="qlh-error-title">{tr('出错了', 'Error')}</div>
       <div className="qlh-error-page" role="alert">
         <p>{tr('页面出错了，请返回后重试', 'Something went wrong on this page. Please go back and try again.')}</p>
-        {nav.canPop() && <BackButton />}
+        {nav.canPop() && (
+          <button type="button" className="qlh-error-back" onClick={() => void nav.maybePop()}>
+            {tr('返回', 'Back')}
+          </button>
+        )}
       </div>
     </div>
   );
 }
+
+const ErrorPage = lazy(() =>
+  import('./ErrorPage').then(
+    (m) => ({ default: m.ErrorPage }),
+    () => ({ default: PlainErrorPage }),
+  ),
+);
 
 /** A page that throws while drawing shows a short message with a way back; the rest of the app goes on. */
 export class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -40,16 +44,20 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, { fai
   }
 
   render(): ReactNode {
-    return this.state.failed ? <ErrorPage /> : this.props.children;
+    return this.state.failed ? (
+      <Suspense fallback={<PlainErrorPage />}>
+        <ErrorPage />
+      </Suspense>
+    ) : (
+      this.props.children
+    );
   }
 }
 
 export function PageLoading() {
   return (
     <div className="qlh-scaffold" aria-busy="true">
-      <div className="qlh-placeholder">
-        <DotLoading />
-      </div>
+      <LoadingView className="qlh-placeholder" />
     </div>
   );
 }

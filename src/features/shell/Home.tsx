@@ -20,7 +20,6 @@ import {
   userState,
   type Uid,
 } from './homeApi';
-import { ChamberCard, LeaderSection } from './homeCard';
 import { homeFile, MENU_ITEMS, prefsOnce, runFile, type MenuItem } from './homeFile';
 import { ChamberGrid } from './homeGrid';
 import { HOME_SHARE_RECORD } from './homeShare';
@@ -35,10 +34,13 @@ import './Home.css';
 // What the first frame does not draw comes with its first use (and is warmed once the app is idle),
 // so the entry holds the home tab's first screen and no more.
 const ChooserSheet = lazy(() => import('./HomeChooser').then((m) => ({ default: m.ChooserSheet })));
+// The followed association's card and its leaders are drawn once their answers are here.
+const ChamberCard = lazy(() => import('./homeCard').then((m) => ({ default: m.ChamberCard })));
+const LeaderSection = lazy(() => import('./homeCard').then((m) => ({ default: m.LeaderSection })));
 
 /** Fetches the code the home tab draws on a tap or a failure, ahead of it. */
 export function warmHome(): void {
-  for (const load of [() => import('../../toolkit/LoadFailure'), () => import('./HomeChooser'), () => import('../../services/share')]) {
+  for (const load of [() => import('./HomeChooser'), () => import('./homeCard'), () => import('../../services/share')]) {
     load().catch(() => undefined);
   }
 }
@@ -378,8 +380,10 @@ export function Home(props: PageProps<undefined>) {
 
       <div className="qlh-home-scroll">
         <HomeBanner s={s} />
-        {current && <ChamberCard s={s} current={current} />}
-        {f.leader_list.length > 0 && <LeaderSection s={s} />}
+        <Suspense fallback={null}>
+          {current && <ChamberCard s={s} current={current} />}
+          {f.leader_list.length > 0 && <LeaderSection s={s} />}
+        </Suspense>
         <ChamberGrid s={s} />
         {f.show_quick_news && <QuickNewsCard pic={f.advpic.pic} title={f.advpic.title} onTap={openQuickNews} />}
       </div>

@@ -1,16 +1,11 @@
 // The home tab's associations and enterprises: the heading with 更多, the search box and the grid
 // (loading, failed with 重试, empty, or one cell per association).
-import { Input } from 'antd-mobile';
-import { lazy, Suspense } from 'react';
 import { asset } from '../../services/assets';
 import { nbsp } from '../../services/helpers';
 import type { ChamberRecord } from '../../services/records';
+import { LoadFailure } from '../../toolkit/LoadFailure';
 import { homeFile } from './homeFile';
 import { GridSkeleton, Pic, SectionHeading } from './homeViews';
-
-// The failure line is drawn by no first frame: it comes with its first use (and is warmed once the
-// app is idle), so the entry holds the home tab's first screen and no more.
-const LoadFailure = lazy(() => import('../../toolkit/LoadFailure').then((m) => ({ default: m.LoadFailure })));
 
 /** What the associations section asks of the home tab (its `_HomeState`). */
 export interface GridHost {
@@ -39,11 +34,15 @@ export function ChamberGrid({ s }: { s: GridHost }) {
         }
       />
       <div className="qlh-home-search">
-        <Input
+        {/* A plain field: the first frame draws it, and antd-mobile's input would bring its code and its clear icon. */}
+        <input
           className="qlh-home-search-input"
           placeholder="搜索商协会/企业"
           value={f.text_controller}
-          onChange={(v) => s.setState(() => (f.text_controller = v))}
+          onChange={(e) => {
+            const v = e.target.value;
+            s.setState(() => (f.text_controller = v));
+          }}
         />
         <button type="button" className="qlh-home-search-go" aria-label="搜索" onClick={() => s.search()}>
           <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
@@ -55,9 +54,7 @@ export function ChamberGrid({ s }: { s: GridHost }) {
       {s.gridLoading && f.she_tuan_data.length === 0 ? (
         <GridSkeleton />
       ) : s.gridFailed && f.she_tuan_data.length === 0 ? (
-        <Suspense fallback={null}>
-          <LoadFailure onRetry={() => s.retryChamberList()} />
-        </Suspense>
+        <LoadFailure onRetry={() => s.retryChamberList()} />
       ) : f.she_tuan_data.length === 0 ? (
         <div className="qlh-home-empty">暂无商协会/企业</div>
       ) : (
