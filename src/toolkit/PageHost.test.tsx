@@ -67,4 +67,38 @@ describe('the page host of every route', () => {
     expect(screen.getByRole('alert').textContent).toContain('Something went wrong on this page.');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
+
+  it("when the error page's own code cannot be fetched, the plain message still leads back", async () => {
+    vi.resetModules();
+    vi.doMock('./ErrorPage', () => {
+      throw new Error('chunk failed to load');
+    });
+    try {
+      // Fresh modules, so the host's loader meets the failing import.
+      const fresh = await import('./navigator');
+      const { PageHost: Host } = await import('./PageHost');
+      (await import('./locale')).setLocale('zh');
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const nav = new fresh.Navigator();
+      void nav.push(fresh.pageRoute(() => <Host><Below /></Host>));
+      render(
+        <fresh.NavigatorProvider navigator={nav}>
+          <fresh.NavigatorView navigator={nav} />
+        </fresh.NavigatorProvider>,
+      );
+      act(() => void nav.push(fresh.pageRoute(() => <Host><Broken /></Host>)));
+      expect((await screen.findByRole('alert')).textContent).toContain('页面出错了，请返回后重试');
+      // the loader settles on the plain page: still the way back, no app bar
+      await act(async () => {
+        await import('./ErrorPage').catch(() => undefined);
+      });
+      expect(document.querySelector('.adm-nav-bar')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+      expect(nav.routes).toHaveLength(1);
+      expect(screen.getByText('below 0')).toBeTruthy();
+    } finally {
+      vi.doUnmock('./ErrorPage');
+      vi.resetModules();
+    }
+  });
 });
