@@ -92,7 +92,6 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     this.roomId = this.args.rid ?? null;
     void this._userInfo();
     this.msg = [];
-    void this.ref_chat_info().catch(printCatchError);
     this.observeMetrics();
     this.setState();
   }
@@ -135,7 +134,11 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     if (this.closed) return;
     this.setState(() => Object.assign(myInfo, user));
     this.socket.connect();
-    void this.firstPage.run();
+    // The conversation list's row is not drawn here: its refresh (a request, then the local store)
+    // waits until the first page has settled, so a long first page is not drawn after it.
+    void this.firstPage.run().finally(() => {
+      if (!this.closed) void this.ref_chat_info().catch(printCatchError);
+    });
   }
 
   loginFrame(): string {
