@@ -8,6 +8,7 @@ import { isMap } from '../services/decode';
 import { preloadToast } from '../services/helpers';
 import { log } from '../services/log';
 import { preloadOverlays, showAlert } from '../toolkit/dialogs';
+import { preloadErrorPage } from '../toolkit/PageHost';
 import { afterFrame } from '../toolkit/idle';
 import { getLocale, setLocale, type Locale } from '../toolkit/locale';
 import { Navigator, NavigatorProvider, NavigatorView } from '../toolkit/navigator';
@@ -106,6 +107,7 @@ function warmWhenIdle(): void {
   const warm = () => {
     void preloadOverlays();
     void preloadToast();
+    preloadErrorPage();
     preloadRoutes();
   };
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { LoadingView } from './LoadFailure';
-import { tr } from './locale';
+import { errorTexts } from './errorTexts';
 import { useNavigator, useRoute } from './navigator';
 
 /**
@@ -11,12 +11,12 @@ function PlainErrorPage() {
   const nav = useNavigator();
   return (
     <div className="qlh-scaffold">
-      <div className="qlh-error-title">{tr('出错了', 'Error')}</div>
+      <div className="qlh-error-title">{errorTexts.title}</div>
       <div className="qlh-error-page" role="alert">
-        <p>{tr('页面出错了，请返回后重试', 'Something went wrong on this page. Please go back and try again.')}</p>
+        <p>{errorTexts.message}</p>
         {nav.canPop() && (
           <button type="button" className="qlh-error-back" onClick={() => void nav.maybePop()}>
-            {tr('返回', 'Back')}
+            {errorTexts.back}
           </button>
         )}
       </div>
@@ -24,8 +24,15 @@ function PlainErrorPage() {
   );
 }
 
+const loadErrorPage = () => import('./ErrorPage');
+
+/** Fetches the error page's code ahead of a first error, once the app is idle. */
+export function preloadErrorPage(): void {
+  loadErrorPage().catch(() => undefined);
+}
+
 const ErrorPage = lazy(() =>
-  import('./ErrorPage').then(
+  loadErrorPage().then(
     (m) => ({ default: m.ErrorPage }),
     () => ({ default: PlainErrorPage }),
   ),

@@ -1,5 +1,4 @@
 // The directory of associations and companies: the user searches them and opens one.
-import { Input } from 'antd-mobile';
 import { useRef, type UIEvent } from 'react';
 import { printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
@@ -8,6 +7,7 @@ import { my_user_info } from '../../services/user';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
+import { SearchBox } from '../../toolkit/SearchBox';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberListPage, chamberSearch, type Uid } from './api';
 import { NetPic } from './shared';
@@ -120,20 +120,13 @@ export function ChamberList(props: PageProps<ChamberListArgs>) {
   return (
     <Scaffold title="商协会/企业" className="chm-page" appBarStyle={{ borderBottom: 0 }} fixedBody>
       <div className="chm-list-scroll" ref={scroller} onScroll={onScroll}>
-        <div className="chm-search">
-          <Input
-            className="chm-search-input"
-            placeholder="搜索商协会/企业"
-            value={f.text_controller}
-            onChange={(v) => s.setState(() => (f.text_controller = v))}
-          />
-          <button type="button" className="chm-search-go" aria-label="搜索" onClick={() => s.onSearch()}>
-            <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-              <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="#fff" strokeWidth="2.6" />
-              <path d="M15 15l5 5" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
-            </svg>
-          </button>
-        </div>
+        <SearchBox
+          className="chm-search"
+          placeholder="搜索商协会/企业"
+          value={f.text_controller}
+          onChange={(v) => s.setState(() => (f.text_controller = v))}
+          onSearch={() => s.onSearch()}
+        />
         <LoadStates status={s.firstLoad.status} empty={empty} emptyText="暂无商协会/企业" onRetry={() => s.firstLoad.retry()}>
           <div className="chm-grid">
             {f.she_tuan_data.map((c, i) => (

@@ -4,6 +4,7 @@ import { asset } from '../../services/assets';
 import { nbsp } from '../../services/helpers';
 import type { ChamberRecord } from '../../services/records';
 import { LoadFailure } from '../../toolkit/LoadFailure';
+import { SearchBox } from '../../toolkit/SearchBox';
 import { homeFile } from './homeFile';
 import { GridSkeleton, Pic, SectionHeading } from './homeViews';
 
@@ -33,24 +34,13 @@ export function ChamberGrid({ s }: { s: GridHost }) {
           </button>
         }
       />
-      <div className="qlh-home-search">
-        {/* A plain field: the first frame draws it, and antd-mobile's input would bring its code and its clear icon. */}
-        <input
-          className="qlh-home-search-input"
-          placeholder="搜索商协会/企业"
-          value={f.text_controller}
-          onChange={(e) => {
-            const v = e.target.value;
-            s.setState(() => (f.text_controller = v));
-          }}
-        />
-        <button type="button" className="qlh-home-search-go" aria-label="搜索" onClick={() => s.search()}>
-          <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-            <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="#fff" strokeWidth="2.6" />
-            <path d="M15 15l5 5" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
-          </svg>
-        </button>
-      </div>
+      <SearchBox
+        className="qlh-home-search"
+        placeholder="搜索商协会/企业"
+        value={f.text_controller}
+        onChange={(v) => s.setState(() => (f.text_controller = v))}
+        onSearch={() => s.search()}
+      />
       {s.gridLoading && f.she_tuan_data.length === 0 ? (
         <GridSkeleton />
       ) : s.gridFailed && f.she_tuan_data.length === 0 ? (
