@@ -160,7 +160,9 @@ export async function chatBench({ browser, fake, newPage, runs, line }) {
     }
   }
 
-  const count = Math.max(3, Math.min(runs, 5));
+  // As many runs as the rest of the bench: each figure compares two medians of a long-tailed spread,
+  // and with five runs the same build's room figure swung by half from one bench to the next.
+  const count = Math.max(3, runs);
   console.log(`\nbench: messaging lists, ${count} runs of each size …`);
   const small = [];
   const big = [];
@@ -218,7 +220,7 @@ if (import.meta.url === (await import('node:url')).pathToFileURL(process.argv[1]
   const fake = await startFakeService({ port: 0, staticDir: out });
   const browser = await launchBrowser(chromiumPath);
   try {
-    await chatBench({ browser, fake, newPage, runs: Number(process.env.BENCH_RUNS ?? 5), line });
+    await chatBench({ browser, fake, newPage, runs: Number(process.env.BENCH_RUNS ?? 9), line });
   } catch (e) {
     console.error('bench could not run:', e);
     process.exitCode = 1;
