@@ -29,7 +29,6 @@ import './chambers.css';
 
 export type ChamberDetailArgs = ChamberRecord & { tabbar: number };
 
-export { detailFile };
 
 /** Carries tab switches to the section labels. */
 const _streamController = new Broadcast<number>();

@@ -7,7 +7,8 @@ import { _MyLikeChamberListState, myLikeFile } from './MyLikeChamberList';
 import { resetPageFilesAtSignOut, resetPageFilesForTests } from '../../toolkit/pageFile';
 import { _ChamberState, chamberFile } from './Chamber';
 import { _ChamberAlipationState, alipationFile } from './ChamberAlipation';
-import { _ChamberDetailState, detailFile } from './ChamberDetail';
+import { _ChamberDetailState } from './ChamberDetail';
+import { detailFile } from './detailFile';
 import { pageStates, standInService } from '../../test/fakeService';
 import { _ChamberListState, chamberListFile } from './ChamberList';
 

@@ -27,4 +27,3 @@ export const detailFile = pageFile(() => ({
   /** The association of the last opening. */
   shownFor: '',
 }));
-

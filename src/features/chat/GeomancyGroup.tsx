@@ -13,12 +13,13 @@ import { tr } from '../../toolkit/locale';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { Timers } from '../../toolkit/timers';
 import { impushSend, messageListRoom, topMessage } from './api';
 import { ChatMsg, type ChatMsgController } from './ChatMsg';
 import { removeRows } from './messageActions';
 import { MentionSheet, MoreSheet, RoomInputBar } from './roomSheets';
 import { askPersona, keyboardChecked, permissionExplained, pickAndSend, sendChecked, sendPicture, SOCKET_CLOSED_TOAST } from './roomSending';
-import { RoomSocket, RoomTimers, userFrame } from './roomSocket';
+import { RoomSocket, userFrame } from './roomSocket';
 import { emptyRoomUser, loadRoomUser, type RoomUser } from './roomUser';
 import { expertRows, isPlaceholder, liveRow, placeholderRow, recordRows, withoutRecalled, type RowContext } from './rows';
 import { type ChatOperationArguments, type GeomancyGroupArguments, type MessageRow } from './types';
@@ -56,7 +57,8 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
   input: HTMLTextAreaElement | null = null;
   /** The first history page: spinner, the empty room, or the failure line with 重试. */
   firstPage = new FirstLoad(this, () => this.get_history_mag());
-  readonly timers = new RoomTimers();
+  /** The room's own timers (the login after a handshake or a refusal, the echo limits, the scroll after a send): `stop` clears them all. */
+  readonly timers = new Timers();
   readonly socket = new RoomSocket(this.timers, {
     loginFrame: () => this.loginFrame(),
     onUser: (frame, echoed) => this.onUserFrame(frame, echoed),

@@ -6,6 +6,7 @@ import { connectSocket, type AppSocket } from '../../platform/socket';
 import { asText, type JsonMap } from '../../services/decode';
 import { hosts } from '../../services/env';
 import { log } from '../../services/log';
+import type { Timers } from '../../toolkit/timers';
 import { decodeFrame } from './rows';
 import type { MessageRow } from './types';
 
@@ -15,13 +16,6 @@ export const MAX_RELOGINS = 5;
 export const ECHO_TIMEOUT_MS = 10_000;
 /** How long after a handshake or a refusal the login goes out. */
 const LOGIN_DELAY_MS = 500;
-
-/**
- * The room's own timers (the login after a handshake or a refusal, the echo limits, the scroll after
- * a send): none runs after `stop`, and `stop` clears them all.
- */
-import { Timers as RoomTimers } from '../../toolkit/timers';
-export { RoomTimers };
 
 /** What the room does with the frames that change its rows. */
 export interface RoomFrameHandlers {
@@ -55,7 +49,8 @@ export class RoomSocket {
   private closed = false;
 
   constructor(
-    private readonly timers: RoomTimers,
+    /** The room's timers: its login waits and echo limits end with the room. */
+    private readonly timers: Timers,
     private readonly handlers: RoomFrameHandlers,
   ) {}
 

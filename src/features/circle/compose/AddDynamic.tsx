@@ -37,7 +37,6 @@ export const addFile = pageFile(() => ({
   ablumsession: '',
 }));
 
-const requestOnce = circleRequest;
 /** The content checks go to their own host with the same headers. */
 let checkClient: request | undefined;
 const checkClientOnce = () => (checkClient ??= new request());
@@ -146,7 +145,7 @@ export class _AddDynamicState extends State<ChamberRecord> {
     const check = await checkPic(checkClientOnce(), uid, url);
     if (check.state !== 'ok') {
       showToast(CONTENT_REFUSED());
-      await squareDelPic(requestOnce(), uid, getName(url), album).then((a) => log('squareDelPic', a.state), printCatchError);
+      await squareDelPic(circleRequest(), uid, getName(url), album).then((a) => log('squareDelPic', a.state), printCatchError);
       return;
     }
     try {
@@ -155,7 +154,7 @@ export class _AddDynamicState extends State<ChamberRecord> {
       // Without its thumbnail the post could not show the picture: it gets no tile.
       printCatchError(e);
       if (this.mounted) showToast(UPLOAD_FAILED());
-      await squareDelPic(requestOnce(), uid, getName(url), album).catch(printCatchError);
+      await squareDelPic(circleRequest(), uid, getName(url), album).catch(printCatchError);
       return;
     }
     // A picture whose upload finished after its form closed belongs to no post: the file's list
@@ -169,7 +168,7 @@ export class _AddDynamicState extends State<ChamberRecord> {
   }
 
   async deletePicture(url: string): Promise<void> {
-    const a = await squareDelPic(requestOnce(), addFile.info.uid, getName(url), addFile.ablumsession).catch(printCatchError);
+    const a = await squareDelPic(circleRequest(), addFile.info.uid, getName(url), addFile.ablumsession).catch(printCatchError);
     if (a?.state !== 'ok') return;
     this.setState(() => (addFile.picList = addFile.picList.filter((x) => x !== url)));
   }
@@ -192,7 +191,7 @@ export class _AddDynamicState extends State<ChamberRecord> {
         .slice(1)
         .map((u) => `${getName(u)},`)
         .join('');
-      const a = await squareAction(requestOnce(), {
+      const a = await squareAction(circleRequest(), {
         uid,
         title: addFile.postText,
         pics: picsOf(addFile.picList),

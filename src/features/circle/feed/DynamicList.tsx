@@ -21,7 +21,6 @@ export const listFile = pageFile(() => ({
 
 let _prefs: Promise<Prefs> | undefined;
 const prefsOnce = () => (_prefs ??= getPrefs());
-const requestOnce = circleRequest;
 
 export class _DynamicListState extends State<undefined> {
   status: 'loading' | 'done' | 'failed' = 'loading';
@@ -43,7 +42,7 @@ export class _DynamicListState extends State<undefined> {
 
   async getList(uid: string | null): Promise<void> {
     try {
-      const a = await squareMessageList(requestOnce(), uid);
+      const a = await squareMessageList(circleRequest(), uid);
       this.setState(() => {
         if (a.state === 'ok') listFile.data.push(...a.res);
         this.status = 'done';
