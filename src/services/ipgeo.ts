@@ -2,6 +2,7 @@
 // API's headers (the service is not ours and must not see our credentials).
 import { asMap, type JsonMap } from './decode';
 import { hosts } from './env';
+import { fetchWithinLimit } from './request';
 
 /** The fields the lookup asks for, as the service numbers them. */
 export const IPGEO_FIELDS = '34140159';
@@ -19,9 +20,11 @@ export type IpGeoAnswer = JsonMap;
  * transport or a status outside 200…299 is an error.
  */
 export async function lookupIp(ipkey: string): Promise<IpGeoAnswer> {
-  const res = await fetch(ipGeoUrl(ipkey), { method: 'GET', credentials: 'omit', referrerPolicy: 'no-referrer' });
-  if (!res.ok) throw new Error(`ip lookup failed: HTTP ${res.status}`);
-  const text = await res.text();
+  const url = ipGeoUrl(ipkey);
+  const text = await fetchWithinLimit(url, { method: 'GET', credentials: 'omit', referrerPolicy: 'no-referrer' }, (res) => {
+    if (!res.ok) throw new Error(`ip lookup failed: HTTP ${res.status}`);
+    return res.text();
+  });
   if (text.trim() === '') return {};
   return asMap(JSON.parse(text) as unknown);
 }

@@ -2,6 +2,7 @@
 // carries a policy document and its HMAC-SHA1 signature, so no other authentication is needed.
 // The key secret is a build setting; it only keys the HMAC and never leaves the device.
 import { hosts } from './env';
+import { fetchWithinLimit } from './request';
 
 const LETTERS = 'qwertyuiopasdfghjklzxcvbnmQWERTYUIOPASDFGHJKLZXCVBNM';
 
@@ -126,14 +127,14 @@ export class UploadOss {
     form.append('signature', await UploadOss.signature());
     form.append('file', new Blob([file], { type: 'application/octet-stream' }), path.slice(path.lastIndexOf('/') + 1));
     const bucket = UploadOss.bucketUrl;
-    let res: Response;
+    let status: number;
     try {
-      res = await fetch(`${bucket}/`, { method: 'POST', body: form });
+      status = await fetchWithinLimit(`${bucket}/`, { method: 'POST', body: form }, (res) => Promise.resolve(res.status));
     } catch (e) {
       throw new Error(`upload failed: ${e instanceof Error ? e.message : String(e)}`);
     }
-    if (res.status < 200 || res.status > 299) {
-      throw new Error(`upload failed: HTTP ${res.status}`);
+    if (status < 200 || status > 299) {
+      throw new Error(`upload failed: HTTP ${status}`);
     }
     return `${bucket}/${key}`;
   }

@@ -27,8 +27,17 @@ export class RequestTimeout extends Error {
   }
 }
 
-/** Runs the fetch and the reading of its answer under the time limit; the fetch is aborted at the limit. */
-async function withinTimeLimit<T>(url: string, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+/**
+ * The one way to reach anything outside the app: the fetch and the reading of its answer run under
+ * the time limit, and the fetch is aborted at it. The request class and the requests that cannot go
+ * through it (the bucket and avatar uploads, a picture download, the IP-geolocation lookup) all use
+ * it, so nothing a page waits on can hang for ever.
+ */
+export async function fetchWithinLimit<T>(
+  url: string,
+  init: RequestInit,
+  read: (res: Response) => Promise<T>,
+): Promise<T> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -38,7 +47,7 @@ async function withinTimeLimit<T>(url: string, run: (signal: AbortSignal) => Pro
     }, REQUEST_TIME_LIMIT_MS);
   });
   try {
-    return await Promise.race([run(abort.signal), limit]);
+    return await Promise.race([fetch(url, { ...init, signal: abort.signal }).then(read), limit]);
   } finally {
     clearTimeout(timer);
   }
@@ -120,12 +129,12 @@ export class request {
 
   /** A GET with no headers of its own. */
   get(url: string): Promise<unknown> {
-    return withinTimeLimit(url, async (signal) => answer(await fetch(url, { method: 'GET', signal }), false));
+    return fetchWithinLimit(url, { method: 'GET' }, (res) => answer(res, false));
   }
 
   private send(url: string, params: FormParams, logBody: boolean): Promise<unknown> {
     const init = { method: 'POST', headers: this.headers, body: encodeForm(params) };
-    return withinTimeLimit(url, async (signal) => answer(await fetch(url, { ...init, signal }), logBody));
+    return fetchWithinLimit(url, init, (res) => answer(res, logBody));
   }
 }
 

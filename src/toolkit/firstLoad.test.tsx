@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { FirstLoad, LoadStates } from './firstLoad';
-import { ToggleLock } from './toggleLock';
+import { LOCK_HOLD_MS, ToggleLock } from './toggleLock';
 
 const owner = { setState: (fn?: () => void) => fn?.() };
 
@@ -43,8 +43,13 @@ describe('FirstLoad', () => {
 });
 
 describe('ToggleLock', () => {
-  it('a second call of the same key while the first travels does nothing', async () => {
-    const lock = new ToggleLock();
+  afterEach(() => vi.useRealTimers());
+
+  it('a second call of the same key while the first travels, or within the tap’s moment, does nothing', async () => {
+    vi.useFakeTimers();
+    const redraws: number[] = [];
+    const page = { later: (ms: number, fn: () => void) => setTimeout(fn, ms), setState: () => redraws.push(performance.now()) };
+    const lock = new ToggleLock(page);
     let sent = 0;
     let release!: () => void;
     const first = lock.run('follow', () => new Promise<void>((r) => { sent++; release = r; }));
@@ -52,7 +57,20 @@ describe('ToggleLock', () => {
     await lock.run('other', () => Promise.resolve(sent++));
     release();
     await first;
+    // The service answered at once; the double tap's second tap still comes within the moment.
+    expect(await lock.run('follow', () => Promise.resolve(sent++))).toBeUndefined();
+    expect(lock.isBusy('follow')).toBe(true);
+    await vi.advanceTimersByTimeAsync(LOCK_HOLD_MS);
+    expect(lock.isBusy('follow')).toBe(false);
+    expect(redraws.length).toBeGreaterThan(0);
     await lock.run('follow', () => Promise.resolve(sent++));
     expect(sent).toBe(3);
+  });
+
+  it('two calls in the same instant are one action', async () => {
+    const lock = new ToggleLock();
+    let sent = 0;
+    await Promise.all([lock.run('send', async () => sent++), lock.run('send', async () => sent++)]);
+    expect(sent).toBe(1);
   });
 });

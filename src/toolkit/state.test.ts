@@ -21,3 +21,18 @@ describe('a page’s timers', () => {
     expect(fired).toEqual(['shown']);
   });
 });
+
+describe('the newest request of a purpose', () => {
+  it('alone may write: an older one, a superseded one and one of a closed page change nothing', () => {
+    const s = new Page();
+    s.attach(() => {});
+    const phone = s.newest('code');
+    const email = s.newest('code');
+    const other = s.newest('list');
+    expect([phone(), email(), other()]).toEqual([false, true, true]);
+    s.supersede('code');
+    expect([email(), other()]).toEqual([false, true]);
+    s.detach();
+    expect(other()).toBe(false);
+  });
+});

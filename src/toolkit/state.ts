@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { getLocale, type Locale } from './locale';
 import { Navigator, useNavigator } from './navigator';
+import { Latest } from './latest';
 import { Timers } from './timers';
 
 export interface PageProps<A = unknown> {
@@ -18,6 +19,7 @@ export abstract class State<A = unknown> {
   private redraw?: () => void;
   private disposed = false;
   private readonly pageTimers = new Timers();
+  private readonly turns = new Latest();
 
   get locale(): Locale {
     return getLocale();
@@ -37,6 +39,21 @@ export abstract class State<A = unknown> {
     this.pageTimers.later(ms, () => {
       if (!this.disposed) fn();
     });
+  }
+
+  /**
+   * Starts a request of the purpose that overtakes every earlier one of it: the returned check is
+   * true only while this is the latest such request and the page is there, so the answer of a
+   * superseded request (an older code request, a reload, the previous tab) writes nothing.
+   */
+  newest(purpose = ''): () => boolean {
+    const latest = this.turns.begin(purpose);
+    return () => !this.disposed && latest();
+  }
+
+  /** Ends the purpose's request in flight without starting another: its answer will write nothing. */
+  supersede(purpose = ''): void {
+    this.turns.supersede(purpose);
   }
 
   /** Timers of this page still waiting (for tests: a closed page leaves none). */

@@ -11,7 +11,7 @@ import { tr } from '../../toolkit/locale';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { tabShellRoute } from '../shell';
+import { openTabShell } from '../shell';
 import { historyNewsList, historyNewsRead, historyNewsReadAll } from './api';
 import { BackArrow } from './NewsIcons';
 import type { ServiceNoticeRecord } from './types';
@@ -202,7 +202,7 @@ export class _serviceMsgState extends State<ServiceMsgArguments | undefined> {
         void this.navigator.pushNamed('/dynamicDetail', n.sid).then(() => this.reload());
         break;
       case '6':
-        setTimeout(() => void this.navigator.pushAndRemoveAll(tabShellRoute({ index: 2, value: n.mid })), 0);
+        openTabShell(this.navigator, { index: 2, value: n.mid });
         break;
     }
   }

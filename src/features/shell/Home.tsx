@@ -29,6 +29,7 @@ import { lookupCity } from './homeLocation';
 import { registerDevice } from './homeRegistration';
 import { dateParts } from './homeTime';
 import { afterFrame } from '../../toolkit/idle';
+import { openTabShell } from './openTabShell';
 import './Home.css';
 
 // What the first frame does not draw comes with its first use (and is warmed once the app is idle),
@@ -316,7 +317,7 @@ export class _HomeState extends State<undefined> {
 
   onAvatar(): void {
     log('你点击了头像');
-    setTimeout(() => void this.navigator.pushNamedAndRemoveAll('/', { index: 3 }), 0);
+    openTabShell(this.navigator, { index: 3 });
   }
 
   onShare(): void {

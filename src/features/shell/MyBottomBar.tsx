@@ -14,6 +14,7 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 // The home tab comes with the shell: a signed-out start shows it, and sends its first requests, before the gate moves on.
 import { Home, warmHome } from './Home';
 import { afterFrame, whenIdle } from '../../toolkit/idle';
+import { openTabShell } from './openTabShell';
 import { LANGUAGE_PREF } from '../../services/language';
 
 export interface MyBottomBarArguments {
@@ -165,7 +166,7 @@ export class _MyBottomBarState extends State<MyBottomBarArguments | undefined> {
     if (args === null || args === undefined) {
       this.setState(() => (this.currentIndex = i));
     } else if ((isMap(args) && args.assistant !== null && args.assistant !== undefined) || (isMap(args) && args.type === '1')) {
-      setTimeout(() => void this.navigator.pushAndRemoveAll(tabShellRoute({ index: i })), 0);
+      openTabShell(this.navigator, { index: i });
     } else {
       this.setState(() => (this.currentIndex = i));
     }

@@ -1,9 +1,10 @@
 import type { Navigator } from '../../toolkit/navigator';
-import { tabShellRoute } from './MyBottomBar';
+import { openTabShell } from './openTabShell';
 
 export { tabShellRoute, type MyBottomBarArguments } from './MyBottomBar';
+export { openTabShell } from './openTabShell';
 
 /** A finished sign-in, a phone binding or its skip, and a password reset leave the tab shell alone on the stack. */
 export function buildTabShell(nav: Navigator): void {
-  void nav.pushAndRemoveAll(tabShellRoute());
+  openTabShell(nav);
 }

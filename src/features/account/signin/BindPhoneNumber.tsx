@@ -204,7 +204,7 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
     bindFile.send_code_text = idleText();
     bindFile.form.forgetCode();
     const nav = this.page().navigator;
-    setTimeout(() => buildTabShell(nav), 0);
+    buildTabShell(nav);
   }
 
   leave(): void {

@@ -78,7 +78,7 @@ export class MyBody {
     // A refused or failed reset says so; the page stays for another try.
     if (state !== 'ok') return showToast(signinTexts.resetFailed);
     const nav = findPassFile.pageContext;
-    if (nav) setTimeout(() => buildTabShell(nav), 0);
+    if (nav) buildTabShell(nav);
   }
 }
 

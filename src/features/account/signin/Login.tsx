@@ -231,7 +231,7 @@ export class _LoginState extends State<undefined> {
     if (map.user_tel === '') {
       void page.navigator.pushNamed('/bindPhoneNumber');
     } else {
-      setTimeout(() => buildTabShell(page.navigator), 0);
+      buildTabShell(page.navigator);
     }
   }
 

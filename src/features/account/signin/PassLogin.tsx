@@ -67,7 +67,7 @@ export class MyBody {
     const prefs = await this.prefs;
     if (!(await writeUserRecord(prefs, res, false))) return;
     const nav = this._context.navigator;
-    setTimeout(() => buildTabShell(nav), 0);
+    buildTabShell(nav);
   }
 }
 

@@ -16,7 +16,7 @@ import { Route } from '../../../toolkit/navigator';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
-import { tabShellRoute } from '../../shell';
+import { openTabShell } from '../../shell';
 import { account_message_api, firend_option_add } from './api';
 import { ChatMsg, type ChatMsgController } from '../ChatMsg';
 import { AssistantExchange } from './exchange';
@@ -184,10 +184,10 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     }
     if (!present(a.assistant)) {
       if (a.tap === 'mag') void this.navigator.maybePop();
-      else setTimeout(() => void this.navigator.pushAndRemoveAll(tabShellRoute({ index: 2 })), 0);
+      else openTabShell(this.navigator, { index: 2 });
       return;
     }
-    setTimeout(() => void this.navigator.pushAndRemoveAll(tabShellRoute({ index: 2, assistant: a.assistant })), 0);
+    openTabShell(this.navigator, { index: 2, assistant: a.assistant });
   }
 
   overlayCheck(): void {
