@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { maskText, redact } from './log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { log, maskText, redact } from './log';
 
 describe('redact', () => {
   it.each([
@@ -20,7 +20,25 @@ describe('maskText', () => {
     ['failed: http://h/x.php?uid=1001&token=abc&tel=13800000000', 'failed: http://h/x.php?uid=1001&token=***&tel=***'],
     ["{ user_tel: '13800000000', user_nickname: 'Ann' }", "{ user_tel: '***', user_nickname: 'Ann' }"],
     ['HTTP 500', 'HTTP 500'],
+    ['sent to zhangsan@example.com and +8613800000000', 'sent to ***@*** and ***'],
   ])('%s', (text, expected) => {
     expect(maskText(text)).toBe(expected);
+  });
+});
+
+describe('log', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('masks what it is given: a raw answer’s nested records, texts and errors, keeping the rest', () => {
+    const lines: unknown[][] = [];
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts));
+    const answer = { state: 'ok', res: [{ user_id: '1002', user_tel: '13800000002', user_nickname: '李四' }] };
+    log('friendList=', answer);
+    log('code sent to 13800000000', new Error('bad token=abc'));
+    expect(lines).toEqual([
+      ['friendList=', { state: 'ok', res: [{ user_id: '1002', user_tel: '***', user_nickname: '李四' }] }],
+      ['code sent to ***', 'Error: bad token=***'],
+    ]);
+    expect(answer.res[0]?.user_tel).toBe('13800000002');
   });
 });
