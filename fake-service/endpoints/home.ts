@@ -4,7 +4,6 @@
 // associations, their members and followers are the shared world's (`state.seed`); news and leaders
 // are this module's own, and association pages read them through `homeData(state)`.
 import type { IncomingMessage } from 'node:http';
-import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../src/services/records';
 import { no, ok, type FakeApi, type AnswerWriter } from '../api';
 import { notFound, originOf, param, pathOf, uidOf } from '../request';
 import type { FakeChamber } from '../seed/index';
@@ -108,6 +107,33 @@ const HOME = new Slot('home', seedHome);
 
 export function homeData(state: FakeState): HomeData {
   return HOME.of(state);
+}
+
+// What the service serves, declared here and not taken from the client's records: a client whose
+// decoding drifts from these must fail a test, not move the stand-in with it.
+interface ChamberRecord {
+  id: string;
+  name: string;
+  logo: string;
+  detail: string[];
+  follow: '1' | '0';
+  into: 1 | 0;
+}
+
+interface NewsRecord {
+  id: string;
+  title: string;
+  time: string;
+  views: string;
+  pic: string;
+  compendium: string;
+}
+
+interface LeaderRecord {
+  id: string;
+  hpic: string;
+  name_cn: string;
+  introduction: string;
 }
 
 /** An association as the lists carry it, for one user. */
