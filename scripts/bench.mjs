@@ -3,7 +3,8 @@
 // settings, then in Chromium with the CPU slowed down four times, in alternating runs (median of 9):
 //  - navigation to the tab shell's first frame for a signed-in user, against the floor's, as a ratio;
 //  - JavaScript and CSS (gzip) transferred before that frame;
-//  - a tap on the home tab's "更多" link to the first frame of the page it pushes;
+//  - a tap on the home tab's "更多" link to the first frame of the page it pushes, against a tap on the
+//    floor that draws a page of the same kind by React state alone, as a ratio;
 //  - the friend-circle feed with 1,000 posts against 20: a tap on "会员分享" to the first frame with
 //    posts, and a scroll to the end of the list until its last post is drawn, each as a ratio.
 // It prints the figures against their goals and never fails on them. BENCH_VERBOSE=1 adds the files,
@@ -19,7 +20,7 @@ import { CPU_SLOWDOWN, launchBrowser, line, newPage } from './bench-browser.mjs'
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const OUT = resolve('dist-bench');
 const FLOOR_BASE = '/floor/';
-const GOALS = { ratio: 1.3, jsKiB: 80, pushMs: 100, feedRatio: 1.3 };
+const GOALS = { ratio: 1.3, jsKiB: 80, tapRatio: 1.2, feedRatio: 1.3 };
 const FEED_SIZES = [20, 1000];
 const PUSHED_ROUTE = '/chamberList';
 
@@ -81,39 +82,50 @@ async function appRun(browser, base) {
 
     // The home tab settles first; then a tap on "更多" and the pushed page's first frame.
     const link = page.locator('.qlh-route[data-top]').getByText('更多', { exact: true }).first();
-    await link.waitFor({ state: 'visible', timeout: 60_000 });
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
-    await page.evaluate(() => {
-      const w = window;
-      w.__tapAt = null;
-      const take = (e) => {
-        if (w.__tapAt === null) w.__tapAt = e.timeStamp;
-      };
-      window.addEventListener('pointerup', take, { capture: true, once: true });
-      window.addEventListener('click', take, { capture: true, once: true });
-    });
-    await link.tap();
-    const push = await page.waitForFunction(
-      (route) => {
-        const tap = window.__tapAt;
-        const m = performance.getEntriesByName('route-first-frame').find((e) => e.detail === route && tap !== null && e.startTime >= tap);
-        return m ? m.startTime - tap : false;
-      },
-      PUSHED_ROUTE,
-      { timeout: 60_000 },
-    );
-    return { at, files, js: kib('m?js'), css: kib('css'), push: await push.jsonValue() };
+    const push = await tapToFrame(page, link, 'route-first-frame', PUSHED_ROUTE);
+    return { at, files, js: kib('m?js'), css: kib('css'), push };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * From the lift of a tap on the link to the first frame of what it opens (the named mark, newer than
+ * the tap; with `detail`, the mark of that route), once the page has settled.
+ */
+async function tapToFrame(page, link, mark, detail) {
+  await link.waitFor({ state: 'visible', timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    const w = window;
+    w.__tapAt = null;
+    const take = (e) => {
+      if (w.__tapAt === null) w.__tapAt = e.timeStamp;
+    };
+    window.addEventListener('pointerup', take, { capture: true, once: true });
+    window.addEventListener('click', take, { capture: true, once: true });
+  });
+  await link.tap();
+  const ms = await page.waitForFunction(
+    ([name, want]) => {
+      const tap = window.__tapAt;
+      const m = performance.getEntriesByName(name).find((e) => (want === null || e.detail === want) && tap !== null && e.startTime >= tap);
+      return m ? m.startTime - tap : false;
+    },
+    [mark, detail ?? null],
+    { timeout: 60_000 },
+  );
+  return ms.jsonValue();
 }
 
 async function floorRun(browser, base) {
   const { context, page } = await newPage(browser, null);
   try {
     const { at, files } = await firstFrame(page, new URL(FLOOR_BASE, base).href, 'floor-first-frame');
-    return { at, js: files.filter((f) => /\.m?js(\?|$)/.test(f)).reduce((n, f) => n + gzipBytes(f), 0) / 1024 };
+    const link = page.getByText('更多', { exact: true }).first();
+    const push = await tapToFrame(page, link, 'floor-route-first-frame');
+    return { at, push, js: files.filter((f) => /\.m?js(\?|$)/.test(f)).reduce((n, f) => n + gzipBytes(f), 0) / 1024 };
   } finally {
     await context.close();
   }
@@ -223,7 +235,10 @@ async function main() {
       line('JS before the first frame (gzip)', `${js.toFixed(1)} KiB`, `≤ ${GOALS.jsKiB} KiB`, js <= GOALS.jsKiB);
       line('CSS before the first frame (gzip)', `${css.toFixed(1)} KiB`);
       line('floor JS (gzip)', `${median(floor.map((r) => r.js)).toFixed(1)} KiB`);
-      line(`tap "更多" to ${PUSHED_ROUTE} first frame`, `${push.toFixed(0)} ms`, `≤ ${GOALS.pushMs} ms`, push <= GOALS.pushMs);
+      const floorPush = median(floor.map((r) => r.push));
+      line(`tap "更多" to ${PUSHED_ROUTE} first frame`, `${push.toFixed(0)} ms`);
+      line('tap on the floor to a page like it', `${floorPush.toFixed(0)} ms`);
+      line('tap: app / floor', (push / floorPush).toFixed(2), `≤ ${GOALS.tapRatio}`, push / floorPush <= GOALS.tapRatio);
     }
 
     const feed = Object.fromEntries(FEED_SIZES.map((n) => [n, []]));
@@ -255,7 +270,7 @@ async function main() {
       for (const f of app[0]?.files ?? []) console.log(`    ${(gzipBytes(f) / 1024).toFixed(1).padStart(6)} KiB  ${new URL(f).pathname}`);
       const scripts = (app[0]?.files ?? []).map((f) => new URL(f).pathname.replace(/^\//, '')).filter((f) => /\.m?js$/.test(f));
       if (scripts.length > 0) await moduleReport(scripts);
-      console.log(`  runs (ms): app ${app.map((r) => r.at.toFixed(0)).join(' ')}; floor ${floor.map((r) => r.at.toFixed(0)).join(' ')}; push ${app.map((r) => r.push.toFixed(0)).join(' ')}`);
+      console.log(`  runs (ms): app ${app.map((r) => r.at.toFixed(0)).join(' ')}; floor ${floor.map((r) => r.at.toFixed(0)).join(' ')}; push ${app.map((r) => r.push.toFixed(0)).join(' ')}; floor tap ${floor.map((r) => r.push.toFixed(0)).join(' ')}`);
     }
   } finally {
     await browser.close();
