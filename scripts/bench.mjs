@@ -9,7 +9,8 @@
 //    posts, and a scroll to the end of the list until its last post is drawn, each as a ratio.
 // It prints the figures against their goals and never fails on them. BENCH_VERBOSE=1 adds the files,
 // the modules they hold (largest first, so a growth names its cause) and every run; BENCH_RUNS changes
-// the count; BENCH_ONLY=feed runs the feed's figures alone, BENCH_ONLY=start the start-up's alone.
+// the count; BENCH_ONLY=feed runs the feed's figures alone, BENCH_ONLY=start the start-up's alone,
+// BENCH_ONLY=memory the closed pages' memory alone.
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -209,7 +210,7 @@ async function main() {
     const app = [];
     const floor = [];
     console.log(`bench: ${RUNS} runs each, app and floor alternating, CPU ${CPU_SLOWDOWN}× slower …`);
-    for (let i = 0; i < (process.env.BENCH_ONLY === 'feed' ? 0 : RUNS); i++) {
+    for (let i = 0; i < (process.env.BENCH_ONLY && process.env.BENCH_ONLY !== 'start' ? 0 : RUNS); i++) {
       fake.reset();
       // Which one goes first alternates too, so neither always meets a warmer machine.
       if (i % 2 === 0) {
@@ -242,7 +243,7 @@ async function main() {
     }
 
     const feed = Object.fromEntries(FEED_SIZES.map((n) => [n, []]));
-    const feedRuns = process.env.BENCH_ONLY === 'start' ? 0 : RUNS;
+    const feedRuns = process.env.BENCH_ONLY && process.env.BENCH_ONLY !== 'feed' ? 0 : RUNS;
     if (feedRuns > 0) console.log(`\nbench: the feed with ${FEED_SIZES.join(' and ')} posts, ${RUNS} runs each, alternating …`);
     for (let i = 0; i < feedRuns; i++) {
       const order = i % 2 === 0 ? FEED_SIZES : [...FEED_SIZES].reverse();
@@ -263,6 +264,10 @@ async function main() {
     if (!process.env.BENCH_ONLY) {
       const { chatBench } = await import('./bench-chat.mjs');
       await chatBench({ browser, fake, newPage, runs: RUNS, line });
+    }
+    if (!process.env.BENCH_ONLY || process.env.BENCH_ONLY === 'memory') {
+      const { memoryBench } = await import('./bench-memory.mjs');
+      await memoryBench({ browser, fake, newPage, prefs: PREFS, line });
     }
     if (process.env.BENCH_VERBOSE === '1') {
       for (const n of FEED_SIZES) console.log(`  feed ${n}: first ${feed[n].map((r) => r.first.toFixed(0)).join(' ')}; scroll ${feed[n].map((r) => `${r.scroll.toFixed(0)}/${r.frames}f`).join(' ')}`);
