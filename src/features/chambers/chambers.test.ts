@@ -289,13 +289,13 @@ describe('the leader page', () => {
   const leader = (id: string) => ({ id, hpic: '', name_cn: '王', introduction: '会长', logo: '', name_chember: '协会' });
 
   it.each([
-    ['a refusal', { json: { state: 'no', msg: '领袖不存在' } }, 'failed', ''],
-    ['status 500', { status: 500 }, 'failed', ''],
-    ['an "ok" without the leader', { json: { state: 'ok', res: [] } }, 'failed', ''],
-    ['an empty "detailed"', { json: { state: 'ok', res: [{ id: '701', detailed: '' }] } }, 'done', ''],
-    ['no "detailed" at all', { json: { state: 'ok', res: [{ id: '701' }] } }, 'done', ''],
-    ['a description', { json: { state: 'ok', res: [{ id: '701', detailed: '<p>简介</p>' }] } }, 'done', '<p>简介</p>'],
-  ])('%s: the spinner ends, %s', async (_label, answer, status, description) => {
+    ['a refusal', 'failed', { json: { state: 'no', msg: '领袖不存在' } }, ''],
+    ['status 500', 'failed', { status: 500 }, ''],
+    ['an "ok" without the leader', 'failed', { json: { state: 'ok', res: [] } }, ''],
+    ['an empty "detailed"', 'done', { json: { state: 'ok', res: [{ id: '701', detailed: '' }] } }, ''],
+    ['no "detailed" at all', 'done', { json: { state: 'ok', res: [{ id: '701' }] } }, ''],
+    ['a description', 'done', { json: { state: 'ok', res: [{ id: '701', detailed: '<p>简介</p>' }] } }, '<p>简介</p>'],
+  ])('%s: the spinner ends, %s', async (_label, status, answer, description) => {
     fake.script({ endpoint: 'chamber_member_list.php', ...answer });
     const s = states.open(_ChamberLeaderInfoState, leader('701'));
     expect(s.load.status).toBe('loading');
