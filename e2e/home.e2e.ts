@@ -28,6 +28,10 @@ async function opens(page: Page, tap: () => Promise<void>, name: string, args: u
 }
 
 const home = (page: Page) => page.locator('.qlh-home');
+/** The associations section: its heading, the search box and the grid. */
+const grid = (page: Page) => home(page).locator('.qlh-home-section').filter({ has: page.locator('.qlh-home-search') });
+/** The association card's place when the followed associations failed. */
+const mineFailed = (page: Page) => home(page).locator('.qlh-home-mine-failed');
 
 test('a signed-in home shows every section, and the requests carry their parameters in order', async ({ page, fake }) => {
   await openHome(page);
@@ -402,8 +406,13 @@ test('broken answers leave the home tab standing, with its empty and failure sta
     await expect.poll(() => sent(fake, 'chamber_list.php').length, kind).toBe(1);
     await expect.poll(() => sent(fake, 'chamber_index.php').length, kind).toBe(1);
     // an answer that cannot be read is a failed load; an "ok" without a usable list is an empty one
-    if (kind === 'notjson' || kind === '500') await expect(home(page).getByRole('alert'), kind).toContainText('网络错误，请稍后重试');
-    else await expect(home(page).locator('.qlh-home-empty'), kind).toHaveText('暂无商协会/企业');
+    if (kind === 'notjson' || kind === '500') {
+      await expect(grid(page).getByRole('alert'), kind).toContainText('网络错误，请稍后重试');
+      await expect(mineFailed(page).getByRole('alert'), kind).toContainText('网络错误，请稍后重试');
+    } else {
+      await expect(home(page).locator('.qlh-home-empty'), kind).toHaveText('暂无商协会/企业');
+      await expect(mineFailed(page), kind).toHaveCount(0);
+    }
     await expect(page.locator('.qlh-error-page'), kind).toHaveCount(0);
     await expect(home(page).locator('.qlh-home-banner'), kind).toBeVisible();
   }
@@ -411,20 +420,80 @@ test('broken answers leave the home tab standing, with its empty and failure sta
   await page.screenshot({ path: 'test-results/home-broken.png' });
 });
 
-test('with the service answering 500 the grid says so instead of "no associations", and 重试 fills it once the service answers', async ({ page, fake }) => {
+test('with the service answering 500 the grid and the card\'s place say so instead of "no associations", and each 重试 fills its own', async ({ page, fake }) => {
   await seedPrefs(page, seen());
   fake.fault('500');
   await page.goto('/');
   await waitForStart(page);
   const h = home(page);
-  await expect(h.getByRole('alert')).toContainText('网络错误，请稍后重试');
+  await expect(grid(page).getByRole('alert')).toContainText('网络错误，请稍后重试');
+  await expect(mineFailed(page).getByRole('alert')).toContainText('网络错误，请稍后重试');
   await expect(h.getByText('暂无商协会/企业')).toHaveCount(0);
+  await settledForShot(page, '.qlh-home-scroll');
   await page.screenshot({ path: 'test-results/home-failed.png' });
   fake.fault(null);
-  await h.getByRole('button', { name: '重试' }).click();
+  await grid(page).getByRole('button', { name: '重试' }).click();
   await expect(h.locator('.qlh-home-cell')).toHaveCount(9);
+  await expect(grid(page).getByRole('alert')).toHaveCount(0);
+  expect(sent(fake, 'chamber_list.php')).toHaveLength(2);
+  // The grid's 重试 asked for the grid alone; the card's asks for the followed associations.
+  expect(sent(fake, 'chamber_index.php')).toHaveLength(1);
+  await mineFailed(page).getByRole('button', { name: '重试' }).click();
+  await expect(h.locator('.qlh-home-mine-name')).toHaveText('英国华人商会');
+  await expect(h.locator('.qlh-home-news')).toHaveCount(3);
+  await expect(h.locator('.qlh-home-leader')).toHaveCount(6);
   await expect(h.getByRole('alert')).toHaveCount(0);
-  expect(sent(fake, 'chamber_list.php').length).toBeGreaterThanOrEqual(2);
+  expect(sent(fake, 'chamber_index.php')).toHaveLength(2);
+});
+
+test('a member\'s card, its news and its leaders each say where they failed, and 重试 asks that request again', async ({ page, fake }) => {
+  const h = home(page);
+  // The followed associations: the card's place, not a home without a followed association.
+  fake.script({ endpoint: 'chamber_index.php', status: 500 });
+  await openHome(page);
+  await expect(mineFailed(page).getByRole('alert')).toContainText('网络错误，请稍后重试');
+  await expect(h.locator('.qlh-home-mine-name')).toHaveCount(0);
+  await settledForShot(page, '.qlh-home-scroll');
+  await page.screenshot({ path: 'test-results/home-mine-failed.png' });
+  fake.script({ endpoint: 'chamber_index.php', delayMs: 400 });
+  await mineFailed(page).getByRole('button', { name: '重试' }).click();
+  // While it travels the place keeps a spinner.
+  await expect(mineFailed(page).locator('.qlh-loading')).toBeVisible();
+  await expect(h.locator('.qlh-home-mine-name')).toHaveText('英国华人商会');
+  await expect(mineFailed(page)).toHaveCount(0);
+  await expect(h.locator('.qlh-home-leader')).toHaveCount(6);
+
+  // The news: the line with 重试 under the heading and the menu.
+  fake.script({ endpoint: 'chamber_allnews_list.php', status: 500 });
+  await page.reload();
+  await waitForStart(page);
+  const card = h.locator('.qlh-home-mine');
+  await expect(card.getByRole('alert')).toContainText('网络错误，请稍后重试');
+  await expect(card.locator('.qlh-home-menu-item')).toHaveCount(5);
+  await expect(h.locator('.qlh-home-news')).toHaveCount(0);
+  await settledForShot(page, '.qlh-home-scroll');
+  await page.screenshot({ path: 'test-results/home-news-failed.png' });
+  await card.getByRole('button', { name: '重试' }).click();
+  await expect(h.locator('.qlh-home-news')).toHaveCount(3);
+  await expect(h.locator('.qlh-home-leader')).toHaveCount(6);
+  await expect(card.getByRole('alert')).toHaveCount(0);
+
+  // The leaders: their heading with the line under it.
+  fake.script({ endpoint: 'chamber_member_list.php', json: { state: 'no', msg: '服务繁忙' } });
+  await page.reload();
+  await waitForStart(page);
+  const leaders = h.locator('.qlh-home-failed-section');
+  await expect(leaders.locator('.qlh-home-heading-title')).toHaveText('协会领袖');
+  await expect(leaders.getByRole('alert')).toContainText('网络错误，请稍后重试');
+  await expect(h.locator('.qlh-home-news')).toHaveCount(3);
+  await leaders.scrollIntoViewIfNeeded();
+  await settledForShot(page, '.qlh-home-scroll');
+  await page.screenshot({ path: 'test-results/home-leaders-failed.png' });
+  const before = sent(fake, 'chamber_member_list.php').length;
+  await leaders.getByRole('button', { name: '重试' }).click();
+  await expect(h.locator('.qlh-home-leader')).toHaveCount(6);
+  await expect(leaders).toHaveCount(0);
+  expect(sent(fake, 'chamber_member_list.php')).toHaveLength(before + 1);
 });
 
 test('a true empty answer keeps the empty text', async ({ page, fake }) => {

@@ -47,6 +47,10 @@ export const chamberFile = pageFile(() => ({
 export class _ChamberState extends State<ChamberArgs> {
   /** The news section: a spinner, the failure line with 重试, its empty text or the cards. */
   readonly news = new FirstLoad(this, () => this.get_news_list());
+  /** The leaders section: hidden while loading and for none, the failure line with 重试 when it failed. */
+  readonly leaders = new FirstLoad(this, () => this.get_leader_list(this.cid));
+  /** Set by the leaders' 重试: the section keeps its place (with a spinner) while they load again. */
+  leadersRetried = false;
 
   /** The record the page was opened with, decoded: a missing or odd argument gives empty fields. */
   get record(): ChamberRecord {
@@ -66,7 +70,7 @@ export class _ChamberState extends State<ChamberArgs> {
       chamberFile.menu_list = [];
       chamberFile.shownFor = this.cid;
     });
-    void this.get_leader_list(this.cid);
+    void this.leaders.run();
     void this.news.run();
     this.buildMenu();
     void get_chamberWithMe(this, chamberFile.status, this.cid);
@@ -77,14 +81,18 @@ export class _ChamberState extends State<ChamberArgs> {
     return chamberFile.shownFor === cid;
   }
 
-  async get_leader_list(cid: string): Promise<void> {
+  /** True when the service answered "ok" (with or without leaders); a refusal is a failure. */
+  async get_leader_list(cid: string): Promise<boolean> {
     try {
       const res = await chamberMemberList(my_user_info.user_id, cid, true);
       log('get_news_list:', res);
-      if (!this.mine(cid)) return;
+      if (!this.mine(cid)) return true;
+      if (res.state !== 'ok') return false;
       this.setState(() => (chamberFile.leader_list = res.res ?? []));
+      return true;
     } catch (e) {
       printCatchError(e);
+      return false;
     }
   }
 
@@ -105,9 +113,15 @@ export class _ChamberState extends State<ChamberArgs> {
     }
   }
 
-  retryNews(): void {
-    this.news.retry();
-    if (chamberFile.leader_list.length === 0) void this.get_leader_list(this.cid);
+  retryLeaders(): void {
+    this.leadersRetried = true;
+    this.leaders.retry();
+  }
+
+  /** Whether the leaders section shows: with leaders, or to say they failed and while 重试 runs. */
+  get leadersShown(): boolean {
+    const status = this.leaders.status;
+    return chamberFile.leader_list.length > 0 || status === 'failed' || (status === 'loading' && this.leadersRetried);
   }
 
   buildNewsCards(list: NewsRecord[]): void {
@@ -234,7 +248,7 @@ export function Chamber(props: PageProps<ChamberArgs>) {
           ))}
         </div>
         <div className="chm-news-list">
-          <LoadStates status={s.news.status} empty={f.news_cards.length === 0} emptyText="暂无新闻公告" onRetry={() => s.retryNews()}>
+          <LoadStates status={s.news.status} empty={f.news_cards.length === 0} emptyText="暂无新闻公告" onRetry={() => s.news.retry()}>
           {f.news_cards.map((n, i) => (
             <button key={`${n.id}-${i}`} type="button" className="chm-news" onClick={() => s.openNews(n)}>
               <span className="chm-news-left">
@@ -250,14 +264,16 @@ export function Chamber(props: PageProps<ChamberArgs>) {
           ))}
           </LoadStates>
         </div>
-        {f.leader_list.length > 0 && (
+        {s.leadersShown && (
           <section className="chm-leaders-section">
             <Heading>协会领袖</Heading>
-            <div className="chm-leader-grid">
-              {f.leader_list.map((l, i) => (
-                <LeaderTile key={`${l.id}-${i}`} leader={l} card="images/home/13.png" onOpen={(x) => s.openLeader(x)} />
-              ))}
-            </div>
+            <LoadStates status={s.leaders.status} empty={false} emptyText="" onRetry={() => s.retryLeaders()}>
+              <div className="chm-leader-grid">
+                {f.leader_list.map((l, i) => (
+                  <LeaderTile key={`${l.id}-${i}`} leader={l} card="images/home/13.png" onOpen={(x) => s.openLeader(x)} />
+                ))}
+              </div>
+            </LoadStates>
           </section>
         )}
       </div>

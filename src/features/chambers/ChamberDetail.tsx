@@ -41,8 +41,10 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   readonly page = new FirstLoad(this, () => this.get_ChamberDetail_list());
   /** The news tab's first load, apart from the page's: news may fail while the record came. */
   readonly news = new FirstLoad(this, () => this.get_news_list());
-  /** One follow change at a time: a double tap must not follow and unfollow again. */
-  readonly followLock = new ToggleLock();
+  /** The leaders tab, apart from the page's too. */
+  readonly leaders = new FirstLoad(this, () => this.get_chamber_leader());
+  /** One follow change at a time, and none in the tap's moment after it: a double tap must not follow and unfollow again. */
+  readonly followLock = new ToggleLock(this);
 
   /** The record the page was opened with, decoded: a missing or odd argument gives empty fields. */
   get args(): ChamberDetailArgs {
@@ -86,7 +88,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
     });
     void get_chamberWithMe(this, detailFile.status, this.cid);
     void this.page.run();
-    void this.get_chamber_leader();
+    void this.leaders.run();
     void this.get_user_list();
   }
 
@@ -121,15 +123,20 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
     }
   }
 
-  async get_chamber_leader(): Promise<void> {
+  /** True for an "ok" answer, with or without leaders; a refusal is a failure. */
+  async get_chamber_leader(): Promise<boolean> {
     const cid = this.cid;
     try {
       const res = await chamberMemberList(my_user_info.user_id, cid, false);
-      if (res.res === null || !this.mine(cid)) return;
+      if (!this.mine(cid)) return true;
+      if (res.state !== 'ok') return false;
+      if (res.res === null) return true;
       const list = res.res;
       this.setState(() => (detailFile.chamber_leader_arry = list));
+      return true;
     } catch (e) {
       printCatchError(e);
+      return false;
     }
   }
 
@@ -174,16 +181,17 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
 
   async get_tabbar_list(): Promise<void> {
     const cid = this.cid;
+    // 重试 asks again while an earlier request may still travel: only the latest one writes.
+    const current = this.newest('sections');
     try {
       const res = await chamberAssociationList(my_user_info.user_id, cid);
       log('tabbar_list:', res);
-      if (!this.mine(cid)) return;
+      if (!current() || !this.mine(cid)) return;
+      const sections = res.res ?? [];
       this.setState(() => {
-        for (const s of res.res ?? []) {
-          detailFile.tabbar.push(s.title);
-          detailFile.tabbar_arr.push(s.content);
-          detailFile.H5_height.push(0);
-        }
+        detailFile.tabbar = sections.map((s) => s.title);
+        detailFile.tabbar_arr = sections.map((s) => s.content);
+        detailFile.H5_height = sections.map(() => 0);
         if (this.wantedTab !== 1) detailFile.current = this.wantedTab;
       });
     } catch (e) {
@@ -214,7 +222,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   retryPage(): void {
     this.page.retry();
     if (this.news.status === 'failed') this.news.retry();
-    if (detailFile.chamber_leader_arry.length === 0) void this.get_chamber_leader();
+    if (this.leaders.status === 'failed') this.leaders.retry();
     if (detailFile.tabbar.length === 0) void this.get_tabbar_list();
   }
 
@@ -285,12 +293,15 @@ function NewsPanel({ s }: { s: _ChamberDetailState }) {
 }
 
 function LeadersPanel({ s }: { s: _ChamberDetailState }) {
+  const list = detailFile.chamber_leader_arry;
   return (
-    <div className="chm-leader-grid chm-detail-leaders">
-      {detailFile.chamber_leader_arry.map((l, i) => (
-        <LeaderTile key={`${l.id}-${i}`} leader={l} card="images/home/12.png" onOpen={(x) => s.openLeader(x)} />
-      ))}
-    </div>
+    <LoadStates status={s.leaders.status} empty={list.length === 0} emptyText="暂无协会领袖" onRetry={() => s.leaders.retry()}>
+      <div className="chm-leader-grid chm-detail-leaders">
+        {list.map((l, i) => (
+          <LeaderTile key={`${l.id}-${i}`} leader={l} card="images/home/12.png" onOpen={(x) => s.openLeader(x)} />
+        ))}
+      </div>
+    </LoadStates>
   );
 }
 

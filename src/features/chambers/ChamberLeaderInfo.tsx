@@ -1,12 +1,11 @@
 // One leader of an association: his picture, names, posts and description.
-import { SpinLoading } from 'antd-mobile';
 import { asset } from '../../services/assets';
 import { logBackAndPop, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { LeaderRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
 import { dismissKeyboard } from '../../toolkit/keyboard';
-import { LoadFailure } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
@@ -24,8 +23,8 @@ export const leaderInfoFile = pageFile(() => ({
 }));
 
 export class _ChamberLeaderInfoState extends State<ChamberLeaderInfoArgs> {
-  /** Whether the description request has failed (it is not repeated on its own). */
-  failed = false;
+  /** The description's first load: a refusal is a failure with 重试, an empty description 暂无内容. */
+  readonly load = new FirstLoad(this, () => this.get_leader_value());
 
   initState(): void {
     this.setState(() => {
@@ -33,20 +32,20 @@ export class _ChamberLeaderInfoState extends State<ChamberLeaderInfoArgs> {
       leaderInfoFile.height = 0;
     });
     log('传入参数:', this.arguments);
-    void this.get_leader_value();
+    void this.load.run();
   }
 
-  async get_leader_value(): Promise<void> {
+  /** True when the service answered "ok" with the leader, whether or not he has a description. */
+  async get_leader_value(): Promise<boolean> {
     try {
-      const detailed = await chamberLeaderDetail(my_user_info.user_id, this.arguments?.id ?? '');
-      log('leader::', detailed);
-      this.setState(() => {
-        leaderInfoFile.description = detailed;
-        this.failed = false;
-      });
+      const res = await chamberLeaderDetail(my_user_info.user_id, this.arguments?.id ?? '');
+      log('leader::', res);
+      if (res.state !== 'ok') return false;
+      this.setState(() => (leaderInfoFile.description = res.detailed));
+      return true;
     } catch (e) {
       printCatchError(e);
-      this.setState(() => (this.failed = true));
+      return false;
     }
   }
 
@@ -84,20 +83,7 @@ export function ChamberLeaderInfo(props: PageProps<ChamberLeaderInfoArgs>) {
           <div className="chm-head-name">{text(a?.name_cn)}</div>
           <div className="chm-head-intro">{text(a?.introduction)}</div>
         </div>
-        {f.description === '' ? (
-          <div className="chm-inline-loading" aria-busy="true">
-            {s.failed ? (
-              <LoadFailure
-                onRetry={() => {
-                  s.setState(() => (s.failed = false));
-                  void s.get_leader_value();
-                }}
-              />
-            ) : (
-              <SpinLoading color="#e29a06" style={{ '--size': '24px' }} />
-            )}
-          </div>
-        ) : (
+        <LoadStates status={s.load.status} empty={f.description === ''} emptyText="暂无内容" onRetry={() => s.load.retry()}>
           <div className="chm-section-card chm-leader-desc">
             <SafeHtmlFrame
               html={f.description}
@@ -108,7 +94,7 @@ export function ChamberLeaderInfo(props: PageProps<ChamberLeaderInfoArgs>) {
               onHeight={(h) => s.onHeight(h)}
             />
           </div>
-        )}
+        </LoadStates>
       </div>
     </Scaffold>
   );

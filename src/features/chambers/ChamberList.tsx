@@ -120,13 +120,23 @@ export function ChamberList(props: PageProps<ChamberListArgs>) {
   return (
     <Scaffold title="商协会/企业" className="chm-page" appBarStyle={{ borderBottom: 0 }} fixedBody>
       <div className="chm-list-scroll" ref={scroller} onScroll={onScroll}>
-        <SearchBox
-          className="chm-search"
-          placeholder="搜索商协会/企业"
-          value={f.text_controller}
-          onChange={(v) => s.setState(() => (f.text_controller = v))}
-          onSearch={() => s.onSearch()}
-        />
+        {/* In a form, the keyboard's search key submits the box: it searches as the button does. */}
+        <form
+          role="search"
+          action=""
+          onSubmit={(e) => {
+            e.preventDefault();
+            s.onSearch();
+          }}
+        >
+          <SearchBox
+            className="chm-search"
+            placeholder="搜索商协会/企业"
+            value={f.text_controller}
+            onChange={(v) => s.setState(() => (f.text_controller = v))}
+            onSearch={() => s.onSearch()}
+          />
+        </form>
         <LoadStates status={s.firstLoad.status} empty={empty} emptyText="暂无商协会/企业" onRetry={() => s.firstLoad.retry()}>
           <div className="chm-grid">
             {f.she_tuan_data.map((c, i) => (

@@ -5,7 +5,7 @@ import { logBackAndPop, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { ChamberRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
-import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -23,7 +23,8 @@ export const userListFile = pageFile(() => ({
 
 export class _ChamberUserListState extends State<ChamberUserListArgs> {
   roster: PositionGroup[] = [];
-  firstLoad: 'loading' | 'done' | 'failed' = 'loading';
+  /** The roster's first load: a refused list is a failure with 重试, never "暂无成员名单". */
+  readonly load = new FirstLoad(this, () => this.getUserList());
   /** Bumped by every applied answer: sections get a fresh identity and show collapsed again. */
   generation = 0;
 
@@ -32,28 +33,25 @@ export class _ChamberUserListState extends State<ChamberUserListArgs> {
   }
 
   initState(): void {
-    void this.getUserList();
+    void this.load.run();
     void get_chamberWithMe(this, userListFile.status, this.cid).then(() => this.setState(() => this.generation++));
   }
 
-  async getUserList(): Promise<void> {
+  /** True for an "ok" answer, with or without positions. */
+  async getUserList(): Promise<boolean> {
     try {
       const res = await chamberPositionList(my_user_info.user_id, this.cid);
       log('成员名单:', res);
+      if (res.state !== 'ok') return false;
       this.setState(() => {
-        this.firstLoad = 'done';
         this.generation++;
         if (res.res !== null) this.roster = res.res;
       });
+      return true;
     } catch (e) {
       printCatchError(e);
-      this.setState(() => (this.firstLoad = 'failed'));
+      return false;
     }
-  }
-
-  retry(): void {
-    this.setState(() => (this.firstLoad = 'loading'));
-    void this.getUserList();
   }
 
   join(): void {
@@ -107,15 +105,11 @@ export function ChamberUserList(props: PageProps<ChamberUserListArgs>) {
       bottom={joining ? <JoinBar onTap={() => s.join()} /> : undefined}
     >
       <div className="chm-detail-scroll chm-roster" style={{ paddingBottom: joining ? JOIN_BAR_HEIGHT : 0 }}>
-        {s.roster.length === 0 && s.firstLoad === 'loading' ? (
-          <LoadingView />
-        ) : s.roster.length === 0 && s.firstLoad === 'failed' ? (
-          <LoadFailure onRetry={() => s.retry()} />
-        ) : s.roster.length === 0 ? (
-          <div className="chm-empty">暂无成员名单</div>
-        ) : (
-          s.roster.map((g, i) => <Section key={`${s.generation}-${i}`} g={g} />)
-        )}
+        <LoadStates status={s.load.status} empty={s.roster.length === 0} emptyText="暂无成员名单" onRetry={() => s.load.retry()}>
+          {s.roster.map((g, i) => (
+            <Section key={`${s.generation}-${i}`} g={g} />
+          ))}
+        </LoadStates>
       </div>
     </Scaffold>
   );

@@ -23,8 +23,8 @@ export const myLikeFile = pageFile(() => ({
 
 export class _MyLikeChamberListState extends State<undefined> {
   readonly firstLoad = new FirstLoad(this, () => this.get_chamber_list(my_user_info.user_id));
-  /** One follow request per row at a time. */
-  readonly followLock = new ToggleLock();
+  /** One follow request per row at a time, and none in the tap's moment after it. */
+  readonly followLock = new ToggleLock(this);
 
   initState(): void {
     this.setState(() => (myLikeFile.she_tuan_data = []));

@@ -49,12 +49,17 @@ export async function chamberMemberList(uid: Uid, cid: string, withIndex: boolea
   return { state: asText(m.state), res: listOrNull(m.res, asLeaderList) };
 }
 
-/** One leader with the full description ("detailed", HTML); "" when the answer has none. */
-export async function chamberLeaderDetail(uid: Uid, id: string, req = chambersRequest()): Promise<string> {
+/**
+ * One leader with the full description ("detailed", HTML; "" when the answer has none). A refusal
+ * gives its "state" and no description; an accepted answer without a leader throws.
+ */
+export async function chamberLeaderDetail(uid: Uid, id: string, req = chambersRequest()): Promise<{ state: string; detailed: string }> {
   const m = asMap(await req.post('chamber_member_list.php', { uid, id }));
+  const state = asText(m.state);
+  if (state !== 'ok') return { state, detailed: '' };
   const first = asList(m.res)[0];
   if (!isMap(first)) throw new Error('chamber_member_list: no leader');
-  return asText(asLeaderRecord(first).detailed);
+  return { state, detailed: asText(asLeaderRecord(first).detailed) };
 }
 
 /**

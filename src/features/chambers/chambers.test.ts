@@ -8,6 +8,10 @@ import { resetPageFilesAtSignOut, resetPageFilesForTests } from '../../toolkit/p
 import { _ChamberState, chamberFile } from './Chamber';
 import { _ChamberAlipationState, alipationFile } from './ChamberAlipation';
 import { _ChamberDetailState } from './ChamberDetail';
+import { _ChamberLeaderInfoState, leaderInfoFile } from './ChamberLeaderInfo';
+import { _ChamberUserListState } from './ChamberUserList';
+import { LOCK_HOLD_MS } from '../../toolkit/toggleLock';
+import { watchAnswers } from '../../test/answersRead';
 import { detailFile } from './detailFile';
 import { pageStates, standInService } from '../../test/fakeService';
 import { _ChamberListState, chamberListFile } from './ChamberList';
@@ -23,6 +27,7 @@ beforeEach(() => {
 
 afterEach(() => {
   states.closeAll();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -244,6 +249,18 @@ describe('first loads: a refusal is a failure, only an "ok" without items is emp
       const s = states.open(_ChamberDetailState, { ...record('11'), tabbar: 1 });
       return { get status() { return s.page.status; }, empty: () => false };
     }],
+    ['member roster', 'chamber_position_list.php', true, () => {
+      const s = states.open(_ChamberUserListState, record('11'));
+      return { get status() { return s.load.status; }, empty: () => s.roster.length === 0 };
+    }],
+    ['association page leaders', 'chamber_member_list.php', true, () => {
+      const s = states.open(_ChamberState, record('11'));
+      return { get status() { return s.leaders.status; }, empty: () => chamberFile.leader_list.length === 0 };
+    }],
+    ['detail leaders tab', 'chamber_member_list.php', true, () => {
+      const s = states.open(_ChamberDetailState, { ...record('11'), tabbar: 2 });
+      return { get status() { return s.leaders.status; }, empty: () => detailFile.chamber_leader_arry.length === 0 };
+    }],
   ];
 
   it.each(cases)('%s', async (_name, endpoint, canBeEmpty, start) => {
@@ -268,8 +285,81 @@ describe('first loads: a refusal is a failure, only an "ok" without items is emp
   });
 });
 
+describe('the leader page', () => {
+  const leader = (id: string) => ({ id, hpic: '', name_cn: '王', introduction: '会长', logo: '', name_chember: '协会' });
+
+  it.each([
+    ['a refusal', 'failed', { json: { state: 'no', msg: '领袖不存在' } }, ''],
+    ['status 500', 'failed', { status: 500 }, ''],
+    ['an "ok" without the leader', 'failed', { json: { state: 'ok', res: [] } }, ''],
+    ['an empty "detailed"', 'done', { json: { state: 'ok', res: [{ id: '701', detailed: '' }] } }, ''],
+    ['no "detailed" at all', 'done', { json: { state: 'ok', res: [{ id: '701' }] } }, ''],
+    ['a description', 'done', { json: { state: 'ok', res: [{ id: '701', detailed: '<p>简介</p>' }] } }, '<p>简介</p>'],
+  ])('%s: the spinner ends, %s', async (_label, status, answer, description) => {
+    fake.script({ endpoint: 'chamber_member_list.php', ...answer });
+    const s = states.open(_ChamberLeaderInfoState, leader('701'));
+    expect(s.load.status).toBe('loading');
+    await vi.waitFor(() => expect(s.load.status).toBe(status));
+    expect(leaderInfoFile.description).toBe(description);
+  });
+
+  it('重试 after a failure asks again and shows the description', async () => {
+    fake.script({ endpoint: 'chamber_member_list.php', status: 500 });
+    const s = states.open(_ChamberLeaderInfoState, leader('701'));
+    await vi.waitFor(() => expect(s.load.status).toBe('failed'));
+    s.load.retry();
+    await vi.waitFor(() => expect(s.load.status).toBe('done'));
+    expect(leaderInfoFile.description).toContain('常务副会长');
+    expect(sent('chamber_member_list.php')).toHaveLength(2);
+  });
+});
+
+describe('the detail page\'s 重试', () => {
+  it('while the sections still travel gives each section one label', async () => {
+    const answers = watchAnswers();
+    fake.script({ endpoint: 'chamber_list.php', status: 500 });
+    fake.script({ endpoint: 'chamber_association_list.php', delayMs: 300 });
+    const s = states.open(_ChamberDetailState, { ...record('11'), tabbar: 1 });
+    s.onBuild();
+    await vi.waitFor(() => expect(s.page.status).toBe('failed'));
+    expect(detailFile.tabbar).toEqual([]);
+    s.retryPage();
+    await vi.waitFor(() => expect(sent('chamber_association_list.php')).toHaveLength(2));
+    await fake.waitForAnswer('chamber_association_list.php', 2);
+    await answers.allRead();
+    expect(s.page.status).toBe('done');
+    expect(detailFile.tabbar).toHaveLength(5);
+    expect(new Set(detailFile.tabbar).size).toBe(5);
+    expect(detailFile.tabbar_arr).toHaveLength(5);
+    expect(detailFile.H5_height).toHaveLength(5);
+    answers.stop();
+  });
+});
+
 describe('follow toggles', () => {
+  it('a double tap 200 ms apart follows once, even when the first answer came at once', async () => {
+    const answers = watchAnswers();
+    const d = states.open(_ChamberDetailState, { ...record('14'), tabbar: 1 });
+    await vi.waitFor(() => expect(d.follow).toBe('0'));
+    // The page's clock stands still but for the steps the test takes.
+    vi.useFakeTimers({ toFake: ['performance'] });
+    d.onChip();
+    // The follow and the record asked again have both come back before the second tap.
+    await answers.allRead();
+    expect(d.follow).toBe('1');
+    vi.advanceTimersByTime(200);
+    d.onChip();
+    await answers.allRead();
+    expect(sent('chamber_follow.php').map((r) => r.params.state)).toEqual(['1']);
+    expect(d.follow).toBe('1');
+    answers.stop();
+    // Once the moment is over the chip answers again.
+    vi.advanceTimersByTime(LOCK_HOLD_MS);
+    expect(d.followLock.isBusy('follow')).toBe(false);
+  });
+
   it('a second tap while the change travels sends nothing, on the detail page and the followed list', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
     const d = states.open(_ChamberDetailState, { ...record('14'), tabbar: 1 });
     await vi.waitFor(() => expect(d.follow).toBe('0'));
     fake.script({ endpoint: 'chamber_follow.php', delayMs: 150 });
@@ -277,6 +367,8 @@ describe('follow toggles', () => {
     d.onChip();
     await vi.waitFor(() => expect(d.follow).toBe('1'));
     expect(sent('chamber_follow.php').map((r) => r.params.state)).toEqual(['1']);
+    // The tap's moment holds the chip a little longer, however quick the answer was.
+    vi.advanceTimersByTime(LOCK_HOLD_MS);
     expect(d.followLock.isBusy('follow')).toBe(false);
 
     const l = states.open(_MyLikeChamberListState);

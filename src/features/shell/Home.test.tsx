@@ -158,6 +158,71 @@ describe('the association chain', () => {
   });
 });
 
+describe('a section whose request failed says so in its place, and 重试 repeats that request', () => {
+  type Section = 'mine' | 'news' | 'leaders';
+  const cases: [string, Section, string, Record<string, unknown>][] = [
+    ['followed associations answering 500', 'mine', 'chamber_index.php', { status: 500 }],
+    ['followed associations refused', 'mine', 'chamber_index.php', { json: { state: 'no', msg: '服务繁忙' } }],
+    ['news answering 500', 'news', 'chamber_allnews_list.php', { status: 500 }],
+    ['news refused', 'news', 'chamber_allnews_list.php', { json: { state: 'no', msg: '服务繁忙' } }],
+    ['leaders answering 500', 'leaders', 'chamber_member_list.php', { status: 500 }],
+    ['leaders refused', 'leaders', 'chamber_member_list.php', { json: { state: 'no', msg: '服务繁忙' } }],
+  ];
+
+  it.each(cases)('%s', async (_name, section, endpoint, answer) => {
+    fake.script({ endpoint, ...answer });
+    await signIn('1001');
+    const s = visit();
+    await vi.waitFor(() => expect(s[section].status).toBe('failed'));
+    await answers.allRead();
+    // The others stand; the failed one is no empty section.
+    expect(s.grid.status).toBe('done');
+    expect(s.mineFailureShown).toBe(section === 'mine');
+    expect(s.leadersFailureShown).toBe(section === 'leaders');
+    if (section === 'mine') expect(homeFile.my_chamber_list).toEqual([]);
+    else expect(homeFile.my_chamber_list).toHaveLength(3);
+    // A refusal is an answer: the leaders come after it, as after any news answer.
+    if (section === 'mine' || (section === 'news' && 'status' in answer)) expect(homeFile.leader_list).toEqual([]);
+
+    if (section === 'mine') s.retryMine();
+    else if (section === 'news') s.retryNews();
+    else s.retryLeaders();
+    // While 重试 runs the place stays, with its spinner.
+    if (section === 'mine') expect(s.mineFailureShown).toBe(true);
+    if (section === 'leaders') expect(s.leadersFailureShown).toBe(true);
+    await vi.waitFor(() => expect(homeFile.leader_list).toHaveLength(6));
+    await answers.allRead();
+    expect(homeFile.my_chamber_list).toHaveLength(3);
+    expect(homeFile.news_list).toHaveLength(3);
+    expect([s.mine.status, s.news.status, s.leaders.status]).toEqual(['done', 'done', 'done']);
+    expect(s.mineFailureShown || s.leadersFailureShown).toBe(false);
+    expect(count(endpoint)).toBe(2);
+  });
+
+  it('a failed grid is no empty grid, and 重试 fills it', async () => {
+    fake.script({ endpoint: 'chamber_list.php', json: { state: 'no' } });
+    await signIn('1001');
+    const s = visit();
+    await vi.waitFor(() => expect(s.grid.status).toBe('failed'));
+    s.retryChamberList();
+    expect(s.grid.status).toBe('loading');
+    await vi.waitFor(() => expect(s.grid.status).toBe('done'));
+    expect(homeFile.she_tuan_data).toHaveLength(9);
+  });
+
+  it('leaders that failed for the association chosen before do not show under the next one', async () => {
+    fake.script({ endpoint: 'chamber_member_list.php', status: 500 });
+    await signIn('1001');
+    const s = visit();
+    await vi.waitFor(() => expect(s.leaders.status).toBe('failed'));
+    fake.script({ endpoint: 'chamber_allnews_list.php', delayMs: 300 });
+    s.choose(1);
+    expect(s.leadersFailureShown).toBe(false);
+    await vi.waitFor(() => expect(homeFile.leader_list.length).toBeGreaterThan(0));
+    expect(s.leaders.status).toBe('done');
+  });
+});
+
 describe('the quick-news card', () => {
   it.each([
     { MLC: '1', shown: true },

@@ -2,14 +2,16 @@
 import { lazy, Suspense } from 'react';
 import { openExternalUrl } from '../../platform/device';
 import { asset } from '../../services/assets';
-import { popCurrentRoute, printCatchError, ThrottleExtension } from '../../services/helpers';
+import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
+import { FirstLoad } from '../../toolkit/firstLoad';
 import { type Navigator } from '../../toolkit/navigator';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import {
   chamberAllnewsList,
   chamberIndex,
@@ -24,7 +26,7 @@ import { homeFile, MENU_ITEMS, prefsOnce, runFile, type MenuItem } from './homeF
 import { ChamberGrid } from './homeGrid';
 import { HOME_SHARE_RECORD } from './homeShare';
 import { HomeBanner, HomeTopBar } from './homeTop';
-import { NoticeDialog, QuickNewsCard } from './homeViews';
+import { MineFailure, NoticeDialog, QuickNewsCard, SectionFailure } from './homeViews';
 import { lookupCity } from './homeLocation';
 import { registerDevice } from './homeRegistration';
 import { dateParts } from './homeTime';
@@ -55,13 +57,23 @@ function unhandled(label: string) {
   return (e: unknown) => log(`${label} failed:`, e instanceof Error ? e.message : String(e));
 }
 
+/** The sections whose 重试 runs: each keeps its place, with a spinner, until its answer. */
+type Retried = 'mine' | 'leaders';
+
 export class _HomeState extends State<undefined> {
-  /** True until the first answer of the grid arrives (or fails). */
-  gridLoading = true;
-  /** The grid's load failed: a failure line with 重试, not the empty text of a true empty answer. */
-  gridFailed = false;
-  /** The association whose news are on their way, for the loading line. */
-  newsLoadingFor: string | null = null;
+  /** The grid's first load: skeleton, failure line with 重试, empty text or the cells. */
+  readonly grid = new FirstLoad(this, () => this.get_chamber_list(my_user_info.user_id));
+  /**
+   * The followed associations: when they failed, the card's place says so, so a member's home never
+   * looks like a home without a followed association.
+   */
+  readonly mine = new FirstLoad(this, () => this.get_my_chamber(my_user_info.user_id));
+  /** The current association's news and then its leaders; each association gets loads of its own. */
+  news = this.newsOf('');
+  leaders = this.leadersOf('');
+  private readonly retried = new Set<Retried>();
+  /** The quick-news card opens its page once for a burst of taps. */
+  readonly taps = new ToggleLock(this);
 
   get current(): ChamberRecord | undefined {
     return homeFile.my_chamber_list[0];
@@ -112,8 +124,8 @@ export class _HomeState extends State<undefined> {
     this.setState(() => {
       my_user_info.user_id = uid;
     });
-    void this.get_chamber_list(uid);
-    void this.get_my_chamber(uid);
+    void this.grid.run();
+    void this.mine.run();
     this.buildMenu();
     try {
       const city = await lookupCity();
@@ -128,38 +140,34 @@ export class _HomeState extends State<undefined> {
     }
   }
 
-  async get_chamber_list(uid: Uid): Promise<void> {
+  /** True for an "ok" answer, with or without associations; a refusal is a failure. */
+  async get_chamber_list(uid: Uid): Promise<boolean> {
+    const current = this.newest('grid');
     const res = await chamberList(uid).catch(printCatchError);
     log('chamber_list', res?.state);
-    this.setState(() => {
-      this.gridLoading = false;
-      this.gridFailed = res?.state !== 'ok';
-      if (res?.state === 'ok') homeFile.she_tuan_data = res.res;
-    });
+    if (!current()) return true;
+    if (res?.state !== 'ok') return false;
+    this.setState(() => (homeFile.she_tuan_data = res.res));
+    return true;
   }
 
-  /** 重试 under a failed grid: the same load again, with its loading mark. */
-  retryChamberList(): void {
-    this.setState(() => {
-      this.gridFailed = false;
-      this.gridLoading = true;
-    });
-    void this.get_chamber_list(my_user_info.user_id);
-  }
-
-  async get_my_chamber(uid: Uid): Promise<void> {
+  /** True for an "ok" answer, a member's or not; a refusal is a failure. */
+  async get_my_chamber(uid: Uid): Promise<boolean> {
     try {
       const res = await chamberIndex(uid);
       log('chamber_index', res.chamber, res.res.length);
-      if (res.chamber !== '1') return;
+      if (res.state !== 'ok') return false;
+      if (res.chamber !== '1') return true;
       this.setState(() => {
         homeFile.my_chamber_list = res.res;
       });
       const first = res.res[0];
-      if (!first) throw new Error('no followed association in the answer');
-      void this.get_news_list(first.id);
+      if (first) void this.get_news_list(first.id);
+      else log('chamber_index: no followed association in the answer');
+      return true;
     } catch (e) {
       printCatchError(e);
+      return false;
     }
   }
 
@@ -168,44 +176,100 @@ export class _HomeState extends State<undefined> {
     return this.current?.id === cid;
   }
 
-  async get_news_list(cid: string): Promise<void> {
-    this.setState(() => (this.newsLoadingFor = cid));
-    let res: { res: NewsRecord[] };
+  private newsOf(cid: string): FirstLoad {
+    return new FirstLoad(this, () => this.loadNews(cid));
+  }
+
+  private leadersOf(cid: string): FirstLoad {
+    return new FirstLoad(this, () => this.loadLeaders(cid));
+  }
+
+  /** The news of this association; their answer goes on to its leaders. */
+  get_news_list(cid: string): Promise<void> {
+    this.news = this.newsOf(cid);
+    return this.news.run();
+  }
+
+  get_leader_list(cid: string): Promise<void> {
+    this.retried.delete('leaders');
+    this.leaders = this.leadersOf(cid);
+    return this.leaders.run();
+  }
+
+  /** True for an "ok" answer; a refusal empties the cards as any answer does, and is a failure. */
+  private async loadNews(cid: string): Promise<boolean> {
+    const current = this.newest('news');
+    let res: { state: string; res: NewsRecord[] };
     try {
       res = await chamberAllnewsList(my_user_info.user_id, cid);
     } catch (e) {
       unhandled('chamber_allnews_list')(e);
-      if (this.newsLoadingFor === cid) this.setState(() => (this.newsLoadingFor = null));
-      return;
+      return false;
     }
-    // Another association was chosen meanwhile: its own answers fill the card, not these.
-    if (!this.isCurrent(cid)) {
+    // Another association was chosen meanwhile (or the same one again): its own answers fill the card.
+    if (!current() || !this.isCurrent(cid)) {
       log('chamber_allnews_list dropped for', cid);
-      return;
+      return true;
     }
     log('chamber_allnews_list', res.res.length);
-    this.setState(() => {
-      homeFile.news_list = [];
-      this.newsLoadingFor = null;
-    });
+    this.setState(() => (homeFile.news_list = []));
     for (const item of res.res) this.setState(() => homeFile.news_list.push(item));
     void this.get_leader_list(cid);
+    return res.state === 'ok';
   }
 
-  async get_leader_list(cid: string): Promise<void> {
+  private async loadLeaders(cid: string): Promise<boolean> {
+    const current = this.newest('leaders');
     try {
       const res = await chamberMemberList(my_user_info.user_id, cid);
-      if (!this.isCurrent(cid)) {
+      if (!current() || !this.isCurrent(cid)) {
         log('chamber_member_list dropped for', cid);
-        return;
+        return true;
       }
       log('chamber_member_list', res.res.length);
+      if (res.state !== 'ok') return false;
       this.setState(() => {
         homeFile.leader_list = res.res;
       });
+      return true;
     } catch (e) {
       unhandled('chamber_member_list')(e);
+      return false;
     }
+  }
+
+  // ---- 重试 of each section ----
+
+  retryChamberList(): void {
+    this.grid.retry();
+  }
+
+  retryMine(): void {
+    this.retried.add('mine');
+    this.mine.retry();
+  }
+
+  retryNews(): void {
+    this.news.retry();
+  }
+
+  retryLeaders(): void {
+    this.retried.add('leaders');
+    this.leaders.retry();
+  }
+
+  /** The card's place tells that the followed associations failed (or that their 重试 runs). */
+  get mineFailureShown(): boolean {
+    if (this.current) return false;
+    const status = this.mine.status;
+    return status === 'failed' || (status === 'loading' && this.retried.has('mine'));
+  }
+
+  /** The leaders' place tells that they failed (or that their 重试 runs). */
+  get leadersFailureShown(): boolean {
+    if (!this.current || homeFile.leader_list.length > 0) return false;
+    const status = this.leaders.status;
+    return status === 'failed' || (status === 'loading' && this.retried.has('leaders'));
   }
 
   async get_user_info(): Promise<void> {
@@ -298,6 +362,13 @@ export class _HomeState extends State<undefined> {
     void this.navigator.pushNamed('/chamberLeaderInfo', { ...l, logo: c?.logo ?? '', name_chember: c?.name ?? '' });
   }
 
+  openQuickNews(): void {
+    void this.taps.run('quickNews', () => {
+      void this.navigator.pushNamed('/quickNews');
+      return Promise.resolve();
+    });
+  }
+
   openMore(): void {
     void this.navigator.pushNamed('/chamberList', { search_word: '' });
   }
@@ -353,6 +424,10 @@ export class _HomeState extends State<undefined> {
       homeFile.news_list = [];
       homeFile.leader_list = [];
     });
+    // The previous association's leaders, on their way or failed, are not this one's.
+    this.supersede('leaders');
+    this.retried.delete('leaders');
+    this.leaders = this.leadersOf(item.id);
     void this.get_news_list(item.id);
   }
 
@@ -372,8 +447,6 @@ export function Home(props: PageProps<undefined>) {
   useBroadcast(runFile._streamController);
   const f = homeFile;
   const current = f.my_chamber_list[0];
-  // Made anew at each build: a redraw starts a fresh guard.
-  const openQuickNews = ThrottleExtension.throttle(() => void s.navigator.pushNamed('/quickNews'));
 
   return (
     <div className="qlh-home" style={{ backgroundImage: `url(${asset('images/home/bg.png')})` }}>
@@ -381,12 +454,15 @@ export function Home(props: PageProps<undefined>) {
 
       <div className="qlh-home-scroll">
         <HomeBanner s={s} />
+        {/* A failed section's place is drawn by the entry's code: a failure must not wait for a chunk. */}
+        {s.mineFailureShown && <MineFailure status={s.mine.status} onRetry={() => s.retryMine()} />}
         <Suspense fallback={null}>
           {current && <ChamberCard s={s} current={current} />}
           {f.leader_list.length > 0 && <LeaderSection s={s} />}
         </Suspense>
+        {s.leadersFailureShown && <SectionFailure title="协会领袖" status={s.leaders.status} onRetry={() => s.retryLeaders()} />}
         <ChamberGrid s={s} />
-        {f.show_quick_news && <QuickNewsCard pic={f.advpic.pic} title={f.advpic.title} onTap={openQuickNews} />}
+        {f.show_quick_news && <QuickNewsCard pic={f.advpic.pic} title={f.advpic.title} onTap={() => s.openQuickNews()} />}
       </div>
     </div>
   );

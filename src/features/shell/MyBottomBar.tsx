@@ -152,9 +152,9 @@ export class _MyBottomBarState extends State<MyBottomBarArguments | undefined> {
     log(uid);
     if (uid === null) {
       log('未登录');
-      setTimeout(() => {
+      this.later(0, () => {
         void this.navigator.pushNamedAndRemoveAll('/login');
-      }, 0);
+      });
     } else {
       log('已登录');
     }

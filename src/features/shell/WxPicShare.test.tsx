@@ -48,4 +48,21 @@ describe('saving the poster', () => {
     if (!result.isSuccess) expect(document.body.textContent).not.toContain('已保存到本地相册');
     expect(nav.routes).toHaveLength(left);
   });
+
+  it('a double tap on 确定 saves once, also when the save failed at once', async () => {
+    const nav = new Navigator();
+    const s = new _WxPicShareState();
+    s.navigator = nav;
+    s.getImageBytes = async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    const saved: Uint8Array[] = [];
+    setGalleryForTests({ saveImage: async (bytes) => (saved.push(bytes), { isSuccess: false, errorMessage: 'busy' }) });
+    s.confirm(2, 0, 'p.png');
+    s.confirm(2, 0, 'p.png');
+    await waitFor(() => expect(saved).toHaveLength(1));
+    // A turn of the loop lets the failed save's answer be handled; the double tap's second tap comes now.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    s.confirm(2, 0, 'p.png');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(saved).toHaveLength(1);
+  });
 });

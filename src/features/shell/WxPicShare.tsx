@@ -13,6 +13,7 @@ import { useRoute } from '../../toolkit/navigator';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import './wxPicShare.css';
 
 export interface WxPicShareArgs {
@@ -83,8 +84,8 @@ export class _WxPicShareState extends State<WxPicShareArgs | undefined> {
   top = 25;
   pageRoute: Route | null = null;
   dialogRoute: Route | null = null;
-  /** A capture is under way: a second tap on 确定 waits for it. */
-  busy = false;
+  /** 确定 acts once: a second tap while the poster is captured, shared or saved does nothing. */
+  readonly lock = new ToggleLock(this);
 
   get args(): Record<string, unknown> {
     return isMap(this.arguments) ? this.arguments : {};
@@ -128,9 +129,8 @@ export class _WxPicShareState extends State<WxPicShareArgs | undefined> {
   }
 
   confirm(type: number, shareType: number, pic: string): void {
-    if (this.busy) return;
-    if (type === 1) void this.localSharePicToWechat(shareType, pic);
-    else if (type === 2) void this.saveLocalImage();
+    if (type === 1) void this.lock.run('confirm', () => this.localSharePicToWechat(shareType, pic));
+    else if (type === 2) void this.lock.run('confirm', () => this.saveLocalImage());
   }
 
   private closeAll(): void {
@@ -157,9 +157,7 @@ export class _WxPicShareState extends State<WxPicShareArgs | undefined> {
   }
 
   async localSharePicToWechat(shareType: number, pic: string): Promise<void> {
-    this.busy = true;
     const bytes = await this.capture();
-    this.busy = false;
     if (!bytes) return;
     const thumbnail = thumbnailOf(pic);
     this.closeAll();
@@ -178,23 +176,18 @@ export class _WxPicShareState extends State<WxPicShareArgs | undefined> {
   }
 
   async saveLocalImage(): Promise<void> {
-    this.busy = true;
-    try {
-      const bytes = await this.capture();
-      if (!bytes) return;
-      const result = await getGallery()
-        .saveImage(bytes, { quality: 80 })
-        .catch((e: unknown) => ({ isSuccess: false, errorMessage: String(e) }));
-      log(result);
-      if (!result.isSuccess) {
-        showToast('保存失败，请重试');
-        return;
-      }
-      showToast('已保存到本地相册');
-      this.closeAll();
-    } finally {
-      this.busy = false;
+    const bytes = await this.capture();
+    if (!bytes) return;
+    const result = await getGallery()
+      .saveImage(bytes, { quality: 80 })
+      .catch((e: unknown) => ({ isSuccess: false, errorMessage: String(e) }));
+    log(result);
+    if (!result.isSuccess) {
+      showToast('保存失败，请重试');
+      return;
     }
+    showToast('已保存到本地相册');
+    this.closeAll();
   }
 }
 

@@ -70,21 +70,21 @@ export async function chamberList(uid: Uid, req = homeRequest()): Promise<{ stat
 }
 
 /** The associations the user follows; "chamber" is "1" when there is at least one. */
-export async function chamberIndex(uid: Uid, req = homeRequest()): Promise<{ chamber: string; res: ChamberRecord[] }> {
+export async function chamberIndex(uid: Uid, req = homeRequest()): Promise<{ state: string; chamber: string; res: ChamberRecord[] }> {
   const m = asMap(await req.post('chamber_index.php', { uid }));
-  return { chamber: asText(m.chamber), res: withId(asChamberList(m.res)) };
+  return { state: asText(m.state), chamber: asText(m.chamber), res: withId(asChamberList(m.res)) };
 }
 
 /** The news of one association; none when "res" is absent or null. */
-export async function chamberAllnewsList(uid: Uid, cid: string, req = homeRequest()): Promise<{ res: NewsRecord[] }> {
+export async function chamberAllnewsList(uid: Uid, cid: string, req = homeRequest()): Promise<{ state: string; res: NewsRecord[] }> {
   const m = asMap(await req.post('chamber_allnews_list.php', { uid, cid }));
-  return { res: withId(asNewsList(m.res)) };
+  return { state: asText(m.state), res: withId(asNewsList(m.res)) };
 }
 
 /** The leaders of one association. */
-export async function chamberMemberList(uid: Uid, cid: string, req = homeRequest()): Promise<{ res: LeaderRecord[] }> {
+export async function chamberMemberList(uid: Uid, cid: string, req = homeRequest()): Promise<{ state: string; res: LeaderRecord[] }> {
   const m = asMap(await req.post('chamber_member_list.php', { uid, cid, index: 1 }));
-  return { res: withId(asLeaderList(m.res)) };
+  return { state: asText(m.state), res: withId(asLeaderList(m.res)) };
 }
 
 export interface UserStateAnswer {

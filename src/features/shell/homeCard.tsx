@@ -3,13 +3,15 @@ import { DotLoading } from 'antd-mobile';
 import { asset } from '../../services/assets';
 import { nbsp } from '../../services/helpers';
 import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
+import { LoadFailure, type LoadStatus } from '../../toolkit/LoadFailure';
 import { homeFile, type MenuItem } from './homeFile';
 import { NewsCard, Pic, SectionHeading } from './homeViews';
 
 /** What the association card and the leaders ask of the home tab (its `_HomeState`). */
 export interface CardHost {
-  /** The association whose news are on their way, for the loading line. */
-  readonly newsLoadingFor: string | null;
+  /** The current association's news: loading, failed (the line with 重试 under the menu) or done. */
+  readonly news: { readonly status: LoadStatus };
+  retryNews(): void;
   openChooser(): void;
   onMenu(item: MenuItem): void;
   openNews(n: NewsRecord): void;
@@ -42,11 +44,12 @@ export function ChamberCard({ s, current }: { s: CardHost; current: ChamberRecor
         {f.news_list.map((n, i) => (
           <NewsCard key={`${n.id}-${i}`} n={n} onTap={() => s.openNews(n)} />
         ))}
-        {s.newsLoadingFor !== null && f.news_list.length === 0 && (
+        {s.news.status === 'loading' && f.news_list.length === 0 && (
           <div className="qlh-home-loading">
             <DotLoading color="#e29a06" />
           </div>
         )}
+        {s.news.status === 'failed' && <LoadFailure onRetry={() => s.retryNews()} />}
       </div>
     </section>
   );

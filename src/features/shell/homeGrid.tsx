@@ -3,17 +3,15 @@
 import { asset } from '../../services/assets';
 import { nbsp } from '../../services/helpers';
 import type { ChamberRecord } from '../../services/records';
-import { LoadFailure } from '../../toolkit/LoadFailure';
+import { LoadFailure, type LoadStatus } from '../../toolkit/LoadFailure';
 import { SearchBox } from '../../toolkit/SearchBox';
 import { homeFile } from './homeFile';
 import { GridSkeleton, Pic, SectionHeading } from './homeViews';
 
 /** What the associations section asks of the home tab (its `_HomeState`). */
 export interface GridHost {
-  /** True until the first answer of the grid arrives (or fails). */
-  readonly gridLoading: boolean;
-  /** The grid's load failed: a failure line with 重试, not the empty text of a true empty answer. */
-  readonly gridFailed: boolean;
+  /** The grid's first load; a failure shows the line with 重试, never the empty text of a true empty answer. */
+  readonly grid: { readonly status: LoadStatus };
   setState(fn?: () => void): void;
   openMore(): void;
   search(): void;
@@ -41,9 +39,9 @@ export function ChamberGrid({ s }: { s: GridHost }) {
         onChange={(v) => s.setState(() => (f.text_controller = v))}
         onSearch={() => s.search()}
       />
-      {s.gridLoading && f.she_tuan_data.length === 0 ? (
+      {s.grid.status === 'loading' && f.she_tuan_data.length === 0 ? (
         <GridSkeleton />
-      ) : s.gridFailed && f.she_tuan_data.length === 0 ? (
+      ) : s.grid.status === 'failed' && f.she_tuan_data.length === 0 ? (
         <LoadFailure onRetry={() => s.retryChamberList()} />
       ) : f.she_tuan_data.length === 0 ? (
         <div className="qlh-home-empty">暂无商协会/企业</div>

@@ -1,8 +1,9 @@
 // The home tab's small views: pictures that may fail, the section heading, the news card, the
-// loading grid, the quick-news card and the one-time notice.
+// loading grid, the places of failed sections, the quick-news card and the one-time notice.
 import { useEffect, useState, type ReactNode } from 'react';
 import type { NewsRecord } from '../../services/records';
 import { useCloseRoute } from '../../toolkit/dialogs';
+import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
 
 /** A network picture; one that cannot be loaded leaves its place empty (or shows the fallback). */
 export function Pic({ src, className, fallback, lazy = true }: { src: string; className?: string; fallback?: string; lazy?: boolean }) {
@@ -85,5 +86,31 @@ export function QuickNewsCard({ pic, title, onTap }: { pic: string; title: strin
         <span className="qlh-home-quick-title">{title}</span>
       </span>
     </button>
+  );
+}
+
+/** A failed section's line with 重试, or the spinner while 重试 runs. */
+function FailedLoad({ status, onRetry }: { status: LoadStatus; onRetry: () => void }) {
+  return status === 'failed' ? <LoadFailure onRetry={onRetry} /> : <LoadingView />;
+}
+
+/** In the association card's place, when the followed associations could not be loaded. */
+export function MineFailure({ status, onRetry }: { status: LoadStatus; onRetry: () => void }) {
+  return (
+    <section className="qlh-home-mine">
+      <div className="qlh-home-card qlh-home-mine-failed">
+        <FailedLoad status={status} onRetry={onRetry} />
+      </div>
+    </section>
+  );
+}
+
+/** A section under its heading whose request failed. */
+export function SectionFailure({ title, status, onRetry }: { title: string; status: LoadStatus; onRetry: () => void }) {
+  return (
+    <section className="qlh-home-section qlh-home-failed-section">
+      <SectionHeading title={title} />
+      <FailedLoad status={status} onRetry={onRetry} />
+    </section>
   );
 }
