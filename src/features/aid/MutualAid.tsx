@@ -263,10 +263,6 @@ export class _mutualAidState extends State<undefined> {
   }
 
   async _submit(): Promise<void> {
-    await this.lock.run('publish', () => this.publish());
-  }
-
-  private async publish(): Promise<void> {
     const f = this._formData;
     if (!f) return;
     // A post without its title would stand blank at the top of everyone's board.
@@ -275,6 +271,10 @@ export class _mutualAidState extends State<undefined> {
       showToast(missing);
       return;
     }
+    await this.lock.run('publish', () => this.publish(f));
+  }
+
+  private async publish(f: SignUpFormData): Promise<void> {
     // Saving: every field hands its text to the record.
     Object.assign(f, this.fields);
     if (f.c_type !== 2) f.c_keyword = '';

@@ -221,9 +221,9 @@ export class _serviceMsgState extends State<ServiceMsgArguments | undefined> {
     else void this.firstLoad.run();
   }
 
-  /** A double tap on a card marks it read and opens its target once. */
+  /** A double tap on a card marks it read and opens its target once; another card answers at once. */
   onCard(view: NoticeView): void {
-    void this.lock.run('card', () => {
+    void this.lock.run(`card ${view.key}`, () => {
       this.openNotice(view);
       return Promise.resolve();
     });

@@ -181,7 +181,6 @@ describe('service notices', () => {
   });
 
   it('a help request opens the chat tab alone on the stack and sends no read request; a friend request marks read and reloads on return', async () => {
-    const nextTap = ownTapClock();
     const nav = navigator();
     const s = open(_serviceMsgState, { uid: '1001' }, nav);
     await until(() => s.news_list_template.length > 0, 'the first page');
@@ -199,7 +198,6 @@ describe('service notices', () => {
 
     const help = s.news_list_template.find((v) => v.page[v.index].type === '6');
     if (!help) throw new Error('no help request');
-    nextTap();
     s.onCard(help);
     await until(() => nav.routes.length === 1, 'the tab shell alone');
     expect(fake.requests().filter((r) => r.endpoint === 'history_news_read.php')).toHaveLength(1);
