@@ -164,6 +164,34 @@ test.describe('the mutual-aid board', () => {
     expect(await spills(page, '.aid-medkit-cell')).toEqual([]);
   });
 
+  test('a post without its title is not sent, and the form says what is missing', async ({ page, fake }) => {
+    await openRoute(page, '/mutual_aid');
+    await expectRows(page, 10);
+    for (const [choice, told, hint] of [
+      ['发布求助', '请输入求助标题', '输入求助标题'],
+      ['发布服务', '请输入可供服务名称', '输入可供服务名称'],
+    ] as const) {
+      await top(page).getByRole('button', { name: '发布' }).click();
+      await top(page).getByText(choice).click();
+      const form = top(page).locator('.aid-form');
+      await form.getByPlaceholder('请提及交易币种、天数、次数等详细').fill('面议');
+      await form.getByRole('button', { name: '发布' }).click();
+      await expect(toast(page, told)).toBeVisible();
+      await expect(form).toBeVisible();
+      await page.screenshot({ path: `test-results/aid-form-missing-${choice}.png` });
+      // with its title it goes
+      await form.getByPlaceholder(hint).fill('周末搬家缺人手');
+      await expect(form.getByRole('button', { name: '发布' })).toBeEnabled();
+      await form.getByRole('button', { name: '发布' }).click();
+      await expect(top(page).locator('.aid-form')).toHaveCount(0);
+      await expect(top(page).getByRole('tab', { name: '我的发布', selected: true })).toBeVisible();
+    }
+    expect(sent(fake, 'concur_submit.php').map((r) => [r.params.c_type, r.params.c_title])).toEqual([
+      ['1', '周末搬家缺人手'],
+      ['2', '周末搬家缺人手'],
+    ]);
+  });
+
   test('a failed upload adds nothing and says so', async ({ page, fake }) => {
     // this build carries no bucket key, so every upload fails
     await openRoute(page, '/mutual_aid');
@@ -172,6 +200,7 @@ test.describe('the mutual-aid board', () => {
     await addPicture(page, await pngOf(page, 400, 300));
     await expect(toast(page, '图片上传失败，请重试')).toBeVisible();
     await expect(top(page).locator('.aid-tile-pic')).toHaveCount(0);
+    await top(page).getByPlaceholder('输入求助标题').fill('求助');
     await top(page).getByRole('button', { name: '发布' }).click();
     await expect.poll(() => sent(fake, 'concur_submit.php').length).toBe(1);
     expect(sent(fake, 'concur_submit.php')[0].params.pic).toBe('');
@@ -267,6 +296,27 @@ test.describe('publishing with the stand-in bucket', () => {
     await expect(boardRows(page).first()).toContainText('求助：周末搬家缺人手');
     expect(sent(keyed, 'ajax_concur_new_json.php').at(-1)?.params).toMatchObject({ concur_t: '3', pn: '0' });
     await page.screenshot({ path: 'test-results/aid-published.png' });
+  });
+
+  keyedTest('an upload the bucket never answers stops at the request time limit: the tile goes and the user is told', async ({ page, keyed }) => {
+    await page.clock.install();
+    keyed.script({ endpoint: '/__oss/', delayMs: 600_000 });
+    await openRoute(page, '/mutual_aid');
+    await expectRows(page, 10);
+    await top(page).getByRole('button', { name: '发布' }).click();
+    await top(page).getByText('发布求助').click();
+    const form = top(page).locator('.aid-form');
+    await addPicture(page, await pngOf(page, 400, 300));
+    await expect(form.locator('.aid-tile-busy')).toHaveCount(1);
+    await expect.poll(() => keyed.requests().filter((r) => r.path === '/__oss/').length).toBe(1);
+    await page.clock.fastForward(29_000);
+    await expect(form.locator('.aid-tile-busy')).toHaveCount(1);
+    await page.clock.fastForward(1_000);
+    await expect(toast(page, '图片上传失败，请重试')).toBeVisible();
+    await expect(form.locator('.aid-tile-busy')).toHaveCount(0);
+    await expect(form.locator('.aid-tile-pic')).toHaveCount(0);
+    await expect(form.getByRole('button', { name: '添加图片' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/aid-upload-time-limit.png' });
   });
 
   keyedTest('a service offer sends its keywords and a picked expiry day; the viewer removes a picture', async ({ page, keyed }) => {
@@ -374,6 +424,17 @@ test.describe('first aid', () => {
     await expect(top(page).frameLocator('iframe.qlh-html-frame').locator('h2')).toHaveText('婴儿心肺复苏');
   });
 
+  test('an article the service refuses is a failure with 重试, not an empty article', async ({ page, fake }) => {
+    await openRoute(page, '/medkitList');
+    fake.script({ endpoint: 'medkit_detail.php', json: { state: 'no', msg: '文章不存在' } });
+    await top(page).getByText('低血糖晕倒').click();
+    await expect(top(page).getByText('网络错误，请稍后重试')).toBeVisible();
+    await expect(top(page).getByText('暂无内容')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/aid-medkit-refused.png' });
+    await top(page).getByRole('button', { name: '重试' }).click();
+    await expect(top(page).frameLocator('iframe.qlh-html-frame').locator('h2')).toHaveText('低血糖晕倒');
+  });
+
   test('in English only the list title changes; an answer that is not "ok" shows the failure line', async ({ page, fake }) => {
     fake.script({ endpoint: 'medkit_list.php', json: { state: 'no' } });
     await openRoute(page, '/medkitList', undefined, { ...returningUser(), languageDB: 'en' });
@@ -420,13 +481,35 @@ test.describe('the AED page', () => {
     await expect(page.locator('video')).toHaveCount(0);
   });
 
-  test('an answer without a film address keeps the loading look and offers to ask again', async ({ page, fake }) => {
+  test('an answer without a film address is a failure, and 重试 asks again', async ({ page, fake }) => {
     fake.script({ endpoint: 'aed_info.php', json: ['只有标题'] });
     await openRoute(page, '/AEDintroduce');
-    await expect(top(page).getByText('视频加载中...')).toBeVisible();
     await expect(top(page).getByText('网络错误，请稍后重试')).toBeVisible();
     await top(page).getByRole('button', { name: '重试' }).click();
     await expect(top(page).getByRole('button', { name: '暂停' })).toBeVisible();
+  });
+
+  test('a film that fails to load, or whose address is not http(s), says so under the title; 重试 plays it', async ({ page, fake }) => {
+    fake.script({ endpoint: '/__pictures/aid/aed.webm', status: 404, body: 'gone' });
+    await openRoute(page, '/AEDintroduce');
+    const t = top(page);
+    await expect(t.locator('.aid-aed-title')).toHaveText('AED 自动体外除颤器的使用');
+    await expect(t.locator('.aid-aed-video').getByText('视频加载失败，请稍后重试')).toBeVisible();
+    await expect(t.getByText('视频加载中...')).toHaveCount(0);
+    await expect(t.locator('.aid-aed-desc')).toContainText('AED 是一种便携式医疗设备');
+    await page.screenshot({ path: 'test-results/aid-aed-film-failed.png' });
+    await t.getByRole('button', { name: '重试' }).click();
+    await expect(t.getByRole('button', { name: '暂停' })).toBeVisible();
+    expect(sent(fake, 'aed_info.php')).toHaveLength(1);
+
+    fake.script({ endpoint: 'aed_info.php', json: ['AED', 'file:///sdcard/aed.webm', '说明'] });
+    await page.goBack();
+    await pushNamed(page, '/AEDintroduce');
+    await expect(t.getByText('视频加载失败，请稍后重试')).toBeVisible();
+    await expect(page.locator('video')).toHaveCount(0);
+    await t.getByRole('button', { name: '重试' }).click();
+    await expect(t.getByRole('button', { name: '暂停' })).toBeVisible();
+    expect(sent(fake, 'aed_info.php')).toHaveLength(3);
   });
 });
 

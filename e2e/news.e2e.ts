@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart, topRoute, useRecordingWechat, wechatCalls, settledForShot } from './fixtures';
+import { answerRead, expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart, topRoute, useRecordingWechat, wechatCalls, settledForShot } from './fixtures';
 import { spills } from './spills';
 
 /** A signed-in user who has seen the notice about notifications already. */
@@ -130,17 +130,50 @@ test.describe('service notices', () => {
     await expect(cards(page)).toHaveCount(9);
   });
 
-  test('a refused later page keeps the cards shown; a refused first page shows the empty text', async ({ page, fake }) => {
+  test('a refused later page keeps the cards shown; a refused first page of a new tab is a failure with 重试, without the cards of the tab before', async ({ page, fake }) => {
     await openNotices(page);
     fake.script({ endpoint: 'history_news_list.php', json: { state: 'no', msg: '暂无消息' } });
     await top(page).locator('.nw-msg-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => listLoads(fake)).toEqual(['0/0', '0/10']);
-    await expect(top(page).locator('.nw-msg-empty')).toHaveCount(0);
+    await expect(toast(page, '网络错误，请稍后重试')).toBeVisible();
+    await expect(top(page).locator('.qlh-empty')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(9);
+
     fake.script({ endpoint: 'history_news_list.php', json: { state: 'no' } });
     await top(page).locator('.nw-msg-tab', { hasText: '通讯录' }).click();
-    await expect(top(page).locator('.nw-msg-empty')).toHaveText('暂无消息');
+    const failure = top(page).locator('.nw-msg-list .qlh-load-failure');
+    await expect(failure).toContainText('网络错误，请稍后重试');
     await expect(cards(page)).toHaveCount(0);
+    await expect(top(page).getByText('暂无消息')).toHaveCount(0);
+    await settledForShot(page);
+    await page.screenshot({ path: 'test-results/news-notices-refused.png' });
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(top(page).locator('.nw-msg-item[data-type="1"]').first()).toBeVisible();
+    await expect(top(page).locator('.nw-msg-item:not([data-type="1"])')).toHaveCount(0);
+    expect(listLoads(fake)).toEqual(['0/0', '0/10', '1/0', '1/0']);
+  });
+
+  test('a new tab whose first page fails keeps nothing of the tab before, even when that one answers late', async ({ page, fake }) => {
+    await openNotices(page);
+    fake.script({ endpoint: 'history_news_list.php', delayMs: 1500 });
+    fake.script({ endpoint: 'history_news_list.php', status: 500 });
+    await top(page).locator('.nw-msg-tab', { hasText: '聊天' }).click();
+    await expect.poll(() => listLoads(fake)).toEqual(['0/0', '10/0']);
+    await top(page).locator('.nw-msg-tab', { hasText: '通讯录' }).click();
+    await expect(top(page).locator('.nw-msg-list .qlh-load-failure')).toBeVisible();
+    // all three answers read, the late chat page last
+    await answerRead(page, fake, 'history_news_list.php', 3);
+    await expect(cards(page)).toHaveCount(0);
+    await expect(top(page).locator('.nw-msg-list .qlh-load-failure')).toBeVisible();
+    await expect(top(page).locator('.nw-msg-tab').nth(2)).toHaveCSS('opacity', '1');
+  });
+
+  test('an accepted empty first page shows the empty text', async ({ page, fake }) => {
+    await openHome(page);
+    fake.script({ endpoint: 'history_news_list.php', json: { state: 'ok', res: [] } });
+    await page.locator('.qlh-home-notice').click();
+    await expect(top(page).locator('.nw-msg-list .qlh-empty')).toHaveText('暂无消息');
+    await expect(top(page).locator('.qlh-load-failure')).toHaveCount(0);
   });
 });
 
@@ -271,6 +304,28 @@ test.describe('quick news', () => {
 
     await t.locator('.adm-nav-bar-back').click();
     await expect(page.locator('.qlh-route')).toHaveCount(1);
+  });
+
+  test('a timeline record whose month is an inherited name shows it as text; a timeline that is not a list is a failure with 重试', async ({ page, fake }) => {
+    const rec = (id: string, time: string) => ({ id, time, title: `快讯 ${id}`, typename: '要闻', view: '1', good: '0', is_good: '0', pic: '', content: `<p>${id}</p>`, compendium: '' });
+    fake.script({ endpoint: 'news_list_true.php', json: { state: 'no', msg: '服务维护中' } });
+    fake.script({
+      endpoint: 'news_list_true.php',
+      json: [rec('1', '2026-09-12 08:00:00'), rec('2', '2026-__proto__-11'), rec('3', '2026-constructor-10'), rec('4', '2026-toString-09')],
+    });
+    await openHome(page);
+    await page.locator('.qlh-home-quick').click();
+    const t = top(page);
+    await expect(t.locator('.qlh-load-failure')).toContainText('网络错误，请稍后重试');
+    await t.getByRole('button', { name: '重试' }).click();
+    await expect(t.locator('.nw-qn-title')).toHaveText('快讯 1');
+    await t.locator('.nw-qn-pill').click();
+    const drawer = page.locator('.nw-qd');
+    await expect(drawer.locator('.nw-qd-mon')).toHaveText(['Sept', '__proto__', 'constructor', 'toString']);
+    await settledForShot(page, '.nw-qd');
+    await page.screenshot({ path: 'test-results/news-quick-drawer-months.png' });
+    await drawer.locator('.nw-qd-row').nth(1).click();
+    await expect(t.locator('.nw-qn-title')).toHaveText('快讯 2');
   });
 
   test('a javascript: banner opens nothing; an http one opens outside the app', async ({ page, fake, consoleLines }) => {

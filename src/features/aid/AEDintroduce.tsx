@@ -3,6 +3,8 @@ import { useCallback } from 'react';
 import { VideoController } from '../../platform/video';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
+import { REQUEST_TIME_LIMIT_MS } from '../../services/request';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { LoadFailure } from '../../toolkit/LoadFailure';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { aedInfo } from './api';
@@ -18,40 +20,71 @@ export class _AEDintroduceState extends State<undefined> {
   data_ary: string[] = [];
   _controller?: VideoController;
   is_show_bar = false;
-  /** The answer failed or could not be used: the page offers to ask again. */
-  failed = false;
+  /** The title, the film's address and the text. */
+  info = new FirstLoad(this, () => this.get_data());
+  /**
+   * The film, once the answer is there: a film that cannot be loaded (its address is not http(s),
+   * the player gives up, or nothing arrives within the request time limit) says so with 重试.
+   */
+  film = new FirstLoad(this, () => this.prepareFilm());
 
   initState(): void {
-    void this.get_data();
+    void this.info.run();
   }
 
   dispose(): void {
+    this.releasePlayer();
+  }
+
+  private releasePlayer(): void {
     this._controller?.dispose();
     this._controller = undefined;
   }
 
-  async get_data(): Promise<void> {
-    this.setState(() => (this.failed = false));
+  async get_data(): Promise<boolean> {
     const answer = await aedInfo().catch(printCatchError);
-    if (!this.mounted) return;
-    if (answer === null) {
-      this.setState(() => (this.failed = true));
-      return;
-    }
+    if (answer === null) return false;
     log(answer[1]);
-    const url = playableUrl(answer[1]);
-    if (url !== null) {
-      const controller = new VideoController(url);
-      this._controller = controller;
-      controller.initialize().then(
-        () => {
-          this.setState(() => (this.is_show_bar = true));
-          return controller.play().then(() => this.setState());
-        },
-        () => log('the AED film cannot be loaded'),
-      );
-    }
     this.setState(() => (this.data_ary = answer));
+    void this.film.run();
+    return true;
+  }
+
+  /** Makes the page's one player for the film and starts it; false when the film cannot be shown. */
+  private async prepareFilm(): Promise<boolean> {
+    this.releasePlayer();
+    this.setState(() => (this.is_show_bar = false));
+    const url = playableUrl(this.data_ary[1] ?? '');
+    if (url === null) {
+      log('the AED film has no address the player may load');
+      return false;
+    }
+    const controller = new VideoController(url);
+    this.setState(() => (this._controller = controller));
+    const ready = await new Promise<boolean>((resolve) => {
+      this.later(REQUEST_TIME_LIMIT_MS, () => resolve(false));
+      controller.initialize().then(
+        () => resolve(true),
+        () => resolve(false),
+      );
+    });
+    // A newer attempt (重试) made a player of its own; this one is gone.
+    if (this._controller !== controller) return false;
+    if (!ready) {
+      log('the AED film cannot be loaded');
+      this.setState(() => this.releasePlayer());
+      return false;
+    }
+    this.setState(() => (this.is_show_bar = true));
+    await controller.play();
+    this.setState();
+    return true;
+  }
+
+  /** 重试 under the film: the film again, or the answer again when its address was no film's. */
+  retryFilm(): void {
+    if (playableUrl(this.data_ary[1] ?? '') === null) this.info.retry();
+    else this.film.retry();
   }
 
   toggleBar(): void {
@@ -106,40 +139,45 @@ export function AEDintroduce(props: PageProps<undefined>) {
   const playing = c?.isPlaying === true;
   return (
     <AidScaffold title="急救知识详情" onBack={() => popCurrentRoute(s.navigator)} bodyClassName="aid-aed">
-      {s.failed && <LoadFailure onRetry={() => void s.get_data()} />}
-      <div className="aid-aed-title">{s.data_ary.length > 0 ? s.data_ary[0] : ''}</div>
-      <div style={{ height: 10 }} />
-      <div className="aid-aed-video">
-        {!ready && <div className="aid-aed-wait">视频加载中...</div>}
-        {c && (
-          <video
-            ref={attach}
-            className="aid-aed-film"
-            style={ready ? { aspectRatio: String(c.aspectRatio) } : { position: 'absolute', width: 1, height: 1, opacity: 0 }}
-            playsInline
-            preload="auto"
-            onClick={() => ready && s.toggleBar()}
-          />
-        )}
-        {ready && s.is_show_bar && (
-          <div className="aid-aed-bar">
-            {playing ? (
-              <button type="button" aria-label="暂停" onClick={() => void s.pause()}>
-                <Icon kind="pause" />
+      <LoadStates status={s.info.status} empty={false} emptyText="" onRetry={() => s.info.retry()}>
+        <div className="aid-aed-title">{s.data_ary.length > 0 ? s.data_ary[0] : ''}</div>
+        <div style={{ height: 10 }} />
+        <div className="aid-aed-video">
+          {s.film.status === 'failed' ? (
+            <LoadFailure text="视频加载失败，请稍后重试" onRetry={() => s.retryFilm()} />
+          ) : (
+            !ready && <div className="aid-aed-wait">视频加载中...</div>
+          )}
+          {c && (
+            <video
+              ref={attach}
+              className="aid-aed-film"
+              style={ready ? { aspectRatio: String(c.aspectRatio) } : { position: 'absolute', width: 1, height: 1, opacity: 0 }}
+              playsInline
+              preload="auto"
+              onClick={() => ready && s.toggleBar()}
+            />
+          )}
+          {ready && s.is_show_bar && (
+            <div className="aid-aed-bar">
+              {playing ? (
+                <button type="button" aria-label="暂停" onClick={() => void s.pause()}>
+                  <Icon kind="pause" />
+                </button>
+              ) : (
+                <button type="button" aria-label="播放" onClick={() => void s.play()}>
+                  <Icon kind="play" />
+                </button>
+              )}
+              <button type="button" aria-label="重新播放" onClick={() => void s.reload()}>
+                <Icon kind="reload" />
               </button>
-            ) : (
-              <button type="button" aria-label="播放" onClick={() => void s.play()}>
-                <Icon kind="play" />
-              </button>
-            )}
-            <button type="button" aria-label="重新播放" onClick={() => void s.reload()}>
-              <Icon kind="reload" />
-            </button>
-          </div>
-        )}
-      </div>
-      <div style={{ height: 10 }} />
-      <div className="aid-aed-desc">{s.data_ary.length >= 3 ? s.data_ary[2] : ''}</div>
+            </div>
+          )}
+        </div>
+        <div style={{ height: 10 }} />
+        <div className="aid-aed-desc">{s.data_ary.length >= 3 ? s.data_ary[2] : ''}</div>
+      </LoadStates>
     </AidScaffold>
   );
 }

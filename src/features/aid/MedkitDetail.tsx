@@ -4,7 +4,7 @@ import type { Prefs } from '../../platform/prefs';
 import { asText } from '../../services/decode';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
-import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { medkitDetail } from './api';
@@ -23,7 +23,7 @@ export class _medkitDetailState extends State<MedkitDetailArguments | undefined>
   private readonly prefs: Promise<Prefs> = openPrefs();
   html = '';
   contentHeight = 0;
-  status: 'loading' | 'done' | 'failed' = 'loading';
+  load = new FirstLoad(this, () => this.get_data());
 
   get id(): string {
     const a = this.arguments as unknown;
@@ -31,26 +31,24 @@ export class _medkitDetailState extends State<MedkitDetailArguments | undefined>
   }
 
   initState(): void {
-    void this.get_data();
+    void this.load.run();
   }
 
-  async get_data(): Promise<void> {
-    this.setState(() => (this.status = 'loading'));
+  /**
+   * An article with a body shows whatever the "state"; without one, only an accepted ("ok") answer
+   * means there is nothing to read: a refusal (an article the service does not know) is a failure.
+   */
+  async get_data(): Promise<boolean> {
     const prefs = await this.prefs;
     const uid = await prefs.getString('user_id');
     const lang = await prefs.getString('languageDB');
     const answer = await medkitDetail(uid, this.id, lang).catch(printCatchError);
-    if (answer === null) {
-      this.setState(() => (this.status = 'failed'));
-      return;
-    }
+    if (answer === null) return false;
     log(answer.raw);
-    this.setState(() => {
-      this.html = answer.content;
-      this.status = 'done';
-    });
+    this.setState(() => (this.html = answer.content));
     log('chamber_detail_arry');
     log(this.html);
+    return answer.content !== '' || answer.state === 'ok';
   }
 
   onMeasured(h: number): void {
@@ -76,10 +74,9 @@ function MedkitDetailPage(props: PageProps<MedkitDetailArguments | undefined>) {
   const s = useStateObject(_medkitDetailState, props);
   return (
     <AidScaffold title="急救知识详情" onBack={() => popCurrentRoute(s.navigator)} bodyClassName="aid-medkit-detail">
-      {s.status === 'loading' && <LoadingView />}
-      {s.status === 'failed' && <LoadFailure onRetry={() => void s.get_data()} />}
-      {s.status === 'done' && s.html === '' && <div className="aid-empty">暂无内容</div>}
-      {s.html !== '' && <ArticleFrame s={s} />}
+      <LoadStates status={s.load.status} empty={s.html === ''} emptyText="暂无内容" onRetry={() => s.load.retry()}>
+        <ArticleFrame s={s} />
+      </LoadStates>
     </AidScaffold>
   );
 }

@@ -2,7 +2,7 @@
 import type { Prefs } from '../../platform/prefs';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
-import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { medkitList, type MedkitEntry } from './api';
@@ -43,30 +43,25 @@ export class _medkitListState extends State<undefined> {
   medkitTitleList: string[] = [];
   medkitList: MedkitTile[][] = [];
   medkitWidgetList: MedkitSection[] = [];
-  status: 'loading' | 'done' | 'failed' = 'loading';
+  load = new FirstLoad(this, () => this.get_list());
 
   initState(): void {
-    void this.get_list();
+    void this.load.run();
   }
 
-  async get_list(): Promise<void> {
-    this.setState(() => (this.status = 'loading'));
+  /** True for an accepted answer (its groups are then shown); a failed or refused one is a failure. */
+  async get_list(): Promise<boolean> {
     const prefs = await this.prefs;
     const uid = await prefs.getString('user_id');
     const lang = await prefs.getString('languageDB');
     const answer = await medkitList(uid, lang).catch(printCatchError);
-    if (answer === null) {
-      this.setState(() => (this.status = 'failed'));
-      return;
-    }
+    if (answer === null) return false;
     log('获取列表数据');
     log(answer.raw);
     log(answer.res.length);
-    if (answer.state !== 'ok') {
-      this.setState(() => (this.status = 'failed'));
-      return;
-    }
+    if (answer.state !== 'ok') return false;
     this.ProcessingData(answer.res);
+    return true;
   }
 
   ProcessingData(entries: MedkitEntry[]): void {
@@ -80,7 +75,7 @@ export class _medkitListState extends State<undefined> {
       { kind: 'grid' as const, g },
       { kind: 'band' as const, g },
     ]);
-    this.setState(() => (this.status = 'done'));
+    this.setState();
   }
 
   open(tile: MedkitTile): void {
@@ -92,30 +87,29 @@ function MedkitListPage(props: PageProps<undefined>) {
   const s = useStateObject(_medkitListState, props);
   return (
     <AidScaffold title={tr('急救知识', 'First aid knowledge')} onBack={() => popCurrentRoute(s.navigator)} bodyClassName="aid-medkit">
-      {s.status === 'loading' && s.medkitWidgetList.length === 0 && <LoadingView />}
-      {s.status === 'failed' && <LoadFailure onRetry={() => void s.get_list()} />}
-      {s.status === 'done' && s.medkitWidgetList.length === 0 && <div className="aid-empty">暂无内容</div>}
-      {s.medkitWidgetList.map((sec) => {
-        if (sec.kind === 'heading')
+      <LoadStates status={s.load.status} empty={s.medkitWidgetList.length === 0} emptyText="暂无内容" onRetry={() => s.load.retry()}>
+        {s.medkitWidgetList.map((sec) => {
+          if (sec.kind === 'heading')
+            return (
+              <h3 key={`h${sec.g}`} className="aid-medkit-heading">
+                {s.medkitTitleList[sec.g]}
+              </h3>
+            );
+          if (sec.kind === 'band') return <div key={`b${sec.g}`} className="aid-medkit-band" />;
           return (
-            <h3 key={`h${sec.g}`} className="aid-medkit-heading">
-              {s.medkitTitleList[sec.g]}
-            </h3>
+            <div key={`g${sec.g}`} className="aid-medkit-grid">
+              {s.medkitList[sec.g].map((t, i) => (
+                <div key={`${i}-${t.id}`} className="aid-medkit-cell">
+                  <button type="button" className="aid-medkit-tile" onClick={() => s.open(t)}>
+                    <NetPic className="aid-medkit-pic" src={t.pictrue} />
+                    <span className="aid-medkit-title">{t.title}</span>
+                  </button>
+                </div>
+              ))}
+            </div>
           );
-        if (sec.kind === 'band') return <div key={`b${sec.g}`} className="aid-medkit-band" />;
-        return (
-          <div key={`g${sec.g}`} className="aid-medkit-grid">
-            {s.medkitList[sec.g].map((t, i) => (
-              <div key={`${i}-${t.id}`} className="aid-medkit-cell">
-                <button type="button" className="aid-medkit-tile" onClick={() => s.open(t)}>
-                  <NetPic className="aid-medkit-pic" src={t.pictrue} />
-                  <span className="aid-medkit-title">{t.title}</span>
-                </button>
-              </div>
-            ))}
-          </div>
-        );
-      })}
+        })}
+      </LoadStates>
     </AidScaffold>
   );
 }

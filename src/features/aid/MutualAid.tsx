@@ -10,7 +10,9 @@ import { log } from '../../services/log';
 import { UploadOss } from '../../services/oss';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { pageRoute, Route, useNavigator, type Navigator } from '../../toolkit/navigator';
+import { FirstLoad } from '../../toolkit/firstLoad';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import { adGet, ajaxConcurNewJson, concurKind, concurSubmit, type Category } from './api';
 import { AidRow, boardComponents, PublishChooser, SearchDrawer } from './boardViews';
 import { BigPicture, DateSheet, KindSheet } from './formSheets';
@@ -20,6 +22,7 @@ import {
   dayText,
   emptyFields,
   MAX_PICTURES,
+  missingText,
   SignUpFormData,
   type BoardRow,
   type FormFields,
@@ -39,13 +42,19 @@ export class _mutualAidState extends State<undefined> {
   list_widget: BoardRow[] = [];
   loading_flag = 0;
   /** The first page of the shown list: on its way, shown, or failed (then the failure line). */
-  firstPage: 'loading' | 'done' | 'failed' = 'loading';
+  firstPage = new FirstLoad(this, () => this.get_list_data(0, this.tab));
   /** A later page failed: the board keeps its rows and offers to try again. */
   moreFailed = false;
   /** The last page that arrived held no record. */
   reachedEnd = false;
-  // Each choice of a list starts a new generation; answers of an older one are dropped.
-  private generation = 0;
+  /** 发布 and the category row send; the form redraws with the page when their moment is over. */
+  readonly lock = new ToggleLock({
+    later: (ms, fn) => this.later(ms, fn),
+    setState: () => {
+      this.setState();
+      this.redrawForm();
+    },
+  });
 
   // ---- the publishing form ----
   _formData?: SignUpFormData;
@@ -57,16 +66,19 @@ export class _mutualAidState extends State<undefined> {
   fields: FormFields = emptyFields();
   /** Pictures being prepared and uploaded for the open form. */
   uploading = 0;
-  publishing = false;
-  private kindLoading = false;
-  // Each opening of the form is a new one; uploads of an earlier one are not added to it.
-  private formOpening = 0;
+  // Each opening of the form is a turn of its own: an upload of an earlier one, or of a closed
+  // form, is added to none.
+  private formTurn: () => boolean = () => false;
   private chooserRoute?: Route;
   private formRoute?: Route;
 
   initState(): void {
-    void this.get_list_data(this.pn_ary[this.tab], this.tab);
+    void this.firstPage.run();
     void this.get_banner_img();
+  }
+
+  get publishing(): boolean {
+    return this.lock.isBusy('publish');
   }
 
   private redrawForm(): void {
@@ -81,8 +93,9 @@ export class _mutualAidState extends State<undefined> {
     this.setState(() => (this.ad_img = url));
   }
 
-  async get_list_data(pn: number, list: number): Promise<void> {
-    const generation = this.generation;
+  /** One page of a list, appended to the rows; true when the answer was accepted. */
+  async get_list_data(pn: number, list: number): Promise<boolean> {
+    const current = this.newest('list');
     this.setState(() => {
       this.loading_flag = 1;
       this.moreFailed = false;
@@ -90,9 +103,9 @@ export class _mutualAidState extends State<undefined> {
     const uid = await (await this.prefs).getString('user_id');
     const res = await ajaxConcurNewJson(uid, list + 1, pn).catch(printCatchError);
     // Another list was chosen meanwhile: this answer belongs to none of the rows now shown.
-    if (generation !== this.generation || list !== this.tab) {
+    if (!current()) {
       log('ajax_concur_new_json dropped for list', list);
-      return;
+      return true;
     }
     if (res?.state === 'ok') {
       this.setState(() => {
@@ -100,37 +113,35 @@ export class _mutualAidState extends State<undefined> {
         for (const rec of res.content) this.list_widget.push({ key: `r${this.rowKeys++}`, rec });
         this.reachedEnd = res.content.length === 0;
         this.loading_flag = 0;
-        this.firstPage = 'done';
       });
-      return;
+      return true;
     }
-    // A failed page leaves the rows and the offset as they were and can be asked for again.
+    // A failed page leaves the rows and the offset as they were and can be asked for again: the
+    // first one by the failure line, a later one by the list's foot.
     this.setState(() => {
       this.loading_flag = 0;
-      if (this.list_widget.length === 0 && pn === 0) this.firstPage = 'failed';
-      else this.moreFailed = true;
+      if (pn > 0) this.moreFailed = true;
     });
+    return false;
   }
 
   /** The scroll position changed: at the very end of a list, the next page is asked for. */
   onScrollPosition(position: number, maxExtent: number): void {
     if (maxExtent <= 0 || position < maxExtent - 0.5) return;
-    if (this.loading_flag !== 0 || this.moreFailed || this.firstPage !== 'done') return;
+    if (this.loading_flag !== 0 || this.moreFailed || this.firstPage.status !== 'done') return;
     void this.get_list_data(this.pn_ary[this.tab], this.tab);
   }
 
   /** Shows list `t` afresh from its first page. */
   choose_tab(t: number): void {
-    this.generation++;
     this.setState(() => {
       this.tab = t;
       this.list_widget = [];
       this.pn_ary[t] = 0;
-      this.firstPage = 'loading';
       this.moreFailed = false;
       this.reachedEnd = false;
     });
-    void this.get_list_data(0, t);
+    void this.firstPage.run();
   }
 
   selected_tab(): void {
@@ -138,7 +149,7 @@ export class _mutualAidState extends State<undefined> {
   }
 
   retryFirstPage(): void {
-    this.choose_tab(this.tab);
+    this.firstPage.retry();
   }
 
   retryMore(): void {
@@ -163,8 +174,7 @@ export class _mutualAidState extends State<undefined> {
     this.ary_img_url = [];
     this.fields = emptyFields();
     this.uploading = 0;
-    this.publishing = false;
-    this.formOpening++;
+    this.formTurn = this.newest('form');
     this._selectedDate ??= new Date();
     const route = pageRoute(() => <ReleaseForm s={this} />, { kind: 'page' });
     this.formRoute = route;
@@ -172,21 +182,18 @@ export class _mutualAidState extends State<undefined> {
       if (this.formRoute === route) {
         this.formRoute = undefined;
         this.AlertDialog_state__ = undefined;
+        this.supersede('form');
       }
     });
   }
 
   async get_info_type_list(then: () => void): Promise<void> {
-    if (this.kindLoading) return;
-    this.kindLoading = true;
-    try {
+    await this.lock.run('kinds', async () => {
       const kinds = await concurKind().catch(printCatchError);
       if (kinds === null) return;
       if (this.info_type_widget.length === 0) this.info_type_widget.push(...kinds);
       then();
-    } finally {
-      this.kindLoading = false;
-    }
+    });
   }
 
   openKindSheet(nav: Navigator): void {
@@ -217,9 +224,9 @@ export class _mutualAidState extends State<undefined> {
   /** Takes (or picks) one picture, prepares and uploads it, and adds it to the open form. */
   async _takePicture(source: PictureSource = 'camera'): Promise<void> {
     if (this.ary_img_url.length + this.uploading >= MAX_PICTURES) return;
-    const opening = this.formOpening;
+    const current = this.formTurn;
     const photo = await choosePicture(source);
-    if (!photo || opening !== this.formOpening || !this.formRoute) return;
+    if (!photo || !current()) return;
     this.uploading++;
     this.redrawForm();
     let address: string | null = null;
@@ -227,10 +234,11 @@ export class _mutualAidState extends State<undefined> {
       const file = await preparePicture(photo);
       address = await UploadOss.upload(file, { rootDir: 'qilanconcur', type: 'qilanconcur' });
     } catch (e) {
+      // a refused upload, a dropped connection, or a bucket that did not answer within the time limit
       log('picture upload failed:', e instanceof Error ? e.message : String(e));
     }
     // A picture of a form that has been closed, or of an earlier opening, belongs to no post.
-    if (opening !== this.formOpening || !this.formRoute) return;
+    if (!current()) return;
     this.uploading--;
     if (address === null) {
       showToast('图片上传失败，请重试');
@@ -256,21 +264,25 @@ export class _mutualAidState extends State<undefined> {
 
   async _submit(): Promise<void> {
     const f = this._formData;
-    if (!f || this.publishing) return;
+    if (!f) return;
+    // A post without its title would stand blank at the top of everyone's board.
+    const missing = missingText(f.c_type, this.fields);
+    if (missing !== null) {
+      showToast(missing);
+      return;
+    }
+    await this.lock.run('publish', () => this.publish(f));
+  }
+
+  private async publish(f: SignUpFormData): Promise<void> {
     // Saving: every field hands its text to the record.
     Object.assign(f, this.fields);
     if (f.c_type !== 2) f.c_keyword = '';
     // The expiry row always shows a day; that day is the one sent, picked or not.
     if (f.c_expiry_date === '' && this._selectedDate) f.c_expiry_date = dayText(this._selectedDate);
-    this.publishing = true;
     this.redrawForm();
-    let state: string | null = null;
-    try {
-      const uid = await (await this.prefs).getString('user_id');
-      state = await concurSubmit(f, uid).catch(printCatchError);
-    } finally {
-      this.publishing = false;
-    }
+    const uid = await (await this.prefs).getString('user_id');
+    const state = await concurSubmit(f, uid).catch(printCatchError);
     if (state === 'ok') {
       const form = this.formRoute;
       const chooser = this.chooserRoute;

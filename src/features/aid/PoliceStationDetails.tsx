@@ -5,7 +5,7 @@ import { asset } from '../../services/assets';
 import { asText } from '../../services/decode';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
-import { LoadFailure } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { pageRoute, useNavigator } from '../../toolkit/navigator';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -27,17 +27,23 @@ export function splitLabels(lable: string): string[] {
   return lable.split(' ').filter((p) => p !== '');
 }
 
-/** The block's open height by place type; other types keep the block closed. */
-export const ADDRESS_HEIGHT: Record<string, number> = { '3': 150.0, '6': 250.0, '7': 170.0 };
+/**
+ * The block's open height by place type; other types keep the block closed. A map, so that a type
+ * such as "constructor" finds nothing rather than what every object inherits.
+ */
+export const ADDRESS_HEIGHT: ReadonlyMap<string, number> = new Map([
+  ['3', 150.0],
+  ['6', 250.0],
+  ['7', 170.0],
+]);
 
 const ARG_KEYS = ['id', 'x', 'y', 'mx', 'my', 'type'] as const;
 
 export class _policeStationDetailsState extends State<PoliceStationDetailsArguments | undefined> {
   private readonly prefs: Promise<Prefs> = openPrefs();
   res: PlaceDetail = {};
-  /** Whether the answer has arrived with "ok". */
-  loaded = false;
-  failed = false;
+  /** The place's load: a refused answer is a failure with 重试, as a failed request is. */
+  load = new FirstLoad(this, () => this.get_detailInfo());
   is_show_address_detail = false;
   _size = 0.0;
   readonly _size2 = 300.0;
@@ -56,20 +62,20 @@ export class _policeStationDetailsState extends State<PoliceStationDetailsArgume
     return this.args.type;
   }
 
-  initState(): void {
-    void this.get_detailInfo();
+  get loaded(): boolean {
+    return this.load.status === 'done';
   }
 
-  async get_detailInfo(): Promise<void> {
-    this.setState(() => (this.failed = false));
+  initState(): void {
+    void this.load.run();
+  }
+
+  async get_detailInfo(): Promise<boolean> {
     const prefs = await this.prefs;
     const uid = await prefs.getString('user_id');
     const lang = await prefs.getString('languageDB');
     const answer = await cityDetail(this.args, uid, lang).catch(printCatchError);
-    if (answer === null) {
-      this.setState(() => (this.failed = true));
-      return;
-    }
+    if (answer === null) return false;
     log(answer.raw);
     const type = this.placeType;
     // Labels and pictures show whenever the answer carries them, whatever its "state".
@@ -78,14 +84,9 @@ export class _policeStationDetailsState extends State<PoliceStationDetailsArgume
       const pics = answer.pics.map(safePictureUrl).filter((u) => u !== '');
       this.setState(() => (this.imageList = pics));
     }
-    if (answer.state === 'ok') {
-      this.setState(() => {
-        this.res = answer.res;
-        this.loaded = true;
-      });
-    } else {
-      this.setState(() => (this.failed = true));
-    }
+    if (answer.state !== 'ok') return false;
+    this.setState(() => (this.res = answer.res));
+    return true;
   }
 
   toggleAddress(): void {
@@ -96,7 +97,7 @@ export class _policeStationDetailsState extends State<PoliceStationDetailsArgume
         this._size = 0.0;
       } else {
         this.is_show_address_detail = true;
-        this._size = ADDRESS_HEIGHT[this.placeType] ?? this._size;
+        this._size = ADDRESS_HEIGHT.get(this.placeType) ?? this._size;
       }
     });
   }
@@ -279,36 +280,37 @@ function PoliceStationDetailsPage(props: PageProps<PoliceStationDetailsArguments
       bodyClassName="aid-place"
       below={<div style={{ height: 20, flex: 'none', background: '#fff' }} />}
     >
-      {s.failed && <LoadFailure onRetry={() => void s.get_detailInfo()} />}
-      {type === '7' && <PictureHeader s={s} />}
-      {withName && (
-        <>
-          <Gap h={10} />
-          <div className="aid-place-name">{shown(s.res.name)}</div>
-          <Gap h={10} />
-        </>
-      )}
-      <AddressBlock s={s} />
-      <MapStrip s={s} />
-      {withName && <Gap h={5} />}
-      {type === '3' && (
-        <>
-          <Line label="类型：" value={s.res.detail ? shown(s.res.detail.kind) : '...'} />
-          <Line label="服务点营业时间：" value={s.res.detail ? shown(s.res.detail.business) : '...'} />
-          <Line label="服务点联系电话：" value={s.res.detail ? shown(s.res.detail.tel) : '...'} />
-        </>
-      )}
-      {withName && (
-        <>
-          <Gap h={5} />
-          <Band />
-        </>
-      )}
-      <Gap h={5} />
-      <Introduction s={s} />
-      <Gap h={5} />
-      <Band />
-      <Gap h={5} />
+      <LoadStates status={s.load.status} empty={false} emptyText="" onRetry={() => s.load.retry()}>
+        {type === '7' && <PictureHeader s={s} />}
+        {withName && (
+          <>
+            <Gap h={10} />
+            <div className="aid-place-name">{shown(s.res.name)}</div>
+            <Gap h={10} />
+          </>
+        )}
+        <AddressBlock s={s} />
+        <MapStrip s={s} />
+        {withName && <Gap h={5} />}
+        {type === '3' && (
+          <>
+            <Line label="类型：" value={s.res.detail ? shown(s.res.detail.kind) : '...'} />
+            <Line label="服务点营业时间：" value={s.res.detail ? shown(s.res.detail.business) : '...'} />
+            <Line label="服务点联系电话：" value={s.res.detail ? shown(s.res.detail.tel) : '...'} />
+          </>
+        )}
+        {withName && (
+          <>
+            <Gap h={5} />
+            <Band />
+          </>
+        )}
+        <Gap h={5} />
+        <Introduction s={s} />
+        <Gap h={5} />
+        <Band />
+        <Gap h={5} />
+      </LoadStates>
     </AidScaffold>
   );
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs } from '../../platform/prefs';
 import { hosts } from '../../services/env';
+import { REQUEST_TIME_LIMIT_MS } from '../../services/request';
 import { pageRoute } from '../../toolkit/navigator';
+import { LOCK_HOLD_MS } from '../../toolkit/toggleLock';
 import { _AEDintroduceState, playableUrl } from './AEDintroduce';
 import { _medkitDetailState } from './MedkitDetail';
 import { groupEntries } from './MedkitList';
@@ -23,6 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   states.closeAll();
   vi.restoreAllMocks();
 });
@@ -35,6 +38,14 @@ const until = async (cond: () => boolean, ms = 4000) => {
     await new Promise((r) => setTimeout(r, 10));
   }
 };
+/**
+ * A lock holds a control for a moment after its tap: tests that tap again run the locks' clock
+ * (`performance`) of their own and let the moment pass, as a user's next tap would.
+ */
+function ownTapClock(): () => void {
+  vi.useFakeTimers({ toFake: ['performance'] });
+  return () => vi.advanceTimersByTime(LOCK_HOLD_MS);
+}
 const pages = () => sent('ajax_concur_new_json.php').map((r) => [r.params.concur_t, r.params.pn]);
 
 describe('the mutual-aid board', () => {
@@ -90,7 +101,7 @@ describe('the mutual-aid board', () => {
   it('a failed first page shows as failed and loads on retry', async () => {
     fake.script({ endpoint: 'ajax_concur_new_json.php', status: 500 });
     const s = states.open(_mutualAidState);
-    await until(() => s.firstPage === 'failed');
+    await until(() => s.firstPage.status === 'failed');
     s.retryFirstPage();
     await until(() => s.list_widget.length === 10);
   });
@@ -100,7 +111,7 @@ describe('the mutual-aid board', () => {
     const s = states.open(_mutualAidState);
     await until(() => sent('ajax_concur_new_json.php').length === 1);
     s.selected_tab();
-    await until(() => s.firstPage === 'done');
+    await until(() => s.firstPage.status === 'done');
     await new Promise((r) => setTimeout(r, 500));
     expect(s.tab).toBe(2);
     expect(s.list_widget.map((r) => r.rec.title)).toEqual(['找人帮忙代收快递', '短租公寓']);
@@ -136,7 +147,7 @@ describe('the mutual-aid board', () => {
 describe('the publishing form', () => {
   async function openForm(type: 1 | 2) {
     const s = states.open(_mutualAidState);
-    await until(() => s.firstPage === 'done');
+    await until(() => s.firstPage.status === 'done');
     // the board itself, under the form
     void s.navigator.push(pageRoute(() => null));
     s.Open_Release_Messages_type_layer(s.navigator, type);
@@ -158,16 +169,21 @@ describe('the publishing form', () => {
     await s._submit();
     const p = sent('concur_submit.php')[0].params;
     expect(p).toMatchObject({ c_type: '1', c_title: '求助', c_keyword: '', c_expiry_date: '2027-03-09', pic: '' });
+    expect(p.c_content).toBe('');
     expect(dayText(s._selectedDate)).toBe('2027-03-09');
   });
 
-  it('sends once however often 发布 is tapped while the first is on its way; a refusal keeps the form', async () => {
+  it('sends once however often 发布 is tapped while the first is on its way or in its moment; a refusal keeps the form', async () => {
+    const nextTap = ownTapClock();
     const s = await openForm(2);
+    s.fields.c_title = '接送机';
     fake.script({ endpoint: 'concur_submit.php', json: { state: 'no' }, delayMs: 200 });
     await Promise.all([s._submit(), s._submit(), s._submit()]);
+    await s._submit();
     expect(sent('concur_submit.php')).toHaveLength(1);
     expect(s.navigator.routes).toHaveLength(2);
     expect(s.tab).toBe(0);
+    nextTap();
     await s._submit();
     expect(sent('concur_submit.php')).toHaveLength(2);
     await until(() => s.tab === 2);
@@ -175,11 +191,13 @@ describe('the publishing form', () => {
   });
 
   it('keeps the categories of the first non-empty answer and asks again after an empty one', async () => {
+    const nextTap = ownTapClock();
     const s = await openForm(1);
     fake.script({ endpoint: 'concur_kind.php', json: [] });
     const opened: string[] = [];
     await s.get_info_type_list(() => opened.push('sheet'));
     expect(s.info_type_widget).toEqual([]);
+    nextTap();
     // two taps at once ask once
     await Promise.all([s.get_info_type_list(() => opened.push('sheet')), s.get_info_type_list(() => opened.push('sheet'))]);
     expect(sent('concur_kind.php')).toHaveLength(2);
@@ -187,6 +205,19 @@ describe('the publishing form', () => {
     expect(s.info_type_widget.map((c) => c.name)).toEqual(['翻译', '住宿', '接送机', '租房', '法律咨询', '就医陪同', '其他']);
     s.chooseKind(s.info_type_widget[3]);
     expect([s.info_type, s._formData?.c_kind]).toEqual(['租房', '4']);
+  });
+
+  it.each([
+    [1, { c_title: '', c_content: '周六上午需要两位帮手' }, '请输入求助标题'],
+    [2, { c_title: '   ', c_keyword: '接机' }, '请输入可供服务名称'],
+  ] as const)('a post of type %i without its title is not sent and says what is missing', async (type, fields, told) => {
+    const toasts = vi.spyOn(await import('../../services/helpers'), 'showToast');
+    const s = await openForm(type);
+    Object.assign(s.fields, fields);
+    await s._submit();
+    expect(toasts).toHaveBeenCalledWith(told);
+    expect(sent('concur_submit.php')).toEqual([]);
+    expect(s.navigator.routes).toHaveLength(2);
   });
 
   it('a removed picture leaves the post, which keeps its leading comma for each address', async () => {
@@ -228,13 +259,23 @@ describe('first aid', () => {
     fake.script({ endpoint: 'medkit_detail.php', delayMs: 300 });
     const first = states.open(_medkitDetailState, { id: '1' });
     const second = states.open(_medkitDetailState, { id: '31' });
-    await until(() => first.status === 'done' && second.status === 'done');
+    await until(() => first.load.status === 'done' && second.load.status === 'done');
     expect(first.html).toContain('成人心肺复苏');
     expect(second.html).toContain('中暑的识别与急救');
     expect(sent('medkit_detail.php').map((r) => r.entries)).toEqual([
       [['uid', '1001'], ['id', '1'], ['lang', 'zh']],
       [['uid', '1001'], ['id', '31'], ['lang', 'zh']],
     ]);
+  });
+
+  it('an article the service refuses is a failure with 重试, not an empty article; only an accepted empty one reads 暂无内容', async () => {
+    const gone = states.open(_medkitDetailState, { id: '999' });
+    await until(() => gone.load.status !== 'loading');
+    expect(gone.load.status).toBe('failed');
+    fake.script({ endpoint: 'medkit_detail.php', json: { state: 'ok', res: { content: '' } } });
+    gone.load.retry();
+    await until(() => gone.load.status !== 'loading');
+    expect([gone.load.status, gone.html]).toEqual(['done', '']);
   });
 });
 
@@ -255,7 +296,7 @@ describe('the place page', () => {
   it('type 7: the pictures show whatever the state; a picture address that is not http(s) is left out', async () => {
     fake.script({ endpoint: 'city_detail.php', json: { state: 'no', res: { pics: ['http://a/1.png', 'javascript:alert(1)', 3, '/p/2.png'] } } });
     const s = states.open(_policeStationDetailsState, args('4', '7'));
-    await until(() => s.failed);
+    await until(() => s.load.status === 'failed');
     expect(s.imageList).toEqual(['http://a/1.png', '/p/2.png']);
     expect(s.res).toEqual({});
   });
@@ -296,8 +337,31 @@ describe('addresses from server data', () => {
   it('an AED answer without a film address makes no player and offers to ask again', async () => {
     fake.script({ endpoint: 'aed_info.php', json: ['标题'] });
     const s = states.open(_AEDintroduceState);
-    await until(() => s.failed);
+    await until(() => s.info.status === 'failed');
     expect(s._controller).toBeUndefined();
     expect(s.data_ary).toEqual([]);
+  });
+
+  it('a film address that is not http(s) is a failure of the film, and its 重试 asks the service again', async () => {
+    fake.script({ endpoint: 'aed_info.php', json: ['标题', 'javascript:alert(1)', '说明'] });
+    const s = states.open(_AEDintroduceState);
+    await until(() => s.film.status === 'failed');
+    expect([s.info.status, s.data_ary[0], s._controller]).toEqual(['done', '标题', undefined]);
+    s.retryFilm();
+    await until(() => s._controller !== undefined);
+    expect(sent('aed_info.php')).toHaveLength(2);
+    expect(s._controller?.url).toMatch(/\/__pictures\/aid\/aed\.webm$/);
+  });
+
+  it('a film that never becomes ready is a failure at the request time limit, not before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const s = states.open(_AEDintroduceState);
+    // no view holds the player here, so the film never loads
+    while (s._controller === undefined) await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(s.film.status).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.film.status).toBe('failed');
+    expect(s._controller).toBeUndefined();
   });
 });

@@ -128,11 +128,11 @@ export async function medkitList(uid: Uid, lang: string | null, req = aidRequest
   return { state: asText(m.state), res, raw };
 }
 
-/** The article's HTML ("res"."content"); "" when the answer has none. */
-export async function medkitDetail(uid: Uid, id: string, lang: string | null, req = aidRequest()): Promise<{ content: string; raw: unknown }> {
+/** The article's HTML ("res"."content"; "" when the answer has none) and the answer's "state". */
+export async function medkitDetail(uid: Uid, id: string, lang: string | null, req = aidRequest()): Promise<{ content: string; state: string; raw: unknown }> {
   const raw = await req.post('medkit_detail.php', { uid, id, lang });
   const content = asMap(asMap(raw).res).content;
-  return { content: typeof content === 'string' ? content : '', raw };
+  return { content: typeof content === 'string' ? content : '', state: asText(asMap(raw).state), raw };
 }
 
 // ---- AED ----

@@ -4,7 +4,7 @@ import { Input, Popup, SpinLoading, Tabs } from 'antd-mobile';
 import type { Components } from 'react-virtuoso';
 import { asset } from '../../services/assets';
 import { popCurrentRoute } from '../../services/helpers';
-import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { LoadStates } from '../../toolkit/firstLoad';
 import { useNavigator } from '../../toolkit/navigator';
 import type { MutualAidRecord } from './api';
 import { BOARD_TABS, type BoardHost, type BoardRow } from './mutualAidModel';
@@ -50,9 +50,7 @@ function BoardHeader({ context }: { context: BoardContext }) {
           <Tabs.Tab key={String(i)} title={t} />
         ))}
       </Tabs>
-      {s.firstPage === 'loading' && <LoadingView />}
-      {s.firstPage === 'failed' && <LoadFailure onRetry={() => s.retryFirstPage()} />}
-      {s.firstPage === 'done' && s.list_widget.length === 0 && <div className="aid-empty">暂无互助信息</div>}
+      <LoadStates status={s.firstPage.status} empty={s.list_widget.length === 0} emptyText="暂无互助信息" onRetry={() => s.retryFirstPage()} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // The mutual-aid board's records and rules, and what its views ask of the page's one state object
 // (`_mutualAidState`), which serves the board, its publish chooser, the publishing form and its sheets.
+import type { LoadStatus } from '../../toolkit/LoadFailure';
 import type { Navigator } from '../../toolkit/navigator';
 import type { Category, MutualAidRecord } from './api';
 import type { PictureSource } from './picture';
@@ -71,6 +72,15 @@ export interface FormFields {
   c_server_place: string;
 }
 
+/**
+ * What a post lacks before it may be sent, as the user is told; null when nothing is missing. A
+ * help request or a service offer needs its title (the description is optional).
+ */
+export function missingText(type: number, fields: FormFields): string | null {
+  if (fields.c_title.trim() !== '') return null;
+  return type === 2 ? '请输入可供服务名称' : '请输入求助标题';
+}
+
 export const emptyFields = (): FormFields => ({ c_title: '', c_content: '', c_keyword: '', c_money: '', c_route: '', c_server_place: '' });
 
 /** What the board, its header, footer and publish chooser read of the page's state. */
@@ -79,7 +89,7 @@ export interface BoardHost {
   readonly tab: number;
   readonly list_widget: BoardRow[];
   readonly loading_flag: number;
-  readonly firstPage: 'loading' | 'done' | 'failed';
+  readonly firstPage: { readonly status: LoadStatus };
   readonly moreFailed: boolean;
   readonly reachedEnd: boolean;
   choose_tab(t: number): void;

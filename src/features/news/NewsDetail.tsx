@@ -28,7 +28,7 @@ export class _NewsDetailState extends State<NewsRecord | undefined> {
    */
   article_html = '';
   content_height = 0.0;
-  /** The body's first load: an accepted answer with an empty "content" shows the empty text. */
+  /** The body's first load: only an accepted ("ok") answer with an empty "content" shows the empty text. */
   firstLoad = new FirstLoad(this, () => this.get_news());
 
   get failed(): boolean {
@@ -54,7 +54,8 @@ export class _NewsDetailState extends State<NewsRecord | undefined> {
       });
       log('新闻::', this.article_html);
       if (this.article_html !== '') log('H5数据=>', this.article_html);
-      return true;
+      // An article with a body shows whatever the "state"; "nothing to read" needs an accepted answer.
+      return this.article_html !== '' || a.state === 'ok';
     } catch (e) {
       printCatchError(e);
       return false;

@@ -10,7 +10,7 @@ import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import { showUrlSareLayer } from '../../services/share';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
-import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { Route } from '../../toolkit/navigator';
 import { pageFile } from '../../toolkit/pageFile';
 import { SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
@@ -70,8 +70,9 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
   stream = new Broadcast<unknown>();
   /** Bumped to load the article's frame anew (a choice in the drawer). */
   frameLoads = 0;
-  timeline: 'loading' | 'done' | 'failed' = 'loading';
-  private likeLock = new ToggleLock();
+  /** The timeline's first load: an answer that is not a list is a failure, not an empty reader. */
+  timeline = new FirstLoad(this, () => this.months_news_list());
+  private likeLock = new ToggleLock(this);
   private prefs: Promise<Prefs> = getPrefs();
 
   setState(fn?: () => void): void {
@@ -81,7 +82,7 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
 
   initState(): void {
     void this.get_banner();
-    void this.months_news_list();
+    void this.timeline.run();
   }
 
   async get_banner(): Promise<void> {
@@ -98,25 +99,29 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
     }
   }
 
-  async months_news_list(): Promise<void> {
+  /** Resolves true for a timeline answer (a list, empty or not), false when the request failed. */
+  async months_news_list(): Promise<boolean> {
     try {
       const uid = await (await this.prefs).getString('user_id');
       this.setState(() => (my_user_info.user_id = uid));
       const a = await newsListTrue(my_user_info.user_id);
-      this.setState(() => (this.timeline = 'done'));
-      if (a.list.length === 0) return;
+      if (a.list === null) {
+        log('news_list_true: the answer is not a list', a.raw);
+        return false;
+      }
+      if (a.list.length === 0) return true;
       this.handle_drawer(a.list);
       this.handle_newsSwiper(a.list);
       this.setState();
+      return true;
     } catch (e) {
       printCatchError(e);
-      this.setState(() => (this.timeline = 'failed'));
+      return false;
     }
   }
 
   retryTimeline(): void {
-    this.setState(() => (this.timeline = 'loading'));
-    void this.months_news_list();
+    this.timeline.retry();
   }
 
   handle_newsSwiper(list: QuickNewsRecord[]): void {
@@ -310,11 +315,11 @@ function QuickNewsPage(props: PageProps<undefined>) {
       fixedBody
     >
       <div className="nw-qn-carousel">
-        {s.swiper_list.map((r) => (
-          <Article key={r.id} s={s} r={r} />
-        ))}
-        {s.swiper_list.length === 0 && s.timeline === 'loading' && <LoadingView />}
-        {s.swiper_list.length === 0 && s.timeline === 'failed' && <LoadFailure onRetry={() => s.retryTimeline()} />}
+        <LoadStates status={s.timeline.status} empty={s.swiper_list.length === 0} emptyText="暂无快讯" onRetry={() => s.retryTimeline()}>
+          {s.swiper_list.map((r) => (
+            <Article key={r.id} s={s} r={r} />
+          ))}
+        </LoadStates>
       </div>
     </Scaffold>
   );

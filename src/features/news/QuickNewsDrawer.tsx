@@ -25,6 +25,15 @@ export interface DrawerHost {
   openDrawerBanner(g: number): void;
 }
 
+// Only the table's own twelve entries are month names: a month piece such as "__proto__" or
+// "toString" from server data must not reach what every object inherits.
+const MONTHS: ReadonlyMap<string, string> = new Map(Object.entries(MONTH_NAMES));
+
+/** The header's month: the table's abbreviation, or the piece itself as text when the table has none. */
+export function monthLabel(mon: string): string {
+  return MONTHS.get(mon) ?? mon;
+}
+
 /** The banner pair of group g: the pairs taken in turn; none while there are no pairs. */
 export function bannerPairFor(pairs: readonly BannerPair[], g: number): BannerPair | undefined {
   return pairs.length === 0 ? undefined : pairs[g % pairs.length];
@@ -63,7 +72,7 @@ function GroupView({ host, group, g }: { host: DrawerHost; group: DateGroup; g: 
         <span className="nw-qd-day">{group.day}</span>
         <span className="nw-qd-bar" />
         <span className="nw-qd-monyear">
-          <span className="nw-qd-mon">{MONTH_NAMES[group.mon] ?? group.mon}</span>
+          <span className="nw-qd-mon">{monthLabel(group.mon)}</span>
           <span className="nw-qd-year">{group.year}</span>
         </span>
       </div>

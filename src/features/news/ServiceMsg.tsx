@@ -6,13 +6,14 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { asset } from '../../services/assets';
 import { nbsp, popCurrentRoute, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
-import { LoadFailure, LoadingView } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import { openTabShell } from '../shell';
-import { historyNewsList, historyNewsRead, historyNewsReadAll } from './api';
+import { historyNewsList, historyNewsRead, historyNewsReadAll, type NoticePage } from './api';
 import { BackArrow } from './NewsIcons';
 import type { ServiceNoticeRecord } from './types';
 import './news.css';
@@ -53,11 +54,16 @@ const TABS = [
 ] as const;
 
 /** A card keeps the page of notices it was built from and its place in that page. */
-export type NoticeView =
-  | { kind: 'card'; page: ServiceNoticeRecord[]; index: number; key: string }
-  | { kind: 'empty' };
+export interface NoticeView {
+  page: ServiceNoticeRecord[];
+  index: number;
+  key: string;
+}
 
 const KNOWN_TYPES = new Set(['1', '10', '11', '6']);
+
+/** What a reload or a later page that failed says; what is shown stays. */
+const loadFailedText = () => tr('网络错误，请稍后重试', 'Network error, please try again later');
 
 export class _serviceMsgState extends State<ServiceMsgArguments | undefined> {
   btn_opacity = [1.0, 0.5, 0.5];
@@ -66,10 +72,12 @@ export class _serviceMsgState extends State<ServiceMsgArguments | undefined> {
   _pn = 0;
   _type = 0;
   lastLoadTime: number | undefined;
-  /** Until the first answer (or failure) of the page. */
-  firstLoad: 'loading' | 'done' | 'failed' = 'loading';
-  /** Counts loads from offset 0: an answer overtaken by a later first-page load is dropped. */
-  private generation = 0;
+  /**
+   * The selected tab's first page (on opening, at a tab tap, 重试): a refused or failed one shows the
+   * failure line, never the empty text, and never the cards of the tab chosen before.
+   */
+  firstLoad = new FirstLoad(this, () => this.firstPage());
+  readonly lock = new ToggleLock(this);
   private cardSeq = 0;
 
   /**
@@ -81,52 +89,84 @@ export class _serviceMsgState extends State<ServiceMsgArguments | undefined> {
   }
 
   initState(): void {
-    void this.get_news_list(0, 0);
+    void this.firstLoad.run();
   }
 
-  async get_news_list(type: number, pn: number): Promise<void> {
-    if (pn === 0) this.generation++;
-    const generation = this.generation;
+  /** One page of notices; null when the request failed (logged). */
+  async get_news_list(type: number, pn: number): Promise<NoticePage | null> {
     log(`uid:${this.uid};type=${type}`);
-    let res;
     try {
-      res = await historyNewsList(this.uid, type, pn);
+      const res = await historyNewsList(this.uid, type, pn);
+      log('消息数据', res);
+      return res;
     } catch (e) {
       printCatchError(e);
-      if (generation === this.generation && this.firstLoad === 'loading') this.setState(() => (this.firstLoad = 'failed'));
+      return null;
+    }
+  }
+
+  /**
+   * Every load of the list is one purpose: a tab tap, a reload or the next page overtakes whatever
+   * is still on its way, so the answer of the tab chosen before writes nothing.
+   */
+  private async firstPage(): Promise<boolean> {
+    const type = this._type;
+    const current = this.newest('list');
+    const res = await this.get_news_list(type, 0);
+    if (!current()) {
+      log('history_news_list dropped for type', type, 'pn', 0);
+      return true;
+    }
+    if (res?.state !== 'ok') return false;
+    this.setState(() => this.showPage(res.res, 0));
+    return true;
+  }
+
+  /** The selected tab again from its first page, keeping what is shown until the answer is there. */
+  private async reloadShown(): Promise<void> {
+    const type = this._type;
+    const current = this.newest('list');
+    const res = await this.get_news_list(type, 0);
+    if (!current()) {
+      log('history_news_list dropped for type', type, 'pn', 0);
       return;
     }
-    log('消息数据', res);
-    // The user moved to another tab (each tab tap loads a first page), or the list restarted: this answer is stale.
-    if (generation !== this.generation) {
+    if (res?.state !== 'ok') {
+      showToast(loadFailedText());
+      return;
+    }
+    this.setState(() => this.showPage(res.res, 0));
+  }
+
+  /** The page after the shown ones; one that fails or is refused adds nothing and says so. */
+  private async nextPage(): Promise<void> {
+    const [type, pn] = [this._type, this._pn];
+    const current = this.newest('list');
+    const res = await this.get_news_list(type, pn);
+    if (!current()) {
       log('history_news_list dropped for type', type, 'pn', pn);
       return;
     }
-    if (res.state === 'ok') {
-      const page = res.res;
-      this.setState(() => {
-        this.firstLoad = 'done';
-        if (pn === 0) this.news_list_template = [];
-        this.current_news_list = page;
-        this._pn = pn + 10;
-        this.init_list(page);
-      });
-    } else if (pn === 0) {
-      this.setState(() => {
-        this.firstLoad = 'done';
-        this.news_list_template = [{ kind: 'empty' }];
-      });
-    } else {
-      // A later page refused: the end of the list, and what is shown stays.
-      log('history_news_list: no further page at', pn);
+    if (res?.state !== 'ok') {
+      log('history_news_list: no page at', pn);
+      showToast(loadFailedText());
+      return;
     }
+    this.setState(() => this.showPage(res.res, pn));
+  }
+
+  private showPage(page: ServiceNoticeRecord[], pn: number): void {
+    if (pn === 0) this.news_list_template = [];
+    this.current_news_list = page;
+    this._pn = pn + 10;
+    this.init_list(page);
   }
 
   init_list(notices: ServiceNoticeRecord[]): void {
     notices.forEach((n, i) => {
       log(`第${i}条消息`, n);
       if (!KNOWN_TYPES.has(n.type)) return;
-      this.news_list_template.push({ kind: 'card', page: notices, index: i, key: `${this.cardSeq++}` });
+      this.news_list_template.push({ page: notices, index: i, key: `${this.cardSeq++}` });
     });
   }
 
@@ -137,42 +177,59 @@ export class _serviceMsgState extends State<ServiceMsgArguments | undefined> {
   onTab(i: number): void {
     const tab = TABS[i];
     log(tab.line);
-    void this.get_news_list(tab.type, 0);
     this.setState(() => {
       this.btn_opacity = TABS.map((_, j) => (j === i ? 1.0 : 0.5));
       this._pn = 0;
       this._type = tab.type;
+      this.news_list_template = [];
+      this.current_news_list = [];
     });
+    void this.firstLoad.run();
   }
 
-  /** Called at every scroll change with whether the view stands at its end. */
+  /**
+   * Called at every scroll change with whether the view stands at its end. Until the tab's first
+   * page is shown there is no next page to ask for.
+   */
   onScrollEnd(now = performance.now()): void {
+    if (this.firstLoad.status !== 'done') return;
     if (this.lastLoadTime !== undefined && now - this.lastLoadTime <= SCROLL_LOAD_GAP_MS) return;
     log('滑动到了最底部');
     this.setState(() => (this.lastLoadTime = now));
-    void this.get_news_list(this._type, this._pn);
+    void this.nextPage();
   }
 
   async markAllRead(): Promise<void> {
-    try {
-      const a = await historyNewsReadAll(this.uid);
-      log('history_news_read_all', a.raw);
-      if (a.state !== 'ok') return;
-      this._pn = 0;
-      void this.get_news_list(this._type, 0);
-      showToast(tr('已全部标记为已阅', 'Mark all as read'));
-    } catch (e) {
-      printCatchError(e);
-    }
+    await this.lock.run('readAll', async () => {
+      try {
+        const a = await historyNewsReadAll(this.uid);
+        log('history_news_read_all', a.raw);
+        if (a.state !== 'ok') return;
+        this.reload();
+        showToast(tr('已全部标记为已阅', 'Mark all as read'));
+      } catch (e) {
+        printCatchError(e);
+      }
+    });
   }
 
-  /** Back from a notice's target: the selected tab from its first page. */
+  /** Back from a notice's target, or all marked read: the selected tab from its first page. */
   reload(): void {
-    this._pn = 0;
-    void this.get_news_list(this._type, 0);
+    // The offset goes back to the first page with the answer that shows it: a failed reload keeps
+    // the pages shown and the next scroll end asks for the page after them.
+    if (this.firstLoad.status === 'done') void this.reloadShown();
+    else void this.firstLoad.run();
   }
 
-  onCard(view: Extract<NoticeView, { kind: 'card' }>): void {
+  /** A double tap on a card marks it read and opens its target once; another card answers at once. */
+  onCard(view: NoticeView): void {
+    void this.lock.run(`card ${view.key}`, () => {
+      this.openNotice(view);
+      return Promise.resolve();
+    });
+  }
+
+  private openNotice(view: NoticeView): void {
     const n = view.page[view.index];
     if (!n) return;
     switch (n.type) {
@@ -356,24 +413,16 @@ function ServiceMsgPage(props: PageProps<ServiceMsgArguments | undefined>) {
           ))}
         </div>
         <div className="nw-msg-list">
-          {s.firstLoad === 'loading' && s.news_list_template.length === 0 && <LoadingView />}
-          {s.firstLoad === 'failed' && s.news_list_template.length === 0 && (
-            <LoadFailure
-              onRetry={() => {
-                s.setState(() => (s.firstLoad = 'loading'));
-                void s.get_news_list(s._type, 0);
-              }}
-            />
-          )}
-          {s.news_list_template.map((v) =>
-            v.kind === 'empty' ? (
-              <div key="empty" className="nw-msg-empty">
-                {tr('暂无消息', 'No Chats')}
-              </div>
-            ) : (
+          <LoadStates
+            status={s.firstLoad.status}
+            empty={s.news_list_template.length === 0}
+            emptyText={tr('暂无消息', 'No Chats')}
+            onRetry={() => s.firstLoad.retry()}
+          >
+            {s.news_list_template.map((v) => (
               <NoticeCard key={v.key} n={v.page[v.index]} onTap={() => s.onCard(v)} />
-            ),
-          )}
+            ))}
+          </LoadStates>
         </div>
       </div>
     </Scaffold>

@@ -57,12 +57,12 @@ export async function historyNewsReadAll(uid: Uid, req = newsRequest()): Promise
   return { state: asText(asMap(a).state), raw: a };
 }
 
-/** The body of a news item: "res"[0]["content"]; an answer without it fails. */
-export async function chamberAllnewsDetail(uid: Uid, id: string, req = newsRequest()): Promise<{ content: string; raw: unknown }> {
+/** The body of a news item: "res"[0]["content"], and the answer's "state"; an answer without it fails. */
+export async function chamberAllnewsDetail(uid: Uid, id: string, req = newsRequest()): Promise<{ content: string; state: string; raw: unknown }> {
   const a = await req.post('chamber_allnews_detail.php', { uid, id });
   const first = asList(asMap(a).res)[0];
   if (!isMap(first) || typeof first.content !== 'string') throw new Error('chamber_allnews_detail.php: no "content" in the answer');
-  return { content: first.content, raw: a };
+  return { content: first.content, state: asText(asMap(a).state), raw: a };
 }
 
 export function asQuickNews(v: unknown): QuickNewsRecord {
@@ -84,15 +84,16 @@ export function asQuickNews(v: unknown): QuickNewsRecord {
 }
 
 /**
- * The quick-news timeline (a JSON array). Empty unless its first record is a map with at least one
- * key, as the reader needs; elements that are not maps are left out.
+ * The quick-news timeline (a JSON array). `list` is null when the answer is not a list at all (a
+ * failure, not an empty timeline); empty unless its first record is a map with at least one key, as
+ * the reader needs; elements that are not maps are left out.
  */
-export async function newsListTrue(uid: Uid, req = newsRequest()): Promise<{ list: QuickNewsRecord[]; raw: unknown }> {
+export async function newsListTrue(uid: Uid, req = newsRequest()): Promise<{ list: QuickNewsRecord[] | null; raw: unknown }> {
   const a = await req.post('news_list_true.php', { uid, lang: 'zh', pn: 0 });
-  const list = asList(a);
-  const first = list[0];
+  if (!Array.isArray(a)) return { list: null, raw: a };
+  const first: unknown = a[0];
   if (!isMap(first) || Object.keys(first).length === 0) return { list: [], raw: a };
-  return { list: list.filter(isMap).map(asQuickNews), raw: a };
+  return { list: a.filter(isMap).map(asQuickNews), raw: a };
 }
 
 export interface QuickBanner {

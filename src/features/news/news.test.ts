@@ -3,6 +3,7 @@ import { getPrefs } from '../../platform/prefs';
 import { my_user_info } from '../../services/user';
 import { Navigator, pageRoute } from '../../toolkit/navigator';
 import type { State } from '../../toolkit/state';
+import { LOCK_HOLD_MS } from '../../toolkit/toggleLock';
 import { asQuickNews } from './api';
 import { _NewsDetailState } from './NewsDetail';
 import { _quickNewsState } from './QuickNews';
@@ -21,6 +22,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   states.closeAll();
   // What a closed page still has on the way arrives before the next test resets the service.
   await wait(100);
@@ -28,6 +30,15 @@ afterEach(async () => {
 });
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A lock holds a control for a moment after its tap: tests that tap again run the locks' clock
+ * (`performance`) of their own and let the moment pass, as a user's next tap would.
+ */
+function ownTapClock(): () => void {
+  vi.useFakeTimers({ toFake: ['performance'] });
+  return () => vi.advanceTimersByTime(LOCK_HOLD_MS);
+}
 
 /** How many console lines began with the text. */
 function logged(prefix: string): number {
@@ -56,8 +67,7 @@ function open<S extends State<any>>(Cls: new () => S, args: S['arguments'], nav 
 }
 
 const loads = () => fake.requests().filter((r) => r.endpoint === 'history_news_list.php').map((r) => `${r.params.type}/${r.params.pn}`);
-const cardTypes = (s: _serviceMsgState) =>
-  s.news_list_template.map((v) => (v.kind === 'empty' ? 'empty' : v.page[v.index].type));
+const cardTypes = (s: _serviceMsgState) => s.news_list_template.map((v) => v.page[v.index].type);
 
 describe('service notices', () => {
   async function opened(): Promise<_serviceMsgState> {
@@ -66,7 +76,7 @@ describe('service notices', () => {
     return s;
   }
 
-  it('pages by ten, and a refused later page keeps what is shown while a refused first page shows the empty text', async () => {
+  it('pages by ten; a refused later page keeps what is shown; a refused first page is a failure that 重试 loads', async () => {
     const s = await opened();
     expect(s.news_list_template).toHaveLength(9);
     expect(s._pn).toBe(10);
@@ -76,15 +86,41 @@ describe('service notices', () => {
 
     fake.script({ endpoint: 'history_news_list.php', json: { state: 'no', msg: '暂无消息' } });
     s.onScrollEnd(SCROLL_LOAD_GAP_MS + 1);
-    await until(() => logged('history_news_list: no further page') === 1, 'the refused page');
+    await until(() => logged('history_news_list: no page at') === 1, 'the refused page');
     expect(s.news_list_template).toHaveLength(19);
     expect(s._pn).toBe(20);
 
-    fake.script({ endpoint: 'history_news_list.php', json: { msg: 'no state at all' } });
-    s.onTab(2);
-    await until(() => cardTypes(s)[0] === 'empty', 'the empty text');
-    expect(cardTypes(s)).toEqual(['empty']);
-    expect(loads()).toEqual(['0/0', '0/10', '0/20', '1/0']);
+    for (const refusal of [{ state: 'no', msg: '暂无消息' }, { msg: 'no state at all' }]) {
+      fake.script({ endpoint: 'history_news_list.php', json: refusal });
+      s.onTab(2);
+      await until(() => s.firstLoad.status !== 'loading', 'the refused first page');
+      expect(s.firstLoad.status, JSON.stringify(refusal)).toBe('failed');
+      expect(s.news_list_template).toEqual([]);
+    }
+    s.firstLoad.retry();
+    await until(() => s.firstLoad.status === 'done', 'the first page again');
+    expect(new Set(cardTypes(s))).toEqual(new Set(['1']));
+    expect(loads()).toEqual(['0/0', '0/10', '0/20', '1/0', '1/0', '1/0']);
+  });
+
+  it('an accepted empty first page shows the empty text', async () => {
+    fake.script({ endpoint: 'history_news_list.php', json: { state: 'ok', res: [] } });
+    const s = open(_serviceMsgState, { uid: '1001' });
+    await until(() => s.firstLoad.status !== 'loading', 'the first page');
+    expect(s.firstLoad.status).toBe('done');
+    expect(s.news_list_template).toEqual([]);
+  });
+
+  it('a new tab whose first page fails shows no card of the tab before, even when that tab answers late', async () => {
+    const s = await opened();
+    fake.script({ endpoint: 'history_news_list.php', delayMs: 400 });
+    fake.script({ endpoint: 'history_news_list.php', status: 500 });
+    s.onTab(1); // chat, answered late
+    s.onTab(2); // contacts, failed at once
+    await until(() => s.firstLoad.status === 'failed', 'the failure');
+    expect(s.news_list_template).toEqual([]);
+    await until(() => logged('history_news_list dropped') === 1, 'the late chat page');
+    expect([s.firstLoad.status, s.news_list_template.length, s._type]).toEqual(['failed', 0, 1]);
   });
 
   it('holds back scroll ends within 5 s of the last one (5 s itself included); a tab tap leaves that bound alone', async () => {
@@ -94,10 +130,11 @@ describe('service notices', () => {
     await until(() => s._pn === 20, 'the second page');
     expect(loads()).toEqual(['0/0', '0/10']);
     s.onTab(1);
+    await until(() => s.firstLoad.status === 'done', 'the chat tab');
     s.onScrollEnd(1000 + SCROLL_LOAD_GAP_MS - 1);
     s.onScrollEnd(1000 + SCROLL_LOAD_GAP_MS + 1);
     await until(() => loads().length === 4, 'the scroll end after the bound');
-    expect(loads()).toEqual(['0/0', '0/10', '10/0', '10/0']);
+    expect(loads()).toEqual(['0/0', '0/10', '10/0', '10/10']);
   });
 
   it('drops the answers of a tab no longer chosen, however late they come', async () => {
@@ -139,7 +176,7 @@ describe('service notices', () => {
 
     fake.script({ endpoint: 'history_news_list.php', status: 500, body: 'down' });
     const t = open(_serviceMsgState, { uid: '1001' });
-    await until(() => t.firstLoad === 'failed', 'the failure');
+    await until(() => t.firstLoad.status === 'failed', 'the failure');
     expect(t.news_list_template).toEqual([]);
   });
 
@@ -148,16 +185,19 @@ describe('service notices', () => {
     const s = open(_serviceMsgState, { uid: '1001' }, nav);
     await until(() => s.news_list_template.length > 0, 'the first page');
     nav.setGenerator(() => pageRoute(() => null, { name: 'target' }));
-    const friend = s.news_list_template.find((v) => v.kind === 'card' && v.page[v.index].type === '1');
-    if (friend?.kind !== 'card') throw new Error('no friend request');
+    const friend = s.news_list_template.find((v) => v.page[v.index].type === '1');
+    if (!friend) throw new Error('no friend request');
+    // a double tap opens one page
     s.onCard(friend);
+    s.onCard(friend);
+    expect(nav.routes.map((r) => r.name).filter((n) => n === 'target')).toHaveLength(1);
     expect(nav.routes.at(-1)?.name).toBe('target');
     nav.pop();
     await until(() => loads().length === 2, 'the reload after the return');
     expect(fake.requests().filter((r) => r.endpoint === 'history_news_read.php').map((r) => r.params.hid)).toEqual(['31']);
 
-    const help = s.news_list_template.find((v) => v.kind === 'card' && v.page[v.index].type === '6');
-    if (help?.kind !== 'card') throw new Error('no help request');
+    const help = s.news_list_template.find((v) => v.page[v.index].type === '6');
+    if (!help) throw new Error('no help request');
     s.onCard(help);
     await until(() => nav.routes.length === 1, 'the tab shell alone');
     expect(fake.requests().filter((r) => r.endpoint === 'history_news_read.php')).toHaveLength(1);
@@ -167,13 +207,18 @@ describe('service notices', () => {
     const s = await opened();
     s.onScrollEnd(0);
     await until(() => s._pn === 20, 'the second page');
+    const nextTap = ownTapClock();
     fake.script({ endpoint: 'history_news_read_all.php', json: { state: 'no' } });
     await s.markAllRead();
     expect(loads()).toEqual(['0/0', '0/10']);
+    // a second tap in the same moment sends nothing
+    await s.markAllRead();
+    expect(fake.requests().filter((r) => r.endpoint === 'history_news_read_all.php')).toHaveLength(1);
+    nextTap();
     await s.markAllRead();
     await until(() => loads().length === 3, 'the reload');
     await until(() => s._pn === 10, 'the first page again');
-    expect(s.news_list_template.every((v) => v.kind === 'card' && v.page[v.index].read !== '0')).toBe(true);
+    expect(s.news_list_template.every((v) => v.page[v.index].read !== '0')).toBe(true);
   });
 });
 
@@ -194,9 +239,14 @@ describe('news article', () => {
     fake.script({ endpoint: 'chamber_allnews_detail.php', json: { state: 'ok', res: null } });
     const s = open(_NewsDetailState, { id: '5000', title: 'A', time: '2026', views: '1', pic: '', compendium: '' });
     await until(() => s.failed, 'the failure');
-    fake.script({ endpoint: 'chamber_allnews_detail.php', json: { res: [{ content: '' }] } });
+    // refused with an empty body: a failure too, never "nothing to read"
+    fake.script({ endpoint: 'chamber_allnews_detail.php', json: { state: 'no', msg: '新闻已下线', res: [{ content: '' }] } });
     s.retry();
     await until(() => s.firstLoad.status !== 'loading', 'the second answer');
+    expect(s.firstLoad.status).toBe('failed');
+    fake.script({ endpoint: 'chamber_allnews_detail.php', json: { state: 'ok', res: [{ content: '' }] } });
+    s.retry();
+    await until(() => s.firstLoad.status !== 'loading', 'the third answer');
     expect(s.firstLoad.status).toBe('done');
     expect(s.article_html).toBe('');
   });
@@ -229,6 +279,7 @@ describe('quick news', () => {
       endpoint: 'news_list_true.php',
       json: [{ id: '9', time: '2026-09-01', title: 't', good: 'many', view: null, is_good: '1', content: '<p>x</p>' }],
     });
+    const nextTap = ownTapClock();
     const s = open(_quickNewsState, undefined);
     await until(() => s.swiper_list.length === 1, 'the timeline');
     expect(s.good_info).toEqual({ good_num: 0, is_good: '1', view: 0 });
@@ -237,18 +288,23 @@ describe('quick news', () => {
     expect(s.good_info).toEqual({ good_num: 8, is_good: '1', view: 0 });
     for (const answer of [{ state: '0' }, { num: 3 }, { num: null, state: '0' }, {}]) {
       fake.script({ endpoint: 'good_manage.php', json: answer });
+      nextTap();
       await s.like();
       expect(s.good_info, JSON.stringify(answer)).toEqual({ good_num: 8, is_good: '1', view: 0 });
     }
     fake.script({ endpoint: 'good_manage.php', body: '' });
+    nextTap();
     await s.like();
     expect(s.good_info).toEqual({ good_num: 8, is_good: '1', view: 0 });
     fake.script({ endpoint: 'good_manage.php', json: { num: 7, state: 0 } });
+    nextTap();
     await s.like();
+    expect(fake.requests().filter((r) => r.endpoint === 'good_manage.php')).toHaveLength(7);
     expect(s.good_info).toEqual({ good_num: 7, is_good: '0', view: 0 });
   });
 
-  it('a double tap on the like sends one request; a tap after its answer sends the next', async () => {
+  it('a double tap on the like sends one request, even when the answer came between the taps; a tap after the moment sends the next', async () => {
+    const nextTap = ownTapClock();
     const s = open(_quickNewsState, undefined);
     await until(() => s.swiper_list.length === 1, 'the timeline');
     const likes = () => fake.requests().filter((r) => r.endpoint === 'good_manage.php');
@@ -256,13 +312,40 @@ describe('quick news', () => {
     await Promise.all([s.like(), s.like()]);
     expect(likes()).toHaveLength(1);
     expect(s.good_info.good_num).toBe(5);
+    // answered, yet still the tap's moment: the second tap of a double tap does not undo the like
+    await s.like();
+    expect(likes()).toHaveLength(1);
     fake.script({ endpoint: 'good_manage.php', json: { num: '4', state: '0' } });
+    nextTap();
     await s.like();
     expect(likes().map((r) => [r.params.uid, r.params.type, r.params.mid])).toEqual([
       ['1001', '3', s.swiper_list[0].id],
       ['1001', '3', s.swiper_list[0].id],
     ]);
     expect(s.good_info).toMatchObject({ good_num: 4, is_good: '0' });
+  });
+
+  it.each([
+    ['a map', { json: { state: 'no', msg: '暂无数据' } }],
+    ['a text', { json: 'down for maintenance' }],
+    ['a server error', { status: 500 }],
+  ])('a timeline answer that is %s is a failure, and 重试 loads the reader', async (_, plan) => {
+    fake.script({ endpoint: 'news_list_true.php', ...plan });
+    const s = open(_quickNewsState, undefined);
+    await until(() => s.timeline.status !== 'loading', 'the timeline');
+    expect(s.timeline.status).toBe('failed');
+    expect(s.swiper_list).toEqual([]);
+    s.retryTimeline();
+    await until(() => s.swiper_list.length === 1, 'the timeline again');
+    expect(s.timeline.status).toBe('done');
+    expect(s.quick_news_list_widget).toHaveLength(5);
+  });
+
+  it('an empty timeline is a finished load with nothing to read', async () => {
+    fake.script({ endpoint: 'news_list_true.php', json: [] });
+    const s = open(_quickNewsState, undefined);
+    await until(() => s.timeline.status !== 'loading', 'the timeline');
+    expect([s.timeline.status, s.swiper_list.length]).toEqual(['done', 0]);
   });
 
   it('opens only http and https banner links, in a context of their own', async () => {
