@@ -183,7 +183,8 @@ export function register(api: FakeApi): void {
     const type = req.params.type ?? '0';
     const pn = Math.max(0, Number.parseInt(req.params.pn ?? '0', 10) || 0);
     const mine = newsData(req.state).notices.filter((n) => n.uid === uid && (type === '0' || n.type === type));
-    if (uid === '' || mine.length === 0) return { state: 'no', msg: '暂无消息' };
+    if (uid === '') return { state: 'no', msg: '暂无消息' };
+    // A member without notices gets an accepted empty page, as for an offset past the last notice.
     const origin = originOf(req);
     return ok(mine.slice(pn, pn + PAGE).map((n) => noticeRecord(n, origin)));
   });
