@@ -23,6 +23,10 @@ const pushes = (page: Page) => page.evaluate(() => (window as unknown as { __pus
 const stack = (page: Page) =>
   page.evaluate(() => (window as unknown as { __qlh: { navigator: { routes: { name?: string; kind: string }[] } } }).__qlh.navigator.routes.map((r) => r.name ?? r.kind));
 
+/** The key of the top route: the same page object stays the same key. */
+const topKey = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __qlh: { navigator: { routes: { key: number }[] } } }).__qlh.navigator.routes.at(-1)!.key);
+
 /** Member 1001 signed in, on the tab shell, with pushes recorded. */
 async function signIn(page: Page): Promise<void> {
   await seedPrefs(page, { ...signedIn(), fristIn: 'true' });
@@ -325,7 +329,7 @@ test.describe('chat settings', () => {
     await expect(top(page).getByRole('button', { name: '删除并退出' })).toHaveCount(0);
   });
 
-  test('members added to a group: the room opens again above the old one, and the conversation list shows its new name and picture', async ({ page, fake }) => {
+  test('members added to a group: back in the room that was open, one back to the chat tab, and the conversation list shows its new name and picture', async ({ page, fake }) => {
     await signIn(page);
     await tabShell(page).getByText('叙澜', { exact: true }).click();
     await page.getByRole('img', { name: '添加' }).click();
@@ -334,6 +338,7 @@ test.describe('chat settings', () => {
     await top(page).getByRole('button', { name: '完成' }).click();
     await expect.poll(() => stack(page)).toEqual([expect.anything(), '/geomancy_2']);
     const rid = ((await pushes(page)).find(([n]) => n === '/geomancy_2')![1] as { rid: string }).rid;
+    const roomKey = await topKey(page);
 
     await top(page).getByRole('img', { name: '设置' }).click();
     await expect(top(page).getByText('聊天操作')).toBeVisible();
@@ -349,14 +354,13 @@ test.describe('chat settings', () => {
     fake.script({ endpoint: 'message_list.php', status: 500, times: 50 });
     await top(page).getByRole('button', { name: '完成' }).click();
     await expect(toast(page, '操作成功')).toBeVisible();
-    await expect.poll(() => stack(page)).toEqual([expect.anything(), '/geomancy_2', '/geomancy_2']);
+    // One room per conversation: the one that was open, not a second copy of it.
+    await expect.poll(() => stack(page)).toEqual([expect.anything(), '/geomancy_2']);
+    expect(await topKey(page)).toBe(roomKey);
     expect(params(fake, 'edit_gchat.php')).toEqual([{ uid: '1001', rid, add_ids: '1002' }]);
-    expect((await pushes(page)).filter(([n]) => n === '/geomancy_2').at(-1)).toEqual([
-      '/geomancy_2',
-      { rid, title_name: '张&nbsp;三、陈&nbsp;晓明、李四', type: '2', user: '0', pn: 0 },
-    ]);
+    expect((await pushes(page)).filter(([n]) => n === '/geomancy_2')).toHaveLength(1);
+    await page.screenshot({ path: 'test-results/contacts-members-added-room.png' });
 
-    await page.goBack();
     await page.goBack();
     await expect(tabShell(page)).toBeVisible();
     // The chat tab reads its list again when it is chosen anew.
