@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { chatData } from '../fake-service/endpoints/chat';
 import { contactsData } from '../fake-service/endpoints/contacts';
-import { expect, pushNamed, seedPrefs, sent, signedIn, start, tabShell, test, toast, top } from './fixtures';
+import { answerRead, expect, pushNamed, seedPrefs, sent, signedIn, start, tabShell, test, toast, top } from './fixtures';
 
 type Push = [string, unknown];
 
@@ -235,6 +235,36 @@ test.describe('add-contact page', () => {
     expect(params(fake, 'a_friend.php')).toEqual([{ uid: '1001', mid: '1005', type: '1' }]);
   });
 
+  test('an answer that comes after the requester\'s profile was opened closes the request, not the profile', async ({ page, fake }) => {
+    await openAddContact(page);
+    await top(page).locator('.ct-request').first().click();
+    await expect(top(page).getByText('对方留言')).toBeVisible();
+    fake.script({ endpoint: 'a_friend.php', delayMs: 3000 });
+    await top(page).getByRole('button', { name: '同意' }).click();
+    await confirm(page).click();
+    await expect.poll(() => params(fake, 'a_friend.php')).toEqual([{ uid: '1001', mid: '1005', type: '1' }]);
+    await top(page).locator('.ct-row').filter({ hasText: '刘洋' }).click();
+    await expect(top(page).locator('.ct-profile-title')).toHaveText('刘洋');
+    await answerRead(page, fake, 'a_friend.php');
+    await expect(top(page).locator('.ct-profile-title')).toHaveText('刘洋');
+    expect((await stack(page)).filter((n) => n === '/friendMessage')).toEqual([]);
+    await page.screenshot({ path: 'test-results/contacts-request-profile.png' });
+    await page.goBack();
+    await expect(top(page).getByText('好友添加记录')).toBeVisible();
+    await expect(top(page).locator('.ct-request').first()).toContainText('已通过');
+  });
+
+  test('group creation with a failed friend list offers 重试, not "no friends"', async ({ page, fake }) => {
+    await openAddContact(page);
+    fake.script({ endpoint: 'gchat_list.php', status: 500 });
+    await top(page).getByText('创建群聊').click();
+    await expect(top(page).locator('.qlh-load-failure')).toBeVisible();
+    await expect(top(page).getByText(/还没有好友/)).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/contacts-addgroup-failed.png' });
+    await top(page).getByRole('button', { name: '重试' }).click();
+    await expect(top(page).getByRole('listitem')).toHaveCount(4);
+  });
+
   test('a phone number typed into the search never reaches the console in the clear', async ({ page, fake, consoleLines }) => {
     fake.state.users.get('1005')!.user_tel = '13500000005';
     await openAddContact(page);
@@ -317,6 +347,31 @@ test.describe('chat settings', () => {
     await expect(toast(page, '已退出群聊')).toBeVisible();
     expect(params(fake, 'edit_gchat.php')).toEqual([{ uid: '1001', rid: '8001', del_ids: '1001' }]);
     expect(chatData(fake.state).rooms.get('8001')!.members).toEqual(['1002', '1003', '1004']);
+  });
+
+  test('the add tile waits for the members, and group creation opens with them ticked', async ({ page, fake }) => {
+    await signIn(page);
+    fake.script({ endpoint: 'chat_detail.php', delayMs: 800 });
+    await pushNamed(page, '/chatOperation', { type: '2', rid: '8001', uid: '1001', name: '伦敦华人&nbsp;互助群', group: true });
+    await expect(top(page).locator('.qlh-loading')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: '添加成员' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/contacts-chatoperation-loading.png' });
+    await top(page).getByRole('button', { name: '添加成员' }).click();
+    await expect(top(page).getByText('选择好友')).toBeVisible();
+    for (const aid of ['1002', '1003', '1004']) {
+      await expect(top(page).locator(`.ct-row[data-aid="${aid}"] input[type=checkbox]`)).toBeChecked();
+      await expect(top(page).locator(`.ct-row[data-aid="${aid}"] input[type=checkbox]`)).toBeDisabled();
+    }
+  });
+
+  test('a failed member load offers 重试 where the members stand', async ({ page, fake }) => {
+    await signIn(page);
+    fake.script({ endpoint: 'chat_detail.php', status: 500 });
+    await pushNamed(page, '/chatOperation', { type: '2', rid: '8001', uid: '1001', name: 'g', group: true });
+    await expect(top(page).locator('.qlh-load-failure')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: '添加成员' })).toHaveCount(0);
+    await top(page).getByRole('button', { name: '重试' }).click();
+    await expect(top(page).locator('.ct-tile-cell')).toHaveText(['张 三', '李四', '王芳', '陈 晓明', '添加成员']);
   });
 
   test('a private room after a group shows no group code', async ({ page }) => {
