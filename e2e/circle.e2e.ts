@@ -466,6 +466,43 @@ test.describe('the post detail', () => {
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
   });
 
+  test('back from a post where the user commented and replied, its card shows the post as it now is', async ({ page, fake }) => {
+    await openFeed(page);
+    const c = card(page, '322');
+    await expect(c.locator('.circle-comment-btn')).toHaveText('0');
+    await c.locator('.circle-card-text').click();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('详情');
+    const input = top(page).locator('.circle-comment-page textarea:not([readonly])');
+    await top(page).locator('.circle-detail-block .circle-comment-btn').click();
+    await input.fill('在详情里的评论');
+    await top(page).getByRole('button', { name: '确认' }).click();
+    await expect(thread(page, 0).locator('.circle-thread-block .circle-row-content')).toHaveText('在详情里的评论');
+    await thread(page, 0).locator('.circle-thread-block .circle-row-reply').click();
+    await input.fill('自己回一句');
+    await top(page).getByRole('button', { name: '确认' }).click();
+    await expect(thread(page, 0).locator('.circle-reply .circle-row-content')).toHaveText('自己回一句');
+    await expect(top(page).locator('.circle-detail-block .circle-comment-btn')).toHaveText('2');
+    await page.goBack();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
+    await expect(c.locator('.circle-comment-btn')).toHaveText('2');
+    await expect(c.locator('.circle-preview-content')).toHaveText('自己回一句');
+    await expect(c.locator('.circle-preview-date')).toHaveText('刚刚');
+    expect(sent(fake, 'square_list.php')).toHaveLength(1);
+    await page.screenshot({ path: 'test-results/circle-card-after-detail.png' });
+  });
+
+  test('a notification list that fails to load says so with 重试', async ({ page, fake }) => {
+    await openFeed(page);
+    fake.script({ endpoint: 'square_message_list.php', json: { state: 'no' } });
+    await top(page).locator('.circle-message-box').click();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('消息通知');
+    await expect(top(page).locator('.qlh-load-failure')).toBeVisible();
+    await page.screenshot({ path: 'test-results/circle-notices-failed.png' });
+    await top(page).getByRole('button', { name: '重试' }).click();
+    await expect(top(page).locator('.circle-notice').first()).toBeVisible();
+    await expect(top(page).locator('.qlh-load-failure')).toHaveCount(0);
+  });
+
   test('the notification list opens its post', async ({ page }) => {
     await openFeed(page);
     await top(page).locator('.circle-message-box').click();
@@ -647,6 +684,28 @@ test.describe('publishing a post', () => {
     await expect(top(page).locator('.circle-add-text textarea:not([readonly])')).toHaveValue('新的一条');
     await expect(top(page).locator('.circle-add-pic')).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: '添加图片' })).toBeVisible();
+  });
+
+  test('an upload that never answers ends at the time limit: the dialog goes, the user is told, and back works again', async ({ page }) => {
+    // The page's clock runs on its own and jumps forward where the test says.
+    await page.clock.install();
+    await openPublishing(page);
+    const files = await pictures(page, [[320, 240]]);
+    keyed().script({ endpoint: '/__oss/', delayMs: 10 * 60_000 });
+    await choose(page, files);
+    await expect(page.getByText('图片上传中')).toBeVisible();
+    await expect.poll(() => keyed().requests().filter((r) => r.path.startsWith('/__oss/') && r.method === 'POST').length).toBe(1);
+    // while it travels the dialog holds the page
+    await page.goBack();
+    await expect(page.getByText('图片上传中')).toBeVisible();
+    // a minute on: past the request's time limit, long before the bucket would answer
+    await page.clock.fastForward(60_000);
+    await expect(toast(page, '图片上传失败，请重试')).toBeVisible();
+    await expect(page.getByText('图片上传中')).toHaveCount(0);
+    await expect(top(page).locator('.circle-add-pic')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/circle-upload-limit.png' });
+    await page.goBack();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
   });
 
   test('twelve pictures give nine tiles and no add tile', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { chatData } from '../fake-service/endpoints/chat';
 import { contactsData } from '../fake-service/endpoints/contacts';
-import { expect, pushNamed, seedPrefs, sent, signedIn, start, tabShell, test, toast, top } from './fixtures';
+import { answerRead, expect, pushNamed, seedPrefs, sent, signedIn, start, tabShell, test, toast, top } from './fixtures';
 
 type Push = [string, unknown];
 
@@ -22,6 +22,10 @@ async function recordPushes(page: Page): Promise<void> {
 const pushes = (page: Page) => page.evaluate(() => (window as unknown as { __pushes: Push[] }).__pushes);
 const stack = (page: Page) =>
   page.evaluate(() => (window as unknown as { __qlh: { navigator: { routes: { name?: string; kind: string }[] } } }).__qlh.navigator.routes.map((r) => r.name ?? r.kind));
+
+/** The key of the top route: the same page object stays the same key. */
+const topKey = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __qlh: { navigator: { routes: { key: number }[] } } }).__qlh.navigator.routes.at(-1)!.key);
 
 /** Member 1001 signed in, on the tab shell, with pushes recorded. */
 async function signIn(page: Page): Promise<void> {
@@ -231,6 +235,36 @@ test.describe('add-contact page', () => {
     expect(params(fake, 'a_friend.php')).toEqual([{ uid: '1001', mid: '1005', type: '1' }]);
   });
 
+  test('an answer that comes after the requester\'s profile was opened closes the request, not the profile', async ({ page, fake }) => {
+    await openAddContact(page);
+    await top(page).locator('.ct-request').first().click();
+    await expect(top(page).getByText('对方留言')).toBeVisible();
+    fake.script({ endpoint: 'a_friend.php', delayMs: 3000 });
+    await top(page).getByRole('button', { name: '同意' }).click();
+    await confirm(page).click();
+    await expect.poll(() => params(fake, 'a_friend.php')).toEqual([{ uid: '1001', mid: '1005', type: '1' }]);
+    await top(page).locator('.ct-row').filter({ hasText: '刘洋' }).click();
+    await expect(top(page).locator('.ct-profile-title')).toHaveText('刘洋');
+    await answerRead(page, fake, 'a_friend.php');
+    await expect(top(page).locator('.ct-profile-title')).toHaveText('刘洋');
+    expect((await stack(page)).filter((n) => n === '/friendMessage')).toEqual([]);
+    await page.screenshot({ path: 'test-results/contacts-request-profile.png' });
+    await page.goBack();
+    await expect(top(page).getByText('好友添加记录')).toBeVisible();
+    await expect(top(page).locator('.ct-request').first()).toContainText('已通过');
+  });
+
+  test('group creation with a failed friend list offers 重试, not "no friends"', async ({ page, fake }) => {
+    await openAddContact(page);
+    fake.script({ endpoint: 'gchat_list.php', status: 500 });
+    await top(page).getByText('创建群聊').click();
+    await expect(top(page).locator('.qlh-load-failure')).toBeVisible();
+    await expect(top(page).getByText(/还没有好友/)).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/contacts-addgroup-failed.png' });
+    await top(page).getByRole('button', { name: '重试' }).click();
+    await expect(top(page).getByRole('listitem')).toHaveCount(4);
+  });
+
   test('a phone number typed into the search never reaches the console in the clear', async ({ page, fake, consoleLines }) => {
     fake.state.users.get('1005')!.user_tel = '13500000005';
     await openAddContact(page);
@@ -315,6 +349,31 @@ test.describe('chat settings', () => {
     expect(chatData(fake.state).rooms.get('8001')!.members).toEqual(['1002', '1003', '1004']);
   });
 
+  test('the add tile waits for the members, and group creation opens with them ticked', async ({ page, fake }) => {
+    await signIn(page);
+    fake.script({ endpoint: 'chat_detail.php', delayMs: 800 });
+    await pushNamed(page, '/chatOperation', { type: '2', rid: '8001', uid: '1001', name: '伦敦华人&nbsp;互助群', group: true });
+    await expect(top(page).locator('.qlh-loading')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: '添加成员' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/contacts-chatoperation-loading.png' });
+    await top(page).getByRole('button', { name: '添加成员' }).click();
+    await expect(top(page).getByText('选择好友')).toBeVisible();
+    for (const aid of ['1002', '1003', '1004']) {
+      await expect(top(page).locator(`.ct-row[data-aid="${aid}"] input[type=checkbox]`)).toBeChecked();
+      await expect(top(page).locator(`.ct-row[data-aid="${aid}"] input[type=checkbox]`)).toBeDisabled();
+    }
+  });
+
+  test('a failed member load offers 重试 where the members stand', async ({ page, fake }) => {
+    await signIn(page);
+    fake.script({ endpoint: 'chat_detail.php', status: 500 });
+    await pushNamed(page, '/chatOperation', { type: '2', rid: '8001', uid: '1001', name: 'g', group: true });
+    await expect(top(page).locator('.qlh-load-failure')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: '添加成员' })).toHaveCount(0);
+    await top(page).getByRole('button', { name: '重试' }).click();
+    await expect(top(page).locator('.ct-tile-cell')).toHaveText(['张 三', '李四', '王芳', '陈 晓明', '添加成员']);
+  });
+
   test('a private room after a group shows no group code', async ({ page }) => {
     await signIn(page);
     await pushNamed(page, '/chatOperation', { type: '2', rid: '8001', uid: '1001', name: 'g', group: true });
@@ -325,7 +384,7 @@ test.describe('chat settings', () => {
     await expect(top(page).getByRole('button', { name: '删除并退出' })).toHaveCount(0);
   });
 
-  test('members added to a group: the room opens again above the old one, and the conversation list shows its new name and picture', async ({ page, fake }) => {
+  test('members added to a group: back in the room that was open, one back to the chat tab, and the conversation list shows its new name and picture', async ({ page, fake }) => {
     await signIn(page);
     await tabShell(page).getByText('叙澜', { exact: true }).click();
     await page.getByRole('img', { name: '添加' }).click();
@@ -334,6 +393,7 @@ test.describe('chat settings', () => {
     await top(page).getByRole('button', { name: '完成' }).click();
     await expect.poll(() => stack(page)).toEqual([expect.anything(), '/geomancy_2']);
     const rid = ((await pushes(page)).find(([n]) => n === '/geomancy_2')![1] as { rid: string }).rid;
+    const roomKey = await topKey(page);
 
     await top(page).getByRole('img', { name: '设置' }).click();
     await expect(top(page).getByText('聊天操作')).toBeVisible();
@@ -349,14 +409,13 @@ test.describe('chat settings', () => {
     fake.script({ endpoint: 'message_list.php', status: 500, times: 50 });
     await top(page).getByRole('button', { name: '完成' }).click();
     await expect(toast(page, '操作成功')).toBeVisible();
-    await expect.poll(() => stack(page)).toEqual([expect.anything(), '/geomancy_2', '/geomancy_2']);
+    // One room per conversation: the one that was open, not a second copy of it.
+    await expect.poll(() => stack(page)).toEqual([expect.anything(), '/geomancy_2']);
+    expect(await topKey(page)).toBe(roomKey);
     expect(params(fake, 'edit_gchat.php')).toEqual([{ uid: '1001', rid, add_ids: '1002' }]);
-    expect((await pushes(page)).filter(([n]) => n === '/geomancy_2').at(-1)).toEqual([
-      '/geomancy_2',
-      { rid, title_name: '张&nbsp;三、陈&nbsp;晓明、李四', type: '2', user: '0', pn: 0 },
-    ]);
+    expect((await pushes(page)).filter(([n]) => n === '/geomancy_2')).toHaveLength(1);
+    await page.screenshot({ path: 'test-results/contacts-members-added-room.png' });
 
-    await page.goBack();
     await page.goBack();
     await expect(tabShell(page)).toBeVisible();
     // The chat tab reads its list again when it is chosen anew.

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { acceptConsent, expect, seedPrefs, signedIn, slide, test, top, waitForStart } from './fixtures';
+import { acceptConsent, expect, pushNamed, seedPrefs, signedIn, slide, test, top, waitForStart } from './fixtures';
 
 // Layout checks that a style change could break again: each element's box stays inside its
 // parent's box, and what must be read is not covered.
@@ -129,4 +129,32 @@ test('a tap anywhere on a settings row opens its editor', async ({ page }) => {
   await top(page).locator('.acc-set-label', { hasText: '国家区号' }).click({ position: { x: 4, y: 4 } });
   await expect(page.locator('.acc-country-sheet')).toBeVisible();
   await page.screenshot({ path: 'test-results/layout-settings-row.png' });
+});
+
+test('a long group name keeps the labels of the chat settings on one line and ends with an ellipsis', async ({ page }) => {
+  await seedPrefs(page, { ...signedIn(), fristIn: 'true' });
+  await page.goto('/');
+  await waitForStart(page);
+  const name = '伦敦华人留学生与新移民生活互助交流群（周末活动、租房、签证与求职信息分享）';
+  await pushNamed(page, '/chatOperation', { type: '2', rid: '8001', uid: '1001', name, group: true });
+  await expect(top(page).locator('[data-rno]')).toHaveText('QL8001');
+  for (const label of ['群聊名称', '群编码']) {
+    const l = top(page).locator('.ct-cell-label', { hasText: label });
+    // One box per line that the label's text takes.
+    const lines = await l.evaluate((el) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      return new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size;
+    });
+    expect(lines, `${label} on one line`).toBe(1);
+    expect(await l.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await expectInside(l, l.locator('xpath=..'), label);
+  }
+  const value = top(page).locator('.ct-cell-value').first();
+  const cut = await value.evaluate((el) => ({ cut: el.scrollWidth > el.clientWidth, style: getComputedStyle(el).textOverflow }));
+  expect(cut).toEqual({ cut: true, style: 'ellipsis' });
+  const row = top(page).locator('.ct-cell').filter({ hasText: '群聊名称' });
+  await expectInside(value, row, 'the name');
+  expect(overlap(await textBox(top(page).locator('.ct-cell-label').first()), await box(value))).toBe(false);
+  await page.screenshot({ path: 'test-results/layout-group-name.png' });
 });

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CREDENTIALS, startFakeService, type FakeService } from '../server';
 import { bucket } from './oss';
 import { pictureSize } from './circlePublish';
+import { circleData } from './circle';
+import { newsData } from './news';
 
 if (!('localStorage' in globalThis)) Object.assign(globalThis, { localStorage: { clear() {} } });
 
@@ -92,5 +94,17 @@ describe('publishing', () => {
     expect(await check('tall.jpg')).toMatchObject({ state: 'no' });
     expect(await post('__moderation/AlibabaCloudCheckText.php', { uid: '1001', text: '反诈骗' })).toMatchObject({ state: 'no' });
     expect(pictureSize(png(3, 4))).toEqual({ width: 3, height: 4 });
+  });
+});
+
+describe('the seeds', () => {
+  it('a notice of a new post names the author and the text of the post it opens', () => {
+    const notices = newsData(fake.state).notices.filter((n) => n.type === '11');
+    expect(notices.length).toBeGreaterThan(3);
+    for (const n of notices) {
+      const p = circleData(fake.state).posts.find((x) => x.id === n.sid);
+      expect(p, `post ${n.sid}`).toBeDefined();
+      expect([n.nickname, n.headpic, n.detail]).toEqual([fake.state.seed.nameOf(p!.uid), fake.state.users.get(p!.uid)!.user_pic, p!.title]);
+    }
   });
 });

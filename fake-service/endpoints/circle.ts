@@ -132,9 +132,24 @@ function seedComments(posts: FakePost[]): FakeComment[] {
   return out;
 }
 
+function seededPosts(): FakePost[] {
+  return [...seedPosts('11', 25, 300), ...seedPosts('12', 3, 400), ...seedPosts('14', 4, 500)];
+}
+
 function seedCircle(): CircleData {
-  const posts = [...seedPosts('11', 25, 300), ...seedPosts('12', 3, 400), ...seedPosts('14', 4, 500)];
+  const posts = seededPosts();
   return { posts, comments: seedComments(posts), reports: [], albums: new Map(), seen: new Map() };
+}
+
+/**
+ * What a notice of a seeded post shows, taken from the post itself: its author's picture and name
+ * and its text, so the notice opens the post it tells of.
+ */
+export function seededPostNotice(sid: string): { headpic: string; nickname: string; detail: string; sid: string } {
+  const post = seededPosts().find((p) => p.id === sid);
+  if (!post) throw new Error(`no seeded post ${sid}`);
+  const author = seedPeople().find((u) => u.user_id === post.uid);
+  return { headpic: author?.user_pic ?? '', nickname: author?.user_nickname ?? '', detail: post.title, sid };
 }
 
 const CIRCLE = new Slot('circle', seedCircle);

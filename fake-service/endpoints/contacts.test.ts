@@ -56,6 +56,16 @@ describe('the stand-in acts as a careful server', () => {
     expect(chatData(fake.state).rooms.get('8004')!.members).toEqual(['1007', '1010', '1004']);
   });
 
+  it('names the private room an agreement makes after the other member, for each side', async () => {
+    expect((await post('a_friend.php', { uid: '1001', mid: '1005', type: '1' })).state).toBe('ok');
+    const roomOf = async (uid: string) => {
+      const list = (await post('message_list.php', { uid })).res as Record<string, { type: string; name: string; hpic: string[] }>;
+      return Object.values(list).find((r) => r.type === '0' && r.hpic.some((p) => p.includes(uid === '1001' ? '1005' : '1001')));
+    };
+    expect(await roomOf('1001')).toMatchObject({ name: '刘洋', hpic: ['/__pictures/avatar/1005.png'] });
+    expect(await roomOf('1005')).toMatchObject({ name: '张&nbsp;三', hpic: ['/__pictures/avatar/1001.png'] });
+  });
+
   it('never finds the asker himself', async () => {
     expect(await post('family_add.php', { key: '13800000000', uid: '1001' })).toEqual({ state: 'ok', res: [] });
     expect((await post('family_add.php', { key: '李四', uid: '1001' })).res).toMatchObject({ id: '1002', ifrend: '1' });

@@ -52,16 +52,18 @@ function privateRoom(state: FakeState, a: string, b: string): FakeRoom | undefin
   return [...rooms(state).values()].find((r) => r.type === '0' && r.members.length === 2 && r.members.includes(a) && r.members.includes(b));
 }
 
-/** The private room of two friends, made the first time it is needed. */
+/**
+ * The private room of two friends, made the first time it is needed. It has no name or picture of
+ * its own, as the seeded ones: each side sees it under the other member's name and picture.
+ */
 function privateRoomOf(state: FakeState, a: string, b: string): FakeRoom {
   const found = privateRoom(state, a, b);
   if (found) return found;
-  const other = state.users.get(b);
   return chatData(state).addRoom({
     rid: String(state.nextId('contacts.room', 8400)),
     type: '0',
-    name: other?.user_nickname ?? b,
-    hpic: [other?.user_pic ?? `/__pictures/avatar/${b}.png`],
+    name: '',
+    hpic: [],
     members: [a, b],
     time: now(),
     history: [],

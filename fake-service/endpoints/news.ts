@@ -4,6 +4,7 @@
 import { ok, type FakeApi } from '../api';
 import { originOf, param } from '../request';
 import { Slot, type FakeState } from '../state';
+import { seededPostNotice } from './circle';
 import { homeData } from './home';
 
 /** One notice as the server keeps it; the list answer carries these fields as they are. */
@@ -53,7 +54,6 @@ function stamp(minutesAgo: number): string {
 }
 
 const GROUP_LINES = ['周末一起去海德公园野餐吗？', '新到伦敦的同学可以看看群公告', '明天上午使馆开放领事服务', '有人知道哪里能办国际驾照吗'];
-const POST_LINES = ['今天参加了商会的春季联谊会，认识了很多朋友', '分享几张泰晤士河边的照片', '会员活动报名开始啦，欢迎大家参加'];
 
 /**
  * Notices of member 1001, newest first: 25 of them, two unread, over every kind. Rooms and posts are
@@ -68,14 +68,14 @@ function noticesOf1001(): FakeNotice[] {
   };
   add({ type: '1', name: '李四', content: 'add', hpic: [avatar('1002')], mid: '1002', ifrend: '0' }, '0');
   add({ type: '10', name: '伦敦华人&nbsp;互助群', content: GROUP_LINES[0], hpic: ['1001', '1002', '1003', '1004'].map(avatar), rid: '8001' }, '0');
-  add({ type: '11', headpic: avatar('1003'), nickname: '王芳', detail: POST_LINES[0], sid: '324' });
+  add({ type: '11', ...seededPostNotice('324') });
   add({ type: '6', name: '陈&nbsp;晓明', content: '我在米兰中央车站附近丢了护照，请问怎么补办？', hpic: [avatar('1004')], mid: '1004' });
   add({ type: '15', name: '系统', content: '系统维护通知' });
   add({ type: '1', name: '刘洋', content: 'scan', hpic: [avatar('1005')], mid: '1005', ifrend: '1' });
   for (let i = 0; list.length < 25; i++) {
     const k = i % 4;
     if (k === 0) add({ type: '10', name: '留学生互助群1', content: GROUP_LINES[(i + 1) % GROUP_LINES.length], hpic: ['1003', '1002'].map(avatar), rid: '8101' });
-    else if (k === 1) add({ type: '11', headpic: avatar('1002'), nickname: '李四', detail: POST_LINES[i % POST_LINES.length], sid: String(323 - i) });
+    else if (k === 1) add({ type: '11', ...seededPostNotice(String(323 - i)) });
     else if (k === 2) add({ type: '6', name: '王芳', content: 'null', hpic: [avatar('1003')], mid: '1003' });
     else add({ type: '1', name: '陈&nbsp;晓明', content: 'add', hpic: [avatar('1004')], mid: '1004', ifrend: '0' });
   }

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { useCloseRoute } from '../../toolkit/dialogs';
 import { FlingMemory, velocityOf, type Sample } from './fling';
 import { safePictureUrl } from '../../toolkit/NetPic';
+import { useTimers } from './useTimers';
 
 /**
  * The full-screen viewer: a carousel over the full-size pictures with pinch-zoom and dots. A tap
@@ -11,6 +12,7 @@ import { safePictureUrl } from '../../toolkit/NetPic';
  */
 export function PictureViewer({ pictures, index }: { pictures: string[]; index: number }) {
   const close = useCloseRoute();
+  const timers = useTimers();
   const [current, setCurrent] = useState(index);
   const memory = useRef(new FlingMemory());
   const pointers = useRef(new Map<number, Sample[]>());
@@ -20,7 +22,7 @@ export function PictureViewer({ pictures, index }: { pictures: string[]; index: 
   const closeSoon = () => {
     if (closing.current) return;
     closing.current = true;
-    setTimeout(() => close(), 100);
+    timers.later(100, () => close());
   };
 
   const onDown = (e: React.PointerEvent) => {

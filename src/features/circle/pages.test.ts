@@ -7,6 +7,8 @@ import { resetPageFilesForTests } from '../../toolkit/pageFile';
 import { feedFile, feedPosts, feedRowKey, getList, isMessageItem } from './feed/feedFile';
 import { pageStates, standInService } from '../../test/fakeService';
 import { _FriendShareState } from './feed/FriendShare';
+import { _DynamicListState, listFile } from './feed/DynamicList';
+import { Navigator } from '../../toolkit/navigator';
 
 const fake = standInService();
 const states = pageStates();
@@ -126,6 +128,22 @@ describe('the feed', () => {
     expect(feedFile.pageOffset).toBe(10);
   });
 
+  it('a page asked for while the next one is on its way (a report\'s) is that page: each page listed once, none skipped', async () => {
+    const s = states.open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
+    fake.script({ endpoint: 'square_list.php', delayMs: 300 });
+    s.onScrollEnd(1_000_000);
+    await vi.waitFor(() => expect(sent('square_list.php')).toHaveLength(2));
+    // the report of a post asks for the next page while the scroll end's travels
+    await getList(feedFile.info.uid);
+    const ids = feedPosts().map((p) => String(p.id));
+    expect(ids).toHaveLength(20);
+    expect(new Set(ids).size).toBe(20);
+    s.onScrollEnd(1_006_000);
+    await vi.waitFor(() => expect(feedPosts()).toHaveLength(25));
+    expect(sent('square_list.php').map((r) => r.params.pn)).toEqual(['0', '10', '20']);
+  });
+
   it('the first page that fails shows the failure, and 重试 asks for page one again', async () => {
     fake.script({ endpoint: 'square_list.php', status: 500 });
     const s = states.open(_FriendShareState, chamber('11'));
@@ -138,6 +156,30 @@ describe('the feed', () => {
 });
 
 describe('the post detail', () => {
+  it('a comment written in the detail shows on the feed\'s card of the post, with its count', async () => {
+    const nav = new Navigator();
+    const feed = states.open(_FriendShareState, chamber('11'), nav);
+    await vi.waitFor(() => expect(feed.firstLoad.status).toBe('done'));
+    const card = () => feedPosts().find((p) => p.id === '322')!.record;
+    expect(card().comment_sum).toBe('0');
+    const detail = states.open(_DynamicDetailState, '322', nav);
+    await vi.waitFor(() => expect(detail.firstLoad.status).toBe('done'));
+    const sending = detail.comment();
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
+    nav.routes[0].complete(JSON.stringify('写在详情里'));
+    await sending;
+    expect(card().comment_sum).toBe('1');
+    expect(card().comment.at(-1)).toMatchObject({ content: '写在详情里', datetime: '刚刚', uid: '1001' });
+  });
+
+  it('a refused post is the failure line with 重试, not a blank page', async () => {
+    fake.script({ endpoint: 'square_message_detail.php', json: { state: 'no' } });
+    const s = states.open(_DynamicDetailState, '324');
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('failed'));
+    s.firstLoad.retry();
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
+  });
+
   it('forgets the previous post at opening, so "more" never offers to delete it', async () => {
     const own = states.open(_DynamicDetailState, '323');
     await vi.waitFor(() => expect(own.isAuthor).toBe(true));
@@ -147,7 +189,7 @@ describe('the post detail', () => {
     const other = states.open(_DynamicDetailState, '324');
     expect(detailFile.post).toBeNull();
     expect(other.isAuthor).toBe(false);
-    await vi.waitFor(() => expect(other.status).toBe('done'));
+    await vi.waitFor(() => expect(other.firstLoad.status).toBe('done'));
     expect(other.isAuthor).toBe(false);
     expect(detailFile.post?.postTitle).toContain('野餐');
   });
@@ -155,9 +197,26 @@ describe('the post detail', () => {
   it('an answer it cannot draw shows the failure line, and retry loads again', async () => {
     fake.script({ endpoint: 'square_message_detail.php', json: { state: 'ok', res: { id: '324', title: 'x' } } });
     const s = states.open(_DynamicDetailState, '324');
-    await vi.waitFor(() => expect(s.status).toBe('failed'));
-    s.retry();
-    await vi.waitFor(() => expect(s.status).toBe('done'));
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('failed'));
+    s.firstLoad.retry();
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
     expect(detailFile.threads.map((t) => t.replies.length)).toEqual([5, 1, 0]);
+  });
+});
+
+describe('the notifications', () => {
+  it.each([
+    ['a refusal', { json: { state: 'no' } }, 'failed'],
+    ['an error', { status: 500 }, 'failed'],
+    ['an accepted empty list', { json: { state: 'ok', res: [] } }, 'done'],
+  ])('%s ends %s', async (_n, plan, status) => {
+    fake.script({ endpoint: 'square_message_list.php', ...plan });
+    const s = states.open(_DynamicListState);
+    await vi.waitFor(() => expect(s.firstLoad.status).not.toBe('loading'));
+    expect(s.firstLoad.status).toBe(status);
+    expect(listFile.data).toEqual([]);
+    s.firstLoad.retry();
+    await vi.waitFor(() => expect(listFile.data.length).toBeGreaterThan(0));
+    expect(s.firstLoad.status).toBe('done');
   });
 });

@@ -22,7 +22,6 @@ class _MyBodyState extends State<unknown> {
   firend_option: FriendRequestRecord[] = [];
   _old_id = '0';
   searchData = '';
-  _timer: ReturnType<typeof setInterval> | undefined;
   readonly listChanged = new Broadcast<FriendRequestRecord[]>();
   /** The signed-in user's id and phone number, once read. */
   uid: string | null = null;
@@ -32,16 +31,15 @@ class _MyBodyState extends State<unknown> {
 
   initState(): void {
     void this.firstLoad.run();
-    this._timer = setInterval(() => {
-      // While the first load has not come, 重试 is the user's to press; the tick waits for it.
-      if (this.uid !== null && this.firstLoad.status === 'done') void this._friendList(this.uid, 'index');
-    }, REFRESH_MS);
+    this.later(REFRESH_MS, this._timer);
   }
 
-  dispose(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
-  }
+  /** The refresh every six seconds while the page exists; it ends with the page. */
+  private readonly _timer = (): void => {
+    // While the first load has not come, 重试 is the user's to press; the tick waits for it.
+    if (this.uid !== null && this.firstLoad.status === 'done') void this._friendList(this.uid, 'index');
+    this.later(REFRESH_MS, this._timer);
+  };
 
   async readPrefs(): Promise<boolean> {
     const id = await signedInUid();
@@ -53,11 +51,17 @@ class _MyBodyState extends State<unknown> {
     return id === null ? true : this._friendList(id, 'index');
   }
 
-  /** True when the list came ("ok", even an empty one); a failed refresh keeps what is shown. */
+  /**
+   * True when the list came ("ok", even an empty one); a failed refresh keeps what is shown. The
+   * refreshes overlap (the timer, the return from a request): an older answer that comes after a
+   * newer one writes nothing.
+   */
   async _friendList(uid: string, type: 'index' | 'new'): Promise<boolean> {
+    const current = this.newest('list');
     log(`friendlistID:${uid},type=${type},id=${this._old_id}`);
     const answer = await addFriendAllList(contactsRequest(), uid, type, this._old_id).catch(printCatchError);
     log('friendList=', answer?.raw);
+    if (!current()) return true;
     if (answer?.state !== 'ok') return false;
     this.setState(() => (this.firend_option = answer.res));
     this.listChanged.add(answer.res);

@@ -4,11 +4,12 @@ import { asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { signedInUid } from '../../services/user';
-import { LoadFailure } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import { chatDetail, contactsRequest, editGchatLeave } from './api';
-import { ContactsScaffold, nextTurn, Picture } from './common';
+import { ContactsScaffold, Picture } from './common';
 import type { AddGroupArguments, MemberRecord, UserInfoArguments } from './types';
 import './contacts.css';
 
@@ -31,8 +32,13 @@ class _MyBodyState extends State<unknown> {
   /** The group code, "res"."rno". */
   rno = '';
   myInfo = { hpic: '', name: '', uid: '' };
-  failed = false;
-  leaving = false;
+  /**
+   * The members: spinner, failure with 重试, or the grid. The add tile waits for them, so group
+   * creation never opens with the present members unticked (they could be added again).
+   */
+  readonly firstLoad = new FirstLoad(this, () => this.start());
+  /** 删除并退出: one request per tap. */
+  readonly lock = new ToggleLock(this);
 
   private arg(key: string): unknown {
     return isMap(this.arguments) ? this.arguments[key] : undefined;
@@ -61,35 +67,28 @@ class _MyBodyState extends State<unknown> {
 
   initState(): void {
     log('传递参数:', this.arguments);
-    void this.start();
+    void this.firstLoad.run();
   }
 
   /** The details name the signed-in user, whoever the arguments say opened the room. */
-  async start(): Promise<void> {
+  async start(): Promise<boolean> {
     const uid = await signedInUid();
     this.setState(() => (this.myInfo = { ...this.myInfo, uid: uid ?? '' }));
-    if (uid === null) return;
-    await this.firend_list(uid);
+    if (uid === null) return false;
+    return this.firend_list(uid);
   }
 
-  async firend_list(uid: string): Promise<void> {
+  /** True when the members came; an answer without a member list is a failure. */
+  async firend_list(uid: string): Promise<boolean> {
     const answer = await chatDetail(contactsRequest(), uid, this.rid).catch(printCatchError);
     log('聊天详情：', answer?.raw);
-    if (answer === null) {
-      if (this.userList.length === 0) this.setState(() => (this.failed = true));
-      return;
-    }
+    if (answer === null) return false;
     this.setState(() => {
-      this.failed = false;
       this.userList = answer.user;
       if (answer.rno !== undefined) this.rno = answer.rno;
       this.usersId = answer.user.map((m) => m.aid);
     });
-  }
-
-  retry(): void {
-    this.setState(() => (this.failed = false));
-    void this.start();
+    return true;
   }
 
   get tiles(): Tile[] {
@@ -106,18 +105,23 @@ class _MyBodyState extends State<unknown> {
     }
     if (this.myInfo.uid !== '' && asText(t.aid) === this.myInfo.uid) return;
     const args: UserInfoArguments = { id: asText(t.aid), type: '1' };
-    nextTurn(() => void this.navigator.pushNamed('/userInfo', args));
+    this.later(0, () => void this.navigator.pushNamed('/userInfo', args));
+  }
+
+  get leaving(): boolean {
+    return this.lock.isBusy('leave');
   }
 
   async leave(): Promise<void> {
     const uid = this.myInfo.uid;
-    if (uid === '' || this.leaving) return;
-    log('删除并退出.....');
-    this.setState(() => (this.leaving = true));
-    const answer = await editGchatLeave(contactsRequest(), uid, this.rid).catch(printCatchError);
-    this.setState(() => (this.leaving = false));
-    if (answer?.state === 'ok') showToast(tr('已退出群聊', 'You have left the group'));
-    else showToast(tr('操作失败，请稍后重试', 'Failed, please try again later'));
+    if (uid === '') return;
+    await this.lock.run('leave', async () => {
+      this.setState();
+      log('删除并退出.....');
+      const answer = await editGchatLeave(contactsRequest(), uid, this.rid).catch(printCatchError);
+      if (answer?.state === 'ok') showToast(tr('已退出群聊', 'You have left the group'));
+      else showToast(tr('操作失败，请稍后重试', 'Failed, please try again later'));
+    });
   }
 }
 
@@ -135,20 +139,21 @@ function MyBody(props: PageProps<unknown>) {
   const s = useStateObject(_MyBodyState, props);
   return (
     <>
-      <div className="ct-grid">
-        {s.tiles.map((t, i) => (
-          <TileView key={`${i}-${t.aid ?? 'add'}`} t={t} onTap={() => s.tap(t)} />
-        ))}
-      </div>
-      {s.failed && <LoadFailure onRetry={() => s.retry()} />}
+      <LoadStates status={s.firstLoad.status} empty={false} emptyText="" onRetry={() => s.firstLoad.retry()}>
+        <div className="ct-grid">
+          {s.tiles.map((t, i) => (
+            <TileView key={`${i}-${t.aid ?? 'add'}`} t={t} onTap={() => s.tap(t)} />
+          ))}
+        </div>
+      </LoadStates>
       {s.isGroup && (
         <div className="ct-group-rows">
           <button type="button" className="ct-cell" onClick={() => log('群聊名称')}>
-            <span>群聊名称</span>
+            <span className="ct-cell-label">群聊名称</span>
             <span className="ct-cell-value">{nbsp(s.name)}</span>
           </button>
           <div className="ct-cell">
-            <span>群编码</span>
+            <span className="ct-cell-label">群编码</span>
             <span className="ct-cell-value" data-rno>
               {s.rno}
             </span>

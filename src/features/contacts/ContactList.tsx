@@ -5,18 +5,16 @@ import { nbsp, popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import { signedInUid } from '../../services/user';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
-import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
 import { tr } from '../../toolkit/locale';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { contactsRequest, gchatList, specialist } from './api';
-import { BackGlyph, nextTurn, Picture } from './common';
+import { BackGlyph, Picture, reloadFailed } from './common';
 import { openAddContact } from './index';
 import { groupByInitial, type FriendsRow } from './rules';
 import type { GeomancyGroupArguments, GroupRecord, UserInfoArguments } from './types';
 import './contacts.css';
-
 
 export class _ContactListState extends State<unknown> {
   /** The controller of the two tabs: 0 friends, 1 group chats. */
@@ -47,10 +45,16 @@ class _MyBodyState extends State<unknown> {
     return this.firend_list(this.uid);
   }
 
-  /** True when the friends came ("ok", even none); a failed reload keeps the list shown. */
+  /**
+   * True when the friends came ("ok", even none). Only the latest load writes: a reload that
+   * overtook an earlier one is not undone by the earlier one's late answer (which then leaves the
+   * telling to the newer load).
+   */
   async firend_list(uid: string): Promise<boolean> {
+    const current = this.newest('friends');
     const answer = await gchatList(contactsRequest(), uid).catch(printCatchError);
     log('gchat_list', answer);
+    if (!current()) return true;
     if (answer?.state !== 'ok') return false;
     this.setState(() => (this.list = groupByInitial(answer.res)));
     return true;
@@ -60,13 +64,18 @@ class _MyBodyState extends State<unknown> {
     this.firstLoad.retry();
   }
 
+  /** After a profile: the list shown stays when the reload fails, and the user is told. */
+  async reload(): Promise<void> {
+    if (this.uid === null) return;
+    const ok = await this.firend_list(this.uid);
+    if (!ok && this.mounted) reloadFailed();
+  }
+
   /** A friend's profile; back from it, in whatever way, the list is loaded again. */
   openProfile(aid: string): void {
-    nextTurn(() => {
+    this.later(0, () => {
       const args: UserInfoArguments = { id: aid, type: '1' };
-      void this.navigator.pushNamed('/userInfo', args).then(() => {
-        if (this.uid !== null) void this.firend_list(this.uid);
-      });
+      void this.navigator.pushNamed('/userInfo', args).then(() => this.reload());
     });
   }
 }
@@ -75,20 +84,20 @@ function MyBody() {
   const s = useStateObject(_MyBodyState);
   return (
     <LoadStates status={s.firstLoad.status} empty={s.list.length === 0} emptyText={tr('暂无好友', 'No contacts yet')} onRetry={() => s.retry()}>
-    <div className="ct-friends" role="list">
-      {s.list.map((row, i) =>
-        row.kind === 'header' ? (
-          <div key={`h-${i}`} className={`ct-initial${i === 0 ? ' ct-initial-first' : ''}`} data-initial={row.type}>
-            {row.type === '' ? '#' : row.type}
-          </div>
-        ) : (
-          <div key={`f-${i}-${row.aid}`} role="listitem" className="ct-row" data-aid={row.aid} onClick={() => s.openProfile(row.aid)}>
-            <Picture src={row.headpic} size={50} />
-            <span className="ct-row-title">{nbsp(row.name)}</span>
-          </div>
-        ),
-      )}
-    </div>
+      <div className="ct-friends" role="list">
+        {s.list.map((row, i) =>
+          row.kind === 'header' ? (
+            <div key={`h-${i}`} className={`ct-initial${i === 0 ? ' ct-initial-first' : ''}`} data-initial={row.type}>
+              {row.type === '' ? '#' : row.type}
+            </div>
+          ) : (
+            <div key={`f-${i}-${row.aid}`} role="listitem" className="ct-row" data-aid={row.aid} onClick={() => s.openProfile(row.aid)}>
+              <Picture src={row.headpic} size={50} />
+              <span className="ct-row-title">{nbsp(row.name)}</span>
+            </div>
+          ),
+        )}
+      </div>
     </LoadStates>
   );
 }
@@ -96,37 +105,25 @@ function MyBody() {
 /** The group tab. */
 class _GroupChatState extends State<unknown> {
   list: GroupRecord[] = [];
-  status: LoadStatus = 'loading';
+  readonly firstLoad = new FirstLoad(this, () => this._userInfo());
 
   initState(): void {
-    void this._userInfo();
+    void this.firstLoad.run();
   }
 
-  async _userInfo(): Promise<void> {
+  async _userInfo(): Promise<boolean> {
     const uid = await signedInUid();
-    if (uid === null) {
-      this.setState(() => (this.status = 'done'));
-      return;
-    }
-    await this._specialist(uid);
+    if (uid === null) return true;
+    return this._specialist(uid);
   }
 
-  async _specialist(uid: string): Promise<void> {
+  /** True when the groups came ("ok", even none); a refusal is a failure, not "暂无群聊". */
+  async _specialist(uid: string): Promise<boolean> {
     const answer = await specialist(contactsRequest(), uid).catch(printCatchError);
     log('specialist', answer);
-    if (answer?.state !== 'ok') {
-      this.setState(() => (this.status = 'failed'));
-      return;
-    }
-    this.setState(() => {
-      this.list = answer.res;
-      this.status = 'done';
-    });
-  }
-
-  retry(): void {
-    this.setState(() => (this.status = 'loading'));
-    void this._userInfo();
+    if (answer?.state !== 'ok') return false;
+    this.setState(() => (this.list = answer.res));
+    return true;
   }
 
   get empty(): boolean {
@@ -142,18 +139,17 @@ class _GroupChatState extends State<unknown> {
 
 function GroupChat() {
   const s = useStateObject(_GroupChatState);
-  if (s.status === 'loading') return <LoadingView />;
-  if (s.status === 'failed') return <LoadFailure onRetry={() => s.retry()} />;
-  if (s.empty) return <div className="ct-empty ct-empty-top">暂无群聊</div>;
   return (
-    <div className="ct-groups" role="list">
-      {s.list.map((g, i) => (
-        <div key={`${i}-${g.id}`} role="listitem" className="ct-row ct-row-divided" data-rid={g.id} onClick={() => s.openRoom(g)}>
-          <NineTileAvatar pics={g.hpic} size={50} gap={1} />
-          <span className="ct-row-title">{nbsp(g.name)}</span>
-        </div>
-      ))}
-    </div>
+    <LoadStates status={s.firstLoad.status} empty={s.empty} emptyText="暂无群聊" onRetry={() => s.firstLoad.retry()}>
+      <div className="ct-groups" role="list">
+        {s.list.map((g, i) => (
+          <div key={`${i}-${g.id}`} role="listitem" className="ct-row ct-row-divided" data-rid={g.id} onClick={() => s.openRoom(g)}>
+            <NineTileAvatar pics={g.hpic} size={50} gap={1} />
+            <span className="ct-row-title">{nbsp(g.name)}</span>
+          </div>
+        ))}
+      </div>
+    </LoadStates>
   );
 }
 

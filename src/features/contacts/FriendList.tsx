@@ -5,10 +5,11 @@ import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log, mask } from '../../services/log';
 import { signedInUid } from '../../services/user';
 import { showDialog, useCloseRoute } from '../../toolkit/dialogs';
-import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import { addFriendWithText, contactsRequest, familyAdd } from './api';
-import { ContactsScaffold, cursorAtEnd, nextTurn, Picture } from './common';
+import { ContactsScaffold, cursorAtEnd, Picture, reloadFailed } from './common';
 import type { SearchUser, UserInfoArguments } from './types';
 import './contacts.css';
 
@@ -23,46 +24,43 @@ export class _FriendListState extends State<unknown> {
   /** When the list last reloaded at its end. */
   lastLoad: number | null = null;
   uid: string | null = null;
-  status: LoadStatus = 'loading';
+  readonly firstLoad = new FirstLoad(this, () => this.start());
+  /** The friend request of the dialog's 确定: one per tap, however quick the second. */
+  readonly lock = new ToggleLock(this);
 
   get searchData(): string {
     return isMap(this.arguments) ? asText(this.arguments.searchData) : '';
   }
 
   initState(): void {
-    void this.start();
+    void this.firstLoad.run();
   }
 
-  async start(): Promise<void> {
+  /** Without a signed-in user nothing is searched, and nobody is found. */
+  async start(): Promise<boolean> {
     const uid = await signedInUid();
-    if (uid === null) {
-      this.setState(() => (this.status = 'done'));
-      return;
-    }
+    if (uid === null) return true;
     this.setState(() => (this.uid = uid));
-    await this.getInfo(uid);
+    return this.getInfo(uid);
   }
 
-  /** Each answer shows the users it found in place of the earlier ones, so a reload never lists one twice. */
-  async getInfo(uid: string): Promise<void> {
+  /**
+   * Each answer shows the users it found in place of the earlier ones, so a reload never lists one
+   * twice; only the latest search writes. True when the search was answered.
+   */
+  async getInfo(uid: string): Promise<boolean> {
+    const current = this.newest('search');
     // The search text may be someone's phone number: it stays out of the console.
     log('search', mask(this.searchData), uid);
     const answer = await familyAdd(contactsRequest(), this.searchData, uid).catch(printCatchError);
     log('family_add', answer);
-    if (answer === null) {
-      if (this.status === 'loading') this.setState(() => (this.status = 'failed'));
-      return;
-    }
+    if (!current()) return true;
+    if (answer === null) return false;
     this.setState(() => {
       this.falg = answer.hasRes;
       this.list = answer.found;
-      this.status = 'done';
     });
-  }
-
-  retry(): void {
-    this.setState(() => (this.status = 'loading'));
-    void this.start();
+    return true;
   }
 
   /** At the end of the list the search runs again, at most once in five seconds. */
@@ -70,13 +68,16 @@ export class _FriendListState extends State<unknown> {
     if (!atEnd || this.uid === null) return;
     if (this.lastLoad !== null && now - this.lastLoad <= RELOAD_GAP_MS) return;
     this.setState(() => (this.lastLoad = now));
-    void this.getInfo(this.uid);
+    const uid = this.uid;
+    void this.getInfo(uid).then((ok) => {
+      if (!ok && this.mounted) reloadFailed();
+    });
     log('滑动到了最底部');
   }
 
   openProfile(u: SearchUser): void {
     const args: UserInfoArguments = { id: u.id, type: '1' };
-    nextTurn(() => void this.navigator.pushNamed('/userInfo', args));
+    this.later(0, () => void this.navigator.pushNamed('/userInfo', args));
   }
 
   askFriend(u: SearchUser): void {
@@ -84,7 +85,20 @@ export class _FriendListState extends State<unknown> {
     void showDialog(this.navigator, () => <RequestDialog s={this} user={u} />, { barrierDismissible: false });
   }
 
-  /** Back on the add-contact page at once; the outcome shows as a toast there. */
+  /** Set by the view: closes this page wherever it stands (not whatever page is on top). */
+  closePage: () => void = () => this.navigator.pop();
+
+  /** 确定: back on the add-contact page at once; the outcome shows as a toast there. */
+  confirmFriend(user: SearchUser, closeDialog: () => void): Promise<void> {
+    return this.lock
+      .run('add', async () => {
+        closeDialog();
+        this.closePage();
+        await this.addfriend(user.id);
+      })
+      .then(() => undefined);
+  }
+
   async addfriend(id: string): Promise<void> {
     if (this.uid === null) return;
     log('addfriend:', id);
@@ -117,14 +131,7 @@ function RequestDialog({ s, user }: { s: _FriendListState; user: SearchUser }) {
         <button type="button" onClick={() => close()}>
           取消
         </button>
-        <button
-          type="button"
-          onClick={() => {
-            close();
-            s.navigator.pop();
-            void s.addfriend(user.id);
-          }}
-        >
+        <button type="button" onClick={() => void s.confirmFriend(user, () => close())}>
           确定
         </button>
       </div>
@@ -133,17 +140,17 @@ function RequestDialog({ s, user }: { s: _FriendListState; user: SearchUser }) {
 }
 
 export function FriendList(props: PageProps<unknown>) {
-  const s = useStateObject(_FriendListState, props);
+  const close = useCloseRoute();
+  const s = useStateObject(_FriendListState, props, (st) => {
+    st.closePage = () => close();
+  });
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     s.onScroll(el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
   };
   return (
     <ContactsScaffold className="ct-friendlist" title="添加好友" background="#f5f5f5" fixedBody>
-      {s.status === 'loading' && <LoadingView />}
-      {s.status === 'failed' && <LoadFailure onRetry={() => s.retry()} />}
-      {s.status === 'done' && !s.falg && <div className="ct-empty ct-empty-top">没有该好友</div>}
-      {s.status === 'done' && s.falg && (
+      <LoadStates status={s.firstLoad.status} empty={!s.falg} emptyText="没有该好友" onRetry={() => s.firstLoad.retry()}>
         <div className="ct-scroll" role="list" onScroll={onScroll}>
           {s.list.map((u, i) => (
             <div key={`${i}-${u.id}`} role="listitem" className="ct-row ct-row-white" data-id={u.id} onClick={() => s.openProfile(u)}>
@@ -168,7 +175,7 @@ export function FriendList(props: PageProps<unknown>) {
             </div>
           ))}
         </div>
-      )}
+      </LoadStates>
     </ContactsScaffold>
   );
 }

@@ -3,18 +3,20 @@ import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { signedInUid } from '../../services/user';
 import { showConfirm } from '../../toolkit/confirm';
+import { useCloseRoute } from '../../toolkit/dialogs';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import { aFriend, contactsRequest } from './api';
-import { ContactsScaffold, nextTurn, Picture } from './common';
+import { ContactsScaffold, Picture } from './common';
 import { asFriendRequestRecord, type FriendRequestRecord, type UserInfoArguments } from './types';
 import './contacts.css';
 
 export class _FriendMessageState extends State<unknown> {
   /** The signed-in user; the answer buttons wait for it, so no answer goes without an id. */
   myInfo: { uid: string } = { uid: '' };
-  /** While an answer travels the buttons take no further tap. */
-  sending = false;
+  /** While an answer travels, and for the tap's moment after it, the buttons take no further tap. */
+  readonly lock = new ToggleLock(this);
 
   get record(): FriendRequestRecord {
     return asFriendRequestRecord(this.arguments);
@@ -36,31 +38,36 @@ export class _FriendMessageState extends State<unknown> {
   }
 
   get ready(): boolean {
-    return this.myInfo.uid !== '' && !this.sending;
+    return this.myInfo.uid !== '' && !this.lock.isBusy('answer');
   }
 
   openProfile(): void {
     const args: UserInfoArguments = { id: this.record.mid, type: '1' };
-    nextTurn(() => void this.navigator.pushNamed('/userInfo', args));
+    this.later(0, () => void this.navigator.pushNamed('/userInfo', args));
   }
+
+  /** Set by the view: closes this page wherever it stands. */
+  closePage: () => void = () => this.navigator.pop();
 
   /**
    * Sends the answer and waits for it: the page closes only when the service took it, and says so
-   * when it did not, so the user can try again.
+   * when it did not, so the user can try again. It closes this page, not the top one: the user may
+   * have opened the requester's profile meanwhile, and that stays.
    */
   private async send(type: '1' | '2'): Promise<void> {
     const uid = this.myInfo.uid;
-    if (uid === '' || this.sending) return;
-    this.setState(() => (this.sending = true));
-    const a = await aFriend(contactsRequest(), uid, this.record.mid, type).catch(printCatchError);
-    log('a_friend', a?.raw);
-    this.setState(() => (this.sending = false));
-    if (a?.state === 'ok') {
-      log('操作成功');
-      if (this.mounted) this.navigator.pop();
-      return;
-    }
-    showToast(tr('操作失败，请稍后重试', 'Operation failed, please try again later'));
+    if (uid === '') return;
+    await this.lock.run('answer', async () => {
+      this.setState();
+      const a = await aFriend(contactsRequest(), uid, this.record.mid, type).catch(printCatchError);
+      log('a_friend', a?.raw);
+      if (a?.state === 'ok') {
+        log('操作成功');
+        this.closePage();
+        return;
+      }
+      showToast(tr('操作失败，请稍后重试', 'Operation failed, please try again later'));
+    });
   }
 
   async agree(): Promise<void> {
@@ -79,7 +86,10 @@ export class _FriendMessageState extends State<unknown> {
 }
 
 export function FriendMessage(props: PageProps<unknown>) {
-  const s = useStateObject(_FriendMessageState, props);
+  const close = useCloseRoute();
+  const s = useStateObject(_FriendMessageState, props, (st) => {
+    st.closePage = () => close();
+  });
   const r = s.record;
   return (
     <ContactsScaffold className="ct-friendmessage" title={tr('用户详情', 'Contact Info')} background="#f5f5f5">

@@ -8,7 +8,7 @@ import { log } from '../../services/log';
 import { signedInUid } from '../../services/user';
 import { showConfirm } from '../../toolkit/confirm';
 import { showDialog, useCloseRoute } from '../../toolkit/dialogs';
-import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
@@ -42,9 +42,12 @@ export class _UserInfoState extends State<unknown> {
   /** The signed-in user: every request names him, whatever the arguments say. */
   uid: string | null = null;
   star = false;
-  /** While the star's request travels the switch stays where it moved and takes no tap. */
-  readonly starLock = new ToggleLock();
-  status: LoadStatus = 'loading';
+  /**
+   * The controls that send ("star", "add", "remark", "delete"): while a request travels, and for
+   * the tap's moment after it, a further tap of the same control sends nothing.
+   */
+  readonly lock = new ToggleLock(this);
+  readonly firstLoad = new FirstLoad(this, () => this.load());
 
   /** The profile's user id, in its text form. */
   get mid(): string {
@@ -57,22 +60,17 @@ export class _UserInfoState extends State<unknown> {
   }
 
   initState(): void {
-    void this.load();
+    void this.firstLoad.run();
   }
 
-  async load(): Promise<void> {
+  /** True when the profile came; without it there is no room to open nor a friend to act on. */
+  async load(): Promise<boolean> {
     const uid = await signedInUid();
     this.setState(() => (this.uid = uid));
-    if (uid === null || this.mid === '') {
-      this.setState(() => (this.status = 'failed'));
-      return;
-    }
+    if (uid === null || this.mid === '') return false;
     const res = await familyDetail(contactsRequest(), this.mid, uid).catch(printCatchError);
     log('family_detail', res);
-    if (res === null) {
-      this.setState(() => (this.status = 'failed'));
-      return;
-    }
+    if (res === null) return false;
     this.setState(() => {
       this.data = {
         ifrend: res.myf,
@@ -84,13 +82,8 @@ export class _UserInfoState extends State<unknown> {
         rid: res.rid,
       };
       this.star = res.econtacts === '1';
-      this.status = 'done';
     });
-  }
-
-  retry(): void {
-    this.setState(() => (this.status = 'loading'));
-    void this.load();
+    return true;
   }
 
   get isFriend(): boolean {
@@ -120,22 +113,25 @@ export class _UserInfoState extends State<unknown> {
       content: tr('确定向该好友发送申请吗？', 'Are you sure to send a friend application?'),
       confirmText: tr('确认', 'OK'),
     });
-    if (!confirmed || this.uid === null) return;
-    const answer = await addFriendFromProfile(contactsRequest(), this.requestType, this.mid, this.uid).catch(printCatchError);
-    log('add_friend', answer);
-    if (answer?.state === 'ok') showToast(tr('已发送请求', 'Application has been sent.'));
-    else showToast(tr('发送失败，请稍后重试', 'Failed to send, please try again later'));
+    const uid = this.uid;
+    if (!confirmed || uid === null) return;
+    await this.lock.run('add', async () => {
+      const answer = await addFriendFromProfile(contactsRequest(), this.requestType, this.mid, uid).catch(printCatchError);
+      log('add_friend', answer);
+      if (answer?.state === 'ok') showToast(tr('已发送请求', 'Application has been sent.'));
+      else showToast(tr('发送失败，请稍后重试', 'Failed to send, please try again later'));
+    });
   }
 
   get starBusy(): boolean {
-    return this.starLock.isBusy('star');
+    return this.lock.isBusy('star');
   }
 
   /** The switch moves at once; a refused or failed change turns it back. */
   async flipStar(on: boolean): Promise<void> {
     const uid = this.uid;
     if (uid === null) return;
-    await this.starLock.run('star', async () => {
+    await this.lock.run('star', async () => {
       this.setState(() => (this.star = on));
       const answer = await familyInvisible(contactsRequest(), uid, this.mid, on ? '1' : '2').catch(printCatchError);
       if (answer) printResult(answer.raw);
@@ -145,7 +141,7 @@ export class _UserInfoState extends State<unknown> {
         showToast(tr('设置失败，请稍后重试', 'Setting failed, please try again later'));
       }
     });
-    // The switch answers taps again.
+    // A slow answer ends after the tap's moment: the switch answers taps again from here.
     this.setState();
   }
 
@@ -164,33 +160,48 @@ export class _UserInfoState extends State<unknown> {
 
   /** Shows the new remark at once; a refused or failed save brings the old one back. */
   async saveRemark(text: string): Promise<void> {
-    if (this.uid === null) return;
-    const before = this.data.notes_name;
-    this.setState(() => (this.data = { ...this.data, notes_name: text }));
-    const answer = await fdetailEdit(contactsRequest(), this.uid, this.mid, text).catch(printCatchError);
-    log('fdetail_edit', answer?.raw);
-    if (answer?.state === 'ok') {
-      showToast('昵称修改成功');
-      return;
-    }
-    this.setState(() => {
-      if (this.data.notes_name === text) this.data = { ...this.data, notes_name: before };
+    const uid = this.uid;
+    if (uid === null) return;
+    await this.lock.run('remark', async () => {
+      const before = this.data.notes_name;
+      this.setState(() => (this.data = { ...this.data, notes_name: text }));
+      const answer = await fdetailEdit(contactsRequest(), uid, this.mid, text).catch(printCatchError);
+      log('fdetail_edit', answer?.raw);
+      if (answer?.state === 'ok') {
+        showToast('昵称修改成功');
+        return;
+      }
+      this.setState(() => {
+        if (this.data.notes_name === text) this.data = { ...this.data, notes_name: before };
+      });
+      showToast(tr('备注修改失败，请稍后重试', 'Failed to save the remark, please try again later'));
     });
-    showToast(tr('备注修改失败，请稍后重试', 'Failed to save the remark, please try again later'));
   }
 
   async deleteFriend(): Promise<void> {
     await showDialog(this.navigator, () => <DeleteDialog s={this} />, { barrierDismissible: false });
   }
 
-  /** True when the server removed the friend. */
-  async removeFriend(): Promise<boolean> {
-    if (this.uid === null) return false;
-    const answer = await dFriend(contactsRequest(), this.uid, this.mid).catch(printCatchError);
-    log('d_friend', answer);
-    if (answer?.state === 'ok') return true;
-    showToast(tr('删除失败，请稍后重试', 'Failed to delete, please try again later'));
-    return false;
+  /** Set by the view: closes this page wherever it stands. */
+  closePage: () => void = () => this.navigator.pop();
+
+  /**
+   * 确认 of the delete dialog: only when the server removed the friend do the dialog and then the
+   * page close, so the opener sees the page return. A second tap meanwhile sends nothing.
+   */
+  async removeFriend(closeDialog: () => void): Promise<void> {
+    const uid = this.uid;
+    if (uid === null) return;
+    await this.lock.run('delete', async () => {
+      const answer = await dFriend(contactsRequest(), uid, this.mid).catch(printCatchError);
+      log('d_friend', answer);
+      if (answer?.state !== 'ok') {
+        showToast(tr('删除失败，请稍后重试', 'Failed to delete, please try again later'));
+        return;
+      }
+      closeDialog();
+      this.closePage();
+    });
   }
 }
 
@@ -233,7 +244,6 @@ function RemarkDialog({ s }: { s: _UserInfoState }) {
 
 function DeleteDialog({ s }: { s: _UserInfoState }) {
   const close = useCloseRoute();
-  const [busy, setBusy] = useState(false);
   return (
     <div className="ct-dialog" role="dialog" aria-label={tr('删除好友', 'Delete')}>
       <div className="ct-dialog-text">{tr('删除好友将会一并删除聊天记录', 'Delete contact and the chat history with the contact')}</div>
@@ -241,19 +251,7 @@ function DeleteDialog({ s }: { s: _UserInfoState }) {
         <button type="button" onClick={() => close()}>
           {tr('取消', 'Cancel')}
         </button>
-        <button
-          type="button"
-          disabled={busy}
-          onClick={() => {
-            setBusy(true);
-            void s.removeFriend().then((gone) => {
-              setBusy(false);
-              if (!gone) return;
-              close();
-              s.navigator.pop();
-            });
-          }}
-        >
+        <button type="button" onClick={() => void s.removeFriend(() => close())}>
           {tr('确认', 'OK')}
         </button>
       </div>
@@ -315,13 +313,16 @@ function UserInfoBody({ s }: { s: _UserInfoState }) {
 }
 
 export function UserInfo(props: PageProps<unknown>) {
-  const s = useStateObject(_UserInfoState, props);
+  const close = useCloseRoute();
+  const s = useStateObject(_UserInfoState, props, (st) => {
+    st.closePage = () => close();
+  });
   return (
     <ContactsScaffold className="ct-userinfo" title={tr('用户详情', 'Contact Info')} background="#f5f5f5">
-      {s.status === 'loading' && <LoadingView />}
       {/* Without a profile there is no room id to open nor a friend to act on: no controls at all. */}
-      {s.status === 'failed' && <LoadFailure onRetry={() => s.retry()} />}
-      {s.status === 'done' && <UserInfoBody s={s} />}
+      <LoadStates status={s.firstLoad.status} empty={false} emptyText="" onRetry={() => s.firstLoad.retry()}>
+        <UserInfoBody s={s} />
+      </LoadStates>
     </ContactsScaffold>
   );
 }

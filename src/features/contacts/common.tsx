@@ -1,8 +1,8 @@
-import { safePictureUrl } from '../../toolkit/NetPic';
 // What the contacts pages share on screen: the back glyph of the icon font, the page frame with it,
-// and the round pictures.
+// the round pictures and the toast of a failed reload.
+import { safePictureUrl } from '../../toolkit/NetPic';
 import type { ReactNode } from 'react';
-import { popCurrentRoute } from '../../services/helpers';
+import { popCurrentRoute, showToast } from '../../services/helpers';
 import { tr } from '../../toolkit/locale';
 import { MyIcon } from '../../toolkit/MyIcon';
 import { useNavigator } from '../../toolkit/navigator';
@@ -31,9 +31,9 @@ export function Picture({ src, size, round = true, className }: { src: string; s
   );
 }
 
-/** Runs the action on the next turn of the event loop, as the rows of these pages open their pages. */
-export function nextTurn(fn: () => void): void {
-  setTimeout(fn, 0);
+/** What a reload that failed says; the list it would have replaced stays on screen. */
+export function reloadFailed(): void {
+  showToast(tr('网络错误，请稍后重试', 'Network error, please try again later'));
 }
 
 /** A field's ref that puts the cursor after its text once, when it appears. */

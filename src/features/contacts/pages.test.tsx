@@ -9,10 +9,12 @@ import { setLocale } from '../../toolkit/locale';
 import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../toolkit/navigator';
 import { AddContact } from './AddContact';
 import { AddGroup } from './AddGroup';
+import { ChatOperation } from './ChatOperation';
 import { _FriendListState } from './FriendList';
 import { _FriendMessageState, FriendMessage } from './FriendMessage';
 import { _UserInfoState, UserInfo } from './UserInfo';
 import { ContactList } from './ContactList';
+import { LOCK_HOLD_MS } from '../../toolkit/toggleLock';
 import { standInService } from '../../test/fakeService';
 
 const fake = standInService();
@@ -31,10 +33,14 @@ async function signIn(uid: string | null = '1001'): Promise<void> {
   await prefs.setString('user_tel', '13800000000');
 }
 
-/** The page over `below` other pages; the navigator is returned to look at the stack. */
-function open(page: () => ReactNode, below = 1): Navigator {
-  const nav = new Navigator(() => pageRoute(() => <p>room</p>, { name: '/geomancy_2' }));
-  for (let i = 0; i < below; i++) void nav.push(pageRoute(() => <p>below {i}</p>, { name: `below${i}` }));
+/**
+ * The page over `below` other pages (given by name, or `below0`…); the navigator is returned to look
+ * at the stack. A page pushed by name is a stand-in page of that name.
+ */
+function open(page: () => ReactNode, below: number | string[] = 1): Navigator {
+  const nav = new Navigator((name) => pageRoute(() => <p>{name}</p>, { name }));
+  const names = typeof below === 'number' ? Array.from({ length: below }, (_, i) => `below${i}`) : below;
+  for (const name of names) void nav.push(pageRoute(() => <p>{name}</p>, { name }));
   void nav.push(pageRoute(page, { name: 'page' }));
   render(
     <NavigatorProvider navigator={nav}>
@@ -46,7 +52,8 @@ function open(page: () => ReactNode, below = 1): Navigator {
 
 describe('the add-contact page', () => {
   it('sends back the id of the newest request every six seconds, and stops once closed', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // The page's timers are moved on by hand; the view's own (React's) keep running with the clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await signIn();
     const nav = open(() => <AddContact />);
     await screen.findByText('刘洋');
@@ -120,6 +127,48 @@ describe('group members', () => {
     expect(nav.routes.at(-1)?.name).toBe('page');
   });
 
+  it('a refused or failed friend list is a failure with 重试, not "no friends"', async () => {
+    await signIn();
+    fake.script({ endpoint: 'gchat_list.php', json: { state: 'no' } });
+    open(() => <AddGroup arguments={{ type: 'CJ', usersId: [] }} />);
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(screen.queryByText(/还没有好友/)).toBeNull();
+    await screen.findByText('李四');
+  });
+
+  it('after members were added from a room\'s settings, the user is back in that room: no second copy', async () => {
+    await signIn();
+    const rid = makeGroup(fake.state, '1001', ['1004']).rid;
+    const nav = open(() => <AddGroup arguments={{ type: 'add', usersId: ['1001', '1004'], rid }} />, ['shell', '/geomancy_2', '/chatOperation']);
+    const room = nav.routes[1];
+    await screen.findByText('李四');
+    fireEvent.click(document.querySelector<HTMLInputElement>('.ct-row[data-aid="1002"] input')!);
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['shell', '/geomancy_2']));
+    expect(nav.top).toBe(room);
+    expect(sent('edit_gchat.php')).toEqual([{ uid: '1001', rid, add_ids: '1002' }]);
+  });
+
+  it.each([
+    ['add_gchat.php', { type: 'CJ', usersId: [] }, ['shell', '/addContact']],
+    ['edit_gchat.php', { type: 'add', usersId: ['1001', '1004'] }, ['shell', '/geomancy_2', '/chatOperation']],
+  ])('%s answered after the user went back moves nothing', async (endpoint, args, below) => {
+    await signIn();
+    const rid = makeGroup(fake.state, '1001', ['1004']).rid;
+    await insertRooms('1001', [{ rid, type: '2', hpic: ['old.png'], name: '旧名', content: '', day: '', time: '1700000000' }]);
+    fake.script({ endpoint, delayMs: 300 });
+    const nav = open(() => <AddGroup arguments={{ ...args, rid }} />, below);
+    await screen.findByText('李四');
+    fireEvent.click(document.querySelector<HTMLInputElement>('.ct-row[data-aid="1002"] input')!);
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    await waitFor(() => expect(sent(endpoint)).toHaveLength(1));
+    act(() => void nav.pop());
+    await screen.findByText('操作成功');
+    // Adding members still renames the stored room; the page would have moved right after.
+    if (args.type === 'add') await waitFor(async () => expect((await roomLookup('1001', rid))[0].name).not.toBe('旧名'));
+    expect(nav.routes.map((r) => r.name)).toEqual(below);
+  });
+
   it('with present members ticked and nobody new, says so and sends nothing', async () => {
     await signIn();
     const rid = makeGroup(fake.state, '1001', ['1004']).rid;
@@ -174,6 +223,20 @@ describe('the friend request page', () => {
     ]);
   });
 
+  it('an answer closes the request page, not the requester\'s profile opened from it meanwhile', async () => {
+    await signIn();
+    fake.script({ endpoint: 'a_friend.php', delayMs: 300 });
+    const nav = open(() => <FriendMessage arguments={{ mid: '1005', nickname: '刘洋', ifrend: '0', state: '0', type: '0' }} />);
+    const agree = await screen.findByRole('button', { name: '同意' });
+    await waitFor(() => expect(agree).toHaveProperty('disabled', false));
+    fireEvent.click(agree);
+    fireEvent.click(await screen.findByRole('button', { name: '确认' }));
+    await waitFor(() => expect(sent('a_friend.php')).toHaveLength(1));
+    fireEvent.click(screen.getByText('刘洋'));
+    await waitFor(() => expect(nav.top?.name).toBe('/userInfo'));
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['below0', '/userInfo']));
+  });
+
   it('keeps its buttons off while nobody is signed in, so no answer goes without an id', async () => {
     await signIn(null);
     open(() => <FriendMessage arguments={{ mid: '1005', nickname: '刘洋', ifrend: '0', state: '0', type: '0' }} />);
@@ -221,6 +284,8 @@ describe('the profile page', () => {
   });
 
   it('a second change of the star while the first travels sends nothing, even before a redraw', async () => {
+    // The page's clock stands still: the tap's moment after the answer ends only when moved on.
+    vi.useFakeTimers({ toFake: ['performance'] });
     await signIn();
     const s = new _UserInfoState();
     s.arguments = { id: '1002', type: '1' };
@@ -229,7 +294,14 @@ describe('the profile page', () => {
     await Promise.all([s.flipStar(false), s.flipStar(true)]);
     expect(sent('family_invisible.php')).toEqual([{ uid: '1001', mid: '1002', type: '2', obj: 'emergency_contact' }]);
     expect(s.star).toBe(false);
+    // A third change within the moment after the answer sends nothing either; after it, it goes.
+    await s.flipStar(true);
+    expect(sent('family_invisible.php')).toHaveLength(1);
+    expect(s.starBusy).toBe(true);
+    vi.advanceTimersByTime(LOCK_HOLD_MS);
     expect(s.starBusy).toBe(false);
+    await s.flipStar(true);
+    expect(sent('family_invisible.php').map((p) => p.type)).toEqual(['2', '1']);
   });
 
   it('the remark takes ten characters as the user sees them: an emoji is one', async () => {
@@ -258,7 +330,42 @@ it('the search result reloads at its end at most once in five seconds', async ()
   expect(s.list.map((u) => u.id)).toEqual(['1002']);
 });
 
+describe('the chat settings', () => {
+  it('offers the add tile once the members are known, and group creation opens with them ticked', async () => {
+    await signIn();
+    fake.script({ endpoint: 'chat_detail.php', delayMs: 300 });
+    const nav = open(() => <ChatOperation arguments={{ type: '2', rid: '8001', uid: '1001', name: 'g', group: true }} />);
+    const pushed: unknown[] = [];
+    const push = nav.pushNamed.bind(nav);
+    nav.pushNamed = (n: string, a?: unknown) => (pushed.push([n, a]), push(n as never, a as never));
+    await waitFor(() => expect(sent('chat_detail.php')).toHaveLength(1));
+    expect(screen.queryByText('添加成员')).toBeNull();
+    fireEvent.click(await screen.findByText('添加成员'));
+    expect(pushed).toEqual([['/addGroup', { usersId: ['1001', '1002', '1003', '1004'], rid: '8001', type: 'add' }]]);
+  });
+
+  it('a failed member load is a failure line with 重试, without an add tile', async () => {
+    await signIn();
+    fake.script({ endpoint: 'chat_detail.php', status: 500 });
+    open(() => <ChatOperation arguments={{ type: '2', rid: '8001', uid: '1001', name: 'g', group: true }} />);
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(screen.queryByText('添加成员')).toBeNull();
+    await screen.findByText('添加成员');
+    expect(document.querySelectorAll('.ct-tile-cell')).toHaveLength(5);
+  });
+});
+
 describe('the contacts tab', () => {
+  it('a refused group list is a failure line, not "暂无群聊"', async () => {
+    await signIn();
+    fake.script({ endpoint: 'specialist.php', json: { state: 'no' } });
+    open(() => <ContactList />);
+    fireEvent.click(await screen.findByText('群聊'));
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(screen.queryByText('暂无群聊')).toBeNull();
+    await waitFor(() => expect(document.querySelectorAll('.ct-groups .ct-row').length).toBeGreaterThan(0));
+  });
+
   it('tells a user without friends that he has none', async () => {
     await signIn();
     fake.script({ endpoint: 'gchat_list.php', json: { state: 'ok', res: [] } });

@@ -13,6 +13,7 @@ import { useCloseRoute } from '../../../toolkit/dialogs';
 import { Route } from '../../../toolkit/navigator';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { ToggleLock } from '../../../toolkit/toggleLock';
 import { checkPic, checkText, circleRequest, squareAction, squareDelPic } from '../api';
 import { CircleIcon } from '../CircleIcon';
 import { chooseImages, compressPicture } from './pictures';
@@ -68,8 +69,8 @@ function tempFile(blob: Blob): File {
 }
 
 export class _AddDynamicState extends State<ChamberRecord> {
-  /** A publish in flight: further taps wait for its answer. */
-  publishing = false;
+  /** 发布 and each picture's delete badge: one request per tap, however quick the second. */
+  readonly lock = new ToggleLock(this);
   /** The app's own route of the progress dialog, so its late close never pops the page. */
   private uploading: Route | null = null;
   private uploadRuns = 0;
@@ -82,6 +83,12 @@ export class _AddDynamicState extends State<ChamberRecord> {
       addFile.picList = ['add'];
     });
     void signedInUid().then((uid) => this.setState(() => (addFile.info.uid = uid ?? '')));
+  }
+
+  /** The progress dialog belongs to this page: it goes with it. */
+  dispose(): void {
+    if (this.uploading) this.navigator.removeRoute(this.uploading);
+    this.uploading = null;
   }
 
   setText(v: string): void {
@@ -136,7 +143,8 @@ export class _AddDynamicState extends State<ChamberRecord> {
         void this.checkPicture(url, small, rootDir, album).catch(printCatchError);
       }
     } finally {
-      setTimeout(() => this.hideUploading(), 1000);
+      // An upload that never answers ends at the request's time limit: the dialog goes then too.
+      this.later(1000, () => this.hideUploading());
     }
   }
 
@@ -168,18 +176,22 @@ export class _AddDynamicState extends State<ChamberRecord> {
   }
 
   async deletePicture(url: string): Promise<void> {
-    const a = await squareDelPic(circleRequest(), addFile.info.uid, getName(url), addFile.ablumsession).catch(printCatchError);
-    if (a?.state !== 'ok') return;
-    this.setState(() => (addFile.picList = addFile.picList.filter((x) => x !== url)));
+    await this.lock.run(`delete:${url}`, async () => {
+      const a = await squareDelPic(circleRequest(), addFile.info.uid, getName(url), addFile.ablumsession).catch(printCatchError);
+      if (a?.state !== 'ok') return;
+      this.setState(() => (addFile.picList = addFile.picList.filter((x) => x !== url)));
+    });
   }
 
   async publish(): Promise<void> {
-    if (this.publishing) return;
+    await this.lock.run('publish', () => this.send());
+  }
+
+  private async send(): Promise<void> {
     if (addFile.postText === '' || addFile.picList.length <= 1) {
       showToast(tr('内容和图片不可以为空', 'Content and images may not be empty'));
       return;
     }
-    this.publishing = true;
     try {
       const uid = addFile.info.uid;
       const check = await checkText(checkClientOnce(), uid, addFile.postText);
@@ -208,8 +220,6 @@ export class _AddDynamicState extends State<ChamberRecord> {
       if (this.mounted) this.closePage();
     } catch (e) {
       printCatchError(e);
-    } finally {
-      this.publishing = false;
     }
   }
 

@@ -8,7 +8,7 @@ import { tr } from '../../../toolkit/locale';
 import { Route, useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { accountReport, squareLike } from '../api';
 import { CircleIcon } from '../CircleIcon';
-import { feedFile, feedLikes, feedRequest, getList, isMessageItem, streamController2 } from './feedFile';
+import { feedFile, feedLikes, feedLocks, feedRequest, getList, isMessageItem, streamController2 } from './feedFile';
 import { BoxCardPic } from '../PhotoGrid';
 import { showReportSheet } from '../post/ReportSheet';
 import { decodeComment, SendCommentPage, sendComment } from '../post/SendCommentPage';
@@ -56,7 +56,7 @@ function MoreMenu({ x, y, onReport }: { x: number; y: number; onReport: () => vo
 /** Reports another user's post; it leaves the feed once the service has taken the report. */
 export function reportPost(nav: Navigator, post: PostRecord): void {
   void showReportSheet(nav, 'post', (reason) => {
-    void (async () => {
+    void feedLocks.run(`report:${asText(post.id)}`, async () => {
       const a = await accountReport(feedRequest(), {
         peo: asText(post.uid),
         mid: asText(post.id),
@@ -70,7 +70,7 @@ export function reportPost(nav: Navigator, post: PostRecord): void {
       streamController2.add(feedFile.data);
       void getList(feedFile.info.uid);
       showToast(tr('举报信息已收到，请等待管理员处理', 'Awaiting Admin Processing'));
-    })();
+    });
   });
 }
 
@@ -161,8 +161,11 @@ function BoxCard04({ post }: { post: PostRecord }) {
       stream.add(a);
     });
 
-  const comment = async (e: React.MouseEvent) => {
+  const comment = (e: React.MouseEvent) => {
     e.stopPropagation();
+    void feedLocks.run(`comment:${asText(post.id)}`, () => sendFromCard());
+  };
+  const sendFromCard = async () => {
     const text = decodeComment(await SendCommentPage.show2(nav, 'feed'));
     if (text === undefined) return;
     const a = await sendComment(feedRequest(), feedFile.info.uid, post.id, '', text);
@@ -189,7 +192,7 @@ function BoxCard04({ post }: { post: PostRecord }) {
   return (
     <div className="circle-card-bar-wrap">
       <div className="circle-card-bar">
-        <button type="button" className="circle-comment-btn" onClick={(e) => void comment(e)} aria-label={tr('评论', 'Comment')}>
+        <button type="button" className="circle-comment-btn" onClick={comment} aria-label={tr('评论', 'Comment')}>
           <img src={asset('images/square/pl.png')} alt="" width={15} />
           <span>{post.comment_sum}</span>
         </button>

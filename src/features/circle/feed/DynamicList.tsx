@@ -2,7 +2,7 @@
 import { getPrefs, type Prefs } from '../../../platform/prefs';
 import { asset } from '../../../services/assets';
 import { nbsp, printCatchError } from '../../../services/helpers';
-import { LoadFailure, LoadingView } from '../../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
 import { tr } from '../../../toolkit/locale';
 import { pageFile } from '../../../toolkit/pageFile';
 import { Scaffold } from '../../../toolkit/Scaffold';
@@ -23,39 +23,30 @@ let _prefs: Promise<Prefs> | undefined;
 const prefsOnce = () => (_prefs ??= getPrefs());
 
 export class _DynamicListState extends State<undefined> {
-  status: 'loading' | 'done' | 'failed' = 'loading';
+  /** The one load of the opening: spinner, the failure line with 重试 (a refusal too), or the rows. */
+  readonly firstLoad = new FirstLoad(this, () => this._userInfo());
 
   initState(): void {
     this.setState(() => (listFile.data = []));
-    void this._userInfo();
+    void this.firstLoad.run();
   }
 
-  async _userInfo(): Promise<void> {
+  async _userInfo(): Promise<boolean> {
     const prefs = await prefsOnce();
     const [uid, name] = await Promise.all([prefs.getString('user_id'), prefs.getString('user_nickname')]);
-    void this.getList(uid);
     this.setState(() => {
       listFile.info.uid = uid ?? '';
       listFile.info.name = name ?? '';
     });
+    return this.getList(uid);
   }
 
-  async getList(uid: string | null): Promise<void> {
-    try {
-      const a = await squareMessageList(circleRequest(), uid);
-      this.setState(() => {
-        if (a.state === 'ok') listFile.data.push(...a.res);
-        this.status = 'done';
-      });
-    } catch (e) {
-      printCatchError(e);
-      this.setState(() => (this.status = 'failed'));
-    }
-  }
-
-  retry(): void {
-    this.setState(() => (this.status = 'loading'));
-    void this.getList(listFile.info.uid);
+  /** True for an accepted answer, whose rows replace those shown (a retry lists nothing twice). */
+  async getList(uid: string | null): Promise<boolean> {
+    const a = await squareMessageList(circleRequest(), uid).catch(printCatchError);
+    if (a?.state !== 'ok') return false;
+    this.setState(() => (listFile.data = [...a.res]));
+    return true;
   }
 
   open(r: SquareMessageRecord): void {
@@ -106,13 +97,18 @@ export function DynamicList(props: PageProps<undefined>) {
       background="#F5F5F5"
       backIcon={<CircleIcon glyph={0xe60e} size={22} label={tr('返回', 'Back')} />}
     >
-      {s.status === 'loading' && <LoadingView />}
-      {s.status === 'failed' && <LoadFailure onRetry={() => s.retry()} />}
-      <div className="circle-notices">
-        {listFile.data.map((r, i) => (
-          <Row key={i} r={r} onTap={() => s.open(r)} />
-        ))}
-      </div>
+      <LoadStates
+        status={s.firstLoad.status}
+        empty={listFile.data.length === 0}
+        emptyText={tr('暂无消息通知', 'No notices yet')}
+        onRetry={() => s.firstLoad.retry()}
+      >
+        <div className="circle-notices">
+          {listFile.data.map((r, i) => (
+            <Row key={i} r={r} onTap={() => s.open(r)} />
+          ))}
+        </div>
+      </LoadStates>
     </Scaffold>
   );
 }

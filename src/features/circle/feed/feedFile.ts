@@ -8,7 +8,7 @@ import { pageFile } from '../../../toolkit/pageFile';
 import { tr } from '../../../toolkit/locale';
 import { ToggleLock } from '../../../toolkit/toggleLock';
 import { circleRequest, squareList, squareMessage, FeedPost, type MessageSummary } from '../api';
-import type { Id } from '../types';
+import type { Id, PostRecord } from '../types';
 
 /** The message bar's item: the answer of the message count. */
 export interface MessageItem {
@@ -63,6 +63,9 @@ export function feedPosts(): FeedPost[] {
 /** The likes of the cards: a double tap sends one request; kept here so a card drawn anew keeps it. */
 export const feedLikes = new ToggleLock();
 
+/** The cards' comments and reports, by kind and post id: one request per double tap. */
+export const feedLocks = new ToggleLock();
+
 // A row's key follows its record, not its place: putting the message bar in front, or taking a
 // reported post out, must not make the list draw every card anew.
 const rowKeys = new WeakMap<object, number>();
@@ -85,25 +88,58 @@ export function dropPost(sid: Id): void {
   if (feedFile.data.length !== before) streamController2.add(feedFile.data);
 }
 
+/** The page request on its way, with the opening it belongs to. */
+let pageInFlight: { generation: number; answer: Promise<boolean> } | null = null;
+
 /**
  * Asks for the page at the current offset and appends it. True when the service took the request
  * ("ok", with posts or without): what the first load of the page waits for.
+ *
+ * One page request at a time: an ask while a page is on its way (a report's next page during a
+ * scroll end's) is answered by that page, which is the next one. Asking for the same offset twice
+ * would list its posts twice and then, the offset grown twice, skip the page after it.
  */
-export async function getList(uid: string | null): Promise<boolean> {
+export function getList(uid: string | null): Promise<boolean> {
+  if (pageInFlight !== null && pageInFlight.generation === generation) return pageInFlight.answer;
   const asked = generation;
-  const pn = feedFile.pageOffset;
-  const page = await squareList(feedRequest(), uid, pn, feedFile.chamberId).catch(printCatchError);
-  if (!page || page.state !== 'ok' || asked !== generation) return false;
-  if (page.total === '0') {
-    showToast(tr('没有更多数据了', 'No more data'));
-  } else {
-    feedFile.pageOffset += 10;
-    // The list knows every post of the answer from its first draw, so it never grows under a
-    // scroll; each post is decoded when its card is drawn.
-    feedFile.data = [...feedFile.data, ...page.res];
+  const answer = (async () => {
+    const pn = feedFile.pageOffset;
+    const page = await squareList(feedRequest(), uid, pn, feedFile.chamberId).catch(printCatchError);
+    if (!page || page.state !== 'ok' || asked !== generation) return false;
+    if (page.total === '0') {
+      showToast(tr('没有更多数据了', 'No more data'));
+    } else {
+      feedFile.pageOffset += 10;
+      // The list knows every post of the answer from its first draw, so it never grows under a
+      // scroll; each post is decoded when its card is drawn.
+      feedFile.data = [...feedFile.data, ...page.res];
+    }
+    streamController2.add(feedFile.data);
+    return true;
+  })().finally(() => {
+    if (pageInFlight?.answer === answer) pageInFlight = null;
+  });
+  pageInFlight = { generation: asked, answer };
+  return answer;
+}
+
+/**
+ * Brings the feed's record of a post up to what another page knows of it (the post detail after a
+ * comment, a reply, a delete or a like), so its card shows the post as it now is.
+ */
+export function updateFeedPost(sid: Id, change: (post: PostRecord) => void): void {
+  const id = asText(sid);
+  if (id === '') return;
+  let found = false;
+  for (const x of feedFile.data) {
+    if (isMessageItem(x) || asText(x.id) !== id) continue;
+    change(x.record);
+    found = true;
   }
+  if (!found) return;
+  // A new list, so every card drawn redraws from its record.
+  feedFile.data = [...feedFile.data];
   streamController2.add(feedFile.data);
-  return true;
 }
 
 /** Asks for the message summary; with a count it stands first in the list. */

@@ -9,7 +9,8 @@ import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { accountReport, squareCommentDel, squareLike } from '../api';
 import { Avatar, openProfile } from '../feed/BoxCard';
 import { CircleIcon } from '../CircleIcon';
-import { detailFile, detailLikes, detailRequest, streamController } from './detailFile';
+import { asPreview, dropFromCard, syncCard } from './cardSync';
+import { detailFile, detailLikes, detailLocks, detailRequest, streamController } from './detailFile';
 import { useLongPress } from './longPress';
 import { OneButtonSheet } from './OneButtonSheet';
 import { showReportSheet, type ReportMember } from './ReportSheet';
@@ -42,20 +43,29 @@ function oneButton(nav: Navigator, own: boolean, onTap: () => void): void {
   void showModalBottomSheet(nav, sheet, { className: 'circle-one-sheet-body' });
 }
 
+/** The ids of a thread: its top comment's and its replies'. */
+function idsOf(threads: readonly Thread[]): string[] {
+  return threads.flatMap((t) => [t.top, ...t.replies].map((c) => asText(c.id)));
+}
+
 /** Deletes an own comment or reply; the thread is held, not its place in the list. */
-async function deleteComment(host: ThreadHost, c: CommentRecord, thread: Thread, kind: '0' | '1'): Promise<void> {
-  const a = await squareCommentDel(detailRequest(), detailFile.info.uid, asText(c.id)).catch(printCatchError);
-  if (!a || a.state !== 'ok') return;
-  if (kind === '0') removeThreads(detailFile.threads, a.delids);
-  else removeReplies(thread, a.delids);
-  if (detailFile.post) detailFile.post.commentSum = a.comment_sum;
-  showToast(tr('删除成功', 'Delete Success'));
-  host.redraw();
+function deleteComment(host: ThreadHost, c: CommentRecord, thread: Thread, kind: '0' | '1'): Promise<unknown> {
+  return detailLocks.run(`delete:${asText(c.id)}`, async () => {
+    const a = await squareCommentDel(detailRequest(), detailFile.info.uid, asText(c.id)).catch(printCatchError);
+    if (!a || a.state !== 'ok') return;
+    if (kind === '0') removeThreads(detailFile.threads, a.delids);
+    else removeReplies(thread, a.delids);
+    if (detailFile.post) detailFile.post.commentSum = a.comment_sum;
+    // A top comment goes with its thread: the service names them all.
+    dropFromCard(a.delids, a.comment_sum);
+    showToast(tr('删除成功', 'Delete Success'));
+    host.redraw();
+  });
 }
 
 function report(nav: Navigator, host: ThreadHost, member: ReportMember, c: CommentRecord, thread: Thread): void {
   void showReportSheet(nav, member, (reason) => {
-    void (async () => {
+    void detailLocks.run(`report:${asText(c.id)}`, async () => {
       const a = await accountReport(detailRequest(), {
         peo: asText(c.uid),
         mid: asText(detailFile.postId),
@@ -66,39 +76,48 @@ function report(nav: Navigator, host: ThreadHost, member: ReportMember, c: Comme
       if (!a || a.state !== 'ok') return;
       // The service names the item it took; an answer without it removes nothing.
       const ids = a.pfid === '' ? [] : [a.pfid];
+      const gone = member === 'reply' ? ids : idsOf(detailFile.threads.filter((t) => ids.includes(asText(t.top.id))));
       if (member === 'reply') removeReplies(thread, ids);
       else removeThreads(detailFile.threads, ids);
+      dropFromCard(gone);
       host.redraw();
       showToast(tr('举报信息已收到，请等待管理员处理', 'Awaiting Admin Processing'));
-    })();
+    });
   });
 }
 
 /** Answers a comment (a reply in its thread) or a reply (a reply to a reply). */
-async function reply(nav: Navigator, host: ThreadHost, to: CommentRecord, thread: Thread, toReply: boolean): Promise<void> {
-  const text = decodeComment(await SendCommentPage.show2(nav, 'detail', nbsp(to.username)));
-  if (text === undefined) return;
-  const a = await sendComment(detailRequest(), detailFile.info.uid, detailFile.postId, to.id, text);
-  if (!a) return;
-  const info = detailFile.info;
-  addReply(thread, {
-    uid: info.uid,
-    username: info.name,
-    headpic: info.hpic,
-    content: a.content,
-    id: a.cid,
-    datetime: '刚刚',
-    comment_like: '0',
-    comment_mylike: '0',
-    userprovince: null,
-    mainid: a.cid,
-    replycid: 0,
-    level: toReply ? '2' : '1',
-    replyname: toReply ? to.username : '',
-    replyid: to.id,
+function reply(nav: Navigator, host: ThreadHost, to: CommentRecord, thread: Thread, toReply: boolean): Promise<unknown> {
+  return detailLocks.run(`reply:${asText(to.id)}`, async () => {
+    const text = decodeComment(await SendCommentPage.show2(nav, 'detail', nbsp(to.username)));
+    if (text === undefined) return;
+    const a = await sendComment(detailRequest(), detailFile.info.uid, detailFile.postId, to.id, text);
+    if (!a) return;
+    const info = detailFile.info;
+    const rec: CommentRecord = {
+      uid: info.uid,
+      username: info.name,
+      headpic: info.hpic,
+      content: a.content,
+      id: a.cid,
+      datetime: '刚刚',
+      comment_like: '0',
+      comment_mylike: '0',
+      userprovince: null,
+      mainid: a.cid,
+      replycid: 0,
+      level: toReply ? '2' : '1',
+      replyname: toReply ? to.username : '',
+      replyid: to.id,
+    };
+    addReply(thread, rec);
+    if (detailFile.post) detailFile.post.commentSum = a.comment_sum;
+    syncCard((p) => {
+      p.comment.push(asPreview(rec));
+      p.comment_sum = a.comment_sum;
+    });
+    host.redraw();
   });
-  if (detailFile.post) detailFile.post.commentSum = a.comment_sum;
-  host.redraw();
 }
 
 /** A comment's like picture and count; the flag flips at each tap and is remade at each build. */

@@ -6,24 +6,24 @@ import { nbsp, printCatchError, showToast } from '../../../services/helpers';
 import { useBroadcast } from '../../../toolkit/broadcast';
 import { showConfirm } from '../../../toolkit/confirm';
 import { showModalBottomSheet, useCloseRoute } from '../../../toolkit/dialogs';
-import { LoadFailure, LoadingView } from '../../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
 import { tr } from '../../../toolkit/locale';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { ToggleLock } from '../../../toolkit/toggleLock';
 import { squareDel, squareLike, squareMessageDetail } from '../api';
 import { Avatar, openProfile } from '../feed/BoxCard';
 import { CircleIcon } from '../CircleIcon';
 import { CommentThreads } from './CommentThreads';
 import { detailFile, detailLikes, detailPrefs, detailRequest, streamController } from './detailFile';
 import { dropPost } from '../feed/feedFile';
+import { asPreview, syncCard } from './cardSync';
 import { OneButtonSheet } from './OneButtonSheet';
 import { BoxCardPic } from '../PhotoGrid';
 import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
 import { addTopComment, buildThreads } from './threads';
-import { same, shownDate, type Id } from '../types';
+import { same, shownDate, type CommentRecord, type Id } from '../types';
 import '../circle.css';
-
-type Status = 'loading' | 'done' | 'failed';
 
 /** The post id as the opener passed it: a bare text or number. */
 function postIdOf(v: unknown): Id {
@@ -31,9 +31,10 @@ function postIdOf(v: unknown): Id {
 }
 
 export class _DynamicDetailState extends State<Id> {
-  status: Status = 'loading';
-  /** Bumped per load; an answer of an earlier load is dropped. */
-  private loadSeq = 0;
+  /** The post: spinner, failure line with 重试 (also for an answer that cannot be drawn), or the post. */
+  readonly firstLoad = new FirstLoad(this, () => this._userInfo());
+  /** The controls that send: a comment, a reply, a delete. One request per tap. */
+  readonly lock = new ToggleLock(this);
 
   initState(): void {
     this.setState(() => {
@@ -42,48 +43,40 @@ export class _DynamicDetailState extends State<Id> {
       detailFile.pic = [];
       detailFile.threads = [];
     });
-    void this._userInfo();
+    void this.firstLoad.run();
   }
 
-  async _userInfo(): Promise<void> {
+  async _userInfo(): Promise<boolean> {
     const prefs = await detailPrefs();
     const [uid, pic, name] = await Promise.all([prefs.getString('user_id'), prefs.getString('user_pic'), prefs.getString('user_nickname')]);
-    if (!this.mounted) return;
+    if (!this.mounted) return false;
     this.setState(() => {
       detailFile.info.uid = uid ?? '';
       detailFile.info.hpic = pic ?? '';
       detailFile.info.name = nbsp(name ?? '');
     });
-    void this.getList(uid);
+    return this.getList(uid);
   }
 
-  retry(): void {
-    this.setState(() => (this.status = 'loading'));
-    void this.getList(detailFile.info.uid);
-  }
-
-  async getList(uid: string | null): Promise<void> {
-    const seq = ++this.loadSeq;
-    let a;
-    try {
-      a = await squareMessageDetail(detailRequest(), uid, asText(detailFile.postId));
-    } catch (e) {
-      printCatchError(e);
-      if (seq === this.loadSeq) this.setState(() => (this.status = 'failed'));
-      return;
-    }
-    if (seq !== this.loadSeq || !this.mounted) return;
+  /** True when the post came (or was found deleted, and the page closes). */
+  async getList(uid: string | null): Promise<boolean> {
+    const a = await squareMessageDetail(detailRequest(), uid, asText(detailFile.postId)).catch(printCatchError);
+    if (!a || !this.mounted) return false;
     if (a.state === 'ok' && a.deleted) {
       dropPost(detailFile.postId);
       showToast('该动态已删除');
       this.closePage();
-      return;
+      return true;
     }
-    if (a.state !== 'ok' || !a.res) {
-      this.setState(() => (this.status = 'failed'));
-      return;
-    }
+    if (a.state !== 'ok' || !a.res) return false;
     const r = a.res;
+    // The feed's card of the post shows it as it now is.
+    syncCard((p) => {
+      p.comment = r.comment.map(asPreview);
+      p.comment_sum = r.comment_sum;
+      p.like = r.like;
+      p.mylike = r.mylike;
+    });
     this.setState(() => {
       detailFile.post = {
         authorUid: r.uid,
@@ -98,8 +91,8 @@ export class _DynamicDetailState extends State<Id> {
       };
       detailFile.pic = r.photos;
       detailFile.threads = buildThreads(r.comment);
-      this.status = 'done';
     });
+    return true;
   }
 
   /** Set by the view: closes this page wherever it stands. */
@@ -110,13 +103,13 @@ export class _DynamicDetailState extends State<Id> {
   }
 
   async comment(): Promise<void> {
-    const text = decodeComment(await SendCommentPage.show2(this.navigator, 'detail', ''));
-    if (text === undefined) return;
-    const a = await sendComment(detailRequest(), detailFile.info.uid, detailFile.postId, '', text);
-    if (!a) return;
-    const info = detailFile.info;
-    this.setState(() => {
-      addTopComment(detailFile.threads, {
+    await this.lock.run('comment', async () => {
+      const text = decodeComment(await SendCommentPage.show2(this.navigator, 'detail', ''));
+      if (text === undefined) return;
+      const a = await sendComment(detailRequest(), detailFile.info.uid, detailFile.postId, '', text);
+      if (!a) return;
+      const info = detailFile.info;
+      const rec: CommentRecord = {
         uid: info.uid,
         content: a.content,
         id: a.cid,
@@ -131,8 +124,15 @@ export class _DynamicDetailState extends State<Id> {
         comment_like: '0',
         comment_mylike: 0,
         userprovince: null,
+      };
+      this.setState(() => {
+        addTopComment(detailFile.threads, rec);
+        if (detailFile.post) detailFile.post.commentSum = a.comment_sum;
       });
-      if (detailFile.post) detailFile.post.commentSum = a.comment_sum;
+      syncCard((p) => {
+        p.comment.push(asPreview(rec));
+        p.comment_sum = a.comment_sum;
+      });
     });
   }
 
@@ -152,13 +152,15 @@ export class _DynamicDetailState extends State<Id> {
       barrierDismissible: false,
     });
     if (!ok || !this.isAuthor) return;
-    const a = await squareDel(detailRequest(), detailFile.info.uid, detailFile.postId).catch(printCatchError);
-    if (!a || a.state !== 'ok') return;
-    // The feed below must not offer the post that is gone until its next reload.
-    dropPost(detailFile.postId);
-    if (!this.mounted) return;
-    this.closePage();
-    showToast(tr('删除成功', 'Delete Success'));
+    await this.lock.run('delete', async () => {
+      const a = await squareDel(detailRequest(), detailFile.info.uid, detailFile.postId).catch(printCatchError);
+      if (!a || a.state !== 'ok') return;
+      // The feed below must not offer the post that is gone until its next reload.
+      dropPost(detailFile.postId);
+      if (!this.mounted) return;
+      this.closePage();
+      showToast(tr('删除成功', 'Delete Success'));
+    });
   }
 }
 
@@ -191,6 +193,10 @@ function PostLikeView({ flag }: { flag: { current: number } }) {
       post.likeNum = a.num;
       post.myLike = a.like;
       streamController.add(post);
+      syncCard((p) => {
+        p.like = a.num;
+        p.mylike = a.like;
+      });
     });
   return (
     <span className="circle-like circle-post-like" data-liked={liked}>
@@ -257,9 +263,9 @@ export function DynamicDetail(props: PageProps<Id>) {
       }
       background="#F8F8F8"
     >
-      {s.status === 'loading' && <LoadingView />}
-      {s.status === 'failed' && <LoadFailure onRetry={() => s.retry()} />}
-      {s.status === 'done' && detailFile.post && <MyBody s={s} />}
+      <LoadStates status={s.firstLoad.status} empty={detailFile.post === null} emptyText="" onRetry={() => s.firstLoad.retry()}>
+        <MyBody s={s} />
+      </LoadStates>
     </Scaffold>
   );
 }

@@ -7,6 +7,7 @@ import { useCloseRoute } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
 import { Route, type Navigator } from '../../../toolkit/navigator';
 import { squareComment, type CommentAnswer } from '../api';
+import { useTimers } from '../useTimers';
 import type { Id } from '../types';
 
 export type CommentVariant = 'feed' | 'detail';
@@ -24,6 +25,7 @@ export function blankComment(text: string): boolean {
 
 function CommentInput({ variant, name }: { variant: CommentVariant; name: string }) {
   const close = useCloseRoute();
+  const timers = useTimers();
   const [text, setText] = useState('');
   const latest = useRef('');
   const leaving = useRef(false);
@@ -38,7 +40,7 @@ function CommentInput({ variant, name }: { variant: CommentVariant; name: string
     }
     leaving.current = true;
     // Edits made during the second of waiting are part of what is given back.
-    setTimeout(() => close(JSON.stringify(latest.current)), 1000);
+    timers.later(1000, () => close(JSON.stringify(latest.current)));
   };
 
   return (

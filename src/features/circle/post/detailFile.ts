@@ -33,6 +33,9 @@ export const detailFile = pageFile(() => ({
 /** The likes of the post ("post") and of its comments ("c:" and the id): one request per double tap. */
 export const detailLikes = new ToggleLock();
 
+/** The comments' replies, deletes and reports, by kind and comment id: one request per double tap. */
+export const detailLocks = new ToggleLock();
+
 /** Redraws every like picture and count of the page. */
 export const streamController = new Broadcast<unknown>();
 

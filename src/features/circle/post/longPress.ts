@@ -1,16 +1,19 @@
 import { useRef } from 'react';
+import type { Timers } from '../../../toolkit/timers';
+import { useTimers } from '../useTimers';
 
 /**
  * A press held for half a second runs `onLong`; the click that follows its release is swallowed,
  * so a long press never also counts as a tap. Moving the finger cancels it.
  */
 export function useLongPress(onLong: (() => void) | undefined) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timers = useTimers();
+  const timer = useRef<ReturnType<Timers['later']>>(null);
   const start = useRef({ x: 0, y: 0 });
   const fired = useRef(false);
   const cancel = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
+    timers.cancel(timer.current);
+    timer.current = null;
   };
   if (!onLong) return {};
   return {
@@ -19,11 +22,11 @@ export function useLongPress(onLong: (() => void) | undefined) {
       fired.current = false;
       start.current = { x: e.clientX, y: e.clientY };
       cancel();
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
+      timer.current = timers.later(500, () => {
+        timer.current = null;
         fired.current = true;
         onLong();
-      }, 500);
+      });
     },
     onPointerMove: (e: React.PointerEvent) => {
       if (Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > 10) cancel();
