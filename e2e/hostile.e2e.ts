@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { hostile, PWNED_FLAG } from '../fake-service/hostile';
 import { expect, signedIn, test, waitForStart } from './fixtures';
 import { routeCase } from './routeArgs';
-import { openLanes, routeNamesOf, shareOut, type Lane } from './tour';
+import { LATE_TIMERS_MS, openLanes, routeNamesOf, shareOut, type Lane } from './tour';
 
 // The app's own window.open is recorded instead of followed, so a link the app would open shows here.
 const RECORDER = `
@@ -76,7 +76,8 @@ test('hostile texts from the service show as text, run nothing and open no javas
       return [{ route, problems }];
     });
     for (const lane of lanes) {
-      await lane.page.waitForTimeout(500);
+      // What the last pages left set to go off later has gone off.
+      await lane.settled(6000, { timersUpToMs: LATE_TIMERS_MS });
       outcomes.push({ route: '(after the walk)', problems: [...(await traces(lane.page)), ...lane.takeErrors()] });
     }
 
