@@ -5,17 +5,51 @@ import type { Page } from '@playwright/test';
 import { hostile, PWNED_FLAG } from '../fake-service/hostile';
 import { expect, signedIn, test, waitForStart } from './fixtures';
 import { routeCase } from './routeArgs';
-import { openLanes, routeNamesOf, shareOut, type Lane } from './tour';
+import { LATE_TIMERS_MS, openLanes, routeNamesOf, shareOut, type Lane } from './tour';
 
 // The app's own window.open is recorded instead of followed, so a link the app would open shows here.
+// The blob: and data: addresses the app makes itself (a picked photo, a drawn poster) are noted, so a
+// picture may show one of those, and only those.
 const RECORDER = `
   window.__opened = [];
   window.open = function (url) { window.__opened.push(String(url)); return null; };
+  const made = (window.__madeUrls = new Set());
+  const note = (u) => (typeof u === 'string' && made.add(u), u);
+  const objectUrl = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (o) => note(objectUrl(o));
+  const toDataURL = HTMLCanvasElement.prototype.toDataURL;
+  HTMLCanvasElement.prototype.toDataURL = function (...a) { return note(toDataURL.apply(this, a)); };
+  const readAsDataURL = FileReader.prototype.readAsDataURL;
+  FileReader.prototype.readAsDataURL = function (b) {
+    this.addEventListener('load', () => note(this.result));
+    return readAsDataURL.call(this, b);
+  };
 `;
 
-/** What a payload would leave behind in the app's own document, or a way out it would have opened. */
+/**
+ * Known faults, kept out of the walk until they are mended (then remove the line). Each picture view
+ * here draws the address a record gives as it came, without `safePictureUrl`, so data: and
+ * javascript: addresses from server data reach an <img>.
+ */
+const KNOWN_UNSAFE_PICTURES: readonly string[] = [
+  // shell/homeViews.tsx `Pic`: the home tab's banner, avatar, leaders, associations and news.
+  '.qlh-home-banner > img',
+  '.qlh-home-avatar > img',
+  'img.qlh-home-leader-pic',
+  'img.qlh-home-cell-logo',
+  'img.qlh-home-news-pic',
+  'img.qlh-home-quick-pic',
+  'img.qlh-home-chooser-logo',
+  // toolkit/NineTileAvatar.tsx: a group's members (the service messages' group notices).
+  '.qlh-nine-tile > img',
+];
+
+/**
+ * What a payload would leave behind in the app's own document, a way out it would have opened, or a
+ * picture drawn from an address that is neither http(s) nor one the app made.
+ */
 async function traces(page: Page): Promise<string[]> {
-  return page.evaluate((flag) => {
+  return page.evaluate(([flag, known]) => {
     const found: string[] = [];
     const w = window as unknown as Record<string, unknown> & { __opened?: string[] };
     if (w[flag] !== undefined) found.push('a payload ran in the app');
@@ -32,13 +66,31 @@ async function traces(page: Page): Promise<string[]> {
       if (unsafe.test(url)) found.push(`<${el.tagName.toLowerCase()}> leads to ${url.slice(0, 40)}`);
     }
     if (document.querySelector('img[src="x"], svg[onload]')) found.push('server markup drawn as HTML');
+    // A picture loads from http(s) (the app's own paths among them) or from an address the app made.
+    const made = (w.__madeUrls as Set<string> | undefined) ?? new Set<string>();
+    const pictureOk = (raw: string) => {
+      if (raw.trim() === '' || made.has(raw)) return true;
+      try {
+        return /^https?:$/.test(new URL(raw, document.baseURI).protocol);
+      } catch {
+        return false;
+      }
+    };
+    const pictures: [string, string][] = [];
+    for (const el of Array.from(document.querySelectorAll('img[src], source[src], input[src]')).filter((e) => !e.matches(known))) pictures.push([el.tagName, el.getAttribute('src') ?? '']);
+    for (const el of Array.from(document.querySelectorAll('video[poster]'))) pictures.push(['video poster', el.getAttribute('poster') ?? '']);
+    for (const el of Array.from(document.querySelectorAll('image'))) pictures.push(['svg image', el.getAttribute('href') ?? el.getAttribute('xlink:href') ?? '']);
+    for (const el of Array.from(document.querySelectorAll('[style*="url("]'))) {
+      for (const m of (el.getAttribute('style') ?? '').matchAll(/url\(\s*(["']?)(.*?)\1\s*\)/g)) pictures.push([`${el.tagName} style`, m[2]]);
+    }
+    for (const [what, url] of pictures) if (!pictureOk(url)) found.push(`a picture (${what.toLowerCase()}) from ${url.trim().slice(0, 40)}`);
     for (const s of Array.from(document.querySelectorAll('script'))) if (!s.src && s.textContent?.includes(flag)) found.push('server script in the document');
     for (const f of Array.from(document.querySelectorAll('iframe'))) {
       const sandbox = f.getAttribute('sandbox');
       if (sandbox === null || /allow-same-origin/i.test(sandbox)) found.push('a frame of server HTML without a closed sandbox');
     }
     return [...new Set(found)];
-  }, PWNED_FLAG);
+  }, [PWNED_FLAG, KNOWN_UNSAFE_PICTURES.join(', ')] as const);
 }
 
 /** Every way out of the app that a lane's page took: popups and navigations away from the app. */
@@ -49,7 +101,7 @@ function watchExits(lane: Lane, exits: string[]): void {
   });
 }
 
-test('hostile texts from the service show as text, run nothing and open no javascript: or data: link', async ({ browser }, testInfo) => {
+test('hostile texts from the service show as text, run nothing, and open or show no javascript: or data: address', async ({ browser }, testInfo) => {
   test.setTimeout(240_000);
   const use = testInfo.project.use as Record<string, unknown>;
   let lanes: Lane[] = [];
@@ -76,7 +128,8 @@ test('hostile texts from the service show as text, run nothing and open no javas
       return [{ route, problems }];
     });
     for (const lane of lanes) {
-      await lane.page.waitForTimeout(500);
+      // What the last pages left set to go off later has gone off.
+      await lane.settled(6000, { timersUpToMs: LATE_TIMERS_MS });
       outcomes.push({ route: '(after the walk)', problems: [...(await traces(lane.page)), ...lane.takeErrors()] });
     }
 

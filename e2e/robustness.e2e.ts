@@ -5,7 +5,7 @@
 import { FAULT_KINDS, type FaultKind } from '../fake-service/faults';
 import { expect, test } from './fixtures';
 import { routeCase, uncoveredRoutes } from './routeArgs';
-import { openLanes, routeNamesOf, shareOut, type Lane } from './tour';
+import { LATE_TIMERS_MS, openLanes, routeNamesOf, shareOut, type Lane } from './tour';
 
 const LANES = Math.max(1, Number(process.env.ROBUSTNESS_LANES ?? 6));
 
@@ -35,10 +35,11 @@ test('the tour: every route holds under every fault kind', async ({ browser }, t
       for (const fault of FAULT_KINDS) out.push({ route, fault, problems: await lane.visit({ route, args: routeCase(route)?.args, fault }) });
       return out;
     });
-    // A timer of a page closed last may still go off.
+    // A timer of a page closed last may still go off: wait for the timers still set (a toast's life
+    // included) to go off and for what they started to land.
     const late = await Promise.all(
       lanes.map(async (l) => {
-        await l.page.waitForTimeout(1000);
+        await l.settled(6000, { timersUpToMs: LATE_TIMERS_MS });
         return l.takeErrors();
       }),
     );

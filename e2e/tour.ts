@@ -1,6 +1,8 @@
 // The walk that the robustness and hostile-data journeys share: lanes, each a browser context with
 // its own stand-in service (fault and hostile modes are service-wide), holding a signed-in tab shell;
-// a visit pushes one route over it, lets its requests settle, checks it and goes back.
+// a visit pushes one route over it, lets its requests settle, checks it and goes back. "Settle" is an
+// event, never a guessed time: no request of the page is on its way, the timers it set for the moment
+// have gone off, and frames have been drawn after them.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { FaultKind } from '../fake-service/faults';
 import { startFakeService, type FakeService } from '../fake-service/server';
@@ -13,6 +15,76 @@ const DIST = process.env.E2E_DIST ?? 'dist';
 export const DELAY_MS = 3000;
 /** A folder to keep a picture of every visit in, when set. */
 const SHOTS = process.env.TOUR_SHOTS;
+/**
+ * The timers a page sets "for the moment" (a tap's hold, a scroll after a draw, a short follow-up
+ * request) are waited for; longer ones (a toast's life, a socket's retry, a request's time limit)
+ * are not, or no visit would ever settle.
+ */
+export const MOMENT_MS = 500;
+/** At the end of a walk, the timers of the pages closed last, a toast's life among them. */
+export const LATE_TIMERS_MS = 2500;
+
+/**
+ * Runs in the app's document before its code: it notes the timers the app sets and the moment each
+ * goes off or is cleared, so that a wait can end on that event. Timers pass through unchanged.
+ */
+const TIMER_WATCH = `(() => {
+  if (window.top !== window || window.__qlh_timers) return;
+  const set = window.setTimeout.bind(window);
+  const clear = window.clearTimeout.bind(window);
+  const waiting = new Map();
+  let changed = null;
+  const gone = (id) => {
+    if (waiting.delete(id) && changed) changed();
+  };
+  window.setTimeout = function (fn, ms, ...rest) {
+    if (typeof fn !== 'function') return set(fn, ms, ...rest);
+    const id = set(function () {
+      try {
+        return fn.apply(this, rest);
+      } finally {
+        gone(id);
+      }
+    }, ms);
+    waiting.set(id, Math.max(0, Number(ms) || 0));
+    return id;
+  };
+  window.clearTimeout = function (id) {
+    clear(id);
+    gone(id);
+  };
+  const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+  window.__qlh_timers = {
+    /**
+     * Resolves true once no timer of up to boundMs is waiting and two frames have been drawn after the
+     * last one went off; false when limitMs passed first.
+     */
+    async settle(boundMs, limitMs) {
+      const until = performance.now() + limitMs;
+      for (;;) {
+        const short = [...waiting].filter(([, ms]) => ms <= boundMs).map(([id]) => id);
+        if (short.length === 0) {
+          await frames();
+          if (![...waiting.values()].some((ms) => ms <= boundMs)) return true;
+          continue;
+        }
+        const left = until - performance.now();
+        if (left <= 0) return false;
+        await new Promise((resolve) => {
+          const t = set(() => resolve(), left);
+          changed = () => {
+            if (short.every((id) => !waiting.has(id))) {
+              clear(t);
+              changed = null;
+              resolve();
+            }
+          };
+        });
+        changed = null;
+      }
+    },
+  };
+})();`;
 
 type Hook = {
   navigator: {
@@ -47,7 +119,9 @@ export interface Visit {
 export class Lane {
   private errors: string[] = [];
   private inflight = 0;
-  private lastChange = Date.now();
+  /** Requests the page has started, ever. */
+  private started = 0;
+  private readonly whenNoneInFlight = new Set<() => void>();
 
   private constructor(
     readonly fake: FakeService,
@@ -61,7 +135,8 @@ export class Lane {
     });
     const change = (d: number) => {
       this.inflight += d;
-      this.lastChange = Date.now();
+      if (d > 0) this.started++;
+      if (this.inflight <= 0) for (const w of [...this.whenNoneInFlight]) w();
     };
     page.on('request', () => change(1));
     page.on('requestfinished', () => change(-1));
@@ -89,6 +164,7 @@ export class Lane {
       },
       [storageKey('user_id'), storedPrefs({ ...(opts.prefs ?? signedIn()), fristIn: 'true' })] as const,
     );
+    await context.addInitScript(TIMER_WATCH);
     if (opts.initScript) await context.addInitScript(opts.initScript);
     const lane = new Lane(fake, context, await context.newPage(), opts);
     await lane.start();
@@ -101,7 +177,7 @@ export class Lane {
     if (this.opts.hostile) this.fake.hostile(true);
     await this.page.goto('/');
     await expect(this.shell()).toBeVisible({ timeout: 15_000 });
-    await this.quiet(3000);
+    await this.settled(3000);
     this.errors = [];
   }
 
@@ -120,12 +196,42 @@ export class Lane {
     return this.page.locator('.qlh-route').count();
   }
 
-  /** Waits until no request has been under way for a short while (or the limit passes). */
-  async quiet(limitMs: number): Promise<void> {
+  /** True once no request is on its way; false when the clock passes `until` first. */
+  private noneInFlight(until: number): Promise<boolean> {
+    if (this.inflight <= 0) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const done = (v: boolean) => {
+        clearTimeout(limit);
+        this.whenNoneInFlight.delete(seen);
+        resolve(v);
+      };
+      const seen = () => done(true);
+      const limit = setTimeout(() => done(false), Math.max(0, until - Date.now()));
+      this.whenNoneInFlight.add(seen);
+    });
+  }
+
+  /**
+   * Waits until the page has done all it does with what it has: no request on its way (unless
+   * `requests` is false), no timer of up to `timersUpToMs` waiting, frames drawn after both, and no
+   * request started meanwhile. `limitMs` bounds the wait for a page that never settles (a request
+   * that hangs, a timer that keeps setting itself again); the visit goes on from there.
+   */
+  async settled(limitMs: number, { requests = true, timersUpToMs = MOMENT_MS } = {}): Promise<void> {
     const until = Date.now() + limitMs;
-    while (Date.now() < until) {
-      if (this.inflight <= 0 && Date.now() - this.lastChange > 200) return;
-      await this.page.waitForTimeout(50);
+    for (;;) {
+      const before = this.started;
+      if (requests && !(await this.noneInFlight(until))) return;
+      const left = until - Date.now();
+      if (left <= 0) return;
+      const calm = await this.page
+        .evaluate(([bound, ms]) => (window as unknown as { __qlh_timers: { settle(b: number, l: number): Promise<boolean> } }).__qlh_timers.settle(bound, ms), [timersUpToMs, left] as const)
+        .catch((e: unknown) => {
+          // A document that went away (the app navigated, a restart) has nothing left to wait for.
+          if (/context was destroyed|navigat|Target .*closed/i.test(String(e))) return false;
+          throw e;
+        });
+      if (!calm || !requests || (this.inflight <= 0 && this.started === before)) return;
     }
   }
 
@@ -161,8 +267,8 @@ export class Lane {
     const topPage = page.locator('.qlh-route.qlh-route-page').last();
     // Its code arrives first; then its first answers (or, with the delay, the page waits for them).
     await topPage.locator('[aria-busy="true"]').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-    if (v.fault === 'delay') await page.waitForTimeout(600);
-    else await this.quiet(2500);
+    // With the delay, the answers are still on their way: the page is looked at as it waits for them.
+    await this.settled(2500, { requests: v.fault !== 'delay' });
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/${v.route.replace(/\W+/g, '_')}-${v.fault ?? 'visit'}.png` });
 
     // A page may close itself on a failure, as its own failure behaviour; then the shell is back.
@@ -175,8 +281,8 @@ export class Lane {
     } else if (v.check) {
       problems.push(...(await v.check(page)));
     }
-    // With the delay, the answers reach a page that is already closed; let them land inside this visit.
-    if (v.fault === 'delay') await this.quiet(DELAY_MS + 2000 - (Date.now() - started));
+    // What the closed page still had on its way lands inside this visit (with the delay: its answers).
+    await this.settled(v.fault === 'delay' ? 2 * DELAY_MS + 2000 - (Date.now() - started) : 2500);
     if (v.fault) this.fake.fault(null);
     problems.push(...this.takeErrors());
     if (!(await this.shellOnTop())) {

@@ -2,7 +2,7 @@
 // stand-in host path), the fault mode, and the rewrites a fault or hostile data makes of a JSON answer.
 import { endpointName } from './api';
 import { HTML_TYPE, headerOf, HttpFailure, JSON_TYPE, jsonAnswer, plainAnswer, type Answer, type Outcome } from './answers';
-import { isFaultKind, missingFields, wrongKind, type FaultKind } from './faults';
+import { isFaultKind, missingFields, wrongItemKinds, wrongKind, type FaultKind } from './faults';
 import { hostile } from './hostile';
 import { rewriteJsonText } from './jsonText';
 import type { Timers } from './timers';
@@ -112,6 +112,7 @@ export async function faulted(fault: FaultMode, timers: Timers): Promise<Outcome
 export function rewritten(answer: Answer, fault: FaultMode | null, hostileOn: boolean): Answer {
   const steps: ((v: unknown) => unknown)[] = [];
   if (fault?.kind === 'wrongkind') steps.push(wrongKind);
+  else if (fault?.kind === 'wrongitems') steps.push(wrongItemKinds);
   else if (fault?.kind === 'missing') steps.push(missingFields);
   if (hostileOn) steps.push(hostile);
   if (steps.length === 0 || !/json/i.test(headerOf(answer.headers, 'content-type') ?? '')) return answer;

@@ -304,6 +304,8 @@ describe('fault modes', () => {
     ['resnull', 'list.php', 200, { state: 'ok', res: null }],
     ['wrongkind', 'list.php', 200, { state: 'ok', res: 'wrong kind', msg: { wrong: 'kind' } }],
     ['wrongkind', 'record.php', 200, { state: 'ok', res: { name: { wrong: 'kind' }, tags: 'wrong kind', n: 'wrong kind' } }],
+    ['wrongitems', 'list.php', 200, { state: 'ok', res: [{ id: [7], name: { wrong: 'kind' } }, { id: null, name: null }], msg: '' }],
+    ['wrongitems', 'record.php', 200, { state: 'ok', res: { name: '张三', tags: [{ wrong: 'kind' }], n: 3 } }],
     ['missing', 'list.php', 200, { state: 'ok', res: [{}, {}] }],
     ['missing', 'record.php', 200, { state: 'ok', res: {} }],
   ])('%s on %s', async (kind, endpoint, status, expected) => {
