@@ -39,6 +39,17 @@ async function tap(label: string, count: number): Promise<Call> {
   return shares()[count - 1];
 }
 
+/**
+ * A sound share from a sheet opened over the refused one: once it is recorded, a share the refused
+ * tap had started would be recorded too (it went the same way, and earlier). The calls made by then.
+ */
+async function afterASoundShare(nav: Navigator): Promise<Call[]> {
+  act(() => showUrlSareLayer(nav, {}));
+  fireEvent.click(screen.getAllByText('微信好友').at(-1)!);
+  await waitFor(() => expect(shares().length).toBeGreaterThan(0));
+  return w.__qlh_wechat_calls ?? [];
+}
+
 beforeEach(() => {
   setLocale('zh');
   setWechatForTests(new RecordingWechat());
@@ -68,10 +79,9 @@ describe('showUrlSareLayer', () => {
   });
 
   it('starts no share when a field holds something other than a text', async () => {
-    openSheet((n) => showUrlSareLayer(n, { share_title: null } as unknown as ShareRecord));
+    const nav = openSheet((n) => showUrlSareLayer(n, { share_title: null } as unknown as ShareRecord));
     fireEvent.click(screen.getByText('微信好友'));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(w.__qlh_wechat_calls ?? []).toEqual([]);
+    expect(await afterASoundShare(nav)).toEqual([{ op: 'isInstalled' }, expect.objectContaining({ op: 'shareWebPage', title: DEFAULT_SHARE_TITLE })]);
   });
 });
 
@@ -86,9 +96,8 @@ describe('showShareLayer', () => {
   });
 
   it('starts no share without a title or a picture', async () => {
-    openSheet((n) => showShareLayer(n, { id: '3', share_pic: '', share_pic1: '', share_title: 't' }));
+    const nav = openSheet((n) => showShareLayer(n, { id: '3', share_pic: '', share_pic1: '', share_title: 't' }));
     fireEvent.click(screen.getByText('朋友圈'));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(shares()).toEqual([]);
+    expect(await afterASoundShare(nav)).toEqual([{ op: 'isInstalled' }, expect.objectContaining({ op: 'shareWebPage', title: DEFAULT_SHARE_TITLE })]);
   });
 });

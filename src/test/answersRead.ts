@@ -12,9 +12,12 @@ export interface AnswerWatch {
 
 const BODY_READERS = ['text', 'json', 'arrayBuffer', 'blob', 'formData'] as const;
 
-/** Lets the jobs queued behind a finished read run: every promise job, then a turn of the loop. */
+/**
+ * Lets the jobs queued behind a finished read run: every promise job, then two turns of the loop, so
+ * work that the reading code put behind a 0 ms timer after a few promise steps has run too.
+ */
 function drained(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0));
 }
 
 export function watchAnswers(): AnswerWatch {
