@@ -19,14 +19,26 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 describe('browser push', () => {
   it('listens once a handler is added, and comes back after the socket drops', async () => {
-    push = new BrowserPush({ url });
+    // Every socket the push would open goes through this constructor: none may be made before a handler.
+    const made: string[] = [];
+    const Counting = class extends WebSocket {
+      constructor(address: string | URL, protocols?: string | string[]) {
+        super(address, protocols);
+        made.push(String(address));
+      }
+    };
+    // Whatever the push would start later has run once the clock has run out.
+    vi.useFakeTimers();
+    push = new BrowserPush({ url, WebSocket: Counting });
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
     const events: string[] = [];
     const errors: unknown[] = [];
-    await new Promise((r) => setTimeout(r, 50));
-    expect(clients).toHaveLength(0);
+    expect(made).toEqual([]);
 
     push.addEventHandler((e) => events.push(e), (e) => errors.push(e));
     await expect.poll(() => clients.length).toBe(1);
+    expect(made).toEqual([url]);
     await expect.poll(() => clients[0].readyState).toBe(1);
     clients[0].send('{"action":0,"result":{"content":"明天有雨"}}');
     await expect.poll(() => events).toEqual(['{"action":0,"result":{"content":"明天有雨"}}']);
