@@ -45,8 +45,18 @@ export class ToggleLock {
       return await action();
     } finally {
       this.busy.delete(key);
-      const left = until - performance.now();
-      if (left > 0) this.owner?.later(left, () => this.owner?.setState());
+      this.redrawWhenFree(until);
     }
+  }
+
+  /**
+   * Redraws once the key is free, so a view that shows `isBusy` never stays busy: at once when the
+   * action ended after its moment, else when the moment ends. A timer may fire a little before its
+   * time; it then waits for the rest.
+   */
+  private redrawWhenFree(until: number): void {
+    const left = until - performance.now();
+    if (left <= 0) this.owner?.setState();
+    else this.owner?.later(left, () => this.redrawWhenFree(until));
   }
 }
