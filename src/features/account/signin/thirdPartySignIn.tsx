@@ -187,6 +187,9 @@ function afterThirdParty(host: ThirdPartyHost, answer: SignInAnswer, vtype: stri
 
 /** The other ways in under the form: Apple on iOS only, WeChat and Alipay where the phone has them. */
 export function OtherWays({ s }: { s: ThirdPartyHost }) {
+  const apple = envConfig.device_info === 'ios';
+  // A heading over an empty row would promise what the phone does not offer.
+  if (!apple && !thirdPartyRun.wechatAvailable && !thirdPartyRun.alipayAvailable) return null;
   return (
     <div className="acc-other">
       <div className="acc-other-caption">
@@ -195,7 +198,7 @@ export function OtherWays({ s }: { s: ThirdPartyHost }) {
         <span className="acc-rule" />
       </div>
       <div className="acc-other-row">
-        {envConfig.device_info === 'ios' && (
+        {apple && (
           <button type="button" className="acc-round-button" aria-label="Apple" onClick={() => void appleLogin(s)}>
             <img src={asset('images/login/apple.png')} alt="" />
           </button>
