@@ -531,9 +531,17 @@ test.describe('the profile page', () => {
     await expect(top(page).getByText('个人设置')).toBeVisible();
     await expect(row(page, '昵称').locator('.pf-row-extra')).toHaveText('王芳');
     await expect(top(page).getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true');
-    await expect(row(page, '会员号').locator('.pf-row-extra')).toHaveText('');
+    // the member number's section says it failed, with 重试 for that request, and shows no number of 张三
+    const member = row(page, '会员号');
+    await expect(member.getByRole('alert')).toContainText('网络错误，请稍后重试');
+    await expect(member).not.toContainText('QL001001');
+    await page.screenshot({ path: 'test-results/profile-member-failed.png' });
     // and the member-number dialog stays closed until her own status is known
-    await row(page, '会员号').click();
+    await member.locator('.pf-row-label').click();
+    await expect(page.locator('.pf-dialog')).toHaveCount(0);
+    await member.getByRole('button', { name: '重试' }).click();
+    await expect(member.locator('.pf-row-extra')).toHaveText('QL001003');
+    expect(sent(fake, 'myinfo.php').map((r) => r.entries).slice(-2)).toEqual([[['uid', '1003']], [['uid', '1003']]]);
     await expect(page.locator('.pf-dialog')).toHaveCount(0);
   });
 });

@@ -74,6 +74,8 @@ describe('ToggleLock', () => {
     const page = { later: (ms: number, fn: () => void) => setTimeout(fn, Math.max(0, ms - 1)), setState: () => busyAtRedraw.push(lock.isBusy('k')) };
     const lock = new ToggleLock(page);
     await lock.run('k', () => Promise.resolve());
+    // drawn busy from the tap on
+    expect(busyAtRedraw).toEqual([true]);
     await vi.advanceTimersByTimeAsync(LOCK_HOLD_MS);
     expect(busyAtRedraw.at(-1)).toBe(false);
 
@@ -81,7 +83,7 @@ describe('ToggleLock', () => {
     const slow = lock.run('k', () => new Promise<void>((r) => setTimeout(r, LOCK_HOLD_MS * 2)));
     await vi.advanceTimersByTimeAsync(LOCK_HOLD_MS * 2);
     await slow;
-    expect(busyAtRedraw).toEqual([false]);
+    expect(busyAtRedraw).toEqual([true, false]);
   });
 
   it('two calls in the same instant are one action', async () => {

@@ -21,7 +21,7 @@ export class ToggleLock {
   private readonly busy = new Set<string>();
   private readonly heldUntil = new Map<string, number>();
 
-  /** With an owner, the page redraws when a key's moment ends, so a view can show `isBusy` truly. */
+  /** With an owner, the page redraws when a key is taken and when it is free, so a view can show `isBusy` truly. */
   constructor(
     private readonly owner?: LockOwner,
     private readonly holdMs = LOCK_HOLD_MS,
@@ -41,6 +41,8 @@ export class ToggleLock {
     this.busy.add(key);
     const until = performance.now() + this.holdMs;
     this.heldUntil.set(key, until);
+    // The control shows itself busy from the tap on.
+    this.owner?.setState();
     try {
       return await action();
     } finally {

@@ -233,7 +233,7 @@ export function BindPhoneNumber(props: PageProps<unknown>) {
           onTerms={() => openAgreementUsage(s.navigator)}
           onPrivacy={() => openPrivacyPolicy(s.navigator)}
         />
-        <button type="button" className="acc-primary" onClick={() => s.onConfirm()}>
+        <button type="button" className="acc-primary" disabled={s.lock.isBusy('bind')} onClick={() => s.onConfirm()}>
           {signinTexts.confirm()}
         </button>
         <div className="acc-links">

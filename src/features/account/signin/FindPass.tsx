@@ -36,7 +36,7 @@ const findPassFile = pageFile(() => ({
 export class MyBody {
   agree = false;
   /** 完成 sends one reset per tap. */
-  private readonly lock: ToggleLock;
+  readonly lock: ToggleLock;
 
   /** The page owns the lock's timer and redraw. */
   constructor(
@@ -128,7 +128,7 @@ function MyBodyView({ page }: { page: _FindPassState }) {
           </a>
         </div>
       </div>
-      <button type="button" className="acc-primary" onClick={() => body.submit()}>
+      <button type="button" className="acc-primary" disabled={body.lock.isBusy('reset')} onClick={() => body.submit()}>
         {signinTexts.finish}
       </button>
     </div>

@@ -208,6 +208,10 @@ export class _LoginState extends State<undefined> {
     });
   }
 
+  signingIn(): boolean {
+    return this.lock.isBusy('login');
+  }
+
   async login(): Promise<void> {
     log('login：action');
     const vtype = loginFile.mode === 1 ? '2' : '1';

@@ -142,7 +142,7 @@ function MyBodyView({ page }: { page: _PassLoginState }) {
         onTerms={() => openAgreementUsage(nav)}
         onPrivacy={() => openPrivacyPolicy(nav)}
       />
-      <button type="button" className="acc-primary acc-primary-gradient" onClick={() => body.submit()}>
+      <button type="button" className="acc-primary acc-primary-gradient" disabled={body.lock.isBusy('login')} onClick={() => body.submit()}>
         {texts.logIn()}
       </button>
     </div>
