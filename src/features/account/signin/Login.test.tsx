@@ -102,10 +102,11 @@ describe('sign-in through the phone apps', () => {
     expect(await (await getPrefs()).getString('user_vtype')).toBe('5');
   });
 
-  it('has no Apple button on Android', async () => {
+  it('has no Apple button on Android; the heading stands over the WeChat button', async () => {
     await openLogin();
     await screen.findByRole('button', { name: '微信登录' });
     expect(screen.queryByRole('button', { name: 'Apple' })).toBeNull();
+    expect(screen.getByText('其他方式登录')).toBeTruthy();
   });
 
   it('acts on a WeChat authorisation once, and not at all on a refused one', async () => {
