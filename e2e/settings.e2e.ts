@@ -66,6 +66,27 @@ test.describe('the agreement and the privacy policy', () => {
     await expect(top(page).locator('.adm-nav-bar-back')).toBeVisible();
   });
 
+  // A change: a refusal used to read 暂无内容, as if the service had no text.
+  for (const c of [
+    { name: 'a refusal is a failure with 重试', json: { state: 'no' }, alert: true },
+    { name: 'an accepted answer without a text is the empty text', json: { state: 'ok' }, alert: false },
+  ]) {
+    test(`the policy: ${c.name}`, async ({ page, fake }) => {
+      fake.script({ endpoint: 'Agreement.php', json: c.json });
+      await openMyTab(page);
+      await page.getByText('隐私政策', { exact: true }).click();
+      if (c.alert) {
+        await expect(top(page).getByRole('alert')).toContainText('网络错误，请稍后重试');
+        await expect(top(page).getByText('暂无内容')).toHaveCount(0);
+        await top(page).getByRole('button', { name: '重试' }).click();
+        await expect(lines(page).first()).toHaveText('发布日期: 2023-03-01');
+      } else {
+        await expect(top(page).getByText('暂无内容')).toBeVisible();
+        await expect(top(page).getByRole('alert')).toHaveCount(0);
+      }
+    });
+  }
+
   test('the policy with "1" shows no back arrow and two date lines at its end; a failure says so and 重试 loads it', async ({ page, fake }) => {
     await openMyTab(page);
     await pushNamed(page, '/privacyPolicy', '1');
