@@ -346,6 +346,7 @@ export class _LoginState extends State<undefined> {
   get thirdParty(): ThirdPartyHost {
     return {
       ticked: () => loginFile.agreementTick,
+      lock: this.lock,
       request: accountRequest(),
       page: () => latestPage(this),
     };

@@ -11,6 +11,7 @@ import { log } from '../../../services/log';
 import type { request } from '../../../services/request';
 import type { Navigator } from '../../../toolkit/navigator';
 import { pageFile } from '../../../toolkit/pageFile';
+import type { ToggleLock } from '../../../toolkit/toggleLock';
 import { makeTargetId, openIdFromResult, unsafeAuth } from './alipayAuth';
 import { show_log } from './alert';
 import { checkWxLogin, wechatAccessToken, wechatUserInfo, type SignInAnswer } from './api';
@@ -29,6 +30,8 @@ export interface ThirdPartyPage {
 export interface ThirdPartyHost {
   /** Whether the agreement is ticked; each way in asks for it first. */
   ticked(): boolean;
+  /** The login page's lock: a way in that asks the service does so once per tap. */
+  lock: ToggleLock;
   request: request;
   /** The login page built last: answers that arrive later are handled on it. */
   page(): ThirdPartyPage;
@@ -153,6 +156,10 @@ export async function _listenAuth(host: ThirdPartyHost, result: AlipayResult): P
 }
 
 export async function appleLogin(host: ThirdPartyHost): Promise<void> {
+  await host.lock.run('apple', () => askApple(host));
+}
+
+async function askApple(host: ThirdPartyHost): Promise<void> {
   if (!host.ticked()) {
     showToast(texts.tickAgreement());
     return;
@@ -199,7 +206,7 @@ export function OtherWays({ s }: { s: ThirdPartyHost }) {
       </div>
       <div className="acc-other-row">
         {apple && (
-          <button type="button" className="acc-round-button" aria-label="Apple" onClick={() => void appleLogin(s)}>
+          <button type="button" className="acc-round-button" aria-label="Apple" disabled={s.lock.isBusy('apple')} onClick={() => void appleLogin(s)}>
             <img src={asset('images/login/apple.png')} alt="" />
           </button>
         )}
