@@ -1,7 +1,7 @@
 import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { queueCodes } from '../fake-service/endpoints/account';
-import { acceptConsent, expect, pref, seedPrefs, sent, settledForShot, slide, start, tabShell, test } from './fixtures';
+import { issuedCode, queueCodes } from '../fake-service/endpoints/account';
+import { acceptConsent, answerRead, expect, pref, requestsSettled, seedPrefs, sent, settledForShot, slide, start, tabShell, test } from './fixtures';
 
 const CONSENT_TITLE = '用户协议及隐私政策概要';
 
@@ -48,8 +48,9 @@ test('first start asks for consent; a refusal offers the summary again until it 
 
   await expect(page.locator('.adm-nav-bar-title', { hasText: '登录/注册' })).toBeVisible();
   await expect(form(page).getByText('+86 中华人民共和国')).toBeVisible();
-  // a browser has neither WeChat nor Alipay: the row of other ways stays empty
+  // a browser has neither WeChat nor Alipay: no other way, and no heading over an empty row
   await expect(page.locator('.acc-round-button')).toHaveCount(0);
+  await expect(page.getByText('其他方式登录')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/account-login.png' });
 });
 
@@ -142,6 +143,32 @@ test('a code is refused for another number or another country than it was sent f
   await expect(tabShell(page)).toBeVisible();
 });
 
+for (const late of [
+  { name: 'a code', plan: {} },
+  { name: 'a failure', plan: { status: 500, body: '' } },
+]) {
+  test(`${late.name} for the phone arriving after the switch to 凭邮箱 changes nothing: the e-mail countdown runs on and its code signs in`, async ({ page, fake }) => {
+    fake.script({ endpoint: 'ajax_everification.php', delayMs: 5000, ...late.plan });
+    await requestPhoneCode(page, '13800000000');
+    await expect(page.getByText('请验证')).toHaveCount(0, { timeout: 3000 });
+    await page.getByRole('tab', { name: '凭邮箱' }).click();
+    await form(page).locator('input[name=account]').fill('zhangsan@example.com');
+    await page.locator('.acc-code-button').click();
+    await slide(page);
+    await expect(page.getByText('请验证')).toHaveCount(0, { timeout: 3000 });
+    await answerRead(page, fake, 'ajax_everification_email.php');
+    // the phone's answer comes last
+    await answerRead(page, fake, 'ajax_everification.php');
+    expect(sent(fake, 'ajax_everification.php')[0].answeredAt).toBeGreaterThan(sent(fake, 'ajax_everification_email.php')[0].answeredAt!);
+    await expect(page.locator('.acc-code-button')).toHaveText(/^[1-5]\d$/);
+    await expect(page.getByText('验证码发送失败，请稍后重试')).toHaveCount(0);
+    await form(page).locator('input[name=code]').fill(issuedCode(fake.state, 'zhangsan@example.com')!);
+    await page.getByRole('button', { name: '验证并登录' }).click();
+    await expect(tabShell(page)).toBeVisible();
+    expect(sent(fake, 'login_action2.php')[0].params).toMatchObject({ a_tel: 'zhangsan@example.com', vtype: '1' });
+  });
+}
+
 test('e-mail sign-in: each account state gets its own message', async ({ page, fake }) => {
   await start(page);
   await acceptConsent(page);
@@ -199,8 +226,11 @@ test('password sign-in: a wrong password, then "a@b" with "pw1" reaches the tab 
   await expect(page.getByText('请勾选用户协议')).toBeVisible();
   await page.getByRole('checkbox').click();
   await page.screenshot({ path: 'test-results/account-password.png' });
-  await page.getByRole('button', { name: '登录' }).click();
+  // a double click signs in once
+  await page.getByRole('button', { name: '登录' }).dblclick();
   await expect(page.locator('.adm-toast-main', { hasText: '密码错误' })).toBeVisible();
+  await requestsSettled(page, fake);
+  expect(sent(fake, 'login_action.php')).toHaveLength(1);
 
   await password.fill('pw1');
   await page.getByRole('button', { name: '登录' }).click();

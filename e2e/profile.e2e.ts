@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { DEFAULT_CODE, queueCodes } from '../fake-service/endpoints/account';
+import { DEFAULT_CODE, issuedCode, queueCodes } from '../fake-service/endpoints/account';
 import { profileData } from '../fake-service/endpoints/profile';
-import { acceptConsent, expect, pref, pushNamed, seedPrefs, sent, signedIn, slide, start, tabShell, test, toast, top } from './fixtures';
+import { acceptConsent, answerRead, expect, pref, pushNamed, seedPrefs, sent, signedIn, slide, start, tabShell, test, toast, top } from './fixtures';
 
 type Call = Record<string, unknown>;
 
@@ -297,6 +297,135 @@ test('password recovery: 密码登录 → 忘记密码 → a wrong code, the rig
   expect(log).not.toContain('654321');
 });
 
+/** From the profile's avatar row to a cropped picture on its way: the gallery, its explanation the first time, the crop. */
+async function uploadFromGallery(page: Page, png: Buffer, explained: boolean): Promise<void> {
+  await row(page, '头像').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从图册中选择').click();
+  if (!explained) await page.getByRole('button', { name: '下一步' }).click();
+  await (await chooser).setFiles({ name: 'IMG_1.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByRole('button', { name: '完成' })).toBeEnabled();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByTestId('crop-screen')).toHaveCount(0);
+}
+
+/** The navigator's tap guard, raised by the close a tap caused, is down again: the next tap lands. */
+async function tapGuardOver(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const nav = (window as unknown as { __qlh: { navigator: { tapGuardUntil?: number } } }).__qlh.navigator;
+        return nav.tapGuardUntil === undefined || performance.now() >= nav.tapGuardUntil;
+      }),
+    )
+    .toBe(true);
+}
+
+/** A code sign-in on the login page by 王芳 (member 1003), after a logout in the same run. */
+async function signInAsWangFang(page: Page): Promise<void> {
+  await acceptConsent(page);
+  await page.getByRole('checkbox').click();
+  await page.locator('.acc-form input[name=account]').fill('13700000003');
+  await page.locator('.acc-code-button').click();
+  await slideAndClose(page);
+  await page.locator('.acc-form input[name=code]').fill(DEFAULT_CODE);
+  await page.getByRole('button', { name: '验证并登录' }).click();
+  await expect(tabShell(page)).toBeVisible();
+}
+
+test.describe('late answers on the profile page', () => {
+  test('a slow code request for a mistyped number, answering after the one for the corrected number, changes nothing', async ({ page, fake }) => {
+    await openProfile(page);
+    await row(page, '手机').click();
+    const dialog = page.locator('.pf-dialog');
+    await dialog.locator('input[name=value]').fill('13900000009');
+    fake.script({ endpoint: 'ajax_everification.php', delayMs: 4000 });
+    await dialog.getByRole('button', { name: '验证码' }).click();
+    await slideAndClose(page);
+    // no answer yet, so no countdown: the corrected number gets its own request
+    await dialog.locator('input[name=value]').fill('13900000001');
+    await dialog.getByRole('button', { name: '验证码' }).click();
+    await slideAndClose(page);
+    await expect(dialog.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+    // both answers are in, the slow one last
+    await answerRead(page, fake, 'ajax_everification.php', 2);
+    expect(sent(fake, 'ajax_everification.php').map((r) => r.params.email)).toEqual(['13900000009', '13900000001']);
+    await dialog.locator('input[name=code]').fill(issuedCode(fake.state, '13900000001', '86')!);
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '成功修改')).toBeVisible();
+    await expect(row(page, '手机').locator('.pf-row-extra')).toHaveText('13900000001');
+  });
+
+  test('a code request still on its way at logout writes nothing into the next user\'s phone dialog', async ({ page, fake }) => {
+    await openProfile(page);
+    await row(page, '手机').click();
+    const dialog = page.locator('.pf-dialog');
+    await dialog.locator('input[name=value]').fill('13900000009');
+    fake.script({ endpoint: 'ajax_everification.php', delayMs: 5000 });
+    await dialog.getByRole('button', { name: '验证码' }).click();
+    await slideAndClose(page);
+    // the country row closes the dialog for the drawer; closed beside it, the profile page is free
+    await dialog.locator('.acc-country-row').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(top(page).locator('.acc-drawer-row').first()).toBeVisible();
+    await tapGuardOver(page);
+    await page.mouse.click(370, 400);
+    await expect(top(page).locator('.acc-drawer-row').first()).toBeHidden();
+    await top(page).getByText('退出登录', { exact: true }).last().click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('.acc-login')).toBeVisible();
+    const loggedOut = Date.now();
+    await signInAsWangFang(page);
+    // the late answer (the first, after the logout) and 王芳's own code answer are both in
+    await answerRead(page, fake, 'ajax_everification.php', 2);
+    expect(sent(fake, 'ajax_everification.php')[0].answeredAt).toBeGreaterThan(loggedOut);
+    await page.locator('.qlh-tabbar').getByText('我的', { exact: true }).click();
+    await page.locator('.qlh-my-avatar-button').click();
+    await row(page, '手机').click();
+    await expect(dialog.locator('.acc-code-button')).toHaveText('验证码');
+    // nor does the previous user's code confirm her number
+    await dialog.locator('input[name=value]').fill('13900000009');
+    await dialog.locator('input[name=code]').fill(issuedCode(fake.state, '13900000009', '86')!);
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '验证码不正确')).toBeVisible();
+    expect(sent(fake, 'profile_edit.php')).toEqual([]);
+  });
+
+  test('an avatar whose upload ends after the profile page closed shows on the personal tab and the home bar', async ({ page, fake }) => {
+    await openProfile(page);
+    const png = await picture(page, 600, 600);
+    fake.script({ endpoint: 'verification_new.php', delayMs: 1500 });
+    await uploadFromGallery(page, png, false);
+    // back on the personal tab while the upload travels
+    await page.goBack();
+    await expect(page.locator('.qlh-my-card')).toBeVisible();
+    await answerRead(page, fake, 'verification_new.php');
+    const hpic = fake.state.users.get('1001')!.user_pic;
+    expect(hpic).toMatch(/\/__pictures\/avatar\/up\/1001-\d+\.jpg$/);
+    await expect(toast(page, '修改成功')).toBeVisible();
+    await expect(page.locator('.qlh-my-avatar')).toHaveAttribute('src', hpic);
+    expect(await pref(page, 'user_pic')).toBe(`s:${hpic}`);
+    await page.screenshot({ path: 'test-results/profile-avatar-after-close.png' });
+    await page.locator('.qlh-tabbar').getByText('首页', { exact: true }).click();
+    await expect(page.locator('.qlh-home-avatar img')).toHaveAttribute('src', hpic);
+  });
+
+  test('an avatar upload that never answers gives up at the time limit and keeps the old picture', async ({ page, fake }) => {
+    await page.clock.install();
+    await openProfile(page);
+    // the user has no picture yet
+    await expect(row(page, '头像').locator('img')).toHaveCount(0);
+    const png = await picture(page, 600, 600);
+    fake.script({ endpoint: 'verification_new.php', delayMs: 600_000 });
+    await uploadFromGallery(page, png, false);
+    await expect.poll(() => sent(fake, 'verification_new.php').length).toBe(1);
+    await page.clock.fastForward(30_000);
+    await expect(toast(page, '头像上传失败')).toBeVisible();
+    await expect(row(page, '头像').locator('img')).toHaveCount(0);
+    expect(await pref(page, 'user_pic')).toBe('s:');
+  });
+});
+
 test.describe('the profile page', () => {
   test('shows the record, opens the member number only for status "0", keeps it on "haved", and a failed edit changes nothing', async ({ page, fake }) => {
     await openProfile(page);
@@ -531,9 +660,17 @@ test.describe('the profile page', () => {
     await expect(top(page).getByText('个人设置')).toBeVisible();
     await expect(row(page, '昵称').locator('.pf-row-extra')).toHaveText('王芳');
     await expect(top(page).getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true');
-    await expect(row(page, '会员号').locator('.pf-row-extra')).toHaveText('');
+    // the member number's section says it failed, with 重试 for that request, and shows no number of 张三
+    const member = row(page, '会员号');
+    await expect(member.getByRole('alert')).toContainText('网络错误，请稍后重试');
+    await expect(member).not.toContainText('QL001001');
+    await page.screenshot({ path: 'test-results/profile-member-failed.png' });
     // and the member-number dialog stays closed until her own status is known
-    await row(page, '会员号').click();
+    await member.locator('.pf-row-label').click();
+    await expect(page.locator('.pf-dialog')).toHaveCount(0);
+    await member.getByRole('button', { name: '重试' }).click();
+    await expect(member.locator('.pf-row-extra')).toHaveText('QL001003');
+    expect(sent(fake, 'myinfo.php').map((r) => r.entries).slice(-2)).toEqual([[['uid', '1003']], [['uid', '1003']]]);
     await expect(page.locator('.pf-dialog')).toHaveCount(0);
   });
 });

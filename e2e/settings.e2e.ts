@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { storageKey } from '../src/platform/prefs';
-import { expect, pref, pushNamed, seedPrefs, sent, signedIn, test, top, waitForStart } from './fixtures';
+import { answerRead, expect, pref, pushNamed, seedPrefs, sent, signedIn, test, top, waitForStart } from './fixtures';
 
 /** A signed-in user on the personal tab, who has seen the home tab's one-time notice. */
 async function openMyTab(page: Page, languageDB = 'zh'): Promise<void> {
@@ -65,6 +65,27 @@ test.describe('the agreement and the privacy policy', () => {
     expect(sent(fake, 'Agreement.php')[0].params).toMatchObject({ type: '1', lang: '0', utype: '2' });
     await expect(top(page).locator('.adm-nav-bar-back')).toBeVisible();
   });
+
+  // A change: a refusal used to read 暂无内容, as if the service had no text.
+  for (const c of [
+    { name: 'a refusal is a failure with 重试', json: { state: 'no' }, alert: true },
+    { name: 'an accepted answer without a text is the empty text', json: { state: 'ok' }, alert: false },
+  ]) {
+    test(`the policy: ${c.name}`, async ({ page, fake }) => {
+      fake.script({ endpoint: 'Agreement.php', json: c.json });
+      await openMyTab(page);
+      await page.getByText('隐私政策', { exact: true }).click();
+      if (c.alert) {
+        await expect(top(page).getByRole('alert')).toContainText('网络错误，请稍后重试');
+        await expect(top(page).getByText('暂无内容')).toHaveCount(0);
+        await top(page).getByRole('button', { name: '重试' }).click();
+        await expect(lines(page).first()).toHaveText('发布日期: 2023-03-01');
+      } else {
+        await expect(top(page).getByText('暂无内容')).toBeVisible();
+        await expect(top(page).getByRole('alert')).toHaveCount(0);
+      }
+    });
+  }
 
   test('the policy with "1" shows no back arrow and two date lines at its end; a failure says so and 重试 loads it', async ({ page, fake }) => {
     await openMyTab(page);
@@ -198,16 +219,32 @@ test.describe('the personal settings', () => {
     await page.screenshot({ path: 'test-results/settings-after-edits.png' });
   });
 
-  test('a failed load leaves the form empty with every switch off, and changes still go out', async ({ page, fake }) => {
+  // A change: the page used to show a form of blanks with every switch off and send changes from it.
+  test('a failed load shows the failure with 重试, never a form of false values; 重试 brings the member\'s own', async ({ page, fake }) => {
     fake.script({ endpoint: 'global_sos_n.php', body: 'not json' });
     await openMyTab(page);
     await page.getByLabel('设置').click();
-    await expect(top(page).getByRole('button', { name: '紧急联系亲属', exact: true })).toHaveText('未填写');
-    await expect(top(page).getByRole('button', { name: '国家区号' })).toHaveText('+86 中华人民共和国');
-    for (const s of await top(page).getByRole('switch').all()) await expect(s).toHaveAttribute('aria-checked', 'false');
-    await page.screenshot({ path: 'test-results/settings-empty.png' });
-    await sw(page, '是否接收陌生人的求助信息(100KM以内)').click();
-    await expect(page.getByText('是否接收陌生人的求助信息设置修改成功')).toBeVisible();
+    await expect(top(page).getByRole('alert')).toContainText('网络错误，请稍后重试');
+    await expect(top(page).getByText('未填写')).toHaveCount(0);
+    await expect(top(page).getByRole('switch')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/settings-load-failed.png' });
+    await top(page).getByRole('button', { name: '重试' }).click();
+    await expect(top(page).getByRole('button', { name: '紧急联系亲属', exact: true })).toHaveText('张建国');
+    await expect(sw(page, '仅向我的星标联系人发出求助信息(SOS)')).toHaveAttribute('aria-checked', 'true');
+    await expect(top(page).getByRole('alert')).toHaveCount(0);
+    expect(sent(fake, 'modify_data.php')).toEqual([]);
+  });
+
+  test('while the values travel the page shows its spinner, not a form: no change can go out before they are known', async ({ page, fake }) => {
+    fake.script({ endpoint: 'global_sos_n.php', delayMs: 1500 });
+    await openMyTab(page);
+    await page.getByLabel('设置').click();
+    await expect(top(page).locator('[aria-busy="true"]')).toBeVisible();
+    await expect(top(page).getByRole('switch')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/settings-loading.png' });
+    await answerRead(page, fake, 'global_sos_n.php');
+    await expect(sw(page, '是否接收陌生人的求助信息(100KM以内)')).toHaveAttribute('aria-checked', 'true');
+    expect(sent(fake, 'modify_data.php')).toEqual([]);
   });
 });
 

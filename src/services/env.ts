@@ -49,6 +49,8 @@ export const hosts = {
   ipGeo: setting('VITE_IPGEO_URL', `${origin()}/__ipgeo`),
   /** The service's mobile web site: shared news pages and the default share page and logo. */
   webSite: setting('VITE_WEB_SITE', `${origin()}/__site/`),
+  /** The avatar's multipart upload; empty: "verification_new.php" beside the API. */
+  avatarUpload: setting('VITE_AVATAR_UPLOAD_URL', ''),
   /** The contact address named under each quick-news article. */
   newsEmail: setting('VITE_NEWS_EMAIL', 'news@qilanhui.example'),
   oss: {

@@ -1,4 +1,5 @@
 import { getPrefs } from '../platform/prefs';
+import { Broadcast } from '../toolkit/broadcast';
 /**
  * The one list of the stored signed-in user's keys, in the order a sign-in writes them. Every other
  * list of user keys (what the tab shell copies, what logout removes) is typed by it.
@@ -65,6 +66,19 @@ export const my_user_info: Record<UserInfoKey, string | null> = {
   user_email: '',
   token: '',
 };
+
+/** Carries each change of `my_user_info` to the views that draw the user (the personal tab, the home bar). */
+export const userInfoChanged = new Broadcast<void>();
+
+/**
+ * Writes values into the signed-in user's record and tells the views that draw it. The page that made
+ * the change may be gone by the time its answer arrives (an avatar upload outlives the profile page):
+ * the record is the user's, not the page's, so it changes all the same.
+ */
+export function updateUserInfo(values: Partial<Record<UserInfoKey, string | null>>): void {
+  Object.assign(my_user_info, values);
+  userInfoChanged.add();
+}
 
 /**
  * The signed-in user's id as stored; null when nobody is signed in. Every page that names its user

@@ -67,6 +67,25 @@ describe('ToggleLock', () => {
     expect(sent).toBe(3);
   });
 
+  it('the view is redrawn once the key is free: after an answer later than the moment, and after a timer that fires early', async () => {
+    vi.useFakeTimers();
+    let busyAtRedraw: boolean[] = [];
+    // a timer of this page fires a millisecond before its time
+    const page = { later: (ms: number, fn: () => void) => setTimeout(fn, Math.max(0, ms - 1)), setState: () => busyAtRedraw.push(lock.isBusy('k')) };
+    const lock = new ToggleLock(page);
+    await lock.run('k', () => Promise.resolve());
+    // drawn busy from the tap on
+    expect(busyAtRedraw).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(LOCK_HOLD_MS);
+    expect(busyAtRedraw.at(-1)).toBe(false);
+
+    busyAtRedraw = [];
+    const slow = lock.run('k', () => new Promise<void>((r) => setTimeout(r, LOCK_HOLD_MS * 2)));
+    await vi.advanceTimersByTimeAsync(LOCK_HOLD_MS * 2);
+    await slow;
+    expect(busyAtRedraw).toEqual([true, false]);
+  });
+
   it('two calls in the same instant are one action', async () => {
     const lock = new ToggleLock();
     let sent = 0;

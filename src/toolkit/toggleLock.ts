@@ -21,7 +21,7 @@ export class ToggleLock {
   private readonly busy = new Set<string>();
   private readonly heldUntil = new Map<string, number>();
 
-  /** With an owner, the page redraws when a key's moment ends, so a view can show `isBusy` truly. */
+  /** With an owner, the page redraws when a key is taken and when it is free, so a view can show `isBusy` truly. */
   constructor(
     private readonly owner?: LockOwner,
     private readonly holdMs = LOCK_HOLD_MS,
@@ -41,12 +41,24 @@ export class ToggleLock {
     this.busy.add(key);
     const until = performance.now() + this.holdMs;
     this.heldUntil.set(key, until);
+    // The control shows itself busy from the tap on.
+    this.owner?.setState();
     try {
       return await action();
     } finally {
       this.busy.delete(key);
-      const left = until - performance.now();
-      if (left > 0) this.owner?.later(left, () => this.owner?.setState());
+      this.redrawWhenFree(until);
     }
+  }
+
+  /**
+   * Redraws once the key is free, so a view that shows `isBusy` never stays busy: at once when the
+   * action ended after its moment, else when the moment ends. A timer may fire a little before its
+   * time; it then waits for the rest.
+   */
+  private redrawWhenFree(until: number): void {
+    const left = until - performance.now();
+    if (left <= 0) this.owner?.setState();
+    else this.owner?.later(left, () => this.redrawWhenFree(until));
   }
 }

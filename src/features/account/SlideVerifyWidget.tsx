@@ -192,7 +192,15 @@ export function SlideVerifyWidget(props: SlideVerifyProps) {
   );
 }
 
+/** The dialog's own timer: it goes with the dialog, so a dialog a tap outside closed first acts no more. */
+class SlideDialogState extends State {
+  closeSoon(close: () => void): void {
+    this.later(1000, close);
+  }
+}
+
 function SlideDialog({ onSuccess }: { onSuccess: () => void }) {
+  const s = useStateObject(SlideDialogState);
   const close = useCloseRoute();
   return (
     <div className="acc-slide-dialog">
@@ -201,8 +209,8 @@ function SlideDialog({ onSuccess }: { onSuccess: () => void }) {
         {...SLIDE_BAR}
         successListener={() => {
           onSuccess();
-          // Closes this dialog only: a tap outside may have closed it already.
-          setTimeout(() => close(), 1000);
+          // Closes this dialog only, one second after the success.
+          s.closeSoon(() => close());
         }}
       />
     </div>

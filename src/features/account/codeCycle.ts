@@ -1,14 +1,17 @@
 import { log } from '../../services/log';
+import { Timers } from '../../toolkit/timers';
 
 export const COUNTDOWN_SECONDS = 60;
 
 /**
  * The wait between two code requests. Each code-sending page keeps one in its file, so a running
- * wait outlives the page that started it; 60 means idle.
+ * wait outlives the page that started it (its own timers, not the page's); 60 means idle.
  */
 export class CodeCountdown {
   countdown = COUNTDOWN_SECONDS;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly timers = new Timers();
+  private timer: ReturnType<Timers['later']> = null;
+  private runs = 0;
 
   get running(): boolean {
     return this.countdown !== COUNTDOWN_SECONDS;
@@ -24,7 +27,8 @@ export class CodeCountdown {
    */
   start(opts: { tick: (left: number) => void; shown: () => boolean; idle: () => void }): void {
     this.stop();
-    this.timer = setInterval(() => {
+    const run = ++this.runs;
+    const step = () => {
       this.countdown -= 1;
       if (!opts.shown()) {
         this.reset();
@@ -36,12 +40,16 @@ export class CodeCountdown {
         log('结束计时');
         this.reset();
         opts.idle();
+        return;
       }
-    }, 1000);
+      // A tick that stopped or restarted the wait leaves it so.
+      if (run === this.runs && this.timer !== null) this.timer = this.timers.later(1000, step);
+    };
+    this.timer = this.timers.later(1000, step);
   }
 
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    this.timers.cancel(this.timer);
     this.timer = null;
   }
 

@@ -3,7 +3,8 @@ import { asset } from '../../services/assets';
 import { nbsp } from '../../services/helpers';
 import { log } from '../../services/log';
 import { showUrlSareLayer, type ShareRecord } from '../../services/share';
-import { my_user_info } from '../../services/user';
+import { my_user_info, userInfoChanged } from '../../services/user';
+import { useBroadcast } from '../../toolkit/broadcast';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import './my.css';
@@ -61,6 +62,7 @@ function Avatar({ src }: { src: string }) {
 
 export function My(props: PageProps) {
   const s = useStateObject(_MyState, props);
+  useBroadcast(userInfoChanged);
   const pic = my_user_info.user_pic ?? '';
   const items = [
     { label: '分享栖澜汇', pic: 'images/my/1.webp', onTap: () => s.share() },

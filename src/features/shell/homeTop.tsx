@@ -3,7 +3,8 @@
 import { Badge } from 'antd-mobile';
 import { asset } from '../../services/assets';
 import { nbsp } from '../../services/helpers';
-import { my_user_info } from '../../services/user';
+import { my_user_info, userInfoChanged } from '../../services/user';
+import { useBroadcast } from '../../toolkit/broadcast';
 import { homeFile } from './homeFile';
 import { Pic } from './homeViews';
 
@@ -16,6 +17,7 @@ export interface TopHost {
 }
 
 export function HomeTopBar({ s }: { s: TopHost }) {
+  useBroadcast(userInfoChanged);
   const pic = my_user_info.user_pic;
   const avatar = pic !== null && pic !== undefined ? pic : '';
   return (

@@ -4,11 +4,14 @@ import { asset } from '../../../services/assets';
 import { logBackAndPop, nbsp, printCatchError, showToast } from '../../../services/helpers';
 import { asText } from '../../../services/decode';
 import { log, mask, redact } from '../../../services/log';
-import { my_user_info } from '../../../services/user';
+import { my_user_info, updateUserInfo } from '../../../services/user';
+import { Broadcast } from '../../../toolkit/broadcast';
 import { showDialog } from '../../../toolkit/dialogs';
+import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
 import { dismissKeyboard } from '../../../toolkit/keyboard';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { ToggleLock } from '../../../toolkit/toggleLock';
 import { chooseSource, getImage, getPermissionAndDoGetImage, openAvatarSheet } from './avatarFlow';
 import { checkCode, targetOf } from '../codeCycle';
 import { followLanguage, loadCountryList, takeCountry } from '../codeForm';
@@ -56,12 +59,26 @@ export class _MyInfoState extends State<unknown> {
   CameraPermissions: string | null = null;
   StoragePermissions: string | null = null;
   drawerOpen = false;
-  /** An edit request is under way: further confirms wait for its answer. */
-  editing = false;
+  /** Every control that sends (a confirm, the sex, the password, the cancellation) acts once per tap. */
+  readonly lock = new ToggleLock(this);
+  /** The member number's section: its own spinner, or its failure with 重试 where the number would be. */
+  readonly vip = new FirstLoad(this, () => this.get_vip());
+
+  /** The open dialogs draw from this page's state: each redraw of the page redraws them too. */
+  readonly redrawn = new Broadcast<void>();
 
   initState(): void {
-    void this.get_vip();
+    void this.vip.run();
     void this.getLan();
+  }
+
+  setState(fn?: () => void): void {
+    super.setState(fn);
+    if (this.mounted) this.redrawn.add();
+  }
+
+  sending(key: 'edit' | 'password'): boolean {
+    return this.lock.isBusy(key);
   }
 
   /** The idle label of the send-code button, by the active language. */
@@ -73,16 +90,17 @@ export class _MyInfoState extends State<unknown> {
     return profileFile.send_code_text || this.idleLabel();
   }
 
-  async get_vip(): Promise<void> {
+  /** True once the member number is known; a refusal is a failure like a failed request. */
+  async get_vip(): Promise<boolean> {
     const answer = await getVip(accountRequest(), my_user_info.user_id).catch(printCatchError);
-    if (!answer) return;
+    if (!answer) return false;
     log('VIP账号为', redact(answer.raw as Record<string, unknown>));
-    if (answer.state === 'ok') {
-      this.setState(() => {
-        profileFile.memberNumber = answer.randnumber;
-        profileFile.vipStatus = answer.status;
-      });
-    }
+    if (answer.state !== 'ok') return false;
+    this.setState(() => {
+      profileFile.memberNumber = answer.randnumber;
+      profileFile.vipStatus = answer.status;
+    });
+    return true;
   }
 
   async getLan(): Promise<void> {
@@ -98,20 +116,23 @@ export class _MyInfoState extends State<unknown> {
   // ---- the rows ----
 
   onMemberNumber(): void {
-    if (profileFile.vipStatus === undefined) return;
+    // Until this opening knows the status, a tap does nothing.
+    if (this.vip.status !== 'done' || profileFile.vipStatus === undefined) return;
     if (asText(profileFile.vipStatus) === '0') this.showEdit('randnumber', EDIT_KINDS.randnumber.label);
     else showToast(ptexts.noMoreChange);
   }
 
   async chooseSex(value: 1 | 2): Promise<void> {
-    log(value);
-    const before = profileFile._sex;
-    this.setState(() => (profileFile._sex = value));
-    const result = await this.editVal('sex', String(value));
-    if (result === 'ok') return;
-    // The server did not take it: the choice shows what is stored.
-    this.setState(() => (profileFile._sex = before));
-    showToast(result === 'failed' ? texts.networkError() : ptexts.changeFailed);
+    await this.lock.run('sex', async () => {
+      log(value);
+      const before = profileFile._sex;
+      this.setState(() => (profileFile._sex = value));
+      const result = await this.editVal('sex', String(value));
+      if (result === 'ok') return;
+      // The server did not take it: the choice shows what is stored.
+      this.setState(() => (profileFile._sex = before));
+      showToast(result === 'failed' ? texts.networkError() : ptexts.changeFailed);
+    });
   }
 
   openDrawer(): void {
@@ -138,6 +159,8 @@ export class _MyInfoState extends State<unknown> {
 
   /** The code state back to idle, the country to China, and the main field emptied. */
   resetCode(): void {
+    // A code request still on its way belongs to the cycle that ends here.
+    this.supersede('code');
     this.setState(() => {
       profileFile.countdown.reset();
       profileFile.send_code_text = this.idleLabel();
@@ -162,7 +185,10 @@ export class _MyInfoState extends State<unknown> {
    * has accepted the change; otherwise it stays open with a message and nothing changes.
    */
   async onEditConfirm(kind: EditKind, close: () => void): Promise<void> {
-    if (this.editing) return;
+    await this.lock.run('edit', () => this.confirmEdit(kind, close));
+  }
+
+  private async confirmEdit(kind: EditKind, close: () => void): Promise<void> {
     const text = profileFile._TextEditingController.text;
     log('======', loggable(kind, text));
     if (text === '') {
@@ -181,13 +207,7 @@ export class _MyInfoState extends State<unknown> {
         return;
       }
     }
-    this.editing = true;
-    let result: EditResult;
-    try {
-      result = await this.editVal(kind, text);
-    } finally {
-      this.editing = false;
-    }
+    const result = await this.editVal(kind, text);
     if (result === 'haved' && EDIT_KINDS[kind].taken !== '') {
       showToast(EDIT_KINDS[kind].taken);
       return;
@@ -197,11 +217,12 @@ export class _MyInfoState extends State<unknown> {
       return;
     }
     close();
+    // The user's record changes even when the page closed while the change travelled.
+    if (kind === 'nickname') updateUserInfo({ user_nickname: text });
+    else if (kind === 'tel') updateUserInfo({ user_tel: text });
+    else if (kind === 'email') updateUserInfo({ user_email: text });
     this.setState(() => {
-      if (kind === 'nickname') my_user_info.user_nickname = text;
-      else if (kind === 'tel') my_user_info.user_tel = text;
-      else if (kind === 'email') my_user_info.user_email = text;
-      else {
+      if (kind === 'randnumber') {
         profileFile.memberNumber = text;
         profileFile.vipStatus = 1;
       }
@@ -257,14 +278,11 @@ export class _MyInfoState extends State<unknown> {
 
   /** The new password goes to the service only; it never reaches a log line. */
   async modifyPd(close: () => void): Promise<void> {
-    if (this.editing) return;
-    this.editing = true;
-    let answer;
-    try {
-      answer = await changePassword(accountRequest(), profileFile.newPassword, my_user_info.user_id).catch(printCatchError);
-    } finally {
-      this.editing = false;
-    }
+    await this.lock.run('password', () => this.sendPassword(close));
+  }
+
+  private async sendPassword(close: () => void): Promise<void> {
+    const answer = await changePassword(accountRequest(), profileFile.newPassword, my_user_info.user_id).catch(printCatchError);
     if (!answer) {
       showToast(texts.networkError());
       return;
@@ -280,7 +298,7 @@ export class _MyInfoState extends State<unknown> {
   }
 
   async logout(): Promise<void> {
-    await logout(this.navigator);
+    await logout(this);
   }
 
   // ---- the avatar (avatarFlow.ts) ----
@@ -300,6 +318,18 @@ export class _MyInfoState extends State<unknown> {
   getImage(source: '1' | '2'): Promise<void> {
     return getImage(this, source);
   }
+}
+
+/** The member number as "myinfo.php" gave it, its spinner while it travels, or its failure with 重试. */
+function MemberNumber({ s }: { s: _MyInfoState }) {
+  return (
+    // 重试 repeats the request; the tap is not the row's own
+    <span className="pf-section-load" onClick={(e) => s.vip.status === 'failed' && e.stopPropagation()}>
+      <LoadStates status={s.vip.status} empty={false} emptyText="" failureText={ptexts.loadFailed} onRetry={() => s.vip.retry()}>
+        {profileFile.memberNumber}
+      </LoadStates>
+    </span>
+  );
 }
 
 /** The signed-in user's profile and the entry to every change of it. */
@@ -324,7 +354,7 @@ export function MyInfo(props: PageProps<unknown>) {
               </span>
             }
           />
-          <Row label={ptexts.memberNumber} onTap={() => s.onMemberNumber()} extra={profileFile.memberNumber} />
+          <Row label={ptexts.memberNumber} onTap={() => s.onMemberNumber()} extra={<MemberNumber s={s} />} />
           <Row label={ptexts.nickname} star onTap={() => s.showEdit('nickname', EDIT_KINDS.nickname.label)} extra={nbsp(my_user_info.user_nickname)} />
           <Row label={ptexts.sex} extra={<SexChoice s={s} />} />
         </div>
@@ -356,11 +386,11 @@ export function MyInfo(props: PageProps<unknown>) {
           />
         </div>
         <div className="pf-section-title">{ptexts.logoutSection}</div>
-        <button type="button" className="pf-logout" onClick={() => void showLogoutDialog(s.navigator)}>
+        <button type="button" className="pf-logout" onClick={() => void showLogoutDialog(s)}>
           <img src={asset('images/my/8.png')} alt="" width={22} height={22} />
           <span>{ptexts.logout}</span>
         </button>
-        <button type="button" className="pf-cancel-account" onClick={() => void showCancellationDialog(s.navigator)}>
+        <button type="button" className="pf-cancel-account" onClick={() => void showCancellationDialog(s)}>
           {ptexts.cancelAccount}
         </button>
       </div>

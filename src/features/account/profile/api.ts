@@ -1,8 +1,8 @@
 // One function per endpoint use of the profile page: the parameters in the order the page sends them,
 // the answer decoded so that the page never reads raw JSON.
 import { asAnswer, asMap, asText, type JsonMap } from '../../../services/decode';
-import { envConfig } from '../../../services/env';
-import type { request } from '../../../services/request';
+import { envConfig, hosts } from '../../../services/env';
+import { fetchWithinLimit, type request } from '../../../services/request';
 import { codeAnswer, mapOrThrow, type CodeAnswer } from '../api';
 
 /** The profile page's code request for a new phone number. */
@@ -45,16 +45,15 @@ export async function profileEdit(req: request, tab: string, v: string, uid: str
   return { state: asAnswer(raw).state, raw };
 }
 
-const avatarSetting = (import.meta.env as Record<string, string | undefined>).VITE_AVATAR_UPLOAD_URL;
-
 /** The avatar endpoint: a setting of its own, by default beside the API on the same host. */
 export function avatarUploadUrl(): string {
-  return avatarSetting ? avatarSetting : `${envConfig.BASE_URL}verification_new.php`;
+  return hosts.avatarUpload !== '' ? hosts.avatarUpload : `${envConfig.BASE_URL}verification_new.php`;
 }
 
 /**
  * The avatar as a multipart form with a client of its own: neither the header credentials nor the
- * form-encoded content type of the request class; the browser writes the multipart boundary.
+ * form-encoded content type of the request class; the browser writes the multipart boundary. It runs
+ * under the request's time limit, so an upload that never answers ends as a failure.
  */
 export async function uploadAvatar(picture: Blob, filename: string, uid: string | null): Promise<{ status: number; body: string }> {
   const form = new FormData();
@@ -62,8 +61,7 @@ export async function uploadAvatar(picture: Blob, filename: string, uid: string 
   form.append('pname', 'headpic');
   form.append('uid', uid ?? '');
   form.append('pic_round', '1');
-  const res = await fetch(avatarUploadUrl(), { method: 'POST', body: form });
-  return { status: res.status, body: await res.text() };
+  return fetchWithinLimit(avatarUploadUrl(), { method: 'POST', body: form }, async (res) => ({ status: res.status, body: await res.text() }));
 }
 
 /** The new avatar's address from the upload answer: "res"."hpic", "" when the answer has none. */

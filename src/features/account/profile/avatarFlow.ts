@@ -5,7 +5,7 @@ import { getPermissions } from '../../../platform/permissions';
 import { getPrefs } from '../../../platform/prefs';
 import { showToast } from '../../../services/helpers';
 import { log } from '../../../services/log';
-import { my_user_info } from '../../../services/user';
+import { my_user_info, updateUserInfo } from '../../../services/user';
 import { showActionSheet } from '../../../toolkit/dialogs';
 import type { Navigator } from '../../../toolkit/navigator';
 import { avatarFileName, pickImage } from './avatarPicker';
@@ -82,7 +82,8 @@ export async function getImage(page: AvatarHost, source: '1' | '2'): Promise<voi
       log('Error uploading image: ', 'crop cancelled');
       return;
     }
-    const res = await uploadAvatar(cropped, avatarFileName(), my_user_info.user_id);
+    const uid = my_user_info.user_id;
+    const res = await uploadAvatar(cropped, avatarFileName(), uid);
     if (res.status !== 200) {
       log('Response: ', res.body);
       showToast(ptexts.avatarFailed());
@@ -93,8 +94,12 @@ export async function getImage(page: AvatarHost, source: '1' | '2'): Promise<voi
     log('hpic: ', hpic);
     // Without an address there is no new avatar: nothing is stored and nothing claims success.
     if (hpic === '') throw new Error('the answer has no "hpic"');
+    // The picture belongs to the user who sent it; after a sign-out it is nobody's here.
+    if (my_user_info.user_id !== uid) return;
     void page.myInfo_sqlit('user_pic', hpic);
-    page.setState(() => (my_user_info.user_pic = hpic));
+    // The record changes whether or not the profile page is still open; the page redraws if it is.
+    updateUserInfo({ user_pic: hpic });
+    page.setState();
     showToast(ptexts.avatarChanged);
   } catch (e) {
     log('Error uploading image: ', String(e));

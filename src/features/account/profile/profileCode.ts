@@ -17,6 +17,8 @@ import { accountRequest } from '../api';
 export interface CodeHost {
   navigator: Navigator;
   setState(fn?: () => void): void;
+  /** Only the latest code request of the open page may write (see `State.newest`). */
+  newest(purpose: string): () => boolean;
   codeLabel(): string;
   idleLabel(): string;
   onSlideSuccess(kind: 'tel' | 'email'): void;
@@ -65,7 +67,11 @@ function startCountdown(page: CodeHost): void {
 export async function sendsms(page: CodeHost, phoneNumber: string): Promise<void> {
   log('phoneNumber:', mask(phoneNumber), ',code=', profileFile.countryCode, ',uid=', my_user_info.user_id);
   const target = targetOf('phone', phoneNumber, profileFile.countryCode);
+  // A later request (a corrected number), the end of the cycle or the page's end overtakes this one:
+  // its answer then changes neither the code kept nor the countdown, nor the next user's values.
+  const current = page.newest('code');
   const answer = await sendProfilePhoneCode(accountRequest(), phoneNumber, profileFile.countryCode).catch(printCatchError);
+  if (!current()) return;
   if (!answer) return showToast(texts.codeRequestFailed());
   log('sendsms');
   profileFile.sentCode = '';
@@ -82,7 +88,9 @@ export async function sendsms(page: CodeHost, phoneNumber: string): Promise<void
 export async function sendsms_email(page: CodeHost, address: string): Promise<void> {
   log('sendsms_email');
   const target = targetOf('email', address, '');
+  const current = page.newest('code');
   const answer = await sendProfileEmailCode(accountRequest(), profileFile.langNumber, address).catch(printCatchError);
+  if (!current()) return;
   if (!answer) return showToast(texts.codeRequestFailed());
   log('sendsms');
   if (answer.state === 'ok') {

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { showToast } from '../../../services/helpers';
+import { useBroadcast, type Broadcast } from '../../../toolkit/broadcast';
 import { useCloseRoute } from '../../../toolkit/dialogs';
 import { AccInput, CodeField } from '../fields';
 import { codeFilter, passwordFilter } from '../inputFilters';
@@ -15,6 +16,10 @@ export interface ProfileEditHost {
   onEditConfirm(kind: EditKind, close: () => void): Promise<void>;
   onSendCode(kind: 'tel' | 'email'): void;
   modifyPd(close: () => void): Promise<void>;
+  /** Whether a confirm of this kind is sending, or its tap's moment is not over. */
+  sending(key: 'edit' | 'password'): boolean;
+  /** Each redraw of the page: the dialogs draw from its state. */
+  readonly redrawn: Broadcast<void>;
 }
 
 function keep(text: string, allowed: RegExp, max?: number): string {
@@ -39,6 +44,7 @@ export function editFilter(kind: EditKind, text: string): string {
 export function EditDialog({ s, kind, label }: { s: ProfileEditHost; kind: EditKind; label: string }) {
   const close = useCloseRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useBroadcast(s.redrawn);
   const [codeLabel, setCodeLabel] = useState(() => s.codeLabel());
   useEffect(() => profileFile.streamController.listen((l) => setCodeLabel(l || s.codeLabel())), [s]);
   const withCode = kind === 'tel' || kind === 'email';
@@ -93,7 +99,7 @@ export function EditDialog({ s, kind, label }: { s: ProfileEditHost; kind: EditK
         <button type="button" className="pf-dialog-cancel" onClick={() => s.onEditCancel(() => close())}>
           {ptexts.cancel()}
         </button>
-        <button type="button" className="pf-dialog-ok" onClick={() => void s.onEditConfirm(kind, () => close())}>
+        <button type="button" className="pf-dialog-ok" disabled={s.sending('edit')} onClick={() => void s.onEditConfirm(kind, () => close())}>
           {ptexts.ok()}
         </button>
       </div>
@@ -105,6 +111,7 @@ export function EditDialog({ s, kind, label }: { s: ProfileEditHost; kind: EditK
 export function PasswordDialog({ s }: { s: ProfileEditHost }) {
   const close = useCloseRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useBroadcast(s.redrawn);
   const title = ptexts.passwordDialogTitle();
   return (
     <div className="pf-dialog" data-kind="password">
@@ -130,6 +137,7 @@ export function PasswordDialog({ s }: { s: ProfileEditHost }) {
         <button
           type="button"
           className="pf-dialog-ok"
+          disabled={s.sending('password')}
           onClick={() => {
             if (profileFile.newPassword.length < 6) {
               showToast(ptexts.passwordShort());

@@ -27,6 +27,8 @@ export const ptexts = {
   logout: '退出登录',
   cancelAccount: '注销账号',
   noMoreChange: '您已经不能再修改此处了',
+  /** A section whose request failed; the page's texts are Chinese in both languages. */
+  loadFailed: '网络错误，请稍后重试',
   memberOnce: '会员号仅能修改一次',
   editTitle: (label: string) => `请输入您的新${label}`,
   country: () => tr('国家/地区', 'Country/Region'),

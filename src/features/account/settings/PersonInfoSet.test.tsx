@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeService, type FakeService } from '../../../../fake-service/server';
 import { getPrefs } from '../../../platform/prefs';
 import { envConfig } from '../../../services/env';
+import { setLocale } from '../../../toolkit/locale';
+import { LOCK_HOLD_MS } from '../../../toolkit/toggleLock';
 import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../../toolkit/navigator';
 import { emergencyPhoneFilter, PersonInfoSet } from './PersonInfoSet';
 
@@ -14,8 +16,8 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 beforeEach(() => fake.reset());
 
-/** Opens the page for member 1001 and waits until both loads have answered. */
-async function open(languageDB: string): Promise<void> {
+/** Opens the page for member 1001. */
+async function mount(languageDB: string): Promise<void> {
   const prefs = await getPrefs();
   await prefs.setString('user_id', '1001');
   await prefs.setString('languageDB', languageDB);
@@ -27,6 +29,11 @@ async function open(languageDB: string): Promise<void> {
       <NavigatorView navigator={nav} />
     </NavigatorProvider>,
   );
+}
+
+/** Opens the page for member 1001 and waits until both loads have answered. */
+async function open(languageDB: string): Promise<void> {
+  await mount(languageDB);
   await screen.findByText('张建国');
   await waitFor(() => expect(sent('ajax_get_countrycode.php')).toHaveLength(1));
 }
@@ -49,10 +56,63 @@ describe('the country list follows languageDB', () => {
   });
 });
 
-describe('a change the server does not take', () => {
-  const toggle = () => screen.getByRole('switch', { name: '允许周围陌生人接收我的求助(SOS)' });
-  const checked = () => toggle().getAttribute('aria-checked');
+const toggle = () => screen.getByRole('switch', { name: '允许周围陌生人接收我的求助(SOS)' });
+const checked = () => toggle().getAttribute('aria-checked');
+/** The switch takes taps again: its change has answered and the tap's moment is over. */
+const free = () => waitFor(() => expect(toggle().getAttribute('aria-disabled')).toBe('false'));
 
+describe('the member\'s values come first', () => {
+  beforeEach(() => setLocale('zh'));
+  it('while "global_sos_n.php" travels the page shows its spinner and no form; then the member\'s own values', async () => {
+    fake.script({ endpoint: 'global_sos_n.php', delayMs: 300 });
+    await mount('zh');
+    expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(screen.queryAllByRole('switch')).toEqual([]);
+    expect(screen.queryByText('未填写')).toBeNull();
+    await screen.findByText('张建国');
+    expect(screen.getByRole('switch', { name: '仅向我的星标联系人发出求助信息(SOS)' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it.each([
+    ['a server error', { endpoint: 'global_sos_n.php', status: 500, body: 'down' }],
+    ['a refusal', { endpoint: 'global_sos_n.php', json: { state: 'no' } }],
+    ['broken JSON', { endpoint: 'global_sos_n.php', body: '{"state":' }],
+  ] as const)('%s shows the failure with 重试, never a form of blanks, and sends no change; 重试 loads the values', async (_, plan) => {
+    fake.script(plan);
+    await mount('zh');
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('网络错误，请稍后重试');
+    expect(screen.queryAllByRole('switch')).toEqual([]);
+    expect(screen.queryByText('未填写')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    await screen.findByText('张建国');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(sent('global_sos_n.php')).toHaveLength(2);
+    expect(sent('modify_data.php')).toEqual([]);
+  });
+});
+
+describe('a double tap on a switch', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('the second tap, right after a quick answer, does nothing; once its moment is over the switch takes taps again', async () => {
+    // the tap's moment is measured on this clock; the service and the page's timers run as ever
+    vi.useFakeTimers({ toFake: ['performance'] });
+    await open('zh');
+    await act(async () => fireEvent.click(toggle()));
+    await screen.findByText('允许周边陌生人接收我的求助设置修改成功');
+    await act(async () => fireEvent.click(toggle()));
+    expect(checked()).toBe('true');
+    vi.advanceTimersByTime(LOCK_HOLD_MS);
+    await free();
+    expect(sent('modify_data.php')).toEqual([[['uid', '1001'], ['obj', 'help_100'], ['val', '1']]]);
+    await act(async () => fireEvent.click(toggle()));
+    await waitFor(() => expect(sent('modify_data.php')).toHaveLength(2));
+    expect(sent('modify_data.php')[1]).toEqual([['uid', '1001'], ['obj', 'help_100'], ['val', '2']]);
+  });
+});
+
+describe('a change the server does not take', () => {
   it.each([
     ['refused', { endpoint: 'modify_data.php', json: { state: 'no' } }],
     ['failed', { endpoint: 'modify_data.php', dropSocket: true }],
@@ -76,6 +136,7 @@ describe('a change the server does not take', () => {
     await act(async () => fireEvent.click(toggle()));
     await screen.findByText('允许周边陌生人接收我的求助设置修改成功');
     expect(await prefs.getString('help_100')).toBe('1');
+    await free();
     fake.script({ endpoint: 'modify_data.php', json: { state: 'no' } });
     await act(async () => fireEvent.click(toggle()));
     expect(checked()).toBe('false');

@@ -6,8 +6,10 @@ import { printCatchError, showToast } from '../../../services/helpers';
 import { log } from '../../../services/log';
 import { Broadcast, useBroadcast } from '../../../toolkit/broadcast';
 import { showDialog, showModalBottomSheet, useCloseRoute } from '../../../toolkit/dialogs';
+import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { ToggleLock } from '../../../toolkit/toggleLock';
 import { chinaName, countryLabelOf, loadCountryCodes } from '../CountryDrawer';
 import { getSosSettings, modifyData, type SosSwitchKey } from './api';
 import type { CountryRow } from '../types';
@@ -57,6 +59,8 @@ const FIELD_OF: Record<string, keyof SignUpFormData> = {
 };
 
 const CHANGE_FAILED = '修改失败，请稍后重试';
+/** The page's texts are Chinese in both languages, its failure line too. */
+const LOAD_FAILED = '网络错误，请稍后重试';
 
 type TextKind = 'name' | 'phone';
 
@@ -85,12 +89,18 @@ export class _PersonInfoSetState extends State<unknown> {
   /** What the server last accepted (or sent): a refused or failed change turns back to it. */
   confirmed = new SignUpFormData();
   confirmedCountryText = this.countryText;
-  /** The latest change of each obj; only the latest one may turn its control back. */
-  private latestChange: Record<string, number> = {};
+  /**
+   * The user's values from the server. Until they are known the page shows no form at all: a form of
+   * blanks and switches off would read as the user's settings, and a change made on it would go out
+   * against values nobody has seen.
+   */
+  readonly load = new FirstLoad(this, () => this.get_info());
+  /** One change of each obj at a time: a double tap on a switch sends one change. */
+  readonly lock = new ToggleLock(this);
 
   initState(): void {
     void this.getLan();
-    void this.get_info();
+    void this.load.run();
   }
 
   async getLan(): Promise<void> {
@@ -110,11 +120,12 @@ export class _PersonInfoSetState extends State<unknown> {
     this.countryListChanged.add();
   }
 
-  async get_info(): Promise<void> {
+  /** True once the member's values are in the form; a refusal or a failure leaves the form unshown. */
+  async get_info(): Promise<boolean> {
     const prefs = await this.prefs;
     const uid = await prefs.getString('user_id');
     const answer = await getSosSettings(accountRequest(), uid).catch(printCatchError);
-    if (answer?.state !== 'ok') return;
+    if (answer?.state !== 'ok') return false;
     this.setState(() => {
       const f = this._formData;
       f.emergency = answer.emergency;
@@ -123,25 +134,32 @@ export class _PersonInfoSetState extends State<unknown> {
       for (const sw of SWITCHES) f[sw.field] = answer.switches[sw.obj];
       Object.assign(this.confirmed, f);
     });
+    return true;
+  }
+
+  /** Runs one change of an obj under its lock; nothing goes out before the member's values are known. */
+  private change(obj: string, show: () => void, value: string | boolean): void {
+    if (this.load.status !== 'done') return;
+    void this.lock.run(obj, async () => {
+      this.setState(show);
+      await this._modify(obj, value);
+    });
   }
 
   /** A switch shows its new position at once; a refusal or a failure turns it back (see `_modify`). */
   flip(field: SwitchField, on: boolean): void {
     const sw = SWITCHES.find((x) => x.field === field);
     if (!sw) return;
-    this.setState(() => (this._formData[field] = on));
-    void this._modify(sw.obj, on);
+    this.change(sw.obj, () => (this._formData[field] = on), on);
   }
 
   /**
    * Sends one change; a switch's position goes as "1" (on) or "2" (off), texts as they are. Only an
    * "ok" keeps the new value (and, for "help_100", stores it); a refusal or a failed request says so
-   * and turns the control back to what the server last accepted, unless a later change of the same
-   * control is already on its way.
+   * and turns the control back to what the server last accepted. The obj's lock holds while this
+   * runs, so no later change of the same control can be overtaken by it.
    */
   async _modify(obj: string, value: string | boolean): Promise<void> {
-    const change = (this.latestChange[obj] ?? 0) + 1;
-    this.latestChange[obj] = change;
     const prefs = await this.prefs;
     const uid = await prefs.getString('user_id');
     const val = typeof value === 'boolean' ? (value ? '1' : '2') : value;
@@ -155,7 +173,7 @@ export class _PersonInfoSetState extends State<unknown> {
       return;
     }
     showToast(CHANGE_FAILED);
-    if (!field || this.latestChange[obj] !== change) return;
+    if (!field) return;
     this.setState(() => {
       (this._formData as unknown as Record<string, string | boolean>)[field] = this.confirmed[field];
       if (obj === 'countrycode2') this.countryText = this.confirmedCountryText;
@@ -184,8 +202,7 @@ export class _PersonInfoSetState extends State<unknown> {
     if (this.replaceValue === '' || fieldText === '') return;
     const d = DIALOGS[kind];
     const value = this.replaceValue;
-    this.setState(() => (this._formData[d.field] = value));
-    void this._modify(d.obj, value);
+    this.change(d.obj, () => (this._formData[d.field] = value), value);
   }
 
   open_country_code_layer(): void {
@@ -194,9 +211,14 @@ export class _PersonInfoSetState extends State<unknown> {
 
   pickCountry(row: CountryRow): void {
     const text = countryLabelOf(row);
-    this.setState(() => (this.countryText = text));
-    this.setState(() => (this._formData.countrycode2 = text));
-    void this._modify('countrycode2', text);
+    this.change(
+      'countrycode2',
+      () => {
+        this.countryText = text;
+        this._formData.countrycode2 = text;
+      },
+      text,
+    );
   }
 
   /** The back arrow: the page closes with the empty text as its result. */
@@ -288,9 +310,20 @@ function ValueRow({ label, value, onTap }: { label: string; value: string; onTap
 
 export function PersonInfoSet(props: PageProps<unknown>) {
   const s = useStateObject(_PersonInfoSetState, props);
-  const f = s._formData;
   return (
     <Scaffold className="acc-settings" title="个人设置" onBack={() => s.popWithEmptyText()}>
+      <LoadStates status={s.load.status} empty={false} emptyText="" failureText={LOAD_FAILED} onRetry={() => s.load.retry()}>
+        <SettingsForm s={s} />
+      </LoadStates>
+    </Scaffold>
+  );
+}
+
+/** The contact and the switches, drawn once the member's values are known. */
+function SettingsForm({ s }: { s: _PersonInfoSetState }) {
+  const f = s._formData;
+  return (
+    <>
       <div className="acc-set-band">紧急联系亲友信息</div>
       <div className="acc-set-group">
         <ValueRow label="紧急联系亲属" value={f.emergency} onTap={() => s.openEdit('name')} />
@@ -302,10 +335,10 @@ export function PersonInfoSet(props: PageProps<unknown>) {
         {SWITCHES.map((sw) => (
           <div key={sw.field} className="acc-set-row">
             <span className="acc-set-label">{sw.text}</span>
-            <Switch aria-label={sw.text} checked={f[sw.field]} onChange={(on) => s.flip(sw.field, on)} />
+            <Switch aria-label={sw.text} checked={f[sw.field]} loading={s.lock.isBusy(sw.obj)} onChange={(on) => s.flip(sw.field, on)} />
           </div>
         ))}
       </div>
-    </Scaffold>
+    </>
   );
 }

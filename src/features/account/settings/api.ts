@@ -18,14 +18,15 @@ export interface AgreementText {
 }
 
 /**
- * The agreement or the policy in the language of `lang` (0 Chinese, 2 English). Null when the
- * answer holds no "res" map (an empty body, a refusal).
+ * The agreement or the policy in the language of `lang` (0 Chinese, 2 English), with the answer's
+ * "state". The text is null when the answer holds no "res" map (an empty body, a refusal).
  */
-export async function getAgreement(req: request, lang: number, utype: AgreementKind): Promise<AgreementText | null> {
+export async function getAgreement(req: request, lang: number, utype: AgreementKind): Promise<{ state: string; text: AgreementText | null }> {
   const raw = await req.post('Agreement.php', { type: '1', lang, utype });
+  const state = asAnswer(raw).state;
   const res = asMap(raw).res;
-  if (!isMap(res)) return null;
-  return {
+  if (!isMap(res)) return { state, text: null };
+  const text: AgreementText = {
     hasDates: res.add_date !== undefined && res.add_date !== null,
     add_date: asText(res.add_date),
     alter_date: asText(res.alter_date),
@@ -34,6 +35,7 @@ export async function getAgreement(req: request, lang: number, utype: AgreementK
       .filter((item) => typeof item === 'string' || typeof item === 'number')
       .map((item) => asText(item)),
   };
+  return { state, text };
 }
 
 /** The server keys of the five SOS switches. */

@@ -1,8 +1,8 @@
-import { SpinLoading } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { getLocale } from '../../../toolkit/locale';
 import { printCatchError } from '../../../services/helpers';
-import { LoadFailure } from '../../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
+import { State, useStateObject } from '../../../toolkit/state';
 import { getAgreement, type AgreementKind, type AgreementText } from './api';
 import './settings.css';
 import { accountRequest } from '../api';
@@ -30,15 +30,43 @@ export function legalLines(text: AgreementText, flag: number, tail: TailDates): 
   return lines;
 }
 
-type Load =
-  | { phase: 'loading' }
-  | { phase: 'failed' }
-  | { phase: 'done'; text: AgreementText | null };
+interface LegalBodyArgs {
+  utype: AgreementKind;
+}
+
+/** The body's state: one load of the text per language the page names. */
+export class _MyBodyState extends State<LegalBodyArgs> {
+  text: AgreementText | null = null;
+  /** The language asked in; undefined until the page knows its language, and nothing is asked. */
+  private flag: number | undefined;
+  readonly load = new FirstLoad(this, () => this.getText());
+
+  /** Asks for the text in the page's language, again when that language changes. */
+  askIn(flag: number | undefined): void {
+    if (flag === undefined || flag === this.flag) return;
+    this.flag = flag;
+    void this.load.run();
+  }
+
+  /**
+   * A text is shown; an accepted answer without one is the empty text; a refusal, an unreadable
+   * answer or a failed request is the failure with 重试. Only the latest language asked may write.
+   */
+  private async getText(): Promise<boolean> {
+    const flag = this.flag;
+    if (flag === undefined) return false;
+    const current = this.newest('text');
+    const answer = await getAgreement(accountRequest(), flag, this.arguments.utype).catch(printCatchError);
+    if (!current() || !answer) return false;
+    if (answer.text === null && answer.state !== 'ok') return false;
+    this.setState(() => (this.text = answer.text));
+    return true;
+  }
+}
 
 /**
  * The body of the agreement and policy pages: it asks "Agreement.php" for its text in the page's
- * language and shows a spinner, the error's text, or the lines. Each language asked gets its own
- * request, and an answer that arrives after the language changed is dropped.
+ * language and shows a spinner, the failure with 重试, or the lines.
  */
 export function MyBody({ utype, flag, tail, bottomGap = 0 }: {
   utype: AgreementKind;
@@ -47,47 +75,29 @@ export function MyBody({ utype, flag, tail, bottomGap = 0 }: {
   tail: TailDates;
   bottomGap?: number;
 }) {
-  const [load, setLoad] = useState<Load>({ phase: 'loading' });
-  // Each 重试 asks again; the counter is part of what the load depends on.
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (flag === undefined) return;
-    let current = true;
-    setLoad({ phase: 'loading' });
-    getAgreement(accountRequest(), flag, utype).then(
-      (text) => current && setLoad({ phase: 'done', text }),
-      (error: unknown) => {
-        printCatchError(error);
-        if (current) setLoad({ phase: 'failed' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [flag, utype, attempt]);
-
-  let inner;
-  if (flag === undefined || load.phase === 'loading') {
-    inner = (
-      <div className="acc-legal-state" aria-busy="true">
-        <SpinLoading color="primary" />
-      </div>
-    );
-  } else if (load.phase === 'failed') {
-    // A failed load says so in the page's language, never the error's own text.
-    inner = <LoadFailure text={flag === 0 ? '网络错误，请稍后重试' : 'Network error, please try again later'} onRetry={() => setAttempt((n) => n + 1)} />;
-  } else if (load.text === null) {
-    inner = <div className="acc-legal-state">{flag === 0 ? '暂无内容' : 'No content yet'}</div>;
-  } else {
-    inner = (
-      <div className="acc-legal-lines" style={{ paddingBottom: bottomGap }}>
-        {legalLines(load.text, flag, tail).map((line, i) => (
-          <p key={i} className="acc-legal-line">
-            {line}
-          </p>
-        ))}
-      </div>
-    );
-  }
-  return <div className="acc-legal-body">{inner}</div>;
+  const s = useStateObject(_MyBodyState, { arguments: { utype } });
+  useEffect(() => s.askIn(flag), [s, flag]);
+  const zh = (flag ?? localeFlag()) === 0;
+  return (
+    <div className="acc-legal-body">
+      <LoadStates
+        status={s.load.status}
+        empty={s.text === null}
+        emptyText={zh ? '暂无内容' : 'No content yet'}
+        // A failed load says so in the page's language, never the error's own text.
+        failureText={zh ? '网络错误，请稍后重试' : 'Network error, please try again later'}
+        onRetry={() => s.load.retry()}
+      >
+        {s.text !== null && flag !== undefined && (
+          <div className="acc-legal-lines" style={{ paddingBottom: bottomGap }}>
+            {legalLines(s.text, flag, tail).map((line, i) => (
+              <p key={i} className="acc-legal-line">
+                {line}
+              </p>
+            ))}
+          </div>
+        )}
+      </LoadStates>
+    </div>
+  );
 }

@@ -6,6 +6,8 @@ import { envConfig } from '../../../services/env';
 import { KEPT_AT_LOGOUT, my_user_info, USER_RECORD_KEYS } from '../../../services/user';
 import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../../toolkit/navigator';
 import { pageFile } from '../../../toolkit/pageFile';
+import { State, useStateObject } from '../../../toolkit/state';
+import { ToggleLock } from '../../../toolkit/toggleLock';
 import { LOGOUT_KEYS, showCancellationDialog, showLogoutDialog } from './logout';
 
 let fake: FakeService;
@@ -27,18 +29,26 @@ async function seed(): Promise<void> {
   for (const [k, v] of Object.entries(KEPT)) await prefs.setString(k, v);
 }
 
-/** A stand-in for the page that carries the two buttons, over the tab shell. */
+class _StandInState extends State {
+  readonly lock = new ToggleLock(this);
+}
+
+/** A stand-in for the profile page that carries the two buttons. */
+function StandIn() {
+  const s = useStateObject(_StandInState);
+  return (
+    <div>
+      <button type="button" onClick={() => void showLogoutDialog(s)}>退出登录</button>
+      <button type="button" onClick={() => void showCancellationDialog(s)}>注销账号</button>
+    </div>
+  );
+}
+
+/** The stand-in page over the tab shell. */
 function mount(): Navigator {
   const nav = new Navigator(() => null);
   void nav.push(pageRoute(() => <p>tab shell</p>));
-  void nav.push(
-    pageRoute(() => (
-      <div>
-        <button type="button" onClick={() => void showLogoutDialog(nav)}>退出登录</button>
-        <button type="button" onClick={() => void showCancellationDialog(nav)}>注销账号</button>
-      </div>
-    )),
-  );
+  void nav.push(pageRoute(() => <StandIn />));
   render(
     <NavigatorProvider navigator={nav}>
       <NavigatorView navigator={nav} />

@@ -6,6 +6,7 @@ import { my_user_info, USER_INFO_KEYS, type UserRecordKey } from '../../../servi
 import { showConfirm } from '../../../toolkit/confirm';
 import type { Navigator } from '../../../toolkit/navigator';
 import { pageRoute } from '../../../toolkit/navigator';
+import type { ToggleLock } from '../../../toolkit/toggleLock';
 import { PageHost } from '../../../toolkit/PageHost';
 import { resetPageFilesAtSignOut } from '../../../toolkit/pageFile';
 import { cancelAccount } from './api';
@@ -39,23 +40,34 @@ export const LOGOUT_KEYS = [
   'attendaId2',
 ] as const satisfies readonly (UserRecordKey | 'hid' | 'attendaId1' | 'attendaId2')[];
 
+/** The page that signs the user out (the profile page): its navigator, its timers and its lock. */
+export interface SignOutPage {
+  readonly navigator: Navigator;
+  readonly mounted: boolean;
+  later(ms: number, fn: () => void): void;
+  readonly lock: ToggleLock;
+}
+
 /**
  * Ends the sign-in on this phone: removes the stored user, one key after the other, then leaves the
  * login page alone on the stack. The server is told nothing.
  */
-export async function logout(nav: Navigator): Promise<void> {
+export async function logout(page: SignOutPage): Promise<void> {
   log('logout');
   const prefs = await getPrefs();
   for (const key of LOGOUT_KEYS) {
     if (!(await prefs.remove(key))) log('logout: could not remove', key);
   }
+  // The page is still handling the tap or answer that led here: the stack is replaced after it, on
+  // the page's own timer. A page already gone (an earlier logout replaced the stack) opens nothing.
   await new Promise<void>((resolve) => {
-    setTimeout(() => {
+    if (!page.mounted) return resolve();
+    page.later(0, () => {
       // Every page's file values about this user go, so the next user of the run never sees them.
       resetPageFilesAtSignOut();
       // The push registration id belongs to the device and stays; the user's own values go.
       for (const key of USER_INFO_KEYS) my_user_info[key] = null;
-      void nav.pushAndRemoveAll(
+      void page.navigator.pushAndRemoveAll(
         pageRoute(() => (
           <PageHost>
             <Login />
@@ -63,40 +75,36 @@ export async function logout(nav: Navigator): Promise<void> {
         )),
       );
       resolve();
-    }, 0);
+    });
   });
 }
 
 /** "退出登录": asks first; "确认" logs out, and the login page replaces the stack. */
-export async function showLogoutDialog(nav: Navigator): Promise<void> {
-  if (await showConfirm(nav, { title: '提示', content: '是否要退出登录', barrierDismissible: false, cancelText: '取消', confirmText: '确认' })) {
-    await logout(nav);
+export async function showLogoutDialog(page: SignOutPage): Promise<void> {
+  if (await showConfirm(page.navigator, { title: '提示', content: '是否要退出登录', barrierDismissible: false, cancelText: '取消', confirmText: '确认' })) {
+    await logout(page);
   }
 }
-
-let cancelling = false;
 
 /**
  * The cancellation after its confirmation: the server is asked, and only its "ok" ends the sign-in.
- * A refusal or a failed request leaves the user signed in where he is.
+ * A refusal or a failed request leaves the user signed in where he is. While it travels, another
+ * 确认 sends nothing.
  */
-export async function cancellation(nav: Navigator): Promise<boolean> {
-  if (cancelling) return false;
-  cancelling = true;
-  try {
+export async function cancellation(page: SignOutPage): Promise<boolean> {
+  const done = await page.lock.run('cancellation', async () => {
     const answer = await cancelAccount(accountRequest(), my_user_info.user_id).catch(printCatchError);
     log('ajax_cancellation', answer);
     if (answer?.state !== 'ok') return false;
-    await logout(nav);
+    await logout(page);
     return true;
-  } finally {
-    cancelling = false;
-  }
+  });
+  return done === true;
 }
 
 /** "注销账号": asks first; "确认" closes the dialog and asks the server to cancel the account. */
-export async function showCancellationDialog(nav: Navigator): Promise<void> {
-  if (await showConfirm(nav, { title: '提示', content: '是否要注销账号', barrierDismissible: false, cancelText: '取消', confirmText: '确认' })) {
-    await cancellation(nav);
+export async function showCancellationDialog(page: SignOutPage): Promise<void> {
+  if (await showConfirm(page.navigator, { title: '提示', content: '是否要注销账号', barrierDismissible: false, cancelText: '取消', confirmText: '确认' })) {
+    await cancellation(page);
   }
 }

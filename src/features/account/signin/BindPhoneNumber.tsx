@@ -5,6 +5,7 @@ import type { JsonMap } from '../../../services/decode';
 import { printCatchError, showToast } from '../../../services/helpers';
 import { log, redact } from '../../../services/log';
 import { useStateObject, type PageProps } from '../../../toolkit/state';
+import { ToggleLock } from '../../../toolkit/toggleLock';
 import { buildTabShell } from '../../shell';
 import { TICKED_BORDER, UNTICKED_BORDER } from '../AgreementRow';
 import { CodeCountdown } from '../codeCycle';
@@ -54,7 +55,8 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
   protected readonly form = bindFile.form;
   protected readonly prefs = _prefs;
   protected readonly req = accountRequest();
-  private binding = false;
+  /** 确定 sends one binding per tap. */
+  readonly lock = new ToggleLock(this);
 
   private page(): _BindPhoneNumberState {
     return bindFile._context ?? this;
@@ -150,24 +152,19 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
   }
 
   onConfirm(): void {
-    if (!bindFile.form.confirmOk(bindFile.agreementTick, 'phone')) return;
-    void this.bindmsg(bindFile.form.accountText);
+    // A second tap while the binding travels, or right after it, would only send it again.
+    void this.lock.run('bind', async () => {
+      if (!bindFile.form.confirmOk(bindFile.agreementTick, 'phone')) return;
+      await this.bindmsg(bindFile.form.accountText);
+    });
   }
 
   async bindmsg(phone: string): Promise<void> {
-    // A second tap while the binding travels would only send it again.
-    if (this.binding) return;
     const prefs = await _prefs;
     const uid = await prefs.getString('user_id');
     const vtype = await prefs.getString('user_vtype');
     if (uid === null) return;
-    this.binding = true;
-    let answer;
-    try {
-      answer = await bindPhone(accountRequest(), uid, phone, vtype, bindFile.form.countryCode).catch(printCatchError);
-    } finally {
-      this.binding = false;
-    }
+    const answer = await bindPhone(accountRequest(), uid, phone, vtype, bindFile.form.countryCode).catch(printCatchError);
     if (!answer) return;
     if (answer.err === 'email') {
       showToast(signinTexts.emailBound);
@@ -236,7 +233,7 @@ export function BindPhoneNumber(props: PageProps<unknown>) {
           onTerms={() => openAgreementUsage(s.navigator)}
           onPrivacy={() => openPrivacyPolicy(s.navigator)}
         />
-        <button type="button" className="acc-primary" onClick={() => s.onConfirm()}>
+        <button type="button" className="acc-primary" disabled={s.lock.isBusy('bind')} onClick={() => s.onConfirm()}>
           {signinTexts.confirm()}
         </button>
         <div className="acc-links">

@@ -4,6 +4,7 @@ import { isMap } from '../../../services/decode';
 import { popCurrentRoute, printCatchError, showToast } from '../../../services/helpers';
 import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { ToggleLock, type LockOwner } from '../../../toolkit/toggleLock';
 import { buildTabShell } from '../../shell';
 import { RoundCheck, TICKED_BORDER, UNTICKED_BORDER } from '../AgreementRow';
 import { passwordFilter } from '../inputFilters';
@@ -34,9 +35,16 @@ const findPassFile = pageFile(() => ({
 /** The form: the tick, made with the body. */
 export class MyBody {
   agree = false;
-  private sending = false;
+  /** 完成 sends one reset per tap. */
+  readonly lock: ToggleLock;
 
-  constructor(private readonly redraw: () => void) {}
+  /** The page owns the lock's timer and redraw. */
+  constructor(
+    private readonly redraw: () => void,
+    page?: LockOwner,
+  ) {
+    this.lock = new ToggleLock(page);
+  }
 
   getCheckBoxBorderColor(): string {
     return this.agree ? TICKED_BORDER : UNTICKED_BORDER;
@@ -66,15 +74,13 @@ export class MyBody {
   }
 
   async modifyPd(): Promise<void> {
+    await this.lock.run('reset', () => this.sendReset());
+  }
+
+  private async sendReset(): Promise<void> {
     // Opened without a number there is no account to change; nothing is sent.
-    if (findPassFile.phoneNumber === '' || this.sending) return;
-    this.sending = true;
-    let state: string | null;
-    try {
-      state = await resetPassword(accountRequest(), findPassFile.newPassword, findPassFile.phoneNumber).catch(printCatchError);
-    } finally {
-      this.sending = false;
-    }
+    if (findPassFile.phoneNumber === '') return;
+    const state = await resetPassword(accountRequest(), findPassFile.newPassword, findPassFile.phoneNumber).catch(printCatchError);
     // A refused or failed reset says so; the page stays for another try.
     if (state !== 'ok') return showToast(signinTexts.resetFailed);
     const nav = findPassFile.pageContext;
@@ -99,10 +105,10 @@ function PasswordField({ value, hint, onChange, name }: { value: string; hint: s
   );
 }
 
-function MyBodyView() {
+function MyBodyView({ page }: { page: _FindPassState }) {
   const nav = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [body] = useState(() => new MyBody(redraw));
+  const [body] = useState(() => new MyBody(redraw, page));
   return (
     <div className="acc-form">
       <h1 className="pf-page-title">{signinTexts.newPasswordTitle}</h1>
@@ -122,7 +128,7 @@ function MyBodyView() {
           </a>
         </div>
       </div>
-      <button type="button" className="acc-primary" onClick={() => body.submit()}>
+      <button type="button" className="acc-primary" disabled={body.lock.isBusy('reset')} onClick={() => body.submit()}>
         {signinTexts.finish}
       </button>
     </div>
@@ -147,7 +153,7 @@ export function FindPass(props: PageProps<FindPassArguments | undefined>) {
   useEffect(() => s.build());
   return (
     <AccountScaffold onBack={() => popCurrentRoute(s.navigator)} className="pf-code-page">
-      <MyBodyView />
+      <MyBodyView page={s} />
     </AccountScaffold>
   );
 }

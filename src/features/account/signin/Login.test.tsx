@@ -82,14 +82,19 @@ describe('sign-in through the phone apps', () => {
     const nav = await openLogin();
     const apple = screen.getByRole('button', { name: 'Apple' });
     fireEvent.click(apple);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await screen.findByText('请勾选用户协议');
+    // a double tap asks once: the button takes taps again once its moment is over
+    fireEvent.click(apple);
+    await waitFor(() => expect((apple as HTMLButtonElement).disabled).toBe(false));
     expect(sent('check_wxlogin.php')).toHaveLength(0);
 
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(apple);
+    fireEvent.click(apple);
     fireEvent.click(await screen.findByText('确认'));
     // a new Apple account has no phone number yet
     await waitFor(() => expect(nav.top?.name).toBe('/bindPhoneNumber'));
+    expect(sent('check_wxlogin.php')).toHaveLength(1);
     const [check] = sent('check_wxlogin.php');
     expect(check.entries).toEqual([
       ['type', '5'],
@@ -102,10 +107,11 @@ describe('sign-in through the phone apps', () => {
     expect(await (await getPrefs()).getString('user_vtype')).toBe('5');
   });
 
-  it('has no Apple button on Android', async () => {
+  it('has no Apple button on Android; the heading stands over the WeChat button', async () => {
     await openLogin();
     await screen.findByRole('button', { name: '微信登录' });
     expect(screen.queryByRole('button', { name: 'Apple' })).toBeNull();
+    expect(screen.getByText('其他方式登录')).toBeTruthy();
   });
 
   it('acts on a WeChat authorisation once, and not at all on a refused one', async () => {

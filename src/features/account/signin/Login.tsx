@@ -10,6 +10,7 @@ import { Broadcast } from '../../../toolkit/broadcast';
 import { showDialog } from '../../../toolkit/dialogs';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { ToggleLock } from '../../../toolkit/toggleLock';
 import { buildTabShell } from '../../shell';
 import { TICKED_BORDER, UNTICKED_BORDER } from '../AgreementRow';
 import { loginByCode, sendEmailCode, sendPhoneCode, type SignInAnswer } from './api';
@@ -66,7 +67,8 @@ export class _LoginState extends State<undefined> {
   /** The form is rebuilt from this stream, starting from the current mode. */
   readonly modes = new Broadcast<number>();
   drawerOpen = false;
-  private signingIn = false;
+  /** 验证并登录 sends one sign-in per tap. */
+  readonly lock = new ToggleLock(this);
 
   constructor() {
     super();
@@ -98,7 +100,7 @@ export class _LoginState extends State<undefined> {
     loginRun.lastBuiltPage = this;
     if (loginRun.consentPending) {
       loginRun.consentPending = false;
-      setTimeout(() => this.show1(), 100);
+      this.later(100, () => this.show1());
     }
   }
 
@@ -168,16 +170,22 @@ export class _LoginState extends State<undefined> {
     });
   }
 
+  // Only the latest code request writes: a mode switch supersedes the one in flight, so a slow phone
+  // answer can neither replace the e-mail code nor end the e-mail countdown.
   async sendsms(): Promise<void> {
     const asked = loginFile.form.target(accountKind());
+    const current = this.newest('code');
     const answer = await sendPhoneCode(accountRequest(), loginFile.form.langNumber, loginFile.form.accountText, loginFile.form.countryCode).catch(printCatchError);
+    if (!current()) return;
     if (!answer?.code) return this.codeRequestFailed();
     loginFile.form.keepCode(answer.code, asked);
   }
 
   async sendsms_email(): Promise<void> {
     const asked = loginFile.form.target(accountKind());
+    const current = this.newest('code');
     const answer = await sendEmailCode(accountRequest(), loginFile.form.langNumber, loginFile.form.accountText).catch(printCatchError);
+    if (!current()) return;
     if (!answer?.code) return this.codeRequestFailed();
     loginFile.form.keepCode(answer.code, asked);
   }
@@ -193,24 +201,28 @@ export class _LoginState extends State<undefined> {
   }
 
   onLoginButton(): void {
-    if (!loginFile.form.confirmOk(loginFile.agreementTick, accountKind())) return;
-    void this.login();
+    // A second tap while the sign-in travels, or right after it, would only send it again.
+    void this.lock.run('login', async () => {
+      if (!loginFile.form.confirmOk(loginFile.agreementTick, accountKind())) return;
+      await this.login();
+    });
+  }
+
+  signingIn(): boolean {
+    return this.lock.isBusy('login');
   }
 
   async login(): Promise<void> {
-    // A second tap while the sign-in travels would only send the same request again.
-    if (this.signingIn) return;
     log('login：action');
     const vtype = loginFile.mode === 1 ? '2' : '1';
-    this.signingIn = true;
-    let answer: SignInAnswer | null;
-    try {
-      answer = await loginByCode(accountRequest(), loginFile.form.langNumber, loginFile.form.accountText, loginFile.form.codeText, vtype, loginFile.mode === 1 ? loginFile.form.countryCode : '').catch(
-        printCatchError,
-      );
-    } finally {
-      this.signingIn = false;
-    }
+    const answer: SignInAnswer | null = await loginByCode(
+      accountRequest(),
+      loginFile.form.langNumber,
+      loginFile.form.accountText,
+      loginFile.form.codeText,
+      vtype,
+      loginFile.mode === 1 ? loginFile.form.countryCode : '',
+    ).catch(printCatchError);
     if (!answer) return;
     log('login', answer.state, redact(answer.user));
     await onSignInAnswer(answer, (user) => this.setinfo({ ...user, user_vtype: vtype }), () => texts.networkError());
@@ -238,6 +250,7 @@ export class _LoginState extends State<undefined> {
   switchMode(m: number): void {
     // Also in the first second after a slide, while the countdown still reads 60.
     loginFile.countdown.reset();
+    this.supersede('code');
     this.update(() => {
       loginFile.mode = m;
       loginFile.form.emptyForm();
@@ -266,7 +279,7 @@ export class _LoginState extends State<undefined> {
         <ConsentDialog
           textBlock={loginRun.textAry}
           onAgree={() => page.startSignInServices()}
-          onDisagree={() => setTimeout(() => latestPage(page).show2(), 100)}
+          onDisagree={() => page.later(100, () => latestPage(page).show2())}
         />
       ),
       { barrierDismissible: false },
@@ -283,7 +296,7 @@ export class _LoginState extends State<undefined> {
             log('退出应用');
             exitApp();
           }}
-          onContinue={() => setTimeout(() => latestPage(page).show1(), 100)}
+          onContinue={() => page.later(100, () => latestPage(page).show1())}
         />
       ),
       { barrierDismissible: false },
@@ -333,6 +346,7 @@ export class _LoginState extends State<undefined> {
   get thirdParty(): ThirdPartyHost {
     return {
       ticked: () => loginFile.agreementTick,
+      lock: this.lock,
       request: accountRequest(),
       page: () => latestPage(this),
     };

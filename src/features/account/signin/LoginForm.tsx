@@ -21,6 +21,8 @@ export interface LoginFormHost {
   getCheckBoxBorderColor(): string;
   toggleAgreement(): void;
   onLoginButton(): void;
+  /** Whether a sign-in is on its way, or its tap's moment is not over. */
+  signingIn(): boolean;
   openPasswordLogin(): void;
 }
 
@@ -85,7 +87,7 @@ export function LoginForm({ s }: { s: LoginFormHost }) {
         onPrivacy={() => void s.navigator.pushNamed('/privacyPolicy')}
         tail={texts.operatorNote()}
       />
-      <button type="button" className="acc-primary" onClick={() => s.onLoginButton()}>
+      <button type="button" className="acc-primary" disabled={s.signingIn()} onClick={() => s.onLoginButton()}>
         {texts.verifyAndLogin()}
       </button>
       <div className="acc-links">

@@ -5,6 +5,7 @@ import { asset } from '../../../services/assets';
 import { popCurrentRoute, printCatchError, showToast } from '../../../services/helpers';
 import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { ToggleLock, type LockOwner } from '../../../toolkit/toggleLock';
 import { buildTabShell } from '../../shell';
 import { AgreementRow } from '../AgreementRow';
 import { loginByPassword } from './api';
@@ -34,10 +35,14 @@ export class MyBody {
   agree = false;
   readonly prefs: Promise<Prefs> = getPrefs();
   _context!: BodyContext;
+  /** 登录 sends one sign-in per tap: a double click posts "login_action.php" once. */
+  readonly lock: ToggleLock;
 
-  constructor() {
+  /** The page owns the lock's timer and redraw. */
+  constructor(page?: LockOwner) {
     passLoginFile.accountText = '';
     passLoginFile.passwordText = '';
+    this.lock = new ToggleLock(page);
   }
 
   toggle(): void {
@@ -47,11 +52,13 @@ export class MyBody {
 
   /** The checks of "登录", in order; the first that fails shows its toast. */
   submit(): void {
-    if (!this.agree) return showToast(texts.tickAgreement());
-    if (passLoginFile.accountText === '') return showToast(texts.accountEmpty);
-    if (!passLoginFile.accountText.includes('@') && passLoginFile.accountText.length < 6) return showToast(texts.accountInvalid);
-    if (passLoginFile.passwordText === '') return showToast(texts.passwordEmpty());
-    void this.login();
+    void this.lock.run('login', async () => {
+      if (!this.agree) return showToast(texts.tickAgreement());
+      if (passLoginFile.accountText === '') return showToast(texts.accountEmpty);
+      if (!passLoginFile.accountText.includes('@') && passLoginFile.accountText.length < 6) return showToast(texts.accountInvalid);
+      if (passLoginFile.passwordText === '') return showToast(texts.passwordEmpty());
+      await this.login();
+    });
   }
 
   async login(): Promise<void> {
@@ -81,9 +88,9 @@ export function setPassword(text: string): string {
   return passLoginFile.passwordText;
 }
 
-function MyBodyView() {
+function MyBodyView({ page }: { page: _PassLoginState }) {
   const nav = useNavigator();
-  const [body] = useState(() => new MyBody());
+  const [body] = useState(() => new MyBody(page));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   body._context = { navigator: nav, redraw };
   return (
@@ -135,7 +142,7 @@ function MyBodyView() {
         onTerms={() => openAgreementUsage(nav)}
         onPrivacy={() => openPrivacyPolicy(nav)}
       />
-      <button type="button" className="acc-primary acc-primary-gradient" onClick={() => body.submit()}>
+      <button type="button" className="acc-primary acc-primary-gradient" disabled={body.lock.isBusy('login')} onClick={() => body.submit()}>
         {texts.logIn()}
       </button>
     </div>
@@ -149,7 +156,7 @@ export function PassLogin(props: PageProps<unknown>) {
   const s = useStateObject(_PassLoginState, props);
   return (
     <AccountScaffold onBack={() => popCurrentRoute(s.navigator)} className="acc-pass-page" background="#F5F5F5">
-      <MyBodyView />
+      <MyBodyView page={s} />
     </AccountScaffold>
   );
 }

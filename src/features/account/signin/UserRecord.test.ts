@@ -33,7 +33,18 @@ function loginPage() {
   return { s, nav };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 5));
+/** Resolves once the stack holds routes of these names (the tab shell opens after the current event). */
+function routesBecome(nav: Navigator, names: (string | undefined)[]): Promise<void> {
+  const now = () => JSON.stringify(nav.routes.map((r) => r.name)) === JSON.stringify(names);
+  return new Promise((resolve) => {
+    if (now()) return resolve();
+    const stop = nav.subscribe(() => {
+      if (!now()) return;
+      stop();
+      resolve();
+    });
+  });
+}
 
 
 describe('the stored user record', () => {
@@ -69,22 +80,17 @@ describe('the stored user record', () => {
     expect(await prefs.getString('user_status')).toBeNull();
     expect(await prefs.getString('user_email')).toBe('zs@example.com');
     expect(await prefs.getString('user_vtype')).toBe('1');
-    await tick();
-    expect(nav.routes).toHaveLength(1);
-    expect(nav.routes[0].name).toBeUndefined();
+    await routesBecome(nav, ['/']);
   });
 
   it('an empty user_tel opens the phone binding over the login page; a missing one does not', async () => {
     const bind = loginPage();
     await bind.s.setinfo({ user_id: '1005', user_tel: '', user_vtype: '3' });
-    await tick();
     expect(bind.nav.routes.map((r) => r.name)).toEqual(['login', '/bindPhoneNumber']);
 
     const none = loginPage();
     await none.s.setinfo({ user_id: '1005', user_vtype: '3' });
-    await tick();
-    expect(none.nav.routes).toHaveLength(1);
-    expect(none.nav.routes[0].name).toBeUndefined();
+    await routesBecome(none.nav, ['/']);
     expect(await (await getPrefs()).getString('user_tel')).toBe('null');
   });
 
@@ -92,7 +98,8 @@ describe('the stored user record', () => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { s, nav } = loginPage();
     await s.setinfo({ ...res, user_tel: '138', user_vtype: '2' });
-    await tick();
+    // the tab shell would open after the current event: let it pass
+    await new Promise((r) => setTimeout(r, 0));
     expect(localStorage.length).toBe(0);
     expect(nav.routes.map((r) => r.name)).toEqual(['login']);
     expect(spy).toHaveBeenCalledWith('操作失败');
@@ -108,9 +115,7 @@ describe('the stored user record', () => {
     await body.setinfo({ user_id: '1006', user_tel: '' });
     expect(await prefs.getString('user_id')).toBe('1006');
     expect(await prefs.getString('user_vtype')).toBe('3');
-    await tick();
-    // no phone-binding step here
-    expect(nav.routes).toHaveLength(1);
-    expect(nav.routes[0].name).toBeUndefined();
+    // no phone-binding step here: the tab shell alone
+    await routesBecome(nav, ['/']);
   });
 });

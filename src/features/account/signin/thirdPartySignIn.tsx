@@ -11,6 +11,7 @@ import { log } from '../../../services/log';
 import type { request } from '../../../services/request';
 import type { Navigator } from '../../../toolkit/navigator';
 import { pageFile } from '../../../toolkit/pageFile';
+import type { ToggleLock } from '../../../toolkit/toggleLock';
 import { makeTargetId, openIdFromResult, unsafeAuth } from './alipayAuth';
 import { show_log } from './alert';
 import { checkWxLogin, wechatAccessToken, wechatUserInfo, type SignInAnswer } from './api';
@@ -29,6 +30,8 @@ export interface ThirdPartyPage {
 export interface ThirdPartyHost {
   /** Whether the agreement is ticked; each way in asks for it first. */
   ticked(): boolean;
+  /** The login page's lock: a way in that asks the service does so once per tap. */
+  lock: ToggleLock;
   request: request;
   /** The login page built last: answers that arrive later are handled on it. */
   page(): ThirdPartyPage;
@@ -153,6 +156,10 @@ export async function _listenAuth(host: ThirdPartyHost, result: AlipayResult): P
 }
 
 export async function appleLogin(host: ThirdPartyHost): Promise<void> {
+  await host.lock.run('apple', () => askApple(host));
+}
+
+async function askApple(host: ThirdPartyHost): Promise<void> {
   if (!host.ticked()) {
     showToast(texts.tickAgreement());
     return;
@@ -187,6 +194,9 @@ function afterThirdParty(host: ThirdPartyHost, answer: SignInAnswer, vtype: stri
 
 /** The other ways in under the form: Apple on iOS only, WeChat and Alipay where the phone has them. */
 export function OtherWays({ s }: { s: ThirdPartyHost }) {
+  const apple = envConfig.device_info === 'ios';
+  // A heading over an empty row would promise what the phone does not offer.
+  if (!apple && !thirdPartyRun.wechatAvailable && !thirdPartyRun.alipayAvailable) return null;
   return (
     <div className="acc-other">
       <div className="acc-other-caption">
@@ -195,8 +205,8 @@ export function OtherWays({ s }: { s: ThirdPartyHost }) {
         <span className="acc-rule" />
       </div>
       <div className="acc-other-row">
-        {envConfig.device_info === 'ios' && (
-          <button type="button" className="acc-round-button" aria-label="Apple" onClick={() => void appleLogin(s)}>
+        {apple && (
+          <button type="button" className="acc-round-button" aria-label="Apple" disabled={s.lock.isBusy('apple')} onClick={() => void appleLogin(s)}>
             <img src={asset('images/login/apple.png')} alt="" />
           </button>
         )}
