@@ -89,6 +89,8 @@ export function MoreSheet({ s }: { s: MoreSheetHost }) {
 /** What the input bar reads and asks of its room. */
 export interface InputBarHost extends MoreSheetHost {
   inputMode: string;
+  /** A send is on its way or was just tapped. */
+  readonly sending: boolean;
   onTextChange(text: string): void;
   onFocusChange(focused: boolean): void;
   keyboardSend(): Promise<void>;
@@ -125,7 +127,7 @@ export function RoomInputBar({ s }: { s: InputBarHost }) {
         onKeyDown={onKey}
       />
       {s.inputMode === '2' ? (
-        <button type="button" className="chat-send" onMouseDown={(e) => e.preventDefault()} onClick={() => void s.sendButton()}>
+        <button type="button" className="chat-send" data-busy={s.sending ? 'true' : undefined} onMouseDown={(e) => e.preventDefault()} onClick={() => void s.sendButton()}>
           {tr('发送', 'Send')}
         </button>
       ) : (
