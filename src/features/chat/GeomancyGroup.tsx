@@ -347,12 +347,18 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
 
   /** The send button. */
   async sendButton(): Promise<void> {
-    await this.lock.run('send', () => sendChecked(this));
+    await this.lock.run('send', () => this.busyWith(sendChecked));
   }
 
   /** The keyboard's send key. */
   async keyboardSend(): Promise<void> {
-    await this.lock.run('send', () => keyboardChecked(this));
+    await this.lock.run('send', () => this.busyWith(keyboardChecked));
+  }
+
+  /** Redraws at once, so that the button shows it is busy until the tap's moment is over. */
+  private busyWith(send: (room: this) => Promise<void>): Promise<void> {
+    this.setState();
+    return send(this);
   }
 
   /** Whether a send is on its way or was just tapped (a second tap now does nothing). */

@@ -169,6 +169,8 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   /** The add-friend banner: a double tap sends one request. */
   async addFriendTap(): Promise<void> {
     await this.lock.run('addFriend', async () => {
+      // The banner shows it is busy until the tap's moment is over.
+      this.setState();
       log('add friend', { id: this.persona.id, uid: this.myInfo.uid });
       const ok = await firend_option_add(this._request, this.persona.account_id, this.myInfo.uid).catch(printCatchError);
       if (ok) {
