@@ -14,7 +14,13 @@ async function open(page: Page, args: Record<string, unknown> = ARGS) {
   await expect(top(page).locator('.ai-list')).toBeVisible();
 }
 
+/** Waits until the clear layer raised by a closed menu or sheet has gone (a press on it would keep it). */
+async function tapGuardGone(page: Page): Promise<void> {
+  await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
+}
+
 async function longPress(target: Locator): Promise<Locator> {
+  await tapGuardGone(target.page());
   await target.click({ button: 'right' });
   const menu = top(target.page()).locator('.chat-menu');
   await expect(menu).toBeVisible();
@@ -178,6 +184,7 @@ test.describe('assistant page', () => {
     expect(sent(fake, 'chat_record_del.php')).toHaveLength(2);
 
     // the next opening reads the store: neither deleted half comes back
+    await tapGuardGone(page);
     await top(page).locator('.adm-nav-bar-back').click();
     await open(page);
     await expect(rows(page).filter({ hasText: '伦敦的地铁卡怎么办理？' })).toHaveCount(1);

@@ -43,7 +43,13 @@ async function send(page: Page, text: string): Promise<void> {
   await sendButton(page).click();
 }
 
+/** Waits until the clear layer raised by a closed menu or sheet has gone (a press on it would keep it). */
+async function tapGuardGone(page: Page): Promise<void> {
+  await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
+}
+
 async function longPress(target: Locator): Promise<Locator> {
+  await tapGuardGone(target.page());
   await target.click({ button: 'right' });
   const menu = top(target.page()).locator('.chat-menu');
   await expect(menu).toBeVisible();

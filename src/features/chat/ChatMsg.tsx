@@ -279,23 +279,19 @@ export function ChatMsg(props: ChatMsgProps) {
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
         }}
-        totalCount={rows.length}
+        // The rows go in as data, so the list pairs each index with its row itself, also in the
+        // pass where it takes older rows on top before it has moved its first index.
+        data={rows}
         firstItemIndex={firstIndex}
         initialTopMostItemIndex={rows.length > 0 ? rows.length - 1 : 0}
         alignToBottom
         followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-        computeItemKey={(index) => {
-          const row = rows[index - firstIndex];
-          return row ? rowId(row) : `gone-${index}`;
-        }}
+        computeItemKey={(_, row) => rowId(row)}
         increaseViewportBy={{ top: 400, bottom: 400 }}
         context={{ header: props.header }}
         components={LIST_PARTS}
         startReached={() => props.onReachTop?.()}
-        itemContent={(index) => {
-          const row = rows[index - firstIndex];
-          return row ? <MsgRow row={row} s={s} play={play} /> : null;
-        }}
+        itemContent={(_, row) => <MsgRow row={row} s={s} play={play} />}
       />
     </div>
   );

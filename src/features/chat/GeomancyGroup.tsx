@@ -347,18 +347,21 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
 
   /** The send button. */
   async sendButton(): Promise<void> {
-    await this.lock.run('send', () => this.busyWith(sendChecked));
+    await this.lockedSend(sendChecked);
   }
 
   /** The keyboard's send key. */
   async keyboardSend(): Promise<void> {
-    await this.lock.run('send', () => this.busyWith(keyboardChecked));
+    await this.lockedSend(keyboardChecked);
   }
 
-  /** Redraws at once, so that the button shows it is busy until the tap's moment is over. */
-  private busyWith(send: (room: this) => Promise<void>): Promise<void> {
+  /** One send at a time; the button shows it is busy from the tap until its moment is over. */
+  private async lockedSend(send: (room: this) => Promise<void>): Promise<void> {
+    await this.lock.run('send', () => {
+      this.setState();
+      return send(this);
+    });
     this.setState();
-    return send(this);
   }
 
   /** Whether a send is on its way or was just tapped (a second tap now does nothing). */

@@ -181,6 +181,7 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
         showToast(tr('添加好友失败，请稍后重试', 'Adding failed, please try again later'));
       }
     });
+    this.setState();
   }
 
   leave(): void {
