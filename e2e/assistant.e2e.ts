@@ -14,7 +14,13 @@ async function open(page: Page, args: Record<string, unknown> = ARGS) {
   await expect(top(page).locator('.ai-list')).toBeVisible();
 }
 
+/** Waits until the clear layer raised by a closed menu or sheet has gone (a press on it would keep it). */
+async function tapGuardGone(page: Page): Promise<void> {
+  await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
+}
+
 async function longPress(target: Locator): Promise<Locator> {
+  await tapGuardGone(target.page());
   await target.click({ button: 'right' });
   const menu = top(target.page()).locator('.chat-menu');
   await expect(menu).toBeVisible();
@@ -105,10 +111,13 @@ test.describe('assistant page', () => {
 
     // a refusal says so and keeps the banner; the stand-in then adds the persona
     fake.script({ endpoint: 'firend_option.php', json: { state: 'no', msg: 'busy' } });
-    await top(page).getByRole('button', { name: /点击添加好友/ }).click();
+    const banner = top(page).getByRole('button', { name: /点击添加好友/ });
+    await banner.click();
     await expect(toast(page, '添加好友失败，请稍后重试')).toBeVisible();
     await expect(top(page).locator('.ai-add-friend')).toHaveCount(1);
-    await top(page).getByRole('button', { name: /点击添加好友/ }).click();
+    // the tap's moment is over before the next try counts (a double tap adds once)
+    await expect(banner).not.toHaveAttribute('aria-busy', 'true');
+    await banner.click();
     await expect(toast(page, '添加好友成功')).toBeVisible();
     await expect(top(page).locator('.ai-add-friend')).toHaveCount(0);
     expect(sent(fake, 'firend_option.php')[1].entries).toEqual([['type', 'add'], ['id', '5003'], ['uid', '1001'], ['sort', '1']]);
@@ -143,7 +152,7 @@ test.describe('assistant page', () => {
     await page.screenshot({ path: 'test-results/assistant-first.png' });
   });
 
-  test('deleting rows: an answer through the server and the store, a typed question of the page alone', async ({ page, fake }) => {
+  test('deleting rows: an answer and a typed question through the server and the store; a row the server does not know offers no delete', async ({ page, fake }) => {
     await seedPrefs(page, { ...signedIn(), ...NO_OVERLAYS });
     await start(page);
     await open(page);
@@ -155,25 +164,64 @@ test.describe('assistant page', () => {
     await expect(answer).toHaveCount(0);
     expect(sent(fake, 'chat_record_del.php')[0].entries).toEqual([['userid', '1001'], ['type', 'answerdel'], ['mid', '101']]);
 
-    // two answers the AI could not give: the rows have no server id
-    for (const q of ['第一个问题', '第二个问题']) {
-      fake.script({ endpoint: '/__ai/', json: { content: '', token_num: 0 } });
-      await ask(page, q);
-      await expect(sendButton(page)).toBeDisabled();
-      await expect(top(page).locator('[data-loading="true"]')).toHaveCount(0);
-    }
-    menu = await longPress(rows(page).filter({ hasText: '第二个问题' }).locator('.chat-bubble'));
+    // a typed question, once answered, is deleted by the id of its record (the seeds end at 103)
+    await ask(page, '第一个问题');
+    await expect(rows(page).filter({ hasText: '关于“第一个问题”' })).toHaveCount(1);
+    const question = top(page).locator('.chat-row-my', { hasText: '第一个问题' });
+    menu = await longPress(question.locator('.chat-bubble'));
     await menu.getByRole('menuitem', { name: '删除' }).click();
-    await expect(rows(page).filter({ hasText: '第二个问题' })).toHaveCount(0);
-    await expect(rows(page).filter({ hasText: '第一个问题' })).toHaveCount(1);
-    expect(sent(fake, 'chat_record_del.php')).toHaveLength(1);
+    await expect(question).toHaveCount(0);
+    expect(sent(fake, 'chat_record_del.php').at(-1)?.entries).toEqual([['userid', '1001'], ['type', 'askdel'], ['mid', '104']]);
 
-    // the stored pair lost its answer too: the next opening reads the store without it
+    // the AI could not answer: the question has no server id and offers copy alone
+    fake.script({ endpoint: '/__ai/', json: { content: '', token_num: 0 } });
+    await ask(page, '第二个问题');
+    await expect(rows(page).filter({ hasText: '请勿提问问题过于简单或复杂' })).toHaveCount(1);
+    menu = await longPress(top(page).locator('.chat-row-my', { hasText: '第二个问题' }).locator('.chat-bubble'));
+    await expect(menu.getByRole('menuitem')).toHaveText(['复制']);
+    await page.mouse.click(5, 300);
+    await expect(menu).toHaveCount(0);
+    expect(sent(fake, 'chat_record_del.php')).toHaveLength(2);
+
+    // the next opening reads the store: neither deleted half comes back
+    await tapGuardGone(page);
     await top(page).locator('.adm-nav-bar-back').click();
     await open(page);
     await expect(rows(page).filter({ hasText: '伦敦的地铁卡怎么办理？' })).toHaveCount(1);
+    await expect(rows(page).filter({ hasText: '关于“第一个问题”' })).toHaveCount(1);
     await expect(rows(page).filter({ hasText: '可以在任意地铁站购买Oyster卡' })).toHaveCount(0);
+    await expect(top(page).locator('.chat-row-my', { hasText: '第一个问题' })).toHaveCount(0);
     expect(sent(fake, 'get_ai_messages.php')).toHaveLength(1);
+  });
+
+  test('an Enter that confirms an input-method composition sends nothing; the field grows to four lines, then scrolls', async ({ page, fake }) => {
+    await seedPrefs(page, { ...signedIn(), ...NO_OVERLAYS });
+    await start(page);
+    await open(page);
+    await expect(rows(page).first()).toBeVisible();
+    const field = input(page);
+    await field.fill('nihao');
+    await field.evaluate((el) => {
+      el.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, isComposing: true }));
+      el.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '你好' }));
+    });
+    await expect(field).toHaveValue('nihao');
+    expect(sent(fake, '/__ai/chatgpt_api.php')).toHaveLength(0);
+    await field.press('Enter');
+    await expect(rows(page).filter({ hasText: '关于“nihao”' })).toHaveCount(1);
+
+    const height = async () => (await field.boundingBox())!.height;
+    const scrolls = () => field.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    const one = await height();
+    await field.fill('一\n二\n三\n四');
+    const four = await height();
+    expect(four).toBeGreaterThan(one + 3 * 15);
+    expect(await scrolls()).toBe(false);
+    await field.fill('在国外生病了怎么就医？需要先预约家庭医生吗？'.repeat(8));
+    await expect.poll(height).toBe(four);
+    expect(await scrolls()).toBe(true);
+    await page.screenshot({ path: 'test-results/assistant-long-text.png' });
   });
 
   test('a typed question keeps a long conversation at its newest row', async ({ page, fake }) => {
@@ -227,6 +275,22 @@ test.describe('assistant page', () => {
     await expect(rows(page).first()).toBeVisible();
     await expect(page.locator('.ai-overlay')).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: 'Add to Contacts' })).toBeVisible();
+  });
+
+  test('on a second visit the phone\'s back closes the menu hint without storing it', async ({ page }) => {
+    await seedPrefs(page, { ...signedIn(), root_type14: 'ok' });
+    await start(page);
+    await open(page);
+    const hint = page.locator('.ai-menu-hint');
+    await expect(hint).toBeVisible();
+    await page.goBack();
+    await expect(hint).toHaveCount(0);
+    await expect(top(page).locator('.ai-list')).toBeVisible();
+    expect(await pref(page, 'root_type11')).toBeNull();
+    // not dismissed for good: the next opening shows it again
+    await top(page).locator('.adm-nav-bar-back').click();
+    await open(page);
+    await expect(hint).toBeVisible();
   });
 
   test('back without a known origin leaves for the chat tab, or closes with "tap" "mag"', async ({ page }) => {

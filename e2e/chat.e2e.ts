@@ -34,12 +34,22 @@ const bubble = (page: Page, text: string) => roomPage(page).locator('.chat-row',
 const framesOf = (fake: FakeService) => fake.sockets.frames({ path: CHAT_SOCKET_PATH, member: false }).map((f) => f.text);
 const toRoom = (fake: FakeService, frame: unknown) => fake.sockets.deliver(CHAT_SOCKET_PATH, frame, { room: '8001' });
 
+const sendButton = (page: Page) => roomPage(page).getByRole('button', { name: '发送' });
+
 async function send(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
-  await roomPage(page).getByRole('button', { name: '发送' }).click();
+  // A send just tapped holds the button for a moment, so that a double tap sends once.
+  await expect(sendButton(page)).not.toHaveAttribute('data-busy', 'true');
+  await sendButton(page).click();
+}
+
+/** Waits until the clear layer raised by a closed menu or sheet has gone (a press on it would keep it). */
+async function tapGuardGone(page: Page): Promise<void> {
+  await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
 }
 
 async function longPress(target: Locator): Promise<Locator> {
+  await tapGuardGone(target.page());
   await target.click({ button: 'right' });
   const menu = top(target.page()).locator('.chat-menu');
   await expect(menu).toBeVisible();
@@ -85,7 +95,7 @@ test('the chat tab fills an empty store from the server, pages by scrolling and 
   expect(refresh?.params.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 });
 
-test('a room logs in as the service expects, shows its history with time rows, and pulls older pages', async ({ page, fake }) => {
+test('a room logs in as the service expects, shows its history with time rows, and pulls older pages', async ({ page, fake, consoleLines }) => {
   await openRoom(page, fake);
   expect(framesOf(fake)[0]).toBe('{"type":"login","roomid":"8001","roomname":"伦敦华人&nbsp;互助群","uid":"1001"}');
   expect(sent(fake, 'top_message.php')[0].entries).toEqual([
@@ -136,6 +146,11 @@ test('a room logs in as the service expects, shows its history with time rows, a
   expect(at('更早的消息 6')).toBeGreaterThanOrEqual(0);
   expect(at('更早的消息 6')).toBeLessThan(at('更早的消息 7'));
   await page.screenshot({ path: 'test-results/chat-room-older.png' });
+  // The rows the view does not draw (the two locations of the first page) are no items of the list.
+  expect(consoleLines.filter((l) => l.includes('Zero-sized element'))).toEqual([]);
+  const view = r.locator('.chat-msg');
+  const given = Number(await view.getAttribute('data-rows'));
+  expect(given - Number(await view.getAttribute('data-drawn'))).toBe(2);
 });
 
 test('sending shows a placeholder until the echo; a refused text stays; live rows of others and notices show', async ({ page, fake }) => {
@@ -348,16 +363,73 @@ test('a chat tab whose first twenty rows fit the screen loads its next page at o
   await page.screenshot({ path: 'test-results/chat-tab-tall.png' });
 });
 
-test('a room whose first history page fails says so, and 重试 fills it', async ({ page, fake }) => {
+test('a room whose first history page fails says so and keeps live and sent messages drawn; 重试 fills it', async ({ page, fake }) => {
   fake.script({ endpoint: 'top_message.php', status: 500, body: 'down' });
   await openRoom(page, fake);
   const failure = roomPage(page).locator('.qlh-load-failure');
   await expect(failure).toContainText('网络错误，请稍后重试');
   await page.screenshot({ path: 'test-results/chat-room-failed.png' });
+
+  // the conversation goes on below the failure line
+  await fake.sockets.member(CHAT_SOCKET_PATH, '1002', '8001').say({ type: 'user', msg: '历史没来也看得到', roomid: '8001', uid: '1002', classification: '0', addchat: '0' });
+  await expect(bubble(page, '历史没来也看得到')).toBeVisible();
+  await send(page, '我也说一句');
+  await expect(bubble(page, '我也说一句').locator('.chat-bubble-my')).toBeVisible();
+  await expect(failure).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat-room-failed-live.png' });
+
   await failure.getByRole('button', { name: '重试' }).click();
   await expect(bubble(page, '今晚七点集合')).toBeVisible();
   await expect(failure).toHaveCount(0);
   expect(sent(fake, 'top_message.php').map((r) => r.params.pn)).toEqual(['0', '0']);
+  // the page holds both messages too: each shows once
+  await expect(bubble(page, '历史没来也看得到')).toHaveCount(1);
+  await expect(bubble(page, '我也说一句')).toHaveCount(1);
+});
+
+test('two clicks on 发送 in the same instant, or a double tap while the check travels, send once', async ({ page, fake }) => {
+  await openRoom(page, fake);
+  const framesWith = (text: string) => framesOf(fake).filter((f) => f.includes(`"msg":"${text}"`)).length;
+  await field(page).fill('只发一次');
+  await sendButton(page).evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  await expect(bubble(page, '只发一次')).toHaveCount(1);
+  expect(framesWith('只发一次')).toBe(1);
+  expect(sent(fake, 'chatgpt_state.php')).toHaveLength(1);
+
+  fake.script({ endpoint: 'chatgpt_state.php', delayMs: 400 });
+  await field(page).fill('点了两下');
+  await expect(sendButton(page)).not.toHaveAttribute('data-busy', 'true');
+  await sendButton(page).tap();
+  await sendButton(page).tap();
+  await expect(bubble(page, '点了两下')).toHaveCount(1);
+  await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
+  expect(framesWith('点了两下')).toBe(1);
+  expect(sent(fake, 'chatgpt_state.php')).toHaveLength(2);
+});
+
+test('the text field grows with its text up to four lines, then scrolls', async ({ page, fake }) => {
+  await openRoom(page, fake);
+  const f = field(page);
+  const height = async () => (await f.boundingBox())!.height;
+  const scrolls = () => f.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+  const one = await height();
+  await f.fill('第一行\n第二行');
+  await expect.poll(height).toBeGreaterThan(one + 15);
+  expect(await scrolls()).toBe(false);
+  await f.fill('一\n二\n三\n四');
+  const four = await height();
+  expect(four).toBeGreaterThan(one + 3 * 15);
+  expect(await scrolls()).toBe(false);
+  // a long text wraps: the field stops at four lines and its text scrolls
+  await f.fill('周末有人一起去唐人街买菜吗？顺便吃个饭，'.repeat(8));
+  await expect.poll(height).toBe(four);
+  expect(await scrolls()).toBe(true);
+  await page.screenshot({ path: 'test-results/chat-room-long-text.png' });
+  await f.fill('');
+  await expect.poll(height).toBe(one);
 });
 
 test('a recall while the recall socket is closed keeps the row and says so', async ({ page, fake }) => {

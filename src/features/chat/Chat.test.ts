@@ -87,4 +87,32 @@ describe('the conversation list against the service', () => {
     expect((await roomLookup('1001', '8107'))[0].content).toBe('B 的新消息');
     list.detach();
   });
+
+  it('lists each room once when a room beyond the first page moved to the top before the next page', async () => {
+    const open = () => {
+      const list = new _ChatListState();
+      list.navigator = new Navigator();
+      list.attach(() => undefined);
+      list.initState();
+      return list;
+    };
+    const first = open();
+    await vi.waitFor(() => expect(first.status).toBe('done'));
+    first.detach();
+    // the 25 rooms are stored; the oldest of them gets a message
+    const chat = chatData(fake.state);
+    const last = chat.roomsOf('1001').at(-1)!;
+    chat.sendAs(last.members.find((m) => m !== '1001')!, last.rid, '0', ['回来看看']);
+
+    // back on the tab: the first page from the store, then the refresh puts that room on top
+    const list = open();
+    await vi.waitFor(() => expect(list.listData01[0]?.rid).toBe(last.rid));
+    expect(list.listData01).toHaveLength(21);
+    list.onScrollEnd(Date.now());
+    await vi.waitFor(() => expect(list.pn).toBe(40));
+    await vi.waitFor(() => expect(list.pageLoading).toBe(false));
+    expect(list.listData01).toHaveLength(25);
+    expect(new Set(list.listData01.map((r) => r.rid)).size).toBe(25);
+    list.detach();
+  });
 });

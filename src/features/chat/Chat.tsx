@@ -11,8 +11,8 @@ import { insertOrUpdateRefreshedRoom, insertRooms, noteServerRooms, pageRead, re
 import { tr } from '../../toolkit/locale';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
 import { Scaffold } from '../../toolkit/Scaffold';
-import { FirstLoad } from '../../toolkit/firstLoad';
-import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
+import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
+import type { LoadStatus } from '../../toolkit/LoadFailure';
 import { State, useStateObject } from '../../toolkit/state';
 import { messageListIndex, messageListNew } from './api';
 import { DEFAULT_AVATAR, avatarSource } from './pictures';
@@ -109,6 +109,7 @@ export class _ChatListState extends State<undefined> {
   /** The first load of this visit: the list shows a spinner, then the rows, or the failure line. */
   readonly firstLoad = new FirstLoad(this, async () => {
     this.pageLoading = true;
+    this.failedFill = false;
     try {
       await this.getLocMes();
       return !this.failedFill;
@@ -154,7 +155,7 @@ export class _ChatListState extends State<undefined> {
     if (page.length > 0) {
       this.setState(() => {
         this.pn += ROOM_PAGE_SIZE;
-        this.listData01.push(...page.map(fromStore));
+        this.append(page.map(fromStore));
       });
       void this._room_messages_refresh().catch(printCatchError);
     } else if (this.pn !== 0) {
@@ -164,13 +165,27 @@ export class _ChatListState extends State<undefined> {
     }
   }
 
+  /**
+   * Adds rows below those shown, each room once. The store is paged by position while a refresh
+   * moves rooms to its top (and to the top of the screen), so a later page can start with a room
+   * that is already shown.
+   */
+  private append(rows: ChatRowMap[]): void {
+    const shown = new Set(this.listData01.map((r) => r.rid));
+    for (const row of rows) {
+      if (shown.has(row.rid)) continue;
+      shown.add(row.rid);
+      this.listData01.push(row);
+    }
+  }
+
   /** The whole list from the server, shown twenty at a time and stored whole. */
   async get_chat_list(): Promise<void> {
     const answer = await messageListIndex(this.uid).catch(printCatchError);
     this.failedFill = !answer || answer.state !== 'ok';
     if (!answer || answer.state !== 'ok' || !answer.hasRes || !this.mounted) return;
     this.setState(() => {
-      this.listData01.push(...answer.rooms.map(fromServer));
+      this.append(answer.rooms.map(fromServer));
       if (this.listData01.length > ROOM_PAGE_SIZE) this.listData01 = this.listData01.slice(0, ROOM_PAGE_SIZE);
       this.pn += ROOM_PAGE_SIZE;
     });
@@ -243,7 +258,8 @@ export class _ChatListState extends State<undefined> {
       this.pn = 0;
       this.listData01 = [];
     });
-    void this.getLocMes().catch(printCatchError);
+    // The list starts again from the store: a spinner until its first page is there, not the empty text.
+    void this.firstLoad.run();
     void this._room_messages_refresh().catch(printCatchError);
   }
 }
@@ -284,10 +300,10 @@ export function ChatList() {
     const el = scroller.current;
     if (el && el.scrollHeight > el.clientHeight + 1 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2) s.onScrollEnd();
   };
-  if (s.listData01.length === 0) {
-    if (s.status === 'loading') return <LoadingView />;
-    if (s.status === 'failed') return <LoadFailure onRetry={() => s.retry()} />;
-    return <div className="chat-list-empty">{tr('暂无会话', 'No conversations yet')}</div>;
+  if (s.listData01.length === 0 || s.status !== 'done') {
+    return (
+      <LoadStates status={s.status} empty={s.listData01.length === 0} emptyText={tr('暂无会话', 'No conversations yet')} onRetry={() => s.retry()} />
+    );
   }
   return (
     <div className="chat-rooms-box" data-rows={s.listData01.length}>

@@ -13,7 +13,7 @@ import { showDialog } from '../../toolkit/dialogs';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { copyRow, deleted_msg, menuItems, removeRows, retBack_msg, rowKey } from './messageActions';
 import { PictureViewer, showMessageMenu } from './messageMenu';
-import { MsgRow, type RowActions } from './msgRow';
+import { drawsSomething, MsgRow, type RowActions } from './msgRow';
 import { pictureSource } from './pictures';
 import { emptyRoomUser, loadRoomUser, type RoomUser } from './roomUser';
 import { openRecallSocket } from './roomSocket';
@@ -145,13 +145,13 @@ export class _ChatMsgState extends State<ChatMsgProps> implements RowActions {
     const value = await showMessageMenu(this.navigator, menuItems(row, side), x, y);
     const list = this.props.msg_date;
     const remove = (rows: MessageRow[]) => this.remove(rows);
-    if (value === 1) await copyRow(list, key);
-    else if (value === 2) await deleted_msg(this.userInfoMap.uid, list, key, { remove, onDeleted: this.props.onDeleted });
+    if (value === 1) await copyRow(list, key, row);
+    else if (value === 2) await deleted_msg(this.userInfoMap.uid, list, key, { remove, onDeleted: this.props.onDeleted }, row);
     else if (value === 3) {
       await retBack_msg(this.userInfoMap.uid, list, key, row, {
         send: (text) => this.recallChannel?.send(text) ?? false,
         remove,
-        alive: () => this.mounted,
+        later: (ms, fn) => this.later(ms, fn),
       });
     }
   }
@@ -167,7 +167,8 @@ const PULL_TRIGGER = 56;
 export function ChatMsg(props: ChatMsgProps) {
   const s = useStateObject(_ChatMsgState, props as PageProps<ChatMsgProps>, (st) => (st.props = props));
   s.props = props;
-  const rows = props.msg_date;
+  // The list's items are the rows drawn; the page's list keeps the others where they stand.
+  const rows = props.msg_date.filter(drawsSomething);
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
 
@@ -263,10 +264,10 @@ export function ChatMsg(props: ChatMsgProps) {
     };
   }, []);
 
-  const play = s.playState(rows);
+  const play = s.playState(props.msg_date);
   const firstIndex = first.current.index;
   return (
-    <div className="chat-msg" data-rows={rows.length}>
+    <div className="chat-msg" data-rows={props.msg_date.length} data-drawn={rows.length}>
       {(pull > 0 || loadingOlder) && (
         <div className="chat-pull" style={{ height: loadingOlder ? 40 : pull }} data-loading-older={loadingOlder ? 'true' : undefined}>
           {loadingOlder ? <SpinLoading style={{ '--size': '20px' }} /> : pull >= PULL_TRIGGER / 2 ? '松开加载更多' : '下拉加载更多'}
@@ -278,23 +279,19 @@ export function ChatMsg(props: ChatMsgProps) {
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
         }}
-        totalCount={rows.length}
+        // The rows go in as data, so the list pairs each index with its row itself, also in the
+        // pass where it takes older rows on top before it has moved its first index.
+        data={rows}
         firstItemIndex={firstIndex}
         initialTopMostItemIndex={rows.length > 0 ? rows.length - 1 : 0}
         alignToBottom
         followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-        computeItemKey={(index) => {
-          const row = rows[index - firstIndex];
-          return row ? rowId(row) : `gone-${index}`;
-        }}
+        computeItemKey={(_, row) => rowId(row)}
         increaseViewportBy={{ top: 400, bottom: 400 }}
         context={{ header: props.header }}
         components={LIST_PARTS}
         startReached={() => props.onReachTop?.()}
-        itemContent={(index) => {
-          const row = rows[index - firstIndex];
-          return row ? <MsgRow row={row} s={s} play={play} /> : <div className="chat-none" />;
-        }}
+        itemContent={(_, row) => <MsgRow row={row} s={s} play={play} />}
       />
     </div>
   );

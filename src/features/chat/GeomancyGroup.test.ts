@@ -53,6 +53,7 @@ function openRoom(args: GeomancyGroupArguments = { rid: '8001', title_name: '伦
 const frames = () => fake.sockets.frames({ path: CHAT_SOCKET_PATH, member: false }).map((f) => f.text);
 const loggedIn = () => fake.sockets.open(CHAT_SOCKET_PATH, { uid: '1001', room: '8001' }).length;
 const toRoom = (frame: unknown) => fake.sockets.deliver(CHAT_SOCKET_PATH, frame, { room: '8001' });
+const sent = (endpoint: string) => fake.requests().filter((r) => r.path.endsWith(endpoint));
 const say = (uid: string, msg: string) =>
   fake.sockets.member(CHAT_SOCKET_PATH, uid, '8001').say({ type: 'user', msg, roomid: '8001', uid, classification: '0', addchat: '0' });
 
@@ -212,6 +213,83 @@ describe('the room socket', () => {
     await vi.waitFor(() => expect(s.text).toBe('还在吗'));
     expect(placeholders()).toHaveLength(0);
     expect(s.inputMode).toBe('2');
+  });
+});
+
+describe('one row per message', () => {
+  const placeholders = (s: _GeomancyGroupState) => s.msg.filter((r) => r.msg_text === 'images/loading2.gif');
+  // the user's own text rows but the one the seeded history holds
+  const mine = (s: _GeomancyGroupState) => s.msg.filter((r) => r.msg_publisher === 'my' && r.type === 'text' && r.msg_text !== '算我一个').map((r) => r.msg_text);
+
+  it('shows a message that arrives while the first page travels once, above the page, and a frame delivered twice once', async () => {
+    fake.script({ endpoint: 'top_message.php', delayMs: 1500 });
+    const s = openRoom();
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
+    const live = chatData(fake.state).sendAs('1002', '8001', '0', ['路上了'])!;
+    await vi.waitFor(() => expect(s.msg).toHaveLength(1));
+    await vi.waitFor(() => expect(s.firstPage.status).toBe('done'), { timeout: 4000 });
+    const texts = () => s.msg.filter((r) => r.msg_text === '路上了');
+    expect(texts()).toHaveLength(1);
+    expect(s.msg[0].msg_text).toBe('路上了');
+    expect(s.msg.length).toBeGreaterThan(10);
+
+    toRoom({ type: 'user', mid: live.id, uid: '1002', avatar: '', content: ['路上了'], sendtime: live.datetime, classification: '0', name: '李四', aid: '1002' });
+    await say('1003', '之后');
+    await vi.waitFor(() => expect(s.msg.at(-1)?.msg_text).toBe('之后'));
+    expect(texts()).toHaveLength(1);
+  });
+
+  it('matches an echo to the message it brings back, so a refused text comes back and the delivered one does not', async () => {
+    const s = openRoom();
+    s.socket.echoTimeoutMs = 400;
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
+    // the service refuses the first text without an echo and delivers the second
+    fake.sockets.script({ path: CHAT_SOCKET_PATH, kind: 'user', frames: [{ type: 'system', action: 'illegal' }] });
+    expect(s.send_msg_ws('被拒的')).toBe(true);
+    expect(s.send_msg_ws('送达的')).toBe(true);
+    await vi.waitFor(() => expect(mine(s)).toEqual(['送达的']));
+    expect(placeholders(s)).toHaveLength(1);
+    await vi.waitFor(() => expect(s.text).toBe('被拒的'));
+    expect(placeholders(s)).toHaveLength(0);
+    expect(mine(s)).toEqual(['送达的']);
+  });
+
+  it('an echo after the time limit shows the message once as sent and takes its text out of the field, unless it was changed', async () => {
+    const s = openRoom();
+    s.socket.echoTimeoutMs = 300;
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
+    const chat = chatData(fake.state);
+
+    chat.holdEchoes = true;
+    s.send_msg_ws('晚到的');
+    await vi.waitFor(() => expect(s.text).toBe('晚到的'));
+    expect(s.inputMode).toBe('2');
+    chat.releaseEchoes();
+    await vi.waitFor(() => expect(mine(s)).toEqual(['晚到的']));
+    expect(s.text).toBe('');
+    expect(s.inputMode).toBe('1');
+
+    chat.holdEchoes = true;
+    s.send_msg_ws('又晚了');
+    await vi.waitFor(() => expect(s.text).toBe('又晚了'));
+    s.onTextChange('又晚了，改过');
+    chat.releaseEchoes();
+    await vi.waitFor(() => expect(mine(s)).toEqual(['晚到的', '又晚了']));
+    expect(s.text).toBe('又晚了，改过');
+    expect(placeholders(s)).toHaveLength(0);
+  });
+
+  it('a double tap on 发送, also two clicks in the same instant, sends one frame', async () => {
+    const s = openRoom();
+    await vi.waitFor(() => expect(loggedIn()).toBe(1), { timeout: 3000 });
+    const userFrames = () => frames().filter((f) => f.startsWith('{"type":"user"'));
+    s.onTextChange('只发一次');
+    fake.script({ endpoint: 'chatgpt_state.php', delayMs: 100 });
+    await Promise.all([s.sendButton(), s.sendButton(), s.keyboardSend()]);
+    await vi.waitFor(() => expect(mine(s)).toEqual(['只发一次']));
+    expect(userFrames()).toHaveLength(1);
+    expect(placeholders(s)).toHaveLength(0);
+    expect(sent('chatgpt_state.php')).toHaveLength(1);
   });
 });
 

@@ -14,12 +14,13 @@ import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { Timers } from '../../toolkit/timers';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import { impushSend, messageListRoom, topMessage } from './api';
 import { ChatMsg, type ChatMsgController } from './ChatMsg';
 import { removeRows } from './messageActions';
 import { MentionSheet, MoreSheet, RoomInputBar } from './roomSheets';
 import { askPersona, keyboardChecked, permissionExplained, pickAndSend, sendChecked, sendPicture, SOCKET_CLOSED_TOAST } from './roomSending';
-import { RoomSocket, userFrame } from './roomSocket';
+import { RoomSocket, userFrame, type EchoMatch, type GivenBack } from './roomSocket';
 import { emptyRoomUser, loadRoomUser, type RoomUser } from './roomUser';
 import { expertRows, isPlaceholder, liveRow, placeholderRow, recordRows, withoutRecalled, type RowContext } from './rows';
 import { type ChatOperationArguments, type GeomancyGroupArguments, type MessageRow } from './types';
@@ -61,11 +62,13 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
   readonly timers = new Timers();
   readonly socket = new RoomSocket(this.timers, {
     loginFrame: () => this.loginFrame(),
-    onUser: (frame, echoed) => this.onUserFrame(frame, echoed),
+    onUser: (frame, echo) => this.onUserFrame(frame, echo),
     onSystem: (frame) => this.onSystemFrame(frame),
     onEchoMissing: (placeholder, text) => this.echoMissing(placeholder, text),
     myUid: () => myInfo.uid,
   });
+  /** The send button and the keyboard's send key: a double tap sends once. */
+  readonly lock = new ToggleLock(this);
   closed = false;
   private metricsOff?: () => void;
 
@@ -120,15 +123,36 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
   }
 
   /** A message that did not come back in time is reported as failed and its text goes back into the field. */
-  private echoMissing(placeholder: MessageRow, text: string | null): void {
+  private echoMissing(placeholder: MessageRow, text: string | null): GivenBack | null {
+    const before = this.text;
+    const given = text === null ? null : { before, after: before === '' ? text : `${text}\n${before}` };
     this.setState(() => {
       removeRows(this.msg, [placeholder]);
-      if (text !== null) {
-        this.text = this.text === '' ? text : `${text}\n${this.text}`;
+      if (given) {
+        this.text = given.after;
         this.inputMode = '2';
       }
     });
     showToast(tr('发送失败', 'Send failed'));
+    return given;
+  }
+
+  /**
+   * A message reported as failed came back after all: it shows once, as sent, and the text that
+   * went back into the field goes out of it again, unless the user has changed the field since.
+   */
+  private takeBack(given: GivenBack): void {
+    if (this.text !== given.after) return;
+    this.text = given.before;
+    const focused = typeof document !== 'undefined' && this.input !== null && document.activeElement === this.input;
+    if (this.text === '' && !focused) this.inputMode = '1';
+  }
+
+  /** The ids of the message rows shown: one row per message, however often it arrives. */
+  private shownMids(): Set<string> {
+    const mids = new Set<string>();
+    for (const r of this.msg) if (r.mid !== undefined && r.mid !== null && r.mid !== '') mids.add(asText(r.mid));
+    return mids;
   }
 
   async _userInfo(): Promise<void> {
@@ -147,15 +171,26 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     return JSON.stringify({ type: 'login', roomid: this.roomId, roomname: this.title, uid: myInfo.uid });
   }
 
-  async onUserFrame(frame: JsonMap, echoed?: MessageRow): Promise<void> {
+  async onUserFrame(frame: JsonMap, echo?: EchoMatch): Promise<void> {
     log('ws listen user:');
+    const mid = asText(frame.mid);
+    // A frame delivered again, or a message the first history page already brought, shows once.
+    const shown = mid !== '' && this.shownMids().has(mid);
+    if (shown && !echo) return;
     this.setState(() => {
-      // Our own message back: its placeholder goes (or a last placeholder left by an older page).
-      const own = echoed ? this.msg.lastIndexOf(echoed) : -1;
-      if (own >= 0) this.msg.splice(own, 1);
-      else if (isPlaceholder(this.msg[this.msg.length - 1])) this.msg.pop();
-      this.msg.push(liveRow(frame, this.rowContext()));
+      if (echo) {
+        // Our own message back: its placeholder goes, wherever it stands now.
+        removeRows(this.msg, [echo.placeholder]);
+        if (echo.late && echo.given) this.takeBack(echo.given);
+      } else {
+        // A last placeholder nobody waits for goes with the next message; one still waiting for
+        // its own echo stays.
+        const last = this.msg[this.msg.length - 1];
+        if (isPlaceholder(last) && !this.socket.isAwaited(last)) this.msg.pop();
+      }
+      if (!shown) this.msg.push(liveRow(frame, this.rowContext()));
     });
+    if (shown) return;
     const answer = await impushSend(asText(frame.mid)).catch(printCatchError);
     if (answer !== null) log('ws记录==', answer);
   }
@@ -245,15 +280,18 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     if (records.length === 0) return true;
     const firstPage = this.his_pn === 0;
     this.his_pn += 15;
+    // A live message that came while the page travelled is shown already (above the page).
+    const shown = this.shownMids();
+    const fresh = records.filter((r) => !shown.has(asText(r.id)));
     if (firstPage) {
       // Oldest first: the newest records are what the first screen shows.
-      const cut = Math.max(0, records.length - HISTORY_FIRST_DRAWN);
-      this.unbuilt = records.slice(0, cut);
-      const rows = recordRows(records.slice(cut), this.rowContext());
+      const cut = Math.max(0, fresh.length - HISTORY_FIRST_DRAWN);
+      this.unbuilt = fresh.slice(0, cut);
+      const rows = recordRows(fresh.slice(cut), this.rowContext());
       this.setState(() => this.msg.push(...rows));
     } else {
       // Newest first: each record goes on top of the one before it.
-      const rows = recordRows(records.slice().reverse(), this.rowContext());
+      const rows = recordRows(fresh.slice().reverse(), this.rowContext());
       this.setState(() => this.msg.unshift(...rows));
     }
     // The next page starts above the oldest record shown: the first record of a first page (oldest
@@ -262,6 +300,13 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     this.topdate = asText(top.datetime);
     this.his_pn += 15;
     return true;
+  }
+
+  /** The pull at the top: older records, or the first page again while it has not been shown. */
+  loadOlder(): Promise<unknown> {
+    if (this.firstPage.status === 'loading') return Promise.resolve();
+    if (this.firstPage.status === 'failed') return this.firstPage.run();
+    return this.get_history_mag();
   }
 
   private observeMetrics(): void {
@@ -301,13 +346,27 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
   }
 
   /** The send button. */
-  sendButton(): Promise<void> {
-    return sendChecked(this);
+  async sendButton(): Promise<void> {
+    await this.lockedSend(sendChecked);
   }
 
   /** The keyboard's send key. */
-  keyboardSend(): Promise<void> {
-    return keyboardChecked(this);
+  async keyboardSend(): Promise<void> {
+    await this.lockedSend(keyboardChecked);
+  }
+
+  /** One send at a time; the button shows it is busy from the tap until its moment is over. */
+  private async lockedSend(send: (room: this) => Promise<void>): Promise<void> {
+    await this.lock.run('send', () => {
+      this.setState();
+      return send(this);
+    });
+    this.setState();
+  }
+
+  /** Whether a send is on its way or was just tapped (a second tap now does nothing). */
+  get sending(): boolean {
+    return this.lock.isBusy('send');
   }
 
   /** Sends a text on the room's socket; false, with the text kept, when the socket is not open. */
@@ -321,7 +380,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
       this.msg.push(placeholder);
       this.text = '';
     });
-    this.socket.awaitEcho(placeholder, text);
+    this.socket.awaitEcho(placeholder, { classification: '0', body: text }, text);
     this.later(300, () => this.controller.current?.scrollToNewest());
     return true;
   }
@@ -377,7 +436,9 @@ export function GeomancyGroup(props: PageProps<GeomancyGroupArguments>) {
       right={<img className="chat-room-settings" src={asset('images/chat/i1.webp')} alt="设置" onClick={() => s.openSettings()} />}
     >
       <div className="chat-room-area">
-        <LoadStates status={s.firstPage.status} empty={s.msg.length === 0} emptyText="暂无聊天记录" onRetry={() => s.firstPage.retry()}>
+        {s.msg.length === 0 ? (
+          <LoadStates status={s.firstPage.status} empty emptyText="暂无聊天记录" onRetry={() => s.firstPage.retry()} />
+        ) : (
           <ChatMsg
             msg_date={s.msg}
             sendMsg={(text, flag) => s.send_msg(text, flag)}
@@ -385,9 +446,16 @@ export function GeomancyGroup(props: PageProps<GeomancyGroupArguments>) {
             controller={s.controller}
             onRemove={(rows) => s.removeRows(rows)}
             onReachTop={() => s.revealOlder()}
-            onLoadOlder={() => s.get_history_mag()}
+            onLoadOlder={() => s.loadOlder()}
+            // Live rows and sent messages stay in sight while the history travels or failed: its
+            // spinner or its failure line with 重试 stands where the history goes, above them.
+            header={
+              s.firstPage.status === 'done' ? undefined : (
+                <LoadStates status={s.firstPage.status} empty={false} emptyText="" onRetry={() => s.firstPage.retry()} />
+              )
+            }
           />
-        </LoadStates>
+        )}
       </div>
       <RoomInputBar s={s} />
     </Scaffold>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeService, type FakeService } from '../../../fake-service/server';
 import { envConfig } from '../../services/env';
-import { deleted_msg, menuItems, parseLocalDateTime, removeRows, retBack_msg } from './messageActions';
+import { copyRow, deleted_msg, menuItems, parseLocalDateTime, removeRows, retBack_msg, rowKey } from './messageActions';
 import type { MessageRow } from './types';
 
 let fake: FakeService;
@@ -28,8 +28,9 @@ describe('message actions', () => {
     expect(values({ mid: '7', type: 'text', roomid: '1' }, 'left')).toEqual([1, 2]);
     expect(values({ mid: '7', type: 'text' }, 'right')).toEqual([1, 2]);
     expect(values({ mid: '7', type: 'sound', roomid: '1' }, 'right')).toEqual([2, 3]);
-    // without a server id there is nothing to withdraw
-    expect(values({ type: 'text', roomid: '1' }, 'right')).toEqual([1, 2]);
+    // without a server id there is nothing to withdraw or to delete
+    expect(values({ type: 'text', roomid: '1' }, 'right')).toEqual([1]);
+    expect(values({ mid: '', type: 'text' }, 'left')).toEqual([1]);
   });
 
   it('recalls until three whole minutes have passed, and keeps the row when the socket is not open', async () => {
@@ -41,7 +42,7 @@ describe('message actions', () => {
       const done = await retBack_msg('1001', list, '7_my', r, {
         send: (t) => (open ? (sent.push(t), true) : false),
         remove: (rows) => removeRows(list, rows),
-        alive: () => true,
+        later: (_, fn) => fn(),
         now: () => now,
         delayMs: 0,
       });
@@ -58,9 +59,11 @@ describe('message actions', () => {
   it('recall removes the row by its key after the list changed meanwhile', async () => {
     const target: MessageRow = { mid: '7', msg_publisher: 'my', type: 'text', roomid: '8001', time: local(Date.now()) };
     const list: MessageRow[] = [{ mid: '1', msg_publisher: 'you', type: 'text' }, target];
-    const pending = retBack_msg('1001', list, '7_my', target, { send: () => true, remove: (rows) => removeRows(list, rows), alive: () => true, delayMs: 20 });
+    let removeLater: (() => void) | undefined;
+    const pending = retBack_msg('1001', list, '7_my', target, { send: () => true, remove: (rows) => removeRows(list, rows), later: (_, fn) => (removeLater = fn) });
     list.unshift({ mid: '0', msg_publisher: 'you', type: 'text' });
     list.push({ mid: '8', msg_publisher: 'you', type: 'text' });
+    removeLater?.();
     await pending;
     expect(list.map((r) => r.mid)).toEqual(['0', '1', '8']);
   });
@@ -88,6 +91,32 @@ describe('message actions', () => {
     const mine: MessageRow[] = [{ mid, msg_publisher: 'my', type: 'text' }];
     await deleted_msg('1001', mine, `${mid}_my`, { remove: (rows) => removeRows(mine, rows) });
     expect(mine).toHaveLength(1);
+  });
+
+  it('copies and deletes the pressed row where a question and its answer share a "mid" on one side', async () => {
+    const answer = (await (await fetch(`${fake.url}top_message.php`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', user: envConfig.qilan_user, token: envConfig.qilan_token }, body: 'uid=1001&room=8001&topdate=&pn=0' })).json()) as { content: { id: number; aid: string }[] };
+    const mid = String(answer.content.find((r) => r.aid === '1002')!.id);
+    // another member asked the room's assistant: both rows carry the frame's "mid"
+    const question: MessageRow = { mid, msg_publisher: 'you', type: 'text', msg_text: '他问的' };
+    const reply: MessageRow = { mid, msg_publisher: 'you', type: 'text', msg_text: '助手答的' };
+    const list: MessageRow[] = [{ msg_publisher: 'msg_time', type: 'text', msg_text: 'd' }, question, reply];
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    expect(await copyRow(list, rowKey(reply)!, reply)).toBe(true);
+    expect(writeText).toHaveBeenLastCalledWith('助手答的');
+
+    await deleted_msg('1001', list, rowKey(reply)!, { remove: (rows) => removeRows(list, rows) }, reply);
+    expect(list).toEqual([{ msg_publisher: 'msg_time', type: 'text', msg_text: 'd' }, question]);
+  });
+
+  it('says nothing was copied when the platform refused the clipboard', async () => {
+    const row: MessageRow = { mid: '7', msg_publisher: 'you', type: 'text', msg_text: '复制我' };
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) }, configurable: true });
+    const exec = vi.fn(() => false);
+    Object.defineProperty(document, 'execCommand', { value: exec, configurable: true });
+    expect(await copyRow([row], rowKey(row)!, row)).toBe(false);
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Copy failed'));
+    expect(document.body.textContent).not.toContain('Copied');
   });
 
   it('reads local date-times and nothing else', () => {

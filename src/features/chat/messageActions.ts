@@ -32,19 +32,42 @@ export function rowKey(row: MessageRow): string | null {
 
 export type MenuValue = 1 | 2 | 3;
 
-/** The menu items for a pressed row: copy (not on a voice row), delete, and recall for an own row of a room. */
+/**
+ * The menu items for a pressed row: copy (not on a voice row), delete, and recall for an own row of
+ * a room. A row the server has no id for (a question whose answer failed, a tip) offers no delete:
+ * nothing could be deleted on the server, and the row would come back at the next opening.
+ */
 export function menuItems(row: MessageRow, side: 'left' | 'right'): { value: MenuValue; text: string }[] {
   const items: { value: MenuValue; text: string }[] = [];
   if (row.type !== 'sound') items.push({ value: 1, text: tr('复制', 'Copy') });
-  items.push({ value: 2, text: tr('删除', 'Delete') });
+  if (hasServerId(row)) items.push({ value: 2, text: tr('删除', 'Delete') });
   if (side === 'right' && row.roomid !== undefined && row.roomid !== null && hasServerId(row)) items.push({ value: 3, text: tr('撤回', 'Recall') });
   return items;
 }
 
-export async function copyRow(list: readonly MessageRow[], key: string): Promise<void> {
-  const row = list.find((r) => r.type === 'text' && rowKey(r) === key);
-  if (row) await setClipboardText(asText(row.msg_text));
-  showToast(tr('已复制', 'Copied'));
+/**
+ * The pressed row where it stands now. Rows of one "mid" on one side share a key (a question and
+ * its answer posted by another member), so the row is found by itself first; one replaced meanwhile
+ * by a row of the same key and text is found by those.
+ */
+function pressedRow(list: readonly MessageRow[], key: string, pressed: MessageRow | undefined, kinds: readonly string[]): number {
+  const fits = (r: MessageRow) => kinds.includes(asText(r.type)) && rowKey(r) === key;
+  if (pressed) {
+    const at = list.lastIndexOf(pressed);
+    if (at >= 0) return fits(pressed) ? at : -1;
+    const same = list.findIndex((r) => fits(r) && asText(r.msg_text) === asText(pressed.msg_text));
+    if (same >= 0) return same;
+  }
+  return list.findIndex(fits);
+}
+
+/** Copies the pressed text row; says so only when the platform took the text. */
+export async function copyRow(list: readonly MessageRow[], key: string, pressed?: MessageRow): Promise<boolean> {
+  const at = pressedRow(list, key, pressed, ['text']);
+  if (at < 0) return false;
+  const copied = await setClipboardText(asText(list[at].msg_text));
+  showToast(copied ? tr('已复制', 'Copied') : tr('复制失败', 'Copy failed'));
+  return copied;
 }
 
 /** Takes the rows out of the list, each where it is now (a row not in it is skipped). */
@@ -55,9 +78,11 @@ export function removeRows(list: MessageRow[], rows: readonly MessageRow[]): voi
   }
 }
 
-/** The row of that key and a time row just above it; none when it is gone already. */
-function withTimeRow(list: readonly MessageRow[], key: string): MessageRow[] {
-  const at = list.findIndex((r) => (r.type === 'text' || r.type === 'sound') && rowKey(r) === key);
+const DELETABLE = ['text', 'sound'];
+
+/** The pressed row and a time row just above it; none when it is gone already. */
+function withTimeRow(list: readonly MessageRow[], key: string, pressed: MessageRow | undefined): MessageRow[] {
+  const at = pressedRow(list, key, pressed, DELETABLE);
   if (at < 0) return [];
   return at > 0 && list[at - 1].msg_publisher === 'msg_time' ? [list[at], list[at - 1]] : [list[at]];
 }
@@ -71,10 +96,13 @@ export interface DeleteHooks {
   onDeleted?: (mid: string, kind: 'askdel' | 'answerdel') => Promise<void> | void;
 }
 
-/** Deletes the user's half of a message on the server, then removes its row. */
-export async function deleted_msg(uid: string, list: readonly MessageRow[], key: string, hooks: DeleteHooks): Promise<void> {
-  const row = list.find((r) => (r.type === 'text' || r.type === 'sound') && rowKey(r) === key);
-  if (!row) return;
+/** Deletes the user's half of the pressed message on the server, then removes its row. */
+export async function deleted_msg(uid: string, list: readonly MessageRow[], key: string, hooks: DeleteHooks, pressed?: MessageRow): Promise<void> {
+  const at = pressedRow(list, key, pressed, DELETABLE);
+  if (at < 0) return;
+  const row = list[at];
+  // Without a server id there is nothing to delete (the menu offers no delete for such a row).
+  if (!hasServerId(row)) return;
   const kind = row.msg_publisher === 'my' ? 'askdel' : 'answerdel';
   const remove =
     hooks.remove ??
@@ -82,12 +110,6 @@ export async function deleted_msg(uid: string, list: readonly MessageRow[], key:
       removeRows(list as MessageRow[], rows);
       hooks.redraw?.();
     });
-  if (!hasServerId(row)) {
-    // The server has no id for it to delete: the row goes from this conversation only.
-    remove(withTimeRow(list, key));
-    showToast(tr('已删除一条消息', 'The Message has been deleted.'));
-    return;
-  }
   const mid = key.slice(0, key.length - (kind === 'askdel' ? 3 : 4));
   const answer = await chatRecordDel(uid, kind, mid).catch(printCatchError);
   if (!answer) return;
@@ -95,7 +117,7 @@ export async function deleted_msg(uid: string, list: readonly MessageRow[], key:
     showToast(tr('删除消息失败，请重新尝试。', 'Delete failed, please try again.'));
     return;
   }
-  remove(withTimeRow(list, key));
+  remove(withTimeRow(list, key, row));
   showToast(tr('已删除一条消息', 'The Message has been deleted.'));
   void Promise.resolve()
     .then(() => hooks.onDeleted?.(mid, kind))
@@ -115,8 +137,8 @@ export interface RecallDeps {
   send: (text: string) => boolean;
   /** Removes the rows from the page's list and redraws. */
   remove: (rows: MessageRow[]) => void;
-  /** Whether the view is still there when the delay has passed. */
-  alive: () => boolean;
+  /** Runs the removal after the delay while the view is there (the view's own timers). */
+  later: (ms: number, fn: () => void) => void;
   now?: () => number;
   delayMs?: number;
 }
@@ -140,8 +162,7 @@ export function retBack_msg(uid: string, list: readonly MessageRow[], key: strin
   }
   log('撤回:', frame);
   return new Promise((resolve) => {
-    setTimeout(() => {
-      if (!deps.alive()) return resolve(false);
+    deps.later(deps.delayMs ?? 1000, () => {
       let found: MessageRow | undefined;
       for (let i = list.length - 1; i >= 0 && !found; i--) {
         const r = list[i];
@@ -149,6 +170,6 @@ export function retBack_msg(uid: string, list: readonly MessageRow[], key: strin
       }
       deps.remove(found ? [found] : []);
       resolve(found !== undefined);
-    }, deps.delayMs ?? 1000);
+    });
   });
 }

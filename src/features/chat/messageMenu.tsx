@@ -4,12 +4,14 @@ import type { CSSProperties } from 'react';
 import { useCloseRoute } from '../../toolkit/dialogs';
 import { Route, type Navigator } from '../../toolkit/navigator';
 import type { MenuValue } from './messageActions';
+import { useViewTimers } from './viewTimers';
 import './chat.css';
 
 export function PictureViewer({ images, index }: { images: string[]; index: number }) {
   const close = useCloseRoute();
+  const timers = useViewTimers();
   return (
-    <div className="chat-viewer" onClick={() => setTimeout(() => close(), 100)}>
+    <div className="chat-viewer" onClick={() => timers.later(100, () => close())}>
       <ImageViewer.Multi images={images} defaultIndex={index} visible onClose={() => close()} />
     </div>
   );

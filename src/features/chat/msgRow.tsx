@@ -1,12 +1,13 @@
 // One drawn row of the message view by its kind: text and voice bubbles, pictures, time rows and
 // notices, and the long press that opens a row's menu.
-import { useEffect, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { asset } from '../../services/assets';
 import { asText } from '../../services/decode';
 import { nbsp } from '../../services/helpers';
 import { rowKey } from './messageActions';
 import { avatarSource, pictureSource } from './pictures';
 import { LOADING_PIC, type MessageRow } from './types';
+import { useViewTimers } from './viewTimers';
 
 /** What a row asks of its message view. */
 export interface RowActions {
@@ -22,26 +23,26 @@ const LONG_PRESS_MS = 450;
 
 /** A press held still for a moment, or the platform's own context-menu gesture. */
 function useLongPress(onLong: (x: number, y: number) => void) {
+  const timers = useViewTimers();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
   const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
+    timers.cancel(timer.current);
     timer.current = null;
     start.current = null;
   };
-  useEffect(() => clear, []);
   return {
     onPointerDown: (e: ReactPointerEvent) => {
       fired.current = false;
       if (e.button !== 0) return;
       start.current = { x: e.clientX, y: e.clientY };
       const { x, y } = start.current;
-      timer.current = setTimeout(() => {
+      timer.current = timers.later(LONG_PRESS_MS, () => {
         fired.current = true;
         clear();
         onLong(x, y - 20);
-      }, LONG_PRESS_MS);
+      });
     },
     onPointerMove: (e: ReactPointerEvent) => {
       const s = start.current;
@@ -110,7 +111,26 @@ function Picture({ row, s }: { row: MessageRow; s: RowActions }) {
   return <img className="chat-picture" src={src} alt="" loading="lazy" onClick={() => s.openViewer(row)} />;
 }
 
-/** One row of the list; rows the view does not draw give an empty element (no gap). */
+/**
+ * Whether the view draws the row: text rows of the two sides, time rows and tips, pictures, and
+ * voice rows of the two sides. Other rows ("loca_pic", "secondary_qa", rows without a type) stay in
+ * the page's list but are no items of the drawn list, so they take no place and no measuring.
+ */
+export function drawsSomething(row: MessageRow): boolean {
+  const who = asText(row.msg_publisher);
+  switch (asText(row.type)) {
+    case 'text':
+      return who === 'msg_time' || who === 'tips' || who === 'my' || who === 'you';
+    case 'img':
+      return true;
+    case 'sound':
+      return who === 'my' || who === 'you';
+    default:
+      return false;
+  }
+}
+
+/** One drawn row of the list (`drawsSomething` tells which rows are drawn). */
 export function MsgRow({ row, s, play }: { row: MessageRow; s: RowActions; play: string }) {
   const who = asText(row.msg_publisher);
   const type = asText(row.type);
@@ -157,5 +177,5 @@ export function MsgRow({ row, s, play }: { row: MessageRow; s: RowActions; play:
       </div>
     );
   }
-  return <div className="chat-none" />;
+  return null;
 }

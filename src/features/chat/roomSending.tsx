@@ -108,7 +108,7 @@ export async function sendPicture(room: SendingRoom, source: string): Promise<vo
   }
   const placeholder = placeholderRow(room.me.hpic);
   room.setState(() => room.msg.push(placeholder));
-  room.socket.awaitEcho(placeholder, null);
+  room.socket.awaitEcho(placeholder, { classification: '2', body: address }, null);
 }
 
 /**

@@ -1,11 +1,11 @@
 // The chat room's controls apart from its list: the input bar, the explanation before a permission,
 // the member to mention, and the more sheet with the camera and the gallery.
-import { useRef, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { PermissionKind } from '../../platform/permissions';
 import { asset } from '../../services/assets';
 import { useCloseRoute } from '../../toolkit/dialogs';
 import { tr } from '../../toolkit/locale';
 import { MyEmoji } from './emoji/MyEmoji';
+import { useGrowingField, useSendOnEnter } from './inputField';
 import './chat.css';
 
 /** What the more sheet reads and asks of its room. */
@@ -89,6 +89,8 @@ export function MoreSheet({ s }: { s: MoreSheetHost }) {
 /** What the input bar reads and asks of its room. */
 export interface InputBarHost extends MoreSheetHost {
   inputMode: string;
+  /** A send is on its way or was just tapped. */
+  readonly sending: boolean;
   onTextChange(text: string): void;
   onFocusChange(focused: boolean): void;
   keyboardSend(): Promise<void>;
@@ -97,13 +99,8 @@ export interface InputBarHost extends MoreSheetHost {
 }
 
 export function RoomInputBar({ s }: { s: InputBarHost }) {
-  const composing = useRef(false);
-  const onKey = (e: ReactKeyboardEvent<HTMLTextAreaElement>) => {
-    if (e.key === 'Enter' && !e.shiftKey && !composing.current && !e.nativeEvent.isComposing) {
-      e.preventDefault();
-      void s.keyboardSend();
-    }
-  };
+  const enter = useSendOnEnter(() => void s.keyboardSend());
+  const grow = useGrowingField(s.text);
   const field = { text: s.text, setText: (t: string) => s.onTextChange(t) };
   return (
     <>
@@ -111,6 +108,7 @@ export function RoomInputBar({ s }: { s: InputBarHost }) {
       <textarea
         ref={(el) => {
           s.input = el;
+          grow.current = el;
         }}
         rows={1}
         value={s.text}
@@ -120,12 +118,10 @@ export function RoomInputBar({ s }: { s: InputBarHost }) {
         onClick={() => s.setMode('2')}
         onFocus={() => s.onFocusChange(true)}
         onBlur={() => s.onFocusChange(false)}
-        onCompositionStart={() => (composing.current = true)}
-        onCompositionEnd={() => (composing.current = false)}
-        onKeyDown={onKey}
+        {...enter}
       />
       {s.inputMode === '2' ? (
-        <button type="button" className="chat-send" onMouseDown={(e) => e.preventDefault()} onClick={() => void s.sendButton()}>
+        <button type="button" className="chat-send" data-busy={s.sending ? 'true' : undefined} onMouseDown={(e) => e.preventDefault()} onClick={() => void s.sendButton()}>
           {tr('发送', 'Send')}
         </button>
       ) : (

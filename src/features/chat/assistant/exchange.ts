@@ -58,10 +58,13 @@ export class AssistantExchange {
     page.later(300, () => page.scrollToNewest());
     page.setState(() => (this.inputText = ''));
 
-    // Whatever goes wrong, the user gets a row in place of the placeholder and can ask again.
-    const finish = (row: MessageRow) => {
+    // Whatever goes wrong, the user gets a row in place of the placeholder and can ask again. Once
+    // the service has recorded the pair, the question's row carries its id too, so that deleting
+    // it reaches the server and the store like any row of the history.
+    const finish = (row: MessageRow, mid?: string) => {
       page.setState(() => {
         page.msg = replaceLoading(page.msg, placeholder, row);
+        if (mid !== undefined && mid !== '') page.msg = page.msg.map((r) => (r === question ? { ...question, mid } : r));
         this.sendReady = true;
       });
       page.later(300, () => page.scrollToNewest());
@@ -101,7 +104,8 @@ export class AssistantExchange {
         },
       ]).catch(printCatchError);
     }
-    finish(assistantTextRow(ctx, answer, record ? asText(record.mid) : undefined));
+    const mid = record ? asText(record.mid) : undefined;
+    finish(assistantTextRow(ctx, answer, mid), mid);
   };
 
   /** Sends what the user typed, unless a question is still waiting or nothing was typed. */

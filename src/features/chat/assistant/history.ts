@@ -115,7 +115,7 @@ export class AssistantHistory {
       const address = asText(r.ask);
       // A picture that cannot be fetched keeps its address, so the record is still stored.
       const kept = await keepPicture(tmp, address);
-      if (kept !== address) r.ask = kept;
+      if (kept !== null && kept !== address) r.ask = kept;
     }
     await _chatAi_qa_action(this.page.myInfo.uid, asText(this.page.rid), res);
     this.page.setState();

@@ -1,35 +1,50 @@
 // The assistant page's picture answer ("看一看") and the downloads that keep pictures in our own files.
 import { temporaryDirectory, writeFile } from '../../../platform/files';
 import { asText } from '../../../services/decode';
-import { printCatchError } from '../../../services/helpers';
+import { printCatchError, showToast } from '../../../services/helpers';
 import { log } from '../../../services/log';
+import { fetchWithinLimit, RequestTimeout } from '../../../services/request';
 import { _chatAi_qa_action } from '../../../services/stores/chatAiMessage';
+import { tr } from '../../../toolkit/locale';
 import { chatgpt_m, txt2img_api, type PictureAnswer } from './api';
 import type { AssistantPage } from './page';
 import { downFileName, isLoadingRow, loadingRow, personaName, replaceLoading, type MessageRow } from './rows';
 
 /**
  * Downloads a picture into one of our own files with a client of its own (no API headers, no
- * cookies). Only an http(s) address whose answer is an image is kept.
+ * cookies), under the same time limit as every request. Only an http(s) address whose answer is an
+ * image is kept.
  */
 export async function downFile(address: string, path: string): Promise<void> {
   try {
     if (!/^https?:\/\//i.test(address)) throw new Error('not a web address');
-    const res = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
-    if (!type.startsWith('image/')) throw new Error('not a picture');
-    await writeFile(path, new Uint8Array(await res.arrayBuffer()), type);
+    const { type, body } = await fetchWithinLimit(address, { credentials: 'omit', referrerPolicy: 'no-referrer' }, async (res) => {
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      const kind = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+      if (!kind.startsWith('image/')) throw new Error('not a picture');
+      return { type: kind, body: new Uint8Array(await res.arrayBuffer()) };
+    });
+    await writeFile(path, body, type);
   } finally {
     log('下载完成');
   }
 }
 
-/** The picture's file in the directory once downloaded; the address itself when it cannot be fetched. */
-export async function keepPicture(dir: string, address: string): Promise<string> {
+/**
+ * The picture's file in the directory once downloaded; the address itself when it cannot be
+ * fetched; null when its host gave no answer within the time limit.
+ */
+export async function keepPicture(dir: string, address: string): Promise<string | null> {
   const path = downFileName(dir, address);
-  return (await downFile(address, path).then(() => true, () => false)) ? path : address;
+  try {
+    await downFile(address, path);
+    return path;
+  } catch (e) {
+    return e instanceof RequestTimeout ? null : address;
+  }
 }
+
+const NETWORK_FAILED = () => tr('网络错误，请稍后重试', 'Network error, please try again later');
 
 export class AssistantPicture {
   /** Set once the service's "no" has been asked again; later "no"s are taken as they come. */
@@ -62,8 +77,14 @@ export class AssistantPicture {
       const record = await chatgpt_m(page._request, {
         rid: page.rid, text: ans.file, mid: page.persona.account_id, type: page.args.type, userid: page.myInfo.uid, pid: ans.pid,
       });
-      // A picture that cannot be fetched is shown and kept by its address instead of being lost.
+      // A picture that cannot be fetched is shown and kept by its address instead of being lost;
+      // one whose host never answered ends the answer: the loading row goes and the user is told.
       const shown = await keepPicture(await temporaryDirectory(), ans.file);
+      if (shown === null) {
+        dropPlaceholder();
+        showToast(NETWORK_FAILED());
+        return;
+      }
       void _chatAi_qa_action(page.myInfo.uid, asText(page.rid), [
         {
           mid: record.mid, classification: 2, retract: '0', ask: '', pid: ans.pid, answer: shown, type: page.args.type,
@@ -86,6 +107,7 @@ export class AssistantPicture {
     } catch (e) {
       printCatchError(e);
       dropPlaceholder();
+      if (e instanceof RequestTimeout) showToast(NETWORK_FAILED());
     }
   }
 }

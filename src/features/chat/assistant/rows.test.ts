@@ -73,7 +73,7 @@ describe('record conversions', () => {
   it('a newer message opens the persona\'s account, not the persona\'s id', () => {
     const row = newerMessageRow({ mid: 9, ask: '  新消息  ', type: '3', ask_pic: 'http://p/head.svg', ask_name: '小澜&nbsp;助手' }, ctx);
     expect(row).toEqual({
-      msg_publisher: 'you', type: 'text', role_type: '3', account_id: '5003', head_img: 'http://p/head.svg', name: '小澜 助手', msg_text: '新消息',
+      mid: '9', msg_publisher: 'you', type: 'text', role_type: '3', account_id: '5003', head_img: 'http://p/head.svg', name: '小澜 助手', msg_text: '新消息',
     });
   });
 });

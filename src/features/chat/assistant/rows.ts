@@ -180,7 +180,10 @@ export function replaceLoading(msg: MessageRow[], placeholder: MessageRow | null
  * opens the persona's account. The record's "type" is the persona's id, not an account.
  */
 export function newerMessageRow(n: JsonMap, ctx: RowContext): MessageRow {
+  const mid = asText(n.mid);
   return {
+    // Its id, so that deleting it reaches the server and the stored record.
+    ...(mid === '' ? {} : { mid }),
     msg_publisher: 'you',
     type: 'text',
     role_type: asText(n.type),

@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs } from '../../../platform/prefs';
 import { forgetOpenDatabases, MemoryByteStore, setByteStore } from '../../../platform/sqlite';
 import { hosts } from '../../../services/env';
-import { readHistoryPage } from '../../../services/stores/chatAiMessage';
+import { REQUEST_TIME_LIMIT_MS } from '../../../services/request';
+import { readHistoryPage, removeQaMessage } from '../../../services/stores/chatAiMessage';
+import { assistantData } from '../../../../fake-service/endpoints/assistant';
 import { resetPageFilesAtSignOut } from '../../../toolkit/pageFile';
 import { pageStates, standInService } from '../../../test/fakeService';
-import { copyRow, deleted_msg, rowKey } from '../messageActions';
+import { copyRow, deleted_msg, menuItems, rowKey } from '../messageActions';
 import { LOADING_PIC, type MessageRow } from '../types';
 import { _sub_geomancyState, assistantFile, type SubGeomancyArguments } from './sub_geomancy';
 
@@ -70,7 +72,7 @@ describe('the assistant page', () => {
     expect(moves).not.toContain('oldest');
   });
 
-  it('rows without a server id are copied and deleted one by one, and locally only', async () => {
+  it('rows without a server id are copied one by one and offer no delete', async () => {
     await signIn('1001');
     const s = open();
     await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'), { timeout: 3000 });
@@ -84,21 +86,80 @@ describe('the assistant page', () => {
     expect(new Set(keys).size).toBe(keys.length);
     const writeText = vi.fn(async () => undefined);
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
-    await copyRow(s.msg, rowKey(questions[1])!);
+    await copyRow(s.msg, rowKey(questions[1])!, questions[1]);
     expect(writeText).toHaveBeenCalledWith('第二个');
+    expect(menuItems(questions[1], 'right').map((i) => i.value)).toEqual([1]);
 
+    // nothing is claimed deleted for a row the server does not know
     const before = sent('chat_record_del.php').length;
-    await deleted_msg('1001', s.msg, rowKey(questions[1])!, { redraw: () => undefined });
-    expect(s.msg.filter((r) => r.msg_publisher === 'my' && r.mid === undefined).map((r) => r.msg_text)).toEqual(['第一个']);
+    await deleted_msg('1001', s.msg, rowKey(questions[1])!, { redraw: () => undefined }, questions[1]);
+    expect(s.msg).toContain(questions[1]);
     expect(sent('chat_record_del.php').length).toBe(before);
+  });
 
-    // a row the server knows goes through the server, and its stored pair follows
-    const answer = s.msg.find((r) => r.mid === '101' && r.msg_publisher === 'you')!;
-    const stored = vi.fn(async () => undefined);
-    await deleted_msg('1001', s.msg, rowKey(answer)!, { redraw: () => undefined, onDeleted: stored });
-    expect(sent('chat_record_del.php').at(-1)?.entries).toEqual([['userid', '1001'], ['type', 'answerdel'], ['mid', '101']]);
-    await vi.waitFor(() => expect(stored).toHaveBeenCalledWith('101', 'answerdel'));
-    expect(s.msg).not.toContain(answer);
+  it('a typed question and a newer message carry their server id, so deleting them reaches the server and the store', async () => {
+    await signIn('1001');
+    const first = open();
+    await vi.waitFor(() => expect(first.firstLoad.status).toBe('done'), { timeout: 3000 });
+    await first.send_msg('签证怎么续？', '0');
+    const question = first.msg.find((r) => r.msg_publisher === 'my' && r.msg_text === '签证怎么续？')!;
+    const recorded = sent('chatgpt.php');
+    expect(recorded).toHaveLength(1);
+    const mid = String(assistantData(fake.state).history.at(-1)!.mid);
+    expect(question.mid).toBe(mid);
+    expect(menuItems(question, 'right').map((i) => i.value)).toEqual([1, 2]);
+    const stored = vi.fn(async (m: string, kind: string) => void removeQaMessage('1001', m, kind === 'askdel' ? 'ask' : 'answer'));
+    await vi.waitFor(async () => expect((await readHistoryPage('1001', '9001', 0)).map((r) => String(r.mid))).toContain(mid));
+    await deleted_msg('1001', first.msg, rowKey(question)!, { redraw: () => undefined, onDeleted: stored }, question);
+    expect(sent('chat_record_del.php').at(-1)?.entries).toEqual([['userid', '1001'], ['type', 'askdel'], ['mid', mid]]);
+    expect(first.msg).not.toContain(question);
+    await vi.waitFor(async () => expect((await readHistoryPage('1001', '9001', 0)).find((r) => String(r.mid) === mid)?.ask).toBe(''));
+    expect(assistantData(fake.state).history.at(-1)!.askdel).toBe(1);
+    first.detach();
+    first.dispose();
+
+    // the persona wrote meanwhile: the next opening reads the store and adds the newer message
+    const data = assistantData(fake.state);
+    data.history.push({ ...data.history[0], mid: 300, ask: '', answer: '新的提醒', addtime: '' });
+    const again = open();
+    await vi.waitFor(() => expect(again.msg.some((r) => r.msg_text === '新的提醒')).toBe(true), { timeout: 3000 });
+    const newer = again.msg.find((r) => r.msg_text === '新的提醒')!;
+    expect(newer.mid).toBe('300');
+    await deleted_msg('1001', again.msg, rowKey(newer)!, { redraw: () => undefined }, newer);
+    expect(sent('chat_record_del.php').at(-1)?.entries).toEqual([['userid', '1001'], ['type', 'answerdel'], ['mid', '300']]);
+    expect(data.history.find((q) => q.mid === 300)!.answerdel).toBe(1);
+  });
+
+  it('a double tap on the add-friend banner sends one request', async () => {
+    await signIn('1001');
+    const s = open();
+    await vi.waitFor(() => expect(s.addFriend).toBe(true), { timeout: 3000 });
+    fake.script({ endpoint: 'firend_option.php', delayMs: 100 });
+    await Promise.all([s.addFriendTap(), s.addFriendTap()]);
+    expect(sent('firend_option.php')).toHaveLength(1);
+    expect(s.addFriend).toBe(false);
+  });
+
+  it('a picture whose host never answers ends at the time limit: the loading row goes and the user is told', async () => {
+    await signIn('1001');
+    const s = open();
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'), { timeout: 3000 });
+    const rows = s.msg.length;
+    // the picture's host takes the request and never answers
+    fake.script({ endpoint: '/__pictures/ai/look_', delayMs: 10 * REQUEST_TIME_LIMIT_MS });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const look = s.send_look();
+      expect(s.msg.filter((r) => r.msg_text === LOADING_PIC)).toHaveLength(1);
+      await vi.waitFor(() => expect(fake.requests().some((r) => r.path.startsWith('/__pictures/ai/look_'))).toBe(true), { timeout: 3000 });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      await look;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(s.msg.filter((r) => r.msg_text === LOADING_PIC)).toHaveLength(0);
+    expect(s.msg).toHaveLength(rows);
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Network error, please try again later'));
   });
 
   it('opening twice stores each pair once', async () => {

@@ -16,9 +16,11 @@ import { Route } from '../../../toolkit/navigator';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { ToggleLock } from '../../../toolkit/toggleLock';
 import { openTabShell } from '../../shell';
 import { account_message_api, firend_option_add } from './api';
 import { ChatMsg, type ChatMsgController } from '../ChatMsg';
+import { useGrowingField, useSendOnEnter } from '../inputField';
 import { AssistantExchange } from './exchange';
 import { AssistantHistory } from './history';
 import { MenuHint, PrivacyNotice } from './overlays';
@@ -48,6 +50,7 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
   root_type15: string | null = null;
   root_type15Mark = false;
   personDetail: JsonMap = {};
+  readonly lock = new ToggleLock(this);
   readonly exchange = new AssistantExchange(this);
   readonly picture = new AssistantPicture(this);
   readonly history = new AssistantHistory(this, this.exchange, this.picture);
@@ -163,16 +166,22 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     if (detail) this.setState(() => (this.personDetail = detail));
   }
 
+  /** The add-friend banner: a double tap sends one request. */
   async addFriendTap(): Promise<void> {
-    log('add friend', { id: this.persona.id, uid: this.myInfo.uid });
-    const ok = await firend_option_add(this._request, this.persona.account_id, this.myInfo.uid).catch(printCatchError);
-    if (ok) {
-      showToast(tr('添加好友成功', 'Add Success'));
-      this.setState(() => (this.addFriend = false));
-    } else {
-      // A refused or failed add says so; the banner stays for another try.
-      showToast(tr('添加好友失败，请稍后重试', 'Adding failed, please try again later'));
-    }
+    await this.lock.run('addFriend', async () => {
+      // The banner shows it is busy until the tap's moment is over.
+      this.setState();
+      log('add friend', { id: this.persona.id, uid: this.myInfo.uid });
+      const ok = await firend_option_add(this._request, this.persona.account_id, this.myInfo.uid).catch(printCatchError);
+      if (ok) {
+        showToast(tr('添加好友成功', 'Add Success'));
+        this.setState(() => (this.addFriend = false));
+      } else {
+        // A refused or failed add says so; the banner stays for another try.
+        showToast(tr('添加好友失败，请稍后重试', 'Adding failed, please try again later'));
+      }
+    });
+    this.setState();
   }
 
   leave(): void {
@@ -211,9 +220,11 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
 
   async showRandomOverlay1(): Promise<void> {
     // A transparent page rather than a centred dialog: the hint lines up with the input bar below it.
+    // A tap beside the hint does nothing (the hint has no barrier of its own), but the phone's back
+    // closes it, without storing the flag, rather than holding the user on the page.
     const route = new Route(
       () => <MenuHint sendReady={this.exchange.sendReady} onMenu={(nav) => { nav.pop(); void this.writeQX('root_type11'); }} />,
-      { kind: 'transparent', barrierDismissible: false },
+      { kind: 'transparent', barrierDismissible: true },
     );
     await this.navigator.push(route);
   }
@@ -228,6 +239,8 @@ function AssistantView({ s }: { s: _sub_geomancyState }) {
   const [menu, setMenu] = useState(false);
   const list = useRef<ChatMsgController | null>(null);
   const ex = s.exchange;
+  const field = useGrowingField(ex.inputText);
+  const enter = useSendOnEnter(() => ex.sendTyped());
   useEffect(() => {
     s.scrollToNewest = () => list.current?.scrollToNewest();
   }, [s]);
@@ -247,7 +260,7 @@ function AssistantView({ s }: { s: _sub_geomancyState }) {
   return (
     <div className="ai-body">
       {s.addFriend && (
-        <button type="button" className="ai-add-friend" onClick={() => void s.addFriendTap()}>
+        <button type="button" className="ai-add-friend" aria-busy={s.lock.isBusy('addFriend') || undefined} onClick={() => void s.addFriendTap()}>
           <img src="/images/chat/add.webp" alt="" />
           <span>{tr('点击添加好友，随时随地交流畅谈', 'Add to Contacts')}</span>
           <span className="ai-chevron" aria-hidden="true">›</span>
@@ -272,12 +285,15 @@ function AssistantView({ s }: { s: _sub_geomancyState }) {
       </div>
       <div className="ai-inputbar">
         <img className="ai-mode" src="/images/chat/13.webp" alt="" />
-        <input
+        <textarea
+          ref={field}
           className="ai-input"
+          rows={1}
           value={ex.inputText}
           placeholder={tr('请输入问题', 'Ask a question')}
+          enterKeyHint="send"
           onChange={(e) => s.setState(() => (ex.inputText = e.target.value))}
-          onKeyDown={(e) => e.key === 'Enter' && ex.sendTyped()}
+          {...enter}
         />
         <button type="button" className="ai-menu-btn" aria-label={tr('功能菜单', 'Function menu')} onClick={() => setMenu((m) => !m)}>
           <img src="/images/chat/m1.webp" alt="" />
