@@ -16,40 +16,17 @@ const HEADERS = {
   token: process.env.VITE_QILAN_TOKEN || 'fedcba9876543210fedcba9876543210',
 };
 
-// A heap snapshot's node types that are not the page's values: the code V8 compiles as the page
-// warms up (it grows with use, whatever a closed page keeps) and the browser's own native objects
-// (the attached DevTools' network records, the performance timeline).
-const NOT_VALUES = new Set(['code', 'native', 'synthetic', 'hidden']);
-
-/** After a forced collection: the JS values' size (from a heap snapshot), the whole heap, the DOM nodes. */
-async function collected(cdp, name) {
-  // The values the app logged are kept by the attached DevTools console, which a phone does not have.
-  await cdp.send('Runtime.discardConsoleEntries');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  const dom = await cdp.send('Memory.getDOMCounters');
-  const chunks = [];
-  const take = (e) => chunks.push(e.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
-  const text = chunks.join('');
-  if (process.env.BENCH_SNAPSHOT) {
-    const { writeFileSync } = await import('node:fs');
-    writeFileSync(`${process.env.BENCH_SNAPSHOT}-${snapshots++}-${name}.heapsnapshot`, text);
-  }
-  const snap = JSON.parse(text);
-  const meta = snap.snapshot.meta;
-  const width = meta.node_fields.length;
-  const typeAt = meta.node_fields.indexOf('type');
-  const sizeAt = meta.node_fields.indexOf('self_size');
-  let values = 0;
-  for (let i = 0; i < snap.nodes.length; i += width) {
-    if (!NOT_VALUES.has(meta.node_types[0][snap.nodes[i + typeAt]])) values += snap.nodes[i + sizeAt];
-  }
-  return { values, heap: heap.usedSize, nodes: dom.nodes };
-}
 let snapshots = 0;
+let countsAfterCollection;
+
+/** After a forced collection: the JS values, the whole heap and the DOM nodes (e2e/heap.ts). */
+async function collected(cdp, name) {
+  const keep = process.env.BENCH_SNAPSHOT
+    ? (text) => import('node:fs').then(({ writeFileSync }) => writeFileSync(`${process.env.BENCH_SNAPSHOT}-${snapshots++}-${name}.heapsnapshot`, text))
+    : undefined;
+  // The bench counts what the app keeps, not what the attached console keeps of its log lines.
+  return countsAfterCollection(cdp, { keep, dropConsole: true });
+}
 
 /** Opens and leaves a page `OPENINGS` times; the counts after `EARLY` openings and after all. */
 async function loop(page, cdp, open) {
@@ -66,6 +43,7 @@ async function loop(page, cdp, open) {
 export async function memoryBench({ browser, fake, newPage, prefs, line }) {
   const { tsImport } = await import('tsx/esm/api');
   const { chatData } = await tsImport('../fake-service/endpoints/chat/index.ts', import.meta.url);
+  ({ countsAfterCollection } = await tsImport('../e2e/heap.ts', import.meta.url));
   console.log(`\nbench: memory, ${OPENINGS} openings of a room and of the feed …`);
 
   fake.reset();
