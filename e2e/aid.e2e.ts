@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { build } from 'vite';
 import { bucket, FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
 import { startFakeService, type FakeService } from '../fake-service/server';
@@ -60,6 +60,19 @@ async function addPicture(page: Page, png: Buffer) {
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.aid-sheet-pics').getByText('拍照').click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+}
+
+/** Waits until a picker column's wheel has come to rest on its chosen item, as the user sees it before 确定. */
+async function wheelAtRest(column: Locator) {
+  const offBy = () =>
+    column.evaluate((el) => {
+      const wheel = el.querySelector<HTMLElement>('.adm-picker-view-column-wheel')!;
+      const items = [...wheel.querySelectorAll<HTMLElement>('.adm-picker-view-column-item')];
+      const chosen = items.findIndex((i) => i.dataset.selected === 'true');
+      const y = new DOMMatrix(getComputedStyle(wheel).transform).m42;
+      return Math.abs(y + chosen * items[0].offsetHeight);
+    });
+  await expect.poll(offBy, { message: 'the wheel at rest on its chosen item' }).toBeLessThan(0.5);
 }
 
 test.describe('the mutual-aid board', () => {
@@ -351,7 +364,7 @@ test.describe('publishing with the stand-in bucket', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 34, { steps: 5 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await wheelAtRest(col);
     await sheet.getByRole('button', { name: '确定' }).click();
     const shown = await form.locator('.aid-form-date').textContent();
     await form.getByRole('button', { name: '发布' }).click();
