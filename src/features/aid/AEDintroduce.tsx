@@ -138,7 +138,7 @@ export function AEDintroduce(props: PageProps<undefined>) {
   const ready = c?.isInitialized === true;
   const playing = c?.isPlaying === true;
   return (
-    <AidScaffold title="急救知识详情" onBack={() => popCurrentRoute(s.navigator)} bodyClassName="aid-aed">
+    <AidScaffold title="急救知识详情" onBack={() => popCurrentRoute(s.navigator)} className="aid-aed">
       <LoadStates status={s.info.status} empty={false} emptyText="" onRetry={() => s.info.retry()}>
         <div className="aid-aed-title">{s.data_ary.length > 0 ? s.data_ary[0] : ''}</div>
         <div style={{ height: 10 }} />

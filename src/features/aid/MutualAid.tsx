@@ -2,7 +2,7 @@
 import { NavBar } from 'antd-mobile';
 import { useEffect, useRef, type TouchEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { Prefs } from '../../platform/prefs';
+import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';
 import { hosts } from '../../services/env';
 import { printCatchError, showToast } from '../../services/helpers';
@@ -27,14 +27,13 @@ import {
   type BoardRow,
   type FormFields,
 } from './mutualAidModel';
-import { openPrefs } from './aidKit';
 import { choosePicture, preparePicture, type PictureSource } from './picture';
 import { ReleaseForm } from './ReleaseForm';
 
 export class _mutualAidState extends State<undefined> {
   // Row keys stay unique across every page and list this opening shows.
   private rowKeys = 0;
-  private readonly prefs: Promise<Prefs> = openPrefs();
+  private readonly prefs: Promise<Prefs> = getPrefs();
 
   ad_img = '';
   tab = 0;
@@ -327,7 +326,7 @@ function MutualAidPage(props: PageProps<undefined>) {
 
   return (
     <div className="qlh-scaffold aid-page aid-board" onTouchStart={onTouchStart} onTouchMove={onTouchMove}>
-      <NavBar className="qlh-appbar aid-appbar aid-board-bar" back={null}>
+      <NavBar className="qlh-appbar aid-board-bar" back={null}>
         <span className="aid-board-title">互助</span>
       </NavBar>
       <div className="qlh-body qlh-body-fixed aid-board-body" data-rows={s.list_widget.length}>

@@ -1,6 +1,6 @@
 // See one place of the city map (police station, service point, consulate, sight): its photos, facts and introduction.
 import { ImageViewer, Swiper } from 'antd-mobile';
-import type { Prefs } from '../../platform/prefs';
+import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';
 import { asText } from '../../services/decode';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
@@ -11,7 +11,8 @@ import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { cityDetail, type PlaceDetail } from './api';
 import { AID_HTML_SUFFIX } from './MedkitDetail';
-import { AidScaffold, NetPic, openPrefs, safePictureUrl } from './aidKit';
+import { safePictureUrl } from '../../toolkit/NetPic';
+import { AidScaffold, NetPic } from './aidKit';
 
 export interface PoliceStationDetailsArguments {
   id: string;
@@ -40,7 +41,7 @@ export const ADDRESS_HEIGHT: ReadonlyMap<string, number> = new Map([
 const ARG_KEYS = ['id', 'x', 'y', 'mx', 'my', 'type'] as const;
 
 export class _policeStationDetailsState extends State<PoliceStationDetailsArguments | undefined> {
-  private readonly prefs: Promise<Prefs> = openPrefs();
+  private readonly prefs: Promise<Prefs> = getPrefs();
   res: PlaceDetail = {};
   /** The place's load: a refused answer is a failure with 重试, as a failed request is. */
   load = new FirstLoad(this, () => this.get_detailInfo());
@@ -277,7 +278,7 @@ function PoliceStationDetailsPage(props: PageProps<PoliceStationDetailsArguments
     <AidScaffold
       title={shown(s.res.wtype)}
       onBack={() => popCurrentRoute(s.navigator)}
-      bodyClassName="aid-place"
+      className="aid-place"
       below={<div style={{ height: 20, flex: 'none', background: '#fff' }} />}
     >
       <LoadStates status={s.load.status} empty={false} emptyText="" onRetry={() => s.load.retry()}>

@@ -6,7 +6,8 @@ import { popCurrentRoute } from '../../services/helpers';
 import { useNavigator } from '../../toolkit/navigator';
 import { openPictureSheet } from './formSheets';
 import { dayText, MAX_PICTURES, type FormFields, type FormHost } from './mutualAidModel';
-import { MyIcon, NetPic } from './aidKit';
+import { MyIcon } from '../../toolkit/MyIcon';
+import { NetPic } from './aidKit';
 
 const FORM_TEXTS = {
   1: {

@@ -9,7 +9,7 @@ import { _medkitDetailState } from './MedkitDetail';
 import { groupEntries } from './MedkitList';
 import { _mutualAidState } from './MutualAid';
 import { bannerAddress, dayText, SignUpFormData } from './mutualAidModel';
-import { safePictureUrl } from './aidKit';
+import { safePictureUrl } from '../../toolkit/NetPic';
 import { resizeFactor, scaledSize } from './picture';
 import { watchAnswers, type AnswerWatch } from '../../test/answersRead';
 import { pageStates, standInService } from '../../test/fakeService';

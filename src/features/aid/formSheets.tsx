@@ -7,7 +7,8 @@ import { popCurrentRoute } from '../../services/helpers';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useNavigator, type Navigator } from '../../toolkit/navigator';
 import type { FormHost } from './mutualAidModel';
-import { MyIcon, NetPic } from './aidKit';
+import { MyIcon } from '../../toolkit/MyIcon';
+import { NetPic } from './aidKit';
 import type { PictureSource } from './picture';
 
 export function KindSheet({ s }: { s: FormHost }) {

@@ -1,4 +1,4 @@
-import { MONTH_NAMES } from '../../services/months';
+import { monthLabel } from '../../services/months';
 import { NetPic } from '../../toolkit/NetPic';
 import { asInt } from '../../services/decode';
 import { asset } from '../../services/assets';
@@ -23,15 +23,6 @@ export interface DrawerHost {
   bannerpic_all: BannerPair[];
   chooseRecord(record: QuickNewsRecord): void;
   openDrawerBanner(g: number): void;
-}
-
-// Only the table's own twelve entries are month names: a month piece such as "__proto__" or
-// "toString" from server data must not reach what every object inherits.
-const MONTHS: ReadonlyMap<string, string> = new Map(Object.entries(MONTH_NAMES));
-
-/** The header's month: the table's abbreviation, or the piece itself as text when the table has none. */
-export function monthLabel(mon: string): string {
-  return MONTHS.get(mon) ?? mon;
 }
 
 /** The banner pair of group g: the pairs taken in turn; none while there are no pairs. */
