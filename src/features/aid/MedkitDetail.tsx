@@ -64,7 +64,8 @@ function ArticleFrame({ s }: { s: _medkitDetailState }) {
     log('H5数据=>结束');
   }, [s.html]);
   return (
-    <div className="aid-medkit-article" style={{ height: s.contentHeight + 30 }}>
+    // The article takes the focus, so the keys scroll the page that holds it.
+    <div className="aid-medkit-article" style={{ height: s.contentHeight + 30 }} tabIndex={0} role="region" aria-label="急救知识详情">
       <SafeHtmlFrame html={s.html} prefix={HTML_PAGE_PREFIX} suffix={AID_HTML_SUFFIX} title="急救知识详情" onHeight={(h) => s.onMeasured(h)} />
     </div>
   );

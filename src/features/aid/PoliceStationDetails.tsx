@@ -6,6 +6,7 @@ import { asText } from '../../services/decode';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
+import { tr } from '../../toolkit/locale';
 import { pageRoute, useNavigator } from '../../toolkit/navigator';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -13,6 +14,7 @@ import { cityDetail, type PlaceDetail } from './api';
 import { AID_HTML_SUFFIX } from './MedkitDetail';
 import { safePictureUrl } from '../../toolkit/NetPic';
 import { AidScaffold, NetPic } from './aidKit';
+import { pressable } from './pressable';
 
 export interface PoliceStationDetailsArguments {
   id: string;
@@ -173,7 +175,7 @@ function PictureHeader({ s }: { s: _policeStationDetailsState }) {
           <div>{shown(s.res.name)}</div>
           <div>{shown(s.res.name_e)}</div>
         </div>
-        <button type="button" className="aid-place-header-count" onClick={() => s.openViewer()} aria-label="查看图片">
+        <button type="button" className="aid-place-header-count" onClick={() => s.openViewer()} aria-label={tr('查看图片', 'View pictures')}>
           <PicturesIcon size={16} />
           <span>{pics.length}张</span>
           <span style={{ width: 5 }} />
@@ -196,9 +198,10 @@ function Line({ label, value }: { label: string; value: string }) {
 function AddressBlock({ s }: { s: _policeStationDetailsState }) {
   const type = s.placeType;
   const open = s.is_show_address_detail;
+  const shut = s._size === 0;
   return (
     <div className="aid-place-address">
-      <div className="aid-place-switch-row" role="button" onClick={() => s.toggleAddress()}>
+      <div className="aid-place-switch-row" {...pressable(() => s.toggleAddress())} aria-expanded={open}>
         <img src={asset('images/chineseMap/2.png')} alt="" width={16} />
         <span className="aid-place-heading">详细地址</span>
         <span style={{ flex: 1 }} />
@@ -209,7 +212,14 @@ function AddressBlock({ s }: { s: _policeStationDetailsState }) {
       </div>
       <div style={{ height: 10 }} />
       <div className="aid-place-block" style={{ height: s._size, minHeight: s._size }} data-open={open || undefined}>
-        <div className="aid-place-block-scroll">
+        {/* Open, the block scrolls by keys too, so a reader reaches every line; closed, it is no region at all. */}
+        <div
+          className="aid-place-block-scroll"
+          style={{ overflowY: shut ? 'hidden' : 'auto' }}
+          tabIndex={shut ? -1 : 0}
+          role={shut ? undefined : 'region'}
+          aria-label={shut ? undefined : '详细地址'}
+        >
           <div className="aid-place-block-box">
             <Line label="地址：" value={shown(s.res.address)} />
             {type === '6' && <Line label="网址：" value={shown(s.res.url)} />}
@@ -238,7 +248,9 @@ function MapStrip({ s }: { s: _policeStationDetailsState }) {
         <img src={asset('images/chineseMap/icon_gohere.png')} alt="" width={16} />
         <span style={{ width: 10 }} />
       </div>
-      <img className="aid-place-map-pic" src={asset('images/chineseMap/4.png')} alt="地图" role="button" onClick={() => s.openMap()} />
+      <button type="button" className="aid-place-map-open" aria-label={tr('地图', 'Map')} onClick={() => s.openMap()}>
+        <img className="aid-place-map-pic" src={asset('images/chineseMap/4.png')} alt="" />
+      </button>
     </div>
   );
 }
@@ -253,7 +265,7 @@ function Introduction({ s }: { s: _policeStationDetailsState }) {
       </div>
       <div style={{ height: 10 }} />
       <div className="aid-place-intro-box" style={{ height: s._size2 }}>
-        <div className="aid-place-intro-scroll">
+        <div className="aid-place-intro-scroll" tabIndex={0} role="region" aria-label="详细介绍">
           {content === '' ? (
             <div className="aid-place-none">~~暂无内容~~</div>
           ) : (
@@ -323,7 +335,7 @@ export { PoliceStationDetailsPage as policeStationDetails };
 function PictureViewer({ images }: { images: string[] }) {
   const nav = useNavigator();
   return (
-    <div className="aid-viewer" role="dialog" aria-label="图片">
+    <div className="aid-viewer" role="dialog" aria-label={tr('图片', 'Pictures')}>
       <ImageViewer.Multi
         visible
         getContainer={null}
