@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { build } from 'vite';
 import { bucket, FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
 import { startFakeService, type FakeService } from '../fake-service/server';
@@ -60,6 +60,19 @@ async function addPicture(page: Page, png: Buffer) {
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.aid-sheet-pics').getByText('拍照').click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+}
+
+/** Waits until a picker column's wheel has come to rest on its chosen item, as the user sees it before 确定. */
+async function wheelAtRest(column: Locator) {
+  const offBy = () =>
+    column.evaluate((el) => {
+      const wheel = el.querySelector<HTMLElement>('.adm-picker-view-column-wheel')!;
+      const items = [...wheel.querySelectorAll<HTMLElement>('.adm-picker-view-column-item')];
+      const chosen = items.findIndex((i) => i.dataset.selected === 'true');
+      const y = new DOMMatrix(getComputedStyle(wheel).transform).m42;
+      return Math.abs(y + chosen * items[0].offsetHeight);
+    });
+  await expect.poll(offBy, { message: 'the wheel at rest on its chosen item' }).toBeLessThan(0.5);
 }
 
 test.describe('the mutual-aid board', () => {
@@ -250,8 +263,9 @@ test.describe('publishing with the stand-in bucket', () => {
     await form.getByPlaceholder('输入求助标题').fill('求助：周末搬家缺人手');
     await expect(form.getByText('0/30')).toBeVisible();
     await form.getByPlaceholder('(选填)请输入详细描述，例如：时间、地点、求助事项等详细说明。').fill('周六上午从卡姆登搬到格林威治，需要两位帮手。');
-    await form.getByText('请选择信息类别').click();
-    await page.locator('.aid-kind', { hasText: '租房' }).click();
+    // the category row and the sheet's options answer the keyboard as they answer a tap
+    await form.getByRole('button', { name: /信息类别/ }).press('Enter');
+    await page.getByRole('option', { name: '租房' }).press(' ');
     await expect(form.getByText('租房')).toBeVisible();
     await addPicture(page, await pngOf(page, 2160, 1440));
     await expect(form.locator('img.aid-tile-pic')).toHaveCount(1);
@@ -351,7 +365,7 @@ test.describe('publishing with the stand-in bucket', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 34, { steps: 5 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await wheelAtRest(col);
     await sheet.getByRole('button', { name: '确定' }).click();
     const shown = await form.locator('.aid-form-date').textContent();
     await form.getByRole('button', { name: '发布' }).click();
@@ -475,6 +489,14 @@ test.describe('the AED page', () => {
     await expect(top(page).locator('.aid-aed-bar')).toHaveCount(0);
     await video.click();
     await expect(top(page).locator('.aid-aed-bar')).toBeVisible();
+    // and from the keyboard: the film is a button that Enter and Space press
+    const film = top(page).getByRole('button', { name: '播放控制' });
+    await film.focus();
+    await page.keyboard.press('Enter');
+    await expect(top(page).locator('.aid-aed-bar')).toHaveCount(0);
+    await expect(film).toHaveAttribute('aria-expanded', 'false');
+    await page.keyboard.press(' ');
+    await expect(top(page).locator('.aid-aed-bar')).toBeVisible();
 
     // leaving the page stops the film
     await page.goBack();
@@ -538,6 +560,15 @@ test.describe('the place page', () => {
     expect((await top(page).locator('.aid-place-intro-box').boundingBox())?.height).toBe(300);
     await page.screenshot({ path: 'test-results/aid-place-3.png', fullPage: true });
     await top(page).getByText('收起').click();
+    await expect.poll(async () => (await block.boundingBox())?.height).toBe(0);
+    // the switch is a button the keyboard reaches: Enter opens the block, Space closes it
+    const switchRow = top(page).getByRole('button', { name: /详细地址/ });
+    await switchRow.focus();
+    await page.keyboard.press('Enter');
+    await expect(switchRow).toHaveAttribute('aria-expanded', 'true');
+    await expect.poll(async () => (await block.boundingBox())?.height).toBe(150);
+    await page.keyboard.press(' ');
+    await expect(switchRow).toHaveAttribute('aria-expanded', 'false');
     await expect.poll(async () => (await block.boundingBox())?.height).toBe(0);
 
     await top(page).getByRole('button', { name: '地图' }).click();

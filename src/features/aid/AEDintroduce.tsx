@@ -6,9 +6,11 @@ import { log } from '../../services/log';
 import { REQUEST_TIME_LIMIT_MS } from '../../services/request';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { LoadFailure } from '../../toolkit/LoadFailure';
+import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { aedInfo } from './api';
 import { AidScaffold } from './aidKit';
+import { pressable } from './pressable';
 
 /** A film address from server data that the player may load: http(s) only. */
 export function playableUrl(url: string): string | null {
@@ -138,7 +140,7 @@ export function AEDintroduce(props: PageProps<undefined>) {
   const ready = c?.isInitialized === true;
   const playing = c?.isPlaying === true;
   return (
-    <AidScaffold title="急救知识详情" onBack={() => popCurrentRoute(s.navigator)} bodyClassName="aid-aed">
+    <AidScaffold title="急救知识详情" onBack={() => popCurrentRoute(s.navigator)} className="aid-aed">
       <LoadStates status={s.info.status} empty={false} emptyText="" onRetry={() => s.info.retry()}>
         <div className="aid-aed-title">{s.data_ary.length > 0 ? s.data_ary[0] : ''}</div>
         <div style={{ height: 10 }} />
@@ -149,27 +151,33 @@ export function AEDintroduce(props: PageProps<undefined>) {
             !ready && <div className="aid-aed-wait">视频加载中...</div>
           )}
           {c && (
-            <video
-              ref={attach}
-              className="aid-aed-film"
-              style={ready ? { aspectRatio: String(c.aspectRatio) } : { position: 'absolute', width: 1, height: 1, opacity: 0 }}
-              playsInline
-              preload="auto"
-              onClick={() => ready && s.toggleBar()}
-            />
+            // A tap on the film shows or hides its controls.
+            <div
+              className="aid-aed-film-tap"
+              {...(ready ? pressable(() => s.toggleBar(), tr('播放控制', 'Playback controls')) : {})}
+              aria-expanded={ready ? s.is_show_bar : undefined}
+            >
+              <video
+                ref={attach}
+                className="aid-aed-film"
+                style={ready ? { aspectRatio: String(c.aspectRatio) } : { position: 'absolute', width: 1, height: 1, opacity: 0 }}
+                playsInline
+                preload="auto"
+              />
+            </div>
           )}
           {ready && s.is_show_bar && (
             <div className="aid-aed-bar">
               {playing ? (
-                <button type="button" aria-label="暂停" onClick={() => void s.pause()}>
+                <button type="button" aria-label={tr('暂停', 'Pause')} onClick={() => void s.pause()}>
                   <Icon kind="pause" />
                 </button>
               ) : (
-                <button type="button" aria-label="播放" onClick={() => void s.play()}>
+                <button type="button" aria-label={tr('播放', 'Play')} onClick={() => void s.play()}>
                   <Icon kind="play" />
                 </button>
               )}
-              <button type="button" aria-label="重新播放" onClick={() => void s.reload()}>
+              <button type="button" aria-label={tr('重新播放', 'Play again')} onClick={() => void s.reload()}>
                 <Icon kind="reload" />
               </button>
             </div>

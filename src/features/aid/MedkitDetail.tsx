@@ -1,6 +1,6 @@
 // Read one first-aid article.
 import { useEffect } from 'react';
-import type { Prefs } from '../../platform/prefs';
+import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asText } from '../../services/decode';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
@@ -8,7 +8,7 @@ import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { medkitDetail } from './api';
-import { AidScaffold, openPrefs } from './aidKit';
+import { AidScaffold } from './aidKit';
 
 /** The page template's end, exactly as the service's pages are written (without the final ">"). */
 export const AID_HTML_SUFFIX = '</div></body></html';
@@ -20,7 +20,7 @@ export interface MedkitDetailArguments {
 // Each opening keeps its own article and height, so the article shown is always the one opened,
 // whatever another opening of the page has loaded meanwhile.
 export class _medkitDetailState extends State<MedkitDetailArguments | undefined> {
-  private readonly prefs: Promise<Prefs> = openPrefs();
+  private readonly prefs: Promise<Prefs> = getPrefs();
   html = '';
   contentHeight = 0;
   load = new FirstLoad(this, () => this.get_data());
@@ -64,7 +64,8 @@ function ArticleFrame({ s }: { s: _medkitDetailState }) {
     log('H5数据=>结束');
   }, [s.html]);
   return (
-    <div className="aid-medkit-article" style={{ height: s.contentHeight + 30 }}>
+    // The article takes the focus, so the keys scroll the page that holds it.
+    <div className="aid-medkit-article" style={{ height: s.contentHeight + 30 }} tabIndex={0} role="region" aria-label="急救知识详情">
       <SafeHtmlFrame html={s.html} prefix={HTML_PAGE_PREFIX} suffix={AID_HTML_SUFFIX} title="急救知识详情" onHeight={(h) => s.onMeasured(h)} />
     </div>
   );
@@ -73,7 +74,7 @@ function ArticleFrame({ s }: { s: _medkitDetailState }) {
 function MedkitDetailPage(props: PageProps<MedkitDetailArguments | undefined>) {
   const s = useStateObject(_medkitDetailState, props);
   return (
-    <AidScaffold title="急救知识详情" onBack={() => popCurrentRoute(s.navigator)} bodyClassName="aid-medkit-detail">
+    <AidScaffold title="急救知识详情" onBack={() => popCurrentRoute(s.navigator)} className="aid-medkit-detail">
       <LoadStates status={s.load.status} empty={s.html === ''} emptyText="暂无内容" onRetry={() => s.load.retry()}>
         <ArticleFrame s={s} />
       </LoadStates>

@@ -1,12 +1,12 @@
 // Browse the first-aid articles, grouped by kind.
-import type { Prefs } from '../../platform/prefs';
+import { getPrefs, type Prefs } from '../../platform/prefs';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { medkitList, type MedkitEntry } from './api';
-import { AidScaffold, NetPic, openPrefs } from './aidKit';
+import { AidScaffold, NetPic } from './aidKit';
 
 export interface MedkitTile {
   id: string;
@@ -39,7 +39,7 @@ export function groupEntries(entries: MedkitEntry[]): { titles: string[]; tiles:
 }
 
 export class _medkitListState extends State<undefined> {
-  private readonly prefs: Promise<Prefs> = openPrefs();
+  private readonly prefs: Promise<Prefs> = getPrefs();
   medkitTitleList: string[] = [];
   medkitList: MedkitTile[][] = [];
   medkitWidgetList: MedkitSection[] = [];
@@ -86,7 +86,7 @@ export class _medkitListState extends State<undefined> {
 function MedkitListPage(props: PageProps<undefined>) {
   const s = useStateObject(_medkitListState, props);
   return (
-    <AidScaffold title={tr('急救知识', 'First aid knowledge')} onBack={() => popCurrentRoute(s.navigator)} bodyClassName="aid-medkit">
+    <AidScaffold title={tr('急救知识', 'First aid knowledge')} onBack={() => popCurrentRoute(s.navigator)} className="aid-medkit">
       <LoadStates status={s.load.status} empty={s.medkitWidgetList.length === 0} emptyText="暂无内容" onRetry={() => s.load.retry()}>
         {s.medkitWidgetList.map((sec) => {
           if (sec.kind === 'heading')

@@ -1,8 +1,7 @@
 // The mutual-aid board: browse help requests, service offers and your own posts, and publish one.
-import { NavBar } from 'antd-mobile';
-import { useEffect, useRef, type TouchEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { Prefs } from '../../platform/prefs';
+import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';
 import { hosts } from '../../services/env';
 import { printCatchError, showToast } from '../../services/helpers';
@@ -11,6 +10,8 @@ import { UploadOss } from '../../services/oss';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { pageRoute, Route, useNavigator, type Navigator } from '../../toolkit/navigator';
 import { FirstLoad } from '../../toolkit/firstLoad';
+import { tr } from '../../toolkit/locale';
+import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
 import { adGet, ajaxConcurNewJson, concurKind, concurSubmit, type Category } from './api';
@@ -27,14 +28,13 @@ import {
   type BoardRow,
   type FormFields,
 } from './mutualAidModel';
-import { openPrefs } from './aidKit';
 import { choosePicture, preparePicture, type PictureSource } from './picture';
 import { ReleaseForm } from './ReleaseForm';
 
 export class _mutualAidState extends State<undefined> {
   // Row keys stay unique across every page and list this opening shows.
   private rowKeys = 0;
-  private readonly prefs: Promise<Prefs> = openPrefs();
+  private readonly prefs: Promise<Prefs> = getPrefs();
 
   ad_img = '';
   tab = 0;
@@ -300,7 +300,7 @@ function MutualAidPage(props: PageProps<undefined>) {
   const s = useStateObject(_mutualAidState, props);
   const nav = useNavigator();
   const scroller = useRef<HTMLElement | null>(null);
-  const edge = useRef<{ x: number; y: number } | null>(null);
+  const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const el = scroller.current;
@@ -310,41 +310,53 @@ function MutualAidPage(props: PageProps<undefined>) {
     return () => el.removeEventListener('scroll', onScroll);
   }, [s]);
 
-  // The drawer opens by a drag from the screen's left edge; no button opens it.
-  const onTouchStart = (e: TouchEvent) => {
-    const t = e.touches[0];
-    edge.current = t && t.clientX <= 20 ? { x: t.clientX, y: t.clientY } : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    const start = edge.current;
-    const t = e.touches[0];
-    if (!start || !t) return;
-    if (t.clientX - start.x > 40 && Math.abs(t.clientY - start.y) < 40) {
-      edge.current = null;
-      void nav.push(new Route(() => <SearchDrawer />, { kind: 'sheet' }));
-    }
-  };
+  // The drawer opens by a drag from the screen's left edge; no button opens it. The drag is a
+  // gesture of the whole page, not a control of its own, so it listens on the page's frame.
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    let edge: { x: number; y: number } | null = null;
+    const onStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      edge = t && t.clientX <= 20 ? { x: t.clientX, y: t.clientY } : null;
+    };
+    const onMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!edge || !t) return;
+      if (t.clientX - edge.x > 40 && Math.abs(t.clientY - edge.y) < 40) {
+        edge = null;
+        void nav.push(new Route(() => <SearchDrawer />, { kind: 'sheet' }));
+      }
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+    };
+  }, [nav]);
 
   return (
-    <div className="qlh-scaffold aid-page aid-board" onTouchStart={onTouchStart} onTouchMove={onTouchMove}>
-      <NavBar className="qlh-appbar aid-appbar aid-board-bar" back={null}>
-        <span className="aid-board-title">互助</span>
-      </NavBar>
-      <div className="qlh-body qlh-body-fixed aid-board-body" data-rows={s.list_widget.length}>
-        <Virtuoso
-          className="aid-board-list"
-          data={s.list_widget}
-          context={{ s }}
-          components={boardComponents}
-          computeItemKey={(_, row) => row.key}
-          itemContent={(_, row) => <AidRow rec={row.rec} />}
-          scrollerRef={(el) => {
-            scroller.current = el instanceof HTMLElement ? el : null;
-          }}
-          style={{ height: '100%' }}
-        />
-        <img className="aid-publish" src={asset('images/mutual_aid/11.webp')} alt="发布" role="button" onClick={() => s.openChooser()} />
-      </div>
+    <div className="aid-board-host" ref={host}>
+      <Scaffold className="aid-page aid-board" back={null} title={<span className="aid-board-title">互助</span>} fixedBody>
+        <div className="aid-board-body" data-rows={s.list_widget.length}>
+          <Virtuoso
+            className="aid-board-list"
+            data={s.list_widget}
+            context={{ s }}
+            components={boardComponents}
+            computeItemKey={(_, row) => row.key}
+            itemContent={(_, row) => <AidRow rec={row.rec} />}
+            scrollerRef={(el) => {
+              scroller.current = el instanceof HTMLElement ? el : null;
+            }}
+            style={{ height: '100%' }}
+          />
+          <button type="button" className="aid-publish" aria-label={tr('发布', 'Publish')} onClick={() => s.openChooser()}>
+            <img src={asset('images/mutual_aid/11.webp')} alt="" />
+          </button>
+        </div>
+      </Scaffold>
     </div>
   );
 }

@@ -1,17 +1,20 @@
 // See one place of the city map (police station, service point, consulate, sight): its photos, facts and introduction.
 import { ImageViewer, Swiper } from 'antd-mobile';
-import type { Prefs } from '../../platform/prefs';
+import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';
 import { asText } from '../../services/decode';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
+import { tr } from '../../toolkit/locale';
 import { pageRoute, useNavigator } from '../../toolkit/navigator';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { cityDetail, type PlaceDetail } from './api';
 import { AID_HTML_SUFFIX } from './MedkitDetail';
-import { AidScaffold, NetPic, openPrefs, safePictureUrl } from './aidKit';
+import { safePictureUrl } from '../../toolkit/NetPic';
+import { AidScaffold, NetPic } from './aidKit';
+import { pressable } from './pressable';
 
 export interface PoliceStationDetailsArguments {
   id: string;
@@ -40,7 +43,7 @@ export const ADDRESS_HEIGHT: ReadonlyMap<string, number> = new Map([
 const ARG_KEYS = ['id', 'x', 'y', 'mx', 'my', 'type'] as const;
 
 export class _policeStationDetailsState extends State<PoliceStationDetailsArguments | undefined> {
-  private readonly prefs: Promise<Prefs> = openPrefs();
+  private readonly prefs: Promise<Prefs> = getPrefs();
   res: PlaceDetail = {};
   /** The place's load: a refused answer is a failure with 重试, as a failed request is. */
   load = new FirstLoad(this, () => this.get_detailInfo());
@@ -172,7 +175,7 @@ function PictureHeader({ s }: { s: _policeStationDetailsState }) {
           <div>{shown(s.res.name)}</div>
           <div>{shown(s.res.name_e)}</div>
         </div>
-        <button type="button" className="aid-place-header-count" onClick={() => s.openViewer()} aria-label="查看图片">
+        <button type="button" className="aid-place-header-count" onClick={() => s.openViewer()} aria-label={tr('查看图片', 'View pictures')}>
           <PicturesIcon size={16} />
           <span>{pics.length}张</span>
           <span style={{ width: 5 }} />
@@ -195,9 +198,10 @@ function Line({ label, value }: { label: string; value: string }) {
 function AddressBlock({ s }: { s: _policeStationDetailsState }) {
   const type = s.placeType;
   const open = s.is_show_address_detail;
+  const shut = s._size === 0;
   return (
     <div className="aid-place-address">
-      <div className="aid-place-switch-row" role="button" onClick={() => s.toggleAddress()}>
+      <div className="aid-place-switch-row" {...pressable(() => s.toggleAddress())} aria-expanded={open}>
         <img src={asset('images/chineseMap/2.png')} alt="" width={16} />
         <span className="aid-place-heading">详细地址</span>
         <span style={{ flex: 1 }} />
@@ -208,7 +212,14 @@ function AddressBlock({ s }: { s: _policeStationDetailsState }) {
       </div>
       <div style={{ height: 10 }} />
       <div className="aid-place-block" style={{ height: s._size, minHeight: s._size }} data-open={open || undefined}>
-        <div className="aid-place-block-scroll">
+        {/* Open, the block scrolls by keys too, so a reader reaches every line; closed, it is no region at all. */}
+        <div
+          className="aid-place-block-scroll"
+          style={{ overflowY: shut ? 'hidden' : 'auto' }}
+          tabIndex={shut ? -1 : 0}
+          role={shut ? undefined : 'region'}
+          aria-label={shut ? undefined : '详细地址'}
+        >
           <div className="aid-place-block-box">
             <Line label="地址：" value={shown(s.res.address)} />
             {type === '6' && <Line label="网址：" value={shown(s.res.url)} />}
@@ -237,7 +248,9 @@ function MapStrip({ s }: { s: _policeStationDetailsState }) {
         <img src={asset('images/chineseMap/icon_gohere.png')} alt="" width={16} />
         <span style={{ width: 10 }} />
       </div>
-      <img className="aid-place-map-pic" src={asset('images/chineseMap/4.png')} alt="地图" role="button" onClick={() => s.openMap()} />
+      <button type="button" className="aid-place-map-open" aria-label={tr('地图', 'Map')} onClick={() => s.openMap()}>
+        <img className="aid-place-map-pic" src={asset('images/chineseMap/4.png')} alt="" />
+      </button>
     </div>
   );
 }
@@ -252,7 +265,7 @@ function Introduction({ s }: { s: _policeStationDetailsState }) {
       </div>
       <div style={{ height: 10 }} />
       <div className="aid-place-intro-box" style={{ height: s._size2 }}>
-        <div className="aid-place-intro-scroll">
+        <div className="aid-place-intro-scroll" tabIndex={0} role="region" aria-label="详细介绍">
           {content === '' ? (
             <div className="aid-place-none">~~暂无内容~~</div>
           ) : (
@@ -277,7 +290,7 @@ function PoliceStationDetailsPage(props: PageProps<PoliceStationDetailsArguments
     <AidScaffold
       title={shown(s.res.wtype)}
       onBack={() => popCurrentRoute(s.navigator)}
-      bodyClassName="aid-place"
+      className="aid-place"
       below={<div style={{ height: 20, flex: 'none', background: '#fff' }} />}
     >
       <LoadStates status={s.load.status} empty={false} emptyText="" onRetry={() => s.load.retry()}>
@@ -322,7 +335,7 @@ export { PoliceStationDetailsPage as policeStationDetails };
 function PictureViewer({ images }: { images: string[] }) {
   const nav = useNavigator();
   return (
-    <div className="aid-viewer" role="dialog" aria-label="图片">
+    <div className="aid-viewer" role="dialog" aria-label={tr('图片', 'Pictures')}>
       <ImageViewer.Multi
         visible
         getContainer={null}

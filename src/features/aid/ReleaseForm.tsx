@@ -3,10 +3,13 @@
 import { Input, SpinLoading, TextArea } from 'antd-mobile';
 import { useReducer, type ReactNode } from 'react';
 import { popCurrentRoute } from '../../services/helpers';
+import { tr } from '../../toolkit/locale';
 import { useNavigator } from '../../toolkit/navigator';
 import { openPictureSheet } from './formSheets';
 import { dayText, MAX_PICTURES, type FormFields, type FormHost } from './mutualAidModel';
-import { MyIcon, NetPic } from './aidKit';
+import { MyIcon } from '../../toolkit/MyIcon';
+import { NetPic } from './aidKit';
+import { pressable } from './pressable';
 
 const FORM_TEXTS = {
   1: {
@@ -29,7 +32,7 @@ const FORM_TEXTS = {
 
 function Row({ label, children, onClick }: { label: string; children: ReactNode; onClick?: () => void }) {
   return (
-    <div className={`aid-form-row${onClick ? ' aid-form-tap' : ''}`} onClick={onClick}>
+    <div className={`aid-form-row${onClick ? ' aid-form-tap' : ''}`} {...(onClick ? pressable(onClick) : {})}>
       <span className="aid-form-label">{label}</span>
       <div className="aid-form-value">{children}</div>
     </div>
@@ -52,7 +55,7 @@ export function ReleaseForm({ s }: { s: FormHost }) {
     <div className="aid-form" role="dialog" aria-label={t.heading}>
       <div className="aid-form-bar">
         <button type="button" className="aid-form-close" onClick={() => popCurrentRoute(nav)}>
-          <MyIcon glyph={0xe60e} label="关闭" />
+          <MyIcon glyph={0xe60e} label={tr('关闭', 'Close')} />
         </button>
       </div>
       <div className="aid-form-scroll">
@@ -83,10 +86,10 @@ export function ReleaseForm({ s }: { s: FormHost }) {
             {s.ary_img_url.map((u, i) => (
               <div className="aid-tile" key={`${i}-${u}`}>
                 <NetPic className="aid-tile-pic" src={u} />
-                <button type="button" className="aid-tile-remove" aria-label="删除图片" onClick={() => s.removePicture(i)}>
+                <button type="button" className="aid-tile-remove" aria-label={tr('删除图片', 'Delete picture')} onClick={() => s.removePicture(i)}>
                   ×
                 </button>
-                <button type="button" className="aid-tile-enlarge" aria-label="查看大图" onClick={() => s.checkBigImg(nav, u)}>
+                <button type="button" className="aid-tile-enlarge" aria-label={tr('查看大图', 'View picture')} onClick={() => s.checkBigImg(nav, u)}>
                   ⤢
                 </button>
               </div>
@@ -97,7 +100,7 @@ export function ReleaseForm({ s }: { s: FormHost }) {
               </div>
             ))}
             {tiles && (
-              <button type="button" className="aid-tile aid-tile-add" aria-label="添加图片" onClick={() => openPictureSheet(nav, s)}>
+              <button type="button" className="aid-tile aid-tile-add" aria-label={tr('添加图片', 'Add picture')} onClick={() => openPictureSheet(nav, s)}>
                 +
               </button>
             )}

@@ -3,7 +3,7 @@ import { ConfigProvider, NavBar, Tabs, TextArea } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { asset } from '../../services/assets';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { MyIcon } from './aidKit';
+import { MyIcon } from '../../toolkit/MyIcon';
 import './aid.css';
 
 /** The page's one tab bar: its listener copies the chosen index into the state. */

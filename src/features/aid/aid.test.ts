@@ -9,16 +9,19 @@ import { _medkitDetailState } from './MedkitDetail';
 import { groupEntries } from './MedkitList';
 import { _mutualAidState } from './MutualAid';
 import { bannerAddress, dayText, SignUpFormData } from './mutualAidModel';
-import { safePictureUrl } from './aidKit';
+import { safePictureUrl } from '../../toolkit/NetPic';
 import { resizeFactor, scaledSize } from './picture';
+import { watchAnswers, type AnswerWatch } from '../../test/answersRead';
 import { pageStates, standInService } from '../../test/fakeService';
 import { _policeStationDetailsState, splitLabels } from './PoliceStationDetails';
 
 const fake = standInService({ onStart: (f) => (hosts.pictures = `${f.url}__pictures/`) });
 const states = pageStates();
+let answers: AnswerWatch;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  answers = watchAnswers();
   const prefs = await getPrefs();
   await prefs.setString('user_id', '1001');
   await prefs.setString('languageDB', 'zh');
@@ -31,13 +34,6 @@ afterEach(() => {
 });
 
 const sent = (endpoint: string) => fake.requests().filter((r) => r.endpoint === endpoint);
-const until = async (cond: () => boolean, ms = 4000) => {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 /**
  * A lock holds a control for a moment after its tap: tests that tap again run the locks' clock
  * (`performance`) of their own and let the moment pass, as a user's next tap would.
@@ -52,14 +48,16 @@ describe('the mutual-aid board', () => {
   it('asks for the next page only at the very end and only while no load runs', async () => {
     const s = states.open(_mutualAidState);
     expect(s.loading_flag).toBe(1);
-    await until(() => s.list_widget.length === 10);
+    await answers.allRead();
+    expect(s.list_widget).toHaveLength(10);
     expect(s.pn_ary).toEqual([10, 0, 0]);
     expect(s.loading_flag).toBe(0);
     s.onScrollPosition(899, 900);
     expect(pages()).toEqual([['1', '0']]);
     s.onScrollPosition(900, 900);
     s.onScrollPosition(900, 900);
-    await until(() => s.list_widget.length === 20);
+    await answers.allRead();
+    expect(s.list_widget).toHaveLength(20);
     expect(pages()).toEqual([['1', '0'], ['1', '10']]);
     // a list that does not fill the screen cannot be scrolled
     s.onScrollPosition(0, 0);
@@ -69,11 +67,12 @@ describe('the mutual-aid board', () => {
   it('an "ok" page without records moves the offset on and adds no row; a missing place reads ""', async () => {
     fake.script({ endpoint: 'ajax_concur_new_json.php', json: { state: 'ok', content: [{ title: 'A', place: null }, { title: 'B' }, 'junk'] } });
     const s = states.open(_mutualAidState);
-    await until(() => s.loading_flag === 0);
+    await answers.allRead();
     expect(s.list_widget.map((r) => [r.rec.title, r.rec.place])).toEqual([['A', ''], ['B', '']]);
     fake.script({ endpoint: 'ajax_concur_new_json.php', json: { state: 'ok', content: [] } });
     s.onScrollPosition(500, 500);
-    await until(() => s.pn_ary[0] === 20);
+    await answers.allRead();
+    expect(s.pn_ary[0]).toBe(20);
     expect(s.list_widget).toHaveLength(2);
     expect(s.reachedEnd).toBe(true);
   });
@@ -84,35 +83,42 @@ describe('the mutual-aid board', () => {
     ['broken JSON', { body: '{' }],
   ])('after %s the board can load again', async (_, plan) => {
     const s = states.open(_mutualAidState);
-    await until(() => s.list_widget.length === 10);
+    await answers.allRead();
+    expect(s.list_widget).toHaveLength(10);
     fake.script({ endpoint: 'ajax_concur_new_json.php', ...plan });
     s.onScrollPosition(900, 900);
-    await until(() => s.moreFailed);
+    await answers.allRead();
+    expect(s.moreFailed).toBe(true);
     expect(s.loading_flag).toBe(0);
     expect(s.pn_ary[0]).toBe(10);
     // the end of the list alone does not hammer a failing server; the retry does
     s.onScrollPosition(900, 900);
     expect(sent('ajax_concur_new_json.php')).toHaveLength(2);
     s.retryMore();
-    await until(() => s.list_widget.length === 20);
+    await answers.allRead();
+    expect(s.list_widget).toHaveLength(20);
     expect(pages().at(-1)).toEqual(['1', '10']);
   });
 
   it('a failed first page shows as failed and loads on retry', async () => {
     fake.script({ endpoint: 'ajax_concur_new_json.php', status: 500 });
     const s = states.open(_mutualAidState);
-    await until(() => s.firstPage.status === 'failed');
+    await answers.allRead();
+    expect(s.firstPage.status).toBe('failed');
     s.retryFirstPage();
-    await until(() => s.list_widget.length === 10);
+    await answers.allRead();
+    expect(s.list_widget).toHaveLength(10);
   });
 
   it('drops the answer of a list no longer chosen; after a publish list 2 shows from its first page', async () => {
     fake.script({ endpoint: 'ajax_concur_new_json.php', delayMs: 400 });
     const s = states.open(_mutualAidState);
-    await until(() => sent('ajax_concur_new_json.php').length === 1);
+    await vi.waitFor(() => expect(sent('ajax_concur_new_json.php')).toHaveLength(1));
     s.selected_tab();
-    await until(() => s.firstPage.status === 'done');
-    await new Promise((r) => setTimeout(r, 500));
+    // both answers, the late one of list 1 included, have arrived and been read
+    await answers.allRead();
+    expect(fake.requests().filter((r) => r.endpoint === 'ajax_concur_new_json.php' && r.answeredAt !== null)).toHaveLength(2);
+    expect(s.firstPage.status).toBe('done');
     expect(s.tab).toBe(2);
     expect(s.list_widget.map((r) => r.rec.title)).toEqual(['找人帮忙代收快递', '短租公寓']);
     expect(s.pn_ary).toEqual([0, 0, 10]);
@@ -147,7 +153,8 @@ describe('the mutual-aid board', () => {
 describe('the publishing form', () => {
   async function openForm(type: 1 | 2) {
     const s = states.open(_mutualAidState);
-    await until(() => s.firstPage.status === 'done');
+    await answers.allRead();
+    expect(s.firstPage.status).toBe('done');
     // the board itself, under the form
     void s.navigator.push(pageRoute(() => null));
     s.Open_Release_Messages_type_layer(s.navigator, type);
@@ -186,7 +193,8 @@ describe('the publishing form', () => {
     nextTap();
     await s._submit();
     expect(sent('concur_submit.php')).toHaveLength(2);
-    await until(() => s.tab === 2);
+    await answers.allRead();
+    expect(s.tab).toBe(2);
     expect(s.navigator.routes).toHaveLength(1);
   });
 
@@ -259,7 +267,8 @@ describe('first aid', () => {
     fake.script({ endpoint: 'medkit_detail.php', delayMs: 300 });
     const first = states.open(_medkitDetailState, { id: '1' });
     const second = states.open(_medkitDetailState, { id: '31' });
-    await until(() => first.load.status === 'done' && second.load.status === 'done');
+    await answers.allRead();
+    expect([first.load.status, second.load.status]).toEqual(['done', 'done']);
     expect(first.html).toContain('成人心肺复苏');
     expect(second.html).toContain('中暑的识别与急救');
     expect(sent('medkit_detail.php').map((r) => r.entries)).toEqual([
@@ -270,11 +279,11 @@ describe('first aid', () => {
 
   it('an article the service refuses is a failure with 重试, not an empty article; only an accepted empty one reads 暂无内容', async () => {
     const gone = states.open(_medkitDetailState, { id: '999' });
-    await until(() => gone.load.status !== 'loading');
+    await answers.allRead();
     expect(gone.load.status).toBe('failed');
     fake.script({ endpoint: 'medkit_detail.php', json: { state: 'ok', res: { content: '' } } });
     gone.load.retry();
-    await until(() => gone.load.status !== 'loading');
+    await answers.allRead();
     expect([gone.load.status, gone.html]).toEqual(['done', '']);
   });
 });
@@ -285,7 +294,8 @@ describe('the place page', () => {
   it('type 6: one chip per word of the labels; the block opens to 250 and closes to 0', async () => {
     fake.script({ endpoint: 'city_detail.php', json: { state: 'ok', res: { name: 'N', lable: '  第一  第二', url: 'http://x' } } });
     const s = states.open(_policeStationDetailsState, args('3', '6'));
-    await until(() => s.loaded);
+    await answers.allRead();
+    expect(s.loaded).toBe(true);
     expect(s.lableAry).toEqual(['第一', '第二']);
     s.toggleAddress();
     expect([s.is_show_address_detail, s._size]).toEqual([true, 250]);
@@ -296,14 +306,16 @@ describe('the place page', () => {
   it('type 7: the pictures show whatever the state; a picture address that is not http(s) is left out', async () => {
     fake.script({ endpoint: 'city_detail.php', json: { state: 'no', res: { pics: ['http://a/1.png', 'javascript:alert(1)', 3, '/p/2.png'] } } });
     const s = states.open(_policeStationDetailsState, args('4', '7'));
-    await until(() => s.load.status === 'failed');
+    await answers.allRead();
+    expect(s.load.status).toBe('failed');
     expect(s.imageList).toEqual(['http://a/1.png', '/p/2.png']);
     expect(s.res).toEqual({});
   });
 
   it('another type: the switch turns while the block stays closed', async () => {
     const s = states.open(_policeStationDetailsState, args('1', '1'));
-    await until(() => s.loaded);
+    await answers.allRead();
+    expect(s.loaded).toBe(true);
     expect(s.res.wtype).toBe('警察局');
     s.toggleAddress();
     expect([s.is_show_address_detail, s._size]).toEqual([true, 0]);
@@ -337,7 +349,8 @@ describe('addresses from server data', () => {
   it('an AED answer without a film address makes no player and offers to ask again', async () => {
     fake.script({ endpoint: 'aed_info.php', json: ['标题'] });
     const s = states.open(_AEDintroduceState);
-    await until(() => s.info.status === 'failed');
+    await answers.allRead();
+    expect(s.info.status).toBe('failed');
     expect(s._controller).toBeUndefined();
     expect(s.data_ary).toEqual([]);
   });
@@ -345,10 +358,11 @@ describe('addresses from server data', () => {
   it('a film address that is not http(s) is a failure of the film, and its 重试 asks the service again', async () => {
     fake.script({ endpoint: 'aed_info.php', json: ['标题', 'javascript:alert(1)', '说明'] });
     const s = states.open(_AEDintroduceState);
-    await until(() => s.film.status === 'failed');
+    await answers.allRead();
+    expect(s.film.status).toBe('failed');
     expect([s.info.status, s.data_ary[0], s._controller]).toEqual(['done', '标题', undefined]);
     s.retryFilm();
-    await until(() => s._controller !== undefined);
+    await answers.allRead();
     expect(sent('aed_info.php')).toHaveLength(2);
     expect(s._controller?.url).toMatch(/\/__pictures\/aid\/aed\.webm$/);
   });

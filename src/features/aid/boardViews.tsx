@@ -5,6 +5,7 @@ import type { Components } from 'react-virtuoso';
 import { asset } from '../../services/assets';
 import { popCurrentRoute } from '../../services/helpers';
 import { LoadStates } from '../../toolkit/firstLoad';
+import { tr } from '../../toolkit/locale';
 import { useNavigator } from '../../toolkit/navigator';
 import type { MutualAidRecord } from './api';
 import { BOARD_TABS, type BoardHost, type BoardRow } from './mutualAidModel';
@@ -79,7 +80,9 @@ export function SearchDrawer() {
     <Popup visible position="left" getContainer={null} bodyClassName="aid-drawer" onMaskClick={() => popCurrentRoute(nav)}>
       <div className="aid-drawer-head">
         <span>互助信息搜索</span>
-        <img src={asset('images/quick_news/6.webp')} alt="关闭" role="button" onClick={() => popCurrentRoute(nav)} />
+        <button type="button" className="aid-drawer-close" aria-label={tr('关闭', 'Close')} onClick={() => popCurrentRoute(nav)}>
+          <img src={asset('images/quick_news/6.webp')} alt="" />
+        </button>
       </div>
       <div className="aid-drawer-field">
         <label htmlFor="aid-search">关键词搜索，例如：翻译、住宿...</label>
@@ -106,7 +109,9 @@ export function PublishChooser({ s }: { s: BoardHost }) {
         {choice('images/mutual_aid/14.webp', '快速语音求助', () => popCurrentRoute(nav))}
         {choice('images/mutual_aid/15.webp', '发布服务', () => s.Open_Release_Messages_type_layer(nav, 2))}
       </div>
-      <img className="aid-chooser-close" src={asset('images/mutual_aid/16.png')} alt="关闭" role="button" onClick={() => popCurrentRoute(nav)} />
+      <button type="button" className="aid-chooser-close" aria-label={tr('关闭', 'Close')} onClick={() => popCurrentRoute(nav)}>
+        <img src={asset('images/mutual_aid/16.png')} alt="" />
+      </button>
     </div>
   );
 }

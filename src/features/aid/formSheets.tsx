@@ -5,9 +5,12 @@ import { useState } from 'react';
 import { asset } from '../../services/assets';
 import { popCurrentRoute } from '../../services/helpers';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
+import { tr } from '../../toolkit/locale';
 import { useNavigator, type Navigator } from '../../toolkit/navigator';
 import type { FormHost } from './mutualAidModel';
-import { MyIcon, NetPic } from './aidKit';
+import { MyIcon } from '../../toolkit/MyIcon';
+import { NetPic } from './aidKit';
+import { pressable } from './pressable';
 import type { PictureSource } from './picture';
 
 export function KindSheet({ s }: { s: FormHost }) {
@@ -17,13 +20,13 @@ export function KindSheet({ s }: { s: FormHost }) {
       {s.info_type_widget.map((c) => (
         <div
           key={c.id + c.name}
-          role="option"
-          aria-selected={s.info_type === c.name}
           className="aid-kind"
-          onClick={() => {
+          {...pressable(() => {
             s.chooseKind(c);
             popCurrentRoute(nav);
-          }}
+          })}
+          role="option"
+          aria-selected={s.info_type === c.name}
         >
           {c.name}
         </div>
@@ -82,15 +85,15 @@ export function DateSheet({ initial, min, max }: { initial: Date; min: Date; max
 export function BigPicture({ s, address }: { s: FormHost; address: string }) {
   const nav = useNavigator();
   return (
-    <div className="aid-big" role="dialog" aria-label="图片">
+    <div className="aid-big" role="dialog" aria-label={tr('图片', 'Picture')}>
       <div className="aid-big-bar">
         <button type="button" onClick={() => popCurrentRoute(nav)}>
-          <MyIcon glyph={0xe60e} color="#fff" label="关闭" />
+          <MyIcon glyph={0xe60e} color="#fff" label={tr('关闭', 'Close')} />
         </button>
         <button
           type="button"
           className="aid-big-delete"
-          aria-label="删除图片"
+          aria-label={tr('删除图片', 'Delete picture')}
           onClick={() => {
             s.removePicture(s.ary_img_url.indexOf(address));
             popCurrentRoute(nav);

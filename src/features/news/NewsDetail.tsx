@@ -1,4 +1,5 @@
 // Read one news article.
+import { useEffect, useRef } from 'react';
 import { asset } from '../../services/assets';
 import { logBackAndPop, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
@@ -7,6 +8,7 @@ import { showShareLayer } from '../../services/share';
 import { my_user_info } from '../../services/user';
 import { dismissKeyboard } from '../../toolkit/keyboard';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
+import { tr } from '../../toolkit/locale';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -81,6 +83,16 @@ export class _NewsDetailState extends State<NewsRecord | undefined> {
 export function NewsDetail(props: PageProps<NewsRecord | undefined>) {
   const s = useStateObject(_NewsDetailState, props);
   const r = s.record;
+  // A tap anywhere on the body takes the focus off a text field; the body is no control of its own,
+  // so it is not drawn as one.
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    const onTap = () => dismissKeyboard();
+    el.addEventListener('click', onTap);
+    return () => el.removeEventListener('click', onTap);
+  }, []);
   return (
     <Scaffold
       className="nw-detail-page"
@@ -90,7 +102,7 @@ export function NewsDetail(props: PageProps<NewsRecord | undefined>) {
       onBack={() => logBackAndPop(s.navigator)}
       fixedBody
     >
-      <div className="nw-detail-body" onClick={() => dismissKeyboard()}>
+      <div className="nw-detail-body" ref={body}>
         <div className="nw-detail-card">
           <div className="nw-detail-title">{r.title}</div>
           <div className="nw-detail-date">发布时间：{r.time.slice(0, 10)}</div>
@@ -106,7 +118,7 @@ export function NewsDetail(props: PageProps<NewsRecord | undefined>) {
             />
           </LoadStates>
           <div className="nw-detail-actions">
-            <button type="button" className="nw-detail-share" aria-label="分享" onClick={() => s.share()}>
+            <button type="button" className="nw-detail-share" aria-label={tr('分享', 'Share')} onClick={() => s.share()}>
               <img src={asset('images/home/25.webp')} alt="" width={22} />
             </button>
             <span className="nw-spacer" />

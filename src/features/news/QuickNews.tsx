@@ -11,6 +11,7 @@ import { log } from '../../services/log';
 import { showUrlSareLayer } from '../../services/share';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
+import { tr } from '../../toolkit/locale';
 import { Route } from '../../toolkit/navigator';
 import { pageFile } from '../../toolkit/pageFile';
 import { SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
@@ -254,7 +255,7 @@ function Article({ s, r }: { s: _quickNewsState; r: QuickNewsRecord }) {
   const g = s.good_info;
   return (
     <div className="nw-qn-page" ref={scroller}>
-      <button type="button" className="nw-qn-banner" aria-label="横幅" onClick={() => s.openBanner()}>
+      <button type="button" className="nw-qn-banner" aria-label={tr('横幅', 'Banner')} onClick={() => s.openBanner()}>
         {s.banner.pic !== '' && <NetPic src={s.banner.pic} lazy={false} emptyClassName="nw-pic-empty" />}
       </button>
       <div className="nw-qn-title">{r.title}</div>
@@ -277,18 +278,18 @@ function Article({ s, r }: { s: _quickNewsState; r: QuickNewsRecord }) {
         {hosts.newsEmail}）
       </div>
       <div className="nw-qn-actions">
-        <button type="button" className="nw-qn-share" aria-label="分享" onClick={() => s.share()}>
+        <button type="button" className="nw-qn-share" aria-label={tr('分享', 'Share')} onClick={() => s.share()}>
           <img src={asset('images/quick_news/3.webp')} alt="" width={26} />
         </button>
         <span className="nw-spacer" />
         <img src={asset('images/quick_news/8.webp')} alt="" width={22} height={22} />
         <span className="nw-qn-view">{g.view}</span>
-        <button type="button" className="nw-qn-like" aria-label="点赞" onClick={() => void s.like()}>
+        <button type="button" className="nw-qn-like" aria-label={tr('点赞', 'Like')} aria-pressed={g.is_good === '1'} onClick={() => void s.like()}>
           <img src={asset(`images/quick_news/${g.is_good === '1' ? '7' : '4'}.webp`)} alt="" width={22} height={22} />
         </button>
         <span className="nw-qn-good">{g.good_num}</span>
       </div>
-      <button type="button" className="nw-qn-top" aria-label="回到顶部" onClick={() => s.backToTop()}>
+      <button type="button" className="nw-qn-top" aria-label={tr('回到顶部', 'Back to top')} onClick={() => s.backToTop()}>
         <img src={asset('images/quick_news/5.webp')} alt="" width={30} />
       </button>
     </div>

@@ -1,8 +1,9 @@
-import { MONTH_NAMES } from '../../services/months';
+import { monthLabel } from '../../services/months';
 import { NetPic } from '../../toolkit/NetPic';
 import { asInt } from '../../services/decode';
 import { asset } from '../../services/assets';
 import { useBroadcast, type Broadcast } from '../../toolkit/broadcast';
+import { tr } from '../../toolkit/locale';
 import { useNavigator } from '../../toolkit/navigator';
 import { popCurrentRoute } from '../../services/helpers';
 import type { BannerPair, QuickNewsRecord } from './types';
@@ -23,15 +24,6 @@ export interface DrawerHost {
   bannerpic_all: BannerPair[];
   chooseRecord(record: QuickNewsRecord): void;
   openDrawerBanner(g: number): void;
-}
-
-// Only the table's own twelve entries are month names: a month piece such as "__proto__" or
-// "toString" from server data must not reach what every object inherits.
-const MONTHS: ReadonlyMap<string, string> = new Map(Object.entries(MONTH_NAMES));
-
-/** The header's month: the table's abbreviation, or the piece itself as text when the table has none. */
-export function monthLabel(mon: string): string {
-  return MONTHS.get(mon) ?? mon;
 }
 
 /** The banner pair of group g: the pairs taken in turn; none while there are no pairs. */
@@ -80,7 +72,7 @@ function GroupView({ host, group, g }: { host: DrawerHost; group: DateGroup; g: 
         <Row key={`${r.id}-${i}`} r={r} last={i === group.list.length - 1} onTap={() => host.chooseRecord(r)} />
       ))}
       {pair && (
-        <button type="button" className="nw-qd-banner" aria-label="广告" onClick={() => host.openDrawerBanner(g)}>
+        <button type="button" className="nw-qd-banner" aria-label={tr('广告', 'Advertisement')} onClick={() => host.openDrawerBanner(g)}>
           <NetPic src={pair[0]} emptyClassName="nw-pic-empty" />
         </button>
       )}
@@ -96,7 +88,7 @@ export function QuickNewsDrawer({ host }: { host: DrawerHost }) {
     <div className="nw-qd" role="dialog" aria-label="时序">
       <div className="nw-qd-head">
         <span className="nw-qd-heading">时序</span>
-        <button type="button" className="nw-qd-close" aria-label="关闭" onClick={() => popCurrentRoute(nav)}>
+        <button type="button" className="nw-qd-close" aria-label={tr('关闭', 'Close')} onClick={() => popCurrentRoute(nav)}>
           <img src={asset('images/quick_news/6.webp')} alt="" width={20} />
         </button>
       </div>

@@ -9,13 +9,16 @@ import { _NewsDetailState } from './NewsDetail';
 import { _quickNewsState } from './QuickNews';
 import { bannerPairFor } from './QuickNewsDrawer';
 import { _serviceMsgState, SCROLL_LOAD_GAP_MS } from './ServiceMsg';
+import { watchAnswers, type AnswerWatch } from '../../test/answersRead';
 import { pageStates, standInService } from '../../test/fakeService';
 
 const fake = standInService();
 const states = pageStates();
+let answers: AnswerWatch;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  answers = watchAnswers();
   const prefs = await getPrefs();
   await prefs.setString('user_id', '1001');
   my_user_info.user_id = '1001';
@@ -25,11 +28,9 @@ afterEach(async () => {
   vi.useRealTimers();
   states.closeAll();
   // What a closed page still has on the way arrives before the next test resets the service.
-  await wait(100);
+  await answers.allRead();
   vi.restoreAllMocks();
 });
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * A lock holds a control for a moment after its tap: tests that tap again run the locks' clock
@@ -44,14 +45,6 @@ function ownTapClock(): () => void {
 function logged(prefix: string): number {
   const spy = console.log as unknown as { mock: { calls: unknown[][] } };
   return spy.mock.calls.filter((c) => typeof c[0] === 'string' && c[0].startsWith(prefix)).length;
-}
-
-async function until(cond: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await wait(10);
-  }
 }
 
 /** A navigator with one page under the one being tested, as when the home tab opened it. */
@@ -72,7 +65,8 @@ const cardTypes = (s: _serviceMsgState) => s.news_list_template.map((v) => v.pag
 describe('service notices', () => {
   async function opened(): Promise<_serviceMsgState> {
     const s = open(_serviceMsgState, { uid: '1001' });
-    await until(() => s.news_list_template.length > 0, 'the first page');
+    await answers.allRead();
+    expect(s.news_list_template.length).toBeGreaterThan(0);
     return s;
   }
 
@@ -81,24 +75,27 @@ describe('service notices', () => {
     expect(s.news_list_template).toHaveLength(9);
     expect(s._pn).toBe(10);
     s.onScrollEnd(0);
-    await until(() => s._pn === 20, 'the second page');
+    await answers.allRead();
+    expect(s._pn).toBe(20);
     expect(s.news_list_template).toHaveLength(19);
 
     fake.script({ endpoint: 'history_news_list.php', json: { state: 'no', msg: '暂无消息' } });
     s.onScrollEnd(SCROLL_LOAD_GAP_MS + 1);
-    await until(() => logged('history_news_list: no page at') === 1, 'the refused page');
+    await answers.allRead();
+    expect(logged('history_news_list: no page at')).toBe(1);
     expect(s.news_list_template).toHaveLength(19);
     expect(s._pn).toBe(20);
 
     for (const refusal of [{ state: 'no', msg: '暂无消息' }, { msg: 'no state at all' }]) {
       fake.script({ endpoint: 'history_news_list.php', json: refusal });
       s.onTab(2);
-      await until(() => s.firstLoad.status !== 'loading', 'the refused first page');
+      await answers.allRead();
       expect(s.firstLoad.status, JSON.stringify(refusal)).toBe('failed');
       expect(s.news_list_template).toEqual([]);
     }
     s.firstLoad.retry();
-    await until(() => s.firstLoad.status === 'done', 'the first page again');
+    await answers.allRead();
+    expect(s.firstLoad.status).toBe('done');
     expect(new Set(cardTypes(s))).toEqual(new Set(['1']));
     expect(loads()).toEqual(['0/0', '0/10', '0/20', '1/0', '1/0', '1/0']);
   });
@@ -106,7 +103,7 @@ describe('service notices', () => {
   it('an accepted empty first page shows the empty text', async () => {
     fake.script({ endpoint: 'history_news_list.php', json: { state: 'ok', res: [] } });
     const s = open(_serviceMsgState, { uid: '1001' });
-    await until(() => s.firstLoad.status !== 'loading', 'the first page');
+    await answers.allRead();
     expect(s.firstLoad.status).toBe('done');
     expect(s.news_list_template).toEqual([]);
   });
@@ -117,9 +114,11 @@ describe('service notices', () => {
     fake.script({ endpoint: 'history_news_list.php', status: 500 });
     s.onTab(1); // chat, answered late
     s.onTab(2); // contacts, failed at once
-    await until(() => s.firstLoad.status === 'failed', 'the failure');
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('failed'));
     expect(s.news_list_template).toEqual([]);
-    await until(() => logged('history_news_list dropped') === 1, 'the late chat page');
+    // the late chat page has come and been read
+    await answers.allRead();
+    expect(logged('history_news_list dropped')).toBe(1);
     expect([s.firstLoad.status, s.news_list_template.length, s._type]).toEqual(['failed', 0, 1]);
   });
 
@@ -127,13 +126,15 @@ describe('service notices', () => {
     const s = await opened();
     s.onScrollEnd(1000);
     s.onScrollEnd(1000 + SCROLL_LOAD_GAP_MS);
-    await until(() => s._pn === 20, 'the second page');
+    await answers.allRead();
+    expect(s._pn).toBe(20);
     expect(loads()).toEqual(['0/0', '0/10']);
     s.onTab(1);
-    await until(() => s.firstLoad.status === 'done', 'the chat tab');
+    await answers.allRead();
+    expect(s.firstLoad.status).toBe('done');
     s.onScrollEnd(1000 + SCROLL_LOAD_GAP_MS - 1);
     s.onScrollEnd(1000 + SCROLL_LOAD_GAP_MS + 1);
-    await until(() => loads().length === 4, 'the scroll end after the bound');
+    await answers.allRead();
     expect(loads()).toEqual(['0/0', '0/10', '10/0', '10/10']);
   });
 
@@ -142,8 +143,9 @@ describe('service notices', () => {
     fake.script({ endpoint: 'history_news_list.php', delayMs: 400 });
     s.onTab(2); // contacts, answered late
     s.onTab(0); // back to all before that answer
-    await until(() => loads().length === 3, 'both tab loads');
-    await until(() => logged('history_news_list dropped') === 1, 'the late answer');
+    await answers.allRead();
+    expect(loads()).toHaveLength(3);
+    expect(logged('history_news_list dropped')).toBe(1);
     expect(s._type).toBe(0);
     // The all tab's cards: the late contacts page (friend requests only) did not replace them.
     expect(cardTypes(s)).toContain('10');
@@ -171,19 +173,22 @@ describe('service notices', () => {
     const s = await opened();
     fake.script({ endpoint: 'history_news_list.php', json: ['not', 'a', 'map'] });
     s.reload();
-    await until(() => logged('catchError') === 1, 'the answer');
+    await answers.allRead();
+    expect(logged('catchError')).toBe(1);
     expect(s.news_list_template).toHaveLength(9);
 
     fake.script({ endpoint: 'history_news_list.php', status: 500, body: 'down' });
     const t = open(_serviceMsgState, { uid: '1001' });
-    await until(() => t.firstLoad.status === 'failed', 'the failure');
+    await answers.allRead();
+    expect(t.firstLoad.status).toBe('failed');
     expect(t.news_list_template).toEqual([]);
   });
 
   it('a help request opens the chat tab alone on the stack and sends no read request; a friend request marks read and reloads on return', async () => {
     const nav = navigator();
     const s = open(_serviceMsgState, { uid: '1001' }, nav);
-    await until(() => s.news_list_template.length > 0, 'the first page');
+    await answers.allRead();
+    expect(s.news_list_template.length).toBeGreaterThan(0);
     nav.setGenerator(() => pageRoute(() => null, { name: 'target' }));
     const friend = s.news_list_template.find((v) => v.page[v.index].type === '1');
     if (!friend) throw new Error('no friend request');
@@ -193,20 +198,23 @@ describe('service notices', () => {
     expect(nav.routes.map((r) => r.name).filter((n) => n === 'target')).toHaveLength(1);
     expect(nav.routes.at(-1)?.name).toBe('target');
     nav.pop();
-    await until(() => loads().length === 2, 'the reload after the return');
+    await answers.allRead();
+    expect(loads()).toHaveLength(2);
     expect(fake.requests().filter((r) => r.endpoint === 'history_news_read.php').map((r) => r.params.hid)).toEqual(['31']);
 
     const help = s.news_list_template.find((v) => v.page[v.index].type === '6');
     if (!help) throw new Error('no help request');
     s.onCard(help);
-    await until(() => nav.routes.length === 1, 'the tab shell alone');
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
+    await answers.allRead();
     expect(fake.requests().filter((r) => r.endpoint === 'history_news_read.php')).toHaveLength(1);
   });
 
   it('mark all read reloads from the first page only when the answer is ok', async () => {
     const s = await opened();
     s.onScrollEnd(0);
-    await until(() => s._pn === 20, 'the second page');
+    await answers.allRead();
+    expect(s._pn).toBe(20);
     const nextTap = ownTapClock();
     fake.script({ endpoint: 'history_news_read_all.php', json: { state: 'no' } });
     await s.markAllRead();
@@ -216,8 +224,9 @@ describe('service notices', () => {
     expect(fake.requests().filter((r) => r.endpoint === 'history_news_read_all.php')).toHaveLength(1);
     nextTap();
     await s.markAllRead();
-    await until(() => loads().length === 3, 'the reload');
-    await until(() => s._pn === 10, 'the first page again');
+    await answers.allRead();
+    expect(loads()).toHaveLength(3);
+    expect(s._pn).toBe(10);
     expect(s.news_list_template.every((v) => v.page[v.index].read !== '0')).toBe(true);
   });
 });
@@ -229,7 +238,8 @@ describe('news article', () => {
     first.detach();
     first.dispose();
     const second = open(_NewsDetailState, { id: '5001', title: 'B', time: '2026-04-23 11:15:00', views: '2', pic: '', compendium: '' });
-    await until(() => logged('新闻详情::') === 2, 'both answers');
+    await answers.allRead();
+    expect(logged('新闻详情::')).toBe(2);
     expect(second.article_html).toMatch(/发布防诈骗安全提示/);
     expect(second.article_html).not.toMatch(/late first/);
     expect(first.article_html).toBe('');
@@ -238,15 +248,16 @@ describe('news article', () => {
   it('an answer without content fails into the retry line; empty content is a finished load with nothing to show', async () => {
     fake.script({ endpoint: 'chamber_allnews_detail.php', json: { state: 'ok', res: null } });
     const s = open(_NewsDetailState, { id: '5000', title: 'A', time: '2026', views: '1', pic: '', compendium: '' });
-    await until(() => s.failed, 'the failure');
+    await answers.allRead();
+    expect(s.failed).toBe(true);
     // refused with an empty body: a failure too, never "nothing to read"
     fake.script({ endpoint: 'chamber_allnews_detail.php', json: { state: 'no', msg: '新闻已下线', res: [{ content: '' }] } });
     s.retry();
-    await until(() => s.firstLoad.status !== 'loading', 'the second answer');
+    await answers.allRead();
     expect(s.firstLoad.status).toBe('failed');
     fake.script({ endpoint: 'chamber_allnews_detail.php', json: { state: 'ok', res: [{ content: '' }] } });
     s.retry();
-    await until(() => s.firstLoad.status !== 'loading', 'the third answer');
+    await answers.allRead();
     expect(s.firstLoad.status).toBe('done');
     expect(s.article_html).toBe('');
   });
@@ -281,7 +292,8 @@ describe('quick news', () => {
     });
     const nextTap = ownTapClock();
     const s = open(_quickNewsState, undefined);
-    await until(() => s.swiper_list.length === 1, 'the timeline');
+    await answers.allRead();
+    expect(s.swiper_list).toHaveLength(1);
     expect(s.good_info).toEqual({ good_num: 0, is_good: '1', view: 0 });
     fake.script({ endpoint: 'good_manage.php', json: { num: '8', state: '1' } });
     await s.like();
@@ -306,7 +318,8 @@ describe('quick news', () => {
   it('a double tap on the like sends one request, even when the answer came between the taps; a tap after the moment sends the next', async () => {
     const nextTap = ownTapClock();
     const s = open(_quickNewsState, undefined);
-    await until(() => s.swiper_list.length === 1, 'the timeline');
+    await answers.allRead();
+    expect(s.swiper_list).toHaveLength(1);
     const likes = () => fake.requests().filter((r) => r.endpoint === 'good_manage.php');
     fake.script({ endpoint: 'good_manage.php', delayMs: 200, json: { num: '5', state: '1' } });
     await Promise.all([s.like(), s.like()]);
@@ -332,11 +345,12 @@ describe('quick news', () => {
   ])('a timeline answer that is %s is a failure, and 重试 loads the reader', async (_, plan) => {
     fake.script({ endpoint: 'news_list_true.php', ...plan });
     const s = open(_quickNewsState, undefined);
-    await until(() => s.timeline.status !== 'loading', 'the timeline');
+    await answers.allRead();
     expect(s.timeline.status).toBe('failed');
     expect(s.swiper_list).toEqual([]);
     s.retryTimeline();
-    await until(() => s.swiper_list.length === 1, 'the timeline again');
+    await answers.allRead();
+    expect(s.swiper_list).toHaveLength(1);
     expect(s.timeline.status).toBe('done');
     expect(s.quick_news_list_widget).toHaveLength(5);
   });
@@ -344,7 +358,7 @@ describe('quick news', () => {
   it('an empty timeline is a finished load with nothing to read', async () => {
     fake.script({ endpoint: 'news_list_true.php', json: [] });
     const s = open(_quickNewsState, undefined);
-    await until(() => s.timeline.status !== 'loading', 'the timeline');
+    await answers.allRead();
     expect([s.timeline.status, s.swiper_list.length]).toEqual(['done', 0]);
   });
 

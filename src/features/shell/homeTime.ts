@@ -1,5 +1,5 @@
 // Time texts of the home tab, as pure functions of an instant and the device's offset from UTC.
-import { MONTH_NAMES } from '../../services/months';
+import { monthLabel } from '../../services/months';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -46,7 +46,7 @@ export function dateParts(local: Date): DateParts {
   const mm = pad(local.getMonth() + 1);
   return {
     now_date_year: pad(local.getFullYear(), 4),
-    now_date_mouth: MONTH_NAMES[mm] ?? mm,
+    now_date_mouth: monthLabel(mm),
     now_date_day: pad(local.getDate()),
     now_date_time: `${pad(local.getHours())}:${pad(local.getMinutes())}`,
   };
