@@ -101,6 +101,9 @@ describe.each(testStorages)('sqlite store, %s', (_, use) => {
     // a script without values runs whole
     await db.execute("INSERT INTO m (mid) VALUES (1); INSERT INTO m (mid) VALUES (2)");
     expect(await db.rawQuery('SELECT mid FROM m ORDER BY mid')).toEqual([{ mid: 1 }, { mid: 2 }]);
+    // a statement without columns reads as no rows
+    expect(await db.rawQuery('PRAGMA user_version = 3')).toEqual([]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     await db.close();
   });
 

@@ -122,7 +122,8 @@ export class SqliteHost {
     const stmt = db.prepare(sql);
     try {
       if (args && args.length > 0) stmt.bind(args);
-      const names = stmt.getColumnNames();
+      // A statement without columns (a PRAGMA that sets) has no names to ask for.
+      const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
       const rows: SqlRow[] = [];
       while (stmt.step()) {
         const row: SqlRow = {};

@@ -59,9 +59,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 function poolFiles(pool: SAHPoolUtil): PageFiles {
   const path = (name: string) => `/${name}`;
-  // Each database takes a pool file and, during a write, one for its journal; the pool grows ahead.
+  // Each database takes a pool file and one for its log (or journal); the pool grows ahead.
   const roomFor = async (name: string) => {
-    const names = new Set(pool.getFileNames().filter((n) => !n.endsWith('-journal')));
+    const names = new Set(pool.getFileNames().filter((n) => !/-(journal|wal)$/.test(n)));
     names.add(path(name));
     await pool.reserveMinimumCapacity(names.size * 2 + 2);
   };
@@ -74,8 +74,13 @@ function poolFiles(pool: SAHPoolUtil): PageFiles {
     async open(name) {
       await roomFor(name);
       const db = new pool.OpfsSAHPoolDb(path(name));
-      // Temporary tables and sorts stay in memory rather than taking pool files.
-      db.exec('PRAGMA temp_store = MEMORY');
+      // A write-ahead log: a change appends its pages to the log, with no journal file made and
+      // removed around every write (each a pool file's header written and flushed). The pool needs
+      // exclusive locking for it, before the first read; this worker is the file's one user anyway.
+      // Synchronous NORMAL keeps the file whole through any crash; a power cut may lose the last
+      // changes, as the whole-file storage's IndexedDB writes (relaxed durability) could. Temporary
+      // tables and sorts stay in memory rather than taking pool files.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA temp_store = MEMORY');
       return db;
     },
   };

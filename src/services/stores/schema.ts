@@ -6,7 +6,7 @@ import { openDatabase, type Database, type SqlTransaction } from '../../platform
 export type SchemaStep = (tx: SqlTransaction) => Promise<void>;
 
 /** The number of steps the file has run; 0 for a new file. */
-export async function schemaVersionOf(tx: SqlTransaction): Promise<number> {
+export async function schemaVersionOf(tx: Pick<SqlTransaction, 'rawQuery'>): Promise<number> {
   const [row] = await tx.rawQuery('PRAGMA user_version');
   return Number(row ? Object.values(row)[0] : 0) || 0;
 }
@@ -19,6 +19,9 @@ export async function schemaVersionOf(tx: SqlTransaction): Promise<number> {
 export async function openWithSchema(dbName: string, steps: readonly SchemaStep[]): Promise<Database> {
   const db = await openDatabase(dbName);
   try {
+    // A file at its version (every use after the first) needs one read; the steps, and the version's
+    // read that decides them, are one transaction.
+    if ((await schemaVersionOf(db)) >= steps.length) return db;
     await db.transaction(async (tx) => {
       const version = await schemaVersionOf(tx);
       if (version >= steps.length) return;
