@@ -230,6 +230,26 @@ describe('the whole-file storage', () => {
   });
 });
 
+describe('the page storage', () => {
+  it('opens its files on a new worker once the old one has gone', async () => {
+    const made: ReturnType<typeof memoryPageEngine>[] = [];
+    setEngine(() => {
+      made.push(memoryPageEngine());
+      return made[made.length - 1];
+    });
+    const db = await openDatabase('gone.db');
+    await db.execute('CREATE TABLE t (v TEXT)');
+    (await made[0]).fail(new Error('the storage worker stopped'));
+    await expect(db.rawQuery('SELECT * FROM t')).rejects.toThrow(/stopped/);
+
+    const again = await openDatabase('gone.db');
+    await again.execute('CREATE TABLE IF NOT EXISTS t (v TEXT)');
+    expect(await again.rawInsert('INSERT INTO t VALUES (?)', ['after'])).toBe(1);
+    expect(made).toHaveLength(2);
+    await again.close();
+  });
+});
+
 describe('the page storage and files stored the old way', () => {
   const ROWS = ['CREATE TABLE t (v TEXT)', "INSERT INTO t VALUES ('old 1')", "INSERT INTO t VALUES ('old 2')"];
 

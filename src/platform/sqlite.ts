@@ -50,6 +50,8 @@ let sqlJs: Promise<SqlJsStatic> | undefined;
 let chosenStore: ByteStore | undefined;
 let chosenEngine: (() => Promise<Engine>) | undefined;
 let engine: Promise<Engine> | undefined;
+/** The engine `engine` resolved to. */
+let engineInUse: Engine | undefined;
 
 function loadSqlJs(): Promise<SqlJsStatic> {
   if (!sqlJs) {
@@ -75,10 +77,15 @@ function currentEngine(): Promise<Engine> {
   if (!engine) {
     const chosen = chooseEngine();
     engine = chosen;
-    // A start that failed this time (the pool still held by a closing page) is tried again on the next open.
-    chosen.catch(() => {
-      if (engine === chosen) engine = undefined;
-    });
+    chosen.then(
+      (e) => {
+        if (engine === chosen) engineInUse = e;
+      },
+      // A start that failed this time (the pool still held by a closing page) is tried again on the next open.
+      () => {
+        if (engine === chosen) engine = undefined;
+      },
+    );
   }
   return engine;
 }
@@ -124,8 +131,6 @@ class OpenFile {
 }
 
 const files = new Map<string, Promise<OpenFile>>();
-/** Engines whose worker went away, replaced once each. */
-const brokenEngines = new WeakSet<Engine>();
 
 function openFile(name: string): Promise<OpenFile> {
   let file = files.get(name);
@@ -262,9 +267,10 @@ export async function openDatabase(fileName: string): Promise<Database> {
   if (!file.engine.broken) return new DatabaseHandle(file);
   // A worker that went away cannot answer again: the file is opened anew on a new one.
   if (files.get(fileName) === opening) files.delete(fileName);
-  if (brokenEngines.has(file.engine)) return new DatabaseHandle(await openFile(fileName));
-  brokenEngines.add(file.engine);
-  engine = undefined;
+  if (engineInUse === file.engine) {
+    engine = undefined;
+    engineInUse = undefined;
+  }
   return new DatabaseHandle(await openFile(fileName));
 }
 
@@ -273,6 +279,7 @@ export function setByteStore(store: ByteStore | null): void {
   chosenStore = store ?? undefined;
   chosenEngine = undefined;
   engine = undefined;
+  engineInUse = undefined;
 }
 
 /** Runs the files on an engine of the tests' own from now on (the page storage under Node); null restores the default. */
@@ -280,6 +287,7 @@ export function setEngine(make: (() => Promise<Engine>) | null): void {
   chosenEngine = make ?? undefined;
   chosenStore = undefined;
   engine = undefined;
+  engineInUse = undefined;
 }
 
 /** Replaces how sql.js is started (tests in unusual environments); null restores the default. */

@@ -122,6 +122,8 @@ export async function startPageStorage(): Promise<PageStorageEngine | null> {
       e.preventDefault();
       const error = new Error(`the storage worker stopped: ${e.message || 'it could not load'}`);
       if (engine) engine.fail(error);
+      // Ended for good, so that its hold on the pool's files goes with it and a new worker can start.
+      worker.terminate();
       if (!started) resolve(null);
     };
   });
