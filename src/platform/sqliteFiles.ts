@@ -115,7 +115,10 @@ export class IndexedDbLegacyFiles implements LegacyFiles {
       };
       req.onsuccess = () => {
         const db = req.result;
-        db.onversionchange = () => db.close();
+        db.onversionchange = () => {
+          db.close();
+          this.opened = undefined;
+        };
         if (db.objectStoreNames.contains(IDB_STORE)) resolve(db);
         else {
           db.close();
