@@ -98,8 +98,9 @@ export class SqliteHost {
       if (old && old.byteLength > 0) await this.files.import(name, old);
     }
     this.dbs.set(name, await this.files.open(name));
-    // The file is here now; the old copy goes (again, when an earlier run stopped before it went).
-    await this.legacy.remove(name).catch(() => undefined);
+    // The file is here now; the old copy goes (again, when an earlier run stopped before it went),
+    // without the file's first statements waiting for it.
+    void this.legacy.remove(name).catch(() => undefined);
   }
 
   /** Runs one statement with its values like sql.js does, or the whole script when it has none. */

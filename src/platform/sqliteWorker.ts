@@ -5,9 +5,10 @@
 // Why this build: the official package is kept by SQLite's developers and ships as a plain npm
 // package (its WebAssembly inside, no download step). Its pool storage keeps synchronous file
 // handles, which exist in a worker only, and needs no cross-origin isolation headers (the plain
-// OPFS storage would need them, for its shared memory). A wa-sqlite IndexedDB file system would run
-// on any browser with IndexedDB, but needs the asynchronous build (slower at every statement) and
-// comes from one developer's repository; browsers without the pool keep today's whole-file storage.
+// OPFS storage would need them, for its shared memory). A wa-sqlite IndexedDB file system would also
+// serve browsers without OPFS, but it needs the asynchronous (Asyncify) build, slower at every
+// statement, and its npm releases are an old one and forks; browsers without the pool keep the
+// whole-file storage instead.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { IndexedDbLegacyFiles } from './sqliteFiles';
 import { serveHost, SqliteHost, Unsupported, type PageFiles } from './sqliteHost';
@@ -17,8 +18,9 @@ const POOL_DIRECTORY = '.qlh-sqlite';
 const POOL_NAME = 'qlh-pages';
 /**
  * A page that reloads starts its worker while the old page's worker may still hold the pool's files:
- * the start tries again until they are let go. A second tab of the app holds them for as long as it
- * is open; its stores fail meanwhile, where the whole-file storage lost one tab's rows to the other's.
+ * the start tries again until they are let go. A second tab of the app finds them held for as long
+ * as the first is open, and its stores fail meanwhile (the whole-file storage let the two tabs
+ * overwrite each other's rows instead).
  */
 const START_PATIENCE_MS = 8000;
 
