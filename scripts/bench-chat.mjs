@@ -45,6 +45,12 @@ const PROBES = () => {
     w.__bench.puts++;
     return put.apply(this, args);
   };
+  // The page storage writes in its worker: each write statement sent there counts as a store write.
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    if (message?.op === 'change' || message?.op === 'execute') w.__bench.puts++;
+    return post.call(this, message, ...rest);
+  };
   w.__benchWatch = (text) => {
     const seen = () => [...document.querySelectorAll('.qlh-route[data-top] .chat-line, .qlh-route[data-top] .chat-box-title')].some((el) => el.textContent === text);
     return new Promise((resolve) => {

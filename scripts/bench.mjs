@@ -10,7 +10,8 @@
 // It prints the figures against their goals and never fails on them. BENCH_VERBOSE=1 adds the files,
 // the modules they hold (largest first, so a growth names its cause) and every run; BENCH_RUNS changes
 // the count; BENCH_ONLY=feed runs the feed's figures alone, BENCH_ONLY=start the start-up's alone,
-// BENCH_ONLY=memory the closed pages' memory alone.
+// BENCH_ONLY=memory the closed pages' memory alone. The local stores' figures (bench/stores/run.mjs,
+// also run alone by `node bench/stores/run.mjs`) close it.
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -264,6 +265,8 @@ async function main() {
     if (!process.env.BENCH_ONLY) {
       const { chatBench } = await import('./bench-chat.mjs');
       await chatBench({ browser, fake, newPage, runs: RUNS, line });
+      const { storesBench } = await import('../bench/stores/run.mjs');
+      await storesBench({ browser, runs: RUNS, line, slowdown: CPU_SLOWDOWN });
     }
     if (!process.env.BENCH_ONLY || process.env.BENCH_ONLY === 'memory') {
       const { memoryBench } = await import('./bench-memory.mjs');

@@ -1,14 +1,25 @@
-import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
+// The SQL store: databases opened by file name, each a queue of jobs that run one at a time. Where the
+// browser has OPFS's synchronous file handles, SQLite's own WebAssembly build runs in a worker and a
+// change writes the pages it changed (sqliteWorker.ts says why that build). Elsewhere (an old web view)
+// and in tests, sql.js keeps each file in memory and writes it whole after a change (sqliteSqlJs.ts).
+import type { SqlJsStatic } from 'sql.js';
+import { bindable, type Engine, type EngineFile, type SqlRow, type SqlValue } from './sqliteEngine';
+import { IndexedDbByteStore, MemoryByteStore, type ByteStore } from './sqliteFiles';
+import { defaultSqlJsLoader, SqlJsEngine } from './sqliteSqlJs';
 
-/** A value bound to a "?" of a statement, or read from a column. */
-export type SqlValue = string | number | null | Uint8Array;
+export type { Engine, SqlValue } from './sqliteEngine';
+export { IndexedDbByteStore, MemoryByteStore, type ByteStore } from './sqliteFiles';
 
-/** The statements of one transaction: run at once, with nothing else in between. */
+/**
+ * The statements of one transaction: nothing else runs on the file between them, and a throw rolls
+ * all of them back. Each one answers once the database has run it, so the work awaits each before
+ * it decides on the next; it awaits nothing but its statements.
+ */
 export interface SqlTransaction {
-  execute(sql: string, args?: SqlValue[]): void;
-  rawQuery(sql: string, args?: SqlValue[]): Record<string, SqlValue>[];
-  rawInsert(sql: string, args?: SqlValue[]): number;
-  rawUpdate(sql: string, args?: SqlValue[]): number;
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
+  rawInsert(sql: string, args?: SqlValue[]): Promise<number>;
+  rawUpdate(sql: string, args?: SqlValue[]): Promise<number>;
 }
 
 export interface Database {
@@ -26,117 +37,21 @@ export interface Database {
   delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
   /**
    * Runs the work as one transaction: no other use of the file runs between its statements, and a
-   * throw rolls all of them back. The work is synchronous; the file is saved only when it changed.
+   * throw rolls all of them back. The file is saved only when it changed.
    */
-  transaction<T>(work: (tx: SqlTransaction) => T): Promise<T>;
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /** Ends this handle once its own work is saved; the file stays open for other handles. */
   close(): Promise<void>;
 }
 
-/** Where the database files live between runs. */
-export interface ByteStore {
-  load(name: string): Promise<Uint8Array | null>;
-  save(name: string, bytes: Uint8Array): Promise<void>;
-}
-
-export class MemoryByteStore implements ByteStore {
-  private readonly files = new Map<string, Uint8Array>();
-  async load(name: string): Promise<Uint8Array | null> {
-    const bytes = this.files.get(name);
-    return bytes ? bytes.slice() : null;
-  }
-  async save(name: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(name, bytes.slice());
-  }
-}
-
-const IDB_NAME = 'qlh-sqlite';
-const IDB_STORE = 'files';
-
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-export class IndexedDbByteStore implements ByteStore {
-  private opened?: Promise<IDBDatabase>;
-
-  constructor(private readonly factory: IDBFactory = globalThis.indexedDB) {}
-
-  private db(): Promise<IDBDatabase> {
-    if (!this.opened) {
-      this.opened = new Promise<IDBDatabase>((resolve, reject) => {
-        const req = this.factory.open(IDB_NAME, 1);
-        req.onupgradeneeded = () => {
-          if (!req.result.objectStoreNames.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE);
-        };
-        req.onsuccess = () => {
-          const db = req.result;
-          // Another tab upgrading the store asks us to let go; the next use opens it again.
-          db.onversionchange = () => {
-            db.close();
-            this.opened = undefined;
-          };
-          resolve(db);
-        };
-        req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-        req.onblocked = () => reject(new Error('IndexedDB open blocked'));
-      });
-      this.opened.catch(() => {
-        this.opened = undefined;
-      });
-    }
-    return this.opened;
-  }
-
-  async load(name: string): Promise<Uint8Array | null> {
-    const db = await this.db();
-    const value: unknown = await idbRequest(db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(name));
-    // Checked by shape, not by class: the clone may come from another realm's Uint8Array.
-    if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-    if (Object.prototype.toString.call(value) === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
-    return null;
-  }
-
-  async save(name: string, bytes: Uint8Array): Promise<void> {
-    const db = await this.db();
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(IDB_STORE, 'readwrite');
-      tx.objectStore(IDB_STORE).put(bytes, name);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-    });
-  }
-}
-
-function defaultByteStore(): ByteStore {
-  return typeof indexedDB !== 'undefined' ? new IndexedDbByteStore() : new MemoryByteStore();
-}
-
-// sql.js and its WebAssembly are fetched on the first open only, so no bundle carries them before a page needs them.
-async function defaultSqlJsLoader(): Promise<SqlJsStatic> {
-  const { default: initSqlJs } = await import('sql.js');
-  if (typeof process !== 'undefined' && process.versions?.node) {
-    // Under Node there is no server for the asset URL; the file is read beside the package. The module
-    // names are hidden from the bundler so the browser build carries no Node modules.
-    const fsName = 'node:fs/promises';
-    const moduleName = 'node:module';
-    const { readFile } = (await import(/* @vite-ignore */ fsName)) as typeof import('node:fs/promises');
-    const { createRequire } = (await import(/* @vite-ignore */ moduleName)) as typeof import('node:module');
-    const file = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
-    const bytes = await readFile(file);
-    return initSqlJs({ wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) });
-  }
-  const { default: wasmUrl } = await import('sql.js/dist/sql-wasm.wasm?url');
-  return initSqlJs({ locateFile: () => wasmUrl });
-}
-
 let sqlJsLoader: () => Promise<SqlJsStatic> = defaultSqlJsLoader;
 let sqlJs: Promise<SqlJsStatic> | undefined;
-let byteStore: ByteStore | undefined;
+/** The byte store or engine tests chose; when set, files are kept there. */
+let chosenStore: ByteStore | undefined;
+let chosenEngine: (() => Promise<Engine>) | undefined;
+let engine: Promise<Engine> | undefined;
+/** The engine `engine` resolved to. */
+let engineInUse: Engine | undefined;
 
 function loadSqlJs(): Promise<SqlJsStatic> {
   if (!sqlJs) {
@@ -148,36 +63,56 @@ function loadSqlJs(): Promise<SqlJsStatic> {
   return sqlJs;
 }
 
-function currentByteStore(): ByteStore {
-  byteStore ??= defaultByteStore();
-  return byteStore;
+async function chooseEngine(): Promise<Engine> {
+  if (chosenEngine) return chosenEngine();
+  if (chosenStore) return new SqlJsEngine(chosenStore, loadSqlJs);
+  // The worker and its client stay out of every bundle until a store is first opened.
+  const { startPageStorage } = await import('./sqliteWorkerClient');
+  const pages = await startPageStorage();
+  if (pages) return pages;
+  return new SqlJsEngine(typeof indexedDB !== 'undefined' ? new IndexedDbByteStore() : new MemoryByteStore(), loadSqlJs);
 }
 
-/** One file's in-memory database and the queue its work and saves go through, in call order. */
+function currentEngine(): Promise<Engine> {
+  if (!engine) {
+    const chosen = chooseEngine();
+    engine = chosen;
+    chosen.then(
+      (e) => {
+        if (engine === chosen) engineInUse = e;
+      },
+      // A start that failed this time (the pool still held by a closing page) is tried again on the next open.
+      () => {
+        if (engine === chosen) engine = undefined;
+      },
+    );
+  }
+  return engine;
+}
+
+/** One file's queue: its jobs run in call order, each after the one before it has ended (and saved). */
 class OpenFile {
   private tail: Promise<unknown> = Promise.resolve();
   private forgotten = false;
 
   constructor(
     readonly name: string,
-    readonly db: SqlJsDatabase,
-    private readonly store: ByteStore,
+    readonly file: EngineFile,
+    readonly engine: Engine,
   ) {}
 
-  /** Runs the work after everything queued before it; a change is saved before the next work starts. */
-  run<T>(work: (db: SqlJsDatabase) => { result: T; changed: boolean }): Promise<T> {
+  run<T>(work: (file: EngineFile) => Promise<T>): Promise<T> {
     const next = this.tail.then(async () => {
       if (this.forgotten) throw new Error(`database ${this.name} is no longer open`);
-      let outcome: { result: T; changed: boolean };
+      let result: T;
       try {
-        outcome = work(this.db);
+        result = await work(this.file);
       } catch (e) {
-        // A script can fail halfway with its first statements done; those are kept like any change.
-        await this.store.save(this.name, this.db.export()).catch(() => undefined);
+        await this.file.settle(true).catch(() => undefined);
         throw e;
       }
-      if (outcome.changed) await this.store.save(this.name, this.db.export());
-      return outcome.result;
+      await this.file.settle(false);
+      return result;
     });
     this.tail = next.catch(() => undefined);
     return next;
@@ -191,7 +126,7 @@ class OpenFile {
   async forget(): Promise<void> {
     await this.drained();
     this.forgotten = true;
-    this.db.close();
+    await this.file.close();
   }
 }
 
@@ -200,14 +135,12 @@ const files = new Map<string, Promise<OpenFile>>();
 function openFile(name: string): Promise<OpenFile> {
   let file = files.get(name);
   if (!file) {
-    const store = currentByteStore();
     file = (async () => {
-      const SQL = await loadSqlJs();
-      const bytes = await store.load(name);
-      return new OpenFile(name, bytes ? new SQL.Database(bytes) : new SQL.Database(), store);
+      const e = await currentEngine();
+      return new OpenFile(name, await e.open(name), e);
     })();
     files.set(name, file);
-    // A failed load is not kept, so the next open tries again.
+    // A failed open is not kept, so the next open tries again.
     file.catch(() => {
       if (files.get(name) === file) files.delete(name);
     });
@@ -222,45 +155,13 @@ function identifier(name: string): string {
   return `"${name}"`;
 }
 
-function bindable(args: SqlValue[] | undefined): SqlValue[] | undefined {
-  if (args === undefined) return undefined;
-  if (!Array.isArray(args)) throw new Error('SQL arguments must be a list');
-  for (const a of args) {
-    const ok = a === null || typeof a === 'string' || (typeof a === 'number' && Number.isFinite(a)) || a instanceof Uint8Array;
-    if (!ok) throw new Error(`not an SQL value: ${String(a)}`);
-  }
-  return args;
-}
-
-function totalChanges(db: SqlJsDatabase): number {
-  return Number(db.exec('SELECT total_changes()')[0]?.values[0]?.[0] ?? 0);
-}
-
-function schemaVersion(db: SqlJsDatabase): number {
-  return Number(db.exec('PRAGMA schema_version')[0]?.values[0]?.[0] ?? 0);
-}
-
-function lastInsertRowid(db: SqlJsDatabase): number {
-  return Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
-}
-
-function query(db: SqlJsDatabase, sql: string, args: SqlValue[] | undefined): Record<string, SqlValue>[] {
-  const stmt = db.prepare(sql);
-  try {
-    if (args && args.length > 0) stmt.bind(args);
-    const rows: Record<string, SqlValue>[] = [];
-    while (stmt.step()) rows.push(stmt.getAsObject());
-    return rows;
-  } finally {
-    stmt.free();
-  }
-}
-
-/** A write statement: its count of changed rows (and the rowid it made), taken before the save resets them. */
-function change(db: SqlJsDatabase, sql: string, args: SqlValue[] | undefined): { modified: number; rowid: number } {
-  db.run(sql, args ?? []);
-  const modified = db.getRowsModified();
-  return { modified, rowid: modified > 0 ? lastInsertRowid(db) : 0 };
+function statements(file: EngineFile) {
+  return {
+    execute: (sql: string, args?: SqlValue[]) => file.execute(sql, bindable(args)),
+    rawQuery: (sql: string, args?: SqlValue[]): Promise<SqlRow[]> => file.query(sql, bindable(args)),
+    rawInsert: async (sql: string, args?: SqlValue[]) => (await file.change(sql, bindable(args))).rowid,
+    rawUpdate: async (sql: string, args?: SqlValue[]) => (await file.change(sql, bindable(args))).modified,
+  };
 }
 
 class DatabaseHandle implements Database {
@@ -268,38 +169,29 @@ class DatabaseHandle implements Database {
 
   constructor(private readonly file: OpenFile) {}
 
-  private use<T>(work: (db: SqlJsDatabase) => { result: T; changed: boolean }): Promise<T> {
+  private use<T>(work: (file: EngineFile) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error(`database ${this.file.name} is closed`));
     return this.file.run(work);
   }
 
   async execute(sql: string, args?: SqlValue[]): Promise<void> {
     const bound = bindable(args);
-    return this.use((db) => {
-      // Without arguments a script of several statements runs whole.
-      if (bound && bound.length > 0) db.run(sql, bound);
-      else db.exec(sql);
-      return { result: undefined, changed: true };
-    });
+    return this.use((f) => f.execute(sql, bound));
   }
 
   async rawQuery(sql: string, args?: SqlValue[]): Promise<Record<string, SqlValue>[]> {
     const bound = bindable(args);
-    return this.use((db) => {
-      const before = totalChanges(db);
-      const rows = query(db, sql, bound);
-      return { result: rows, changed: totalChanges(db) !== before };
-    });
+    return this.use((f) => f.query(sql, bound));
   }
 
   async rawInsert(sql: string, args?: SqlValue[]): Promise<number> {
     const bound = bindable(args);
-    return this.use((db) => ({ result: change(db, sql, bound).rowid, changed: true }));
+    return this.use(async (f) => (await f.change(sql, bound)).rowid);
   }
 
   async rawUpdate(sql: string, args?: SqlValue[]): Promise<number> {
     const bound = bindable(args);
-    return this.use((db) => ({ result: change(db, sql, bound).modified, changed: true }));
+    return this.use(async (f) => (await f.change(sql, bound)).modified);
   }
 
   async rawDelete(sql: string, args?: SqlValue[]): Promise<number> {
@@ -328,37 +220,35 @@ class DatabaseHandle implements Database {
     return this.rawDelete(sql, whereArgs);
   }
 
-  async transaction<T>(work: (tx: SqlTransaction) => T): Promise<T> {
-    return this.use((db) => {
-      const changesBefore = totalChanges(db);
-      const schemaBefore = schemaVersion(db);
+  async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.use(async (f) => {
+      let open = true;
+      const inner = statements(f);
+      // A statement after the end (one the work did not await) would run outside the transaction.
+      const guarded = <A extends unknown[], R>(run: (...a: A) => Promise<R>) => (...a: A): Promise<R> =>
+        open ? run(...a) : Promise.reject(new Error('the transaction has already ended'));
       const tx: SqlTransaction = {
-        execute: (sql, args) => {
-          const bound = bindable(args);
-          if (bound && bound.length > 0) db.run(sql, bound);
-          else db.exec(sql);
-        },
-        rawQuery: (sql, args) => query(db, sql, bindable(args)),
-        rawInsert: (sql, args) => change(db, sql, bindable(args)).rowid,
-        rawUpdate: (sql, args) => change(db, sql, bindable(args)).modified,
+        execute: guarded(inner.execute),
+        rawQuery: guarded(inner.rawQuery),
+        rawInsert: guarded(inner.rawInsert),
+        rawUpdate: guarded(inner.rawUpdate),
       };
-      db.exec('BEGIN');
+      await f.begin();
       let result: T;
       try {
-        result = work(tx);
-        if (result && typeof (result as { then?: unknown }).then === 'function') {
-          throw new Error('a transaction runs synchronous work only');
-        }
-        db.exec('COMMIT');
+        result = await work(tx);
+        open = false;
+        await f.commit();
       } catch (e) {
+        open = false;
         try {
-          db.exec('ROLLBACK');
+          await f.rollback();
         } catch {
           // SQLite already ended the transaction on its own error.
         }
         throw e;
       }
-      return { result, changed: totalChanges(db) !== changesBefore || schemaVersion(db) !== schemaBefore };
+      return result;
     });
   }
 
@@ -372,12 +262,32 @@ class DatabaseHandle implements Database {
 /** Opens the database file by name; every handle of one name shares one database. */
 export async function openDatabase(fileName: string): Promise<Database> {
   if (typeof fileName !== 'string' || fileName === '') throw new Error('a database needs a file name');
+  const opening = openFile(fileName);
+  const file = await opening;
+  if (!file.engine.broken) return new DatabaseHandle(file);
+  // A worker that went away cannot answer again: the file is opened anew on a new one.
+  if (files.get(fileName) === opening) files.delete(fileName);
+  if (engineInUse === file.engine) {
+    engine = undefined;
+    engineInUse = undefined;
+  }
   return new DatabaseHandle(await openFile(fileName));
 }
 
 /** Where the files are kept from now on (a memory store in tests); applies to files opened afterwards. */
 export function setByteStore(store: ByteStore | null): void {
-  byteStore = store ?? undefined;
+  chosenStore = store ?? undefined;
+  chosenEngine = undefined;
+  engine = undefined;
+  engineInUse = undefined;
+}
+
+/** Runs the files on an engine of the tests' own from now on (the page storage under Node); null restores the default. */
+export function setEngine(make: (() => Promise<Engine>) | null): void {
+  chosenEngine = make ?? undefined;
+  chosenStore = undefined;
+  engine = undefined;
+  engineInUse = undefined;
 }
 
 /** Replaces how sql.js is started (tests in unusual environments); null restores the default. */

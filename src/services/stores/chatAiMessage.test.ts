@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forgetOpenDatabases, MemoryByteStore, openDatabase, setByteStore } from '../../platform/sqlite';
+import initSqlJs from 'sql.js';
+import { forgetOpenDatabases, openDatabase, setByteStore, setEngine } from '../../platform/sqlite';
+import { memoryPageEngine, MemoryLegacyFiles, testStorages } from '../../platform/sqliteMemoryPages';
 import { _chatAi_qa_action, _strToint, chatAiMessageStore, readHistoryPage, removeQaMessage, SCHEMA_VERSION } from './chatAiMessage';
 
 const rec = (mid: unknown, extra: Record<string, unknown> = {}) => ({
@@ -8,16 +10,18 @@ const rec = (mid: unknown, extra: Record<string, unknown> = {}) => ({
   answer_pic: '', answer_name: 'AI', ask_pic: '', ask_name: 'me', ask_uid: '1001', ...extra,
 });
 
-let store: MemoryByteStore;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await forgetOpenDatabases();
-  store = new MemoryByteStore();
-  setByteStore(store);
 });
-afterEach(() => forgetOpenDatabases());
+afterEach(async () => {
+  await forgetOpenDatabases();
+  setByteStore(null);
+});
 
-describe('assistant store', () => {
+describe.each(testStorages)('assistant store, %s', (_, use) => {
+  beforeEach(use);
+
   it.each([
     [5, 5], ['12', 12], [' 3 ', 3], ['1.9', null], ['12abc', null], [1.5, null], [null, null], [undefined, null], ['', null],
   ])('_strToint(%j) = %j', (v, expected) => {
@@ -96,5 +100,29 @@ describe('assistant store', () => {
     const again = await openDatabase(chatAiMessageStore.dbName);
     expect(Object.values((await again.rawQuery('PRAGMA user_version'))[0])[0]).toBe(SCHEMA_VERSION);
     await again.close();
+  });
+});
+
+describe('assistant store, a file stored the old way', () => {
+  it('is moved into the page storage on first use, brought up to date, and its old copy removed', async () => {
+    // the whole file as an older build left it in IndexedDB: version 1, one pair stored twice
+    const SQL = await initSqlJs();
+    const old = new SQL.Database();
+    old.run(chatAiMessageStore.create);
+    old.run('PRAGMA user_version = 1');
+    for (const [mid, answer] of [[7, 'first'], [8, 'old'], [8, 'new']] as const) {
+      old.run('INSERT INTO chatAi_message (mid, uid, rid, ask, answer, askdel, answerdel) VALUES (?, 1001, 9, ?, ?, 0, 0)', [mid, `q${mid}`, answer]);
+    }
+    const legacy = new MemoryLegacyFiles();
+    legacy.files.set(chatAiMessageStore.dbName, old.export());
+    old.close();
+    const engine = memoryPageEngine(legacy);
+    setEngine(() => engine);
+
+    expect((await readHistoryPage('1001', '9', 0)).map((r) => [r.mid, r.answer])).toEqual([[8, 'new'], [7, 'first']]);
+    expect(legacy.files.size).toBe(0);
+    await _chatAi_qa_action('1001', '9', [rec(9)]);
+    await forgetOpenDatabases();
+    expect((await readHistoryPage('1001', '9', 0)).map((r) => r.mid)).toEqual([9, 8, 7]);
   });
 });

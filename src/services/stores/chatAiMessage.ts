@@ -21,9 +21,9 @@ export const chatAiMessageStore: StoreConfig = Object.freeze({
  */
 const SCHEMA_STEPS: readonly SchemaStep[] = [
   (tx) => tx.execute(chatAiMessageStore.create),
-  (tx) => {
-    tx.execute('DELETE FROM chatAi_message WHERE id NOT IN (SELECT MAX(id) FROM chatAi_message GROUP BY uid, rid, mid)');
-    tx.execute('CREATE UNIQUE INDEX IF NOT EXISTS chatAi_message_pair ON chatAi_message (uid, rid, mid)');
+  async (tx) => {
+    await tx.execute('DELETE FROM chatAi_message WHERE id NOT IN (SELECT MAX(id) FROM chatAi_message GROUP BY uid, rid, mid)');
+    await tx.execute('CREATE UNIQUE INDEX IF NOT EXISTS chatAi_message_pair ON chatAi_message (uid, rid, mid)');
   },
 ];
 export const SCHEMA_VERSION = SCHEMA_STEPS.length;

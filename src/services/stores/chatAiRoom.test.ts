@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { forgetOpenDatabases, IndexedDbByteStore, MemoryByteStore, openDatabase, setByteStore } from '../../platform/sqlite';
+import { forgetOpenDatabases, IndexedDbByteStore, openDatabase, setByteStore } from '../../platform/sqlite';
+import { testStorages } from '../../platform/sqliteMemoryPages';
 import {
   hasAnyRoom,
   hpicText,
@@ -40,13 +41,15 @@ async function count(uid: string): Promise<number> {
   return Number(row.n);
 }
 
-beforeEach(async () => {
+beforeEach(() => forgetOpenDatabases());
+afterEach(async () => {
   await forgetOpenDatabases();
-  setByteStore(new MemoryByteStore());
+  setByteStore(null);
 });
-afterEach(() => forgetOpenDatabases());
 
-describe('conversation store', () => {
+describe.each(testStorages)('conversation store, %s', (_, use) => {
+  beforeEach(use);
+
   it('starts empty, then pages 25 rooms by 20, newest first, apart from other users', async () => {
     expect(await pageRead('7', 0)).toEqual([]);
     expect(await newestRead('7')).toBeNull();
@@ -134,12 +137,9 @@ describe('conversation store', () => {
     expect(await count('7')).toBe(1);
   });
 
-  it('keeps its rows across a reload of the page', async () => {
-    const factory = new IDBFactory();
-    setByteStore(new IndexedDbByteStore(factory));
+  it('keeps its rows across a new run', async () => {
     await insertRooms('7', [room(1), room(2)]);
     await forgetOpenDatabases();
-    setByteStore(new IndexedDbByteStore(factory));
     expect((await pageRead('7', 0)).map((r) => r.rid)).toEqual(['102', '101']);
   });
 
@@ -151,7 +151,18 @@ describe('conversation store', () => {
   });
 });
 
-describe('the store file', () => {
+it('keeps its rows in IndexedDB across a reload where the whole-file storage is used', async () => {
+  const factory = new IDBFactory();
+  setByteStore(new IndexedDbByteStore(factory));
+  await insertRooms('7', [room(1), room(2)]);
+  await forgetOpenDatabases();
+  setByteStore(new IndexedDbByteStore(factory));
+  expect((await pageRead('7', 0)).map((r) => r.rid)).toEqual(['102', '101']);
+});
+
+describe.each(testStorages)('the store file, %s', (_, use) => {
+  beforeEach(use);
+
   const indexes = async () => {
     const db = await openDatabase('chatAi_room.db');
     const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'chatAi_room_%' ORDER BY name");

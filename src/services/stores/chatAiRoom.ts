@@ -102,16 +102,16 @@ function toRow(r: Record<string, SqlValue>): RoomRow {
  * the version was kept are at 0 with their table already there, so step 1 makes only what is missing.
  */
 const SCHEMA_STEPS: readonly SchemaStep[] = [
-  (tx) => {
-    tx.execute(chatAiRoomConfig.create);
-    for (const ix of INDEXES) tx.execute(ix);
-    tx.execute(SYNC_CREATE);
+  async (tx) => {
+    await tx.execute(chatAiRoomConfig.create);
+    for (const ix of INDEXES) await tx.execute(ix);
+    await tx.execute(SYNC_CREATE);
   },
 ];
 export const SCHEMA_VERSION = SCHEMA_STEPS.length;
 
 /** Opens the file at its current schema, runs the work as one transaction and closes again. */
-function withStore<T>(work: (tx: SqlTransaction, table: string) => T): Promise<T> {
+function withStore<T>(work: (tx: SqlTransaction, table: string) => Promise<T>): Promise<T> {
   return withSchema(chatAiRoomConfig.dbName, SCHEMA_STEPS, (db) => db.transaction((tx) => work(tx, chatAiRoomConfig.table)));
 }
 
@@ -132,31 +132,29 @@ function insertValues(uid: string, room: ServerRoom, date: unknown): SqlValue[] 
   ];
 }
 
-function insertOne(tx: SqlTransaction, table: string, values: SqlValue[]): number {
+function insertOne(tx: SqlTransaction, table: string, values: SqlValue[]): Promise<number> {
   return tx.rawInsert(
     `INSERT INTO ${table} (uid, rid, date, type, hpic, name, content, iftop, shield, ifvip, time, messages) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     values,
   );
 }
 
-function lookup(tx: SqlTransaction, table: string, uid: string, rid: string): RoomRow[] {
-  return tx.rawQuery(`SELECT * FROM ${table} WHERE rid = ? AND uid = ?`, [rid, uid]).map(toRow);
+async function lookup(tx: SqlTransaction, table: string, uid: string, rid: string): Promise<RoomRow[]> {
+  return (await tx.rawQuery(`SELECT * FROM ${table} WHERE rid = ? AND uid = ?`, [rid, uid])).map(toRow);
 }
 
 /** The user's rooms, newest "time" first (compared as text), 20 from the offset. */
 export function pageRead(uid: string, offset: number): Promise<RoomRow[]> {
   const skip = Number.isSafeInteger(offset) && offset > 0 ? offset : 0;
-  return withStore((tx, t) =>
-    tx
-      .rawQuery(`SELECT * FROM ${t} WHERE uid = ? ORDER BY time DESC, id ASC LIMIT ? OFFSET ?`, [uid, ROOM_PAGE_SIZE, skip])
-      .map(toRow),
+  return withStore(async (tx, t) =>
+    (await tx.rawQuery(`SELECT * FROM ${t} WHERE uid = ? ORDER BY time DESC, id ASC LIMIT ? OFFSET ?`, [uid, ROOM_PAGE_SIZE, skip])).map(toRow),
   );
 }
 
 /** The user's newest room, or null when the user has none. */
 export async function newestRead(uid: string): Promise<RoomRow | null> {
-  const rows = await withStore((tx, t) =>
-    tx.rawQuery(`SELECT * FROM ${t} WHERE uid = ? ORDER BY time DESC, id ASC LIMIT 1`, [uid]).map(toRow),
+  const rows = await withStore(async (tx, t) =>
+    (await tx.rawQuery(`SELECT * FROM ${t} WHERE uid = ? ORDER BY time DESC, id ASC LIMIT 1`, [uid])).map(toRow),
   );
   return rows[0] ?? null;
 }
@@ -168,12 +166,13 @@ export function roomLookup(uid: string, rid: string): Promise<RoomRow[]> {
 
 /** Whether the user has at least one stored room. */
 export function hasAnyRoom(uid: string): Promise<boolean> {
-  return withStore((tx, t) => tx.rawQuery(`SELECT id FROM ${t} WHERE uid = ? LIMIT 1`, [uid]).length > 0);
+  return withStore(async (tx, t) => (await tx.rawQuery(`SELECT id FROM ${t} WHERE uid = ? LIMIT 1`, [uid])).length > 0);
 }
 
 /** One new row per room, in the order given, without a lookup (the first fill of an empty list). */
 export function insertRooms(uid: string, rooms: ServerRoom[]): Promise<number[]> {
-  return withStore((tx, t) => rooms.map((room) => insertOne(tx, t, insertValues(uid, room, room.day))));
+  // Sent together and run in order: a page of rooms costs one wait, not one per room.
+  return withStore((tx, t) => Promise.all(rooms.map((room) => insertOne(tx, t, insertValues(uid, room, room.day)))));
 }
 
 /**
@@ -185,13 +184,13 @@ export function insertOrUpdateRefreshedRoom(
   room: ServerRoom,
   displayDate: string,
 ): Promise<{ inserted: number; updated: number }> {
-  return withStore((tx, t) => {
+  return withStore(async (tx, t) => {
     const rid = textOrNull(room.rid);
     if (rid === null) return { inserted: 0, updated: 0 };
-    if (lookup(tx, t, uid, rid).length === 0) {
-      return { inserted: insertOne(tx, t, insertValues(uid, room, displayDate)), updated: 0 };
+    if ((await lookup(tx, t, uid, rid)).length === 0) {
+      return { inserted: await insertOne(tx, t, insertValues(uid, room, displayDate)), updated: 0 };
     }
-    const updated = tx.rawUpdate(`UPDATE ${t} SET hpic = ?, name = ?, content = ?, date = ?, time = ? WHERE rid = ? AND uid = ?`, [
+    const updated = await tx.rawUpdate(`UPDATE ${t} SET hpic = ?, name = ?, content = ?, date = ?, time = ? WHERE rid = ? AND uid = ?`, [
       hpicText(room.hpic),
       textOrNull(room.name),
       textOrNull(room.content),
@@ -205,7 +204,7 @@ export function insertOrUpdateRefreshedRoom(
 }
 
 /** The one summary update: last message (and, when given, the list's content), date, time, picture, name. */
-function writeSummary(tx: SqlTransaction, table: string, uid: string, rid: string, s: RoomSummary & { content?: unknown }): number {
+function writeSummary(tx: SqlTransaction, table: string, uid: string, rid: string, s: RoomSummary & { content?: unknown }): Promise<number> {
   const withContent = 'content' in s;
   return tx.rawUpdate(`UPDATE ${table} SET messages = ?, ${withContent ? 'content = ?, ' : ''}date = ?, time = ?, hpic = ?, name = ? WHERE rid = ? AND uid = ?`, [
     textOrNull(s.messages),
@@ -230,10 +229,10 @@ export function updateRoomSummary(uid: string, rid: string, s: RoomSummary): Pro
  * room never leave two rows.
  */
 export function refreshRoomRow(uid: string, rid: string, entry: ServerRoom): Promise<{ inserted: number; updated: number }> {
-  return withStore((tx, t) => {
-    if (lookup(tx, t, uid, rid).length > 0) {
+  return withStore(async (tx, t) => {
+    if ((await lookup(tx, t, uid, rid)).length > 0) {
       // The shown last message goes with the time: a row whose time moved on keeps no older text.
-      const updated = writeSummary(tx, t, uid, rid, {
+      const updated = await writeSummary(tx, t, uid, rid, {
         messages: entry.content,
         content: entry.content,
         date: entry.day,
@@ -243,7 +242,7 @@ export function refreshRoomRow(uid: string, rid: string, entry: ServerRoom): Pro
       });
       return { inserted: 0, updated };
     }
-    return { inserted: insertOne(tx, t, insertValues(uid, entry, entry.day)), updated: 0 };
+    return { inserted: await insertOne(tx, t, insertValues(uid, entry, entry.day)), updated: 0 };
   });
 }
 
@@ -264,22 +263,22 @@ function seconds(v: unknown): number | null {
  * (for a store filled before that was kept) the newest stored time. Null when there is neither.
  */
 export function refreshCutoff(uid: string): Promise<string | null> {
-  return withStore((tx, t) => {
-    const kept = tx.rawQuery(`SELECT time FROM ${SYNC_TABLE} WHERE uid = ?`, [uid])[0]?.time;
+  return withStore(async (tx, t) => {
+    const kept = (await tx.rawQuery(`SELECT time FROM ${SYNC_TABLE} WHERE uid = ?`, [uid]))[0]?.time;
     if (typeof kept === 'string' && kept !== '') return kept;
-    const newest = tx.rawQuery(`SELECT time FROM ${t} WHERE uid = ? ORDER BY time DESC, id ASC LIMIT 1`, [uid])[0]?.time;
+    const newest = (await tx.rawQuery(`SELECT time FROM ${t} WHERE uid = ? ORDER BY time DESC, id ASC LIMIT 1`, [uid]))[0]?.time;
     return newest === null || newest === undefined ? null : String(newest);
   });
 }
 
 /** Notes the newest time among rooms the server sent; the kept point only moves forward. */
 export function noteServerRooms(uid: string, rooms: ServerRoom[]): Promise<void> {
-  return withStore((tx) => {
+  return withStore(async (tx) => {
     const times = rooms.map((r) => seconds(r.time)).filter((n): n is number => n !== null);
     if (times.length === 0) return;
     const newest = Math.max(...times);
-    const kept = seconds(tx.rawQuery(`SELECT time FROM ${SYNC_TABLE} WHERE uid = ?`, [uid])[0]?.time);
+    const kept = seconds((await tx.rawQuery(`SELECT time FROM ${SYNC_TABLE} WHERE uid = ?`, [uid]))[0]?.time);
     if (kept !== null && kept >= newest) return;
-    tx.rawUpdate(`INSERT OR REPLACE INTO ${SYNC_TABLE} (uid, time) VALUES (?, ?)`, [uid, String(newest)]);
+    await tx.rawUpdate(`INSERT OR REPLACE INTO ${SYNC_TABLE} (uid, time) VALUES (?, ?)`, [uid, String(newest)]);
   });
 }

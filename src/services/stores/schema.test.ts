@@ -1,33 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { forgetOpenDatabases, MemoryByteStore, setByteStore, type SqlTransaction } from '../../platform/sqlite';
+import { forgetOpenDatabases, setByteStore, type SqlTransaction } from '../../platform/sqlite';
+import { testStorages } from '../../platform/sqliteMemoryPages';
 import { openWithSchema, schemaVersionOf, withSchema, type SchemaStep } from './schema';
 
 const FILE = 'schema_test.db';
 let ran: number[];
 
 /** Three steps that each make a table and say that they ran. */
-const steps: SchemaStep[] = [1, 2, 3].map((n) => (tx: SqlTransaction) => {
+const steps: SchemaStep[] = [1, 2, 3].map((n) => async (tx: SqlTransaction) => {
   ran.push(n);
-  tx.execute(`CREATE TABLE t${n} (id INTEGER)`);
+  await tx.execute(`CREATE TABLE t${n} (id INTEGER)`);
 });
 
 async function state(): Promise<{ version: number; tables: string[] }> {
   return withSchema(FILE, [], (db) =>
-    db.transaction((tx) => ({
-      version: schemaVersionOf(tx),
-      tables: tx.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => String(r.name)),
+    db.transaction(async (tx) => ({
+      version: await schemaVersionOf(tx),
+      tables: (await tx.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => String(r.name)),
     })),
   );
 }
 
 beforeEach(async () => {
   await forgetOpenDatabases();
-  setByteStore(new MemoryByteStore());
   ran = [];
 });
-afterEach(() => forgetOpenDatabases());
+afterEach(async () => {
+  await forgetOpenDatabases();
+  setByteStore(null);
+});
 
-describe('store schema', () => {
+describe.each(testStorages)('store schema, %s', (_, use) => {
+  beforeEach(use);
+
   it('a new file runs every step in order; opening it again, in this run or the next, runs none', async () => {
     await (await openWithSchema(FILE, steps)).close();
     expect(ran).toEqual([1, 2, 3]);
@@ -48,7 +53,7 @@ describe('store schema', () => {
   });
 
   it('a failing step leaves the file at its old version, and the next open runs the steps again', async () => {
-    const broken: SchemaStep[] = [steps[0], steps[1], () => { throw new Error('step 3 broke'); }];
+    const broken: SchemaStep[] = [steps[0], steps[1], () => Promise.reject(new Error('step 3 broke'))];
     await expect(openWithSchema(FILE, broken)).rejects.toThrow('step 3 broke');
     expect(await state()).toEqual({ version: 0, tables: [] });
     ran = [];

@@ -3,11 +3,11 @@
 import { openDatabase, type Database, type SqlTransaction } from '../../platform/sqlite';
 
 /** One schema step: brings a file from the version before it to its own (step n makes version n). */
-export type SchemaStep = (tx: SqlTransaction) => void;
+export type SchemaStep = (tx: SqlTransaction) => Promise<void>;
 
 /** The number of steps the file has run; 0 for a new file. */
-export function schemaVersionOf(tx: SqlTransaction): number {
-  const [row] = tx.rawQuery('PRAGMA user_version');
+export async function schemaVersionOf(tx: Pick<SqlTransaction, 'rawQuery'>): Promise<number> {
+  const [row] = await tx.rawQuery('PRAGMA user_version');
   return Number(row ? Object.values(row)[0] : 0) || 0;
 }
 
@@ -19,12 +19,15 @@ export function schemaVersionOf(tx: SqlTransaction): number {
 export async function openWithSchema(dbName: string, steps: readonly SchemaStep[]): Promise<Database> {
   const db = await openDatabase(dbName);
   try {
-    await db.transaction((tx) => {
-      const version = schemaVersionOf(tx);
+    // A file at its version (every use after the first) needs one read; the steps, and the version's
+    // read that decides them, are one transaction.
+    if ((await schemaVersionOf(db)) >= steps.length) return db;
+    await db.transaction(async (tx) => {
+      const version = await schemaVersionOf(tx);
       if (version >= steps.length) return;
-      for (let step = version; step < steps.length; step++) steps[step](tx);
+      for (let step = version; step < steps.length; step++) await steps[step](tx);
       // A whole number of our own, never a value from outside: PRAGMA takes no bound parameter.
-      tx.execute(`PRAGMA user_version = ${steps.length}`);
+      await tx.execute(`PRAGMA user_version = ${steps.length}`);
     });
   } catch (e) {
     await db.close();
