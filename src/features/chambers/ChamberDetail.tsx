@@ -23,6 +23,7 @@ import {
   chamberRecordById,
   ROW_NEWS_TEXTS,
 } from './api';
+import { loadAnswer } from './loadAnswer';
 import { FollowChip, get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, LeaderTile, NetPic, SECTION_MARGIN } from './shared';
 import { detailFile } from './detailFile';
 import './chambers.css';
@@ -107,37 +108,30 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   }
 
   /** True when the record came; a failure or a refusal keeps the record shown. */
-  async get_ChamberDetail_list(): Promise<boolean> {
+  get_ChamberDetail_list(): Promise<boolean> {
     const cid = this.cid;
-    try {
-      const rec = await chamberRecordById(my_user_info.user_id, cid);
-      log('ChamberDetail_list:', rec);
-      this.setState(() => {
+    return loadAnswer(this, {
+      request: () => chamberRecordById(my_user_info.user_id, cid),
+      label: 'ChamberDetail_list:',
+      // The record comes decoded or not at all.
+      accepted: () => true,
+      apply: (rec) => {
         detailFile.ChamberDetail_data = rec;
         detailFile.recordById.set(cid, rec);
-      });
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+      },
+    });
   }
 
   /** True for an "ok" answer, with or without leaders; a refusal is a failure. */
-  async get_chamber_leader(): Promise<boolean> {
+  get_chamber_leader(): Promise<boolean> {
     const cid = this.cid;
-    try {
-      const res = await chamberMemberList(my_user_info.user_id, cid, false);
-      if (!this.mine(cid)) return true;
-      if (res.state !== 'ok') return false;
-      if (res.res === null) return true;
-      const list = res.res;
-      this.setState(() => (detailFile.chamber_leader_arry = list));
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+    return loadAnswer(this, {
+      request: () => chamberMemberList(my_user_info.user_id, cid, false),
+      stale: () => !this.mine(cid),
+      apply: (res) => {
+        if (res.res !== null) detailFile.chamber_leader_arry = res.res;
+      },
+    });
   }
 
   async get_user_list(): Promise<void> {
@@ -150,20 +144,15 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   }
 
   /** True for an "ok" answer, with or without news; a refusal is a failure, not an empty tab. */
-  async get_news_list(): Promise<boolean> {
+  get_news_list(): Promise<boolean> {
     const cid = this.cid;
-    try {
-      const res = await chamberAllnewsList(my_user_info.user_id, cid, 0, ROW_NEWS_TEXTS);
-      if (!this.mine(cid)) return true;
-      if (res.state !== 'ok') return false;
-      if (res.res === null) return true;
-      const list = res.res;
-      this.setState(() => (detailFile.news_cards = [...list]));
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+    return loadAnswer(this, {
+      request: () => chamberAllnewsList(my_user_info.user_id, cid, 0, ROW_NEWS_TEXTS),
+      stale: () => !this.mine(cid),
+      apply: (res) => {
+        if (res.res !== null) detailFile.news_cards = [...res.res];
+      },
+    });
   }
 
   async get_rul_list(): Promise<void> {

@@ -12,6 +12,7 @@ import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
 import { chamberFollow, chamberIndex, type Uid } from './api';
+import { loadAnswer } from './loadAnswer';
 import { FollowChip, NetPic } from './shared';
 import './chambers.css';
 
@@ -32,22 +33,15 @@ export class _MyLikeChamberListState extends State<undefined> {
   }
 
   /** True for an "ok" answer, with or without rows; a refusal is a failure, not an empty list. */
-  async get_chamber_list(uid: Uid): Promise<boolean> {
-    try {
-      const res = await chamberIndex(uid);
-      log('chamber_list:', res);
-      if (res.state !== 'ok') return false;
-      if (res.res === null) {
-        log('没有更多数据');
-        return true;
-      }
-      const rows = res.res.map((r) => ({ ...r, follow: '1' }));
-      this.setState(() => myLikeFile.she_tuan_data.push(...rows));
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+  get_chamber_list(uid: Uid): Promise<boolean> {
+    return loadAnswer(this, {
+      request: () => chamberIndex(uid),
+      label: 'chamber_list:',
+      apply: (res) => {
+        if (res.res === null) log('没有更多数据');
+        else myLikeFile.she_tuan_data.push(...res.res.map((r) => ({ ...r, follow: '1' })));
+      },
+    });
   }
 
   retry(): void {

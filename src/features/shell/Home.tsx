@@ -22,7 +22,8 @@ import {
   userState,
   type Uid,
 } from './homeApi';
-import { homeFile, MENU_ITEMS, prefsOnce, runFile, type MenuItem } from './homeFile';
+import { homeFile, prefsOnce, runFile } from './homeFile';
+import { buildMenu, openMenuEntry, type MenuDefinition } from '../chambers';
 import { ChamberGrid } from './homeGrid';
 import { HOME_SHARE_RECORD } from './homeShare';
 import { HomeBanner, HomeTopBar } from './homeTop';
@@ -88,7 +89,7 @@ export class _HomeState extends State<undefined> {
     homeFile.leader_list = [];
     homeFile.news_list = [];
     homeFile.menu_list = [];
-    Object.assign(homeFile.card_data, dateParts(new Date()));
+    this.getCurrentTime();
   }
 
   initState(): void {
@@ -99,6 +100,11 @@ export class _HomeState extends State<undefined> {
       void this.get_user_info();
       void this.getWeather();
     });
+  }
+
+  /** The date parts of `card_data`: year, month abbreviation, day and "HH:mm" of the local time. */
+  getCurrentTime(now: Date = new Date()): void {
+    this.setState(() => Object.assign(homeFile.card_data, dateParts(now)));
     log('card_data', homeFile.card_data);
   }
 
@@ -325,32 +331,14 @@ export class _HomeState extends State<undefined> {
   }
 
   buildMenu(): void {
-    homeFile.menu_items = MENU_ITEMS.map((m) => ({ ...m }));
-    for (const item of homeFile.menu_items) this.setState(() => homeFile.menu_list.push(item));
+    homeFile.menu_items = buildMenu(homeFile.menu_list, (change) => this.setState(change));
   }
 
   // ---- controls ----
 
-  onMenu(item: MenuItem): void {
+  onMenu(item: MenuDefinition): void {
     const c = this.current;
-    if (!c) return;
-    switch (item.id) {
-      case '1':
-        void this.navigator.pushNamed('/chamberDetail', { ...c, tabbar: 4 });
-        break;
-      case '2':
-        void this.navigator.pushNamed('/chamberLeaderList', c);
-        break;
-      case '3':
-        void this.navigator.pushNamed('/chamberUserList', c);
-        break;
-      case '4':
-        void this.navigator.pushNamed('/chamberDetail', { ...c, tabbar: 1 });
-        break;
-      case '5':
-        void this.navigator.pushNamed('/friendShare', c);
-        break;
-    }
+    if (c) openMenuEntry(this.navigator, c, item.id);
   }
 
   openNews(n: NewsRecord): void {

@@ -4,7 +4,8 @@ import { asset } from '../../services/assets';
 import { nbsp } from '../../services/helpers';
 import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
 import { LoadFailure, type LoadStatus } from '../../toolkit/LoadFailure';
-import { homeFile, type MenuItem } from './homeFile';
+import { menuIcon, type MenuDefinition } from '../chambers';
+import { homeFile } from './homeFile';
 import { NewsCard, Pic, SectionHeading } from './homeViews';
 
 /** What the association card and the leaders ask of the home tab (its `_HomeState`). */
@@ -13,7 +14,7 @@ export interface CardHost {
   readonly news: { readonly status: LoadStatus };
   retryNews(): void;
   openChooser(): void;
-  onMenu(item: MenuItem): void;
+  onMenu(item: MenuDefinition): void;
   openNews(n: NewsRecord): void;
   openLeader(l: LeaderRecord): void;
 }
@@ -34,7 +35,7 @@ export function ChamberCard({ s, current }: { s: CardHost; current: ChamberRecor
         <div className="qlh-home-menu">
           {f.menu_list.map((m) => (
             <button key={m.id} type="button" className="qlh-home-menu-item" onClick={() => s.onMenu(m)}>
-              <img src={asset(`images/home/a${m.id}.webp`)} alt="" />
+              <img src={menuIcon(m.id)} alt="" />
               <span>{m.title}</span>
             </button>
           ))}
