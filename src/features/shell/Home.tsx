@@ -27,7 +27,7 @@ import { buildMenu, openMenuEntry, type MenuDefinition } from '../chambers';
 import { ChamberGrid } from './homeGrid';
 import { HOME_SHARE_RECORD } from './homeShare';
 import { HomeBanner, HomeTopBar } from './homeTop';
-import { MineFailure, NoticeDialog, QuickNewsCard, SectionFailure } from './homeViews';
+import { HomeOutline, MineFailure, NoticeDialog, QuickNewsCard, SectionFailure } from './homeViews';
 import { lookupCity } from './homeLocation';
 import { registerDevice } from './homeRegistration';
 import { dateParts } from './homeTime';
@@ -82,23 +82,31 @@ export class _HomeState extends State<undefined> {
 
   constructor() {
     super();
-    // A new home tab starts from empty lists and today's date. Set before its first build, so that
-    // build draws them and no second pass follows.
+    // A new home tab starts from empty lists, set before its first build so that build draws them.
     homeFile.she_tuan_data = [];
     homeFile.my_chamber_list = [];
     homeFile.leader_list = [];
     homeFile.news_list = [];
     homeFile.menu_list = [];
-    this.getCurrentTime();
+  }
+
+  /**
+   * The run's first frame draws the tab's outline only (a few boxes painted by CSS); the tab itself
+   * draws in the frame after it, with the grid loading. Later visits draw it at once.
+   */
+  get outlineOnly(): boolean {
+    return !runFile.tabDrawn;
   }
 
   initState(): void {
-    // The first frame draws the lists empty and the grid loading; the loads start once it is up.
+    // The loads start once the first frame is up.
     afterFrame(() => {
       if (!this.mounted) return;
+      this.setState(() => (runFile.tabDrawn = true));
       void this.get_banner();
       void this.get_user_info();
       void this.getWeather();
+      this.getCurrentTime();
     });
   }
 
@@ -430,14 +438,17 @@ export class _HomeState extends State<undefined> {
 
 // ---- views ----
 
+const HOME_BACKGROUND = { backgroundImage: `url(${asset('images/home/bg.png')})` } as const;
+
 export function Home(props: PageProps<undefined>) {
   const s = useStateObject(_HomeState, props);
   useBroadcast(runFile._streamController);
   const f = homeFile;
   const current = f.my_chamber_list[0];
+  if (s.outlineOnly) return <HomeOutline background={HOME_BACKGROUND} />;
 
   return (
-    <div className="qlh-home" style={{ backgroundImage: `url(${asset('images/home/bg.png')})` }}>
+    <div className="qlh-home" style={HOME_BACKGROUND}>
       <HomeTopBar s={s} />
 
       <div className="qlh-home-scroll">

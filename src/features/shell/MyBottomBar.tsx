@@ -114,7 +114,8 @@ export class _MyBottomBarState extends State<MyBottomBarArguments | undefined> {
   is_show_bottom_bar = true;
   _pages: ComponentType[] = allPages();
   value: unknown;
-  prefs: Promise<Prefs> = getPrefs();
+  /** Reached when the user record is read, after the first frame. */
+  prefs?: Promise<Prefs>;
 
   initState(): void {
     // The user record is not drawn by the first frame (its reads are asynchronous all the same).
@@ -132,7 +133,7 @@ export class _MyBottomBarState extends State<MyBottomBarArguments | undefined> {
   }
 
   async getLan(): Promise<void> {
-    const prefs = await this.prefs;
+    const prefs = await (this.prefs ??= getPrefs());
     const values = await Promise.all(USER_INFO_KEYS.map((k) => prefs.getString(k)));
     await prefs.getString(LANGUAGE_PREF);
     this.setState(() => {

@@ -42,6 +42,8 @@ export const homeFile = pageFile(() => ({
 export const runFile = pageFile(
   () => ({
     prefs: undefined as Promise<Prefs> | undefined,
+    /** Whether a home tab of this run has drawn in full: until then it draws its outline only. */
+    tabDrawn: false,
     wechatAnswers: null as (() => void) | null,
     // The grid's stream; nothing feeds it, the grid draws from the list itself at every redraw. A
     // visit's disposal puts a fresh one in its place.
