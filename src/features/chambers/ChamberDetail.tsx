@@ -8,7 +8,6 @@ import { asChamberRecord, isMemberOf, type ChamberRecord, type LeaderRecord, typ
 import { my_user_info } from '../../services/user';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
-import { dismissKeyboard } from '../../toolkit/keyboard';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -27,6 +26,7 @@ import { loadAnswer } from './loadAnswer';
 import { FollowChip, get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, LeaderTile, NetPic, SECTION_MARGIN } from './shared';
 import { detailFile } from './detailFile';
 import './chambers.css';
+import { tr } from '../../toolkit/locale';
 
 export type ChamberDetailArgs = ChamberRecord & { tabbar: number };
 
@@ -253,7 +253,7 @@ const tabClass = (tab: number): string => `chm-tab${detailFile.current === tab ?
 function SectionLabel({ title, tab, s }: { title: string; tab: number; s: _ChamberDetailState }) {
   useBroadcast(_streamController);
   return (
-    <button type="button" className={tabClass(tab)} onClick={() => s.selectTab(tab)}>
+    <button type="button" className={tabClass(tab)} aria-current={detailFile.current === tab} onClick={() => s.selectTab(tab)}>
       {title}
     </button>
   );
@@ -340,24 +340,22 @@ export function ChamberDetail(props: PageProps<ChamberDetailArgs>) {
       fixedBody
       bottom={joining ? <JoinBar onTap={() => s.join()} /> : undefined}
     >
-      <div
-        className="chm-detail-scroll"
-        style={{ paddingBottom: joining ? JOIN_BAR_HEIGHT : 0 }}
-        onClick={() => dismissKeyboard()}
-      >
+      {/* A tap anywhere outside a focused field closes the keyboard (main.tsx), so the body needs no handler. */}
+      <div className="chm-detail-scroll" style={{ paddingBottom: joining ? JOIN_BAR_HEIGHT : 0 }}>
         <div className="chm-strip" style={{ backgroundImage: `url(${asset('images/home/26.webp')})` }} />
         <div className="chm-head-card">
           <NetPic className="chm-head-logo" src={a?.logo ?? ''} lazy={false} />
           <div className="chm-head-name">{a?.name ?? ''}</div>
           <div className="chm-head-row">
-            {a && isMemberOf(a) && <img className="chm-badge" src={asset('images/home/30.webp')} alt="会员" />}
+            {a && isMemberOf(a) && <img className="chm-badge" src={asset('images/home/30.webp')} alt={tr('会员', 'Member')} />}
             <FollowChip follow={s.follow} busy={s.followLock.isBusy('follow')} onTap={() => s.onChip()} />
           </div>
         </div>
         <LoadStates status={s.page.status} empty={false} emptyText="" onRetry={() => s.retryPage()}>
           {titles.length > 3 && (
-            <div className="chm-tabs" role="tablist">
-              <button type="button" className={tabClass(1)} onClick={() => s.selectTab(1)}>
+            // Two of the row's entries open pages of their own, so it is a row of buttons (the shown one current), not a tab list.
+            <div className="chm-tabs">
+              <button type="button" className={tabClass(1)} aria-current={detailFile.current === 1} onClick={() => s.selectTab(1)}>
                 新闻公告
               </button>
               <button type="button" className={tabClass(2)} onClick={() => s.openLeaders()}>

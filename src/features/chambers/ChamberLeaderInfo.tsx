@@ -4,7 +4,6 @@ import { logBackAndPop } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { LeaderRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
-import { dismissKeyboard } from '../../toolkit/keyboard';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
@@ -72,7 +71,7 @@ export function ChamberLeaderInfo(props: PageProps<ChamberLeaderInfoArgs>) {
         </span>
       }
     >
-      <div className="chm-detail-scroll" onClick={() => dismissKeyboard()}>
+      <div className="chm-detail-scroll">
         <div className="chm-strip" style={{ backgroundImage: `url(${asset('images/home/26.webp')})` }} />
         <div className="chm-head-card">
           <NetPic className="chm-head-logo" src={text(a?.hpic)} lazy={false} />

@@ -11,6 +11,7 @@ import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
+import { tr } from '../../toolkit/locale';
 import { chamberFollow, chamberIndex, type Uid } from './api';
 import { loadAnswer } from './loadAnswer';
 import { FollowChip, NetPic } from './shared';
@@ -104,17 +105,13 @@ export function MyLikeChamberList(props: PageProps<undefined>) {
       <LoadStates status={s.firstLoad.status} empty={rows.length === 0} emptyText="还没有关注的商协会" onRetry={() => s.retry()}>
         <div className="chm-like-list">
           {rows.map((r, i) => (
-            <div
-              key={`${r.id}-${i}`}
-              role="button"
-              tabIndex={0}
-              className="chm-like-row"
-              onClick={() => s.open(r)}
-              onKeyDown={(e) => (e.key === 'Enter' ? s.open(r) : undefined)}
-            >
-              <NetPic className="chm-like-logo" src={r.logo} />
-              <span className="chm-like-name">{r.name}</span>
-              {isMemberOf(r) && <img className="chm-badge" src={asset('images/home/30.webp')} alt="会员" />}
+            // The row opens the association and its chip follows: two buttons side by side, never one inside the other.
+            <div key={`${r.id}-${i}`} className="chm-like-row">
+              <button type="button" className="chm-like-open" onClick={() => s.open(r)}>
+                <NetPic className="chm-like-logo" src={r.logo} />
+                <span className="chm-like-name">{r.name}</span>
+                {isMemberOf(r) && <img className="chm-badge" src={asset('images/home/30.webp')} alt={tr('会员', 'Member')} />}
+              </button>
               <FollowChip follow={r.follow} busy={s.followLock.isBusy(r.id)} onTap={() => s.onChip(i)} />
             </div>
           ))}

@@ -7,6 +7,7 @@ import { LoadFailure, type LoadStatus } from '../../toolkit/LoadFailure';
 import { menuIcon, type MenuDefinition } from '../chambers';
 import { homeFile } from './homeFile';
 import { NewsCard, Pic, SectionHeading } from './homeViews';
+import { tr } from '../../toolkit/locale';
 
 /** What the association card and the leaders ask of the home tab (its `_HomeState`). */
 export interface CardHost {
@@ -27,7 +28,7 @@ export function ChamberCard({ s, current }: { s: CardHost; current: ChamberRecor
         <button type="button" className="qlh-home-mine-head" onClick={() => s.openChooser()}>
           <span className="qlh-home-bar" />
           <span className="qlh-home-mine-name">{nbsp(current.name)}</span>
-          {isMemberOf(current) && <img className="qlh-home-badge" src={asset('images/home/30.webp')} alt="会员" />}
+          {isMemberOf(current) && <img className="qlh-home-badge" src={asset('images/home/30.webp')} alt={tr('会员', 'Member')} />}
           <svg className="qlh-home-chevron" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
             <path d="M6 9l6 6 6-6" fill="none" stroke="#666" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
