@@ -35,6 +35,38 @@ test('a stored user opens the tab shell, and choosing a tab builds its page afre
   expect(await tabPage.evaluate((el) => (el as unknown as { marked?: boolean }).marked ?? false)).toBe(false);
 });
 
+test('the tab bar reads as tabs: the shown one selected and in the tab order, the arrows move, Enter and Space choose', async ({ page }) => {
+  await seedPrefs(page, { ...signedIn(), fristIn: 'true' });
+  await page.goto('/');
+  await waitForStart(page);
+  const list = page.locator('.qlh-tabbar').getByRole('tablist');
+  const tab = (name: string) => list.getByRole('tab', { name, exact: true });
+  await expect(list.getByRole('tab')).toHaveCount(4);
+  await expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('通讯录')).toHaveAttribute('aria-selected', 'false');
+  await expect(list.locator('[role="tab"][tabindex="0"]')).toHaveText('首页');
+
+  await tab('首页').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tab('通讯录')).toBeFocused();
+  // Moving the focus chooses nothing.
+  await expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Enter');
+  await expect(tab('通讯录')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('通讯录');
+  await expect(list.locator('[role="tab"][tabindex="0"]')).toHaveText('通讯录');
+
+  await tab('通讯录').focus();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(tab('我的')).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(tab('我的')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByLabel('设置')).toBeVisible();
+  await page.keyboard.press('Home');
+  await expect(tab('首页')).toBeFocused();
+});
+
 test('a custom push message shows its text in a dialog with 确定', async ({ page, fake }) => {
   await seedPrefs(page, { ...signedIn(), fristIn: 'true' });
   await page.goto('/');

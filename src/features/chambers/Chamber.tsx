@@ -2,7 +2,7 @@
 import { asChamberRecord } from '../../services/records';
 import type { CSSProperties } from 'react';
 import { asset } from '../../services/assets';
-import { logBackAndPop, printCatchError, showToast } from '../../services/helpers';
+import { logBackAndPop, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
@@ -11,23 +11,12 @@ import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { CARD_NEWS_TEXTS, chamberAllnewsList, chamberMemberList } from './api';
+import { loadAnswer } from './loadAnswer';
+import { buildMenu, menuIcon, openMenuEntry, type MenuDefinition } from './menu';
 import { Forward, get_chamberWithMe, Heading, LeaderTile, MembershipStatus, NetPic } from './shared';
 import './chambers.css';
 
 export type ChamberArgs = ChamberRecord;
-
-export interface MenuDefinition {
-  id: string;
-  title: string;
-}
-
-const MENU: readonly MenuDefinition[] = [
-  { id: '1', title: '协会介绍' },
-  { id: '2', title: '协会领袖' },
-  { id: '3', title: '成员名单' },
-  { id: '4', title: '新闻公告' },
-  { id: '5', title: '会员分享' },
-];
 
 // What every association page shares for the run: the last opening's content.
 export const chamberFile = pageFile(() => ({
@@ -82,35 +71,27 @@ export class _ChamberState extends State<ChamberArgs> {
   }
 
   /** True when the service answered "ok" (with or without leaders); a refusal is a failure. */
-  async get_leader_list(cid: string): Promise<boolean> {
-    try {
-      const res = await chamberMemberList(my_user_info.user_id, cid, true);
-      log('get_news_list:', res);
-      if (!this.mine(cid)) return true;
-      if (res.state !== 'ok') return false;
-      this.setState(() => (chamberFile.leader_list = res.res ?? []));
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+  get_leader_list(cid: string): Promise<boolean> {
+    return loadAnswer(this, {
+      request: () => chamberMemberList(my_user_info.user_id, cid, true),
+      label: 'get_news_list:',
+      stale: () => !this.mine(cid),
+      apply: (res) => (chamberFile.leader_list = res.res ?? []),
+    });
   }
 
   /** True when the service answered "ok" (with or without news); a refusal is a failure. */
-  async get_news_list(): Promise<boolean> {
+  get_news_list(): Promise<boolean> {
     const cid = this.cid;
-    try {
-      const res = await chamberAllnewsList(my_user_info.user_id, cid, undefined, CARD_NEWS_TEXTS);
-      log('get_news_list:', res);
-      if (!this.mine(cid)) return true;
-      if (res.state !== 'ok') return false;
-      this.setState(() => (chamberFile.news_cards = []));
-      if (res.res !== null) this.buildNewsCards(res.res);
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+    return loadAnswer(this, {
+      request: () => chamberAllnewsList(my_user_info.user_id, cid, undefined, CARD_NEWS_TEXTS),
+      label: 'get_news_list:',
+      stale: () => !this.mine(cid),
+      apply: (res) => {
+        chamberFile.news_cards = [];
+        if (res.res !== null) this.buildNewsCards(res.res);
+      },
+    });
   }
 
   retryLeaders(): void {
@@ -129,8 +110,7 @@ export class _ChamberState extends State<ChamberArgs> {
   }
 
   buildMenu(): void {
-    chamberFile.menu_list = MENU.map((m) => ({ ...m }));
-    for (const m of chamberFile.menu_list) this.setState(() => chamberFile.menu_entries.push(m));
+    chamberFile.menu_list = buildMenu(chamberFile.menu_entries, (change) => this.setState(change));
   }
 
   get membership(): string {
@@ -138,24 +118,7 @@ export class _ChamberState extends State<ChamberArgs> {
   }
 
   onMenu(m: MenuDefinition): void {
-    const r = this.record;
-    switch (m.id) {
-      case '1':
-        void this.navigator.pushNamed('/chamberDetail', { ...r, tabbar: 4 });
-        break;
-      case '2':
-        void this.navigator.pushNamed('/chamberLeaderList', r);
-        break;
-      case '3':
-        void this.navigator.pushNamed('/chamberUserList', r);
-        break;
-      case '4':
-        void this.navigator.pushNamed('/chamberDetail', { ...r, tabbar: 1 });
-        break;
-      case '5':
-        void this.navigator.pushNamed('/friendShare', r);
-        break;
-    }
+    openMenuEntry(this.navigator, this.record, m.id);
   }
 
   onFollowCard(): void {
@@ -242,7 +205,7 @@ export function Chamber(props: PageProps<ChamberArgs>) {
         <div className="chm-menu">
           {f.menu_entries.map((m) => (
             <button key={m.id} type="button" className="chm-menu-item" onClick={() => s.onMenu(m)}>
-              <img src={asset(`images/home/a${m.id}.webp`)} alt="" />
+              <img src={menuIcon(m.id)} alt="" />
               <span>{m.title}</span>
             </button>
           ))}

@@ -5,7 +5,6 @@ import { logBackAndPop, showToast } from '../../services/helpers';
 import { log, redact } from '../../services/log';
 import type { ChamberRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
-import { dismissKeyboard } from '../../toolkit/keyboard';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -136,7 +135,8 @@ export function ChamberAlipation(props: PageProps<ChamberAlipationArgs>) {
         </button>
       }
     >
-      <div className="chm-form" onClick={(e) => (e.target === e.currentTarget ? dismissKeyboard() : undefined)}>
+      {/* A tap beside the fields closes the keyboard through the app's own rule (main.tsx). */}
+      <div className="chm-form">
         <Group title="基本信息">
           <Field label="名字" required hint="请填写您的姓名" value={f.name_cn} onChange={(v) => s.setField('name_cn', v)} />
           <div className="chm-field chm-sex">

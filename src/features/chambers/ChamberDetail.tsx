@@ -8,7 +8,6 @@ import { asChamberRecord, isMemberOf, type ChamberRecord, type LeaderRecord, typ
 import { my_user_info } from '../../services/user';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
-import { dismissKeyboard } from '../../toolkit/keyboard';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -23,9 +22,11 @@ import {
   chamberRecordById,
   ROW_NEWS_TEXTS,
 } from './api';
+import { loadAnswer } from './loadAnswer';
 import { FollowChip, get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, LeaderTile, NetPic, SECTION_MARGIN } from './shared';
 import { detailFile } from './detailFile';
 import './chambers.css';
+import { tr } from '../../toolkit/locale';
 
 export type ChamberDetailArgs = ChamberRecord & { tabbar: number };
 
@@ -107,37 +108,30 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   }
 
   /** True when the record came; a failure or a refusal keeps the record shown. */
-  async get_ChamberDetail_list(): Promise<boolean> {
+  get_ChamberDetail_list(): Promise<boolean> {
     const cid = this.cid;
-    try {
-      const rec = await chamberRecordById(my_user_info.user_id, cid);
-      log('ChamberDetail_list:', rec);
-      this.setState(() => {
+    return loadAnswer(this, {
+      request: () => chamberRecordById(my_user_info.user_id, cid),
+      label: 'ChamberDetail_list:',
+      // The record comes decoded or not at all.
+      accepted: () => true,
+      apply: (rec) => {
         detailFile.ChamberDetail_data = rec;
         detailFile.recordById.set(cid, rec);
-      });
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+      },
+    });
   }
 
   /** True for an "ok" answer, with or without leaders; a refusal is a failure. */
-  async get_chamber_leader(): Promise<boolean> {
+  get_chamber_leader(): Promise<boolean> {
     const cid = this.cid;
-    try {
-      const res = await chamberMemberList(my_user_info.user_id, cid, false);
-      if (!this.mine(cid)) return true;
-      if (res.state !== 'ok') return false;
-      if (res.res === null) return true;
-      const list = res.res;
-      this.setState(() => (detailFile.chamber_leader_arry = list));
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+    return loadAnswer(this, {
+      request: () => chamberMemberList(my_user_info.user_id, cid, false),
+      stale: () => !this.mine(cid),
+      apply: (res) => {
+        if (res.res !== null) detailFile.chamber_leader_arry = res.res;
+      },
+    });
   }
 
   async get_user_list(): Promise<void> {
@@ -150,20 +144,15 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   }
 
   /** True for an "ok" answer, with or without news; a refusal is a failure, not an empty tab. */
-  async get_news_list(): Promise<boolean> {
+  get_news_list(): Promise<boolean> {
     const cid = this.cid;
-    try {
-      const res = await chamberAllnewsList(my_user_info.user_id, cid, 0, ROW_NEWS_TEXTS);
-      if (!this.mine(cid)) return true;
-      if (res.state !== 'ok') return false;
-      if (res.res === null) return true;
-      const list = res.res;
-      this.setState(() => (detailFile.news_cards = [...list]));
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+    return loadAnswer(this, {
+      request: () => chamberAllnewsList(my_user_info.user_id, cid, 0, ROW_NEWS_TEXTS),
+      stale: () => !this.mine(cid),
+      apply: (res) => {
+        if (res.res !== null) detailFile.news_cards = [...res.res];
+      },
+    });
   }
 
   async get_rul_list(): Promise<void> {
@@ -264,7 +253,7 @@ const tabClass = (tab: number): string => `chm-tab${detailFile.current === tab ?
 function SectionLabel({ title, tab, s }: { title: string; tab: number; s: _ChamberDetailState }) {
   useBroadcast(_streamController);
   return (
-    <button type="button" className={tabClass(tab)} onClick={() => s.selectTab(tab)}>
+    <button type="button" className={tabClass(tab)} aria-current={detailFile.current === tab} onClick={() => s.selectTab(tab)}>
       {title}
     </button>
   );
@@ -351,24 +340,22 @@ export function ChamberDetail(props: PageProps<ChamberDetailArgs>) {
       fixedBody
       bottom={joining ? <JoinBar onTap={() => s.join()} /> : undefined}
     >
-      <div
-        className="chm-detail-scroll"
-        style={{ paddingBottom: joining ? JOIN_BAR_HEIGHT : 0 }}
-        onClick={() => dismissKeyboard()}
-      >
+      {/* A tap anywhere outside a focused field closes the keyboard (main.tsx), so the body needs no handler. */}
+      <div className="chm-detail-scroll" style={{ paddingBottom: joining ? JOIN_BAR_HEIGHT : 0 }}>
         <div className="chm-strip" style={{ backgroundImage: `url(${asset('images/home/26.webp')})` }} />
         <div className="chm-head-card">
           <NetPic className="chm-head-logo" src={a?.logo ?? ''} lazy={false} />
           <div className="chm-head-name">{a?.name ?? ''}</div>
           <div className="chm-head-row">
-            {a && isMemberOf(a) && <img className="chm-badge" src={asset('images/home/30.webp')} alt="会员" />}
+            {a && isMemberOf(a) && <img className="chm-badge" src={asset('images/home/30.webp')} alt={tr('会员', 'Member')} />}
             <FollowChip follow={s.follow} busy={s.followLock.isBusy('follow')} onTap={() => s.onChip()} />
           </div>
         </div>
         <LoadStates status={s.page.status} empty={false} emptyText="" onRetry={() => s.retryPage()}>
           {titles.length > 3 && (
-            <div className="chm-tabs" role="tablist">
-              <button type="button" className={tabClass(1)} onClick={() => s.selectTab(1)}>
+            // Two of the row's entries open pages of their own, so it is a row of buttons (the shown one current), not a tab list.
+            <div className="chm-tabs">
+              <button type="button" className={tabClass(1)} aria-current={detailFile.current === 1} onClick={() => s.selectTab(1)}>
                 新闻公告
               </button>
               <button type="button" className={tabClass(2)} onClick={() => s.openLeaders()}>

@@ -1,16 +1,16 @@
 // One leader of an association: his picture, names, posts and description.
 import { asset } from '../../services/assets';
-import { logBackAndPop, printCatchError } from '../../services/helpers';
+import { logBackAndPop } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { LeaderRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
-import { dismissKeyboard } from '../../toolkit/keyboard';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberLeaderDetail } from './api';
+import { loadAnswer } from './loadAnswer';
 import { headerBar, NetPic, SECTION_MARGIN } from './shared';
 import './chambers.css';
 
@@ -36,17 +36,12 @@ export class _ChamberLeaderInfoState extends State<ChamberLeaderInfoArgs> {
   }
 
   /** True when the service answered "ok" with the leader, whether or not he has a description. */
-  async get_leader_value(): Promise<boolean> {
-    try {
-      const res = await chamberLeaderDetail(my_user_info.user_id, this.arguments?.id ?? '');
-      log('leader::', res);
-      if (res.state !== 'ok') return false;
-      this.setState(() => (leaderInfoFile.description = res.detailed));
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+  get_leader_value(): Promise<boolean> {
+    return loadAnswer(this, {
+      request: () => chamberLeaderDetail(my_user_info.user_id, this.arguments?.id ?? ''),
+      label: 'leader::',
+      apply: (res) => (leaderInfoFile.description = res.detailed),
+    });
   }
 
   onHeight(h: number): void {
@@ -76,7 +71,7 @@ export function ChamberLeaderInfo(props: PageProps<ChamberLeaderInfoArgs>) {
         </span>
       }
     >
-      <div className="chm-detail-scroll" onClick={() => dismissKeyboard()}>
+      <div className="chm-detail-scroll">
         <div className="chm-strip" style={{ backgroundImage: `url(${asset('images/home/26.webp')})` }} />
         <div className="chm-head-card">
           <NetPic className="chm-head-logo" src={text(a?.hpic)} lazy={false} />

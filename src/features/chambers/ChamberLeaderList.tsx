@@ -1,8 +1,7 @@
 // The leaders of an association, as a grid of pictures that open each one's page.
 import { asText } from '../../services/decode';
 import { asset } from '../../services/assets';
-import { logBackAndPop, printCatchError } from '../../services/helpers';
-import { log } from '../../services/log';
+import { logBackAndPop } from '../../services/helpers';
 import type { ChamberRecord, LeaderRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
@@ -10,6 +9,7 @@ import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberMemberList } from './api';
+import { loadAnswer } from './loadAnswer';
 import { get_chamberWithMe, headerBar, JoinBar, MembershipStatus, NetPic } from './shared';
 import './chambers.css';
 
@@ -43,19 +43,14 @@ export class _ChamberLeaderListState extends State<ChamberLeaderListArgs> {
   }
 
   /** True for an "ok" answer, with or without leaders; a refusal is a failure, not an empty list. */
-  async get_leader_list(): Promise<boolean> {
+  get_leader_list(): Promise<boolean> {
     const cid = this.cid;
-    try {
-      const res = await chamberMemberList(my_user_info.user_id, cid, false);
-      log('get_news_list:', res);
-      if (leaderListFile.shownFor !== cid) return true;
-      if (res.state !== 'ok') return false;
-      this.setState(() => (leaderListFile.leader_list = res.res ?? []));
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+    return loadAnswer(this, {
+      request: () => chamberMemberList(my_user_info.user_id, cid, false),
+      label: 'get_news_list:',
+      stale: () => leaderListFile.shownFor !== cid,
+      apply: (res) => (leaderListFile.leader_list = res.res ?? []),
+    });
   }
 
   retry(): void {

@@ -1,7 +1,7 @@
 // The members' roster of an association, grouped in sections the user unfolds.
 import { useState } from 'react';
 
-import { logBackAndPop, printCatchError } from '../../services/helpers';
+import { logBackAndPop } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { ChamberRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
@@ -10,6 +10,7 @@ import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberPositionList, type PositionGroup } from './api';
+import { loadAnswer } from './loadAnswer';
 import { get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, MembershipStatus } from './shared';
 import './chambers.css';
 
@@ -38,20 +39,15 @@ export class _ChamberUserListState extends State<ChamberUserListArgs> {
   }
 
   /** True for an "ok" answer, with or without positions. */
-  async getUserList(): Promise<boolean> {
-    try {
-      const res = await chamberPositionList(my_user_info.user_id, this.cid);
-      log('成员名单:', res);
-      if (res.state !== 'ok') return false;
-      this.setState(() => {
+  getUserList(): Promise<boolean> {
+    return loadAnswer(this, {
+      request: () => chamberPositionList(my_user_info.user_id, this.cid),
+      label: '成员名单:',
+      apply: (res) => {
         this.generation++;
         if (res.res !== null) this.roster = res.res;
-      });
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+      },
+    });
   }
 
   join(): void {

@@ -11,7 +11,9 @@ import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
+import { tr } from '../../toolkit/locale';
 import { chamberFollow, chamberIndex, type Uid } from './api';
+import { loadAnswer } from './loadAnswer';
 import { FollowChip, NetPic } from './shared';
 import './chambers.css';
 
@@ -32,22 +34,15 @@ export class _MyLikeChamberListState extends State<undefined> {
   }
 
   /** True for an "ok" answer, with or without rows; a refusal is a failure, not an empty list. */
-  async get_chamber_list(uid: Uid): Promise<boolean> {
-    try {
-      const res = await chamberIndex(uid);
-      log('chamber_list:', res);
-      if (res.state !== 'ok') return false;
-      if (res.res === null) {
-        log('没有更多数据');
-        return true;
-      }
-      const rows = res.res.map((r) => ({ ...r, follow: '1' }));
-      this.setState(() => myLikeFile.she_tuan_data.push(...rows));
-      return true;
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+  get_chamber_list(uid: Uid): Promise<boolean> {
+    return loadAnswer(this, {
+      request: () => chamberIndex(uid),
+      label: 'chamber_list:',
+      apply: (res) => {
+        if (res.res === null) log('没有更多数据');
+        else myLikeFile.she_tuan_data.push(...res.res.map((r) => ({ ...r, follow: '1' })));
+      },
+    });
   }
 
   retry(): void {
@@ -110,17 +105,13 @@ export function MyLikeChamberList(props: PageProps<undefined>) {
       <LoadStates status={s.firstLoad.status} empty={rows.length === 0} emptyText="还没有关注的商协会" onRetry={() => s.retry()}>
         <div className="chm-like-list">
           {rows.map((r, i) => (
-            <div
-              key={`${r.id}-${i}`}
-              role="button"
-              tabIndex={0}
-              className="chm-like-row"
-              onClick={() => s.open(r)}
-              onKeyDown={(e) => (e.key === 'Enter' ? s.open(r) : undefined)}
-            >
-              <NetPic className="chm-like-logo" src={r.logo} />
-              <span className="chm-like-name">{r.name}</span>
-              {isMemberOf(r) && <img className="chm-badge" src={asset('images/home/30.webp')} alt="会员" />}
+            // The row opens the association and its chip follows: two buttons side by side, never one inside the other.
+            <div key={`${r.id}-${i}`} className="chm-like-row">
+              <button type="button" className="chm-like-open" onClick={() => s.open(r)}>
+                <NetPic className="chm-like-logo" src={r.logo} />
+                <span className="chm-like-name">{r.name}</span>
+                {isMemberOf(r) && <img className="chm-badge" src={asset('images/home/30.webp')} alt={tr('会员', 'Member')} />}
+              </button>
               <FollowChip follow={r.follow} busy={s.followLock.isBusy(r.id)} onTap={() => s.onChip(i)} />
             </div>
           ))}

@@ -22,11 +22,12 @@ import {
   userState,
   type Uid,
 } from './homeApi';
-import { homeFile, MENU_ITEMS, prefsOnce, runFile, type MenuItem } from './homeFile';
+import { homeFile, prefsOnce, runFile } from './homeFile';
+import { buildMenu, openMenuEntry, type MenuDefinition } from '../chambers';
 import { ChamberGrid } from './homeGrid';
 import { HOME_SHARE_RECORD } from './homeShare';
 import { HomeBanner, HomeTopBar } from './homeTop';
-import { MineFailure, NoticeDialog, QuickNewsCard, SectionFailure } from './homeViews';
+import { HomeOutline, MineFailure, NoticeDialog, QuickNewsCard, SectionFailure } from './homeViews';
 import { lookupCity } from './homeLocation';
 import { registerDevice } from './homeRegistration';
 import { dateParts } from './homeTime';
@@ -81,24 +82,37 @@ export class _HomeState extends State<undefined> {
 
   constructor() {
     super();
-    // A new home tab starts from empty lists and today's date. Set before its first build, so that
-    // build draws them and no second pass follows.
+    // A new home tab starts from empty lists, set before its first build so that build draws them.
     homeFile.she_tuan_data = [];
     homeFile.my_chamber_list = [];
     homeFile.leader_list = [];
     homeFile.news_list = [];
     homeFile.menu_list = [];
-    Object.assign(homeFile.card_data, dateParts(new Date()));
+  }
+
+  /**
+   * The run's first frame draws the tab's outline only (a few boxes painted by CSS); the tab itself
+   * draws in the frame after it, with the grid loading. Later visits draw it at once.
+   */
+  get outlineOnly(): boolean {
+    return !runFile.tabDrawn;
   }
 
   initState(): void {
-    // The first frame draws the lists empty and the grid loading; the loads start once it is up.
+    // The loads start once the first frame is up.
     afterFrame(() => {
       if (!this.mounted) return;
+      this.setState(() => (runFile.tabDrawn = true));
       void this.get_banner();
       void this.get_user_info();
       void this.getWeather();
+      this.getCurrentTime();
     });
+  }
+
+  /** The date parts of `card_data`: year, month abbreviation, day and "HH:mm" of the local time. */
+  getCurrentTime(now: Date = new Date()): void {
+    this.setState(() => Object.assign(homeFile.card_data, dateParts(now)));
     log('card_data', homeFile.card_data);
   }
 
@@ -325,32 +339,14 @@ export class _HomeState extends State<undefined> {
   }
 
   buildMenu(): void {
-    homeFile.menu_items = MENU_ITEMS.map((m) => ({ ...m }));
-    for (const item of homeFile.menu_items) this.setState(() => homeFile.menu_list.push(item));
+    homeFile.menu_items = buildMenu(homeFile.menu_list, (change) => this.setState(change));
   }
 
   // ---- controls ----
 
-  onMenu(item: MenuItem): void {
+  onMenu(item: MenuDefinition): void {
     const c = this.current;
-    if (!c) return;
-    switch (item.id) {
-      case '1':
-        void this.navigator.pushNamed('/chamberDetail', { ...c, tabbar: 4 });
-        break;
-      case '2':
-        void this.navigator.pushNamed('/chamberLeaderList', c);
-        break;
-      case '3':
-        void this.navigator.pushNamed('/chamberUserList', c);
-        break;
-      case '4':
-        void this.navigator.pushNamed('/chamberDetail', { ...c, tabbar: 1 });
-        break;
-      case '5':
-        void this.navigator.pushNamed('/friendShare', c);
-        break;
-    }
+    if (c) openMenuEntry(this.navigator, c, item.id);
   }
 
   openNews(n: NewsRecord): void {
@@ -442,14 +438,17 @@ export class _HomeState extends State<undefined> {
 
 // ---- views ----
 
+const HOME_BACKGROUND = { backgroundImage: `url(${asset('images/home/bg.png')})` } as const;
+
 export function Home(props: PageProps<undefined>) {
   const s = useStateObject(_HomeState, props);
   useBroadcast(runFile._streamController);
   const f = homeFile;
   const current = f.my_chamber_list[0];
+  if (s.outlineOnly) return <HomeOutline background={HOME_BACKGROUND} />;
 
   return (
-    <div className="qlh-home" style={{ backgroundImage: `url(${asset('images/home/bg.png')})` }}>
+    <div className="qlh-home" style={HOME_BACKGROUND}>
       <HomeTopBar s={s} />
 
       <div className="qlh-home-scroll">

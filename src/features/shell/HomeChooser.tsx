@@ -42,6 +42,7 @@ export function ChooserSheet({ s, list: rows }: { s: ChooserHost; list: () => re
             key={`${c.id}-${i}`}
             type="button"
             className="qlh-home-chooser-row"
+            aria-current={i === 0}
             onClick={() => {
               s.choose(i);
               close();
@@ -50,7 +51,7 @@ export function ChooserSheet({ s, list: rows }: { s: ChooserHost; list: () => re
             <Pic className="qlh-home-chooser-logo" src={c.logo} lazy={false} />
             <span className="qlh-home-chooser-name">{nbsp(c.name)}</span>
             {i === 0 && (
-              <svg className="qlh-home-chooser-check" viewBox="0 0 24 24" width="18" height="18" aria-label="当前">
+              <svg className="qlh-home-chooser-check" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
                 <path d="M5 12.5 10 17.5 19 7" fill="none" stroke="#e29a06" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
               </svg>
             )}

@@ -1,12 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { my_user_info } from '../../services/user';
+import { resetLocaleForTests, setLocale } from '../../toolkit/locale';
 import { Navigator, NavigatorProvider, NavigatorView, pageRoute, type Route } from '../../toolkit/navigator';
 import { My } from './My';
 
 const saved = { ...my_user_info };
-beforeEach(() => Object.assign(my_user_info, { user_pic: 'https://img.example.org/old.png', user_nickname: '张&nbsp;三' }));
-afterEach(() => Object.assign(my_user_info, saved));
+beforeEach(() => {
+  // The page's texts are Chinese in both locales; its icon buttons are named in the locale's own language.
+  setLocale('zh');
+  Object.assign(my_user_info, { user_pic: 'https://img.example.org/old.png', user_nickname: '张&nbsp;三' });
+});
+afterEach(() => {
+  resetLocaleForTests();
+  Object.assign(my_user_info, saved);
+});
 
 function mount(): { nav: Navigator; opened: { name: string; args: unknown }[] } {
   const opened: { name: string; args: unknown }[] = [];

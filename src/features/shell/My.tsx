@@ -8,6 +8,7 @@ import { useBroadcast } from '../../toolkit/broadcast';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import './my.css';
+import { tr } from '../../toolkit/locale';
 
 /** What the personal tab shares: the service's own page (no "url"), with the app's logo. */
 export const APP_SHARE_RECORD: Readonly<ShareRecord> = Object.freeze({
@@ -72,10 +73,10 @@ export function My(props: PageProps) {
   return (
     <Scaffold noAppBar background="#FAF9F4" className="qlh-my">
       <div className="qlh-my-header" style={{ backgroundImage: `url("${asset('images/my/bg.png')}")` }}>
-        <button type="button" className="qlh-my-settings" aria-label="设置" onClick={() => s.openSettings()}>
+        <button type="button" className="qlh-my-settings" aria-label={tr('设置', 'Settings')} onClick={() => s.openSettings()}>
           <img src={asset('images/my/setting.png')} alt="" />
         </button>
-        <button type="button" className="qlh-my-avatar-button" aria-label="头像" onClick={() => void s.openProfile()}>
+        <button type="button" className="qlh-my-avatar-button" aria-label={tr('头像', 'Avatar')} onClick={() => void s.openProfile()}>
           <Avatar key={pic} src={pic} />
         </button>
         <div className="qlh-my-nickname">{nbsp(my_user_info.user_nickname)}</div>

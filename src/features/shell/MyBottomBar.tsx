@@ -1,6 +1,6 @@
 // The tab shell: home, contacts, chat and the personal tab under one bottom bar; a signed-out start goes on to the login page.
 import { TabBar } from 'antd-mobile';
-import { lazy, useEffect, useState, type ComponentType } from 'react';
+import { lazy, useEffect, useRef, useState, type ComponentType } from 'react';
 import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asInt, isMap } from '../../services/decode';
 import { log, redact } from '../../services/log';
@@ -15,6 +15,7 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { Home, warmHome } from './Home';
 import { afterFrame, whenIdle } from '../../toolkit/idle';
 import { openTabShell } from './openTabShell';
+import { onTabKey, useTabRoles } from './tabBarKeys';
 import { LANGUAGE_PREF } from '../../services/language';
 
 export interface MyBottomBarArguments {
@@ -114,7 +115,8 @@ export class _MyBottomBarState extends State<MyBottomBarArguments | undefined> {
   is_show_bottom_bar = true;
   _pages: ComponentType[] = allPages();
   value: unknown;
-  prefs: Promise<Prefs> = getPrefs();
+  /** Reached when the user record is read, after the first frame. */
+  prefs?: Promise<Prefs>;
 
   initState(): void {
     // The user record is not drawn by the first frame (its reads are asynchronous all the same).
@@ -132,7 +134,7 @@ export class _MyBottomBarState extends State<MyBottomBarArguments | undefined> {
   }
 
   async getLan(): Promise<void> {
-    const prefs = await this.prefs;
+    const prefs = await (this.prefs ??= getPrefs());
     const values = await Promise.all(USER_INFO_KEYS.map((k) => prefs.getString(k)));
     await prefs.getString(LANGUAGE_PREF);
     this.setState(() => {
@@ -190,6 +192,8 @@ export function MyBottomBar(props: PageProps<MyBottomBarArguments | undefined>) 
     requestAnimationFrame(() => performance.mark('tabshell-first-frame'));
   }, []);
   useEffect(() => warmTab(s.currentIndex), [s.currentIndex]);
+  const bar = useRef<HTMLDivElement>(null);
+  useTabRoles(bar);
   const Page = s._pages[s.currentIndex];
   return (
     <div className="qlh-tabshell">
@@ -199,15 +203,21 @@ export function MyBottomBar(props: PageProps<MyBottomBarArguments | undefined>) 
         </PageHost>
       </div>
       {s.is_show_bottom_bar && (
-        <TabBar className="qlh-tabbar" activeKey={String(s.currentIndex)} onChange={(k) => s.onTap(Number(k))} safeArea>
-          {TABS.map((t, i) => (
-            <TabBar.Item
-              key={String(i)}
-              title={t.label}
-              icon={(active: boolean) => <img src={asset(active ? t.on : t.off)} alt="" />}
-            />
-          ))}
-        </TabBar>
+        // The host takes no box of its own; it holds the bar's keys and lets its roles be marked.
+        <div ref={bar} style={{ display: 'contents' }} onKeyDown={onTabKey}>
+          <TabBar className="qlh-tabbar" activeKey={String(s.currentIndex)} onChange={(k) => s.onTap(Number(k))} safeArea>
+            {TABS.map((t, i) => (
+              <TabBar.Item
+                key={String(i)}
+                title={t.label}
+                icon={(active: boolean) => <img src={asset(active ? t.on : t.off)} alt="" />}
+                aria-selected={i === s.currentIndex}
+                // The shown tab is in the tab order; the arrow keys reach the others.
+                tabIndex={i === s.currentIndex ? 0 : -1}
+              />
+            ))}
+          </TabBar>
+        </div>
       )}
     </div>
   );

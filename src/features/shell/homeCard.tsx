@@ -4,8 +4,10 @@ import { asset } from '../../services/assets';
 import { nbsp } from '../../services/helpers';
 import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
 import { LoadFailure, type LoadStatus } from '../../toolkit/LoadFailure';
-import { homeFile, type MenuItem } from './homeFile';
+import { menuIcon, type MenuDefinition } from '../chambers';
+import { homeFile } from './homeFile';
 import { NewsCard, Pic, SectionHeading } from './homeViews';
+import { tr } from '../../toolkit/locale';
 
 /** What the association card and the leaders ask of the home tab (its `_HomeState`). */
 export interface CardHost {
@@ -13,7 +15,7 @@ export interface CardHost {
   readonly news: { readonly status: LoadStatus };
   retryNews(): void;
   openChooser(): void;
-  onMenu(item: MenuItem): void;
+  onMenu(item: MenuDefinition): void;
   openNews(n: NewsRecord): void;
   openLeader(l: LeaderRecord): void;
 }
@@ -26,7 +28,7 @@ export function ChamberCard({ s, current }: { s: CardHost; current: ChamberRecor
         <button type="button" className="qlh-home-mine-head" onClick={() => s.openChooser()}>
           <span className="qlh-home-bar" />
           <span className="qlh-home-mine-name">{nbsp(current.name)}</span>
-          {isMemberOf(current) && <img className="qlh-home-badge" src={asset('images/home/30.webp')} alt="会员" />}
+          {isMemberOf(current) && <img className="qlh-home-badge" src={asset('images/home/30.webp')} alt={tr('会员', 'Member')} />}
           <svg className="qlh-home-chevron" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
             <path d="M6 9l6 6 6-6" fill="none" stroke="#666" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
@@ -34,7 +36,7 @@ export function ChamberCard({ s, current }: { s: CardHost; current: ChamberRecor
         <div className="qlh-home-menu">
           {f.menu_list.map((m) => (
             <button key={m.id} type="button" className="qlh-home-menu-item" onClick={() => s.onMenu(m)}>
-              <img src={asset(`images/home/a${m.id}.webp`)} alt="" />
+              <img src={menuIcon(m.id)} alt="" />
               <span>{m.title}</span>
             </button>
           ))}

@@ -2,23 +2,10 @@
 // handles its loaders share for the whole run.
 import { getPrefs, type Prefs } from '../../platform/prefs';
 import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/records';
+import type { MenuDefinition } from '../chambers';
 import { Broadcast } from '../../toolkit/broadcast';
 import { pageFile } from '../../toolkit/pageFile';
 import type { AdKey } from './homeApi';
-
-export interface MenuItem {
-  id: string;
-  title: string;
-}
-
-/** The five entries of the association card. */
-export const MENU_ITEMS: readonly MenuItem[] = [
-  { id: '1', title: '协会介绍' },
-  { id: '2', title: '协会领袖' },
-  { id: '3', title: '成员名单' },
-  { id: '4', title: '新闻公告' },
-  { id: '5', title: '会员分享' },
-];
 
 // What the tab keeps in its file: it outlives each visit's state object. The start hook empties the
 // lists; the advert, the quick-news switch, the notice count, the date parts and the search text stay.
@@ -30,8 +17,9 @@ export const homeFile = pageFile(() => ({
   /** The news cards of the current association, one record per card. */
   news_list: [] as NewsRecord[],
   /** The menu entries of the association card. */
-  menu_list: [] as MenuItem[],
-  menu_items: [] as MenuItem[],
+  menu_list: [] as MenuDefinition[],
+  /** The menu items they are built from. */
+  menu_items: [] as MenuDefinition[],
   advpic: { pic: '', url: '', title: '', pic_top: '', url_top: '' } satisfies Record<AdKey, string>,
   show_quick_news: false,
   /** No red dot until a count says otherwise; the count is asked when the notices page closes. */
@@ -54,6 +42,8 @@ export const homeFile = pageFile(() => ({
 export const runFile = pageFile(
   () => ({
     prefs: undefined as Promise<Prefs> | undefined,
+    /** Whether a home tab of this run has drawn in full: until then it draws its outline only. */
+    tabDrawn: false,
     wechatAnswers: null as (() => void) | null,
     // The grid's stream; nothing feeds it, the grid draws from the list itself at every redraw. A
     // visit's disposal puts a fresh one in its place.

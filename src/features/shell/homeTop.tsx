@@ -7,6 +7,7 @@ import { my_user_info, userInfoChanged } from '../../services/user';
 import { useBroadcast } from '../../toolkit/broadcast';
 import { homeFile } from './homeFile';
 import { Pic } from './homeViews';
+import { tr } from '../../toolkit/locale';
 
 /** What the top row and the banner ask of the home tab (its `_HomeState`). */
 export interface TopHost {
@@ -22,16 +23,16 @@ export function HomeTopBar({ s }: { s: TopHost }) {
   const avatar = pic !== null && pic !== undefined ? pic : '';
   return (
     <div className="qlh-home-top">
-      <button type="button" className="qlh-home-avatar" aria-label="头像" onClick={() => s.onAvatar()}>
+      <button type="button" className="qlh-home-avatar" aria-label={tr('头像', 'Avatar')} onClick={() => s.onAvatar()}>
         <Pic src={avatar} fallback={asset('images/home/1.webp')} lazy={false} />
       </button>
       <span className="qlh-home-nick">{nbsp(my_user_info.user_nickname ?? '')}</span>
-      <button type="button" className="qlh-home-icon qlh-home-notice" aria-label="服务通知" onClick={() => void s.openServiceMsg()}>
+      <button type="button" className="qlh-home-icon qlh-home-notice" aria-label={tr('服务通知', 'Service notices')} onClick={() => void s.openServiceMsg()}>
         <Badge content={homeFile.service_msg_num !== '0' ? Badge.dot : null} style={{ '--right': '2px', '--top': '3px' }}>
           <img src={asset('images/home/2.webp')} alt="" />
         </Badge>
       </button>
-      <button type="button" className="qlh-home-icon qlh-home-share" aria-label="分享" onClick={() => s.onShare()}>
+      <button type="button" className="qlh-home-icon qlh-home-share" aria-label={tr('分享', 'Share')} onClick={() => s.onShare()}>
         <img src={asset('images/home/3.webp')} alt="" />
       </button>
     </div>
@@ -40,7 +41,7 @@ export function HomeTopBar({ s }: { s: TopHost }) {
 
 export function HomeBanner({ s }: { s: TopHost }) {
   return (
-    <button type="button" className="qlh-home-banner" aria-label="横幅" onClick={() => s.onBanner()}>
+    <button type="button" className="qlh-home-banner" aria-label={tr('横幅', 'Banner')} onClick={() => s.onBanner()}>
       <Pic src={homeFile.advpic.pic_top} lazy={false} />
     </button>
   );

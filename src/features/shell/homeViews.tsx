@@ -1,6 +1,6 @@
 // The home tab's small views: pictures that may fail, the section heading, the news card, the
 // loading grid, the places of failed sections, the quick-news card and the one-time notice.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { NewsRecord } from '../../services/records';
 import { useCloseRoute } from '../../toolkit/dialogs';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
@@ -60,16 +60,32 @@ export function NewsCard({ n, onTap }: { n: NewsRecord; onTap: () => void }) {
   );
 }
 
+/** The loading grid: six cells, each one box painted by CSS. */
 export function GridSkeleton() {
   return (
-    <div className="qlh-home-grid" aria-busy="true">
-      {Array.from({ length: 6 }, (_, i) => (
-        <div key={i} className="qlh-home-cell qlh-home-skeleton">
-          <span className="qlh-home-cell-logo" />
-          <span className="qlh-home-skeleton-line" />
-          <span className="qlh-home-skeleton-line short" />
-        </div>
+    <div className="qlh-home-grid-skeleton" aria-busy="true">
+      {SKELETON_CELLS.map((i) => (
+        <span key={i} className="qlh-home-skeleton-cell" />
       ))}
+    </div>
+  );
+}
+
+const SKELETON_CELLS = [0, 1, 2, 3, 4, 5];
+
+/**
+ * The tab's outline for the run's first frame: the top row, the banner, the heading with the search
+ * box (each one box painted by CSS) and the loading grid, where the tab draws them a frame later.
+ */
+export function HomeOutline({ background }: { background: CSSProperties }) {
+  return (
+    <div className="qlh-home" style={background} aria-busy="true">
+      <div className="qlh-home-top qlh-home-outline-top" />
+      <div className="qlh-home-scroll">
+        <div className="qlh-home-outline-banner" />
+        <div className="qlh-home-outline-search" />
+        <GridSkeleton />
+      </div>
     </div>
   );
 }
