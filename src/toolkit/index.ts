@@ -16,3 +16,4 @@ export * from './MyIcon';
 export * from './firstLoad';
 export * from './toggleLock';
 export * from './confirm';
+export * from './pressable';

@@ -10,7 +10,7 @@ import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { aedInfo } from './api';
 import { AidScaffold } from './aidKit';
-import { pressable } from './pressable';
+import { pressable } from '../../toolkit/pressable';
 
 /** A film address from server data that the player may load: http(s) only. */
 export function playableUrl(url: string): string | null {

@@ -14,7 +14,7 @@ import { cityDetail, type PlaceDetail } from './api';
 import { AID_HTML_SUFFIX } from './MedkitDetail';
 import { safePictureUrl } from '../../toolkit/NetPic';
 import { AidScaffold, NetPic } from './aidKit';
-import { pressable } from './pressable';
+import { pressable } from '../../toolkit/pressable';
 
 export interface PoliceStationDetailsArguments {
   id: string;

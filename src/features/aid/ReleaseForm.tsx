@@ -9,7 +9,7 @@ import { openPictureSheet } from './formSheets';
 import { dayText, MAX_PICTURES, type FormFields, type FormHost } from './mutualAidModel';
 import { MyIcon } from '../../toolkit/MyIcon';
 import { NetPic } from './aidKit';
-import { pressable } from './pressable';
+import { pressable } from '../../toolkit/pressable';
 
 const FORM_TEXTS = {
   1: {

@@ -10,7 +10,7 @@ import { useNavigator, type Navigator } from '../../toolkit/navigator';
 import type { FormHost } from './mutualAidModel';
 import { MyIcon } from '../../toolkit/MyIcon';
 import { NetPic } from './aidKit';
-import { pressable } from './pressable';
+import { pressable } from '../../toolkit/pressable';
 import type { PictureSource } from './picture';
 
 export function KindSheet({ s }: { s: FormHost }) {
