@@ -54,15 +54,14 @@ test.describe('the feed', () => {
     fake.script({ endpoint: 'square_like.php', json: { state: 'ok' } });
     const like = card(page, '324').locator('.circle-like');
     await like.click();
-    await expect.poll(() => sent(fake, 'square_like.php').length).toBe(1);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    await answerRead(page, fake, 'square_like.php');
     await expect(like).toHaveAttribute('data-liked', 'false');
     await expect(like).toHaveText('2');
   });
 
   test('a non-member gets no +, and membership of another association does not carry over', async ({ page, fake }) => {
     await openFeed(page, member('1002'));
-    await expect.poll(() => sent(fake, 'square_account_detail.php').length).toBe(1);
+    await answerRead(page, fake, 'square_account_detail.php');
     await expect(top(page).getByRole('button', { name: '发布' })).toHaveCount(0);
   });
 
@@ -283,8 +282,7 @@ test.describe('the feed', () => {
     await top(page).getByRole('menuitem', { name: '举报' }).click();
     await page.locator('.circle-report').getByRole('button', { name: '色情低俗' }).click();
     await page.locator('.circle-report').getByRole('button', { name: '提交' }).click();
-    await expect.poll(() => sent(fake, 'account_report.php').length).toBe(1);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await answerRead(page, fake, 'account_report.php');
     await expect(card(page, '324')).toBeVisible();
     await expect(toast(page, '举报信息已收到，请等待管理员处理')).toHaveCount(0);
   });
@@ -517,18 +515,25 @@ test.describe('the post detail', () => {
   });
 });
 
-/** A one-finger drag through the browser's own touch input, as a phone's finger makes it. */
+/**
+ * A one-finger drag through the browser's own touch input, as a phone's finger makes it. Each event
+ * carries its own time stamp, `msPerStep` after the one before, so the drag's speed is the same
+ * however fast the machine sends it.
+ */
+let lastStamp = 0;
 async function touchDrag(page: Page, from: [number, number], to: [number, number], steps: number, msPerStep: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number, y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
+  // A drag starts after the one before has ended, also when that one's stamps ran ahead of the clock.
+  const t0 = Math.max(Date.now() / 1000, lastStamp + 0.1);
+  const stamp = (i: number) => (lastStamp = t0 + (i * msPerStep) / 1000);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from), timestamp: stamp(0) });
   for (let i = 1; i <= steps; i++) {
     const x = from[0] + ((to[0] - from[0]) * i) / steps;
     const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), msPerStep);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y), timestamp: stamp(i) });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: stamp(steps) });
   await cdp.detach();
 }
 
