@@ -394,15 +394,20 @@ test.describe('the post detail', () => {
     await expect(toast(page, '举报信息已收到，请等待管理员处理')).toHaveCount(0);
   });
 
-  test('a double tap on the post\'s like sends one request', async ({ page, fake }) => {
-    await openDetail(page, '324');
-    fake.script({ endpoint: 'square_like.php', delayMs: 400 });
-    const like = top(page).locator('.circle-detail-block .circle-post-like');
-    await like.locator('img').dblclick();
-    await expect(like).toHaveAttribute('data-liked', 'true');
-    await requestsSettled(page, fake);
-    expect(sent(fake, 'square_like.php').map((r) => r.params.state)).toEqual(['1']);
-  });
+  for (const [what, like, cid] of [
+    ['the post\'s like', '.circle-detail-block .circle-post-like', undefined],
+    ['a comment\'s like', '.circle-thread[data-cid="9000"] .circle-thread-block .circle-like', '9000'],
+  ] as const) {
+    test(`a double tap on ${what} sends one request`, async ({ page, fake }) => {
+      await openDetail(page, '324');
+      fake.script({ endpoint: 'square_like.php', delayMs: 400 });
+      const button = top(page).locator(like);
+      await button.locator('img').dblclick();
+      await expect(button).toHaveAttribute('data-liked', 'true');
+      await requestsSettled(page, fake);
+      expect(sent(fake, 'square_like.php').map((r) => [r.params.state, r.params.cid])).toEqual([['1', cid]]);
+    });
+  }
 
   test('deletes the own comment and reports another\'s', async ({ page, fake }) => {
     await openDetail(page, '324');
@@ -475,6 +480,7 @@ test.describe('the post detail', () => {
     await input.fill('在详情里的评论');
     await top(page).getByRole('button', { name: '确认' }).click();
     await expect(thread(page, 0).locator('.circle-thread-block .circle-row-content')).toHaveText('在详情里的评论');
+    await expect(top(page).locator('.circle-detail-block .circle-comment-btn')).toHaveText('1');
     await thread(page, 0).locator('.circle-thread-block .circle-row-reply').click();
     await input.fill('自己回一句');
     await top(page).getByRole('button', { name: '确认' }).click();

@@ -173,6 +173,7 @@ describe('the post detail', () => {
     await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
     nav.routes[0].complete(JSON.stringify('写在详情里'));
     await sending;
+    expect(detailFile.post?.commentSum).toBe('1');
     expect(card().comment_sum).toBe('1');
     expect(card().comment.at(-1)).toMatchObject({ content: '写在详情里', datetime: '刚刚', uid: '1001' });
   });
