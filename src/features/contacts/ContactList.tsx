@@ -1,16 +1,15 @@
 // The user's contacts: his friends and his group chats, in two tabs.
 import { Tabs } from 'antd-mobile';
 import { asset } from '../../services/assets';
-import { nbsp, popCurrentRoute, printCatchError } from '../../services/helpers';
+import { nbsp, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import { signedInUid } from '../../services/user';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
-import { Scaffold } from '../../toolkit/Scaffold';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { contactsRequest, gchatList, specialist } from './api';
-import { BackGlyph, Picture, reloadFailed } from './common';
+import { ContactsScaffold, Picture, reloadFailed } from './common';
 import { openAddContact } from './index';
 import { groupByInitial, type FriendsRow } from './rules';
 import type { GeomancyGroupArguments, GroupRecord, UserInfoArguments } from './types';
@@ -162,12 +161,10 @@ export function ContactList(props: PageProps<unknown>) {
     </Tabs>
   );
   return (
-    <Scaffold
+    <ContactsScaffold
       className="ct-contacts"
       title={tabs}
-      back={s.showBack ? '' : null}
-      backIcon={<BackGlyph />}
-      onBack={s.showBack ? () => popCurrentRoute(s.navigator) : undefined}
+      showBack={s.showBack}
       right={
         <button type="button" className="ct-add-icon" aria-label={tr('添加好友', 'Add friend')} onClick={() => openAddContact(s.navigator)}>
           <img src={asset('images/chat/33.png')} alt="" width={32} height={32} />
@@ -176,6 +173,6 @@ export function ContactList(props: PageProps<unknown>) {
     >
       {/* A tab's view is made anew each time it is shown, and loads again. */}
       {s._tabController === 0 ? <MyBody key="friends" /> : <GroupChat key="groups" />}
-    </Scaffold>
+    </ContactsScaffold>
   );
 }

@@ -11,8 +11,8 @@ import { CircleIcon } from '../CircleIcon';
 import { feedFile, feedLikes, feedLocks, feedRequest, getList, isMessageItem, streamController2 } from './feedFile';
 import { BoxCardPic } from '../PhotoGrid';
 import { showReportSheet } from '../post/ReportSheet';
-import { decodeComment, SendCommentPage, sendComment } from '../post/SendCommentPage';
-import { safePictureUrl } from '../../../toolkit/NetPic';
+import { writeComment } from '../post/SendCommentPage';
+import { NetPic } from '../../../toolkit/NetPic';
 import { hasId, same, shownDate, type CommentPreview, type PostRecord } from '../types';
 
 /** Opens a user's profile page. */
@@ -20,15 +20,14 @@ export function openProfile(nav: Navigator, uid: unknown): void {
   void nav.pushNamed('/userInfo', { id: asText(uid), type: '1' });
 }
 
-function Avatar({ src, size, className }: { src: string; size: number; className?: string }) {
-  const url = safePictureUrl(src);
+/** A round face; a missing or broken picture leaves the circle empty. */
+export function Avatar({ src, size }: { src: string; size: number }) {
   return (
-    <span className={`circle-avatar ${className ?? ''}`} style={{ width: size, height: size }}>
-      {url && <img src={url} alt="" loading="lazy" decoding="async" draggable={false} />}
+    <span className="circle-avatar" style={{ width: size, height: size }}>
+      <NetPic src={src} />
     </span>
   );
 }
-export { Avatar };
 
 function MoreMenu({ x, y, onReport }: { x: number; y: number; onReport: () => void }) {
   const close = useCloseRoute();
@@ -166,9 +165,7 @@ function BoxCard04({ post }: { post: PostRecord }) {
     void feedLocks.run(`comment:${asText(post.id)}`, () => sendFromCard());
   };
   const sendFromCard = async () => {
-    const text = decodeComment(await SendCommentPage.show2(nav, 'feed'));
-    if (text === undefined) return;
-    const a = await sendComment(feedRequest(), feedFile.info.uid, post.id, '', text);
+    const a = await writeComment(nav, 'feed', '', feedFile.info.uid, post.id, '');
     if (!a) return;
     post.comment.push({
       uid: feedFile.info.uid,

@@ -9,13 +9,13 @@ import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { accountReport, squareCommentDel, squareLike } from '../api';
 import { Avatar, openProfile } from '../feed/BoxCard';
 import { CircleIcon } from '../CircleIcon';
-import { asPreview, dropFromCard, syncCard } from './cardSync';
+import { countOwnComment, dropFromCard } from './cardSync';
 import { detailFile, detailLikes, detailLocks, detailRequest, streamController } from './detailFile';
 import { useLongPress } from './longPress';
 import { OneButtonSheet } from './OneButtonSheet';
 import { showReportSheet, type ReportMember } from './ReportSheet';
-import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
-import { addReply, fold, removeReplies, removeThreads, shownCount, unfold, type Thread } from './threads';
+import { writeComment } from './SendCommentPage';
+import { addReply, fold, ownComment, removeReplies, removeThreads, shownCount, unfold, type Thread } from './threads';
 import { same, shownDate, type CommentRecord } from '../types';
 
 /** What the rows ask of the page: a redraw of the body after the model changed. */
@@ -89,33 +89,11 @@ function report(nav: Navigator, host: ThreadHost, member: ReportMember, c: Comme
 /** Answers a comment (a reply in its thread) or a reply (a reply to a reply). */
 function reply(nav: Navigator, host: ThreadHost, to: CommentRecord, thread: Thread, toReply: boolean): Promise<unknown> {
   return detailLocks.run(`reply:${asText(to.id)}`, async () => {
-    const text = decodeComment(await SendCommentPage.show2(nav, 'detail', nbsp(to.username)));
-    if (text === undefined) return;
-    const a = await sendComment(detailRequest(), detailFile.info.uid, detailFile.postId, to.id, text);
+    const a = await writeComment(nav, 'detail', nbsp(to.username), detailFile.info.uid, detailFile.postId, to.id);
     if (!a) return;
-    const info = detailFile.info;
-    const rec: CommentRecord = {
-      uid: info.uid,
-      username: info.name,
-      headpic: info.hpic,
-      content: a.content,
-      id: a.cid,
-      datetime: '刚刚',
-      comment_like: '0',
-      comment_mylike: '0',
-      userprovince: null,
-      mainid: a.cid,
-      replycid: 0,
-      level: toReply ? '2' : '1',
-      replyname: toReply ? to.username : '',
-      replyid: to.id,
-    };
+    const rec = ownComment(detailFile.info, a, to, toReply);
     addReply(thread, rec);
-    if (detailFile.post) detailFile.post.commentSum = a.comment_sum;
-    syncCard((p) => {
-      p.comment.push(asPreview(rec));
-      p.comment_sum = a.comment_sum;
-    });
+    countOwnComment(rec, a.comment_sum);
     host.redraw();
   });
 }

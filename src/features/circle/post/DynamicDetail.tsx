@@ -8,7 +8,7 @@ import { showConfirm } from '../../../toolkit/confirm';
 import { showModalBottomSheet, useCloseRoute } from '../../../toolkit/dialogs';
 import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
 import { tr } from '../../../toolkit/locale';
-import { Scaffold } from '../../../toolkit/Scaffold';
+import { CircleScaffold } from '../CircleScaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { ToggleLock } from '../../../toolkit/toggleLock';
 import { squareDel, squareLike, squareMessageDetail } from '../api';
@@ -17,13 +17,12 @@ import { CircleIcon } from '../CircleIcon';
 import { CommentThreads } from './CommentThreads';
 import { detailFile, detailLikes, detailPrefs, detailRequest, streamController } from './detailFile';
 import { dropPost } from '../feed/feedFile';
-import { asPreview, syncCard } from './cardSync';
+import { asPreview, countOwnComment, syncCard } from './cardSync';
 import { OneButtonSheet } from './OneButtonSheet';
 import { BoxCardPic } from '../PhotoGrid';
-import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
-import { addTopComment, buildThreads } from './threads';
-import { same, shownDate, type CommentRecord, type Id } from '../types';
-import '../circle.css';
+import { writeComment } from './SendCommentPage';
+import { addTopComment, buildThreads, ownComment } from './threads';
+import { same, shownDate, type Id } from '../types';
 
 /** The post id as the opener passed it: a bare text or number. */
 function postIdOf(v: unknown): Id {
@@ -104,34 +103,12 @@ export class _DynamicDetailState extends State<Id> {
 
   async comment(): Promise<void> {
     await this.lock.run('comment', async () => {
-      const text = decodeComment(await SendCommentPage.show2(this.navigator, 'detail', ''));
-      if (text === undefined) return;
-      const a = await sendComment(detailRequest(), detailFile.info.uid, detailFile.postId, '', text);
+      const a = await writeComment(this.navigator, 'detail', '', detailFile.info.uid, detailFile.postId, '');
       if (!a) return;
-      const info = detailFile.info;
-      const rec: CommentRecord = {
-        uid: info.uid,
-        content: a.content,
-        id: a.cid,
-        username: info.name,
-        replyname: '',
-        replyid: 0,
-        replycid: 0,
-        headpic: info.hpic,
-        datetime: '刚刚',
-        level: '0',
-        mainid: a.cid,
-        comment_like: '0',
-        comment_mylike: 0,
-        userprovince: null,
-      };
+      const rec = ownComment(detailFile.info, a);
       this.setState(() => {
         addTopComment(detailFile.threads, rec);
-        if (detailFile.post) detailFile.post.commentSum = a.comment_sum;
-      });
-      syncCard((p) => {
-        p.comment.push(asPreview(rec));
-        p.comment_sum = a.comment_sum;
+        countOwnComment(rec, a.comment_sum);
       });
     });
   }
@@ -252,10 +229,8 @@ export function DynamicDetail(props: PageProps<Id>) {
     st.closePage = () => close();
   });
   return (
-    <Scaffold
+    <CircleScaffold
       title={tr('详情', 'Details')}
-      className="circle-page"
-      backIcon={<CircleIcon glyph={0xe60e} size={22} label={tr('返回', 'Back')} />}
       right={
         s.isAuthor ? (
           <img className="circle-card-more" src={asset('images/square/more.png')} alt={tr('更多', 'More')} width={25} height={25} onClick={() => s.openMore()} />
@@ -266,6 +241,6 @@ export function DynamicDetail(props: PageProps<Id>) {
       <LoadStates status={s.firstLoad.status} empty={detailFile.post === null} emptyText="" onRetry={() => s.firstLoad.retry()}>
         <MyBody s={s} />
       </LoadStates>
-    </Scaffold>
+    </CircleScaffold>
   );
 }
