@@ -543,6 +543,37 @@ async function touchDrag(page: Page, from: [number, number], to: [number, number
   await cdp.detach();
 }
 
+test.describe('without a pointer', () => {
+  test('the keyboard opens a post from its card, the more menu, a face and a comment\'s sheet; a tap on the card\'s last comment opens the post', async ({ page }) => {
+    await openFeed(page);
+    const first = card(page, '324');
+    await first.locator('.circle-card-more').press('Enter');
+    await expect(top(page).getByRole('menuitem', { name: '举报' })).toBeVisible();
+    await page.goBack();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
+    // The card's text is its button; its layer lies under the rest of the card, so a finger on the
+    // last comment (which the layer covers) opens the post.
+    const preview = (await first.locator('.circle-preview-content').boundingBox())!;
+    await page.touchscreen.tap(preview.x + preview.width / 2, preview.y + preview.height / 2);
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('详情');
+    await page.goBack();
+    await first.getByRole('button', { name: '周末在海德公园组织了一次野餐，感谢大家参加！' }).press(' ');
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('详情');
+
+    // A comment's only action is its long press: Enter and the context-menu key open its sheet.
+    const content = thread(page, 0).locator('.circle-thread-block .circle-row-content');
+    await content.press('Enter');
+    await expect(page.locator('.circle-one-sheet').getByRole('button', { name: '举报' })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.circle-one-sheet')).toHaveCount(0);
+    await content.press('Shift+F10');
+    await expect(page.locator('.circle-one-sheet').getByRole('button', { name: '举报' })).toBeVisible();
+    await page.goBack();
+    await thread(page, 0).getByRole('button', { name: '王芳' }).first().press('Enter');
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('用户详情');
+  });
+});
+
 test.describe('the picture grid and viewer', () => {
   test('grids of 1, 3, 5 and 9; the viewer opens at the tapped picture, swipes, and a fling down closes it', async ({ page }) => {
     await openFeed(page);

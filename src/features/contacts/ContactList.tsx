@@ -11,6 +11,7 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { contactsRequest, gchatList, specialist } from './api';
 import { ContactsScaffold, Picture, reloadFailed } from './common';
 import { openAddContact } from './index';
+import { pressable } from './pressable';
 import { groupByInitial, type FriendsRow } from './rules';
 import type { GeomancyGroupArguments, GroupRecord, UserInfoArguments } from './types';
 import './contacts.css';
@@ -90,9 +91,11 @@ function MyBody() {
               {row.type === '' ? '#' : row.type}
             </div>
           ) : (
-            <div key={`f-${i}-${row.aid}`} role="listitem" className="ct-row" data-aid={row.aid} onClick={() => s.openProfile(row.aid)}>
+            <div key={`f-${i}-${row.aid}`} role="listitem" className="ct-row" data-aid={row.aid}>
               <Picture src={row.headpic} size={50} />
-              <span className="ct-row-title">{nbsp(row.name)}</span>
+              <span className="ct-row-title ct-opens-row" {...pressable(() => s.openProfile(row.aid))}>
+                {nbsp(row.name)}
+              </span>
             </div>
           ),
         )}
@@ -142,9 +145,11 @@ function GroupChat() {
     <LoadStates status={s.firstLoad.status} empty={s.empty} emptyText="暂无群聊" onRetry={() => s.firstLoad.retry()}>
       <div className="ct-groups" role="list">
         {s.list.map((g, i) => (
-          <div key={`${i}-${g.id}`} role="listitem" className="ct-row ct-row-divided" data-rid={g.id} onClick={() => s.openRoom(g)}>
+          <div key={`${i}-${g.id}`} role="listitem" className="ct-row ct-row-divided" data-rid={g.id}>
             <NineTileAvatar pics={g.hpic} size={50} gap={1} />
-            <span className="ct-row-title">{nbsp(g.name)}</span>
+            <span className="ct-row-title ct-opens-row" {...pressable(() => s.openRoom(g))}>
+              {nbsp(g.name)}
+            </span>
           </div>
         ))}
       </div>

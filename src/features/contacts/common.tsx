@@ -1,5 +1,6 @@
 // What the contacts pages share on screen: the back glyph of the icon font, the page frame with it,
-// the round pictures and the toast of a failed reload.
+// the round pictures, the switch and the toast of a failed reload.
+import { Switch } from 'antd-mobile';
 import { NetPic } from '../../toolkit/NetPic';
 import type { ReactNode } from 'react';
 import { popCurrentRoute, showToast } from '../../services/helpers';
@@ -24,6 +25,25 @@ export function Picture({ src, size, round = true }: { src: string; size: number
   return (
     <span className="ct-pic" style={{ width: size, height: size, borderRadius: round ? '50%' : 6 }}>
       <NetPic src={src} />
+    </span>
+  );
+}
+
+/**
+ * antd-mobile's switch in the tab order, turned by Space and Enter as a native control is (the
+ * library's takes neither the focus nor a key).
+ */
+export function KeyedSwitch({ checked, disabled, label, onChange }: { checked: boolean; disabled: boolean; label: string; onChange: (on: boolean) => void }) {
+  return (
+    <span
+      className="ct-switch"
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        if (!disabled && !e.repeat) onChange(!checked);
+      }}
+    >
+      <Switch aria-label={label} tabIndex={0} checked={checked} disabled={disabled} onChange={onChange} />
     </span>
   );
 }

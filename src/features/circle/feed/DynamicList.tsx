@@ -8,6 +8,7 @@ import { pageFile } from '../../../toolkit/pageFile';
 import { CircleScaffold } from '../CircleScaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { circleRequest, squareMessageList, type SquareMessageRecord } from '../api';
+import { pressable } from '../../contacts';
 import { Avatar } from './BoxCard';
 import { NetPic } from '../../../toolkit/NetPic';
 
@@ -55,7 +56,7 @@ export class _DynamicListState extends State<undefined> {
 
 function Row({ r, onTap }: { r: SquareMessageRecord; onTap: () => void }) {
   return (
-    <div className="circle-notice" role="button" onClick={onTap}>
+    <div className="circle-notice" {...pressable(onTap)}>
       <div className="circle-notice-user">
         <Avatar src={r.headpic} size={42} />
         <div className="circle-notice-who">

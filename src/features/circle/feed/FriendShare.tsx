@@ -133,6 +133,8 @@ function BoxList({ s }: { s: _FriendShareState }) {
   return (
     <Virtuoso
       className="circle-feed-list"
+      // The list scrolls by itself: a keyboard reaches it to scroll it.
+      tabIndex={0}
       data={data}
       scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
       computeItemKey={(_i, item) => feedRowKey(item)}

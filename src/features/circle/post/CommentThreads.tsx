@@ -7,6 +7,7 @@ import { showModalBottomSheet } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
 import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { accountReport, squareCommentDel, squareLike } from '../api';
+import { pressable } from '../../contacts';
 import { Avatar, openProfile } from '../feed/BoxCard';
 import { CircleIcon } from '../CircleIcon';
 import { countOwnComment, dropFromCard } from './cardSync';
@@ -152,14 +153,15 @@ function ReplyRow({ host, thread, c }: { host: ThreadHost; thread: Thread; c: Co
   const nav = useNavigator();
   const own = isOwn(c);
   const press = useLongPress(() => oneButton(nav, own, () => (own ? void deleteComment(host, c, thread, '1') : report(nav, host, 'reply', c, thread))));
+  const profile = () => openProfile(nav, c.uid);
   return (
-    <div className="circle-reply" data-cid={asText(c.id)} {...press}>
-      <span onClick={() => openProfile(nav, c.uid)}>
+    <div className="circle-reply" data-cid={asText(c.id)}>
+      <span {...pressable(profile, nbsp(c.username))}>
         <Avatar src={c.headpic} size={26} />
       </span>
       <div className="circle-reply-main">
         <div className="circle-row-name">
-          <span onClick={() => openProfile(nav, c.uid)}>{nbsp(c.username)}</span>
+          <span {...pressable(profile)}>{nbsp(c.username)}</span>
           {own && same(c.level, '1') && <i className="circle-me-tag">我</i>}
           {c.replyname !== '' && (
             <>
@@ -168,7 +170,9 @@ function ReplyRow({ host, thread, c }: { host: ThreadHost; thread: Thread; c: Co
             </>
           )}
         </div>
-        <div className="circle-row-content">{c.content}</div>
+        <div className="circle-row-content" {...press}>
+          {c.content}
+        </div>
         <ActionRow c={c} onReply={() => void reply(nav, host, c, thread, true)} />
       </div>
     </div>
@@ -180,7 +184,11 @@ function ThreadItem({ host, thread }: { host: ThreadHost; thread: Thread }) {
   const c = thread.top;
   const own = isOwn(c);
   const blockPress = useLongPress(() => oneButton(nav, own, () => (own ? void deleteComment(host, c, thread, '0') : report(nav, host, 'comment', c, thread))));
-  const avatarPress = useLongPress(own ? undefined : () => oneButton(nav, false, () => report(nav, host, 'avatar', c, thread)));
+  const profile = () => openProfile(nav, c.uid);
+  const avatarPress = useLongPress(own ? undefined : () => oneButton(nav, false, () => report(nav, host, 'avatar', c, thread)), {
+    onTap: profile,
+    label: nbsp(c.username),
+  });
   const n = thread.replies.length;
   const shown = shownCount(thread);
   const toggle = (f: (t: Thread) => void) => () => {
@@ -189,16 +197,16 @@ function ThreadItem({ host, thread }: { host: ThreadHost; thread: Thread }) {
   };
   return (
     <div className="circle-thread" data-cid={asText(c.id)}>
-      <span className="circle-thread-avatar" onClick={() => openProfile(nav, c.uid)} {...avatarPress}>
+      <span className="circle-thread-avatar" {...avatarPress}>
         <Avatar src={c.headpic} size={40} />
       </span>
       <div className="circle-thread-main">
-        <div className="circle-thread-block" {...blockPress}>
+        <div className="circle-thread-block">
           <div className="circle-row-name">
-            <span onClick={() => openProfile(nav, c.uid)}>{nbsp(c.username)}</span>
+            <span {...pressable(profile)}>{nbsp(c.username)}</span>
             {own && <i className="circle-me-tag">{tr('我', 'me')}</i>}
           </div>
-          <div className="circle-row-content">
+          <div className="circle-row-content" {...blockPress}>
             {c.replyname !== '' && (
               <span className="circle-reply-to">
                 {tr('回复', 'Reply')}

@@ -12,6 +12,7 @@ import { CircleScaffold } from '../CircleScaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { ToggleLock } from '../../../toolkit/toggleLock';
 import { squareDel, squareLike, squareMessageDetail } from '../api';
+import { pressable } from '../../contacts';
 import { Avatar, openProfile } from '../feed/BoxCard';
 import { CircleIcon } from '../CircleIcon';
 import { CommentThreads } from './CommentThreads';
@@ -177,7 +178,9 @@ function PostLikeView({ flag }: { flag: { current: number } }) {
     });
   return (
     <span className="circle-like circle-post-like" data-liked={liked}>
-      <img src={asset(`images/square/dianzan${liked ? '1' : '2'}.png`)} alt={tr('点赞', 'Like')} width={18} height={18} onClick={tap} role="button" />
+      <button type="button" className="circle-post-like-tap" aria-label={tr('点赞', 'Like')} aria-pressed={liked} onClick={tap}>
+        <img src={asset(`images/square/dianzan${liked ? '1' : '2'}.png`)} alt="" width={18} height={18} />
+      </button>
       <span style={{ color: liked ? '#C772CF' : '#9E9E9E' }}>{post.likeNum}</span>
     </span>
   );
@@ -187,15 +190,16 @@ function MyBody({ s }: { s: _DynamicDetailState }) {
   const post = detailFile.post!;
   const nav = s.navigator;
   const host = { redraw: () => s.setState() };
+  const profile = () => openProfile(nav, post.authorUid);
   return (
     <div className="circle-detail">
       <div className="circle-detail-block">
         <div className="circle-card-head">
-          <span onClick={() => openProfile(nav, post.authorUid)}>
+          <span {...pressable(profile, nbsp(post.authorName))}>
             <Avatar src={post.authorPic} size={42} />
           </span>
           <div className="circle-card-who">
-            <span className="circle-card-name circle-ellipsis" onClick={() => openProfile(nav, post.authorUid)}>
+            <span className="circle-card-name circle-ellipsis" {...pressable(profile)}>
               {nbsp(post.authorName)}
             </span>
             <span className="circle-card-date">
@@ -233,7 +237,9 @@ export function DynamicDetail(props: PageProps<Id>) {
       title={tr('详情', 'Details')}
       right={
         s.isAuthor ? (
-          <img className="circle-card-more" src={asset('images/square/more.png')} alt={tr('更多', 'More')} width={25} height={25} onClick={() => s.openMore()} />
+          <button type="button" className="circle-card-more" aria-label={tr('更多', 'More')} onClick={() => s.openMore()}>
+            <img src={asset('images/square/more.png')} alt="" width={25} height={25} />
+          </button>
         ) : null
       }
       background="#F8F8F8"

@@ -44,7 +44,8 @@ function CommentInput({ variant, name }: { variant: CommentVariant; name: string
 
   return (
     <div className="circle-comment-page" data-variant={variant}>
-      <div className="circle-comment-dim" onClick={() => !leaving.current && close()} />
+      {/* A tap above the field dismisses it; for a screen reader the page's back does. */}
+      <div className="circle-comment-dim" aria-hidden="true" onClick={() => !leaving.current && close()} />
       <div className="circle-comment-row">
         <div className="circle-comment-box">
           <TextArea
