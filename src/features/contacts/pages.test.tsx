@@ -283,7 +283,8 @@ describe('the profile page', () => {
     fireEvent.click(sw);
     fireEvent.click(sw);
     await waitFor(() => expect(sent('family_invisible.php')).toHaveLength(1));
-    await waitFor(() => expect(sw.getAttribute('aria-disabled')).not.toBe('true'));
+    // The answer's 300 ms and the tap's moment after it come close to waitFor's one second.
+    await waitFor(() => expect(sw.getAttribute('aria-disabled')).not.toBe('true'), { timeout: 3000 });
     expect(sw.getAttribute('aria-checked')).toBe('false');
     expect(sent('family_invisible.php')).toHaveLength(1);
   });
