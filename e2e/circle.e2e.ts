@@ -54,15 +54,14 @@ test.describe('the feed', () => {
     fake.script({ endpoint: 'square_like.php', json: { state: 'ok' } });
     const like = card(page, '324').locator('.circle-like');
     await like.click();
-    await expect.poll(() => sent(fake, 'square_like.php').length).toBe(1);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    await answerRead(page, fake, 'square_like.php');
     await expect(like).toHaveAttribute('data-liked', 'false');
     await expect(like).toHaveText('2');
   });
 
   test('a non-member gets no +, and membership of another association does not carry over', async ({ page, fake }) => {
     await openFeed(page, member('1002'));
-    await expect.poll(() => sent(fake, 'square_account_detail.php').length).toBe(1);
+    await answerRead(page, fake, 'square_account_detail.php');
     await expect(top(page).getByRole('button', { name: '发布' })).toHaveCount(0);
   });
 
@@ -283,8 +282,7 @@ test.describe('the feed', () => {
     await top(page).getByRole('menuitem', { name: '举报' }).click();
     await page.locator('.circle-report').getByRole('button', { name: '色情低俗' }).click();
     await page.locator('.circle-report').getByRole('button', { name: '提交' }).click();
-    await expect.poll(() => sent(fake, 'account_report.php').length).toBe(1);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await answerRead(page, fake, 'account_report.php');
     await expect(card(page, '324')).toBeVisible();
     await expect(toast(page, '举报信息已收到，请等待管理员处理')).toHaveCount(0);
   });
@@ -396,15 +394,20 @@ test.describe('the post detail', () => {
     await expect(toast(page, '举报信息已收到，请等待管理员处理')).toHaveCount(0);
   });
 
-  test('a double tap on the post\'s like sends one request', async ({ page, fake }) => {
-    await openDetail(page, '324');
-    fake.script({ endpoint: 'square_like.php', delayMs: 400 });
-    const like = top(page).locator('.circle-detail-block .circle-post-like');
-    await like.locator('img').dblclick();
-    await expect(like).toHaveAttribute('data-liked', 'true');
-    await requestsSettled(page, fake);
-    expect(sent(fake, 'square_like.php').map((r) => r.params.state)).toEqual(['1']);
-  });
+  for (const [what, like, cid] of [
+    ['the post\'s like', '.circle-detail-block .circle-post-like', undefined],
+    ['a comment\'s like', '.circle-thread[data-cid="9000"] .circle-thread-block .circle-like', '9000'],
+  ] as const) {
+    test(`a double tap on ${what} sends one request`, async ({ page, fake }) => {
+      await openDetail(page, '324');
+      fake.script({ endpoint: 'square_like.php', delayMs: 400 });
+      const button = top(page).locator(like);
+      await button.locator('img').dblclick();
+      await expect(button).toHaveAttribute('data-liked', 'true');
+      await requestsSettled(page, fake);
+      expect(sent(fake, 'square_like.php').map((r) => [r.params.state, r.params.cid])).toEqual([['1', cid]]);
+    });
+  }
 
   test('deletes the own comment and reports another\'s', async ({ page, fake }) => {
     await openDetail(page, '324');
@@ -477,6 +480,7 @@ test.describe('the post detail', () => {
     await input.fill('在详情里的评论');
     await top(page).getByRole('button', { name: '确认' }).click();
     await expect(thread(page, 0).locator('.circle-thread-block .circle-row-content')).toHaveText('在详情里的评论');
+    await expect(top(page).locator('.circle-detail-block .circle-comment-btn')).toHaveText('1');
     await thread(page, 0).locator('.circle-thread-block .circle-row-reply').click();
     await input.fill('自己回一句');
     await top(page).getByRole('button', { name: '确认' }).click();
@@ -517,20 +521,58 @@ test.describe('the post detail', () => {
   });
 });
 
-/** A one-finger drag through the browser's own touch input, as a phone's finger makes it. */
+/**
+ * A one-finger drag through the browser's own touch input, as a phone's finger makes it. Each event
+ * carries its own time stamp, `msPerStep` after the one before, so the drag's speed is the same
+ * however fast the machine sends it.
+ */
+let lastStamp = 0;
 async function touchDrag(page: Page, from: [number, number], to: [number, number], steps: number, msPerStep: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number, y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
+  // A drag starts after the one before has ended, also when that one's stamps ran ahead of the clock.
+  const t0 = Math.max(Date.now() / 1000, lastStamp + 0.1);
+  const stamp = (i: number) => (lastStamp = t0 + (i * msPerStep) / 1000);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from), timestamp: stamp(0) });
   for (let i = 1; i <= steps; i++) {
     const x = from[0] + ((to[0] - from[0]) * i) / steps;
     const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), msPerStep);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y), timestamp: stamp(i) });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: stamp(steps) });
   await cdp.detach();
 }
+
+test.describe('without a pointer', () => {
+  test('the keyboard opens a post from its card, the more menu, a face and a comment\'s sheet; a tap on the card\'s last comment opens the post', async ({ page }) => {
+    await openFeed(page);
+    const first = card(page, '324');
+    await first.locator('.circle-card-more').press('Enter');
+    await expect(top(page).getByRole('menuitem', { name: '举报' })).toBeVisible();
+    await page.goBack();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('会员分享');
+    // The card's text is its button; its layer lies under the rest of the card, so a finger on the
+    // last comment (which the layer covers) opens the post.
+    const preview = (await first.locator('.circle-preview-content').boundingBox())!;
+    await page.touchscreen.tap(preview.x + preview.width / 2, preview.y + preview.height / 2);
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('详情');
+    await page.goBack();
+    await first.getByRole('button', { name: '周末在海德公园组织了一次野餐，感谢大家参加！' }).press(' ');
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('详情');
+
+    // A comment's only action is its long press: Enter and the context-menu key open its sheet.
+    const content = thread(page, 0).locator('.circle-thread-block .circle-row-content');
+    await content.press('Enter');
+    await expect(page.locator('.circle-one-sheet').getByRole('button', { name: '举报' })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.circle-one-sheet')).toHaveCount(0);
+    await content.press('Shift+F10');
+    await expect(page.locator('.circle-one-sheet').getByRole('button', { name: '举报' })).toBeVisible();
+    await page.goBack();
+    await thread(page, 0).getByRole('button', { name: '王芳' }).first().press('Enter');
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('用户详情');
+  });
+});
 
 test.describe('the picture grid and viewer', () => {
   test('grids of 1, 3, 5 and 9; the viewer opens at the tapped picture, swipes, and a fling down closes it', async ({ page }) => {

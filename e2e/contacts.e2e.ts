@@ -107,6 +107,28 @@ test.describe('contacts tab', () => {
   });
 });
 
+test('a keyboard opens a friend, a group and a friend request, and turns the star switch', async ({ page, fake }) => {
+  await openContactsTab(page);
+  await page.locator('.ct-friends').getByRole('button', { name: '李四' }).press('Enter');
+  await expect(top(page).locator('.ct-profile-title')).toHaveText('李四');
+  const sw = top(page).getByRole('switch', { name: '星标联系人(TA会收到你的SOS)' });
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  await sw.press(' ');
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
+  expect(params(fake, 'family_invisible.php')).toEqual([{ uid: '1001', mid: '1002', type: '2', obj: 'emergency_contact' }]);
+  await page.goBack();
+  await page.locator('.ct-tabs').getByText('群聊', { exact: true }).click();
+  await page.locator('.ct-groups').getByRole('button', { name: '伦敦华人 互助群' }).press(' ');
+  await expect.poll(() => pushes(page)).toContainEqual(['/geomancy_2', { rid: '8001', title_name: '伦敦华人&nbsp;互助群', type: '2' }]);
+  await page.goBack();
+  await page.getByRole('button', { name: '添加好友' }).click();
+  // The request's state beside it is no button: a tap on it opens nothing, a tap beside the name does.
+  const request = top(page).locator('.ct-request').first();
+  await expect(request.getByRole('button')).toHaveCount(1);
+  await request.getByRole('button').press('Enter');
+  await expect(top(page).getByText('对方留言')).toBeVisible();
+});
+
 test('a new user\'s contacts tab says he has no friends yet, and a failed load offers 重试', async ({ page, fake }) => {
   fake.script({ endpoint: 'gchat_list.php', json: { state: 'ok', res: [] } });
   await openContactsTab(page);

@@ -4,6 +4,7 @@ import { lazy, Suspense } from 'react';
 import { gridTiles } from './fling';
 import { safePictureUrl } from '../../toolkit/NetPic';
 import { fullSizeUrl } from './types';
+import { tr } from '../../toolkit/locale';
 
 export type GridVariant = 'feed' | 'detail';
 
@@ -50,7 +51,6 @@ export function BoxCardPic({ photos, variant = 'feed', nav }: { photos: string[]
       className={`circle-grid circle-grid-${variant}`}
       data-count={n}
       style={{ width: '100%', maxWidth: w, gridTemplateColumns: `repeat(${columns}, ${tile}px)`, gap: v.spacing }}
-      onClick={(e) => e.stopPropagation()}
     >
       {photos.map((p, i) => (
         <button
@@ -58,10 +58,8 @@ export function BoxCardPic({ photos, variant = 'feed', nav }: { photos: string[]
           key={`${i}:${p}`}
           className="circle-tile"
           style={{ width: tile, height: n === 1 ? tile / (16 / 9) : tile, borderRadius: v.radius }}
-          onClick={(e) => {
-            e.stopPropagation();
-            void openViewer(nav, full, i);
-          }}
+          aria-label={tr('查看图片', 'View picture')}
+          onClick={() => void openViewer(nav, full, i)}
         >
           <img src={safePictureUrl(n === 1 ? full[0] : p) || undefined} alt="" loading="lazy" decoding="async" draggable={false} />
         </button>

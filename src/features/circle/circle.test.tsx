@@ -1,5 +1,5 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { nbsp } from '../../services/helpers';
 import { Navigator } from '../../toolkit/navigator';
 import { getName, picsOf, randomGen } from './compose/AddDynamic';
@@ -8,6 +8,7 @@ import { BoxCardPic } from './PhotoGrid';
 import { pageAllowed } from './feed/FriendShare';
 import { FlingMemory, gridTiles } from './fling';
 import { compressedSize } from './compose/pictures';
+import { useLongPress } from './post/longPress';
 import { blankComment } from './post/SendCommentPage';
 import { addReply, addTopComment, buildThreads, fold, removeReplies, removeThreads, shownCount, unfold } from './post/threads';
 import { asCommentRecord, asDetailPost, fullSizeUrl, same, shownDate, type CommentRecord } from './types';
@@ -161,5 +162,40 @@ describe('pictures from server data', () => {
     const srcs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect(srcs).toEqual(drawn === null ? [null, null] : [drawn, drawn, drawn]);
     unmount();
+  });
+});
+
+describe('a long press without a pointer', () => {
+  function Pressed({ onLong, onTap }: { onLong: () => void; onTap?: () => void }) {
+    return <span {...useLongPress(onLong, onTap && { onTap })}>comment</span>;
+  }
+  const el = () => document.querySelector('span')!;
+
+  it.each([
+    ['a finger\'s tap', () => fireEvent.click(el(), { detail: 1 }), false],
+    ['a click no pointer made', () => fireEvent.click(el(), { detail: 0 }), true],
+    ['Enter', () => fireEvent.keyDown(el(), { key: 'Enter' }), true],
+    ['Space', () => fireEvent.keyDown(el(), { key: ' ' }), true],
+    ['the context-menu key', () => fireEvent.keyDown(el(), { key: 'ContextMenu' }), true],
+    ['Shift+F10', () => fireEvent.keyDown(el(), { key: 'F10', shiftKey: true }), true],
+  ] as const)('on an element whose one action it is, %s runs it: %s', (_n, press, runs) => {
+    const onLong = vi.fn();
+    const { unmount } = render(<Pressed onLong={onLong} />);
+    expect(el().getAttribute('role')).toBe('button');
+    expect(el().tabIndex).toBe(0);
+    press();
+    expect(onLong).toHaveBeenCalledTimes(runs ? 1 : 0);
+    unmount();
+  });
+
+  it('beside a tap: the tap and Enter tap, the context-menu key is the long press', () => {
+    const onLong = vi.fn();
+    const onTap = vi.fn();
+    render(<Pressed onLong={onLong} onTap={onTap} />);
+    fireEvent.click(el(), { detail: 1 });
+    fireEvent.keyDown(el(), { key: 'Enter' });
+    expect([onTap.mock.calls.length, onLong.mock.calls.length]).toEqual([2, 0]);
+    fireEvent.keyDown(el(), { key: 'ContextMenu' });
+    expect(onLong).toHaveBeenCalledTimes(1);
   });
 });

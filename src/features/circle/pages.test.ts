@@ -9,11 +9,14 @@ import { pageStates, standInService } from '../../test/fakeService';
 import { _FriendShareState } from './feed/FriendShare';
 import { _DynamicListState, listFile } from './feed/DynamicList';
 import { Navigator } from '../../toolkit/navigator';
+import { watchAnswers, type AnswerWatch } from '../../test/answersRead';
 
 const fake = standInService();
 const states = pageStates();
+let answers: AnswerWatch;
 
 beforeEach(async () => {
+  answers = watchAnswers();
   resetPageFilesForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const prefs = await getPrefs();
@@ -23,7 +26,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   states.closeAll();
-  await new Promise((r) => setTimeout(r, 200));
+  // A late answer of this test must not land in the next one, whose stand-in starts anew.
+  await answers.allRead();
+  answers.stop();
   vi.restoreAllMocks();
 });
 
@@ -59,8 +64,8 @@ describe('the feed', () => {
     fake.script({ endpoint: 'square_account_detail.php', delayMs: 300 });
     const b = states.open(_FriendShareState, chamber('14'));
     expect(b.canPublish).toBe(false);
-    await vi.waitFor(() => expect(sent('square_account_detail.php')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 400));
+    await answers.allRead();
+    expect(sent('square_account_detail.php')).toHaveLength(2);
     expect(b.canPublish).toBe(false);
   });
 
@@ -168,6 +173,7 @@ describe('the post detail', () => {
     await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
     nav.routes[0].complete(JSON.stringify('写在详情里'));
     await sending;
+    expect(detailFile.post?.commentSum).toBe('1');
     expect(card().comment_sum).toBe('1');
     expect(card().comment.at(-1)).toMatchObject({ content: '写在详情里', datetime: '刚刚', uid: '1001' });
   });

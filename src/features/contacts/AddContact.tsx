@@ -11,6 +11,7 @@ import { State, useStateObject } from '../../toolkit/state';
 import { getPrefs } from '../../platform/prefs';
 import { addFriendAllList, contactsRequest } from './api';
 import { ContactsScaffold, Picture } from './common';
+import { pressable } from './pressable';
 import { requestLabel, requestSubtitle, SPECIAL_CHARS_A, SPECIAL_CHARS_B } from './rules';
 import type { AddGroupArguments, FriendListArguments, FriendRequestRecord } from './types';
 import './contacts.css';
@@ -126,15 +127,14 @@ function RequestList({ s }: { s: _MyBodyState }) {
     >
     <div className="ct-requests" role="list">
       {s.firend_option.map((r, i) => (
-        <div key={`${i}-${r.hid}`} role="listitem" className="ct-request" data-hid={r.hid} onClick={() => s.openRequest(r)}>
+        <div key={`${i}-${r.hid}`} role="listitem" className="ct-request" data-hid={r.hid}>
           <Picture src={r.headpic} size={50} round={false} />
-          <div className="ct-request-text">
+          <div className="ct-request-text ct-opens-row" {...pressable(() => s.openRequest(r))}>
             <div className="ct-row-title">{nbsp(r.nickname)}</div>
             <div className="ct-request-sub">{requestSubtitle(r)}</div>
           </div>
-          <button type="button" className="ct-request-label" onClick={(e) => e.stopPropagation()}>
-            {requestLabel(r)}
-          </button>
+          {/* Where the request stands; a tap on it opens nothing. */}
+          <span className="ct-request-label ct-above-row">{requestLabel(r)}</span>
         </div>
       ))}
     </div>

@@ -178,17 +178,20 @@ function MyBody(props: PageProps<unknown>) {
     <div className="ct-pick">
       <div className="ct-pick-list" role="list">
         {s.list.map((f, i) => (
-          <label key={`${i}-${f.aid}`} role="listitem" className="ct-row ct-row-white" data-aid={f.aid}>
-            <Checkbox
-              className="ct-check"
-              checked={s.ticked[i] ?? false}
-              disabled={!(s.enabled[i] ?? false)}
-              onChange={(on) => s.toggle(i, on)}
-              aria-label={nbsp(f.name)}
-            />
-            <Picture src={f.headpic} size={50} />
-            <span className="ct-row-title">{nbsp(f.name)}</span>
-          </label>
+          // A label may not be a list item itself: the item holds the row.
+          <div key={`${i}-${f.aid}`} role="listitem">
+            <label className="ct-row ct-row-white" data-aid={f.aid}>
+              <Checkbox
+                className="ct-check"
+                checked={s.ticked[i] ?? false}
+                disabled={!(s.enabled[i] ?? false)}
+                onChange={(on) => s.toggle(i, on)}
+                aria-label={nbsp(f.name)}
+              />
+              <Picture src={f.headpic} size={50} />
+              <span className="ct-row-title">{nbsp(f.name)}</span>
+            </label>
+          </div>
         ))}
       </div>
       <div className="ct-pick-band">

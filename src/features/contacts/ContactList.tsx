@@ -1,17 +1,17 @@
 // The user's contacts: his friends and his group chats, in two tabs.
 import { Tabs } from 'antd-mobile';
 import { asset } from '../../services/assets';
-import { nbsp, popCurrentRoute, printCatchError } from '../../services/helpers';
+import { nbsp, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import { signedInUid } from '../../services/user';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
-import { Scaffold } from '../../toolkit/Scaffold';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { contactsRequest, gchatList, specialist } from './api';
-import { BackGlyph, Picture, reloadFailed } from './common';
+import { ContactsScaffold, Picture, reloadFailed } from './common';
 import { openAddContact } from './index';
+import { pressable } from './pressable';
 import { groupByInitial, type FriendsRow } from './rules';
 import type { GeomancyGroupArguments, GroupRecord, UserInfoArguments } from './types';
 import './contacts.css';
@@ -91,9 +91,11 @@ function MyBody() {
               {row.type === '' ? '#' : row.type}
             </div>
           ) : (
-            <div key={`f-${i}-${row.aid}`} role="listitem" className="ct-row" data-aid={row.aid} onClick={() => s.openProfile(row.aid)}>
+            <div key={`f-${i}-${row.aid}`} role="listitem" className="ct-row" data-aid={row.aid}>
               <Picture src={row.headpic} size={50} />
-              <span className="ct-row-title">{nbsp(row.name)}</span>
+              <span className="ct-row-title ct-opens-row" {...pressable(() => s.openProfile(row.aid))}>
+                {nbsp(row.name)}
+              </span>
             </div>
           ),
         )}
@@ -143,9 +145,11 @@ function GroupChat() {
     <LoadStates status={s.firstLoad.status} empty={s.empty} emptyText="暂无群聊" onRetry={() => s.firstLoad.retry()}>
       <div className="ct-groups" role="list">
         {s.list.map((g, i) => (
-          <div key={`${i}-${g.id}`} role="listitem" className="ct-row ct-row-divided" data-rid={g.id} onClick={() => s.openRoom(g)}>
+          <div key={`${i}-${g.id}`} role="listitem" className="ct-row ct-row-divided" data-rid={g.id}>
             <NineTileAvatar pics={g.hpic} size={50} gap={1} />
-            <span className="ct-row-title">{nbsp(g.name)}</span>
+            <span className="ct-row-title ct-opens-row" {...pressable(() => s.openRoom(g))}>
+              {nbsp(g.name)}
+            </span>
           </div>
         ))}
       </div>
@@ -162,12 +166,10 @@ export function ContactList(props: PageProps<unknown>) {
     </Tabs>
   );
   return (
-    <Scaffold
+    <ContactsScaffold
       className="ct-contacts"
       title={tabs}
-      back={s.showBack ? '' : null}
-      backIcon={<BackGlyph />}
-      onBack={s.showBack ? () => popCurrentRoute(s.navigator) : undefined}
+      showBack={s.showBack}
       right={
         <button type="button" className="ct-add-icon" aria-label={tr('添加好友', 'Add friend')} onClick={() => openAddContact(s.navigator)}>
           <img src={asset('images/chat/33.png')} alt="" width={32} height={32} />
@@ -176,6 +178,6 @@ export function ContactList(props: PageProps<unknown>) {
     >
       {/* A tab's view is made anew each time it is shown, and loads again. */}
       {s._tabController === 0 ? <MyBody key="friends" /> : <GroupChat key="groups" />}
-    </Scaffold>
+    </ContactsScaffold>
   );
 }

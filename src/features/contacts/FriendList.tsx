@@ -10,6 +10,7 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
 import { addFriendWithText, contactsRequest, familyAdd } from './api';
 import { ContactsScaffold, cursorAtEnd, Picture, reloadFailed } from './common';
+import { pressable } from './pressable';
 import type { SearchUser, UserInfoArguments } from './types';
 import './contacts.css';
 
@@ -153,24 +154,18 @@ export function FriendList(props: PageProps<unknown>) {
       <LoadStates status={s.firstLoad.status} empty={!s.falg} emptyText="没有该好友" onRetry={() => s.firstLoad.retry()}>
         <div className="ct-scroll" role="list" onScroll={onScroll}>
           {s.list.map((u, i) => (
-            <div key={`${i}-${u.id}`} role="listitem" className="ct-row ct-row-white" data-id={u.id} onClick={() => s.openProfile(u)}>
+            <div key={`${i}-${u.id}`} role="listitem" className="ct-row ct-row-white" data-id={u.id}>
               <Picture src={u.headpic} size={50} round={false} />
-              <span className="ct-row-title">{nbsp(u.nickname)}</span>
+              <span className="ct-row-title ct-opens-row" {...pressable(() => s.openProfile(u))}>
+                {nbsp(u.nickname)}
+              </span>
               {u.ifrend === '0' ? (
-                <button
-                  type="button"
-                  className="ct-text-button ct-text-blue"
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    s.askFriend(u);
-                  }}
-                >
+                <button type="button" className="ct-text-button ct-text-blue ct-above-row" onClick={() => s.askFriend(u)}>
                   添加
                 </button>
               ) : (
-                <button type="button" className="ct-text-button ct-text-grey" onClick={(e) => e.stopPropagation()}>
-                  已添加
-                </button>
+                // Already a friend: a tap on it opens nothing.
+                <span className="ct-text-button ct-text-grey ct-above-row">已添加</span>
               )}
             </div>
           ))}

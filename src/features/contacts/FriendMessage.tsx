@@ -9,6 +9,7 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
 import { aFriend, contactsRequest } from './api';
 import { ContactsScaffold, Picture } from './common';
+import { pressable } from './pressable';
 import { asFriendRequestRecord, type FriendRequestRecord, type UserInfoArguments } from './types';
 import './contacts.css';
 
@@ -93,7 +94,7 @@ export function FriendMessage(props: PageProps<unknown>) {
   const r = s.record;
   return (
     <ContactsScaffold className="ct-friendmessage" title={tr('用户详情', 'Contact Info')} background="#f5f5f5">
-      <div className="ct-row ct-row-white" role="button" onClick={() => s.openProfile()}>
+      <div className="ct-row ct-row-white" {...pressable(() => s.openProfile())}>
         <Picture src={r.headpic} size={50} />
         <span className="ct-row-title">{nbsp(r.nickname)}</span>
         <span className="ct-chevron" aria-hidden>

@@ -1,5 +1,4 @@
 // Another user's profile: his remark name, the star, and a chat with him or a friend request.
-import { Switch } from 'antd-mobile';
 import { useState } from 'react';
 import { asset } from '../../services/assets';
 import { asText, isMap } from '../../services/decode';
@@ -13,7 +12,7 @@ import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
 import { addFriendFromProfile, contactsRequest, dFriend, familyDetail, familyInvisible, fdetailEdit } from './api';
-import { ContactsScaffold, cursorAtEnd, Picture } from './common';
+import { ContactsScaffold, cursorAtEnd, KeyedSwitch, Picture } from './common';
 import { firstGraphemes, graphemeCount, SPECIAL_CHARS_A } from './rules';
 import type { GeomancyGroupArguments } from './types';
 import './contacts.css';
@@ -290,12 +289,7 @@ function UserInfoBody({ s }: { s: _UserInfoState }) {
       {s.isFriend && (
         <div className="ct-cell">
           <span>星标联系人(TA会收到你的SOS)</span>
-          <Switch
-            aria-label="星标联系人(TA会收到你的SOS)"
-            checked={s.star}
-            disabled={s.starBusy}
-            onChange={(on) => void s.flipStar(on)}
-          />
+          <KeyedSwitch label="星标联系人(TA会收到你的SOS)" checked={s.star} disabled={s.starBusy} onChange={(on) => void s.flipStar(on)} />
         </div>
       )}
       {s.showAction && (

@@ -1,6 +1,7 @@
 // What the contacts pages share on screen: the back glyph of the icon font, the page frame with it,
-// the round pictures and the toast of a failed reload.
-import { safePictureUrl } from '../../toolkit/NetPic';
+// the round pictures, the switch and the toast of a failed reload.
+import { Switch } from 'antd-mobile';
+import { NetPic } from '../../toolkit/NetPic';
 import type { ReactNode } from 'react';
 import { popCurrentRoute, showToast } from '../../services/helpers';
 import { tr } from '../../toolkit/locale';
@@ -9,24 +10,40 @@ import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold, type ScaffoldProps } from '../../toolkit/Scaffold';
 
 /** Glyph 0xE60E of the icon font "myIcon": the back arrow of the contacts pages. */
-export function BackGlyph() {
+function BackGlyph() {
   return <MyIcon glyph={0xe60e} className="ct-back" label={tr('返回', 'Back')} />;
 }
 
-/** A contacts page: the back glyph pops the page, the title is centred. */
-export function ContactsScaffold(props: Omit<ScaffoldProps, 'backIcon' | 'onBack' | 'back'> & { title: ReactNode }) {
+/** A contacts page: the back glyph (unless `showBack` is false) pops the page, the title is centred. */
+export function ContactsScaffold({ showBack = true, ...props }: Omit<ScaffoldProps, 'backIcon' | 'onBack' | 'back'> & { title: ReactNode; showBack?: boolean }) {
   const nav = useNavigator();
-  return <Scaffold {...props} back="" backIcon={<BackGlyph />} onBack={() => popCurrentRoute(nav)} />;
+  return <Scaffold {...props} back={showBack ? '' : null} backIcon={<BackGlyph />} onBack={() => popCurrentRoute(nav)} />;
 }
 
-/** A picture from the network, cropped to fill its box. */
-export function Picture({ src, size, round = true, className }: { src: string; size: number; round?: boolean; className?: string }) {
+/** A picture from the network, cropped to fill its box; a missing or broken one leaves the box empty. */
+export function Picture({ src, size, round = true }: { src: string; size: number; round?: boolean }) {
+  return (
+    <span className="ct-pic" style={{ width: size, height: size, borderRadius: round ? '50%' : 6 }}>
+      <NetPic src={src} />
+    </span>
+  );
+}
+
+/**
+ * antd-mobile's switch in the tab order, turned by Space and Enter as a native control is (the
+ * library's takes neither the focus nor a key).
+ */
+export function KeyedSwitch({ checked, disabled, label, onChange }: { checked: boolean; disabled: boolean; label: string; onChange: (on: boolean) => void }) {
   return (
     <span
-      className={`ct-pic ${className ?? ''}`}
-      style={{ width: size, height: size, borderRadius: round ? '50%' : 6 }}
+      className="ct-switch"
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        if (!disabled && !e.repeat) onChange(!checked);
+      }}
     >
-      {safePictureUrl(src) !== '' && <img src={safePictureUrl(src)} alt="" loading="lazy" draggable={false} referrerPolicy="no-referrer" />}
+      <Switch aria-label={label} tabIndex={0} checked={checked} disabled={disabled} onChange={onChange} />
     </span>
   );
 }

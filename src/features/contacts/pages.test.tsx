@@ -23,7 +23,10 @@ beforeEach(async () => {
   await forgetOpenDatabases();
   setByteStore(new MemoryByteStore());
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const sent = (endpoint: string) => fake.requests().filter((r) => r.endpoint === endpoint).map((r) => r.params);
 
@@ -239,9 +242,11 @@ describe('the friend request page', () => {
 
   it('keeps its buttons off while nobody is signed in, so no answer goes without an id', async () => {
     await signIn(null);
+    const read = vi.spyOn(_FriendMessageState.prototype, '_userInfo');
     open(() => <FriendMessage arguments={{ mid: '1005', nickname: '刘洋', ifrend: '0', state: '0', type: '0' }} />);
     const agree = await screen.findByRole('button', { name: '同意' });
-    await new Promise((r) => setTimeout(r, 30));
+    // Once the page has read who is signed in (nobody), the buttons are what they stay.
+    await act(() => read.mock.results[0].value as Promise<void>);
     expect(agree).toHaveProperty('disabled', true);
     expect(screen.getByRole('button', { name: '拒绝' })).toHaveProperty('disabled', true);
   });
@@ -278,7 +283,8 @@ describe('the profile page', () => {
     fireEvent.click(sw);
     fireEvent.click(sw);
     await waitFor(() => expect(sent('family_invisible.php')).toHaveLength(1));
-    await waitFor(() => expect(sw.getAttribute('aria-disabled')).not.toBe('true'));
+    // The answer's 300 ms and the tap's moment after it come close to waitFor's one second.
+    await waitFor(() => expect(sw.getAttribute('aria-disabled')).not.toBe('true'), { timeout: 3000 });
     expect(sw.getAttribute('aria-checked')).toBe('false');
     expect(sent('family_invisible.php')).toHaveLength(1);
   });

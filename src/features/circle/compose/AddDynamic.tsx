@@ -11,14 +11,12 @@ import { tr } from '../../../toolkit/locale';
 import { pageFile } from '../../../toolkit/pageFile';
 import { useCloseRoute } from '../../../toolkit/dialogs';
 import { Route } from '../../../toolkit/navigator';
-import { Scaffold } from '../../../toolkit/Scaffold';
+import { CircleScaffold } from '../CircleScaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { ToggleLock } from '../../../toolkit/toggleLock';
 import { checkPic, checkText, circleRequest, squareAction, squareDelPic } from '../api';
-import { CircleIcon } from '../CircleIcon';
 import { chooseImages, compressPicture } from './pictures';
 import { safePictureUrl } from '../../../toolkit/NetPic';
-import '../circle.css';
 
 /** At most nine pictures: the add tile and nine addresses. */
 const MAX_ENTRIES = 10;
@@ -268,10 +266,8 @@ export function AddDynamic(props: PageProps<ChamberRecord>) {
     st.closePage = () => close();
   });
   return (
-    <Scaffold
+    <CircleScaffold
       title="动态添加"
-      className="circle-page"
-      backIcon={<CircleIcon glyph={0xe60e} size={22} label={tr('返回', 'Back')} />}
       right={
         <button type="button" className="circle-send" onClick={() => void s.publish()}>
           {tr('发布', 'Send')}
@@ -288,6 +284,6 @@ export function AddDynamic(props: PageProps<ChamberRecord>) {
         />
         <Grid s={s} />
       </div>
-    </Scaffold>
+    </CircleScaffold>
   );
 }

@@ -7,12 +7,13 @@ import { useCloseRoute } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
 import { Route, useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { accountReport, squareLike } from '../api';
+import { pressable } from '../../contacts';
 import { CircleIcon } from '../CircleIcon';
 import { feedFile, feedLikes, feedLocks, feedRequest, getList, isMessageItem, streamController2 } from './feedFile';
 import { BoxCardPic } from '../PhotoGrid';
 import { showReportSheet } from '../post/ReportSheet';
-import { decodeComment, SendCommentPage, sendComment } from '../post/SendCommentPage';
-import { safePictureUrl } from '../../../toolkit/NetPic';
+import { writeComment } from '../post/SendCommentPage';
+import { NetPic } from '../../../toolkit/NetPic';
 import { hasId, same, shownDate, type CommentPreview, type PostRecord } from '../types';
 
 /** Opens a user's profile page. */
@@ -20,22 +21,23 @@ export function openProfile(nav: Navigator, uid: unknown): void {
   void nav.pushNamed('/userInfo', { id: asText(uid), type: '1' });
 }
 
-function Avatar({ src, size, className }: { src: string; size: number; className?: string }) {
-  const url = safePictureUrl(src);
+/** A round face; a missing or broken picture leaves the circle empty. */
+export function Avatar({ src, size }: { src: string; size: number }) {
   return (
-    <span className={`circle-avatar ${className ?? ''}`} style={{ width: size, height: size }}>
-      {url && <img src={url} alt="" loading="lazy" decoding="async" draggable={false} />}
+    <span className="circle-avatar" style={{ width: size, height: size }}>
+      <NetPic src={src} />
     </span>
   );
 }
-export { Avatar };
 
 function MoreMenu({ x, y, onReport }: { x: number; y: number; onReport: () => void }) {
   const close = useCloseRoute();
   const left = Math.min(x, (typeof window === 'undefined' ? 390 : window.innerWidth) - 110);
   return (
-    <div className="circle-menu-layer" onClick={() => close()}>
-      <div className="circle-menu" role="menu" style={{ left, top: y }} onClick={(e) => e.stopPropagation()}>
+    <div className="circle-menu-layer">
+      {/* A tap beside the menu closes it; for a screen reader the page's back does. */}
+      <div className="circle-menu-dim" aria-hidden="true" onClick={() => close()} />
+      <div className="circle-menu" role="menu" style={{ left, top: y }}>
         <button
           type="button"
           role="menuitem"
@@ -77,18 +79,20 @@ export function reportPost(nav: Navigator, post: PostRecord): void {
 function BoxCardInfo({ post }: { post: PostRecord }) {
   const nav = useNavigator();
   const own = same(post.uid, feedFile.info.uid);
-  const profile = (e: React.MouseEvent) => {
-    e.stopPropagation();
-    openProfile(nav, post.uid);
+  const profile = () => openProfile(nav, post.uid);
+  const name = own ? tr('我', 'me') : nbsp(post.username);
+  const openMenu = (x: number, y: number) => {
+    const route = new Route(() => <MoreMenu x={x} y={y} onReport={() => reportPost(nav, post)} />, { kind: 'transparent' });
+    void nav.push(route);
   };
   return (
     <div className="circle-card-head">
-      <span onClick={profile} className="circle-card-avatar-tap">
+      <span className="circle-card-avatar-tap circle-above-card" {...pressable(profile, name)}>
         <Avatar src={post.userpic} size={42} />
       </span>
       <div className="circle-card-who">
-        <span className="circle-card-name circle-ellipsis" onClick={profile}>
-          {own ? tr('我', 'me') : nbsp(post.username)}
+        <span className="circle-card-name circle-ellipsis circle-above-card" {...pressable(profile)}>
+          {name}
         </span>
         <span className="circle-card-date">
           <i className="circle-green-dot" />
@@ -96,19 +100,25 @@ function BoxCardInfo({ post }: { post: PostRecord }) {
         </span>
       </div>
       {!own && (
-        <img
-          className="circle-card-more"
-          src={asset('images/square/more.png')}
-          alt={tr('更多', 'More')}
-          width={25}
-          height={25}
-          onClick={(e) => e.stopPropagation()}
+        <button
+          type="button"
+          className="circle-card-more circle-above-card"
+          aria-label={tr('更多', 'More')}
+          aria-haspopup="menu"
+          // The menu opens at the finger as it goes down; a click that no pointer made (Enter,
+          // a screen reader) opens it under the button.
           onPointerDown={(e) => {
             e.stopPropagation();
-            const route = new Route(() => <MoreMenu x={e.clientX} y={e.clientY} onReport={() => reportPost(nav, post)} />, { kind: 'transparent' });
-            void nav.push(route);
+            openMenu(e.clientX, e.clientY);
           }}
-        />
+          onClick={(e) => {
+            if (e.detail !== 0) return;
+            const box = e.currentTarget.getBoundingClientRect();
+            openMenu(box.left, box.bottom);
+          }}
+        >
+          <img src={asset('images/square/more.png')} alt="" width={25} height={25} />
+        </button>
       )}
     </div>
   );
@@ -119,10 +129,7 @@ function LikeView({ post, stream, onTap }: { post: PostRecord; stream: Broadcast
   const liked = same(post.mylike, '1');
   const num = asText(post.like);
   return (
-    <button type="button" className="circle-like" data-liked={liked} onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }} aria-label={tr('点赞', 'Like')}>
+    <button type="button" className="circle-like circle-above-card" data-liked={liked} aria-pressed={liked} onClick={onTap} aria-label={tr('点赞', 'Like')}>
       <img src={asset(`images/square/dianzan${liked ? '1' : '2'}.png`)} alt="" width={15} height={15} />
       <span style={{ color: liked ? '#C772CF' : '#9E9E9E' }}>{num === '0' ? '' : num}</span>
     </button>
@@ -161,14 +168,9 @@ function BoxCard04({ post }: { post: PostRecord }) {
       stream.add(a);
     });
 
-  const comment = (e: React.MouseEvent) => {
-    e.stopPropagation();
-    void feedLocks.run(`comment:${asText(post.id)}`, () => sendFromCard());
-  };
+  const comment = () => void feedLocks.run(`comment:${asText(post.id)}`, () => sendFromCard());
   const sendFromCard = async () => {
-    const text = decodeComment(await SendCommentPage.show2(nav, 'feed'));
-    if (text === undefined) return;
-    const a = await sendComment(feedRequest(), feedFile.info.uid, post.id, '', text);
+    const a = await writeComment(nav, 'feed', '', feedFile.info.uid, post.id, '');
     if (!a) return;
     post.comment.push({
       uid: feedFile.info.uid,
@@ -192,7 +194,7 @@ function BoxCard04({ post }: { post: PostRecord }) {
   return (
     <div className="circle-card-bar-wrap">
       <div className="circle-card-bar">
-        <button type="button" className="circle-comment-btn" onClick={comment} aria-label={tr('评论', 'Comment')}>
+        <button type="button" className="circle-comment-btn circle-above-card" onClick={comment} aria-label={tr('评论', 'Comment')}>
           <img src={asset('images/square/pl.png')} alt="" width={15} />
           <span>{post.comment_sum}</span>
         </button>
@@ -203,14 +205,20 @@ function BoxCard04({ post }: { post: PostRecord }) {
   );
 }
 
-/** One post of the feed: header, text, pictures, the action bar and its last comment. */
+/**
+ * One post of the feed: header, text, pictures, the action bar and its last comment. A tap anywhere
+ * on the card but on its controls opens the post: the text is the card's button, whose layer covers
+ * the card under the controls.
+ */
 export function BoxCard({ post }: { post: PostRecord }) {
   const nav = useNavigator();
   if (!hasId(post)) return <div className="circle-card circle-card-empty" />;
   return (
-    <div className="circle-card" data-sid={asText(post.id)} onClick={() => void nav.pushNamed('/dynamicDetail', post.id ?? '')}>
+    <div className="circle-card" data-sid={asText(post.id)}>
       <BoxCardInfo post={post} />
-      <div className="circle-card-text">{post.title}</div>
+      <div className="circle-card-text circle-card-open" {...pressable(() => void nav.pushNamed('/dynamicDetail', post.id ?? ''))}>
+        {post.title}
+      </div>
       {post.photos.length > 0 && <BoxCardPic photos={post.photos} nav={nav} />}
       <BoxCard04 post={post} />
     </div>

@@ -5,13 +5,12 @@ import { nbsp, printCatchError } from '../../../services/helpers';
 import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
 import { tr } from '../../../toolkit/locale';
 import { pageFile } from '../../../toolkit/pageFile';
-import { Scaffold } from '../../../toolkit/Scaffold';
+import { CircleScaffold } from '../CircleScaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { circleRequest, squareMessageList, type SquareMessageRecord } from '../api';
+import { pressable } from '../../contacts';
 import { Avatar } from './BoxCard';
-import { CircleIcon } from '../CircleIcon';
-import { safePictureUrl } from '../../../toolkit/NetPic';
-import '../circle.css';
+import { NetPic } from '../../../toolkit/NetPic';
 
 // The page's file: the list is emptied at each opening and filled by that opening's one request.
 export const listFile = pageFile(() => ({
@@ -56,9 +55,8 @@ export class _DynamicListState extends State<undefined> {
 }
 
 function Row({ r, onTap }: { r: SquareMessageRecord; onTap: () => void }) {
-  const pic = safePictureUrl(r.scontent[0]);
   return (
-    <div className="circle-notice" role="button" onClick={onTap}>
+    <div className="circle-notice" {...pressable(onTap)}>
       <div className="circle-notice-user">
         <Avatar src={r.headpic} size={42} />
         <div className="circle-notice-who">
@@ -77,7 +75,9 @@ function Row({ r, onTap }: { r: SquareMessageRecord; onTap: () => void }) {
         )}
       </div>
       <div className="circle-notice-post">
-        <span className="circle-notice-pic">{pic && <img src={pic} alt="" loading="lazy" />}</span>
+        <span className="circle-notice-pic">
+          <NetPic src={r.scontent[0]} />
+        </span>
         <span className="circle-notice-line">
           <span style={{ color: '#9419B5' }}>{nbsp(r.userName)}：</span>
           <span style={{ color: '#333333' }}>{r.stitle}</span>
@@ -91,11 +91,9 @@ function Row({ r, onTap }: { r: SquareMessageRecord; onTap: () => void }) {
 export function DynamicList(props: PageProps<undefined>) {
   const s = useStateObject(_DynamicListState, props);
   return (
-    <Scaffold
+    <CircleScaffold
       title={tr('消息通知', 'Notice')}
-      className="circle-page"
       background="#F5F5F5"
-      backIcon={<CircleIcon glyph={0xe60e} size={22} label={tr('返回', 'Back')} />}
     >
       <LoadStates
         status={s.firstLoad.status}
@@ -109,6 +107,6 @@ export function DynamicList(props: PageProps<undefined>) {
           ))}
         </div>
       </LoadStates>
-    </Scaffold>
+    </CircleScaffold>
   );
 }

@@ -8,13 +8,11 @@ import { useBroadcast } from '../../../toolkit/broadcast';
 import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
 import { tr } from '../../../toolkit/locale';
 import { pageRoute } from '../../../toolkit/navigator';
-import { Scaffold } from '../../../toolkit/Scaffold';
+import { CircleScaffold } from '../CircleScaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { squareAccountDetail } from '../../../services/membership';
 import { Avatar, BoxCard } from './BoxCard';
-import { CircleIcon } from '../CircleIcon';
 import { feedFile, feedGeneration, feedPosts, feedPrefs, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
-import '../circle.css';
 
 /** Scroll ends closer together than this ask for no page. */
 export const PAGE_GUARD_MS = 5000;
@@ -135,6 +133,8 @@ function BoxList({ s }: { s: _FriendShareState }) {
   return (
     <Virtuoso
       className="circle-feed-list"
+      // The list scrolls by itself: a keyboard reaches it to scroll it.
+      tabIndex={0}
       data={data}
       scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
       computeItemKey={(_i, item) => feedRowKey(item)}
@@ -153,11 +153,9 @@ export function FriendShare(props: PageProps<ChamberRecord>) {
   const message = feedFile.data.find(isMessageItem);
   const empty = feedPosts().length === 0;
   return (
-    <Scaffold
+    <CircleScaffold
       title="会员分享"
-      className="circle-page"
       background="#F8F8F8"
-      backIcon={<CircleIcon glyph={0xe60e} size={22} label={tr('返回', 'Back')} />}
       fixedBody
       right={
         s.canPublish ? (
@@ -174,6 +172,6 @@ export function FriendShare(props: PageProps<ChamberRecord>) {
           <BoxList s={s} />
         </LoadStates>
       </div>
-    </Scaffold>
+    </CircleScaffold>
   );
 }

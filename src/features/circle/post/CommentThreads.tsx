@@ -7,15 +7,16 @@ import { showModalBottomSheet } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
 import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { accountReport, squareCommentDel, squareLike } from '../api';
+import { pressable } from '../../contacts';
 import { Avatar, openProfile } from '../feed/BoxCard';
 import { CircleIcon } from '../CircleIcon';
-import { asPreview, dropFromCard, syncCard } from './cardSync';
+import { countOwnComment, dropFromCard } from './cardSync';
 import { detailFile, detailLikes, detailLocks, detailRequest, streamController } from './detailFile';
 import { useLongPress } from './longPress';
 import { OneButtonSheet } from './OneButtonSheet';
 import { showReportSheet, type ReportMember } from './ReportSheet';
-import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
-import { addReply, fold, removeReplies, removeThreads, shownCount, unfold, type Thread } from './threads';
+import { writeComment } from './SendCommentPage';
+import { addReply, fold, ownComment, removeReplies, removeThreads, shownCount, unfold, type Thread } from './threads';
 import { same, shownDate, type CommentRecord } from '../types';
 
 /** What the rows ask of the page: a redraw of the body after the model changed. */
@@ -89,33 +90,11 @@ function report(nav: Navigator, host: ThreadHost, member: ReportMember, c: Comme
 /** Answers a comment (a reply in its thread) or a reply (a reply to a reply). */
 function reply(nav: Navigator, host: ThreadHost, to: CommentRecord, thread: Thread, toReply: boolean): Promise<unknown> {
   return detailLocks.run(`reply:${asText(to.id)}`, async () => {
-    const text = decodeComment(await SendCommentPage.show2(nav, 'detail', nbsp(to.username)));
-    if (text === undefined) return;
-    const a = await sendComment(detailRequest(), detailFile.info.uid, detailFile.postId, to.id, text);
+    const a = await writeComment(nav, 'detail', nbsp(to.username), detailFile.info.uid, detailFile.postId, to.id);
     if (!a) return;
-    const info = detailFile.info;
-    const rec: CommentRecord = {
-      uid: info.uid,
-      username: info.name,
-      headpic: info.hpic,
-      content: a.content,
-      id: a.cid,
-      datetime: '刚刚',
-      comment_like: '0',
-      comment_mylike: '0',
-      userprovince: null,
-      mainid: a.cid,
-      replycid: 0,
-      level: toReply ? '2' : '1',
-      replyname: toReply ? to.username : '',
-      replyid: to.id,
-    };
+    const rec = ownComment(detailFile.info, a, to, toReply);
     addReply(thread, rec);
-    if (detailFile.post) detailFile.post.commentSum = a.comment_sum;
-    syncCard((p) => {
-      p.comment.push(asPreview(rec));
-      p.comment_sum = a.comment_sum;
-    });
+    countOwnComment(rec, a.comment_sum);
     host.redraw();
   });
 }
@@ -174,14 +153,15 @@ function ReplyRow({ host, thread, c }: { host: ThreadHost; thread: Thread; c: Co
   const nav = useNavigator();
   const own = isOwn(c);
   const press = useLongPress(() => oneButton(nav, own, () => (own ? void deleteComment(host, c, thread, '1') : report(nav, host, 'reply', c, thread))));
+  const profile = () => openProfile(nav, c.uid);
   return (
-    <div className="circle-reply" data-cid={asText(c.id)} {...press}>
-      <span onClick={() => openProfile(nav, c.uid)}>
+    <div className="circle-reply" data-cid={asText(c.id)}>
+      <span {...pressable(profile, nbsp(c.username))}>
         <Avatar src={c.headpic} size={26} />
       </span>
       <div className="circle-reply-main">
         <div className="circle-row-name">
-          <span onClick={() => openProfile(nav, c.uid)}>{nbsp(c.username)}</span>
+          <span {...pressable(profile)}>{nbsp(c.username)}</span>
           {own && same(c.level, '1') && <i className="circle-me-tag">我</i>}
           {c.replyname !== '' && (
             <>
@@ -190,7 +170,9 @@ function ReplyRow({ host, thread, c }: { host: ThreadHost; thread: Thread; c: Co
             </>
           )}
         </div>
-        <div className="circle-row-content">{c.content}</div>
+        <div className="circle-row-content" {...press}>
+          {c.content}
+        </div>
         <ActionRow c={c} onReply={() => void reply(nav, host, c, thread, true)} />
       </div>
     </div>
@@ -202,7 +184,11 @@ function ThreadItem({ host, thread }: { host: ThreadHost; thread: Thread }) {
   const c = thread.top;
   const own = isOwn(c);
   const blockPress = useLongPress(() => oneButton(nav, own, () => (own ? void deleteComment(host, c, thread, '0') : report(nav, host, 'comment', c, thread))));
-  const avatarPress = useLongPress(own ? undefined : () => oneButton(nav, false, () => report(nav, host, 'avatar', c, thread)));
+  const profile = () => openProfile(nav, c.uid);
+  const avatarPress = useLongPress(own ? undefined : () => oneButton(nav, false, () => report(nav, host, 'avatar', c, thread)), {
+    onTap: profile,
+    label: nbsp(c.username),
+  });
   const n = thread.replies.length;
   const shown = shownCount(thread);
   const toggle = (f: (t: Thread) => void) => () => {
@@ -211,16 +197,16 @@ function ThreadItem({ host, thread }: { host: ThreadHost; thread: Thread }) {
   };
   return (
     <div className="circle-thread" data-cid={asText(c.id)}>
-      <span className="circle-thread-avatar" onClick={() => openProfile(nav, c.uid)} {...avatarPress}>
+      <span className="circle-thread-avatar" {...avatarPress}>
         <Avatar src={c.headpic} size={40} />
       </span>
       <div className="circle-thread-main">
-        <div className="circle-thread-block" {...blockPress}>
+        <div className="circle-thread-block">
           <div className="circle-row-name">
-            <span onClick={() => openProfile(nav, c.uid)}>{nbsp(c.username)}</span>
+            <span {...pressable(profile)}>{nbsp(c.username)}</span>
             {own && <i className="circle-me-tag">{tr('我', 'me')}</i>}
           </div>
-          <div className="circle-row-content">
+          <div className="circle-row-content" {...blockPress}>
             {c.replyname !== '' && (
               <span className="circle-reply-to">
                 {tr('回复', 'Reply')}

@@ -8,22 +8,22 @@ import { showConfirm } from '../../../toolkit/confirm';
 import { showModalBottomSheet, useCloseRoute } from '../../../toolkit/dialogs';
 import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
 import { tr } from '../../../toolkit/locale';
-import { Scaffold } from '../../../toolkit/Scaffold';
+import { CircleScaffold } from '../CircleScaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { ToggleLock } from '../../../toolkit/toggleLock';
 import { squareDel, squareLike, squareMessageDetail } from '../api';
+import { pressable } from '../../contacts';
 import { Avatar, openProfile } from '../feed/BoxCard';
 import { CircleIcon } from '../CircleIcon';
 import { CommentThreads } from './CommentThreads';
 import { detailFile, detailLikes, detailPrefs, detailRequest, streamController } from './detailFile';
 import { dropPost } from '../feed/feedFile';
-import { asPreview, syncCard } from './cardSync';
+import { asPreview, countOwnComment, syncCard } from './cardSync';
 import { OneButtonSheet } from './OneButtonSheet';
 import { BoxCardPic } from '../PhotoGrid';
-import { decodeComment, SendCommentPage, sendComment } from './SendCommentPage';
-import { addTopComment, buildThreads } from './threads';
-import { same, shownDate, type CommentRecord, type Id } from '../types';
-import '../circle.css';
+import { writeComment } from './SendCommentPage';
+import { addTopComment, buildThreads, ownComment } from './threads';
+import { same, shownDate, type Id } from '../types';
 
 /** The post id as the opener passed it: a bare text or number. */
 function postIdOf(v: unknown): Id {
@@ -104,34 +104,12 @@ export class _DynamicDetailState extends State<Id> {
 
   async comment(): Promise<void> {
     await this.lock.run('comment', async () => {
-      const text = decodeComment(await SendCommentPage.show2(this.navigator, 'detail', ''));
-      if (text === undefined) return;
-      const a = await sendComment(detailRequest(), detailFile.info.uid, detailFile.postId, '', text);
+      const a = await writeComment(this.navigator, 'detail', '', detailFile.info.uid, detailFile.postId, '');
       if (!a) return;
-      const info = detailFile.info;
-      const rec: CommentRecord = {
-        uid: info.uid,
-        content: a.content,
-        id: a.cid,
-        username: info.name,
-        replyname: '',
-        replyid: 0,
-        replycid: 0,
-        headpic: info.hpic,
-        datetime: '刚刚',
-        level: '0',
-        mainid: a.cid,
-        comment_like: '0',
-        comment_mylike: 0,
-        userprovince: null,
-      };
+      const rec = ownComment(detailFile.info, a);
       this.setState(() => {
         addTopComment(detailFile.threads, rec);
-        if (detailFile.post) detailFile.post.commentSum = a.comment_sum;
-      });
-      syncCard((p) => {
-        p.comment.push(asPreview(rec));
-        p.comment_sum = a.comment_sum;
+        countOwnComment(rec, a.comment_sum);
       });
     });
   }
@@ -200,7 +178,9 @@ function PostLikeView({ flag }: { flag: { current: number } }) {
     });
   return (
     <span className="circle-like circle-post-like" data-liked={liked}>
-      <img src={asset(`images/square/dianzan${liked ? '1' : '2'}.png`)} alt={tr('点赞', 'Like')} width={18} height={18} onClick={tap} role="button" />
+      <button type="button" className="circle-post-like-tap" aria-label={tr('点赞', 'Like')} aria-pressed={liked} onClick={tap}>
+        <img src={asset(`images/square/dianzan${liked ? '1' : '2'}.png`)} alt="" width={18} height={18} />
+      </button>
       <span style={{ color: liked ? '#C772CF' : '#9E9E9E' }}>{post.likeNum}</span>
     </span>
   );
@@ -210,15 +190,16 @@ function MyBody({ s }: { s: _DynamicDetailState }) {
   const post = detailFile.post!;
   const nav = s.navigator;
   const host = { redraw: () => s.setState() };
+  const profile = () => openProfile(nav, post.authorUid);
   return (
     <div className="circle-detail">
       <div className="circle-detail-block">
         <div className="circle-card-head">
-          <span onClick={() => openProfile(nav, post.authorUid)}>
+          <span {...pressable(profile, nbsp(post.authorName))}>
             <Avatar src={post.authorPic} size={42} />
           </span>
           <div className="circle-card-who">
-            <span className="circle-card-name circle-ellipsis" onClick={() => openProfile(nav, post.authorUid)}>
+            <span className="circle-card-name circle-ellipsis" {...pressable(profile)}>
               {nbsp(post.authorName)}
             </span>
             <span className="circle-card-date">
@@ -252,13 +233,13 @@ export function DynamicDetail(props: PageProps<Id>) {
     st.closePage = () => close();
   });
   return (
-    <Scaffold
+    <CircleScaffold
       title={tr('详情', 'Details')}
-      className="circle-page"
-      backIcon={<CircleIcon glyph={0xe60e} size={22} label={tr('返回', 'Back')} />}
       right={
         s.isAuthor ? (
-          <img className="circle-card-more" src={asset('images/square/more.png')} alt={tr('更多', 'More')} width={25} height={25} onClick={() => s.openMore()} />
+          <button type="button" className="circle-card-more" aria-label={tr('更多', 'More')} onClick={() => s.openMore()}>
+            <img src={asset('images/square/more.png')} alt="" width={25} height={25} />
+          </button>
         ) : null
       }
       background="#F8F8F8"
@@ -266,6 +247,6 @@ export function DynamicDetail(props: PageProps<Id>) {
       <LoadStates status={s.firstLoad.status} empty={detailFile.post === null} emptyText="" onRetry={() => s.firstLoad.retry()}>
         <MyBody s={s} />
       </LoadStates>
-    </Scaffold>
+    </CircleScaffold>
   );
 }

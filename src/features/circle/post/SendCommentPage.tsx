@@ -2,11 +2,10 @@
 import { TextArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { printCatchError, showToast } from '../../../services/helpers';
-import type { request } from '../../../services/request';
 import { useCloseRoute } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
 import { Route, type Navigator } from '../../../toolkit/navigator';
-import { squareComment, type CommentAnswer } from '../api';
+import { circleRequest, squareComment, type CommentAnswer } from '../api';
 import { useTimers } from '../useTimers';
 import type { Id } from '../types';
 
@@ -45,7 +44,8 @@ function CommentInput({ variant, name }: { variant: CommentVariant; name: string
 
   return (
     <div className="circle-comment-page" data-variant={variant}>
-      <div className="circle-comment-dim" onClick={() => !leaving.current && close()} />
+      {/* A tap above the field dismisses it; for a screen reader the page's back does. */}
+      <div className="circle-comment-dim" aria-hidden="true" onClick={() => !leaving.current && close()} />
       <div className="circle-comment-row">
         <div className="circle-comment-box">
           <TextArea
@@ -80,7 +80,7 @@ export const SendCommentPage = {
 };
 
 /** The comment text of the input's answer; undefined when there was none or it is no JSON text. */
-export function decodeComment(v: string | undefined): string | undefined {
+function decodeComment(v: string | undefined): string | undefined {
   if (v === undefined) return undefined;
   try {
     const t: unknown = JSON.parse(v);
@@ -94,12 +94,30 @@ export function decodeComment(v: string | undefined): string | undefined {
  * Sends a comment and answers it when the service took it; on a refused text ("check" not "1") it
  * says so in a toast. Null for a failed request, a refused text or a state other than "ok".
  */
-export async function sendComment(req: request, uid: string | null, sid: Id, replyid: Id, content: string): Promise<CommentAnswer | null> {
-  const a = await squareComment(req, uid, sid, replyid, content).catch(printCatchError);
+async function sendComment(uid: string | null, sid: Id, replyid: Id, content: string): Promise<CommentAnswer | null> {
+  const a = await squareComment(circleRequest(), uid, sid, replyid, content).catch(printCatchError);
   if (!a) return null;
   if (a.check !== '1') {
     showToast('请换个话题，再试试!');
     return null;
   }
   return a.state === 'ok' ? a : null;
+}
+
+/**
+ * The comment input over the page, then the text sent as a comment on the post `sid` ("replyid"
+ * empty) or a reply to the comment `replyid`: the service's answer once it took the text; null when
+ * the input was dismissed or the text refused, or the request failed.
+ */
+export async function writeComment(
+  nav: Navigator,
+  variant: CommentVariant,
+  name: string,
+  uid: string | null,
+  sid: Id,
+  replyid: Id,
+): Promise<CommentAnswer | null> {
+  const text = decodeComment(await SendCommentPage.show2(nav, variant, name));
+  if (text === undefined) return null;
+  return sendComment(uid, sid, replyid, text);
 }

@@ -33,3 +33,12 @@ export function dropFromCard(ids: readonly string[], commentSum?: string): void 
     if (commentSum !== undefined) p.comment_sum = commentSum;
   });
 }
+
+/** A comment or reply the user wrote in the detail: the detail's count and the feed's card follow it. */
+export function countOwnComment(c: CommentRecord, commentSum: string): void {
+  if (detailFile.post) detailFile.post.commentSum = commentSum;
+  syncCard((p) => {
+    p.comment.push(asPreview(c));
+    p.comment_sum = commentSum;
+  });
+}

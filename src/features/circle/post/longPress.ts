@@ -1,12 +1,18 @@
-import { useRef } from 'react';
+import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { isActivationKey, pressable } from '../../contacts';
 import type { Timers } from '../../../toolkit/timers';
 import { useTimers } from '../useTimers';
 
 /**
  * A press held for half a second runs `onLong`; the click that follows its release is swallowed,
  * so a long press never also counts as a tap. Moving the finger cancels it.
+ *
+ * Without a finger the same action is the context-menu key (or Shift+F10) on the focused element.
+ * With `tap` the element is a button that the tap (Enter, Space) acts on; without it the long press
+ * is its one action, which Enter and Space and a screen reader's activation run too, while a
+ * finger's tap still does nothing.
  */
-export function useLongPress(onLong: (() => void) | undefined) {
+export function useLongPress(onLong: (() => void) | undefined, tap?: { onTap: () => void; label?: string }) {
   const timers = useTimers();
   const timer = useRef<ReturnType<Timers['later']>>(null);
   const start = useRef({ x: 0, y: 0 });
@@ -15,9 +21,34 @@ export function useLongPress(onLong: (() => void) | undefined) {
     timers.cancel(timer.current);
     timer.current = null;
   };
-  if (!onLong) return {};
+  if (!onLong) return tap ? pressable(tap.onTap, tap.label) : {};
+  const keys = tap
+    ? pressable(tap.onTap, tap.label)
+    : {
+        role: 'button' as const,
+        tabIndex: 0 as const,
+        'aria-haspopup': 'dialog' as const,
+        // A click that no pointer made (Enter on a screen reader's cursor, its double tap) is the press.
+        onClick: (e: MouseEvent) => {
+          if (e.detail === 0) onLong();
+        },
+        onKeyDown: (e: KeyboardEvent) => {
+          if (!isActivationKey(e)) return;
+          e.preventDefault();
+          if (!e.repeat) onLong();
+        },
+      };
   return {
-    onPointerDown: (e: React.PointerEvent) => {
+    ...keys,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.target === e.currentTarget && (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey))) {
+        e.preventDefault();
+        onLong();
+        return;
+      }
+      keys.onKeyDown(e);
+    },
+    onPointerDown: (e: PointerEvent) => {
       e.stopPropagation();
       fired.current = false;
       start.current = { x: e.clientX, y: e.clientY };
@@ -28,14 +59,14 @@ export function useLongPress(onLong: (() => void) | undefined) {
         onLong();
       });
     },
-    onPointerMove: (e: React.PointerEvent) => {
+    onPointerMove: (e: PointerEvent) => {
       if (Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > 10) cancel();
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-    onClickCapture: (e: React.MouseEvent) => {
+    onContextMenu: (e: MouseEvent) => e.preventDefault(),
+    onClickCapture: (e: MouseEvent) => {
       if (fired.current) {
         fired.current = false;
         e.stopPropagation();

@@ -2,6 +2,7 @@
 // are unfolded. Actions hold the thread object itself, not its place in the list, so an answer that
 // arrives after other threads came or went still lands on the thread it was meant for.
 import { asText } from '../../../services/decode';
+import type { CommentAnswer } from '../api';
 import { same, type CommentRecord } from '../types';
 
 export interface Thread {
@@ -86,4 +87,27 @@ export function removeReplies(t: Thread, ids: readonly string[]): number {
   t.shown -= shownRemoved;
   clamp(t);
   return removed;
+}
+
+/**
+ * The user's own comment as the detail draws it once the service took it: a top comment, or a reply
+ * to `to` (a reply in its thread, or with `toReply` a reply to a reply, which names whom it answers).
+ */
+export function ownComment(me: { uid: string; name: string; hpic: string }, a: CommentAnswer, to?: CommentRecord, toReply = false): CommentRecord {
+  return {
+    uid: me.uid,
+    username: me.name,
+    headpic: me.hpic,
+    content: a.content,
+    id: a.cid,
+    datetime: '刚刚',
+    comment_like: '0',
+    comment_mylike: '0',
+    userprovince: null,
+    mainid: a.cid,
+    replycid: 0,
+    level: to === undefined ? '0' : toReply ? '2' : '1',
+    replyname: to !== undefined && toReply ? to.username : '',
+    replyid: to === undefined ? 0 : to.id,
+  };
 }
