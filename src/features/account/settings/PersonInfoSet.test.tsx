@@ -1,20 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeService, type FakeService } from '../../../../fake-service/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs } from '../../../platform/prefs';
-import { envConfig } from '../../../services/env';
+import { standInService } from '../../../test/fakeService';
 import { setLocale } from '../../../toolkit/locale';
 import { LOCK_HOLD_MS } from '../../../toolkit/toggleLock';
 import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../../toolkit/navigator';
 import { emergencyPhoneFilter, PersonInfoSet } from './PersonInfoSet';
 
-let fake: FakeService;
-beforeAll(async () => {
-  fake = await startFakeService({ port: 0 });
-  envConfig.BASE_URL = fake.url;
-});
-afterAll(() => fake.close());
-beforeEach(() => fake.reset());
+const fake = standInService();
 
 /** Opens the page for member 1001. */
 async function mount(languageDB: string): Promise<void> {
