@@ -7,8 +7,8 @@ import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { ToggleLock, type LockOwner } from '../../../toolkit/toggleLock';
 import { buildTabShell } from '../../shell';
 import { RoundCheck, TICKED_BORDER, UNTICKED_BORDER } from '../AgreementRow';
+import { IconField } from '../fields';
 import { passwordFilter } from '../inputFilters';
-import { FieldIcon } from '../MyIcon';
 import { openAgreementUsage, openPrivacyPolicy } from '../navigation';
 import { resetPassword } from './api';
 import { signinTexts } from './texts';
@@ -90,18 +90,7 @@ export class MyBody {
 
 function PasswordField({ value, hint, onChange, name }: { value: string; hint: string; onChange: (t: string) => void; name: string }) {
   return (
-    <div className="acc-field-row">
-      <FieldIcon kind="lock" />
-      <input
-        className="acc-input"
-        name={name}
-        type="password"
-        autoComplete="new-password"
-        placeholder={hint}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </div>
+    <IconField icon="lock" name={name} type="password" autoComplete="new-password" placeholder={hint} value={value} onText={onChange} />
   );
 }
 

@@ -3,8 +3,7 @@
 import { useBroadcast, type Broadcast } from '../../../toolkit/broadcast';
 import type { Navigator } from '../../../toolkit/navigator';
 import { AgreementRow } from '../AgreementRow';
-import { AccInput, CodeField } from '../fields';
-import { FieldIcon } from '../MyIcon';
+import { CodeField, IconField } from '../fields';
 import { texts } from '../texts';
 import { loginFile } from './loginValues';
 
@@ -62,21 +61,20 @@ export function LoginForm({ s }: { s: LoginFormHost }) {
           <span className="acc-country-label">{loginFile.form.countryLabel}</span>
         </button>
       )}
-      <div className="acc-field-row">
-        <FieldIcon kind="phone" />
-        <AccInput
-          name="account"
-          type={phone ? 'tel' : 'email'}
-          inputMode={phone ? 'numeric' : 'email'}
-          autoComplete="off"
-          placeholder={phone ? texts.phoneHint() : texts.emailHint}
-          value={loginFile.form.accountText}
-          onText={(t) => s.onAccountChanged(t)}
-        />
+      <IconField
+        icon="phone"
+        name="account"
+        type={phone ? 'tel' : 'email'}
+        inputMode={phone ? 'numeric' : 'email'}
+        autoComplete="off"
+        placeholder={phone ? texts.phoneHint() : texts.emailHint}
+        value={loginFile.form.accountText}
+        onText={(t) => s.onAccountChanged(t)}
+      >
         <button type="button" className="acc-code-button" onClick={() => s.onCodeButton()}>
           {s.send_code_text}
         </button>
-      </div>
+      </IconField>
       <CodeField code={loginFile.form.codeText} onCode={(t) => s.onCodeChanged(t)} />
       <div className="acc-note">{texts.autoRegister()}</div>
       <AgreementRow

@@ -9,10 +9,9 @@ import { ToggleLock, type LockOwner } from '../../../toolkit/toggleLock';
 import { buildTabShell } from '../../shell';
 import { AgreementRow } from '../AgreementRow';
 import { loginByPassword } from './api';
-import { AccInput } from '../fields';
+import { IconField } from '../fields';
 import { passAccountFilter, passwordFilter } from '../inputFilters';
 import { AccountScaffold } from '../AccountScaffold';
-import { FieldIcon } from '../MyIcon';
 import { openAgreementUsage, openPrivacyPolicy } from '../navigation';
 import { onSignInAnswer } from './signInAnswer';
 import { texts } from '../texts';
@@ -78,16 +77,6 @@ export class MyBody {
   }
 }
 
-export function setPassAccount(text: string): string {
-  passLoginFile.accountText = passAccountFilter(text);
-  return passLoginFile.accountText;
-}
-
-export function setPassword(text: string): string {
-  passLoginFile.passwordText = passwordFilter(text);
-  return passLoginFile.passwordText;
-}
-
 function MyBodyView({ page }: { page: _PassLoginState }) {
   const nav = useNavigator();
   const [body] = useState(() => new MyBody(page));
@@ -99,35 +88,33 @@ function MyBodyView({ page }: { page: _PassLoginState }) {
         <img src={asset('images/logo.png')} width={80} height={80} alt="" />
         <div className="acc-pass-name">{texts.productName}</div>
       </div>
-      <div className="acc-pass-field">
-        <FieldIcon kind="phone" />
-        <AccInput
-          name="account"
-          type="email"
-          inputMode="email"
-          autoComplete="username"
-          placeholder={texts.passAccountHint()}
-          value={passLoginFile.accountText}
-          onText={(t) => {
-            setPassAccount(t);
-            redraw();
-          }}
-        />
-      </div>
-      <div className="acc-pass-field">
-        <FieldIcon kind="lock" />
-        <AccInput
-          name="password"
-          type="password"
-          autoComplete="current-password"
-          placeholder={texts.passwordHint()}
-          value={passLoginFile.passwordText}
-          onText={(t) => {
-            setPassword(t);
-            redraw();
-          }}
-        />
-      </div>
+      <IconField
+        icon="phone"
+        rowClass="acc-pass-field"
+        name="account"
+        type="email"
+        inputMode="email"
+        autoComplete="username"
+        placeholder={texts.passAccountHint()}
+        value={passLoginFile.accountText}
+        onText={(t) => {
+          passLoginFile.accountText = passAccountFilter(t);
+          redraw();
+        }}
+      />
+      <IconField
+        icon="lock"
+        rowClass="acc-pass-field"
+        name="password"
+        type="password"
+        autoComplete="current-password"
+        placeholder={texts.passwordHint()}
+        value={passLoginFile.passwordText}
+        onText={(t) => {
+          passLoginFile.passwordText = passwordFilter(t);
+          redraw();
+        }}
+      />
       <div className="acc-pass-links">
         <a role="link" tabIndex={0} className="acc-link-plain" onClick={() => popCurrentRoute(nav)}>
           {texts.codeLogin}
@@ -159,9 +146,4 @@ export function PassLogin(props: PageProps<unknown>) {
       <MyBodyView page={s} />
     </AccountScaffold>
   );
-}
-
-/** For tests: what the two fields hold. */
-export function passFieldsForTests(): { account: string; password: string } {
-  return { account: passLoginFile.accountText, password: passLoginFile.passwordText };
 }
