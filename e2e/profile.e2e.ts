@@ -451,6 +451,39 @@ test.describe('the profile page', () => {
     await expect(page.locator('.pf-dialog')).toHaveCount(0);
   });
 
+  test('a long nickname and e-mail end with an ellipsis inside their rows; every label keeps one line', async ({ page }) => {
+    const nickname = '伦敦华人留学生与新移民生活互助交流群的热心志愿者张三丰';
+    await openProfile(page, { user_nickname: nickname, user_email: 'a.very.long.mailbox.name.for.the.profile.row@example.com' });
+    for (const label of ['昵称', '邮箱']) {
+      const extra = row(page, label).locator('.pf-row-extra');
+      // The box that holds the value's text: it is cut at its end, with an ellipsis, and starts inside the row.
+      const text = await extra.evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const node = walker.nextNode()!;
+        const holder = node.parentElement!;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const style = getComputedStyle(holder);
+        return {
+          cut: holder.scrollWidth > holder.clientWidth,
+          ellipsis: style.textOverflow === 'ellipsis' && !style.display.includes('flex'),
+          startsInside: range.getBoundingClientRect().left >= holder.getBoundingClientRect().left - 0.5,
+          holderInside: holder.getBoundingClientRect().left >= el.getBoundingClientRect().left - 0.5,
+        };
+      });
+      expect(text, `${label}'s value`).toEqual({ cut: true, ellipsis: true, startsInside: true, holderInside: true });
+    }
+    for (const r of await page.locator('.pf-myinfo .pf-row-label').all()) {
+      const lines = await r.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((b) => Math.round(b.top))).size;
+      });
+      expect(lines, `${await r.textContent()} on one line`).toBe(1);
+    }
+    await page.screenshot({ path: 'test-results/profile-long-values.png' });
+  });
+
   test('a phone edit with a +44 country: drawer, code, confirm', async ({ page, fake }) => {
     await openProfile(page);
     await row(page, '手机').click();

@@ -11,7 +11,10 @@ export function Row({ label, star, extra, onTap, arrow = true }: { label: string
         {label}
         {star && <span className="pf-star">*</span>}
       </span>
-      <span className="pf-row-extra">{extra}</span>
+      <span className="pf-row-extra">
+        {/* A text gets a box of its own: the row's flex box would cut it at its start and draw no ellipsis. */}
+        {typeof extra === 'string' || typeof extra === 'number' ? <span className="pf-row-text">{extra}</span> : extra}
+      </span>
       {arrow && onTap && <span className="pf-row-arrow" aria-hidden>›</span>}
     </div>
   );
