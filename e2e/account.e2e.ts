@@ -2,7 +2,7 @@ import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { issuedCode, queueCodes } from '../fake-service/endpoints/account';
 import { codeButton, COUNTING, requestCode, slideClosed, slideForCode } from './codeSteps';
-import { acceptConsent, answerRead, expect, pref, requestsSettled, seedPrefs, sent, settledForShot, slide, start, tabShell, test } from './fixtures';
+import { acceptConsent, answerRead, expect, pref, requestsSettled, seedPrefs, sent, settledForShot, slide, start, tabShell, test, top } from './fixtures';
 
 const CONSENT_TITLE = '用户协议及隐私政策概要';
 
@@ -330,6 +330,23 @@ test('Alipay sign-in signs the auth string with the merchant key and reaches the
   const log = consoleLines.join('\n');
   expect(log).not.toContain(key.slice(100, 160));
   expect(log).not.toContain('open_id:');
+});
+
+test('without a pointer: the links of the login page open with Enter, the agreement ticks with Space', async ({ page }) => {
+  await start(page);
+  await acceptConsent(page);
+  const link = page.getByRole('link', { name: '用户协议' }).first();
+  await link.focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).locator('.acc-legal')).toBeVisible();
+  await page.goBack();
+  await expect(top(page).locator('.acc-login')).toBeVisible();
+  await page.getByRole('checkbox').focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('link', { name: '密码登录' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).locator('.acc-pass-page')).toBeVisible();
 });
 
 test('the login page in English', async ({ page, fake }) => {

@@ -451,6 +451,25 @@ test.describe('the profile page', () => {
     await expect(page.locator('.pf-dialog')).toHaveCount(0);
   });
 
+  test('without a pointer: the rows that open something are buttons that Enter and Space open', async ({ page }) => {
+    await openProfile(page);
+    const dialog = page.locator('.pf-dialog');
+    for (const [label, key, title] of [
+      ['昵称', 'Enter', '请输入您的新昵称'],
+      ['邮箱', 'Space', '请输入您的新邮箱'],
+    ] as const) {
+      await expect(row(page, label)).toHaveRole('button');
+      await row(page, label).focus();
+      await page.keyboard.press(key);
+      await expect(dialog.locator('.pf-dialog-title')).toHaveText(title);
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
+    // the row named by its label and value; the sex row is no button, its choices are
+    await expect(row(page, '昵称')).toHaveAccessibleName(/^昵称\s*张 三$/);
+    await expect(row(page, '性别')).not.toHaveRole('button');
+  });
+
   test('a long nickname and e-mail end with an ellipsis inside their rows; every label keeps one line', async ({ page }) => {
     const nickname = '伦敦华人留学生与新移民生活互助交流群的热心志愿者张三丰';
     await openProfile(page, { user_nickname: nickname, user_email: 'a.very.long.mailbox.name.for.the.profile.row@example.com' });

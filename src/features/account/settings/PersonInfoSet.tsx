@@ -1,5 +1,4 @@
 // Set your emergency contact and who may send you, and receive from you, a call for help (SOS).
-import { Switch } from 'antd-mobile';
 import { useState } from 'react';
 import { getPrefs, type Prefs } from '../../../platform/prefs';
 import { printCatchError, showToast } from '../../../services/helpers';
@@ -13,6 +12,7 @@ import { ToggleLock } from '../../../toolkit/toggleLock';
 import { chinaName, countryLabelOf, loadCountryCodes } from '../CountryDrawer';
 import { getSosSettings, modifyData } from './api';
 import { eachSwitch, SOS_SWITCHES, SWITCH_FIELDS, type SwitchField } from './sosSwitches';
+import { KeySwitch } from './KeySwitch';
 import type { CountryRow } from '../types';
 import './settings.css';
 import { askedLanguage, LANGUAGE_PREF, languageFlag } from '../../../services/language';
@@ -272,33 +272,34 @@ function CountrySheet({ s }: { s: _PersonInfoSetState }) {
     <div className="acc-country-sheet" role="list" aria-label="国家区号">
       {rows.length === 0 && <div className="acc-country-sheet-empty">暂无可选的国家区号</div>}
       {rows.map((row, i) => (
-        <div
-          key={`${i}-${row.code}`}
-          role="listitem"
-          className="acc-country-sheet-row"
-          onClick={() => {
-            close();
-            s.pickCountry(row);
-          }}
-        >
-          <span className="acc-country-sheet-code">+{row.code}</span>
-          <span>{row.name}</span>
+        <div key={`${i}-${row.code}`} role="listitem">
+          <button
+            type="button"
+            className="acc-country-sheet-row"
+            onClick={() => {
+              close();
+              s.pickCountry(row);
+            }}
+          >
+            <span className="acc-country-sheet-code">+{row.code}</span>
+            <span>{row.name}</span>
+          </button>
         </div>
       ))}
     </div>
   );
 }
 
-/** A row whose every part acts: the label, the gap and the grey value alike. */
+/** A row whose every part acts, the label, the gap and the grey value alike: one button, named by both. */
 function ValueRow({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   return (
-    <div className="acc-set-row acc-set-row-tap" onClick={onTap}>
+    <button type="button" className="acc-set-row acc-set-row-tap" data-row={label} onClick={onTap}>
       <span className="acc-set-label">{label}</span>
-      {/* the row handles the tap (a click on the value reaches it too), so it acts once */}
-      <button type="button" className={`acc-set-value${value === '' ? ' acc-set-value-empty' : ''}`} aria-label={label}>
-        {value === '' ? '未填写' : value}
-      </button>
-    </div>
+      <span className={`acc-set-value${value === '' ? ' acc-set-value-empty' : ''}`}>{value === '' ? '未填写' : value}</span>
+      <span className="acc-set-arrow" aria-hidden>
+        ›
+      </span>
+    </button>
   );
 }
 
@@ -331,7 +332,7 @@ function SettingsForm({ s }: { s: _PersonInfoSetState }) {
           return (
             <div key={field} className="acc-set-row">
               <span className="acc-set-label">{sw.text}</span>
-              <Switch aria-label={sw.text} checked={f.switches[field]} loading={s.lock.isBusy(sw.obj)} onChange={(on) => s.flip(field, on)} />
+              <KeySwitch aria-label={sw.text} checked={f.switches[field]} loading={s.lock.isBusy(sw.obj)} onChange={(on) => s.flip(field, on)} />
             </div>
           );
         })}

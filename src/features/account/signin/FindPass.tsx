@@ -17,6 +17,7 @@ import '../account.css';
 import '../profile/profile.css';
 import { pageFile } from '../../../toolkit/pageFile';
 import { accountRequest } from '../api';
+import { pressable } from '../pressable';
 
 export interface FindPassArguments {
   tel?: string;
@@ -108,11 +109,11 @@ function MyBodyView({ page }: { page: _FindPassState }) {
         <RoundCheck checked={body.agree} onToggle={() => body.toggle()} borderColor={body.getCheckBoxBorderColor()} label={signinTexts.termsZh} />
         <div className="acc-agreement-text">
           {signinTexts.agreeLeadZh}
-          <a role="link" tabIndex={0} className="acc-link" onClick={() => openAgreementUsage(nav)}>
+          <a className="acc-link" {...pressable(() => openAgreementUsage(nav), 'link')}>
             {signinTexts.termsZh}
           </a>
           {signinTexts.andZh}
-          <a role="link" tabIndex={0} className="acc-link" onClick={() => openPrivacyPolicy(nav)}>
+          <a className="acc-link" {...pressable(() => openPrivacyPolicy(nav), 'link')}>
             {signinTexts.privacyZh}
           </a>
         </div>

@@ -6,6 +6,7 @@ import { AgreementRow } from '../AgreementRow';
 import { CodeField, IconField } from '../fields';
 import { texts } from '../texts';
 import { loginFile } from './loginValues';
+import { pressable } from '../pressable';
 
 /** What the form asks of the login page's state (its `_LoginState`). */
 export interface LoginFormHost {
@@ -89,7 +90,7 @@ export function LoginForm({ s }: { s: LoginFormHost }) {
         {texts.verifyAndLogin()}
       </button>
       <div className="acc-links">
-        <a role="link" tabIndex={0} className="acc-link-plain" onClick={() => s.openPasswordLogin()}>
+        <a className="acc-link-plain" {...pressable(() => s.openPasswordLogin(), 'link')}>
           {texts.passwordLogin()}
         </a>
       </div>

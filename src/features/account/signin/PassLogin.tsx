@@ -19,6 +19,7 @@ import { hasUserId, writeUserRecord, type UserRecord } from './UserRecord';
 import '../account.css';
 import { pageFile } from '../../../toolkit/pageFile';
 import { accountRequest } from '../api';
+import { pressable } from '../pressable';
 
 // The two fields' texts, shared by every instance of the page; a new body empties them.
 const passLoginFile = pageFile(() => ({ accountText: '', passwordText: '' }));
@@ -116,10 +117,10 @@ function MyBodyView({ page }: { page: _PassLoginState }) {
         }}
       />
       <div className="acc-pass-links">
-        <a role="link" tabIndex={0} className="acc-link-plain" onClick={() => popCurrentRoute(nav)}>
+        <a className="acc-link-plain" {...pressable(() => popCurrentRoute(nav), 'link')}>
           {texts.codeLogin}
         </a>
-        <a role="link" tabIndex={0} className="acc-link-plain" onClick={() => void nav.pushNamed('/findAuth')}>
+        <a className="acc-link-plain" {...pressable(() => void nav.pushNamed('/findAuth'), 'link')}>
           {texts.forgotPassword()}
         </a>
       </div>
