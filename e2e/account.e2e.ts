@@ -1,7 +1,8 @@
 import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { issuedCode, queueCodes } from '../fake-service/endpoints/account';
-import { acceptConsent, answerRead, expect, pref, requestsSettled, seedPrefs, sent, settledForShot, slide, start, tabShell, test } from './fixtures';
+import { codeButton, COUNTING, requestCode, slideClosed, slideForCode } from './codeSteps';
+import { acceptConsent, answerRead, expect, pref, requestsSettled, seedPrefs, sent, settledForShot, slide, start, tabShell, test, top } from './fixtures';
 
 const CONSENT_TITLE = '用户协议及隐私政策概要';
 
@@ -17,15 +18,13 @@ function topRouteName(page: Page): Promise<string | undefined> {
 }
 
 const form = (page: Page) => page.locator('.acc-form');
-/** From a first start to a code in hand: consent, tick, number, slide. */
+/** From a first start to a code asked for: consent, tick, number, the slide check (its success may still show). */
 async function requestPhoneCode(page: Page, phone: string): Promise<void> {
   await start(page);
   await acceptConsent(page);
   await page.getByRole('checkbox').click();
   await form(page).locator('input[name=account]').fill(phone);
-  await page.locator('.acc-code-button').click();
-  await expect(page.getByText('请验证')).toBeVisible();
-  await slide(page);
+  await slideForCode(page);
 }
 
 test('first start asks for consent; a refusal offers the summary again until it is accepted', async ({ page }) => {
@@ -59,9 +58,9 @@ test('phone sign-in: slide, countdown, the code the service sent, then the tab s
   await requestPhoneCode(page, '13800000000');
   await expect(page.getByText('验证成功')).toBeVisible();
   await page.screenshot({ path: 'test-results/account-slide.png' });
-  await expect(page.getByText('请验证')).toHaveCount(0, { timeout: 3000 });
-  const button = page.locator('.acc-code-button');
-  await expect(button).toHaveText(/^(60|5\d)$/);
+  await slideClosed(page);
+  const button = codeButton(page);
+  await expect(button).toHaveText(COUNTING);
   await expect(button).toHaveText(/^5[0-8]$/, { timeout: 4000 });
   expect(sent(fake, 'ajax_everification.php')[0].entries).toEqual([
     ['lang', '0'],
@@ -102,21 +101,19 @@ test('phone sign-in: slide, countdown, the code the service sent, then the tab s
 test('a failed code request says so at once and frees the button; the next request counts down', async ({ page, fake }) => {
   fake.script({ endpoint: 'ajax_everification.php', status: 500, body: '' });
   await requestPhoneCode(page, '13800000000');
-  await expect(page.getByText('请验证')).toHaveCount(0, { timeout: 3000 });
+  await slideClosed(page);
   await expect(page.getByText('验证码发送失败，请稍后重试')).toBeVisible();
-  const button = page.locator('.acc-code-button');
+  const button = codeButton(page);
   await expect(button).toHaveText('验证码');
   await page.screenshot({ path: 'test-results/account-code-failed.png' });
-  await button.click();
-  await slide(page);
-  await expect(page.getByText('请验证')).toHaveCount(0, { timeout: 3000 });
-  await expect(button).toHaveText(/^(60|5\d)$/);
+  await requestCode(page);
+  await expect(button).toHaveText(COUNTING);
   expect(sent(fake, 'ajax_everification.php')).toHaveLength(2);
 });
 
 test('a code is refused for another number or another country than it was sent for', async ({ page, fake }) => {
   await requestPhoneCode(page, '13800000000');
-  await expect(page.getByText('请验证')).toHaveCount(0, { timeout: 3000 });
+  await slideClosed(page);
   await expect.poll(() => sent(fake, 'ajax_everification.php').length).toBe(1);
   const account = form(page).locator('input[name=account]');
   await account.fill('13800000001');
@@ -150,17 +147,15 @@ for (const late of [
   test(`${late.name} for the phone arriving after the switch to 凭邮箱 changes nothing: the e-mail countdown runs on and its code signs in`, async ({ page, fake }) => {
     fake.script({ endpoint: 'ajax_everification.php', delayMs: 5000, ...late.plan });
     await requestPhoneCode(page, '13800000000');
-    await expect(page.getByText('请验证')).toHaveCount(0, { timeout: 3000 });
+    await slideClosed(page);
     await page.getByRole('tab', { name: '凭邮箱' }).click();
     await form(page).locator('input[name=account]').fill('zhangsan@example.com');
-    await page.locator('.acc-code-button').click();
-    await slide(page);
-    await expect(page.getByText('请验证')).toHaveCount(0, { timeout: 3000 });
+    await requestCode(page);
     await answerRead(page, fake, 'ajax_everification_email.php');
     // the phone's answer comes last
     await answerRead(page, fake, 'ajax_everification.php');
     expect(sent(fake, 'ajax_everification.php')[0].answeredAt).toBeGreaterThan(sent(fake, 'ajax_everification_email.php')[0].answeredAt!);
-    await expect(page.locator('.acc-code-button')).toHaveText(/^[1-5]\d$/);
+    await expect(codeButton(page)).toHaveText(/^[1-5]\d$/);
     await expect(page.getByText('验证码发送失败，请稍后重试')).toHaveCount(0);
     await form(page).locator('input[name=code]').fill(issuedCode(fake.state, 'zhangsan@example.com')!);
     await page.getByRole('button', { name: '验证并登录' }).click();
@@ -175,13 +170,11 @@ test('e-mail sign-in: each account state gets its own message', async ({ page, f
   await page.getByRole('tab', { name: '凭邮箱' }).click();
   await expect(page.getByRole('button', { name: '国家/地区' })).toHaveCount(0);
   await page.getByRole('checkbox').click();
-  await page.locator('.acc-code-button').click();
+  await codeButton(page).click();
   await expect(page.getByText('邮箱不能为空')).toBeVisible();
   await form(page).locator('input[name=account]').fill('zhangsan@example.com');
   await expect(form(page).locator('input[name=account]')).toHaveAttribute('placeholder', '输入注册时候的邮箱');
-  await page.locator('.acc-code-button').click();
-  await slide(page);
-  await expect(page.getByText('请验证')).toHaveCount(0, { timeout: 3000 });
+  await requestCode(page);
   await expect.poll(() => sent(fake, 'ajax_everification_email.php').length).toBe(1);
   expect(sent(fake, 'ajax_everification_email.php')[0].entries).toEqual([
     ['lang', '0'],
@@ -339,6 +332,23 @@ test('Alipay sign-in signs the auth string with the merchant key and reaches the
   expect(log).not.toContain('open_id:');
 });
 
+test('without a pointer: the links of the login page open with Enter, the agreement ticks with Space', async ({ page }) => {
+  await start(page);
+  await acceptConsent(page);
+  const link = page.getByRole('link', { name: '用户协议' }).first();
+  await link.focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).locator('.acc-legal')).toBeVisible();
+  await page.goBack();
+  await expect(top(page).locator('.acc-login')).toBeVisible();
+  await page.getByRole('checkbox').focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('link', { name: '密码登录' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).locator('.acc-pass-page')).toBeVisible();
+});
+
 test('the login page in English', async ({ page, fake }) => {
   await seedPrefs(page, { languageDB: 'en' });
   await start(page);
@@ -359,10 +369,10 @@ test('the login page in English', async ({ page, fake }) => {
   await expect(page.getByText('Please check the Terms of Use')).toBeVisible();
   await page.getByRole('checkbox').click();
   await form(page).locator('input[name=account]').fill('07700');
-  await page.locator('.acc-code-button', { hasText: 'Verification code' }).click();
+  await codeButton(page).filter({ hasText: 'Verification code' }).click();
   await expect(page.getByText('Please enter a valid phone number')).toBeVisible();
   await form(page).locator('input[name=account]').fill('7700900123');
-  await page.locator('.acc-code-button').click();
+  await codeButton(page).click();
   await expect(page.getByText('Please verify')).toBeVisible();
   await expect(page.getByText('Hold down and drag it to the far right')).toBeVisible();
   await slide(page);

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_CODE, issuedCode, queueCodes } from '../fake-service/endpoints/account';
 import { profileData } from '../fake-service/endpoints/profile';
-import { acceptConsent, answerRead, expect, pref, pushNamed, seedPrefs, sent, signedIn, slide, start, tabShell, test, toast, top } from './fixtures';
+import { codeButton, requestCode, requestCodeCounting, signInByCode } from './codeSteps';
+import { acceptConsent, answerRead, expect, pref, pushNamed, seedPrefs, sent, signedIn, start, tabShell, test, toast, top } from './fixtures';
 
 type Call = Record<string, unknown>;
 
@@ -10,12 +11,6 @@ async function switches(page: Page, values: Record<string, string>): Promise<voi
   await page.addInitScript((entries) => {
     for (const [k, v] of entries) localStorage.setItem(`qlh-test:${k}`, v);
   }, Object.entries(values));
-}
-
-/** Slides the check and waits for it to close. */
-async function slideAndClose(page: Page): Promise<void> {
-  await slide(page);
-  await expect(page.locator('.acc-slide')).toHaveCount(0, { timeout: 3000 });
 }
 
 const row = (page: Page, label: string) => page.locator(`.pf-myinfo .pf-row[data-row="${label}"]`);
@@ -28,6 +23,9 @@ async function openProfile(page: Page, prefs: Record<string, string | number> = 
   await page.locator('.qlh-my-avatar-button').click();
   await expect(top(page).getByText('个人设置')).toBeVisible();
 }
+
+/** A code sign-in on the login page by 王芳 (member 1003), after a logout in the same run. */
+const signInAsWangFang = (page: Page) => signInByCode(page, '13700000003');
 
 /** A picture drawn in the page, as a phone's gallery would hold it. */
 async function picture(page: Page, w: number, h: number): Promise<Buffer> {
@@ -81,9 +79,7 @@ test.describe('phone binding', () => {
     queueCodes(fake.state, '529371');
     const bind = top(page);
     await bind.locator('input[name=phone]').fill('13811112222');
-    await bind.locator('.acc-code-button').click();
-    await slideAndClose(page);
-    await expect(bind.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+    await requestCodeCounting(page, bind);
     expect(sent(fake, 'ajax_everification.php')[0].entries).toEqual([
       ['lang', 'zh'],
       ['email', '13811112222'],
@@ -122,17 +118,14 @@ test.describe('phone binding', () => {
     await expect(bind.getByText('+86 China')).toBeVisible();
 
     await bind.locator('input[name=phone]').fill('13800000000');
-    await bind.locator('.acc-code-button').click();
-    await slideAndClose(page);
+    await requestCode(page, bind);
     await expect(toast(page, '改号码已被绑定')).toBeVisible();
     // the button is idle at once: another number may be tried without waiting
-    await expect(bind.locator('.acc-code-button')).toHaveText('Verification code');
+    await expect(codeButton(bind)).toHaveText('Verification code');
     await page.screenshot({ path: 'test-results/profile-bind-have-en.png' });
 
     await bind.locator('input[name=phone]').fill('13811113333');
-    await bind.locator('.acc-code-button').click();
-    await slideAndClose(page);
-    await expect(bind.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+    await requestCodeCounting(page, bind);
     await bind.locator('input[name=code]').fill(DEFAULT_CODE);
     await bind.getByRole('checkbox').click();
     // the code was sent to another number than the one the confirm would bind
@@ -165,9 +158,7 @@ test('two users in one run: after a logout the binding, recovery and assistant p
   const bind = top(page);
   await bind.getByText('+86 中华人民共和国').waitFor();
   await bind.locator('input[name=phone]').fill('13811112222');
-  await bind.locator('.acc-code-button').click();
-  await slideAndClose(page);
-  await expect(bind.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+  await requestCodeCounting(page, bind);
   await bind.locator('input[name=code]').fill(DEFAULT_CODE);
   await bind.getByRole('checkbox').click();
   await bind.getByText('暂时跳过绑定').click();
@@ -176,9 +167,7 @@ test('two users in one run: after a logout the binding, recovery and assistant p
   const find = top(page);
   await find.locator('input[name=phone]').fill('13800000000');
   await find.getByRole('checkbox').click();
-  await find.locator('.acc-code-button').click();
-  await slideAndClose(page);
-  await expect(find.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+  await requestCodeCounting(page, find);
   await find.locator('input[name=code]').fill(DEFAULT_CODE);
   await page.goBack();
   await expect(tabShell(page)).toBeVisible();
@@ -198,14 +187,7 @@ test('two users in one run: after a logout the binding, recovery and assistant p
   await expect(page.locator('.acc-login')).toBeVisible();
 
   // 王芳 signs in by code on the same phone
-  await acceptConsent(page);
-  await page.getByRole('checkbox').click();
-  await page.locator('.acc-form input[name=account]').fill('13700000003');
-  await page.locator('.acc-code-button').click();
-  await slideAndClose(page);
-  await page.locator('.acc-form input[name=code]').fill(DEFAULT_CODE);
-  await page.getByRole('button', { name: '验证并登录' }).click();
-  await expect(tabShell(page)).toBeVisible();
+  await signInAsWangFang(page);
 
   await pushNamed(page, '/bindPhoneNumber');
   const bind2 = top(page);
@@ -213,7 +195,7 @@ test('two users in one run: after a logout the binding, recovery and assistant p
   await expect(bind2.locator('input[name=phone]')).toHaveValue('');
   await expect(bind2.locator('input[name=code]')).toHaveValue('');
   await expect(bind2.getByRole('checkbox')).not.toBeChecked();
-  await expect(bind2.locator('.acc-code-button')).toHaveText('验证码');
+  await expect(codeButton(bind2)).toHaveText('验证码');
   await page.screenshot({ path: 'test-results/profile-bind-next-user.png' });
   // 确认 has nothing to send: the previous user's number and code are gone
   await bind2.getByRole('button', { name: '确认' }).click();
@@ -224,7 +206,7 @@ test('two users in one run: after a logout the binding, recovery and assistant p
   await expect(find2.getByText('请填写手机号码找回密码')).toBeVisible();
   await expect(find2.locator('input[name=phone]')).toHaveValue('');
   await expect(find2.locator('input[name=code]')).toHaveValue('');
-  await expect(find2.locator('.acc-code-button')).toHaveText('验证码');
+  await expect(codeButton(find2)).toHaveText('验证码');
   await page.goBack();
 
   // the assistant page speaks for 王芳 only: none of 刘洋's questions, every request in her name
@@ -251,9 +233,7 @@ test('password recovery: 密码登录 → 忘记密码 → a wrong code, the rig
 
   queueCodes(fake.state, '654321');
   await find.locator('input[name=phone]').fill('13800000000');
-  await find.locator('.acc-code-button').click();
-  await slideAndClose(page);
-  await expect(find.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+  await requestCodeCounting(page, find);
   expect(sent(fake, 'ajax_everification.php')[0].entries).toEqual([
     ['lang', 'zh'],
     ['email', '13800000000'],
@@ -321,18 +301,6 @@ async function tapGuardOver(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** A code sign-in on the login page by 王芳 (member 1003), after a logout in the same run. */
-async function signInAsWangFang(page: Page): Promise<void> {
-  await acceptConsent(page);
-  await page.getByRole('checkbox').click();
-  await page.locator('.acc-form input[name=account]').fill('13700000003');
-  await page.locator('.acc-code-button').click();
-  await slideAndClose(page);
-  await page.locator('.acc-form input[name=code]').fill(DEFAULT_CODE);
-  await page.getByRole('button', { name: '验证并登录' }).click();
-  await expect(tabShell(page)).toBeVisible();
-}
-
 test.describe('late answers on the profile page', () => {
   test('a slow code request for a mistyped number, answering after the one for the corrected number, changes nothing', async ({ page, fake }) => {
     await openProfile(page);
@@ -340,13 +308,10 @@ test.describe('late answers on the profile page', () => {
     const dialog = page.locator('.pf-dialog');
     await dialog.locator('input[name=value]').fill('13900000009');
     fake.script({ endpoint: 'ajax_everification.php', delayMs: 4000 });
-    await dialog.getByRole('button', { name: '验证码' }).click();
-    await slideAndClose(page);
+    await requestCode(page, dialog);
     // no answer yet, so no countdown: the corrected number gets its own request
     await dialog.locator('input[name=value]').fill('13900000001');
-    await dialog.getByRole('button', { name: '验证码' }).click();
-    await slideAndClose(page);
-    await expect(dialog.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+    await requestCodeCounting(page, dialog);
     // both answers are in, the slow one last
     await answerRead(page, fake, 'ajax_everification.php', 2);
     expect(sent(fake, 'ajax_everification.php').map((r) => r.params.email)).toEqual(['13900000009', '13900000001']);
@@ -362,8 +327,7 @@ test.describe('late answers on the profile page', () => {
     const dialog = page.locator('.pf-dialog');
     await dialog.locator('input[name=value]').fill('13900000009');
     fake.script({ endpoint: 'ajax_everification.php', delayMs: 5000 });
-    await dialog.getByRole('button', { name: '验证码' }).click();
-    await slideAndClose(page);
+    await requestCode(page, dialog);
     // the country row closes the dialog for the drawer; closed beside it, the profile page is free
     await dialog.locator('.acc-country-row').click();
     await expect(dialog).toHaveCount(0);
@@ -382,7 +346,7 @@ test.describe('late answers on the profile page', () => {
     await page.locator('.qlh-tabbar').getByText('我的', { exact: true }).click();
     await page.locator('.qlh-my-avatar-button').click();
     await row(page, '手机').click();
-    await expect(dialog.locator('.acc-code-button')).toHaveText('验证码');
+    await expect(codeButton(dialog)).toHaveText('验证码');
     // nor does the previous user's code confirm her number
     await dialog.locator('input[name=value]').fill('13900000009');
     await dialog.locator('input[name=code]').fill(issuedCode(fake.state, '13900000009', '86')!);
@@ -487,6 +451,58 @@ test.describe('the profile page', () => {
     await expect(page.locator('.pf-dialog')).toHaveCount(0);
   });
 
+  test('without a pointer: the rows that open something are buttons that Enter and Space open', async ({ page }) => {
+    await openProfile(page);
+    const dialog = page.locator('.pf-dialog');
+    for (const [label, key, title] of [
+      ['昵称', 'Enter', '请输入您的新昵称'],
+      ['邮箱', 'Space', '请输入您的新邮箱'],
+    ] as const) {
+      await expect(row(page, label)).toHaveRole('button');
+      await row(page, label).focus();
+      await page.keyboard.press(key);
+      await expect(dialog.locator('.pf-dialog-title')).toHaveText(title);
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
+    // the row named by its label and value; the sex row is no button, its choices are
+    await expect(row(page, '昵称')).toHaveAccessibleName(/^昵称\s*张 三$/);
+    await expect(row(page, '性别')).not.toHaveRole('button');
+  });
+
+  test('a long nickname and e-mail end with an ellipsis inside their rows; every label keeps one line', async ({ page }) => {
+    const nickname = '伦敦华人留学生与新移民生活互助交流群的热心志愿者张三丰';
+    await openProfile(page, { user_nickname: nickname, user_email: 'a.very.long.mailbox.name.for.the.profile.row@example.com' });
+    for (const label of ['昵称', '邮箱']) {
+      const extra = row(page, label).locator('.pf-row-extra');
+      // The box that holds the value's text: it is cut at its end, with an ellipsis, and starts inside the row.
+      const text = await extra.evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const node = walker.nextNode()!;
+        const holder = node.parentElement!;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const style = getComputedStyle(holder);
+        return {
+          cut: holder.scrollWidth > holder.clientWidth,
+          ellipsis: style.textOverflow === 'ellipsis' && !style.display.includes('flex'),
+          startsInside: range.getBoundingClientRect().left >= holder.getBoundingClientRect().left - 0.5,
+          holderInside: holder.getBoundingClientRect().left >= el.getBoundingClientRect().left - 0.5,
+        };
+      });
+      expect(text, `${label}'s value`).toEqual({ cut: true, ellipsis: true, startsInside: true, holderInside: true });
+    }
+    for (const r of await page.locator('.pf-myinfo .pf-row-label').all()) {
+      const lines = await r.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((b) => Math.round(b.top))).size;
+      });
+      expect(lines, `${await r.textContent()} on one line`).toBe(1);
+    }
+    await page.screenshot({ path: 'test-results/profile-long-values.png' });
+  });
+
   test('a phone edit with a +44 country: drawer, code, confirm', async ({ page, fake }) => {
     await openProfile(page);
     await row(page, '手机').click();
@@ -502,9 +518,7 @@ test.describe('the profile page', () => {
     await top(page).locator('.acc-drawer-row', { hasText: '+44' }).click();
     await expect(dialog.getByText('+44 英国')).toBeVisible();
     await expect(dialog.locator('input[name=value]')).toHaveValue('7700900123');
-    await dialog.getByRole('button', { name: '验证码' }).click();
-    await slideAndClose(page);
-    await expect(dialog.locator('.acc-code-button')).toHaveText(/^(60|5\d)$/);
+    await requestCodeCounting(page, dialog);
     expect(sent(fake, 'ajax_everification.php')[0].entries).toEqual([
       ['lang', 'zh'],
       ['email', '7700900123'],
@@ -526,7 +540,7 @@ test.describe('the profile page', () => {
 
     // the accepted change ended the countdown and the country choice
     await row(page, '手机').click();
-    await expect(dialog.locator('.acc-code-button')).toHaveText('验证码');
+    await expect(codeButton(dialog)).toHaveText('验证码');
     await expect(dialog.getByText('+86 中国')).toBeVisible();
     await expect(dialog.locator('input[name=value]')).toHaveValue('');
   });
@@ -646,14 +660,7 @@ test.describe('the profile page', () => {
     expect(await pref(page, 'languageDB')).toBe('s:zh');
 
     // 王芳 signs in by code; her member number does not arrive
-    await acceptConsent(page);
-    await page.getByRole('checkbox').click();
-    await page.locator('.acc-form input[name=account]').fill('13700000003');
-    await page.locator('.acc-code-button').click();
-    await slideAndClose(page);
-    await page.locator('.acc-form input[name=code]').fill(DEFAULT_CODE);
-    await page.getByRole('button', { name: '验证并登录' }).click();
-    await expect(tabShell(page)).toBeVisible();
+    await signInAsWangFang(page);
     fake.script({ endpoint: 'myinfo.php', status: 500, body: '' });
     await page.locator('.qlh-tabbar').getByText('我的', { exact: true }).click();
     await page.locator('.qlh-my-avatar-button').click();

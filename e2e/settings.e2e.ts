@@ -109,18 +109,22 @@ test.describe('the agreement and the privacy policy', () => {
 
 test.describe('the personal settings', () => {
   const sw = (page: Page, name: string) => top(page).getByRole('switch', { name });
+  /** The row of a text: one button, named by its label and its value. */
+  const textRow = (page: Page, label: string) => top(page).locator(`.acc-set-row-tap[data-row="${label}"]`);
+  const textValue = (page: Page, label: string) => textRow(page, label).locator('.acc-set-value');
 
   async function openSettings(page: Page): Promise<void> {
     await openMyTab(page);
     await page.getByLabel('设置').click();
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('个人设置');
-    await expect(top(page).getByRole('button', { name: '紧急联系亲属', exact: true })).toHaveText('张建国');
+    await expect(textValue(page, '紧急联系亲属')).toHaveText('张建国');
   }
 
   test('loads the contact and the switches, and a switch change sends "1" or "2" with its toast', async ({ page, fake }) => {
     await openSettings(page);
     expect(sent(fake, 'global_sos_n.php').map((r) => r.entries)).toEqual([[['uid', '1001']]]);
-    await expect(top(page).getByRole('button', { name: '紧急联系亲属电话' })).toHaveText('13911112222');
+    await expect(textValue(page, '紧急联系亲属电话')).toHaveText('13911112222');
+    await expect(textRow(page, '紧急联系亲属电话')).toHaveAccessibleName(/^紧急联系亲属电话\s*13911112222$/);
     const expected: [string, boolean][] = [
       ['仅向我的星标联系人发出求助信息(SOS)', true],
       // the server answered the number 1 here
@@ -159,12 +163,37 @@ test.describe('the personal settings', () => {
     await expect(sw(page, '允许周围陌生人接收我的求助(SOS)')).toHaveAttribute('aria-checked', 'true');
   });
 
+  test('without a pointer: Tab reaches the rows and the switches, Enter opens a row\'s dialog, Space and Enter flip a switch', async ({ page, fake }) => {
+    await openSettings(page);
+    await textRow(page, '紧急联系亲属').focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: '修改紧急联系亲属' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    // the switches are in the tab order after the rows
+    await textRow(page, '紧急联系亲属电话').focus();
+    await page.keyboard.press('Tab');
+    const first = sw(page, '仅向我的星标联系人发出求助信息(SOS)');
+    await expect(first).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(page.getByText('仅向我的星标联系人发出求助信息设置修改成功')).toBeVisible();
+    await expect(first).toHaveAttribute('aria-checked', 'false');
+    const third = sw(page, '允许周围陌生人接收我的求助(SOS)');
+    await third.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('允许周边陌生人接收我的求助设置修改成功')).toBeVisible();
+    await expect(third).toHaveAttribute('aria-checked', 'true');
+    expect(sent(fake, 'modify_data.php').map((r) => r.params.obj)).toEqual(['help_urgent', 'help_100']);
+  });
+
   test('the contact\'s name, phone and country are edited in their dialogs', async ({ page, fake }) => {
     await openSettings(page);
     const dialog = page.getByRole('dialog', { name: '修改紧急联系亲属' });
 
     // the name: a tap outside does not close the dialog; 确定 sends the new name
-    await top(page).getByRole('button', { name: '紧急联系亲属', exact: true }).click();
+    await textRow(page, '紧急联系亲属').click();
     await expect(dialog.locator('input')).toHaveValue('张建国');
     await expect(dialog.locator('input')).toHaveAttribute('placeholder', '请填写紧急联系亲属');
     await page.mouse.click(20, 60);
@@ -174,12 +203,13 @@ test.describe('the personal settings', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText('紧急联系亲属修改成功')).toBeVisible();
-    await expect(top(page).getByRole('button', { name: '紧急联系亲属', exact: true })).toHaveText('张建华');
+    await expect(textValue(page, '紧急联系亲属')).toHaveText('张建华');
     expect(sent(fake, 'modify_data.php').at(-1)?.entries).toEqual([['uid', '1001'], ['obj', 'familyName'], ['val', '张建华']]);
 
     // the phone: 确定 without typing sends nothing; letters are dropped; an emptied field changes nothing
     const phone = page.getByRole('dialog', { name: '修改紧急联系亲属电话号' });
-    const phoneRow = top(page).getByRole('button', { name: '紧急联系亲属电话' });
+    const phoneRow = textRow(page, '紧急联系亲属电话');
+    const phoneValue = textValue(page, '紧急联系亲属电话');
     await phoneRow.click();
     await phone.getByRole('button', { name: '确定' }).click();
     await expect(phone).toHaveCount(0);
@@ -188,7 +218,7 @@ test.describe('the personal settings', () => {
     await phone.locator('input').pressSequentially('1');
     await phone.locator('input').press('Backspace');
     await phone.getByRole('button', { name: '确定' }).click();
-    await expect(phoneRow).toHaveText('13911112222');
+    await expect(phoneValue).toHaveText('13911112222');
     expect(sent(fake, 'modify_data.php')).toHaveLength(1);
 
     await phoneRow.click();
@@ -197,24 +227,24 @@ test.describe('the personal settings', () => {
     await expect(phone.locator('input')).toHaveValue('004420.7946');
     await phone.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('紧急联系亲属电话号修改成功')).toBeVisible();
-    await expect(phoneRow).toHaveText('004420.7946');
+    await expect(phoneValue).toHaveText('004420.7946');
 
     // 取消 changes nothing
     await phoneRow.click();
     await phone.locator('input').pressSequentially('9');
     await phone.getByRole('button', { name: '取消' }).click();
-    await expect(phoneRow).toHaveText('004420.7946');
+    await expect(phoneValue).toHaveText('004420.7946');
     expect(sent(fake, 'modify_data.php')).toHaveLength(2);
 
     // the country: the whole text of the choice is sent and shown
-    await top(page).getByRole('button', { name: '国家区号' }).click();
+    await textRow(page, '国家区号').click();
     const sheet = page.getByRole('list', { name: '国家区号' });
     await expect(sheet.getByRole('listitem').first()).toHaveText('+86中华人民共和国');
     await page.screenshot({ path: 'test-results/settings-country-sheet.png' });
     await sheet.getByRole('listitem').filter({ hasText: '英国' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByText('国家区号修改成功')).toBeVisible();
-    await expect(top(page).getByRole('button', { name: '国家区号' })).toHaveText('+44 英国');
+    await expect(textValue(page, '国家区号')).toHaveText('+44 英国');
     expect(sent(fake, 'modify_data.php').at(-1)?.entries).toEqual([['uid', '1001'], ['obj', 'countrycode2'], ['val', '+44 英国']]);
     await page.screenshot({ path: 'test-results/settings-after-edits.png' });
   });
@@ -229,7 +259,7 @@ test.describe('the personal settings', () => {
     await expect(top(page).getByRole('switch')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/settings-load-failed.png' });
     await top(page).getByRole('button', { name: '重试' }).click();
-    await expect(top(page).getByRole('button', { name: '紧急联系亲属', exact: true })).toHaveText('张建国');
+    await expect(textValue(page, '紧急联系亲属')).toHaveText('张建国');
     await expect(sw(page, '仅向我的星标联系人发出求助信息(SOS)')).toHaveAttribute('aria-checked', 'true');
     await expect(top(page).getByRole('alert')).toHaveCount(0);
     expect(sent(fake, 'modify_data.php')).toEqual([]);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { texts } from './texts';
+import { pressable } from './pressable';
 
 /** The circular check box: violet border while ticked, light grey otherwise. */
 export function RoundCheck({ checked, onToggle, borderColor, label }: {
@@ -49,11 +50,11 @@ export function AgreementRow({ checked, onToggle, onTerms, onPrivacy, tail, bord
       />
       <div className="acc-agreement-text">
         {texts.agreeLead()}
-        <a role="link" tabIndex={0} className="acc-link" onClick={onTerms}>
+        <a className="acc-link" {...pressable(onTerms, 'link')}>
           {texts.terms()}
         </a>
         {texts.and()}
-        <a role="link" tabIndex={0} className="acc-link" onClick={onPrivacy}>
+        <a className="acc-link" {...pressable(onPrivacy, 'link')}>
           {texts.privacy()}
         </a>
         {tail !== undefined && <span className="acc-agreement-tail">{tail}</span>}

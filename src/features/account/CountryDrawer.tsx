@@ -45,9 +45,11 @@ export function CountryDrawer({ visible, rows, onPick, onClose }: {
     >
       <div className="acc-drawer-list" role="list">
         {rows.map((row, i) => (
-          <div key={`${i}-${row.code}`} role="listitem" className="acc-drawer-row" onClick={() => onPick(row)}>
-            <span className="acc-drawer-code">+{row.code}</span>
-            <span className="acc-drawer-name">{row.name}</span>
+          <div key={`${i}-${row.code}`} role="listitem">
+            <button type="button" className="acc-drawer-row" onClick={() => onPick(row)}>
+              <span className="acc-drawer-code">+{row.code}</span>
+              <span className="acc-drawer-name">{row.name}</span>
+            </button>
           </div>
         ))}
       </div>

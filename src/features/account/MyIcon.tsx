@@ -12,9 +12,11 @@ export function BackGlyph({ color }: { color?: string }) {
   return <MyIcon glyph={0xe60e} size={25} color={color} label={tr('返回', 'Back')} />;
 }
 
+export type FieldIconKind = 'phone' | 'lock' | 'shield';
+
 /** Small line icons in front of the text fields. */
-export function FieldIcon({ kind }: { kind: 'phone' | 'lock' | 'shield' }) {
-  const paths: Record<typeof kind, ReactNode> = {
+export function FieldIcon({ kind }: { kind: FieldIconKind }) {
+  const paths: Record<FieldIconKind, ReactNode> = {
     phone: (
       <>
         <rect x="6.5" y="2.5" width="11" height="19" rx="2.2" fill="none" stroke="currentColor" strokeWidth="1.6" />

@@ -1,9 +1,8 @@
-import type { HTMLAttributes } from 'react';
-import { FieldIcon } from './MyIcon';
+import type { HTMLAttributes, ReactNode } from 'react';
+import { FieldIcon, type FieldIconKind } from './MyIcon';
 import { texts } from './texts';
 
-/** The text field of the account pages; `onText` gets the field's new text. */
-export function AccInput({ onText, ...attrs }: {
+interface AccInputProps {
   name: string;
   type: string;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
@@ -11,24 +10,36 @@ export function AccInput({ onText, ...attrs }: {
   placeholder: string;
   value: string;
   onText: (text: string) => void;
-}) {
+}
+
+/** The text field of the account pages; `onText` gets the field's new text. */
+export function AccInput({ onText, ...attrs }: AccInputProps) {
   return <input className="acc-input" {...attrs} onChange={(e) => onText(e.target.value)} />;
+}
+
+/** A row of a form: the field's icon (where the page shows one), the field, and what follows it in the row. */
+export function IconField({ icon, rowClass = 'acc-field-row', children, ...input }: AccInputProps & { icon?: FieldIconKind; rowClass?: string; children?: ReactNode }) {
+  return (
+    <div className={rowClass}>
+      {icon && <FieldIcon kind={icon} />}
+      <AccInput {...input} />
+      {children}
+    </div>
+  );
 }
 
 /** The row of the received code, with the shield in front where the page shows icons. */
 export function CodeField({ code, onCode, icon = true }: { code: string; onCode: (text: string) => void; icon?: boolean }) {
   return (
-    <div className="acc-field-row">
-      {icon && <FieldIcon kind="shield" />}
-      <AccInput
-        name="code"
-        type="text"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        placeholder={texts.codeHint()}
-        value={code}
-        onText={onCode}
-      />
-    </div>
+    <IconField
+      icon={icon ? 'shield' : undefined}
+      name="code"
+      type="text"
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      placeholder={texts.codeHint()}
+      value={code}
+      onText={onCode}
+    />
   );
 }

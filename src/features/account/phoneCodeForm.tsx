@@ -1,6 +1,5 @@
 import { AgreementRow } from './AgreementRow';
-import { AccInput, CodeField } from './fields';
-import { FieldIcon } from './MyIcon';
+import { CodeField, IconField } from './fields';
 import { texts } from './texts';
 
 /** The form of the phone binding and the password recovery: country, number with its code button, code, agreement. */
@@ -26,21 +25,11 @@ export function PhoneCodeForm(props: {
         <span>{texts.country()}</span>
         <span className="acc-country-label">{props.countryLabel}</span>
       </button>
-      <div className="acc-field-row">
-        <FieldIcon kind="phone" />
-        <AccInput
-          name="phone"
-          type="tel"
-          inputMode="numeric"
-          autoComplete="off"
-          placeholder={props.phoneHint}
-          value={props.phone}
-          onText={props.onPhone}
-        />
+      <IconField icon="phone" name="phone" type="tel" inputMode="numeric" autoComplete="off" placeholder={props.phoneHint} value={props.phone} onText={props.onPhone}>
         <button type="button" className="acc-code-button" onClick={props.onCodeButton}>
           {props.codeLabel}
         </button>
-      </div>
+      </IconField>
       <CodeField code={props.code} onCode={props.onCode} />
       <AgreementRow
         checked={props.ticked}

@@ -8,7 +8,6 @@ import { my_user_info, updateUserInfo } from '../../../services/user';
 import { Broadcast } from '../../../toolkit/broadcast';
 import { showDialog } from '../../../toolkit/dialogs';
 import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
-import { dismissKeyboard } from '../../../toolkit/keyboard';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { ToggleLock } from '../../../toolkit/toggleLock';
@@ -323,8 +322,7 @@ export class _MyInfoState extends State<unknown> {
 /** The member number as "myinfo.php" gave it, its spinner while it travels, or its failure with 重试. */
 function MemberNumber({ s }: { s: _MyInfoState }) {
   return (
-    // 重试 repeats the request; the tap is not the row's own
-    <span className="pf-section-load" onClick={(e) => s.vip.status === 'failed' && e.stopPropagation()}>
+    <span className="pf-section-load">
       <LoadStates status={s.vip.status} empty={false} emptyText="" failureText={ptexts.loadFailed} onRetry={() => s.vip.retry()}>
         {profileFile.memberNumber}
       </LoadStates>
@@ -342,7 +340,8 @@ export function MyInfo(props: PageProps<unknown>) {
   const email = my_user_info.user_email;
   return (
     <Scaffold title={ptexts.profileTitle} onBack={() => logBackAndPop(s.navigator)} className="pf-myinfo" background="#F5F6F8">
-      <div className="pf-body" onClick={() => dismissKeyboard()}>
+      {/* A tap beside the rows closes the keyboard through the app's own dismissal (main.tsx), as on every page. */}
+      <div className="pf-body">
         <div className="pf-section-title">{ptexts.basicInfo}</div>
         <div className="pf-card">
           <Row
@@ -354,7 +353,8 @@ export function MyInfo(props: PageProps<unknown>) {
               </span>
             }
           />
-          <Row label={ptexts.memberNumber} onTap={() => s.onMemberNumber()} extra={<MemberNumber s={s} />} />
+          {/* Until this opening knows the status the row is no button: a tap would do nothing, and a failure's 重试 is its own. */}
+          <Row label={ptexts.memberNumber} onTap={() => s.onMemberNumber()} pending={s.vip.status !== 'done'} extra={<MemberNumber s={s} />} />
           <Row label={ptexts.nickname} star onTap={() => s.showEdit('nickname', EDIT_KINDS.nickname.label)} extra={nbsp(my_user_info.user_nickname)} />
           <Row label={ptexts.sex} extra={<SexChoice s={s} />} />
         </div>

@@ -2,9 +2,8 @@ import { useEffect, useReducer, useState } from 'react';
 import { showToast } from '../../../services/helpers';
 import { useBroadcast, type Broadcast } from '../../../toolkit/broadcast';
 import { useCloseRoute } from '../../../toolkit/dialogs';
-import { AccInput, CodeField } from '../fields';
+import { CodeField, IconField } from '../fields';
 import { codeFilter, passwordFilter } from '../inputFilters';
-import { FieldIcon } from '../MyIcon';
 import { myInfoValues as profileFile } from './myInfoValues';
 import { ptexts, type EditKind } from './texts';
 
@@ -65,25 +64,24 @@ export function EditDialog({ s, kind, label }: { s: ProfileEditHost; kind: EditK
           <span className="acc-country-label">{profileFile.countryLabel}</span>
         </button>
       )}
-      <div className="acc-field-row">
-        <AccInput
-          name="value"
-          type={kind === 'email' ? 'email' : 'text'}
-          inputMode={kind === 'tel' ? 'tel' : kind === 'email' ? 'email' : 'text'}
-          autoComplete="off"
-          placeholder={title}
-          value={profileFile._TextEditingController.text}
-          onText={(t) => {
-            profileFile._TextEditingController.text = editFilter(kind, t);
-            redraw();
-          }}
-        />
+      <IconField
+        name="value"
+        type={kind === 'email' ? 'email' : 'text'}
+        inputMode={kind === 'tel' ? 'tel' : kind === 'email' ? 'email' : 'text'}
+        autoComplete="off"
+        placeholder={title}
+        value={profileFile._TextEditingController.text}
+        onText={(t) => {
+          profileFile._TextEditingController.text = editFilter(kind, t);
+          redraw();
+        }}
+      >
         {withCode && (
           <button type="button" className="acc-code-button" onClick={() => s.onSendCode(kind)}>
             {codeLabel}
           </button>
         )}
-      </div>
+      </IconField>
       {kind === 'randnumber' && <div className="pf-red-note">{ptexts.memberOnce}</div>}
       {withCode && (
         <CodeField
@@ -116,20 +114,18 @@ export function PasswordDialog({ s }: { s: ProfileEditHost }) {
   return (
     <div className="pf-dialog" data-kind="password">
       <div className="pf-dialog-title">{title}</div>
-      <div className="acc-field-row">
-        <FieldIcon kind="lock" />
-        <AccInput
-          name="password"
-          type="password"
-          autoComplete="new-password"
-          placeholder={title}
-          value={profileFile.newPassword}
-          onText={(t) => {
-            profileFile.newPassword = passwordFilter(t);
-            redraw();
-          }}
-        />
-      </div>
+      <IconField
+        icon="lock"
+        name="password"
+        type="password"
+        autoComplete="new-password"
+        placeholder={title}
+        value={profileFile.newPassword}
+        onText={(t) => {
+          profileFile.newPassword = passwordFilter(t);
+          redraw();
+        }}
+      />
       <div className="pf-dialog-buttons">
         <button type="button" className="pf-dialog-cancel" onClick={() => close()}>
           {ptexts.cancel()}

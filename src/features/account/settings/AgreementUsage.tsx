@@ -3,9 +3,8 @@ import { getPrefs, type Prefs } from '../../../platform/prefs';
 import { popCurrentRoute } from '../../../services/helpers';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
-import { localeFlag, MyBody } from './legalBody';
+import { legalFlag, localeFlag, MyBody, readLegalLanguage } from './legalBody';
 import { pageFile } from '../../../toolkit/pageFile';
-import { LANGUAGE_PREF, languageFlag } from '../../../services/language';
 
 export { openAgreementUsage, openPrivacyPolicy } from '../navigation';
 
@@ -22,18 +21,12 @@ export class _AgreementUsageState extends State {
     void this.getLan();
   }
 
-  async getLan(): Promise<void> {
-    const prefs = await this.prefs;
-    const flag = languageFlag(await prefs.getString(LANGUAGE_PREF));
-    this.setState(() => {
-      if (flag !== undefined) agreementFile.lag = flag;
-      this.langRead = true;
-    });
+  getLan(): Promise<void> {
+    return readLegalLanguage(this, this.prefs, (flag) => (agreementFile.lag = flag));
   }
 
-  /** The flag the page shows and asks in; a stored code other than "zh" and "en" follows the interface. */
   get flag(): number | undefined {
-    return agreementFile.lag ?? (this.langRead ? localeFlag() : undefined);
+    return legalFlag(agreementFile.lag, this.langRead);
   }
 }
 

@@ -1,20 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeService, type FakeService } from '../../../../fake-service/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs } from '../../../platform/prefs';
-import { envConfig } from '../../../services/env';
+import { standInService } from '../../../test/fakeService';
 import { setLocale } from '../../../toolkit/locale';
 import { LOCK_HOLD_MS } from '../../../toolkit/toggleLock';
 import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../../toolkit/navigator';
 import { emergencyPhoneFilter, PersonInfoSet } from './PersonInfoSet';
 
-let fake: FakeService;
-beforeAll(async () => {
-  fake = await startFakeService({ port: 0 });
-  envConfig.BASE_URL = fake.url;
-});
-afterAll(() => fake.close());
-beforeEach(() => fake.reset());
+const fake = standInService();
 
 /** Opens the page for member 1001. */
 async function mount(languageDB: string): Promise<void> {
@@ -38,6 +31,9 @@ async function open(languageDB: string): Promise<void> {
   await waitFor(() => expect(sent('ajax_get_countrycode.php')).toHaveLength(1));
 }
 
+/** The row of a text: one button, named by its label and its value. */
+const valueRow = (label: string) => screen.getByRole('button', { name: (_, el) => el.getAttribute('data-row') === label });
+
 const sent = (endpoint: string) => fake.requests().filter((r) => r.endpoint === endpoint).map((r) => r.entries);
 
 describe('the country list follows languageDB', () => {
@@ -50,7 +46,7 @@ describe('the country list follows languageDB', () => {
   it.each(cases)('$languageDB', async ({ languageDB, lang, first }) => {
     await open(languageDB);
     expect(sent('ajax_get_countrycode.php')).toEqual([[['lang', lang]]]);
-    fireEvent.click(screen.getByLabelText('国家区号', { selector: 'button' }));
+    fireEvent.click(valueRow('国家区号'));
     const rows = await screen.findAllByRole('listitem');
     expect(rows[0].textContent).toBe(`+86${first}`);
   });
@@ -146,12 +142,12 @@ describe('a change the server does not take', () => {
 
   it('a refused name edit shows the name the server keeps', async () => {
     await open('zh');
-    fireEvent.click(screen.getByLabelText('紧急联系亲属', { selector: 'button' }));
+    fireEvent.click(valueRow('紧急联系亲属'));
     const field = await screen.findByPlaceholderText('请填写紧急联系亲属');
     fake.script({ endpoint: 'modify_data.php', json: { state: 'no' } });
     fireEvent.change(field, { target: { value: '李四' } });
     await act(async () => fireEvent.click(screen.getByText('确定')));
-    await waitFor(() => expect(screen.getByLabelText('紧急联系亲属', { selector: 'button' }).textContent).toBe('张建国'));
+    await waitFor(() => expect(valueRow('紧急联系亲属').querySelector('.acc-set-value')?.textContent).toBe('张建国'));
     await screen.findByText('修改失败，请稍后重试');
   });
 });

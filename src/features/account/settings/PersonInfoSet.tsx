@@ -1,5 +1,4 @@
 // Set your emergency contact and who may send you, and receive from you, a call for help (SOS).
-import { Switch } from 'antd-mobile';
 import { useState } from 'react';
 import { getPrefs, type Prefs } from '../../../platform/prefs';
 import { printCatchError, showToast } from '../../../services/helpers';
@@ -11,15 +10,17 @@ import { Scaffold } from '../../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { ToggleLock } from '../../../toolkit/toggleLock';
 import { chinaName, countryLabelOf, loadCountryCodes } from '../CountryDrawer';
-import { getSosSettings, modifyData, type SosSwitchKey } from './api';
+import { getSosSettings, modifyData } from './api';
+import { eachSwitch, SOS_SWITCHES, SWITCH_FIELDS, type SwitchField } from './sosSwitches';
+import { KeySwitch } from './KeySwitch';
 import type { CountryRow } from '../types';
 import './settings.css';
 import { askedLanguage, LANGUAGE_PREF, languageFlag } from '../../../services/language';
 import { accountRequest } from '../api';
 
-type SwitchField = 'switch1' | 'switch2' | 'switch3' | 'switch4' | 'switch6';
+type TextField = 'emergency' | 'countrycode2' | 'tel2';
 
-/** The form of the page: the emergency contact and the SOS switches. There is no fifth switch. */
+/** The form of the page: the emergency contact and the SOS switches. */
 export class SignUpFormData {
   /** The emergency contact's name ("emergency"). */
   emergency = '';
@@ -27,36 +28,30 @@ export class SignUpFormData {
   countrycode2 = '';
   /** The contact's phone number ("tel2"). */
   tel2 = '';
-  switch1 = false;
-  switch2 = false;
-  switch3 = false;
-  switch4 = false;
-  switch6 = false;
+  /** Each switch by its field, `switch1` to `switch6`. */
+  switches = eachSwitch(() => false);
 }
 
-export const SWITCHES: readonly { field: SwitchField; text: string; obj: SosSwitchKey; label: string }[] = [
-  { field: 'switch1', text: '仅向我的星标联系人发出求助信息(SOS)', obj: 'help_urgent', label: '仅向我的星标联系人发出求助信息设置' },
-  { field: 'switch2', text: '允许所有亲友接收我的求助(SOS)', obj: 'help_af', label: '允许所有亲友接收我的求助设置' },
-  { field: 'switch3', text: '允许周围陌生人接收我的求助(SOS)', obj: 'help_100', label: '允许周边陌生人接收我的求助设置' },
-  { field: 'switch4', text: 'SOS情况下允许周边陌生人与我通讯', obj: 'help_around', label: 'SOS情况下允许周边陌生人与我通讯设置' },
-  { field: 'switch6', text: '是否接收陌生人的求助信息(100KM以内)', obj: 'help_ohter', label: '是否接收陌生人的求助信息设置' },
-];
-
-/** What the success toast names for each obj, before "修改成功". */
-const TOAST_LABELS: Record<string, string> = {
-  ...Object.fromEntries(SWITCHES.map((s) => [s.obj, s.label])),
-  familyName: '紧急联系亲属',
-  countrycode2: '国家区号',
-  tel2: '紧急联系亲属电话号',
+/** The objs of the texts: the form field each changes and what its success toast names. */
+const TEXT_OBJS: Partial<Record<string, { field: TextField; label: string }>> = {
+  familyName: { field: 'emergency', label: '紧急联系亲属' },
+  countrycode2: { field: 'countrycode2', label: '国家区号' },
+  tel2: { field: 'tel2', label: '紧急联系亲属电话号' },
 };
 
-/** The form field each obj changes. */
-const FIELD_OF: Record<string, keyof SignUpFormData> = {
-  ...Object.fromEntries(SWITCHES.map((s) => [s.obj, s.field])),
-  familyName: 'emergency',
-  countrycode2: 'countrycode2',
-  tel2: 'tel2',
-};
+/** What a change of an obj names in its toast, and how its value goes from one form to the other. */
+interface ObjChange {
+  label: string;
+  copy(from: SignUpFormData, to: SignUpFormData): void;
+}
+
+function changeOf(obj: string): ObjChange | undefined {
+  const field = SWITCH_FIELDS.find((f) => SOS_SWITCHES[f].obj === obj);
+  if (field) return { label: SOS_SWITCHES[field].label, copy: (from, to) => (to.switches[field] = from.switches[field]) };
+  const text = TEXT_OBJS[obj];
+  if (text) return { label: text.label, copy: (from, to) => (to[text.field] = from[text.field]) };
+  return undefined;
+}
 
 const CHANGE_FAILED = '修改失败，请稍后重试';
 /** The page's texts are Chinese in both languages, its failure line too. */
@@ -131,8 +126,8 @@ export class _PersonInfoSetState extends State<unknown> {
       f.emergency = answer.emergency;
       f.countrycode2 = answer.countrycode2;
       f.tel2 = answer.tel2;
-      for (const sw of SWITCHES) f[sw.field] = answer.switches[sw.obj];
-      Object.assign(this.confirmed, f);
+      f.switches = answer.switches;
+      Object.assign(this.confirmed, f, { switches: { ...f.switches } });
     });
     return true;
   }
@@ -148,9 +143,7 @@ export class _PersonInfoSetState extends State<unknown> {
 
   /** A switch shows its new position at once; a refusal or a failure turns it back (see `_modify`). */
   flip(field: SwitchField, on: boolean): void {
-    const sw = SWITCHES.find((x) => x.field === field);
-    if (!sw) return;
-    this.change(sw.obj, () => (this._formData[field] = on), on);
+    this.change(SOS_SWITCHES[field].obj, () => (this._formData.switches[field] = on), on);
   }
 
   /**
@@ -164,18 +157,19 @@ export class _PersonInfoSetState extends State<unknown> {
     const uid = await prefs.getString('user_id');
     const val = typeof value === 'boolean' ? (value ? '1' : '2') : value;
     const answer = await modifyData(accountRequest(), uid, obj, val).catch(printCatchError);
-    const field = FIELD_OF[obj];
+    // The obj's lock has held since the form showed this value, so the form holds it still.
+    const change = changeOf(obj);
     if (answer?.state === 'ok') {
-      if (field) (this.confirmed as unknown as Record<string, string | boolean>)[field] = value;
+      change?.copy(this._formData, this.confirmed);
       if (obj === 'countrycode2' && typeof value === 'string') this.confirmedCountryText = value;
       if (obj === 'help_100') await prefs.setString('help_100', val);
-      showToast(`${TOAST_LABELS[obj] ?? ''}修改成功`);
+      showToast(`${change?.label ?? ''}修改成功`);
       return;
     }
     showToast(CHANGE_FAILED);
-    if (!field) return;
+    if (!change) return;
     this.setState(() => {
-      (this._formData as unknown as Record<string, string | boolean>)[field] = this.confirmed[field];
+      change.copy(this.confirmed, this._formData);
       if (obj === 'countrycode2') this.countryText = this.confirmedCountryText;
     });
   }
@@ -278,33 +272,34 @@ function CountrySheet({ s }: { s: _PersonInfoSetState }) {
     <div className="acc-country-sheet" role="list" aria-label="国家区号">
       {rows.length === 0 && <div className="acc-country-sheet-empty">暂无可选的国家区号</div>}
       {rows.map((row, i) => (
-        <div
-          key={`${i}-${row.code}`}
-          role="listitem"
-          className="acc-country-sheet-row"
-          onClick={() => {
-            close();
-            s.pickCountry(row);
-          }}
-        >
-          <span className="acc-country-sheet-code">+{row.code}</span>
-          <span>{row.name}</span>
+        <div key={`${i}-${row.code}`} role="listitem">
+          <button
+            type="button"
+            className="acc-country-sheet-row"
+            onClick={() => {
+              close();
+              s.pickCountry(row);
+            }}
+          >
+            <span className="acc-country-sheet-code">+{row.code}</span>
+            <span>{row.name}</span>
+          </button>
         </div>
       ))}
     </div>
   );
 }
 
-/** A row whose every part acts: the label, the gap and the grey value alike. */
+/** A row whose every part acts, the label, the gap and the grey value alike: one button, named by both. */
 function ValueRow({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   return (
-    <div className="acc-set-row acc-set-row-tap" onClick={onTap}>
+    <button type="button" className="acc-set-row acc-set-row-tap" data-row={label} onClick={onTap}>
       <span className="acc-set-label">{label}</span>
-      {/* the row handles the tap (a click on the value reaches it too), so it acts once */}
-      <button type="button" className={`acc-set-value${value === '' ? ' acc-set-value-empty' : ''}`} aria-label={label}>
-        {value === '' ? '未填写' : value}
-      </button>
-    </div>
+      <span className={`acc-set-value${value === '' ? ' acc-set-value-empty' : ''}`}>{value === '' ? '未填写' : value}</span>
+      <span className="acc-set-arrow" aria-hidden>
+        ›
+      </span>
+    </button>
   );
 }
 
@@ -332,12 +327,15 @@ function SettingsForm({ s }: { s: _PersonInfoSetState }) {
       </div>
       <div className="acc-set-band">求助SOS设置</div>
       <div className="acc-set-group">
-        {SWITCHES.map((sw) => (
-          <div key={sw.field} className="acc-set-row">
-            <span className="acc-set-label">{sw.text}</span>
-            <Switch aria-label={sw.text} checked={f[sw.field]} loading={s.lock.isBusy(sw.obj)} onChange={(on) => s.flip(sw.field, on)} />
-          </div>
-        ))}
+        {SWITCH_FIELDS.map((field) => {
+          const sw = SOS_SWITCHES[field];
+          return (
+            <div key={field} className="acc-set-row">
+              <span className="acc-set-label">{sw.text}</span>
+              <KeySwitch aria-label={sw.text} checked={f.switches[field]} loading={s.lock.isBusy(sw.obj)} onChange={(on) => s.flip(field, on)} />
+            </div>
+          );
+        })}
       </div>
     </>
   );

@@ -3,9 +3,8 @@ import { getPrefs, type Prefs } from '../../../platform/prefs';
 import { popCurrentRoute } from '../../../services/helpers';
 import { Scaffold } from '../../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
-import { localeFlag, MyBody } from './legalBody';
+import { legalFlag, localeFlag, MyBody, readLegalLanguage } from './legalBody';
 import { pageFile } from '../../../toolkit/pageFile';
-import { LANGUAGE_PREF, languageFlag } from '../../../services/language';
 
 // The page's language for the rest of the run once `languageDB` has been read (0 Chinese, 2 English),
 // and the argument of the latest opening (the text "1" hides the back arrow); no user's own, so they
@@ -23,18 +22,13 @@ export class _PrivacyPolicyState extends State<unknown> {
     void this.getLan();
   }
 
-  async getLan(): Promise<void> {
+  getLan(): Promise<void> {
     privacyFile._prefs ??= getPrefs();
-    const prefs = await privacyFile._prefs;
-    const flag = languageFlag(await prefs.getString(LANGUAGE_PREF));
-    this.setState(() => {
-      if (flag !== undefined) privacyFile.LANG = flag;
-      this.langRead = true;
-    });
+    return readLegalLanguage(this, privacyFile._prefs, (flag) => (privacyFile.LANG = flag));
   }
 
   get flag(): number | undefined {
-    return privacyFile.LANG ?? (this.langRead ? localeFlag() : undefined);
+    return legalFlag(privacyFile.LANG, this.langRead);
   }
 
   get hidesBack(): boolean {

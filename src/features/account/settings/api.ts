@@ -2,6 +2,7 @@
 // account cancellation: the parameters in the order the pages send them, the answer decoded.
 import { asAnswer, asList, asMap, asText, isMap } from '../../../services/decode';
 import type { request } from '../../../services/request';
+import { eachSwitch, type SwitchField } from './sosSwitches';
 
 /** Which text "Agreement.php" gives: "1" the user agreement, "2" the privacy policy. */
 export type AgreementKind = '1' | '2';
@@ -38,31 +39,25 @@ export async function getAgreement(req: request, lang: number, utype: AgreementK
   return { state, text };
 }
 
-/** The server keys of the five SOS switches. */
-export const SOS_SWITCH_KEYS = ['help_urgent', 'help_af', 'help_100', 'help_around', 'help_ohter'] as const;
-export type SosSwitchKey = (typeof SOS_SWITCH_KEYS)[number];
-
 export interface SosSettings {
   state: string;
   emergency: string;
   countrycode2: string;
   tel2: string;
-  /** On when the value's text form is "1" (the number 1 included). */
-  switches: Record<SosSwitchKey, boolean>;
+  /** Each switch by its form field; on when its key's value has the text form "1" (the number 1 included). */
+  switches: Record<SwitchField, boolean>;
 }
 
 /** The emergency contact and the SOS switches of the user. */
 export async function getSosSettings(req: request, uid: string | null): Promise<SosSettings> {
   const a = asAnswer(await req.post('global_sos_n.php', { uid }));
   const res = asMap(a.res);
-  const switches = {} as Record<SosSwitchKey, boolean>;
-  for (const key of SOS_SWITCH_KEYS) switches[key] = asText(res[key]) === '1';
   return {
     state: a.state,
     emergency: asText(res.emergency),
     countrycode2: asText(res.countrycode2),
     tel2: asText(res.tel2),
-    switches,
+    switches: eachSwitch((sw) => asText(res[sw.obj]) === '1'),
   };
 }
 

@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import type { Prefs } from '../../../platform/prefs';
+import { LANGUAGE_PREF, languageFlag, type LanguageFlag } from '../../../services/language';
 import { getLocale } from '../../../toolkit/locale';
 import { printCatchError } from '../../../services/helpers';
 import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
@@ -12,6 +14,25 @@ export function localeFlag(): number {
   return getLocale() === 'zh' ? 0 : 2;
 }
 
+/** A legal page's state as its language sees it: whether this opening has read `languageDB`. */
+interface LegalPage {
+  langRead: boolean;
+  setState(fn: () => void): void;
+}
+
+/** Reads `languageDB` for a legal page: a "zh" or "en" is kept for the run (`keep`), and the page now knows its language. */
+export async function readLegalLanguage(page: LegalPage, prefs: Promise<Prefs>, keep: (flag: LanguageFlag) => void): Promise<void> {
+  const flag = languageFlag(await (await prefs).getString(LANGUAGE_PREF));
+  page.setState(() => {
+    if (flag !== undefined) keep(flag);
+    page.langRead = true;
+  });
+}
+
+/** The flag a legal page shows and asks in: the one kept; once read, a stored code other than "zh" and "en" follows the interface. */
+export function legalFlag(kept: number | undefined, langRead: boolean): number | undefined {
+  return kept ?? (langRead ? localeFlag() : undefined);
+}
 
 /** Which date lines close the list: the agreement repeats all three, the policy two. */
 export type TailDates = 'all' | 'releaseAndUpdate';

@@ -1,21 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeService, type FakeService } from '../../../../fake-service/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs } from '../../../platform/prefs';
-import { envConfig } from '../../../services/env';
 import { KEPT_AT_LOGOUT, my_user_info, USER_RECORD_KEYS } from '../../../services/user';
 import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../../toolkit/navigator';
 import { pageFile } from '../../../toolkit/pageFile';
 import { State, useStateObject } from '../../../toolkit/state';
 import { ToggleLock } from '../../../toolkit/toggleLock';
+import { watchAnswers, type AnswerWatch } from '../../../test/answersRead';
+import { standInService } from '../../../test/fakeService';
 import { LOGOUT_KEYS, showCancellationDialog, showLogoutDialog } from './logout';
 
-let fake: FakeService;
-beforeAll(async () => {
-  fake = await startFakeService({ port: 0 });
-  envConfig.BASE_URL = fake.url;
-});
-afterAll(() => fake.close());
+const fake = standInService();
 
 const KEPT = { user_bg360: 'bg.png', user_vtype: '2', languageDB: 'zh', help_100: '1', fristIn: 'true', CameraPermissions: '1' };
 
@@ -80,11 +75,27 @@ async function tapInDialog(label: string): Promise<void> {
   });
 }
 
+let answers: AnswerWatch;
+
 beforeEach(async () => {
-  fake.reset();
+  // The page's timers run on a clock a test can run out, so a logout put off to later shows in it.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'], shouldAdvanceTime: true });
+  answers = watchAnswers();
   await seed();
   Object.assign(my_user_info, { user_id: '1001', user_nickname: '张&nbsp;三', user_tel: '13800000000', token: 'reg-1' });
 });
+
+afterEach(() => {
+  answers.stop();
+  vi.useRealTimers();
+});
+
+/** Nothing more will come of the taps: every answer is read and acted on, and every timer left has run. */
+async function allDone(): Promise<void> {
+  await act(() => answers.allRead());
+  await act(() => vi.runAllTimersAsync());
+  await act(() => answers.allRead());
+}
 
 it('every key of the stored user is removed at logout or kept on purpose, never both', () => {
   const removed = new Set<string>(LOGOUT_KEYS);
@@ -117,6 +128,7 @@ describe('logout', () => {
     const nav = mount();
     fireEvent.click(screen.getByText('退出登录'));
     await tapInDialog('取消');
+    await allDone();
     expect(nav.routes).toHaveLength(2);
     expect(screen.queryByText('是否要退出登录')).toBeNull();
     expect(await stored()).toEqual(before);
@@ -146,8 +158,8 @@ describe('account cancellation', () => {
     const nav = mount();
     fireEvent.click(screen.getByText('注销账号'));
     await tapInDialog('确认');
-    await waitFor(() => expect(fake.requests().some((r) => r.endpoint === 'ajax_cancellation.php')).toBe(true));
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(fake.requests().filter((r) => r.endpoint === 'ajax_cancellation.php')).toHaveLength(1));
+    await allDone();
     expect(nav.routes).toHaveLength(2);
     expect(screen.queryByText('是否要注销账号')).toBeNull();
     expect(await stored()).toEqual(before);
@@ -158,6 +170,7 @@ describe('account cancellation', () => {
     const nav = mount();
     fireEvent.click(screen.getByText('注销账号'));
     await tapInDialog('取消');
+    await allDone();
     expect(nav.routes).toHaveLength(2);
     expect(fake.requests().filter((r) => r.endpoint === 'ajax_cancellation.php')).toEqual([]);
   });

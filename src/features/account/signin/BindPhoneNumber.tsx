@@ -24,6 +24,7 @@ import '../account.css';
 import '../profile/profile.css';
 import { pageFile } from '../../../toolkit/pageFile';
 import { accountRequest } from '../api';
+import { pressable } from '../pressable';
 
 // Values of this file: they live for the run, and a later opening shows the number, the code,
 // the country and the tick as they were left. Only the code button starts idle at every opening.
@@ -237,7 +238,7 @@ export function BindPhoneNumber(props: PageProps<unknown>) {
           {signinTexts.confirm()}
         </button>
         <div className="acc-links">
-          <a role="link" tabIndex={0} className="acc-link-plain pf-skip" onClick={() => s.leave()}>
+          <a className="acc-link-plain pf-skip" {...pressable(() => s.leave(), 'link')}>
             {signinTexts.skipBinding()}
           </a>
         </div>

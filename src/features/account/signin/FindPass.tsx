@@ -7,8 +7,8 @@ import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { ToggleLock, type LockOwner } from '../../../toolkit/toggleLock';
 import { buildTabShell } from '../../shell';
 import { RoundCheck, TICKED_BORDER, UNTICKED_BORDER } from '../AgreementRow';
+import { IconField } from '../fields';
 import { passwordFilter } from '../inputFilters';
-import { FieldIcon } from '../MyIcon';
 import { openAgreementUsage, openPrivacyPolicy } from '../navigation';
 import { resetPassword } from './api';
 import { signinTexts } from './texts';
@@ -17,6 +17,7 @@ import '../account.css';
 import '../profile/profile.css';
 import { pageFile } from '../../../toolkit/pageFile';
 import { accountRequest } from '../api';
+import { pressable } from '../pressable';
 
 export interface FindPassArguments {
   tel?: string;
@@ -90,18 +91,7 @@ export class MyBody {
 
 function PasswordField({ value, hint, onChange, name }: { value: string; hint: string; onChange: (t: string) => void; name: string }) {
   return (
-    <div className="acc-field-row">
-      <FieldIcon kind="lock" />
-      <input
-        className="acc-input"
-        name={name}
-        type="password"
-        autoComplete="new-password"
-        placeholder={hint}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </div>
+    <IconField icon="lock" name={name} type="password" autoComplete="new-password" placeholder={hint} value={value} onText={onChange} />
   );
 }
 
@@ -119,11 +109,11 @@ function MyBodyView({ page }: { page: _FindPassState }) {
         <RoundCheck checked={body.agree} onToggle={() => body.toggle()} borderColor={body.getCheckBoxBorderColor()} label={signinTexts.termsZh} />
         <div className="acc-agreement-text">
           {signinTexts.agreeLeadZh}
-          <a role="link" tabIndex={0} className="acc-link" onClick={() => openAgreementUsage(nav)}>
+          <a className="acc-link" {...pressable(() => openAgreementUsage(nav), 'link')}>
             {signinTexts.termsZh}
           </a>
           {signinTexts.andZh}
-          <a role="link" tabIndex={0} className="acc-link" onClick={() => openPrivacyPolicy(nav)}>
+          <a className="acc-link" {...pressable(() => openPrivacyPolicy(nav), 'link')}>
             {signinTexts.privacyZh}
           </a>
         </div>

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeService, type FakeService } from '../../../../fake-service/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAlipayForTests, type AlipayResult, type AlipaySdk } from '../../../platform/alipay';
 import { RecordingApple, setAppleForTests } from '../../../platform/apple';
 import { getPrefs } from '../../../platform/prefs';
 import { setWechatForTests, type WechatAnswer, type WechatSdk } from '../../../platform/wechat';
 import { envConfig, hosts } from '../../../services/env';
+import { watchAnswers, type AnswerWatch } from '../../../test/answersRead';
+import { standInService } from '../../../test/fakeService';
 import { setLocale } from '../../../toolkit/locale';
 import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../../toolkit/navigator';
 import { buildTabShell } from '../../shell';
@@ -13,19 +14,15 @@ import { Login } from './Login';
 
 vi.mock('../../shell', () => ({ buildTabShell: vi.fn() }));
 
-let fake: FakeService;
+const fake = standInService({ onStart: (running) => (hosts.wechat.oauthBase = `${running.url}__wx/`) });
 let wechatAnswers: ((a: WechatAnswer) => void)[];
 let alipayResults: ((r: AlipayResult) => void)[];
-
-beforeAll(async () => {
-  fake = await startFakeService({ port: 0 });
-  envConfig.BASE_URL = fake.url;
-  hosts.wechat.oauthBase = `${fake.url}__wx/`;
-});
-afterAll(() => fake.close());
+let answers: AnswerWatch;
 
 beforeEach(() => {
-  fake.reset();
+  // The page's timers run on a clock a test can run out, so a request put off to later shows in it.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'], shouldAdvanceTime: true });
+  answers = watchAnswers();
   setLocale('zh');
   wechatAnswers = [];
   alipayResults = [];
@@ -55,10 +52,19 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  answers.stop();
+  vi.useRealTimers();
   envConfig.device_info = 'Android';
   vi.mocked(buildTabShell).mockClear();
   vi.restoreAllMocks();
 });
+
+/** Nothing more will come of what happened so far: every answer is read and acted on, every timer has run. */
+async function allDone(): Promise<void> {
+  await act(() => answers.allRead());
+  await act(() => vi.runAllTimersAsync());
+  await act(() => answers.allRead());
+}
 
 async function openLogin(): Promise<Navigator> {
   const nav = new Navigator((name) => pageRoute(() => <p>{name}</p>, { name }));
@@ -85,7 +91,8 @@ describe('sign-in through the phone apps', () => {
     await screen.findByText('请勾选用户协议');
     // a double tap asks once: the button takes taps again once its moment is over
     fireEvent.click(apple);
-    await waitFor(() => expect((apple as HTMLButtonElement).disabled).toBe(false));
+    await allDone();
+    expect((apple as HTMLButtonElement).disabled).toBe(false);
     expect(sent('check_wxlogin.php')).toHaveLength(0);
 
     fireEvent.click(screen.getByRole('checkbox'));
@@ -117,7 +124,7 @@ describe('sign-in through the phone apps', () => {
   it('acts on a WeChat authorisation once, and not at all on a refused one', async () => {
     await openLogin();
     act(() => wechatAnswers[0]({ kind: 'auth', errCode: -4, code: 'wx-test-code' }));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await allDone();
     expect(sent('/__wx/sns/oauth2/access_token')).toHaveLength(0);
 
     const granted: WechatAnswer = { kind: 'auth', errCode: 0, code: 'wx-test-code', state: 'fnwjsy_qwc_slzy_hpma' };
@@ -133,7 +140,7 @@ describe('sign-in through the phone apps', () => {
     await openLogin();
     act(() => alipayResults[0]({ resultStatus: '6001', result: 'alipay_open_id=x' }));
     act(() => alipayResults[0]({ resultStatus: 9000, result: 'success=true&user_id=7' }));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await allDone();
     expect(sent('check_wxlogin.php')).toHaveLength(0);
     act(() => alipayResults[0]({ resultStatus: 9000, result: 'success=true&alipay_open_id=alipay_openid_1003&user_id=7' }));
     await screen.findByText('确认');

@@ -3,10 +3,10 @@
 import { useBroadcast, type Broadcast } from '../../../toolkit/broadcast';
 import type { Navigator } from '../../../toolkit/navigator';
 import { AgreementRow } from '../AgreementRow';
-import { AccInput, CodeField } from '../fields';
-import { FieldIcon } from '../MyIcon';
+import { CodeField, IconField } from '../fields';
 import { texts } from '../texts';
 import { loginFile } from './loginValues';
+import { pressable } from '../pressable';
 
 /** What the form asks of the login page's state (its `_LoginState`). */
 export interface LoginFormHost {
@@ -62,21 +62,20 @@ export function LoginForm({ s }: { s: LoginFormHost }) {
           <span className="acc-country-label">{loginFile.form.countryLabel}</span>
         </button>
       )}
-      <div className="acc-field-row">
-        <FieldIcon kind="phone" />
-        <AccInput
-          name="account"
-          type={phone ? 'tel' : 'email'}
-          inputMode={phone ? 'numeric' : 'email'}
-          autoComplete="off"
-          placeholder={phone ? texts.phoneHint() : texts.emailHint}
-          value={loginFile.form.accountText}
-          onText={(t) => s.onAccountChanged(t)}
-        />
+      <IconField
+        icon="phone"
+        name="account"
+        type={phone ? 'tel' : 'email'}
+        inputMode={phone ? 'numeric' : 'email'}
+        autoComplete="off"
+        placeholder={phone ? texts.phoneHint() : texts.emailHint}
+        value={loginFile.form.accountText}
+        onText={(t) => s.onAccountChanged(t)}
+      >
         <button type="button" className="acc-code-button" onClick={() => s.onCodeButton()}>
           {s.send_code_text}
         </button>
-      </div>
+      </IconField>
       <CodeField code={loginFile.form.codeText} onCode={(t) => s.onCodeChanged(t)} />
       <div className="acc-note">{texts.autoRegister()}</div>
       <AgreementRow
@@ -91,7 +90,7 @@ export function LoginForm({ s }: { s: LoginFormHost }) {
         {texts.verifyAndLogin()}
       </button>
       <div className="acc-links">
-        <a role="link" tabIndex={0} className="acc-link-plain" onClick={() => s.openPasswordLogin()}>
+        <a className="acc-link-plain" {...pressable(() => s.openPasswordLogin(), 'link')}>
           {texts.passwordLogin()}
         </a>
       </div>

@@ -9,10 +9,9 @@ import { ToggleLock, type LockOwner } from '../../../toolkit/toggleLock';
 import { buildTabShell } from '../../shell';
 import { AgreementRow } from '../AgreementRow';
 import { loginByPassword } from './api';
-import { AccInput } from '../fields';
+import { IconField } from '../fields';
 import { passAccountFilter, passwordFilter } from '../inputFilters';
 import { AccountScaffold } from '../AccountScaffold';
-import { FieldIcon } from '../MyIcon';
 import { openAgreementUsage, openPrivacyPolicy } from '../navigation';
 import { onSignInAnswer } from './signInAnswer';
 import { texts } from '../texts';
@@ -20,6 +19,7 @@ import { hasUserId, writeUserRecord, type UserRecord } from './UserRecord';
 import '../account.css';
 import { pageFile } from '../../../toolkit/pageFile';
 import { accountRequest } from '../api';
+import { pressable } from '../pressable';
 
 // The two fields' texts, shared by every instance of the page; a new body empties them.
 const passLoginFile = pageFile(() => ({ accountText: '', passwordText: '' }));
@@ -78,16 +78,6 @@ export class MyBody {
   }
 }
 
-export function setPassAccount(text: string): string {
-  passLoginFile.accountText = passAccountFilter(text);
-  return passLoginFile.accountText;
-}
-
-export function setPassword(text: string): string {
-  passLoginFile.passwordText = passwordFilter(text);
-  return passLoginFile.passwordText;
-}
-
 function MyBodyView({ page }: { page: _PassLoginState }) {
   const nav = useNavigator();
   const [body] = useState(() => new MyBody(page));
@@ -99,40 +89,38 @@ function MyBodyView({ page }: { page: _PassLoginState }) {
         <img src={asset('images/logo.png')} width={80} height={80} alt="" />
         <div className="acc-pass-name">{texts.productName}</div>
       </div>
-      <div className="acc-pass-field">
-        <FieldIcon kind="phone" />
-        <AccInput
-          name="account"
-          type="email"
-          inputMode="email"
-          autoComplete="username"
-          placeholder={texts.passAccountHint()}
-          value={passLoginFile.accountText}
-          onText={(t) => {
-            setPassAccount(t);
-            redraw();
-          }}
-        />
-      </div>
-      <div className="acc-pass-field">
-        <FieldIcon kind="lock" />
-        <AccInput
-          name="password"
-          type="password"
-          autoComplete="current-password"
-          placeholder={texts.passwordHint()}
-          value={passLoginFile.passwordText}
-          onText={(t) => {
-            setPassword(t);
-            redraw();
-          }}
-        />
-      </div>
+      <IconField
+        icon="phone"
+        rowClass="acc-pass-field"
+        name="account"
+        type="email"
+        inputMode="email"
+        autoComplete="username"
+        placeholder={texts.passAccountHint()}
+        value={passLoginFile.accountText}
+        onText={(t) => {
+          passLoginFile.accountText = passAccountFilter(t);
+          redraw();
+        }}
+      />
+      <IconField
+        icon="lock"
+        rowClass="acc-pass-field"
+        name="password"
+        type="password"
+        autoComplete="current-password"
+        placeholder={texts.passwordHint()}
+        value={passLoginFile.passwordText}
+        onText={(t) => {
+          passLoginFile.passwordText = passwordFilter(t);
+          redraw();
+        }}
+      />
       <div className="acc-pass-links">
-        <a role="link" tabIndex={0} className="acc-link-plain" onClick={() => popCurrentRoute(nav)}>
+        <a className="acc-link-plain" {...pressable(() => popCurrentRoute(nav), 'link')}>
           {texts.codeLogin}
         </a>
-        <a role="link" tabIndex={0} className="acc-link-plain" onClick={() => void nav.pushNamed('/findAuth')}>
+        <a className="acc-link-plain" {...pressable(() => void nav.pushNamed('/findAuth'), 'link')}>
           {texts.forgotPassword()}
         </a>
       </div>
@@ -159,9 +147,4 @@ export function PassLogin(props: PageProps<unknown>) {
       <MyBodyView page={s} />
     </AccountScaffold>
   );
-}
-
-/** For tests: what the two fields hold. */
-export function passFieldsForTests(): { account: string; password: string } {
-  return { account: passLoginFile.accountText, password: passLoginFile.passwordText };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { getPrefs, type Prefs } from '../../../platform/prefs';
 import { Navigator, pageRoute } from '../../../toolkit/navigator';
 import { _LoginState } from './Login';
@@ -96,10 +96,12 @@ describe('the stored user record', () => {
 
   it.each([{}, { user_id: null }])('an answer without a user id (%j) stores nothing and stays', async (res) => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const { s, nav } = loginPage();
     await s.setinfo({ ...res, user_tel: '138', user_vtype: '2' });
-    // the tab shell would open after the current event: let it pass
-    await new Promise((r) => setTimeout(r, 0));
+    // the tab shell would open after the current event: every timer left runs
+    await vi.runAllTimersAsync();
     expect(localStorage.length).toBe(0);
     expect(nav.routes.map((r) => r.name)).toEqual(['login']);
     expect(spy).toHaveBeenCalledWith('操作失败');

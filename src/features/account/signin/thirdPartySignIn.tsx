@@ -61,20 +61,19 @@ export function startSignInServices(host: ThirdPartyHost): void {
   void ailpayInit(host);
 }
 
-export async function wechatInit(host: ThirdPartyHost): Promise<void> {
-  const installed = await getWechat()
-    .isInstalled()
-    .catch(() => false);
-  log('weixin 安装了吗', installed);
-  if (installed === true) host.page().update(() => (thirdPartyRun.wechatAvailable = true));
+/** Whether the phone has the app: its button shows once the app's SDK says so; a failed ask is a no. */
+async function showWhenInstalled(host: ThirdPartyHost, isInstalled: () => Promise<boolean>, logLine: string, show: () => void): Promise<void> {
+  const installed = await isInstalled().catch(() => false);
+  log(logLine, installed);
+  if (installed === true) host.page().update(show);
 }
 
-export async function ailpayInit(host: ThirdPartyHost): Promise<void> {
-  const installed = await getAlipay()
-    .isInstalled()
-    .catch(() => false);
-  log('支付宝 安装了吗', installed);
-  if (installed === true) host.page().update(() => (thirdPartyRun.alipayAvailable = true));
+export function wechatInit(host: ThirdPartyHost): Promise<void> {
+  return showWhenInstalled(host, () => getWechat().isInstalled(), 'weixin 安装了吗', () => (thirdPartyRun.wechatAvailable = true));
+}
+
+export function ailpayInit(host: ThirdPartyHost): Promise<void> {
+  return showWhenInstalled(host, () => getAlipay().isInstalled(), '支付宝 安装了吗', () => (thirdPartyRun.alipayAvailable = true));
 }
 
 export async function localWechatResponseHandler(host: ThirdPartyHost): Promise<void> {
