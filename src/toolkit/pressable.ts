@@ -1,25 +1,35 @@
-// A box that acts when pressed, as a screen reader and a keyboard reach it: a button by role, in the
-// tab order, named when it holds no text of its own, and pressed by a tap, Enter or Space.
+// A box that acts when pressed, as a screen reader and a keyboard reach it: a button (or a link) by
+// role, in the tab order, named when it holds no text of its own, and pressed by a tap, Enter or
+// Space (a link by Enter only, as a native one). For rows, cards and texts where a native button
+// would change the layout; everywhere else the control is a native button.
 import type { KeyboardEvent } from 'react';
 
 export interface PressableProps {
-  role: 'button';
+  role: 'button' | 'link';
   tabIndex: 0;
   'aria-label'?: string;
   onClick: () => void;
-  onKeyDown: (e: KeyboardEvent<HTMLElement>) => void;
+  onKeyDown: (e: KeyboardEvent) => void;
 }
 
-/** The props that make an element a button pressed by a tap, Enter or Space; `label` names it. */
-export function pressable(onPress: () => void, label?: string): PressableProps {
+/**
+ * Whether a key press on the element itself (not on a control inside it, whose keys are its own) is
+ * one that presses it: Enter, and Space for a button.
+ */
+export function isActivationKey(e: KeyboardEvent, role: 'button' | 'link' = 'button'): boolean {
+  return e.target === e.currentTarget && (e.key === 'Enter' || (role === 'button' && e.key === ' '));
+}
+
+/** The props that make an element a control pressed by a tap or its keys; `label` names it. */
+export function pressable(onPress: () => void, label?: string, role: 'button' | 'link' = 'button'): PressableProps {
   return {
-    role: 'button',
+    role,
     tabIndex: 0,
     ...(label === undefined ? {} : { 'aria-label': label }),
-    onClick: onPress,
+    onClick: () => onPress(),
     onKeyDown: (e) => {
-      // The keys of a control inside it belong to that control.
-      if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+      if (!isActivationKey(e, role)) return;
+      // Space would scroll the page, Enter in a form would send it, and a held key would act again.
       e.preventDefault();
       if (!e.repeat) onPress();
     },

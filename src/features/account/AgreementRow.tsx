@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { texts } from './texts';
-import { pressable } from './pressable';
+import { pressable } from '../../toolkit/pressable';
 
 /** The circular check box: violet border while ticked, light grey otherwise. */
 export function RoundCheck({ checked, onToggle, borderColor, label }: {
@@ -50,11 +50,11 @@ export function AgreementRow({ checked, onToggle, onTerms, onPrivacy, tail, bord
       />
       <div className="acc-agreement-text">
         {texts.agreeLead()}
-        <a className="acc-link" {...pressable(onTerms, 'link')}>
+        <a className="acc-link" {...pressable(onTerms, undefined, 'link')}>
           {texts.terms()}
         </a>
         {texts.and()}
-        <a className="acc-link" {...pressable(onPrivacy, 'link')}>
+        <a className="acc-link" {...pressable(onPrivacy, undefined, 'link')}>
           {texts.privacy()}
         </a>
         {tail !== undefined && <span className="acc-agreement-tail">{tail}</span>}

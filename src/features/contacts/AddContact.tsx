@@ -11,7 +11,7 @@ import { State, useStateObject } from '../../toolkit/state';
 import { getPrefs } from '../../platform/prefs';
 import { addFriendAllList, contactsRequest } from './api';
 import { ContactsScaffold, Picture } from './common';
-import { pressable } from './pressable';
+import { pressable } from '../../toolkit/pressable';
 import { requestLabel, requestSubtitle, SPECIAL_CHARS_A, SPECIAL_CHARS_B } from './rules';
 import type { AddGroupArguments, FriendListArguments, FriendRequestRecord } from './types';
 import './contacts.css';

@@ -11,7 +11,7 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { contactsRequest, gchatList, specialist } from './api';
 import { ContactsScaffold, Picture, reloadFailed } from './common';
 import { openAddContact } from './index';
-import { pressable } from './pressable';
+import { pressable } from '../../toolkit/pressable';
 import { groupByInitial, type FriendsRow } from './rules';
 import type { GeomancyGroupArguments, GroupRecord, UserInfoArguments } from './types';
 import './contacts.css';

@@ -10,7 +10,7 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
 import { addFriendWithText, contactsRequest, familyAdd } from './api';
 import { ContactsScaffold, cursorAtEnd, Picture, reloadFailed } from './common';
-import { pressable } from './pressable';
+import { pressable } from '../../toolkit/pressable';
 import type { SearchUser, UserInfoArguments } from './types';
 import './contacts.css';
 

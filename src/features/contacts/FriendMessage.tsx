@@ -9,7 +9,7 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
 import { aFriend, contactsRequest } from './api';
 import { ContactsScaffold, Picture } from './common';
-import { pressable } from './pressable';
+import { pressable } from '../../toolkit/pressable';
 import { asFriendRequestRecord, type FriendRequestRecord, type UserInfoArguments } from './types';
 import './contacts.css';
 

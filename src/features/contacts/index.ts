@@ -1,7 +1,6 @@
 // What other features use of the contacts pages; the pages themselves are reached by route name.
 import type { Navigator } from '../../toolkit/navigator';
 
-export { isActivationKey, pressable, type PressableProps } from './pressable';
 
 /** Opens the add-contact page; nothing is done on its return. */
 export function openAddContact(nav: Navigator): void {

@@ -24,7 +24,7 @@ import '../account.css';
 import '../profile/profile.css';
 import { pageFile } from '../../../toolkit/pageFile';
 import { accountRequest } from '../api';
-import { pressable } from '../pressable';
+import { pressable } from '../../../toolkit/pressable';
 
 // Values of this file: they live for the run, and a later opening shows the number, the code,
 // the country and the tick as they were left. Only the code button starts idle at every opening.
@@ -238,7 +238,7 @@ export function BindPhoneNumber(props: PageProps<unknown>) {
           {signinTexts.confirm()}
         </button>
         <div className="acc-links">
-          <a className="acc-link-plain pf-skip" {...pressable(() => s.leave(), 'link')}>
+          <a className="acc-link-plain pf-skip" {...pressable(() => s.leave(), undefined, 'link')}>
             {signinTexts.skipBinding()}
           </a>
         </div>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useCloseRoute } from '../../../toolkit/dialogs';
 import { texts } from '../texts';
-import { pressable } from '../pressable';
+import { pressable } from '../../../toolkit/pressable';
 
 function Buttons({ left, right }: { left: { text: string; onPress: () => void }; right: { text: string; onPress: () => void } }) {
   return (
@@ -20,11 +20,11 @@ function Buttons({ left, right }: { left: { text: string; onPress: () => void };
 export function consentTextBlock(onTerms: () => void, onPrivacy: () => void): ReactNode[] {
   return [
     <span key="body">{texts.consentBody}</span>,
-    <a key="terms" className="acc-consent-link" {...pressable(onTerms, 'link')}>
+    <a key="terms" className="acc-consent-link" {...pressable(onTerms, undefined, 'link')}>
       《{texts.terms()}》
     </a>,
     <span key="sep">、</span>,
-    <a key="privacy" className="acc-consent-link" {...pressable(onPrivacy, 'link')}>
+    <a key="privacy" className="acc-consent-link" {...pressable(onPrivacy, undefined, 'link')}>
       《{texts.privacy()}》
     </a>,
     <span key="tail">{texts.consentTail}</span>,

@@ -17,7 +17,7 @@ import '../account.css';
 import '../profile/profile.css';
 import { pageFile } from '../../../toolkit/pageFile';
 import { accountRequest } from '../api';
-import { pressable } from '../pressable';
+import { pressable } from '../../../toolkit/pressable';
 
 export interface FindPassArguments {
   tel?: string;
@@ -109,11 +109,11 @@ function MyBodyView({ page }: { page: _FindPassState }) {
         <RoundCheck checked={body.agree} onToggle={() => body.toggle()} borderColor={body.getCheckBoxBorderColor()} label={signinTexts.termsZh} />
         <div className="acc-agreement-text">
           {signinTexts.agreeLeadZh}
-          <a className="acc-link" {...pressable(() => openAgreementUsage(nav), 'link')}>
+          <a className="acc-link" {...pressable(() => openAgreementUsage(nav), undefined, 'link')}>
             {signinTexts.termsZh}
           </a>
           {signinTexts.andZh}
-          <a className="acc-link" {...pressable(() => openPrivacyPolicy(nav), 'link')}>
+          <a className="acc-link" {...pressable(() => openPrivacyPolicy(nav), undefined, 'link')}>
             {signinTexts.privacyZh}
           </a>
         </div>

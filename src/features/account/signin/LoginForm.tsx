@@ -6,7 +6,7 @@ import { AgreementRow } from '../AgreementRow';
 import { CodeField, IconField } from '../fields';
 import { texts } from '../texts';
 import { loginFile } from './loginValues';
-import { pressable } from '../pressable';
+import { pressable } from '../../../toolkit/pressable';
 
 /** What the form asks of the login page's state (its `_LoginState`). */
 export interface LoginFormHost {
@@ -90,7 +90,7 @@ export function LoginForm({ s }: { s: LoginFormHost }) {
         {texts.verifyAndLogin()}
       </button>
       <div className="acc-links">
-        <a className="acc-link-plain" {...pressable(() => s.openPasswordLogin(), 'link')}>
+        <a className="acc-link-plain" {...pressable(() => s.openPasswordLogin(), undefined, 'link')}>
           {texts.passwordLogin()}
         </a>
       </div>

@@ -19,7 +19,7 @@ import { hasUserId, writeUserRecord, type UserRecord } from './UserRecord';
 import '../account.css';
 import { pageFile } from '../../../toolkit/pageFile';
 import { accountRequest } from '../api';
-import { pressable } from '../pressable';
+import { pressable } from '../../../toolkit/pressable';
 
 // The two fields' texts, shared by every instance of the page; a new body empties them.
 const passLoginFile = pageFile(() => ({ accountText: '', passwordText: '' }));
@@ -117,10 +117,10 @@ function MyBodyView({ page }: { page: _PassLoginState }) {
         }}
       />
       <div className="acc-pass-links">
-        <a className="acc-link-plain" {...pressable(() => popCurrentRoute(nav), 'link')}>
+        <a className="acc-link-plain" {...pressable(() => popCurrentRoute(nav), undefined, 'link')}>
           {texts.codeLogin}
         </a>
-        <a className="acc-link-plain" {...pressable(() => void nav.pushNamed('/findAuth'), 'link')}>
+        <a className="acc-link-plain" {...pressable(() => void nav.pushNamed('/findAuth'), undefined, 'link')}>
           {texts.forgotPassword()}
         </a>
       </div>

@@ -7,7 +7,7 @@ import { useCloseRoute } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
 import { Route, useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { accountReport, squareLike } from '../api';
-import { pressable } from '../../contacts';
+import { pressable } from '../../../toolkit/pressable';
 import { CircleIcon } from '../CircleIcon';
 import { feedFile, feedLikes, feedLocks, feedRequest, getList, isMessageItem, streamController2 } from './feedFile';
 import { BoxCardPic } from '../PhotoGrid';

@@ -8,7 +8,7 @@ import { pageFile } from '../../../toolkit/pageFile';
 import { CircleScaffold } from '../CircleScaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { circleRequest, squareMessageList, type SquareMessageRecord } from '../api';
-import { pressable } from '../../contacts';
+import { pressable } from '../../../toolkit/pressable';
 import { Avatar } from './BoxCard';
 import { NetPic } from '../../../toolkit/NetPic';
 

@@ -7,7 +7,7 @@ import { showModalBottomSheet } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
 import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { accountReport, squareCommentDel, squareLike } from '../api';
-import { pressable } from '../../contacts';
+import { pressable } from '../../../toolkit/pressable';
 import { Avatar, openProfile } from '../feed/BoxCard';
 import { CircleIcon } from '../CircleIcon';
 import { countOwnComment, dropFromCard } from './cardSync';

@@ -12,7 +12,7 @@ import { CircleScaffold } from '../CircleScaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { ToggleLock } from '../../../toolkit/toggleLock';
 import { squareDel, squareLike, squareMessageDetail } from '../api';
-import { pressable } from '../../contacts';
+import { pressable } from '../../../toolkit/pressable';
 import { Avatar, openProfile } from '../feed/BoxCard';
 import { CircleIcon } from '../CircleIcon';
 import { CommentThreads } from './CommentThreads';

@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
-import { isActivationKey, pressable } from '../../contacts';
+import { isActivationKey, pressable } from '../../../toolkit/pressable';
 import type { Timers } from '../../../toolkit/timers';
 import { useTimers } from '../useTimers';
 
