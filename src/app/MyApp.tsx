@@ -17,8 +17,6 @@ import { applyTextScale, clampTextScale } from '../toolkit/textScale';
 import { onGenerateRoute, preloadRoutes, routeNames, warmRoutes } from './routes';
 import { LANGUAGE_PREF } from '../services/language';
 
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 export class _MyAppState extends State {
   locale_?: Locale;
   prefs: Promise<Prefs> = getPrefs();
@@ -51,11 +49,16 @@ export class _MyAppState extends State {
     if (next !== drawn) this.setState();
   }
 
+  /** The splash's waits are the application object's timers: a frame that goes takes them along. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.later(ms, resolve));
+  }
+
   async initialization(): Promise<void> {
     log('ready in 1...');
-    await wait(1000);
+    await this.wait(1000);
     log('ready in 2...');
-    await wait(1000);
+    await this.wait(1000);
     log('go!');
     removeSplash();
     // The push adapter (and its socket) is not part of the first frame: its code comes with this.
