@@ -300,6 +300,8 @@ test.describe('assistant page', () => {
     await top(page).locator('.adm-nav-bar-back').click();
     await expect(page.locator('.ai-list')).toHaveCount(0);
     await open(page, { rid: '9001', type: '3', title_name: '小澜' });
+    // The same back arrow, just after the first one closed its page: that place takes no tap for a moment.
+    await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
     await top(page).locator('.adm-nav-bar-back').click();
     await expect(page.locator('.qlh-tabbar')).toBeVisible();
     await expect(page.locator('.qlh-route')).toHaveCount(1);

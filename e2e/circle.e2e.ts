@@ -641,6 +641,8 @@ test.describe('publishing a post', () => {
     await pushNamed(page, '/friendShare', chamber);
     await top(page).getByRole('button', { name: prefs.languageDB === 'en' ? 'Publish' : '发布' }).click();
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('动态添加');
+    // The page's own 发布 lies where the tap that opened it landed: that place takes no tap for a moment.
+    await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
   }
 
   async function choose(page: Page, files: Awaited<ReturnType<typeof pictures>>): Promise<void> {

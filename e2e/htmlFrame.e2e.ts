@@ -107,3 +107,35 @@ test('server texts and the buttons beside them draw in the app\'s own letters', 
   );
   expect(controls).toEqual([appFont, appFont, appFont]);
 });
+
+test('a tap on a link of any kind in a server text goes nowhere and keeps the text', async ({ page, fake }) => {
+  let outside = 0;
+  await page.route('https://elsewhere.invalid/**', (r) => {
+    outside++;
+    return r.fulfill({ body: '<p>elsewhere</p>', contentType: 'text/html' });
+  });
+  const links = [
+    ['svg-href', '<svg width="200" height="40"><a href="https://elsewhere.invalid/a"><text x="0" y="30">SVG链接</text></a></svg>'],
+    ['svg-xlink', '<svg width="200" height="40"><a xlink:href="https://elsewhere.invalid/b"><rect width="200" height="40" fill="#39c"/></a></svg>'],
+    ['svg-upper', '<svg width="200" height="40"><A HREF="https://elsewhere.invalid/c"><text x="0" y="30">大写链接</text></A></svg>'],
+    ['html', '<a href="https://elsewhere.invalid/d">普通链接</a>'],
+    ['shadow', '<div><template shadowrootmode="open"><a href="https://elsewhere.invalid/e">影子链接</a></template></div>'],
+  ];
+  await openArticle(page, fake, links.map(([id, html]) => `<div id="${id}" style="height:60px">${html}</div>`).join('') + '<p>正文末尾</p>');
+  const frame = top(page).frameLocator('iframe.qlh-html-frame');
+  await expect(frame.getByText('正文末尾')).toBeVisible();
+  const boxes = [];
+  for (const [id] of links) boxes.push((await frame.locator(`#${id}`).boundingBox())!);
+  for (const box of boxes) {
+    await page.touchscreen.tap(box.x + 20, box.y + 20);
+    await page.mouse.click(box.x + 20, box.y + 20);
+  }
+  // Ten drawn frames later a navigation would long have asked for the outside page and been blanked.
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    let n = 0;
+    const step = () => (++n >= 10 ? resolve() : requestAnimationFrame(step));
+    requestAnimationFrame(step);
+  }));
+  await expect(frame.getByText('正文末尾')).toBeVisible();
+  expect(outside).toBe(0);
+});

@@ -1,4 +1,5 @@
-import { appFrames, appSocket, expect, pushNamed, seedPrefs, signedIn, test, waitForStart } from './fixtures';
+import type { Page } from '@playwright/test';
+import { appFrames, appSocket, expect, pushNamed, seedPrefs, signedIn, test, top, waitForStart } from './fixtures';
 
 const TABS = ['首页', '通讯录', '叙澜', '我的'];
 
@@ -116,4 +117,51 @@ test('the tab shell opened with "index" 3 shows the personal tab, and back pops 
   await expect(top.locator('.adm-tab-bar-item-active')).toHaveText('我的');
   await pushNamed(page, '/setting');
   await expect(page.locator('.qlh-route')).toHaveCount(2);
+});
+
+test.describe('a page whose code cannot be fetched', () => {
+  const LOGIN_CHUNK = /\/assets\/Login-[^/]+\.js$/;
+
+  async function logoutFromProfile(page: Page): Promise<void> {
+    await page.locator('.qlh-tabbar').getByText('我的', { exact: true }).click();
+    await page.getByLabel('头像').click();
+    await top(page).getByRole('button', { name: '退出登录' }).click();
+    await page.getByText('确认', { exact: true }).click();
+  }
+
+  test('a logout without network still shows the login page: its code came while the app was idle', async ({ page }) => {
+    const warmed = page.waitForResponse(LOGIN_CHUNK, { timeout: 10_000 });
+    await seedPrefs(page, { ...signedIn(), fristIn: 'true' });
+    await page.goto('/');
+    await waitForStart(page);
+    await warmed;
+    await page.locator('.qlh-tabbar').getByText('我的', { exact: true }).click();
+    await page.getByLabel('头像').click();
+    await expect(top(page).getByRole('button', { name: '退出登录' })).toBeVisible();
+    // From here no code arrives any more.
+    let asked = 0;
+    await page.route('**/assets/**', (r) => (asked++, r.abort()));
+    await top(page).getByRole('button', { name: '退出登录' }).click();
+    await page.getByText('确认', { exact: true }).click();
+    await expect(page.getByText('登录/注册')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(asked).toBe(0);
+  });
+
+  test('an error page that is the only page offers 重试, which shows the page once its code arrives', async ({ page }) => {
+    await page.route(LOGIN_CHUNK, (r) => r.abort());
+    await seedPrefs(page, { ...signedIn(), fristIn: 'true' });
+    await page.goto('/');
+    await waitForStart(page);
+    await logoutFromProfile(page);
+    const alert = top(page).getByRole('alert');
+    await expect(alert).toContainText('页面出错了，请返回后重试');
+    await expect(alert.getByRole('button', { name: '返回' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/shell-error-retry.png' });
+    // The network is back.
+    await page.unroute(LOGIN_CHUNK);
+    await alert.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('登录/注册')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
 });

@@ -9,15 +9,13 @@ import { preloadToast } from '../services/helpers';
 import { log } from '../services/log';
 import { preloadOverlays, showAlert } from '../toolkit/dialogs';
 import { preloadErrorPage } from '../toolkit/PageHost';
-import { afterFrame } from '../toolkit/idle';
+import { afterFrame, whenIdle } from '../toolkit/idle';
 import { getLocale, setLocale, type Locale } from '../toolkit/locale';
 import { Navigator, NavigatorProvider, NavigatorView } from '../toolkit/navigator';
 import { State, useStateObject } from '../toolkit/state';
 import { applyTextScale, clampTextScale } from '../toolkit/textScale';
-import { onGenerateRoute, preloadRoutes, routeNames } from './routes';
+import { onGenerateRoute, preloadRoutes, routeNames, warmRoutes } from './routes';
 import { LANGUAGE_PREF } from '../services/language';
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class _MyAppState extends State {
   locale_?: Locale;
@@ -51,11 +49,16 @@ export class _MyAppState extends State {
     if (next !== drawn) this.setState();
   }
 
+  /** The splash's waits are the application object's timers: a frame that goes takes them along. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.later(ms, resolve));
+  }
+
   async initialization(): Promise<void> {
     log('ready in 1...');
-    await wait(1000);
+    await this.wait(1000);
     log('ready in 2...');
-    await wait(1000);
+    await this.wait(1000);
     log('go!');
     removeSplash();
     // The push adapter (and its socket) is not part of the first frame: its code comes with this.
@@ -102,17 +105,19 @@ export class _MyAppState extends State {
   }
 }
 
-/** Once the first screen is up and the browser is idle, the code of dialogs, toasts and pages is fetched ahead of use. */
+/**
+ * Once the first screen is up and the browser is idle, the code of dialogs, toasts and pages is
+ * fetched ahead of use; so is the login page's, so that a logout (which leaves nothing else on the
+ * stack) never waits for the network. A signed-out start fetches that page anyway.
+ */
 function warmWhenIdle(): void {
-  const warm = () => {
+  whenIdle(() => {
     void preloadOverlays();
     void preloadToast();
     preloadErrorPage();
     preloadRoutes();
-  };
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
-  if (idle) idle(warm);
-  else setTimeout(warm, 500);
+    warmRoutes(['/login']);
+  });
 }
 
 let englishTexts: ComponentTexts | undefined;

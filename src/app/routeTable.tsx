@@ -1,6 +1,7 @@
 // The route table of every page but the tab shell. It comes in a chunk of its own, fetched once the
 // first frame is up (or by the first push that needs it), so the entry does not grow as pages are added.
-import { lazy, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyView } from '../toolkit/lazyView';
 import type { RouteName } from '../toolkit/routeArgs';
 import type { PageProps } from '../toolkit/state';
 
@@ -22,16 +23,8 @@ export interface RouteBuilder {
 type Loader = () => Promise<Record<string, unknown>>;
 
 function page(takesArgs: boolean, load: Loader, exportName: string): RouteBuilder {
-  let loaded: Page | undefined;
-  const preload = () => load().then((m) => (loaded = m[exportName] as Page));
-  const Lazy = lazy(() => preload().then((C) => ({ default: C })));
-  // A page whose code is already here draws in the frame of its push instead of suspending once;
-  // the choice is made once per mount so a page never switches component under its state.
-  function Loaded(props: PageProps<unknown>) {
-    const [C] = useState<Page>(() => loaded ?? Lazy);
-    return <C {...props} />;
-  }
-  return { takesArgs, page: Loaded, preload };
+  const { view, preload } = lazyView(() => load().then((m) => m[exportName] as Page));
+  return { takesArgs, page: view, preload };
 }
 
 /**

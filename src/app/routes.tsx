@@ -1,5 +1,6 @@
-import { lazy, useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { MyBottomBar, provideTabPages, type MyBottomBarArguments } from '../features/shell/MyBottomBar';
+import { lazyView } from '../toolkit/lazyView';
 import { PageHost } from '../toolkit/PageHost';
 import { pageRoute, useNavigator, useRoute, type Route } from '../toolkit/navigator';
 import type { RouteName } from '../toolkit/routeArgs';
@@ -100,9 +101,9 @@ export function onGenerateRoute(name: string, args: unknown): Route | null {
   }
   // Pushed in the first moments of a run (a signed-out start's sign-in page): the page's loading
   // frame shows until the table, then the page's own code, are here.
-  const Deferred = lazy(() =>
-    loadRoutes().then((t): { default: ComponentType<{ arguments?: unknown }> } => ({ default: () => <Resolved entry={entryOf(t, name)} args={args} /> })),
-  );
+  const Deferred = lazyView(() =>
+    loadRoutes().then((t): ComponentType<{ arguments?: unknown }> => () => <Resolved entry={entryOf(t, name)} args={args} />),
+  ).view;
   return pageRoute(
     () => (
       <PageHost>

@@ -49,6 +49,7 @@ export const ThrottleExtension = {
       enabled = false;
       action();
       if (timer !== undefined) clearTimeout(timer);
+      // Belongs to the throttled action and only frees it again: nothing is drawn or sent from it.
       timer = setTimeout(() => {
         enabled = true;
       }, 500);

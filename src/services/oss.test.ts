@@ -32,6 +32,7 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 beforeEach(() => fake.reset());
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllEnvs();
   vi.useRealTimers();
 });
@@ -78,6 +79,33 @@ describe('names', () => {
         expect(Number(n)).toBeLessThanOrEqual(1098);
       }
     }
+  });
+});
+
+describe('keys of one run', () => {
+  it.each(['square', 'qilanconcur'])('type %s never gives a key twice, however many pictures share a second', async (type) => {
+    const UploadOss = await buildWith({});
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const keys: string[] = [];
+    // 1:23:04 and 12:03:04 write the same date text, so their keys share one set of numbers.
+    for (const at of [new Date(2024, 2, 5, 1, 23, 4), new Date(2024, 2, 5, 12, 3, 4)]) {
+      vi.setSystemTime(at);
+      for (let i = 0; i < 700; i++) keys.push(UploadOss.objectKey('/tmp/photo.jpg', { type, rootDir: 'square/b1', name: 'p3_' }));
+    }
+    expect(new Set(keys).size).toBe(keys.length);
+    const numbers = keys.map((k) => Number(/^square\/b1\/p3_2024351234(\d+)\.jpg$/.exec(k)?.[1]));
+    // the form's 999 numbers first; only past them does the number count on
+    expect(numbers.slice(0, 999).every((n) => n >= 100 && n <= 1098)).toBe(true);
+    expect(numbers.slice(999).sort((x, y) => x - y)).toEqual(Array.from({ length: 401 }, (_, i) => 1099 + i));
+  });
+
+  it('draws the letters of a picture key again when they were drawn before', async () => {
+    const UploadOss = await buildWith({});
+    const draws = ['aaaaaaaaaaaa', 'aaaaaaaaaaaa', 'bbbbbbbbbbbb'];
+    vi.spyOn(UploadOss, 'getRandom').mockImplementation(() => draws.shift()!);
+    const first = UploadOss.objectKey('/tmp/photo.jpg');
+    const second = UploadOss.objectKey('/tmp/photo.jpg');
+    expect([first.slice(-16), second.slice(-16)]).toEqual(['aaaaaaaaaaaa.jpg', 'bbbbbbbbbbbb.jpg']);
   });
 });
 

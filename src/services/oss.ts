@@ -36,6 +36,40 @@ const SAFE_FILE_TYPE = /^[A-Za-z0-9]{1,5}$/;
 
 let signature: Promise<string> | undefined;
 
+/**
+ * Every object key given out in this run. The numbered kinds have only 999 numbers per date text,
+ * and a date text can stand for more than one second (1:23:4 and 12:3:4 are both "1234"): a key
+ * drawn twice would put a later picture in an earlier one's place, so a drawn key is never drawn again.
+ */
+const issuedKeys = new Set<string>();
+
+function issue(key: string): string {
+  issuedKeys.add(key);
+  return key;
+}
+
+/** stem + a number from 100 to 1098 + "." + file type, a number no earlier key of the run holds. */
+function numberedKey(stem: string, fileType: string): string {
+  const keyOf = (n: number) => `${stem}${n}.${fileType}`;
+  const drawn = keyOf(100 + randomBelow(999));
+  if (!issuedKeys.has(drawn)) return issue(drawn);
+  const free: number[] = [];
+  for (let n = 100; n <= 1098; n++) if (!issuedKeys.has(keyOf(n))) free.push(n);
+  if (free.length > 0) return issue(keyOf(free[randomBelow(free.length)]));
+  // All 999 taken under this date text: the number counts on rather than repeat a key.
+  let n = 1099;
+  while (issuedKeys.has(keyOf(n))) n++;
+  return issue(keyOf(n));
+}
+
+/** rootDir/date/app- + 12 random letters + "." + file type, letters no earlier key of the run holds. */
+function lettersKey(stem: string, fileType: string): string {
+  let key: string;
+  do key = `${stem}${UploadOss.getRandom(12)}.${fileType}`;
+  while (issuedKeys.has(key));
+  return issue(key);
+}
+
 export class UploadOss {
   static readonly _policyText =
     '{"expiration": "' + '2050-01-01T12:00:00.000Z' + '","conditions": [["content-length-range", 0, 1048576000]]}';
@@ -82,19 +116,18 @@ export class UploadOss {
     return i < 0 ? path : path.slice(i + 1);
   }
 
-  /** The object key for the caller's kind; "" for a kind outside the table. */
+  /**
+   * The object key for the caller's kind; "" for a kind outside the table. A drawn kind never gives
+   * a key it gave before in this run; the thumbnail's key is the caller's own name.
+   */
   static objectKey(path: string, { name = '', rootDir = 'userhpic', type = 'userhpic' }: UploadOptions = {}): string {
     const fileType = UploadOss.getFileType(path);
-    const userhpic = `${rootDir}/${UploadOss.getDate()}/app-${UploadOss.getRandom(12)}.${fileType}`;
-    const square = `${rootDir}/${name}${UploadOss.getDate()}${100 + randomBelow(999)}.${fileType}`;
-    const concur = `${rootDir}/${name}${UploadOss.getDate()}${100 + randomBelow(999)}.${fileType}`;
     switch (type) {
       case 'userhpic':
-        return userhpic;
+        return lettersKey(`${rootDir}/${UploadOss.getDate()}/app-`, fileType);
       case 'square':
-        return square;
       case 'qilanconcur':
-        return concur;
+        return numberedKey(`${rootDir}/${name}${UploadOss.getDate()}`, fileType);
       case 'squareSmall':
         return `${rootDir}/${name}`;
       default:

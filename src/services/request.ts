@@ -41,6 +41,7 @@ export async function fetchWithinLimit<T>(
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
+    // The request's own time limit, cleared with it below: no page's timer.
     timer = setTimeout(() => {
       reject(new RequestTimeout(url));
       abort.abort();

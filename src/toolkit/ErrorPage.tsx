@@ -1,4 +1,5 @@
-// The page a route shows when its page failed to draw: the app bar, a short message and a way back.
+// The page a route shows when its page failed to draw: the app bar, a short message and a way back,
+// or 重试 where no page lies below.
 import { Button, NavBar } from 'antd-mobile';
 import { errorTexts } from './errorTexts';
 import { useNavigator } from './navigator';
@@ -12,7 +13,12 @@ function BackButton() {
   );
 }
 
-export function ErrorPage() {
+export interface ErrorPageProps {
+  /** Draws the page again, its code fetched anew: offered where there is no way back. */
+  onRetry?: () => void;
+}
+
+export function ErrorPage({ onRetry }: ErrorPageProps) {
   const nav = useNavigator();
   return (
     <div className="qlh-scaffold">
@@ -21,7 +27,15 @@ export function ErrorPage() {
       </NavBar>
       <div className="qlh-error-page" role="alert">
         <p>{errorTexts.message}</p>
-        {nav.canPop() && <BackButton />}
+        {nav.canPop() ? (
+          <BackButton />
+        ) : (
+          onRetry && (
+            <Button color="primary" fill="outline" onClick={() => onRetry()}>
+              {errorTexts.retry}
+            </Button>
+          )
+        )}
       </div>
     </div>
   );

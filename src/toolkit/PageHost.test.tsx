@@ -3,6 +3,7 @@ import { lazy, useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetLocaleForTests, setLocale } from './locale';
 import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from './navigator';
+import { lazyView } from './lazyView';
 import { PageHost } from './PageHost';
 
 function Below() {
@@ -66,6 +67,47 @@ describe('the page host of every route', () => {
     mount(nav);
     expect(screen.getByRole('alert').textContent).toContain('Something went wrong on this page.');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+
+  it('on the only page, 重试 fetches the code that failed once more and shows the page', async () => {
+    setLocale('zh');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let online = false;
+    const load = vi.fn(() =>
+      online
+        ? Promise.resolve<ComponentType>(() => <p>登录/注册</p>)
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/Login-x.js')),
+    );
+    const { view: Login } = lazyView(load);
+    const nav = new Navigator();
+    void nav.push(pageRoute(() => <PageHost><Login /></PageHost>));
+    mount(nav);
+    expect((await screen.findByRole('alert')).textContent).toContain('页面出错了，请返回后重试');
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    // the loads React's redraws make while the page is failing do not fetch the code again and again
+    const failedLoads = load.mock.calls.length;
+    expect(failedLoads).toBe(1);
+    online = true;
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByText('登录/注册')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('on the only page, 重试 draws a page that threw once afresh', async () => {
+    setLocale('zh');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let throws = true;
+    function Flaky() {
+      if (throws) throw new TypeError("Cannot read properties of null (reading 'map')");
+      return <p>列表</p>;
+    }
+    const nav = new Navigator();
+    void nav.push(pageRoute(() => <PageHost><Flaky /></PageHost>));
+    mount(nav);
+    throws = false;
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByText('列表')).toBeTruthy();
   });
 
   it("when the error page's own code cannot be fetched, the plain message still leads back", async () => {

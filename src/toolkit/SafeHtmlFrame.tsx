@@ -33,11 +33,13 @@ function nonce(): string {
 // frame nor reach the app. The frame is sized from these reports, so a text measured in the frame's
 // own height (a section of 100vh, a body of height:100%) grows with every report: a change that comes
 // with a change of the frame's height alone is that text following the frame, and is not reported.
+// A link is known by its local name along the click's whole path: an SVG link's tag name is lower
+// case ("a", not "A"), and a link inside a declared shadow root is hidden from the event's target.
 function heightScript(): string {
   return `(function(){var last=-1,vw=innerWidth,vh=innerHeight;function post(always){var b=document.body;if(!b)return;var w=innerWidth,v=innerHeight,follows=v!==vh&&w===vw;vw=w;vh=v;if(follows&&!always)return;var h=b.scrollHeight;if(h!==last){last=h;parent.postMessage({qlhFrameHeight:h},'*');}}
 document.addEventListener('DOMContentLoaded',function(){post(true);});addEventListener('load',function(){post(true);});
 if(typeof ResizeObserver==='function'){new ResizeObserver(function(){post(false);}).observe(document.documentElement);}
-document.addEventListener('click',function(e){var t=e.target;while(t&&t.nodeType===1&&t.tagName!=='A'&&t.tagName!=='AREA')t=t.parentNode;if(t&&t.nodeType===1)e.preventDefault();},true);})();`;
+document.addEventListener('click',function(e){var p=e.composedPath(),i,n;for(i=0;i<p.length;i++){n=p[i];if(n.nodeType===1&&/^(a|area)$/i.test(n.localName)){e.preventDefault();return;}}},true);})();`;
 }
 
 /**

@@ -11,4 +11,7 @@ export const errorTexts = {
   get back(): string {
     return tr('返回', 'Back');
   },
+  get retry(): string {
+    return tr('重试', 'Retry');
+  },
 };

@@ -16,6 +16,7 @@ export function afterFrame(fn: () => void): void {
     fn();
   };
   // The frame callback runs before that frame is drawn; the task after it runs once it is.
+  // Bare timers: this is the scheduling under run wiring (the history tie, warm-ups), no page's work.
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, NO_FRAME_MS);
 }
@@ -23,6 +24,7 @@ export function afterFrame(fn: () => void): void {
 /** Runs `fn` after the next drawn frame, once the browser is idle (within a second at the latest). */
 export function whenIdle(fn: () => void): void {
   const idle = (globalThis as IdleWindow).requestIdleCallback;
+  // Where the browser has no idle callback, the next task: the same run wiring as above.
   afterFrame(() => (idle ? idle(fn, { timeout: 1000 }) : setTimeout(fn, 0)));
 }
 

@@ -1,5 +1,8 @@
-import { createContext, useContext, useEffect, useReducer, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { RouteArgsParam, RouteName } from './routeArgs';
+import { TapGuard } from './tapGuard';
+
+export { TAP_GUARD_MS } from './tapGuard';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'transparent';
 
@@ -62,13 +65,6 @@ export function pageRoute<T = unknown>(builder: () => ReactNode, opts: RouteOpti
 
 export type RouteGenerator = (name: string, args: unknown) => Route | null;
 
-/**
- * How long after a route closes taps are held back. A quick second tap on a button that closes its
- * page or sheet would otherwise land on whatever lies underneath (a list row, a "+", a picture) and
- * act there; a tap meant for the page below comes later than this.
- */
-export const TAP_GUARD_MS = 350;
-
 /** The stack of routes. Every push adds a browser history entry; the browser's back pops one route. */
 export class Navigator {
   private stack: Route[] = [];
@@ -76,8 +72,9 @@ export class Navigator {
   private version = 0;
   private history?: History;
   private detachHistory?: () => void;
-  private lastClosedAt = Number.NEGATIVE_INFINITY;
   private backPressed = false;
+  /** Holds back the second tap of a double tap whose first one opened, closed or replaced what lay under it. */
+  readonly tapGuard = new TapGuard();
 
   constructor(private generator: RouteGenerator = () => null) {}
 
@@ -100,20 +97,13 @@ export class Navigator {
 
   getVersion = (): number => this.version;
 
-  /** Until when taps are held back, a route having just left the stack (a performance.now() time). */
-  get tapGuardUntil(): number {
-    return this.lastClosedAt + TAP_GUARD_MS;
-  }
-
-  /** A press on the guard holds it a while longer, so the release and its click are caught too. */
-  holdTapGuard(): void {
-    this.lastClosedAt = performance.now();
-    this.changed();
-  }
-
-  private closed(): void {
-    // The phone's back button lies outside the page: no tap of it can land on the page below.
-    if (!this.backPressed) this.lastClosedAt = performance.now();
+  /**
+   * Every change of the stack tells the tap guard. The phone's back button lies outside the page:
+   * no tap of it can land on the page below, and the tap before it is no longer the latest.
+   */
+  private stackChanged(): void {
+    if (this.backPressed) this.tapGuard.backPressed();
+    else this.tapGuard.routesChanged();
   }
 
   private changed(): void {
@@ -132,6 +122,7 @@ export class Navigator {
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
     this.stack.push(route as Route);
     this.recordPush();
+    this.stackChanged();
     this.changed();
     return route.popped;
   }
@@ -152,7 +143,7 @@ export class Navigator {
     const old = this.stack.pop();
     this.stack.push(route as Route);
     old?.complete(result);
-    this.closed();
+    this.stackChanged();
     this.changed();
     return route.popped;
   }
@@ -169,7 +160,7 @@ export class Navigator {
     this.stack = [route as Route];
     this.recordPush();
     removed.forEach((r) => r.complete(undefined));
-    this.closed();
+    this.stackChanged();
     this.changed();
     return route.popped;
   }
@@ -189,7 +180,7 @@ export class Navigator {
     if (!this.canPop()) return false;
     const route = this.stack.pop()!;
     route.complete(result);
-    this.closed();
+    this.stackChanged();
     this.changed();
     return true;
   }
@@ -205,7 +196,7 @@ export class Navigator {
       popped = true;
     }
     if (!popped) return;
-    this.closed();
+    this.stackChanged();
     this.changed();
   }
 
@@ -215,7 +206,7 @@ export class Navigator {
     if (i < 0 || this.stack.length === 1) return;
     this.stack.splice(i, 1);
     route.complete(result);
-    this.closed();
+    this.stackChanged();
     this.changed();
   }
 
@@ -255,6 +246,7 @@ export class Navigator {
   dispose(): void {
     this.detachHistory?.();
     this.listeners.clear();
+    this.tapGuard.stop();
   }
 }
 
@@ -303,35 +295,17 @@ function scopeOf(navigator: Navigator, route: Route): RouteScope {
   return s;
 }
 
-/** A clear layer over the whole app while taps are held back after a route closed. */
-function TapGuard({ navigator }: { navigator: Navigator }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const until = navigator.tapGuardUntil;
-  const left = until - performance.now();
-  useEffect(() => {
-    if (left <= 0) return;
-    const t = setTimeout(redraw, left);
-    return () => clearTimeout(t);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- timed from the closing, not from each redraw
-  }, [until]);
-  if (left <= 0) return null;
-  const swallow = (e: { preventDefault(): void; stopPropagation(): void }) => {
-    e.preventDefault();
-    e.stopPropagation();
-  };
-  return (
-    <div
-      className="qlh-tap-guard"
-      aria-hidden
-      style={{ position: 'fixed', inset: 0, zIndex: navigator.routes.length + 10, touchAction: 'none' }}
-      onPointerDown={(e) => {
-        swallow(e);
-        navigator.holdTapGuard();
-      }}
-      onClick={swallow}
-      onContextMenu={swallow}
-    />
+/**
+ * Catches the app's taps for the navigator's guard while the stack is drawn. While the guard holds
+ * taps back it leaves a mark in the page, which takes no touch (journeys wait for it to go).
+ */
+function TapGuardMark({ guard }: { guard: TapGuard }) {
+  useEffect(() => guard.listen(window), [guard]);
+  const holding = useSyncExternalStore(
+    (fn) => guard.subscribe(fn),
+    () => guard.holding,
   );
+  return holding ? <div className="qlh-tap-guard" hidden /> : null;
 }
 
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
@@ -359,7 +333,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           </div>
         );
       })}
-      <TapGuard navigator={navigator} />
+      <TapGuardMark guard={navigator.tapGuard} />
     </>
   );
 }
