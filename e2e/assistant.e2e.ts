@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { assistantData } from '../fake-service/endpoints/assistant';
-import { expect, pref, pushNamed, seedPrefs, sent, signedIn, start, test, toast, top } from './fixtures';
+import { expect, pref, pushNamed, seedPrefs, sent, signedIn, start, test, toast, top, tapGuardOver } from './fixtures';
 
 const ARGS = { rid: '9001', type: '3', title_name: '小澜', from: 'idol_list' };
 const NO_OVERLAYS = { root_type14: 'ok', root_type11: 'ok' };
@@ -14,13 +14,9 @@ async function open(page: Page, args: Record<string, unknown> = ARGS) {
   await expect(top(page).locator('.ai-list')).toBeVisible();
 }
 
-/** Waits until the clear layer raised by a closed menu or sheet has gone (a press on it would keep it). */
-async function tapGuardGone(page: Page): Promise<void> {
-  await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
-}
 
 async function longPress(target: Locator): Promise<Locator> {
-  await tapGuardGone(target.page());
+  await tapGuardOver(target.page());
   await target.click({ button: 'right' });
   const menu = top(target.page()).locator('.chat-menu');
   await expect(menu).toBeVisible();
@@ -184,7 +180,7 @@ test.describe('assistant page', () => {
     expect(sent(fake, 'chat_record_del.php')).toHaveLength(2);
 
     // the next opening reads the store: neither deleted half comes back
-    await tapGuardGone(page);
+    await tapGuardOver(page);
     await top(page).locator('.adm-nav-bar-back').click();
     await open(page);
     await expect(rows(page).filter({ hasText: '伦敦的地铁卡怎么办理？' })).toHaveCount(1);
@@ -301,7 +297,7 @@ test.describe('assistant page', () => {
     await expect(page.locator('.ai-list')).toHaveCount(0);
     await open(page, { rid: '9001', type: '3', title_name: '小澜' });
     // The same back arrow, just after the first one closed its page: that place takes no tap for a moment.
-    await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
+    await tapGuardOver(page);
     await top(page).locator('.adm-nav-bar-back').click();
     await expect(page.locator('.qlh-tabbar')).toBeVisible();
     await expect(page.locator('.qlh-route')).toHaveCount(1);

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { BANNED_REASON, CHAT_SOCKET_PATH, chatData, RECALL_SOCKET_PATH, type ChatData } from '../fake-service/endpoints/chat';
 import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
 import type { FakeService } from '../fake-service/server';
-import { appSocket, expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart, topRoute } from './fixtures';
+import { appSocket, expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, tapGuardOver, topRoute, waitForStart } from './fixtures';
 
 const seen = () => ({ ...signedIn(), fristIn: 'true' });
 const room = { rid: '8001', title_name: '伦敦华人&nbsp;互助群', type: '2', user: '1', pn: 0 };
@@ -43,13 +43,9 @@ async function send(page: Page, text: string): Promise<void> {
   await sendButton(page).click();
 }
 
-/** Waits until the clear layer raised by a closed menu or sheet has gone (a press on it would keep it). */
-async function tapGuardGone(page: Page): Promise<void> {
-  await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
-}
 
 async function longPress(target: Locator): Promise<Locator> {
-  await tapGuardGone(target.page());
+  await tapGuardOver(target.page());
   await target.click({ button: 'right' });
   const menu = top(target.page()).locator('.chat-menu');
   await expect(menu).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { useBucketKeyedApp } from './bucketApp';
-import { answerRead, expect, pushNamed, requestsSettled, seedPrefs, sent, settledForShot, signedIn, test, toast, top, waitForStart } from './fixtures';
+import { answerRead, expect, pushNamed, requestsSettled, seedPrefs, sent, settledForShot, signedIn, test, toast, top, tapGuardOver, waitForStart } from './fixtures';
 
 const chamber = { id: '11', name: '英国华人商会', logo: '/__pictures/home/logo/11.svg', detail: ['联络在英华商'], follow: '1', into: 1 };
 
@@ -301,7 +301,7 @@ const thread = (page: Page, i: number) => top(page).locator('.circle-thread').nt
 /** Holds the pointer on an element for the long press. */
 async function longPress(page: Page, el: ReturnType<Page['locator']>): Promise<void> {
   // Just after a sheet closed, presses are held back for a moment (a double tap's second half).
-  await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
+  await tapGuardOver(page);
   const box = (await el.boundingBox())!;
   await page.mouse.move(box.x + 10, box.y + box.height / 2);
   await page.mouse.down();
@@ -642,7 +642,7 @@ test.describe('publishing a post', () => {
     await top(page).getByRole('button', { name: prefs.languageDB === 'en' ? 'Publish' : '发布' }).click();
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('动态添加');
     // The page's own 发布 lies where the tap that opened it landed: that place takes no tap for a moment.
-    await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
+    await tapGuardOver(page);
   }
 
   async function choose(page: Page, files: Awaited<ReturnType<typeof pictures>>): Promise<void> {

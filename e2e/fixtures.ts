@@ -91,6 +91,14 @@ export async function pref(page: Page, key: string): Promise<string | null> {
 }
 
 export const top = (page: Page) => page.locator('.qlh-route[data-top]');
+
+/**
+ * The navigator's tap guard holds no tap back any more: a journey that taps the same place again at
+ * once after a tap changed what lies there waits for this, as a finger's next tap comes later.
+ */
+export async function tapGuardOver(page: Page): Promise<void> {
+  await expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
+}
 export const tabShell = (page: Page) => page.locator('.qlh-tabbar');
 export const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 

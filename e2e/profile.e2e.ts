@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEFAULT_CODE, issuedCode, queueCodes } from '../fake-service/endpoints/account';
 import { profileData } from '../fake-service/endpoints/profile';
 import { codeButton, requestCode, requestCodeCounting, signInByCode } from './codeSteps';
-import { acceptConsent, answerRead, expect, pref, pushNamed, seedPrefs, sent, signedIn, start, tabShell, test, toast, top } from './fixtures';
+import { acceptConsent, answerRead, expect, pref, pushNamed, seedPrefs, sent, signedIn, start, tabShell, test, toast, top, tapGuardOver } from './fixtures';
 
 type Call = Record<string, unknown>;
 
@@ -289,17 +289,6 @@ async function uploadFromGallery(page: Page, png: Buffer, explained: boolean): P
   await expect(page.getByTestId('crop-screen')).toHaveCount(0);
 }
 
-/** The navigator's tap guard, raised by the close a tap caused, is down again: the next tap lands. */
-async function tapGuardOver(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const nav = (window as unknown as { __qlh: { navigator: { tapGuardUntil?: number } } }).__qlh.navigator;
-        return nav.tapGuardUntil === undefined || performance.now() >= nav.tapGuardUntil;
-      }),
-    )
-    .toBe(true);
-}
 
 test.describe('late answers on the profile page', () => {
   test('a slow code request for a mistyped number, answering after the one for the corrected number, changes nothing', async ({ page, fake }) => {

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { queueCodes } from '../fake-service/endpoints/account';
 import { CHAT_SOCKET_PATH } from '../fake-service/endpoints/chat';
 import { useBucketKeyedApp } from './bucketApp';
-import { acceptConsent, appSocket, expect, pushNamed, seedPrefs, sent, signedIn, slide, start, tabShell, test, top, waitForStart } from './fixtures';
+import { acceptConsent, appSocket, expect, pushNamed, seedPrefs, sent, signedIn, slide, start, tabShell, test, top, tapGuardOver, waitForStart } from './fixtures';
 
 // A quick second tap on a button that opens, closes or replaces what lies under it must not act
 // there; every other touch (a flick, a tap on a field) passes.
@@ -45,7 +45,6 @@ async function armDrawn(page: Page, selector?: string): Promise<void> {
 const drawn = (page: Page) => page.evaluate(() => (window as unknown as { __drawn: Promise<void> }).__drawn);
 
 /** Until a change that a tap made no longer holds taps back at its place. */
-const guardOver = (page: Page) => expect(page.locator('.qlh-tap-guard')).toHaveCount(0);
 
 /**
  * Taps the middle of the target, waits until the change that tap makes has been drawn (a route
@@ -54,7 +53,7 @@ const guardOver = (page: Page) => expect(page.locator('.qlh-tap-guard')).toHaveC
  */
 async function tapTwice(page: Page, target: Locator, until?: string): Promise<void> {
   // A change made by an earlier tap still holds taps back at its place for a moment.
-  await guardOver(page);
+  await tapGuardOver(page);
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -194,7 +193,7 @@ test.describe('the guard stops the second tap of a double tap, and nothing else'
     await home(page).locator('.qlh-home-mine-head').click();
     const sheet = page.locator('.qlh-home-chooser-body');
     await expect(sheet).toBeVisible();
-    await guardOver(page);
+    await tapGuardOver(page);
     await sheet.getByText('关闭').tap();
     expect(await flick(page, home(page).locator('.qlh-home-scroll'))).toBeGreaterThan(200);
     await expect(sheet).toHaveCount(0);
@@ -202,7 +201,7 @@ test.describe('the guard stops the second tap of a double tap, and nothing else'
 
   test('a flick of the home list right after leaving 我的关注 by the back arrow moves the list', async ({ page }) => {
     await openFollowed(page);
-    await guardOver(page);
+    await tapGuardOver(page);
     await top(page).locator('.adm-nav-bar-back').tap();
     expect(await flick(page, home(page).locator('.qlh-home-scroll'))).toBeGreaterThan(200);
     expect(await stack(page)).toEqual(['/']);
@@ -237,7 +236,7 @@ test.describe('the guard stops the second tap of a double tap, and nothing else'
     await page.getByRole('checkbox').click();
     await page.locator('.acc-form input[name=account]').fill('zhangsan@example.com');
     await tapTwice(page, page.locator('.acc-code-button'));
-    await guardOver(page);
+    await tapGuardOver(page);
     await expect(page.getByText('请验证')).toBeVisible();
     expect((await stack(page)).at(-1)).toBe('dialog');
     await slide(page);
@@ -248,7 +247,7 @@ test.describe('the guard stops the second tap of a double tap, and nothing else'
   test('a double tap on 已关注 in 我的关注 leaves the confirm dialog open', async ({ page, fake }) => {
     await openFollowed(page);
     await tapTwice(page, top(page).locator('.chm-chip').first());
-    await guardOver(page);
+    await tapGuardOver(page);
     const dialog = page.getByRole('dialog').filter({ hasText: '您是否要取消对‘英国华人商会’的关注' });
     await expect(dialog).toBeVisible();
     expect((await stack(page)).at(-1)).toBe('dialog');
@@ -268,7 +267,7 @@ test.describe('the guard stops the second tap of a double tap, and nothing else'
     await room.locator('textarea').fill('周末见');
     const before = await stack(page);
     await tapTwice(page, room.getByRole('button', { name: '发送' }), '.chat-inputbar img.chat-more');
-    await guardOver(page);
+    await tapGuardOver(page);
     await expect(page.locator('.chat-more-sheet')).toHaveCount(0);
     expect(await stack(page)).toEqual(before);
     await expect(room.locator('.chat-row', { hasText: '周末见' })).toHaveCount(1);
