@@ -27,29 +27,11 @@ const RECORDER = `
 `;
 
 /**
- * Known faults, kept out of the walk until they are mended (then remove the line). Each picture view
- * here draws the address a record gives as it came, without `safePictureUrl`, so data: and
- * javascript: addresses from server data reach an <img>.
- */
-const KNOWN_UNSAFE_PICTURES: readonly string[] = [
-  // shell/homeViews.tsx `Pic`: the home tab's banner, avatar, leaders, associations and news.
-  '.qlh-home-banner > img',
-  '.qlh-home-avatar > img',
-  'img.qlh-home-leader-pic',
-  'img.qlh-home-cell-logo',
-  'img.qlh-home-news-pic',
-  'img.qlh-home-quick-pic',
-  'img.qlh-home-chooser-logo',
-  // toolkit/NineTileAvatar.tsx: a group's members (the service messages' group notices).
-  '.qlh-nine-tile > img',
-];
-
-/**
  * What a payload would leave behind in the app's own document, a way out it would have opened, or a
  * picture drawn from an address that is neither http(s) nor one the app made.
  */
 async function traces(page: Page): Promise<string[]> {
-  return page.evaluate(([flag, known]) => {
+  return page.evaluate(([flag]) => {
     const found: string[] = [];
     const w = window as unknown as Record<string, unknown> & { __opened?: string[] };
     if (w[flag] !== undefined) found.push('a payload ran in the app');
@@ -77,7 +59,7 @@ async function traces(page: Page): Promise<string[]> {
       }
     };
     const pictures: [string, string][] = [];
-    for (const el of Array.from(document.querySelectorAll('img[src], source[src], input[src]')).filter((e) => !e.matches(known))) pictures.push([el.tagName, el.getAttribute('src') ?? '']);
+    for (const el of Array.from(document.querySelectorAll('img[src], source[src], input[src]'))) pictures.push([el.tagName, el.getAttribute('src') ?? '']);
     for (const el of Array.from(document.querySelectorAll('video[poster]'))) pictures.push(['video poster', el.getAttribute('poster') ?? '']);
     for (const el of Array.from(document.querySelectorAll('image'))) pictures.push(['svg image', el.getAttribute('href') ?? el.getAttribute('xlink:href') ?? '']);
     for (const el of Array.from(document.querySelectorAll('[style*="url("]'))) {
@@ -90,7 +72,7 @@ async function traces(page: Page): Promise<string[]> {
       if (sandbox === null || /allow-same-origin/i.test(sandbox)) found.push('a frame of server HTML without a closed sandbox');
     }
     return [...new Set(found)];
-  }, [PWNED_FLAG, KNOWN_UNSAFE_PICTURES.join(', ')] as const);
+  }, [PWNED_FLAG] as const);
 }
 
 /** Every way out of the app that a lane's page took: popups and navigations away from the app. */

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { safePictureUrl } from './NetPic';
 
 export interface NineTileAvatarProps {
   /** Member pictures; the first nine are drawn. */
@@ -49,7 +50,7 @@ export function NineTileAvatar({ pics, size = 50, gap = 1, className }: NineTile
       {tiles.map((t, i) => (
         <img
           key={i}
-          src={shown[i]}
+          src={safePictureUrl(shown[i]) || undefined}
           alt=""
           loading="lazy"
           style={{ position: 'absolute', left: t.x, top: t.y, width: t.side, height: t.side, objectFit: 'cover' }}

@@ -4,12 +4,15 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { NewsRecord } from '../../services/records';
 import { useCloseRoute } from '../../toolkit/dialogs';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
+import { safePictureUrl } from '../../toolkit/NetPic';
 
 /** A network picture; one that cannot be loaded leaves its place empty (or shows the fallback). */
 export function Pic({ src, className, fallback, lazy = true }: { src: string; className?: string; fallback?: string; lazy?: boolean }) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [src]);
-  const url = failed || src === '' ? fallback : src;
+  // Server data names these pictures: only an http(s) address or one of our own is loaded.
+  const safe = safePictureUrl(src);
+  const url = failed || safe === '' ? fallback : safe;
   if (!url) return <span className={`qlh-pic-empty ${className ?? ''}`} />;
   return (
     <img
