@@ -77,7 +77,7 @@ test.describe('contacts tab', () => {
     await expect(rows).toHaveText(['陈 晓明', '李四', '芳姐', '赵磊']);
     await rows.filter({ hasText: '李四' }).click();
     await expect(top(page).locator('.ct-profile-title')).toHaveText('李四');
-    await top(page).getByRole('img', { name: '返回' }).click();
+    await top(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => sent(fake, 'gchat_list.php').length).toBe(2);
 
     await rows.filter({ hasText: '陈 晓明' }).click();

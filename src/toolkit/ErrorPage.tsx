@@ -1,6 +1,7 @@
 // The page a route shows when its page failed to draw: the app bar, a short message and a way back,
 // or 重试 where no page lies below.
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { AppBar } from './AppBar';
 import { errorTexts } from './errorTexts';
 import { useNavigator } from './navigator';
 
@@ -22,9 +23,9 @@ export function ErrorPage({ onRetry }: ErrorPageProps) {
   const nav = useNavigator();
   return (
     <div className="qlh-scaffold">
-      <NavBar className="qlh-appbar" back={nav.canPop() ? '' : null} onBack={() => nav.maybePop()}>
+      <AppBar className="qlh-appbar" back={nav.canPop() ? '' : null} onBack={() => nav.maybePop()}>
         {errorTexts.title}
-      </NavBar>
+      </AppBar>
       <div className="qlh-error-page" role="alert">
         <p>{errorTexts.message}</p>
         {nav.canPop() ? (

@@ -1,5 +1,5 @@
-import { NavBar } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
+import { AppBar } from './AppBar';
 import { useNavigator } from './navigator';
 
 export interface ScaffoldProps {
@@ -30,16 +30,16 @@ export function Scaffold(props: ScaffoldProps) {
   return (
     <div className={`qlh-scaffold ${props.className ?? ''}`} style={{ background: props.background }}>
       {!props.noAppBar && (
-        <NavBar
+        <AppBar
           className="qlh-appbar"
           style={props.appBarStyle}
           back={showBack ? (props.back === undefined ? '' : props.back) : null}
-          backIcon={props.backIcon ?? true}
+          backIcon={props.backIcon}
           onBack={props.onBack ?? (() => nav.maybePop())}
           right={props.right}
         >
           {props.title}
-        </NavBar>
+        </AppBar>
       )}
       <div className={`qlh-body${props.fixedBody ? ' qlh-body-fixed' : ''}`} style={props.bodyStyle}>
         {props.children}

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { AppBar } from '../../toolkit/AppBar';
 import type { ReactNode } from 'react';
 import { BackGlyph } from './MyIcon';
 
@@ -15,9 +15,9 @@ export function AccountScaffold({ title, onBack, background = '#fff', className,
 }) {
   return (
     <div className={`qlh-scaffold acc-page ${className ?? ''}`} style={{ background }}>
-      <NavBar className="qlh-appbar acc-appbar" style={{ background }} back="" backIcon={<BackGlyph />} onBack={onBack}>
+      <AppBar className="qlh-appbar acc-appbar" style={{ background }} back="" backIcon={<BackGlyph />} onBack={onBack}>
         {title}
-      </NavBar>
+      </AppBar>
       <div className="qlh-body">{children}</div>
     </div>
   );

@@ -1,5 +1,6 @@
 // Translate a Chinese text into English.
-import { ConfigProvider, NavBar, Tabs, TextArea } from 'antd-mobile';
+import { ConfigProvider, Tabs, TextArea } from 'antd-mobile';
+import { AppBar } from '../../toolkit/AppBar';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { asset } from '../../services/assets';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -61,14 +62,14 @@ export function Translate(props: PageProps<undefined>) {
     <ConfigProvider locale={enUS}>
       <div className="qlh-scaffold aid-page aid-translate">
         <div className="aid-translate-head" style={{ backgroundImage: `url(${asset('images/translate/6.webp')})` }}>
-          <NavBar
+          <AppBar
             className="aid-translate-bar"
             back=""
             backIcon={<MyIcon glyph={0xe60e} color="#fff" label="返回" />}
             onBack={() => s.back()}
           >
             <span className="aid-translate-title">翻译</span>
-          </NavBar>
+          </AppBar>
           <Tabs
             activeKey={String(s.TabBar_index)}
             onChange={(k) => s._tabController?.select(Number(k))}
