@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 type Timeout = ReturnType<typeof setTimeout>;
 
 /**
@@ -41,4 +43,17 @@ export class Timers {
     this.stopped = true;
     this.clear();
   }
+}
+
+/**
+ * The timers of a view that has no state object of its own (a row's long press, the picture viewer,
+ * the comment input): those still waiting are cancelled when the view goes, so none acts on a view
+ * that has gone.
+ */
+export function useViewTimers(): Timers {
+  const ref = useRef<Timers | null>(null);
+  ref.current ??= new Timers();
+  const timers = ref.current;
+  useEffect(() => () => timers.clear(), [timers]);
+  return timers;
 }

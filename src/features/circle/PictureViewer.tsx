@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useCloseRoute } from '../../toolkit/dialogs';
 import { FlingMemory, velocityOf, type Sample } from './fling';
 import { safePictureUrl } from '../../toolkit/NetPic';
-import { useTimers } from './useTimers';
+import { useViewTimers } from '../../toolkit/timers';
 
 /**
  * The full-screen viewer: a carousel over the full-size pictures with pinch-zoom and dots. A tap
@@ -12,7 +12,7 @@ import { useTimers } from './useTimers';
  */
 export function PictureViewer({ pictures, index }: { pictures: string[]; index: number }) {
   const close = useCloseRoute();
-  const timers = useTimers();
+  const timers = useViewTimers();
   const [current, setCurrent] = useState(index);
   const memory = useRef(new FlingMemory());
   const pointers = useRef(new Map<number, Sample[]>());

@@ -6,7 +6,7 @@ import { useCloseRoute } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
 import { Route, type Navigator } from '../../../toolkit/navigator';
 import { circleRequest, squareComment, type CommentAnswer } from '../api';
-import { useTimers } from '../useTimers';
+import { useViewTimers } from '../../../toolkit/timers';
 import type { Id } from '../types';
 
 export type CommentVariant = 'feed' | 'detail';
@@ -24,7 +24,7 @@ export function blankComment(text: string): boolean {
 
 function CommentInput({ variant, name }: { variant: CommentVariant; name: string }) {
   const close = useCloseRoute();
-  const timers = useTimers();
+  const timers = useViewTimers();
   const [text, setText] = useState('');
   const latest = useRef('');
   const leaving = useRef(false);

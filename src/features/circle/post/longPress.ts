@@ -1,7 +1,7 @@
 import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { isActivationKey, pressable } from '../../../toolkit/pressable';
 import type { Timers } from '../../../toolkit/timers';
-import { useTimers } from '../useTimers';
+import { useViewTimers } from '../../../toolkit/timers';
 
 /**
  * A press held for half a second runs `onLong`; the click that follows its release is swallowed,
@@ -13,7 +13,7 @@ import { useTimers } from '../useTimers';
  * finger's tap still does nothing.
  */
 export function useLongPress(onLong: (() => void) | undefined, tap?: { onTap: () => void; label?: string }) {
-  const timers = useTimers();
+  const timers = useViewTimers();
   const timer = useRef<ReturnType<Timers['later']>>(null);
   const start = useRef({ x: 0, y: 0 });
   const fired = useRef(false);
