@@ -73,10 +73,13 @@ describe('membership status', () => {
   it('an answer without "detail" keeps the status as it was', async () => {
     const a = states.open(_ChamberState, record('11'));
     await vi.waitFor(() => expect(a.membership).toBe('1'));
+    const answers = watchAnswers();
     fake.script({ endpoint: 'square_account_detail.php', json: { state: 'ok' } });
     const again = states.open(_ChamberState, record('11'));
-    await vi.waitFor(() => expect(sent('square_account_detail.php')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    // The second answer has been read and acted on: only then can "nothing changed" be seen.
+    await answers.allRead();
+    answers.stop();
+    expect(sent('square_account_detail.php')).toHaveLength(2);
     expect(again.membership).toBe('1');
     expect(console.log).toHaveBeenCalledWith('catchError');
   });
