@@ -15,6 +15,7 @@ import { AID_HTML_SUFFIX } from './MedkitDetail';
 import { safePictureUrl } from '../../toolkit/NetPic';
 import { AidScaffold, NetPic } from './aidKit';
 import { pressable } from '../../toolkit/pressable';
+import { storedUid } from '../../services/user';
 
 export interface PoliceStationDetailsArguments {
   id: string;
@@ -75,7 +76,7 @@ export class _policeStationDetailsState extends State<PoliceStationDetailsArgume
 
   async get_detailInfo(): Promise<boolean> {
     const prefs = await this.prefs;
-    const uid = await prefs.getString('user_id');
+    const uid = await storedUid();
     const lang = await prefs.getString('languageDB');
     const answer = await cityDetail(this.args, uid, lang).catch(printCatchError);
     if (answer === null) return false;

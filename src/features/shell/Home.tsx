@@ -5,7 +5,7 @@ import { asset } from '../../services/assets';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/records';
-import { my_user_info } from '../../services/user';
+import { my_user_info, storedUid, type Uid } from '../../services/user';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { FirstLoad } from '../../toolkit/firstLoad';
@@ -20,7 +20,6 @@ import {
   getAd,
   historyNewsNum,
   userState,
-  type Uid,
 } from './homeApi';
 import { homeFile, prefsOnce, runFile } from './homeFile';
 import { buildMenu, openMenuEntry, type MenuDefinition } from '../chambers';
@@ -121,8 +120,7 @@ export class _HomeState extends State<undefined> {
   }
 
   async get_banner(): Promise<void> {
-    const prefs = await prefsOnce();
-    const uid = await prefs.getString('user_id');
+    const uid = await storedUid();
     try {
       const ad = await getAd(uid);
       log('get_ad', ad);
@@ -133,8 +131,7 @@ export class _HomeState extends State<undefined> {
   }
 
   async getWeather(): Promise<void> {
-    const prefs = await prefsOnce();
-    const uid = await prefs.getString('user_id');
+    const uid = await storedUid();
     this.setState(() => {
       my_user_info.user_id = uid;
     });
@@ -288,7 +285,7 @@ export class _HomeState extends State<undefined> {
 
   async get_user_info(): Promise<void> {
     const prefs = await prefsOnce();
-    const uid = await prefs.getString('user_id');
+    const uid = await storedUid();
     my_user_info.user_id = uid;
     const fristIn = await prefs.get('fristIn');
     if (uid === null || uid === '') return;

@@ -3,8 +3,7 @@
 import { asMap, asText, isMap } from '../../services/decode';
 import { asChamberList, asLeaderList, asNewsList, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
 import { request, requestOnce } from '../../services/request';
-
-export type Uid = string | null;
+import type { Uid } from '../../services/user';
 
 // One request object for the whole run, made on the first request; "update_token.php" alone goes
 // out on a fresh one.
