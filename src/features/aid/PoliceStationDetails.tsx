@@ -2,7 +2,7 @@
 import { ImageViewer, Swiper } from 'antd-mobile';
 import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';
-import { asText } from '../../services/decode';
+import { asMap, asText } from '../../services/decode';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
@@ -41,8 +41,6 @@ export const ADDRESS_HEIGHT: ReadonlyMap<string, number> = new Map([
   ['7', 170.0],
 ]);
 
-const ARG_KEYS = ['id', 'x', 'y', 'mx', 'my', 'type'] as const;
-
 export class _policeStationDetailsState extends State<PoliceStationDetailsArguments | undefined> {
   private readonly prefs: Promise<Prefs> = getPrefs();
   res: PlaceDetail = {};
@@ -55,11 +53,13 @@ export class _policeStationDetailsState extends State<PoliceStationDetailsArgume
   imageList: string[] = [];
   contentHeight = 0.0;
 
-  /** The route's values as texts ("" for an absent one). */
+  /**
+   * The route's values as texts ("" for an absent one): a route opened by a name from data may be
+   * handed numbers, or no map at all, whatever the route's type says.
+   */
   get args(): PoliceStationDetailsArguments {
-    const a = this.arguments as unknown;
-    const m = typeof a === 'object' && a !== null ? (a as Record<string, unknown>) : {};
-    return Object.fromEntries(ARG_KEYS.map((k) => [k, asText(m[k])])) as unknown as PoliceStationDetailsArguments;
+    const m = asMap(this.arguments);
+    return { id: asText(m.id), x: asText(m.x), y: asText(m.y), mx: asText(m.mx), my: asText(m.my), type: asText(m.type) };
   }
 
   get placeType(): string {
