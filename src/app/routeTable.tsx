@@ -65,7 +65,7 @@ export function buildRoutes(): Record<PageRouteName, RouteBuilder> {
     '/geomancy': page(true, () => import('../features/chat/assistant/sub_geomancy').then((m) => m.sub_geomancy)),
     '/geomancy_2': page(true, () => import('../features/chat/GeomancyGroup').then((m) => m.GeomancyGroup)),
     '/userInfo': page(true, () => import('../features/contacts/UserInfo').then((m) => m.UserInfo)),
-    '/wxPicShare': page(true, () => import('../features/shell/WxPicShare').then((m) => m.WxPicShare)),
+    '/wxPicShare': page(true, () => import('../features/shell/poster/WxPicShare').then((m) => m.WxPicShare)),
     '/friendMessage': page(true, () => import('../features/contacts/FriendMessage').then((m) => m.FriendMessage)),
     '/medkitList': page(false, () => import('../features/aid/MedkitList').then((m) => m.medkitList)),
     '/medkitDetail': page(true, () => import('../features/aid/MedkitDetail').then((m) => m.medkitDetail)),
