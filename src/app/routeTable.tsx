@@ -5,8 +5,8 @@ import { lazyView } from '../toolkit/lazyView';
 import type { RouteName } from '../toolkit/routeArgs';
 import type { PageProps } from '../toolkit/state';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- one table holds pages of every argument type
-export type Page = ComponentType<PageProps<any>>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- one table holds pages of every argument type; pushNamed checks each route's arguments
+type Page = ComponentType<PageProps<any>>;
 
 /** The names of the pages this table holds: all but the tab shell's. */
 export type PageRouteName = Exclude<RouteName, '/'>;
