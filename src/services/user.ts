@@ -81,10 +81,25 @@ export function updateUserInfo(values: Partial<Record<UserInfoKey, string | null
 }
 
 /**
- * The signed-in user's id as stored; null when nobody is signed in. Every page that names its user
- * to the service reads it here, so an empty id is never sent as somebody.
+ * The signed-in user's id as the service knows it: null for nobody. Every request that names its user
+ * takes this type; a null travels as the bare name.
  */
-export async function signedInUid(): Promise<string | null> {
-  const uid = await (await getPrefs()).getString('user_id');
-  return uid === null || uid === '' ? null : uid;
+export type Uid = string | null;
+
+/**
+ * The stored id as it is: null when absent, an empty text kept empty. For the pages that send the
+ * stored text as it stands (the service tells the two apart); `my_user_info.user_id` holds the same
+ * value once the tab shell has loaded the record.
+ */
+export async function storedUid(): Promise<Uid> {
+  return (await getPrefs()).getString('user_id');
+}
+
+/**
+ * The signed-in user's id; null when nobody is signed in (a missing or empty id). The pages that never
+ * send an empty id read it here, so an empty id is never sent as somebody.
+ */
+export async function signedInUid(): Promise<Uid> {
+  const uid = await storedUid();
+  return uid === '' ? null : uid;
 }

@@ -9,6 +9,7 @@ import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { medkitDetail } from './api';
 import { AidScaffold } from './aidKit';
+import { storedUid } from '../../services/user';
 
 /** The page template's end, exactly as the service's pages are written (without the final ">"). */
 export const AID_HTML_SUFFIX = '</div></body></html';
@@ -40,7 +41,7 @@ export class _medkitDetailState extends State<MedkitDetailArguments | undefined>
    */
   async get_data(): Promise<boolean> {
     const prefs = await this.prefs;
-    const uid = await prefs.getString('user_id');
+    const uid = await storedUid();
     const lang = await prefs.getString('languageDB');
     const answer = await medkitDetail(uid, this.id, lang).catch(printCatchError);
     if (answer === null) return false;

@@ -7,6 +7,7 @@ import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { medkitList, type MedkitEntry } from './api';
 import { AidScaffold, NetPic } from './aidKit';
+import { storedUid } from '../../services/user';
 
 export interface MedkitTile {
   id: string;
@@ -52,7 +53,7 @@ export class _medkitListState extends State<undefined> {
   /** True for an accepted answer (its groups are then shown); a failed or refused one is a failure. */
   async get_list(): Promise<boolean> {
     const prefs = await this.prefs;
-    const uid = await prefs.getString('user_id');
+    const uid = await storedUid();
     const lang = await prefs.getString('languageDB');
     const answer = await medkitList(uid, lang).catch(printCatchError);
     if (answer === null) return false;

@@ -1,7 +1,6 @@
 // The mutual-aid board: browse help requests, service offers and your own posts, and publish one.
 import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';
 import { hosts } from '../../services/env';
 import { printCatchError, showToast } from '../../services/helpers';
@@ -30,11 +29,11 @@ import {
 } from './mutualAidModel';
 import { choosePicture, preparePicture, type PictureSource } from './picture';
 import { ReleaseForm } from './ReleaseForm';
+import { storedUid } from '../../services/user';
 
 export class _mutualAidState extends State<undefined> {
   // Row keys stay unique across every page and list this opening shows.
   private rowKeys = 0;
-  private readonly prefs: Promise<Prefs> = getPrefs();
 
   ad_img = '';
   tab = 0;
@@ -100,7 +99,7 @@ export class _mutualAidState extends State<undefined> {
       this.loading_flag = 1;
       this.moreFailed = false;
     });
-    const uid = await (await this.prefs).getString('user_id');
+    const uid = await storedUid();
     const res = await ajaxConcurNewJson(uid, list + 1, pn).catch(printCatchError);
     // Another list was chosen meanwhile: this answer belongs to none of the rows now shown.
     if (!current()) {
@@ -281,7 +280,7 @@ export class _mutualAidState extends State<undefined> {
     // The expiry row always shows a day; that day is the one sent, picked or not.
     if (f.c_expiry_date === '' && this._selectedDate) f.c_expiry_date = dayText(this._selectedDate);
     this.redrawForm();
-    const uid = await (await this.prefs).getString('user_id');
+    const uid = await storedUid();
     const state = await concurSubmit(f, uid).catch(printCatchError);
     if (state === 'ok') {
       const form = this.formRoute;

@@ -2,7 +2,7 @@
 import { ImageViewer, Swiper } from 'antd-mobile';
 import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';
-import { asText } from '../../services/decode';
+import { asMap, asText } from '../../services/decode';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
@@ -15,6 +15,7 @@ import { AID_HTML_SUFFIX } from './MedkitDetail';
 import { safePictureUrl } from '../../toolkit/NetPic';
 import { AidScaffold, NetPic } from './aidKit';
 import { pressable } from '../../toolkit/pressable';
+import { storedUid } from '../../services/user';
 
 export interface PoliceStationDetailsArguments {
   id: string;
@@ -40,8 +41,6 @@ export const ADDRESS_HEIGHT: ReadonlyMap<string, number> = new Map([
   ['7', 170.0],
 ]);
 
-const ARG_KEYS = ['id', 'x', 'y', 'mx', 'my', 'type'] as const;
-
 export class _policeStationDetailsState extends State<PoliceStationDetailsArguments | undefined> {
   private readonly prefs: Promise<Prefs> = getPrefs();
   res: PlaceDetail = {};
@@ -54,11 +53,13 @@ export class _policeStationDetailsState extends State<PoliceStationDetailsArgume
   imageList: string[] = [];
   contentHeight = 0.0;
 
-  /** The route's values as texts ("" for an absent one). */
+  /**
+   * The route's values as texts ("" for an absent one): a route opened by a name from data may be
+   * handed numbers, or no map at all, whatever the route's type says.
+   */
   get args(): PoliceStationDetailsArguments {
-    const a = this.arguments as unknown;
-    const m = typeof a === 'object' && a !== null ? (a as Record<string, unknown>) : {};
-    return Object.fromEntries(ARG_KEYS.map((k) => [k, asText(m[k])])) as unknown as PoliceStationDetailsArguments;
+    const m = asMap(this.arguments);
+    return { id: asText(m.id), x: asText(m.x), y: asText(m.y), mx: asText(m.mx), my: asText(m.my), type: asText(m.type) };
   }
 
   get placeType(): string {
@@ -75,7 +76,7 @@ export class _policeStationDetailsState extends State<PoliceStationDetailsArgume
 
   async get_detailInfo(): Promise<boolean> {
     const prefs = await this.prefs;
-    const uid = await prefs.getString('user_id');
+    const uid = await storedUid();
     const lang = await prefs.getString('languageDB');
     const answer = await cityDetail(this.args, uid, lang).catch(printCatchError);
     if (answer === null) return false;

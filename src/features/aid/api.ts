@@ -3,11 +3,10 @@
 // travels as the bare name, as the request class sends a null value).
 import { asList, asMap, asMapList, asText, isMap, type JsonMap } from '../../services/decode';
 import { requestOnce } from '../../services/request';
+import type { Uid } from '../../services/user';
 
 /** The one request object of the aid and safety pages. */
 export const aidRequest = requestOnce();
-
-export type Uid = string | null;
 
 // ---- mutual aid ----
 

@@ -3,13 +3,13 @@ import { useRef, type UIEvent } from 'react';
 import { printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { ChamberRecord } from '../../services/records';
-import { my_user_info } from '../../services/user';
+import { my_user_info, type Uid } from '../../services/user';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { SearchBox } from '../../toolkit/SearchBox';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { chamberListPage, chamberSearch, type Uid } from './api';
+import { chamberListPage, chamberSearch } from './api';
 import { NetPic } from './shared';
 import './chambers.css';
 

@@ -12,11 +12,10 @@ import {
   type NewsRecord,
 } from '../../services/records';
 import { requestOnce } from '../../services/request';
+import type { Uid } from '../../services/user';
 
 /** The one request object of the association pages. */
 export const chambersRequest = requestOnce();
-
-export type Uid = string | null;
 
 /** The usual answer, with the payload as a list when it is one and null when absent or null. */
 export interface ListAnswer<T> {

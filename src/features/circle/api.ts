@@ -4,6 +4,7 @@ import { asMap, asMapList, asText, isMap, type JsonMap } from '../../services/de
 import { hosts } from '../../services/env';
 import { request, requestOnce } from '../../services/request';
 import { asDetailPost, asFeedPost, type Id, type PostRecord, type CommentRecord } from './types';
+import type { Uid } from '../../services/user';
 
 /** The friend circle's one request object (the content checks keep a client of their own). */
 export const circleRequest = requestOnce();
@@ -43,7 +44,7 @@ export interface FeedPage {
 }
 
 /** One page of an association's posts. */
-export async function squareList(req: request, uid: string | null, pn: number, cid: Id): Promise<FeedPage> {
+export async function squareList(req: request, uid: Uid, pn: number, cid: Id): Promise<FeedPage> {
   const m = mapOf(await req.post('square_list.php', { uid, pn, stype: '0', cid }));
   return { state: asText(m.state), total: asText(m.total), res: asMapList(m.res).map((p) => new FeedPost(p)) };
 }
@@ -56,7 +57,7 @@ export interface MessageSummary {
 }
 
 /** The count of the user's unread friend-circle messages. */
-export async function squareMessage(req: request, uid: string | null): Promise<MessageSummary> {
+export async function squareMessage(req: request, uid: Uid): Promise<MessageSummary> {
   const m = mapOf(await req.post('square_message.php', { uid }));
   return { state: asText(m.state), num: asText(m.num), hpic: asText(m.hpic), raw: m };
 }
@@ -69,7 +70,7 @@ export interface LikeAnswer {
 }
 
 /** Likes or unlikes a post, or with "cid" one of its comments. */
-export async function squareLike(req: request, uid: string | null, sid: Id, state: number, cid?: Id): Promise<LikeAnswer> {
+export async function squareLike(req: request, uid: Uid, sid: Id, state: number, cid?: Id): Promise<LikeAnswer> {
   const params = cid === undefined ? { uid, sid, state } : { uid, sid, state, cid };
   const m = mapOf(await req.post('square_like.php', params));
   const has = (k: string) => typeof m[k] === 'string' || typeof m[k] === 'number';
@@ -85,7 +86,7 @@ export interface CommentAnswer {
 }
 
 /** A comment on the post ("replyid" empty) or a reply to one of its comments. */
-export async function squareComment(req: request, uid: string | null, sid: Id, replyid: Id, content: string): Promise<CommentAnswer> {
+export async function squareComment(req: request, uid: Uid, sid: Id, replyid: Id, content: string): Promise<CommentAnswer> {
   const m = mapOf(await req.post('square_comment.php', { uid, sid, replyid, content }));
   const cid = typeof m.cid === 'string' || typeof m.cid === 'number' ? m.cid : null;
   return { check: asText(m.check), state: asText(m.state), content: asText(m.content), cid, comment_sum: asText(m.comment_sum) };
@@ -97,7 +98,7 @@ export interface CommentDelAnswer {
   comment_sum: string;
 }
 
-export async function squareCommentDel(req: request, uid: string | null, cid: string): Promise<CommentDelAnswer> {
+export async function squareCommentDel(req: request, uid: Uid, cid: string): Promise<CommentDelAnswer> {
   const m = mapOf(await req.post('square_comment_del.php', { uid, cid }));
   const ids = Array.isArray(m.delids) ? m.delids.map((x) => asText(x)).filter((x) => x !== '') : [];
   return { state: asText(m.state), delids: ids, comment_sum: asText(m.comment_sum) };
@@ -112,7 +113,7 @@ export interface DetailAnswer {
 }
 
 /** One post with all its comments. */
-export async function squareMessageDetail(req: request, uid: string | null, sid: Id): Promise<DetailAnswer> {
+export async function squareMessageDetail(req: request, uid: Uid, sid: Id): Promise<DetailAnswer> {
   const m = mapOf(await req.post('square_message_detail.php', { uid, sid }));
   const state = asText(m.state);
   const raw = asMap(m.res);
@@ -121,7 +122,7 @@ export async function squareMessageDetail(req: request, uid: string | null, sid:
   return { state, deleted: false, res: drawable ? asDetailPost(raw) : null };
 }
 
-export async function squareDel(req: request, uid: string | null, sid: Id): Promise<{ state: string }> {
+export async function squareDel(req: request, uid: Uid, sid: Id): Promise<{ state: string }> {
   const m = mapOf(await req.post('square_del.php', { uid, sid }));
   return { state: asText(m.state) };
 }
@@ -139,7 +140,7 @@ export interface SquareMessageRecord extends JsonMap {
   sid: Id;
 }
 
-export async function squareMessageList(req: request, uid: string | null): Promise<{ state: string; res: SquareMessageRecord[] }> {
+export async function squareMessageList(req: request, uid: Uid): Promise<{ state: string; res: SquareMessageRecord[] }> {
   const m = mapOf(await req.post('square_message_list.php', { uid }));
   const res = asMapList(m.res).map((r): SquareMessageRecord => ({
     ...r,
@@ -163,20 +164,20 @@ export interface ReportAnswer {
 
 export async function accountReport(
   req: request,
-  p: { peo: string; mid: string; uid: string | null; pfid: number | string; reason: string },
+  p: { peo: string; mid: string; uid: Uid; pfid: number | string; reason: string },
 ): Promise<ReportAnswer> {
   const m = mapOf(await req.post('account_report.php', { peo: p.peo, mid: p.mid, uid: p.uid, type: 1, pfid: p.pfid, reason: p.reason }));
   return { state: asText(m.state), mid: asText(m.mid), pfid: asText(m.pfid) };
 }
 
-export async function squareDelPic(req: request, uid: string | null, img: string, ablumsession: string): Promise<{ state: string }> {
+export async function squareDelPic(req: request, uid: Uid, img: string, ablumsession: string): Promise<{ state: string }> {
   const m = mapOf(await req.post('squareDelPic.php', { uid, img, ablumsession }));
   return { state: asText(m.state) };
 }
 
 export async function squareAction(
   req: request,
-  p: { uid: string | null; title: string; pics: string; ablumsession: string; cid: Id },
+  p: { uid: Uid; title: string; pics: string; ablumsession: string; cid: Id },
 ): Promise<{ state: string }> {
   const m = mapOf(await req.post('squareAction.php', { uid: p.uid, title: p.title, pics: p.pics, ablumsession: p.ablumsession, limit: 0, cid: p.cid }));
   return { state: asText(m.state) };
@@ -188,13 +189,13 @@ function moderationUrl(path: string): string {
 }
 
 /** The content check of a picture's full-size upload; "ok" passes. */
-export async function checkPic(client: request, uid: string | null, pic: string): Promise<{ state: string }> {
+export async function checkPic(client: request, uid: Uid, pic: string): Promise<{ state: string }> {
   const m = mapOf(await client.post_all(moderationUrl('AlibabaCloudCheckPic.php'), { uid, pic }));
   return { state: asText(m.state) };
 }
 
 /** The content check of a post's text; "ok" passes. */
-export async function checkText(client: request, uid: string | null, text: string): Promise<{ state: string }> {
+export async function checkText(client: request, uid: Uid, text: string): Promise<{ state: string }> {
   const m = mapOf(await client.post_all(moderationUrl('AlibabaCloudCheckText.php'), { uid, text }));
   return { state: asText(m.state) };
 }

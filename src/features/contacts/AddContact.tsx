@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { asset } from '../../services/assets';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
-import { signedInUid } from '../../services/user';
+import { signedInUid, type Uid } from '../../services/user';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
@@ -25,7 +25,7 @@ class _MyBodyState extends State<unknown> {
   searchData = '';
   readonly listChanged = new Broadcast<FriendRequestRecord[]>();
   /** The signed-in user's id and phone number, once read. */
-  uid: string | null = null;
+  uid: Uid = null;
   tel: string | null = null;
   /** The request list's first load: the preferences, then the list. */
   readonly firstLoad = new FirstLoad(this, () => this.readPrefs());

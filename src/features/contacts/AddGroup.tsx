@@ -4,7 +4,7 @@ import { asList, asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { hpicText, updateRoomNameAndPic } from '../../services/stores/chatAiRoom';
-import { signedInUid } from '../../services/user';
+import { signedInUid, type Uid } from '../../services/user';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { useRoute, type Route } from '../../toolkit/navigator';
@@ -20,7 +20,7 @@ class _MyBodyState extends State<unknown> {
   list: FriendRecord[] = [];
   ticked: boolean[] = [];
   enabled: boolean[] = [];
-  uid: string | null = null;
+  uid: Uid = null;
   readonly firstLoad = new FirstLoad(this, () => this.start());
   /** One group per tap of 完成, however quick the second tap. */
   readonly lock = new ToggleLock(this);

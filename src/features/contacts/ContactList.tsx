@@ -3,7 +3,7 @@ import { Tabs } from 'antd-mobile';
 import { asset } from '../../services/assets';
 import { nbsp, printCatchError } from '../../services/helpers';
 import { log } from '../../services/log';
-import { signedInUid } from '../../services/user';
+import { signedInUid, type Uid } from '../../services/user';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
@@ -32,7 +32,7 @@ export class _ContactListState extends State<unknown> {
 /** The friends tab. */
 class _MyBodyState extends State<unknown> {
   list: FriendsRow[] = [];
-  uid: string | null = null;
+  uid: Uid = null;
   readonly firstLoad = new FirstLoad(this, () => this._userInfo());
 
   initState(): void {

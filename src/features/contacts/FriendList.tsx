@@ -3,7 +3,7 @@ import { useState, type UIEvent } from 'react';
 import { asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log, mask } from '../../services/log';
-import { signedInUid } from '../../services/user';
+import { signedInUid, type Uid } from '../../services/user';
 import { showDialog, useCloseRoute } from '../../toolkit/dialogs';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -24,7 +24,7 @@ export class _FriendListState extends State<unknown> {
   text = '';
   /** When the list last reloaded at its end. */
   lastLoad: number | null = null;
-  uid: string | null = null;
+  uid: Uid = null;
   readonly firstLoad = new FirstLoad(this, () => this.start());
   /** The friend request of the dialog's 确定: one per tap, however quick the second. */
   readonly lock = new ToggleLock(this);

@@ -4,7 +4,7 @@ import { asset } from '../../services/assets';
 import { asText, isMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
-import { signedInUid } from '../../services/user';
+import { signedInUid, type Uid } from '../../services/user';
 import { showConfirm } from '../../toolkit/confirm';
 import { showDialog, useCloseRoute } from '../../toolkit/dialogs';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
@@ -39,7 +39,7 @@ export interface ProfileData {
 export class _UserInfoState extends State<unknown> {
   data: ProfileData = { ifrend: '1', user_pic: DEFAULT_PIC, user_nickname: '', notes_name: '', user_sex: '1', rid: '' };
   /** The signed-in user: every request names him, whatever the arguments say. */
-  uid: string | null = null;
+  uid: Uid = null;
   star = false;
   /**
    * The controls that send ("star", "add", "remark", "delete"): while a request travels, and for

@@ -2,7 +2,6 @@
 import { NetPic } from '../../toolkit/NetPic';
 import { useEffect, useRef } from 'react';
 import { openExternalUrl } from '../../platform/device';
-import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';
 import { asInt } from '../../services/decode';
 import { hosts } from '../../services/env';
@@ -13,7 +12,6 @@ import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { Route } from '../../toolkit/navigator';
-import { pageFile } from '../../toolkit/pageFile';
 import { SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -24,19 +22,8 @@ import { BackArrow } from './NewsIcons';
 import { QuickNewsDrawer, bannerPairFor, type DateGroup, type DrawerHost } from './QuickNewsDrawer';
 import type { BannerPair, QuickNewsRecord } from './types';
 import './news.css';
+import { storedUid } from '../../services/user';
 
-/** The reader's own copy of the user map: only "user_id" is ever set, before the timeline request. */
-export const my_user_info: Record<string, string | null> = pageFile(() => ({
-  user_id: '',
-  user_pic: '',
-  user_nickname: '',
-  user_ifvip: '',
-  user_city: '',
-  user_tel: '',
-  user_sex: '',
-  user_bg360: '',
-  user_openid: '',
-}));
 
 /** The mobile-site page of a quick-news item. */
 export function quickNewsPageUrl(id: string): string {
@@ -74,7 +61,6 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
   /** The timeline's first load: an answer that is not a list is a failure, not an empty reader. */
   timeline = new FirstLoad(this, () => this.months_news_list());
   private likeLock = new ToggleLock(this);
-  private prefs: Promise<Prefs> = getPrefs();
 
   setState(fn?: () => void): void {
     super.setState(fn);
@@ -88,7 +74,7 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
 
   async get_banner(): Promise<void> {
     try {
-      const uid = await (await this.prefs).getString('user_id');
+      const uid = await storedUid();
       const a = await getAdQuick(uid);
       log('背景图返回==》', a.raw);
       this.setState(() => {
@@ -103,9 +89,7 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
   /** Resolves true for a timeline answer (a list, empty or not), false when the request failed. */
   async months_news_list(): Promise<boolean> {
     try {
-      const uid = await (await this.prefs).getString('user_id');
-      this.setState(() => (my_user_info.user_id = uid));
-      const a = await newsListTrue(my_user_info.user_id);
+      const a = await newsListTrue(await storedUid());
       if (a.list === null) {
         log('news_list_true: the answer is not a list', a.raw);
         return false;
@@ -171,7 +155,7 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
     if (!record) return;
     await this.likeLock.run('like', async () => {
       try {
-        const uid = await (await this.prefs).getString('user_id');
+        const uid = await storedUid();
         const a = await goodManage(uid, record.id);
         log('点赞返回==》', a.raw);
         if (!a.complete) return;

@@ -1,5 +1,5 @@
 // Read the service's notices to you.
-import { my_user_info } from '../../services/user';
+import { my_user_info, type Uid } from '../../services/user';
 import { NetPic } from '../../toolkit/NetPic';
 import { Badge } from 'antd-mobile';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -20,7 +20,7 @@ import './news.css';
 
 export interface ServiceMsgArguments {
   /** The signed-in user's id, sent as "uid" by every request of the page. */
-  uid: string | null;
+  uid: Uid;
 }
 
 /** What the friend-request page is opened with from a notice: no "state", so never its buttons. */

@@ -2,12 +2,11 @@
 // page never reads raw JSON. "uid" is null for a user who is not signed in and travels as the bare name.
 import { asInt, asList, asMap, asText, isMap } from '../../services/decode';
 import { requestOnce } from '../../services/request';
+import type { Uid } from '../../services/user';
 import type { BannerPair, QuickNewsRecord, ServiceNoticeRecord } from './types';
 
 /** The one request object of the news pages. */
 export const newsRequest = requestOnce();
-
-export type Uid = string | null;
 
 const NOTICE_TEXT_KEYS = ['type', 'time', 'read', 'hid', 'name', 'content', 'mid', 'rid', 'ifrend', 'headpic', 'nickname', 'detail', 'sid'] as const;
 

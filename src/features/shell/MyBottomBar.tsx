@@ -12,7 +12,7 @@ import { pageRoute } from '../../toolkit/navigator';
 import type { RouteName } from '../../toolkit/routeArgs';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 // The home tab comes with the shell: a signed-out start shows it, and sends its first requests, before the gate moves on.
-import { Home, warmHome } from './Home';
+import { Home, warmHome } from './home/Home';
 import { afterFrame, whenIdle } from '../../toolkit/idle';
 import { openTabShell } from './openTabShell';
 import { onTabKey, useTabRoles } from './tabBarKeys';
@@ -65,7 +65,7 @@ export interface TabPages {
   warmRoutes(names: readonly RouteName[]): void;
 }
 
-const my = lazyTab(() => import('./My').then((m) => m.My));
+const my = lazyTab(() => import('./my/My').then((m) => m.My));
 const home: LazyTab = { page: Home, warm: warmHome };
 /** Until the application hands a feature's tab over, the tab shows its label only. */
 const placeholder = (label: string) => lazyTab(() => import('../../toolkit/TabPlaceholder').then((m) => () => <m.TabPlaceholder label={label} />));

@@ -1,5 +1,5 @@
 import type { MyBottomBarArguments } from './MyBottomBar';
-import type { WxPicShareArgs } from './WxPicShare';
+import type { WxPicShareArgs } from './poster/WxPicShare';
 
 // The shell's routes and what they are opened with (see toolkit/routeArgs.ts).
 declare module '../../toolkit/routeArgs' {

@@ -60,8 +60,6 @@ export interface RoomSummary {
   name: unknown;
 }
 
-const TEXT_COLUMNS = ['uid', 'rid', 'type', 'hpic', 'name', 'content', 'date', 'iftop', 'shield', 'ifvip', 'time', 'messages'] as const;
-
 /** The stored text of a server value: numbers as their text, absent as null. */
 function textOrNull(v: unknown): string | null {
   if (v === null || v === undefined) return null;
@@ -92,9 +90,21 @@ function toRow(r: Record<string, SqlValue>): RoomRow {
     const v = r[k];
     return v === null || v === undefined ? null : typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
   };
-  const row = { id: Number(r.id) || 0 } as RoomRow;
-  for (const c of TEXT_COLUMNS) row[c] = text(c);
-  return row;
+  return {
+    id: Number(r.id) || 0,
+    uid: text('uid'),
+    rid: text('rid'),
+    type: text('type'),
+    hpic: text('hpic'),
+    name: text('name'),
+    content: text('content'),
+    date: text('date'),
+    iftop: text('iftop'),
+    shield: text('shield'),
+    ifvip: text('ifvip'),
+    time: text('time'),
+    messages: text('messages'),
+  };
 }
 
 /**

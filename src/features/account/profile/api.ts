@@ -4,6 +4,7 @@ import { asAnswer, asMap, asText, type JsonMap } from '../../../services/decode'
 import { envConfig, hosts } from '../../../services/env';
 import { fetchWithinLimit, type request } from '../../../services/request';
 import { codeAnswer, mapOrThrow, type CodeAnswer } from '../api';
+import type { Uid } from '../../../services/user';
 
 /** The profile page's code request for a new phone number. */
 export async function sendProfilePhoneCode(req: request, phone: string, country: string): Promise<CodeAnswer> {
@@ -18,7 +19,7 @@ export async function sendProfileEmailCode(req: request, lang: number, email: st
 }
 
 /** The profile page's new password, for the signed-in user. */
-export async function changePassword(req: request, password: string, uid: string | null): Promise<{ state: string; raw: JsonMap }> {
+export async function changePassword(req: request, password: string, uid: Uid): Promise<{ state: string; raw: JsonMap }> {
   const a = asAnswer(mapOrThrow(await req.post('modifyPd.php', { password, uid })));
   return { state: a.state, raw: a.raw };
 }
@@ -32,7 +33,7 @@ export interface VipAnswer {
   raw: unknown;
 }
 
-export async function getVip(req: request, uid: string | null): Promise<VipAnswer> {
+export async function getVip(req: request, uid: Uid): Promise<VipAnswer> {
   const raw = await req.post('myinfo.php', { uid });
   const a = asAnswer(raw);
   const res = asMap(a.res);
@@ -40,7 +41,7 @@ export async function getVip(req: request, uid: string | null): Promise<VipAnswe
 }
 
 /** One change of the profile: "tab" names what ("nickname", "sex", "tel", "email", "randnumber"), "v" the new value. */
-export async function profileEdit(req: request, tab: string, v: string, uid: string | null): Promise<{ state: string; raw: unknown }> {
+export async function profileEdit(req: request, tab: string, v: string, uid: Uid): Promise<{ state: string; raw: unknown }> {
   const raw = await req.post('profile_edit.php', { tab, v, uid });
   return { state: asAnswer(raw).state, raw };
 }
@@ -55,7 +56,7 @@ export function avatarUploadUrl(): string {
  * form-encoded content type of the request class; the browser writes the multipart boundary. It runs
  * under the request's time limit, so an upload that never answers ends as a failure.
  */
-export async function uploadAvatar(picture: Blob, filename: string, uid: string | null): Promise<{ status: number; body: string }> {
+export async function uploadAvatar(picture: Blob, filename: string, uid: Uid): Promise<{ status: number; body: string }> {
   const form = new FormData();
   form.append('imagedata', picture, filename);
   form.append('pname', 'headpic');

@@ -17,6 +17,7 @@ import type { CountryRow } from '../types';
 import './settings.css';
 import { askedLanguage, LANGUAGE_PREF, languageFlag } from '../../../services/language';
 import { accountRequest } from '../api';
+import { storedUid } from '../../../services/user';
 
 type TextField = 'emergency' | 'countrycode2' | 'tel2';
 
@@ -117,8 +118,7 @@ export class _PersonInfoSetState extends State<unknown> {
 
   /** True once the member's values are in the form; a refusal or a failure leaves the form unshown. */
   async get_info(): Promise<boolean> {
-    const prefs = await this.prefs;
-    const uid = await prefs.getString('user_id');
+    const uid = await storedUid();
     const answer = await getSosSettings(accountRequest(), uid).catch(printCatchError);
     if (answer?.state !== 'ok') return false;
     this.setState(() => {
@@ -154,7 +154,7 @@ export class _PersonInfoSetState extends State<unknown> {
    */
   async _modify(obj: string, value: string | boolean): Promise<void> {
     const prefs = await this.prefs;
-    const uid = await prefs.getString('user_id');
+    const uid = await storedUid();
     const val = typeof value === 'boolean' ? (value ? '1' : '2') : value;
     const answer = await modifyData(accountRequest(), uid, obj, val).catch(printCatchError);
     // The obj's lock has held since the form showed this value, so the form holds it still.

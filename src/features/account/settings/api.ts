@@ -3,6 +3,7 @@
 import { asAnswer, asList, asMap, asText, isMap } from '../../../services/decode';
 import type { request } from '../../../services/request';
 import { eachSwitch, type SwitchField } from './sosSwitches';
+import type { Uid } from '../../../services/user';
 
 /** Which text "Agreement.php" gives: "1" the user agreement, "2" the privacy policy. */
 export type AgreementKind = '1' | '2';
@@ -49,7 +50,7 @@ export interface SosSettings {
 }
 
 /** The emergency contact and the SOS switches of the user. */
-export async function getSosSettings(req: request, uid: string | null): Promise<SosSettings> {
+export async function getSosSettings(req: request, uid: Uid): Promise<SosSettings> {
   const a = asAnswer(await req.post('global_sos_n.php', { uid }));
   const res = asMap(a.res);
   return {
@@ -62,13 +63,13 @@ export async function getSosSettings(req: request, uid: string | null): Promise<
 }
 
 /** One change of the personal settings: one field per request. */
-export async function modifyData(req: request, uid: string | null, obj: string, val: string): Promise<{ state: string }> {
+export async function modifyData(req: request, uid: Uid, obj: string, val: string): Promise<{ state: string }> {
   const a = asAnswer(await req.post('modify_data.php', { uid, obj, val }));
   return { state: a.state };
 }
 
 /** Asks the server to cancel the account; "state" "ok" when it has. */
-export async function cancelAccount(req: request, uid: string | null): Promise<{ state: string }> {
+export async function cancelAccount(req: request, uid: Uid): Promise<{ state: string }> {
   const a = asAnswer(await req.post('ajax_cancellation.php', { uid }));
   return { state: a.state };
 }

@@ -25,6 +25,7 @@ import '../profile/profile.css';
 import { pageFile } from '../../../toolkit/pageFile';
 import { accountRequest } from '../api';
 import { pressable } from '../../../toolkit/pressable';
+import { storedUid } from '../../../services/user';
 
 // Values of this file: they live for the run, and a later opening shows the number, the code,
 // the country and the tick as they were left. Only the code button starts idle at every opening.
@@ -162,7 +163,7 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
 
   async bindmsg(phone: string): Promise<void> {
     const prefs = await _prefs;
-    const uid = await prefs.getString('user_id');
+    const uid = await storedUid();
     const vtype = await prefs.getString('user_vtype');
     if (uid === null) return;
     const answer = await bindPhone(accountRequest(), uid, phone, vtype, bindFile.form.countryCode).catch(printCatchError);

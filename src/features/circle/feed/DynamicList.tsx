@@ -11,6 +11,7 @@ import { circleRequest, squareMessageList, type SquareMessageRecord } from '../a
 import { pressable } from '../../../toolkit/pressable';
 import { Avatar } from './BoxCard';
 import { NetPic } from '../../../toolkit/NetPic';
+import { storedUid } from '../../../services/user';
 
 // The page's file: the list is emptied at each opening and filled by that opening's one request.
 export const listFile = pageFile(() => ({
@@ -32,7 +33,7 @@ export class _DynamicListState extends State<undefined> {
 
   async _userInfo(): Promise<boolean> {
     const prefs = await prefsOnce();
-    const [uid, name] = await Promise.all([prefs.getString('user_id'), prefs.getString('user_nickname')]);
+    const [uid, name] = await Promise.all([storedUid(), prefs.getString('user_nickname')]);
     this.setState(() => {
       listFile.info.uid = uid ?? '';
       listFile.info.name = name ?? '';

@@ -13,6 +13,7 @@ import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import { squareAccountDetail } from '../../../services/membership';
 import { Avatar, BoxCard } from './BoxCard';
 import { feedFile, feedGeneration, feedPosts, feedPrefs, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
+import { storedUid } from '../../../services/user';
 
 /** Scroll ends closer together than this ask for no page. */
 export const PAGE_GUARD_MS = 5000;
@@ -47,7 +48,7 @@ export class _FriendShareState extends State<ChamberRecord> {
 
   async _userInfo(): Promise<void> {
     const prefs = await feedPrefs();
-    const [uid, pic, name] = await Promise.all([prefs.getString('user_id'), prefs.getString('user_pic'), prefs.getString('user_nickname')]);
+    const [uid, pic, name] = await Promise.all([storedUid(), prefs.getString('user_pic'), prefs.getString('user_nickname')]);
     if (!this.mounted) return;
     this.setState(() => {
       feedFile.info.uid = uid ?? '';

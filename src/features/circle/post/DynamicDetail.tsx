@@ -24,6 +24,7 @@ import { BoxCardPic } from '../PhotoGrid';
 import { writeComment } from './SendCommentPage';
 import { addTopComment, buildThreads, ownComment } from './threads';
 import { same, shownDate, type Id } from '../types';
+import { storedUid, type Uid } from '../../../services/user';
 
 /** The post id as the opener passed it: a bare text or number. */
 function postIdOf(v: unknown): Id {
@@ -48,7 +49,7 @@ export class _DynamicDetailState extends State<Id> {
 
   async _userInfo(): Promise<boolean> {
     const prefs = await detailPrefs();
-    const [uid, pic, name] = await Promise.all([prefs.getString('user_id'), prefs.getString('user_pic'), prefs.getString('user_nickname')]);
+    const [uid, pic, name] = await Promise.all([storedUid(), prefs.getString('user_pic'), prefs.getString('user_nickname')]);
     if (!this.mounted) return false;
     this.setState(() => {
       detailFile.info.uid = uid ?? '';
@@ -59,7 +60,7 @@ export class _DynamicDetailState extends State<Id> {
   }
 
   /** True when the post came (or was found deleted, and the page closes). */
-  async getList(uid: string | null): Promise<boolean> {
+  async getList(uid: Uid): Promise<boolean> {
     const a = await squareMessageDetail(detailRequest(), uid, asText(detailFile.postId)).catch(printCatchError);
     if (!a || !this.mounted) return false;
     if (a.state === 'ok' && a.deleted) {

@@ -8,6 +8,7 @@ import { Route, type Navigator } from '../../../toolkit/navigator';
 import { circleRequest, squareComment, type CommentAnswer } from '../api';
 import { useViewTimers } from '../../../toolkit/timers';
 import type { Id } from '../types';
+import type { Uid } from '../../../services/user';
 
 export type CommentVariant = 'feed' | 'detail';
 
@@ -94,7 +95,7 @@ function decodeComment(v: string | undefined): string | undefined {
  * Sends a comment and answers it when the service took it; on a refused text ("check" not "1") it
  * says so in a toast. Null for a failed request, a refused text or a state other than "ok".
  */
-async function sendComment(uid: string | null, sid: Id, replyid: Id, content: string): Promise<CommentAnswer | null> {
+async function sendComment(uid: Uid, sid: Id, replyid: Id, content: string): Promise<CommentAnswer | null> {
   const a = await squareComment(circleRequest(), uid, sid, replyid, content).catch(printCatchError);
   if (!a) return null;
   if (a.check !== '1') {
@@ -113,7 +114,7 @@ export async function writeComment(
   nav: Navigator,
   variant: CommentVariant,
   name: string,
-  uid: string | null,
+  uid: Uid,
   sid: Id,
   replyid: Id,
 ): Promise<CommentAnswer | null> {

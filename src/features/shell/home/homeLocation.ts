@@ -1,8 +1,8 @@
 // Where the home tab's user is: our server hands out the geolocation service's key, the service names
 // the public IP's position, and our server turns that into a city (and whether quick news are offered).
-import { lookupIp } from '../../services/ipgeo';
-import { log } from '../../services/log';
-import { my_user_info } from '../../services/user';
+import { lookupIp } from '../../../services/ipgeo';
+import { log } from '../../../services/log';
+import { my_user_info } from '../../../services/user';
 import { cityGet, getIpDetailNew, ipJson, type CityAnswer } from './homeApi';
 
 /** The city answer, or null when a step was refused or found nothing; what throws is the caller's. */

@@ -1,19 +1,19 @@
 // The poster page: the user's picture laid out as a poster, shared to WeChat or saved to the gallery after a confirmation.
 import { toPng } from 'html-to-image';
 import { useEffect, useState } from 'react';
-import { getGallery } from '../../platform/gallery';
-import { getWechat, type WechatImage } from '../../platform/wechat';
-import { asset } from '../../services/assets';
-import { asInt, asText, isMap } from '../../services/decode';
-import { showToast } from '../../services/helpers';
-import { log } from '../../services/log';
-import { showDialog } from '../../toolkit/dialogs';
-import type { Navigator, Route } from '../../toolkit/navigator';
-import { useRoute } from '../../toolkit/navigator';
-import { pageFile } from '../../toolkit/pageFile';
-import { Scaffold } from '../../toolkit/Scaffold';
-import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { ToggleLock } from '../../toolkit/toggleLock';
+import { getGallery } from '../../../platform/gallery';
+import { getWechat, type WechatImage } from '../../../platform/wechat';
+import { asset } from '../../../services/assets';
+import { asInt, asText, isMap } from '../../../services/decode';
+import { showToast } from '../../../services/helpers';
+import { log } from '../../../services/log';
+import { showDialog } from '../../../toolkit/dialogs';
+import type { Navigator, Route } from '../../../toolkit/navigator';
+import { useRoute } from '../../../toolkit/navigator';
+import { pageFile } from '../../../toolkit/pageFile';
+import { Scaffold } from '../../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { ToggleLock } from '../../../toolkit/toggleLock';
 import './wxPicShare.css';
 
 export interface WxPicShareArgs {

@@ -1,4 +1,4 @@
-import type { ShareRecord } from '../../services/share';
+import type { ShareRecord } from '../../../services/share';
 
 /** What the home and personal tabs share: the service's own page, with its logo and its pitch. */
 export const HOME_SHARE_RECORD: Readonly<ShareRecord> = Object.freeze({

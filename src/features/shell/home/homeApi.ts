@@ -1,10 +1,9 @@
 // The home tab's requests: the parameters in the order the tab sends them, the answers decoded.
 // "uid" is null for a user who is not signed in, and then travels as the bare name.
-import { asMap, asText, isMap } from '../../services/decode';
-import { asChamberList, asLeaderList, asNewsList, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
-import { request, requestOnce } from '../../services/request';
-
-export type Uid = string | null;
+import { asMap, asText, isMap } from '../../../services/decode';
+import { asChamberList, asLeaderList, asNewsList, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../../services/records';
+import { request, requestOnce } from '../../../services/request';
+import type { Uid } from '../../../services/user';
 
 // One request object for the whole run, made on the first request; "update_token.php" alone goes
 // out on a fresh one.

@@ -1,14 +1,14 @@
 // The personal tab: the user's avatar and nickname leading to the profile, the settings, sharing the app, the agreement and privacy texts.
-import { asset } from '../../services/assets';
-import { nbsp } from '../../services/helpers';
-import { log } from '../../services/log';
-import { showUrlSareLayer, type ShareRecord } from '../../services/share';
-import { my_user_info, userInfoChanged } from '../../services/user';
-import { useBroadcast } from '../../toolkit/broadcast';
-import { Scaffold } from '../../toolkit/Scaffold';
-import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { asset } from '../../../services/assets';
+import { nbsp } from '../../../services/helpers';
+import { log } from '../../../services/log';
+import { showUrlSareLayer, type ShareRecord } from '../../../services/share';
+import { my_user_info, userInfoChanged } from '../../../services/user';
+import { useBroadcast } from '../../../toolkit/broadcast';
+import { Scaffold } from '../../../toolkit/Scaffold';
+import { State, useStateObject, type PageProps } from '../../../toolkit/state';
 import './my.css';
-import { tr } from '../../toolkit/locale';
+import { tr } from '../../../toolkit/locale';
 
 /** What the personal tab shares: the service's own page (no "url"), with the app's logo. */
 export const APP_SHARE_RECORD: Readonly<ShareRecord> = Object.freeze({

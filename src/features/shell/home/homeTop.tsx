@@ -1,13 +1,13 @@
 // The top of the home tab: the user's avatar and nickname, the service-notice and share icons, and the
 // banner under them.
 import { Badge } from 'antd-mobile';
-import { asset } from '../../services/assets';
-import { nbsp } from '../../services/helpers';
-import { my_user_info, userInfoChanged } from '../../services/user';
-import { useBroadcast } from '../../toolkit/broadcast';
+import { asset } from '../../../services/assets';
+import { nbsp } from '../../../services/helpers';
+import { my_user_info, userInfoChanged } from '../../../services/user';
+import { useBroadcast } from '../../../toolkit/broadcast';
 import { homeFile } from './homeFile';
 import { Pic } from './homeViews';
-import { tr } from '../../toolkit/locale';
+import { tr } from '../../../toolkit/locale';
 
 /** What the top row and the banner ask of the home tab (its `_HomeState`). */
 export interface TopHost {

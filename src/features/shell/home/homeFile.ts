@@ -1,10 +1,10 @@
 // What the home tab keeps in its file between visits: the lists and maps its screen draws, and the
 // handles its loaders share for the whole run.
-import { getPrefs, type Prefs } from '../../platform/prefs';
-import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/records';
-import type { MenuDefinition } from '../chambers';
-import { Broadcast } from '../../toolkit/broadcast';
-import { pageFile } from '../../toolkit/pageFile';
+import { getPrefs, type Prefs } from '../../../platform/prefs';
+import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../../services/records';
+import type { MenuDefinition } from '../../chambers';
+import { Broadcast } from '../../../toolkit/broadcast';
+import { pageFile } from '../../../toolkit/pageFile';
 import type { AdKey } from './homeApi';
 
 // What the tab keeps in its file: it outlives each visit's state object. The start hook empties the

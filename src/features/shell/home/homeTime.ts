@@ -1,5 +1,5 @@
 // Time texts of the home tab, as pure functions of an instant and the device's offset from UTC.
-import { monthLabel } from '../../services/months';
+import { monthLabel } from '../../../services/months';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 

@@ -1,17 +1,17 @@
 // The signed-in start work of the home tab that draws nothing: the push consent and token, the device
 // report and the WeChat SDK registration. It waits until the browser is idle after the first frame.
-import { appVersion, deviceFacts } from '../../platform/device';
-import type { WechatAnswer, getWechat as GetWechat } from '../../platform/wechat';
-import { hosts } from '../../services/env';
-import { log } from '../../services/log';
-import { my_user_info, signedInUid } from '../../services/user';
+import { appVersion, deviceFacts } from '../../../platform/device';
+import type { WechatAnswer, getWechat as GetWechat } from '../../../platform/wechat';
+import { hosts } from '../../../services/env';
+import { log } from '../../../services/log';
+import { my_user_info, signedInUid } from '../../../services/user';
 import { updateToken } from './homeApi';
 import { runFile } from './homeFile';
 import { deviceOffsetMinutes, ltimeText } from './homeTime';
-import { idle } from '../../toolkit/idle';
+import { idle } from '../../../toolkit/idle';
 
 // The SDKs are no part of the first screen: their code comes when the registration runs.
-const sdks = () => Promise.all([import('../../platform/push'), import('../../platform/wechat')]);
+const sdks = () => Promise.all([import('../../../platform/push'), import('../../../platform/wechat')]);
 
 function listenToWechatOnce(getWechat: typeof GetWechat): void {
   if (runFile.wechatAnswers) return;

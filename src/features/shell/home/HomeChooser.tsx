@@ -1,8 +1,8 @@
 // The association chooser of the home tab: which followed association the home card shows.
-import { nbsp } from '../../services/helpers';
-import type { ChamberRecord } from '../../services/records';
-import { useCloseRoute } from '../../toolkit/dialogs';
-import { useNavigator, type Navigator } from '../../toolkit/navigator';
+import { nbsp } from '../../../services/helpers';
+import type { ChamberRecord } from '../../../services/records';
+import { useCloseRoute } from '../../../toolkit/dialogs';
+import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { Pic } from './homeViews';
 
 /** What the chooser asks of the home tab (its `_HomeState`). */

@@ -1,13 +1,13 @@
 // The home tab's current association: its card with the menu and the news under it, and its leaders.
 import { DotLoading } from 'antd-mobile';
-import { asset } from '../../services/assets';
-import { nbsp } from '../../services/helpers';
-import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
-import { LoadFailure, type LoadStatus } from '../../toolkit/LoadFailure';
-import { menuIcon, type MenuDefinition } from '../chambers';
+import { asset } from '../../../services/assets';
+import { nbsp } from '../../../services/helpers';
+import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../../services/records';
+import { LoadFailure, type LoadStatus } from '../../../toolkit/LoadFailure';
+import { menuIcon, type MenuDefinition } from '../../chambers';
 import { homeFile } from './homeFile';
 import { NewsCard, Pic, SectionHeading } from './homeViews';
-import { tr } from '../../toolkit/locale';
+import { tr } from '../../../toolkit/locale';
 
 /** What the association card and the leaders ask of the home tab (its `_HomeState`). */
 export interface CardHost {

@@ -1,10 +1,10 @@
 // The home tab's associations and enterprises: the heading with 更多, the search box and the grid
 // (loading, failed with 重试, empty, or one cell per association).
-import { asset } from '../../services/assets';
-import { nbsp } from '../../services/helpers';
-import type { ChamberRecord } from '../../services/records';
-import { LoadFailure, type LoadStatus } from '../../toolkit/LoadFailure';
-import { SearchBox } from '../../toolkit/SearchBox';
+import { asset } from '../../../services/assets';
+import { nbsp } from '../../../services/helpers';
+import type { ChamberRecord } from '../../../services/records';
+import { LoadFailure, type LoadStatus } from '../../../toolkit/LoadFailure';
+import { SearchBox } from '../../../toolkit/SearchBox';
 import { homeFile } from './homeFile';
 import { GridSkeleton, Pic, SectionHeading } from './homeViews';
 

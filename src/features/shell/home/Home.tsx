@@ -1,17 +1,17 @@
 // The home tab: the user's followed association with its news and leaders, and associations to discover and search.
 import { lazy, Suspense } from 'react';
-import { openExternalUrl } from '../../platform/device';
-import { asset } from '../../services/assets';
-import { popCurrentRoute, printCatchError } from '../../services/helpers';
-import { log } from '../../services/log';
-import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../services/records';
-import { my_user_info } from '../../services/user';
-import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
-import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
-import { FirstLoad } from '../../toolkit/firstLoad';
-import { type Navigator } from '../../toolkit/navigator';
-import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { ToggleLock } from '../../toolkit/toggleLock';
+import { openExternalUrl } from '../../../platform/device';
+import { asset } from '../../../services/assets';
+import { popCurrentRoute, printCatchError } from '../../../services/helpers';
+import { log } from '../../../services/log';
+import type { ChamberRecord, LeaderRecord, NewsRecord } from '../../../services/records';
+import { my_user_info, storedUid, type Uid } from '../../../services/user';
+import { Broadcast, useBroadcast } from '../../../toolkit/broadcast';
+import { showDialog, showModalBottomSheet } from '../../../toolkit/dialogs';
+import { FirstLoad } from '../../../toolkit/firstLoad';
+import { type Navigator } from '../../../toolkit/navigator';
+import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { ToggleLock } from '../../../toolkit/toggleLock';
 import {
   chamberAllnewsList,
   chamberIndex,
@@ -20,10 +20,9 @@ import {
   getAd,
   historyNewsNum,
   userState,
-  type Uid,
 } from './homeApi';
 import { homeFile, prefsOnce, runFile } from './homeFile';
-import { buildMenu, openMenuEntry, type MenuDefinition } from '../chambers';
+import { buildMenu, openMenuEntry, type MenuDefinition } from '../../chambers';
 import { ChamberGrid } from './homeGrid';
 import { HOME_SHARE_RECORD } from './homeShare';
 import { HomeBanner, HomeTopBar } from './homeTop';
@@ -31,8 +30,8 @@ import { HomeOutline, MineFailure, NoticeDialog, QuickNewsCard, SectionFailure }
 import { lookupCity } from './homeLocation';
 import { registerDevice } from './homeRegistration';
 import { dateParts } from './homeTime';
-import { afterFrame } from '../../toolkit/idle';
-import { openTabShell } from './openTabShell';
+import { afterFrame } from '../../../toolkit/idle';
+import { openTabShell } from '../openTabShell';
 import './Home.css';
 
 // What the first frame does not draw comes with its first use (and is warmed once the app is idle),
@@ -44,7 +43,7 @@ const LeaderSection = lazy(() => import('./homeCard').then((m) => ({ default: m.
 
 /** Fetches the code the home tab draws on a tap or a failure, ahead of it. */
 export function warmHome(): void {
-  for (const load of [() => import('./HomeChooser'), () => import('./homeCard'), () => import('../../services/share')]) {
+  for (const load of [() => import('./HomeChooser'), () => import('./homeCard'), () => import('../../../services/share')]) {
     load().catch(() => undefined);
   }
 }
@@ -121,8 +120,7 @@ export class _HomeState extends State<undefined> {
   }
 
   async get_banner(): Promise<void> {
-    const prefs = await prefsOnce();
-    const uid = await prefs.getString('user_id');
+    const uid = await storedUid();
     try {
       const ad = await getAd(uid);
       log('get_ad', ad);
@@ -133,8 +131,7 @@ export class _HomeState extends State<undefined> {
   }
 
   async getWeather(): Promise<void> {
-    const prefs = await prefsOnce();
-    const uid = await prefs.getString('user_id');
+    const uid = await storedUid();
     this.setState(() => {
       my_user_info.user_id = uid;
     });
@@ -288,7 +285,7 @@ export class _HomeState extends State<undefined> {
 
   async get_user_info(): Promise<void> {
     const prefs = await prefsOnce();
-    const uid = await prefs.getString('user_id');
+    const uid = await storedUid();
     my_user_info.user_id = uid;
     const fristIn = await prefs.get('fristIn');
     if (uid === null || uid === '') return;
@@ -388,7 +385,7 @@ export class _HomeState extends State<undefined> {
   }
 
   onShare(): void {
-    void import('../../services/share').then((m) => m.showUrlSareLayer(this.navigator, { ...HOME_SHARE_RECORD }));
+    void import('../../../services/share').then((m) => m.showUrlSareLayer(this.navigator, { ...HOME_SHARE_RECORD }));
   }
 
   onBanner(): void {

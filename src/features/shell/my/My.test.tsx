@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { my_user_info } from '../../services/user';
-import { resetLocaleForTests, setLocale } from '../../toolkit/locale';
-import { Navigator, NavigatorProvider, NavigatorView, pageRoute, type Route } from '../../toolkit/navigator';
+import { my_user_info } from '../../../services/user';
+import { resetLocaleForTests, setLocale } from '../../../toolkit/locale';
+import { Navigator, NavigatorProvider, NavigatorView, pageRoute, type Route } from '../../../toolkit/navigator';
 import { My } from './My';
 
 const saved = { ...my_user_info };

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeService, type FakeService } from '../../../fake-service/server';
-import { getPrefs } from '../../platform/prefs';
-import { createTestPush, setPushForTests } from '../../platform/push';
-import { RecordingWechat, setWechatForTests, type WechatAnswer } from '../../platform/wechat';
-import { envConfig, hosts } from '../../services/env';
-import { my_user_info } from '../../services/user';
-import { Navigator } from '../../toolkit/navigator';
-import { watchAnswers, type AnswerWatch } from '../../test/answersRead';
+import { startFakeService, type FakeService } from '../../../../fake-service/server';
+import { getPrefs } from '../../../platform/prefs';
+import { createTestPush, setPushForTests } from '../../../platform/push';
+import { RecordingWechat, setWechatForTests, type WechatAnswer } from '../../../platform/wechat';
+import { envConfig, hosts } from '../../../services/env';
+import { my_user_info } from '../../../services/user';
+import { Navigator } from '../../../toolkit/navigator';
+import { watchAnswers, type AnswerWatch } from '../../../test/answersRead';
 import { _HomeState } from './Home';
 import { homeFile } from './homeFile';
 

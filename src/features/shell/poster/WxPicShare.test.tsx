@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setGalleryForTests, type GallerySaveResult } from '../../platform/gallery';
-import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../toolkit/navigator';
+import { setGalleryForTests, type GallerySaveResult } from '../../../platform/gallery';
+import { Navigator, NavigatorProvider, NavigatorView, pageRoute } from '../../../toolkit/navigator';
 import { posterLayout, _WxPicShareState } from './WxPicShare';
 
 describe('poster card layout', () => {

@@ -1,10 +1,10 @@
 // The home tab's small views: pictures that may fail, the section heading, the news card, the
 // loading grid, the places of failed sections, the quick-news card and the one-time notice.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import type { NewsRecord } from '../../services/records';
-import { useCloseRoute } from '../../toolkit/dialogs';
-import { LoadFailure, LoadingView, type LoadStatus } from '../../toolkit/LoadFailure';
-import { safePictureUrl } from '../../toolkit/NetPic';
+import type { NewsRecord } from '../../../services/records';
+import { useCloseRoute } from '../../../toolkit/dialogs';
+import { LoadFailure, LoadingView, type LoadStatus } from '../../../toolkit/LoadFailure';
+import { safePictureUrl } from '../../../toolkit/NetPic';
 
 /** A network picture; one that cannot be loaded leaves its place empty (or shows the fallback). */
 export function Pic({ src, className, fallback, lazy = true }: { src: string; className?: string; fallback?: string; lazy?: boolean }) {
