@@ -329,13 +329,12 @@ test.describe('logout and cancellation from the profile page', () => {
     await top(page).getByRole('button', { name: '注销账号' }).click();
     await page.getByText('确认', { exact: true }).click();
     await expect.poll(() => sent(fake, 'ajax_cancellation.php').length).toBe(1);
-    // while it travels, another 确认 sends nothing
-    await top(page).getByRole('button', { name: '注销账号' }).click();
-    await page.getByText('确认', { exact: true }).click();
+    // while it travels, 注销账号 takes no tap, so no second 确认 can send
     await expect(page.getByText('是否要注销账号')).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: '注销账号' })).toBeDisabled();
     expect(sent(fake, 'ajax_cancellation.php')).toHaveLength(1);
     await page.clock.fastForward(30_000);
-    await expect(top(page).getByRole('button', { name: '注销账号' })).toBeVisible();
+    await expect(top(page).getByRole('button', { name: '注销账号' })).toBeEnabled();
     await top(page).getByRole('button', { name: '注销账号' }).click();
     await page.getByText('确认', { exact: true }).click();
     await expect.poll(() => sent(fake, 'ajax_cancellation.php').length).toBe(2);

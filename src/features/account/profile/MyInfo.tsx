@@ -390,7 +390,14 @@ export function MyInfo(props: PageProps<unknown>) {
           <img src={asset('images/my/8.png')} alt="" width={22} height={22} />
           <span>{ptexts.logout}</span>
         </button>
-        <button type="button" className="pf-cancel-account" onClick={() => void showCancellationDialog(s)}>
+        {/* While a cancellation's tap holds the lock, a new dialog could only end in a 确认 that sends nothing. */}
+        <button
+          type="button"
+          className="pf-cancel-account"
+          disabled={s.lock.isBusy('cancellation')}
+          aria-busy={s.lock.isBusy('cancellation')}
+          onClick={() => void showCancellationDialog(s)}
+        >
           {ptexts.cancelAccount}
         </button>
       </div>
