@@ -159,7 +159,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     const user = await loadRoomUser();
     if (this.closed) return;
     this.setState(() => Object.assign(myInfo, user));
-    this.socket.connect();
+    this.socket.SocketFun();
     // The conversation list's row is not drawn here: its refresh (a request, then the local store)
     // waits until the first page has settled, so a long first page is not drawn after it.
     void this.firstPage.run().finally(() => {
@@ -390,10 +390,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     return sendPicture(this, source);
   }
 
-  /**
-   * The send callback handed to the message view (the view never calls it): asks the assistant
-   * persona chosen for this room and posts its answer to the room.
-   */
+  /** Asks the assistant persona chosen for this room and posts its answer to the room. */
   send_msg(question: string, flag: string): Promise<void> {
     return askPersona(this, question, flag);
   }
@@ -441,8 +438,6 @@ export function GeomancyGroup(props: PageProps<GeomancyGroupArguments>) {
         ) : (
           <ChatMsg
             msg_date={s.msg}
-            sendMsg={(text, flag) => s.send_msg(text, flag)}
-            flag="0"
             controller={s.controller}
             onRemove={(rows) => s.removeRows(rows)}
             onReachTop={() => s.revealOlder()}
