@@ -189,7 +189,8 @@ test('sending shows a placeholder until the echo; a refused text stays; live row
   await page.screenshot({ path: 'test-results/chat-room-sent.png' });
 });
 
-test('a picture goes through the bucket and comes back as a picture row; a failed upload sends nothing', async ({ page, fake }) => {
+/** The app uploads with the stand-in bucket's test key. */
+async function withBucketKey(page: Page): Promise<void> {
   await page.addInitScript(
     ([id, secret]) => {
       localStorage.setItem('qlh-test:ossKeyId', id);
@@ -197,13 +198,20 @@ test('a picture goes through the bucket and comes back as a picture row; a faile
     },
     [FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET],
   );
+}
+
+/** Picks a picture from the gallery through the more sheet. */
+async function pickPicture(page: Page): Promise<void> {
+  await roomPage(page).getByAltText('更多').click();
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: '发送图片' }).click();
+  await (await chooser).setFiles('public/images/my/avatar.png');
+}
+
+test('a picture goes through the bucket and comes back as a picture row; a failed upload sends nothing', async ({ page, fake }) => {
+  await withBucketKey(page);
   await openRoom(page, fake);
-  const pick = async () => {
-    await roomPage(page).getByAltText('更多').click();
-    const chooser = page.waitForEvent('filechooser');
-    await top(page).getByRole('button', { name: '发送图片' }).click();
-    await (await chooser).setFiles('public/images/my/avatar.png');
-  };
+  const pick = () => pickPicture(page);
   await pick();
   await expect.poll(() => framesOf(fake).at(-1) ?? '').toMatch(
     /^\{"type":"user","msg":"<img src=\\"http:\/\/127\.0\.0\.1:\d+\/__oss\/userhpic\/\d+\/app-[A-Za-z]{12}\.png\\" width=\\"150\\" class=\\"am-comment-bd-pic\\"\/>","roomid":"8001","uid":"1001","classification":"2","addchat":"0"\}$/,
@@ -222,22 +230,37 @@ test('a picture goes through the bucket and comes back as a picture row; a faile
   await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
 });
 
+// How long a sent message waits for its echo (ECHO_TIMEOUT_MS of the room socket).
+const ECHO_LIMIT_MS = 10_000;
+
+test('a picture the service never sends back stops its spinner at the echo limit and says so; its late echo still shows it', async ({ page, fake }) => {
+  await withBucketKey(page);
+  await page.clock.install();
+  const chat = await openRoom(page, fake);
+  chat.holdEchoes = true;
+  await pickPicture(page);
+  const spinner = roomPage(page).locator('[data-loading="true"]');
+  await expect(spinner).toHaveCount(1);
+  await page.clock.fastForward(ECHO_LIMIT_MS - 2_000);
+  await expect(spinner).toHaveCount(1);
+  await page.clock.fastForward(2_000);
+  await expect(toast(page, '发送失败')).toBeVisible();
+  await expect(spinner).toHaveCount(0);
+  // a picture has no text to give back to the field
+  await expect(field(page)).toHaveValue('');
+  await page.screenshot({ path: 'test-results/chat-room-picture-lost.png' });
+  chat.releaseEchoes();
+  await expect(roomPage(page).locator('.chat-row-my img.chat-picture[src*="/__oss/userhpic/"]')).toHaveCount(1);
+  await expect(spinner).toHaveCount(0);
+});
+
 test('a picture sent before the room socket is open adds no placeholder', async ({ page, fake }) => {
-  await page.addInitScript(
-    ([id, secret]) => {
-      localStorage.setItem('qlh-test:ossKeyId', id);
-      localStorage.setItem('qlh-test:ossKeySecret', secret);
-    },
-    [FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET],
-  );
+  await withBucketKey(page);
   fake.fault('socketclosed');
   await start(page);
   await pushNamed(page, '/geomancy_2', room);
   await expect(bubble(page, '今晚七点集合')).toBeVisible();
-  await roomPage(page).getByAltText('更多').click();
-  const chooser = page.waitForEvent('filechooser');
-  await top(page).getByRole('button', { name: '发送图片' }).click();
-  await (await chooser).setFiles('public/images/my/avatar.png');
+  await pickPicture(page);
   await expect(toast(page, '连接已断开，消息未发送')).toBeVisible();
   expect(fake.requests().some((r) => r.path.startsWith('/__oss/'))).toBe(true);
   await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);

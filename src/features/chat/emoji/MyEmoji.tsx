@@ -48,7 +48,7 @@ export function MyEmoji({ controller }: { controller: TextController }) {
       <Tabs className="emoji-tabs" defaultActiveKey="0" stretch={false}>
         {s.emoji.map((g, i) => (
           <Tabs.Tab key={String(i)} title={<span className="emoji-head">{g.head}</span>}>
-            <div className="emoji-grid" role="grid">
+            <div className="emoji-grid" role="group" aria-label={g.head}>
               {g.list.map((e) => (
                 <button key={e} type="button" className="emoji-cell" onClick={() => s.tapEntry(e)}>
                   {e}
