@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { BANNED_REASON, CHAT_SOCKET_PATH, chatData, RECALL_SOCKET_PATH, type ChatData } from '../fake-service/endpoints/chat';
+import { makeGroup } from '../fake-service/endpoints/contacts';
 import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
 import type { FakeService } from '../fake-service/server';
 import { appSocket, expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, waitForStart, topRoute } from './fixtures';
@@ -469,4 +470,24 @@ test('a recall while the recall socket is closed keeps the row and says so', asy
   await expect(toast(page, '网络未连接，消息未撤回')).toHaveCount(0, { timeout: 5000 });
   await expect(mine).toBeVisible();
   expect(fake.sockets.frames({ path: RECALL_SOCKET_PATH })).toHaveLength(0);
+});
+
+test('the room of a group shows its new name when the user is back in it after adding members in its settings', async ({ page, fake }) => {
+  const group = makeGroup(fake.state, '1001', ['1004']);
+  await openChatTab(page);
+  const box = page.locator(`.chat-box[data-rid="${group.rid}"]`);
+  await expect(box.locator('.chat-box-title')).toHaveText('张 三、陈 晓明');
+  await box.click();
+  const title = top(page).locator('.chat-room-title');
+  await expect(title).toHaveText('张 三、陈 晓明');
+  await appSocket(fake, CHAT_SOCKET_PATH, '1001');
+
+  await top(page).getByRole('img', { name: '设置' }).click();
+  await top(page).getByRole('button', { name: '添加成员' }).click();
+  await top(page).getByRole('listitem').filter({ hasText: '李四' }).click();
+  await top(page).getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '操作成功')).toBeVisible();
+  await expect(top(page).locator('.chat-room')).toBeVisible();
+  await expect(title).toHaveText('张 三、陈 晓明、李四');
+  await page.screenshot({ path: 'test-results/chat-room-renamed.png' });
 });
