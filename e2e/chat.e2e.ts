@@ -491,3 +491,59 @@ test('the room of a group shows its new name when the user is back in it after a
   await expect(title).toHaveText('张 三、陈 晓明、李四');
   await page.screenshot({ path: 'test-results/chat-room-renamed.png' });
 });
+
+test('the room can be used without a pointer: named buttons, and a bubble’s menu opened by Enter or the menu key', async ({ page, fake }) => {
+  await openRoom(page, fake);
+  const r = roomPage(page);
+  await expect(top(page).getByRole('button', { name: '聊天设置' })).toBeVisible();
+  await expect(r.getByRole('button', { name: '更多' })).toBeVisible();
+  await expect(bubble(page, '今晚七点集合').getByRole('button', { name: '李四' })).toBeVisible();
+  await expect(r.getByRole('button', { name: '查看图片' })).toHaveCount(1);
+  const text = bubble(page, '今晚七点集合').getByRole('button', { name: '今晚七点集合' });
+  await text.focus();
+  await page.keyboard.press('Enter');
+  const menu = top(page).getByRole('menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['复制', '删除']);
+  await expect(menu.getByRole('menuitem', { name: '复制' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitem', { name: '删除' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(text).toBeFocused();
+  // a voice bubble plays on Enter; its menu comes with the menu key
+  const voice = r.getByRole('button', { name: /^语音 \d+秒$/ });
+  await voice.focus();
+  await page.keyboard.press('Enter');
+  await expect(voice).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Shift+F10');
+  await expect(menu.getByRole('menuitem')).toHaveText(['删除']);
+  await page.screenshot({ path: 'test-results/chat-menu-keyboard.png' });
+  await page.keyboard.press('Escape');
+  await expect(voice).toBeFocused();
+  // the picture viewer closes with Escape as with a tap, and the picture has the focus again
+  const picture = r.getByRole('button', { name: '查看图片' });
+  await picture.focus();
+  await page.keyboard.press('Enter');
+  const viewer = top(page).getByRole('dialog', { name: '查看图片' });
+  await expect(viewer).toBeFocused();
+  // the viewer covers the screen, black behind the picture
+  expect(await viewer.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
+  await page.screenshot({ path: 'test-results/chat-picture-viewer.png' });
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(picture).toBeFocused();
+});
+
+test('the chat tab can be used without a pointer: its rows and icons are buttons, Enter opens a room', async ({ page }) => {
+  await openChatTab(page);
+  await expect(page.getByRole('button', { name: '通讯录' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: '添加' })).toBeVisible();
+  const row = page.getByRole('button', { name: /^伦敦华人 互助群/ });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).locator('.chat-room-title')).toHaveText('伦敦华人 互助群');
+  await page.goBack();
+  await page.getByRole('button', { name: /^李四\s*你好/ }).focus();
+  await page.keyboard.press(' ');
+  await expect(top(page).locator('.chat-room-title')).toHaveText('李四');
+});

@@ -8,11 +8,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { AppSocket } from '../../platform/socket';
 import { asText } from '../../services/decode';
+import { nbsp } from '../../services/helpers';
 import { log } from '../../services/log';
-import { showDialog } from '../../toolkit/dialogs';
+import { tr } from '../../toolkit/locale';
 import { State, useStateObject } from '../../toolkit/state';
 import { copyRow, deleted_msg, menuItems, retBack_msg, rowKey } from './messageActions';
-import { PictureViewer, showMessageMenu } from './messageMenu';
+import { showMessageMenu, showPictureViewer } from './messageMenu';
 import { drawsSomething, MsgRow, type RowActions } from './msgRow';
 import { pictureSource } from './pictures';
 import { emptyRoomUser, loadRoomUser, type RoomUser } from './roomUser';
@@ -116,6 +117,11 @@ export class _ChatMsgState extends State<undefined> implements RowActions {
     void this.navigator.pushNamed('/userInfo', { id, type: '1' });
   }
 
+  get ownName(): string {
+    const name = nbsp(this.userInfoMap.nickname).trim();
+    return name === '' || name === emptyRoomUser().nickname ? tr('我', 'Me') : name;
+  }
+
   openOwnProfile(): void {
     // The route table has no such page; the tap opens nothing.
     void this.navigator.pushNamedUnchecked('/setting');
@@ -128,14 +134,30 @@ export class _ChatMsgState extends State<undefined> implements RowActions {
       if (asText(r.mid) === asText(row.mid) && r.mid !== undefined) index = i;
     });
     const images = gallery.map((r) => pictureSource(r.msg_text, this.props.resolveLocalPicture) ?? '');
-    void showDialog(this.navigator, () => <PictureViewer images={images} index={index} />);
+    void this.focusBackAfter(() => showPictureViewer(this.navigator, images, index));
+  }
+
+  /**
+   * Runs an overlay (the menu, the picture viewer); when it closes, the control of the list that
+   * opened it (a bubble, a picture) has the focus again, as it had before.
+   */
+  private async focusBackAfter<T>(overlay: () => Promise<T>): Promise<T> {
+    const opener = typeof document !== 'undefined' ? document.activeElement : null;
+    const result = await overlay();
+    if (opener instanceof HTMLElement && opener.closest('.chat-msg') !== null) {
+      // Once the overlay's route has gone, the list under it is no longer inert.
+      this.later(0, () => {
+        if (opener.isConnected) opener.focus({ preventScroll: true });
+      });
+    }
+    return result;
   }
 
   async onLongPress(row: MessageRow, side: 'left' | 'right', x: number, y: number): Promise<void> {
     void this._userInfo();
     const key = rowKey(row);
     if (key === null) return;
-    const value = await showMessageMenu(this.navigator, menuItems(row, side), x, y);
+    const value = await this.focusBackAfter(() => showMessageMenu(this.navigator, menuItems(row, side), x, y));
     const list = this.props.msg_date;
     const remove = (rows: MessageRow[]) => this.remove(rows);
     if (value === 1) await copyRow(list, key, row);

@@ -474,7 +474,11 @@ export function GeomancyGroup(props: PageProps<GeomancyGroupArguments>) {
       appBarStyle={{ background: '#F5F5F5' }}
       onBack={() => popCurrentRoute(s.navigator)}
       title={<div className="chat-room-title">{nbsp(s.shownTitle)}</div>}
-      right={<img className="chat-room-settings" src={asset('images/chat/i1.webp')} alt="设置" onClick={() => s.openSettings()} />}
+      right={
+        <button type="button" className="chat-room-settings" onClick={() => s.openSettings()}>
+          <img src={asset('images/chat/i1.webp')} alt={tr('聊天设置', 'Chat settings')} />
+        </button>
+      }
     >
       <div className="chat-room-area">
         {s.msg.length === 0 ? (

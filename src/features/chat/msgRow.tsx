@@ -1,11 +1,13 @@
 // One drawn row of the message view by its kind: text and voice bubbles, pictures, time rows and
 // notices, and the long press that opens a row's menu.
-import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { asset } from '../../services/assets';
 import { asText } from '../../services/decode';
 import { nbsp } from '../../services/helpers';
+import { tr } from '../../toolkit/locale';
 import { pressActions, rowKey } from './messageActions';
 import { avatarSource, pictureSource } from './pictures';
+import { isMenuKey, pressable } from './pressable';
 import { LOADING_PIC, noKindLeft, type MessageRow, type PictureRow, type Publisher, type TextRow, type VoiceRow } from './types';
 import { useViewTimers } from './viewTimers';
 
@@ -14,6 +16,8 @@ export interface RowActions {
   tapVoice(row: VoiceRow): void;
   openProfile(row: MessageRow): void;
   openOwnProfile(): void;
+  /** The user's own name, for the own avatar. */
+  readonly ownName: string;
   openViewer(row: PictureRow): void;
   onLongPress(row: MessageRow, side: 'left' | 'right', x: number, y: number): Promise<void>;
   resolveLocalPicture?: (path: string) => string | null;
@@ -21,8 +25,11 @@ export interface RowActions {
 
 const LONG_PRESS_MS = 450;
 
-/** A press held still for a moment, or the platform's own context-menu gesture. */
-function useLongPress(onLong: (x: number, y: number) => void) {
+/**
+ * A press held still for a moment, the platform's own context-menu gesture, or from the keyboard
+ * the menu key (Shift+F10) — and Enter or Space where the bubble has no tap of its own.
+ */
+function useLongPress(onLong: (x: number, y: number) => void, onTap?: () => void) {
   const timers = useViewTimers();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -31,6 +38,13 @@ function useLongPress(onLong: (x: number, y: number) => void) {
     timers.cancel(timer.current);
     timer.current = null;
     start.current = null;
+  };
+  // From the keyboard the menu opens at the bubble, as at a finger on its lower left.
+  const fromKeyboard = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    fired.current = true;
+    clear();
+    onLong(box.left + 10, box.bottom);
   };
   return {
     onPointerDown: (e: ReactPointerEvent) => {
@@ -58,6 +72,22 @@ function useLongPress(onLong: (x: number, y: number) => void) {
       fired.current = true;
       onLong(e.clientX, e.clientY - 20);
     },
+    // The release of a long press is no tap.
+    onClick: () => {
+      if (fired.current) fired.current = false;
+      else onTap?.();
+    },
+    onKeyDown: (e: ReactKeyboardEvent) => {
+      if (e.target !== e.currentTarget) return;
+      if (isMenuKey(e)) {
+        e.preventDefault();
+        fromKeyboard(e.currentTarget);
+      } else if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        if (onTap) onTap();
+        else fromKeyboard(e.currentTarget);
+      }
+    },
   };
 }
 
@@ -74,30 +104,60 @@ function TextBubble({ row, mine }: { row: TextRow; mine: boolean }) {
   );
 }
 
-function Avatar({ row, onTap }: { row: MessageRow; onTap?: () => void }) {
-  return <img className="chat-avatar" src={avatarSource(row.head_img)} alt="" loading="lazy" onClick={onTap} />;
+/** An avatar; one that opens a profile is a button named after the person. */
+function Avatar({ row, name, onTap }: { row: MessageRow; name?: string; onTap?: () => void }) {
+  const img = <img className="chat-avatar" src={avatarSource(row.head_img)} alt="" loading="lazy" />;
+  if (!onTap) return img;
+  return (
+    <button type="button" className="chat-avatar-button" aria-label={name} onClick={onTap}>
+      {img}
+    </button>
+  );
 }
 
-/** A bubble the long press opens the menu on, when its kind offers anything there. */
-function Pressable({ row, side, s, children }: { row: MessageRow; side: 'left' | 'right'; s: RowActions; children: React.ReactNode }) {
-  const press = useLongPress((x, y) => void s.onLongPress(row, side, x, y));
-  if (pressActions(row).length === 0) return <>{children}</>;
+/** Another member's name for the avatar: the row's, else what the avatar opens. */
+const authorOf = (row: MessageRow) => nbsp(asText(row.author_name ?? row.name)).trim() || tr('查看资料', 'View profile');
+
+/**
+ * A bubble the long press opens the menu on, when its kind offers anything there: a button that
+ * can be focused, whose Enter or Space (or the menu key) opens the same menu. A bubble with a tap
+ * of its own (a voice message) keeps that tap on Enter and Space.
+ */
+function Pressable(props: {
+  row: MessageRow;
+  side: 'left' | 'right';
+  s: RowActions;
+  onTap?: () => void;
+  label?: string;
+  pressed?: boolean;
+  children: React.ReactNode;
+}) {
+  const { row, side, s, onTap, children } = props;
+  const press = useLongPress((x, y) => void s.onLongPress(row, side, x, y), onTap);
+  if (pressActions(row).length === 0) {
+    return onTap ? <div {...pressable(onTap, props.label)}>{children}</div> : <>{children}</>;
+  }
   return (
-    <div className="chat-pressable" data-key={rowKey(row) ?? undefined} {...press}>
+    <div
+      className="chat-pressable"
+      role="button"
+      tabIndex={0}
+      aria-haspopup="menu"
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      data-key={rowKey(row) ?? undefined}
+      {...press}
+    >
       {children}
     </div>
   );
 }
 
-function VoiceBubble({ row, s, playing }: { row: VoiceRow; s: RowActions; playing: boolean }) {
+function VoiceBubble({ row, playing }: { row: VoiceRow; playing: boolean }) {
   const mine = row.msg_publisher === 'my';
   const icon = <img className="chat-voice-icon" src={asset(`images/serviceMsg/s${playing ? 2 : 1}.gif`)} alt="" />;
   return (
-    <div
-      className={`chat-bubble chat-voice ${mine ? 'chat-bubble-my' : 'chat-bubble-you'}`}
-      data-playing={playing ? 'true' : 'false'}
-      onClick={() => s.tapVoice(row)}
-    >
+    <div className={`chat-bubble chat-voice ${mine ? 'chat-bubble-my' : 'chat-bubble-you'}`} data-playing={playing ? 'true' : 'false'}>
       {!mine && icon}
       <span>{asText(row.time_counts)}″</span>
       {mine && icon}
@@ -110,7 +170,11 @@ function Picture({ row, s }: { row: PictureRow; s: RowActions }) {
   if (text === LOADING_PIC) return <img className="chat-picture chat-loading" src={asset(LOADING_PIC)} alt="" data-loading="true" />;
   const src = pictureSource(text, s.resolveLocalPicture);
   if (src === null) return <div className="chat-picture chat-picture-missing">{'图片无法显示'}</div>;
-  return <img className="chat-picture" src={src} alt="" loading="lazy" onClick={() => s.openViewer(row)} />;
+  return (
+    <button type="button" className="chat-picture-button" aria-label={tr('查看图片', 'View picture')} onClick={() => s.openViewer(row)}>
+      <img className="chat-picture" src={src} alt="" loading="lazy" />
+    </button>
+  );
 }
 
 const isBubbleSide = (who: Publisher): who is 'my' | 'you' => who === 'my' || who === 'you';
@@ -144,14 +208,14 @@ function TextRowView({ row, s }: { row: TextRow; s: RowActions }) {
   const mine = who === 'my';
   return (
     <div className={`chat-row ${mine ? 'chat-row-my' : 'chat-row-you'}`} data-mid={asText(row.mid)}>
-      {!mine && <Avatar row={row} onTap={() => s.openProfile(row)} />}
+      {!mine && <Avatar row={row} name={authorOf(row)} onTap={() => s.openProfile(row)} />}
       <div className="chat-col">
         {!mine && row.name ? <div className="chat-name">{nbsp(row.name)}</div> : null}
         <Pressable row={row} side={mine ? 'right' : 'left'} s={s}>
           <TextBubble row={row} mine={mine} />
         </Pressable>
       </div>
-      {mine && <Avatar row={row} onTap={() => s.openOwnProfile()} />}
+      {mine && <Avatar row={row} name={s.ownName} onTap={() => s.openOwnProfile()} />}
     </div>
   );
 }
@@ -161,7 +225,7 @@ function PictureRowView({ row, s }: { row: PictureRow; s: RowActions }) {
   const mine = row.msg_publisher === 'my';
   return (
     <div className={`chat-row chat-row-pic ${mine ? 'chat-row-my' : 'chat-row-you'}`} data-mid={asText(row.mid)}>
-      {!mine && <Avatar row={row} onTap={() => s.openProfile(row)} />}
+      {!mine && <Avatar row={row} name={authorOf(row)} onTap={() => s.openProfile(row)} />}
       <Picture row={row} s={s} />
       {mine && <Avatar row={row} />}
     </div>
@@ -174,14 +238,21 @@ function VoiceRowView({ row, s, play }: { row: VoiceRow; s: RowActions; play: st
   const playing = play === `${asText(row.mid)}true${mine ? '_my' : '_you'}`;
   return (
     <div className={`chat-row ${mine ? 'chat-row-my' : 'chat-row-you'}`} data-mid={asText(row.mid)}>
-      {!mine && <Avatar row={row} onTap={() => s.openProfile(row)} />}
+      {!mine && <Avatar row={row} name={authorOf(row)} onTap={() => s.openProfile(row)} />}
       <div className="chat-col">
-        <Pressable row={row} side={mine ? 'right' : 'left'} s={s}>
-          <VoiceBubble row={row} s={s} playing={playing} />
+        <Pressable
+          row={row}
+          side={mine ? 'right' : 'left'}
+          s={s}
+          onTap={() => s.tapVoice(row)}
+          label={tr(`语音 ${asText(row.time_counts)}秒`, `Voice message, ${asText(row.time_counts)} seconds`)}
+          pressed={playing}
+        >
+          <VoiceBubble row={row} playing={playing} />
         </Pressable>
         {mine && row.msg_text !== '' && <div className="chat-bubble chat-bubble-my chat-transcript">{row.msg_text}</div>}
       </div>
-      {mine && <Avatar row={row} onTap={() => s.openOwnProfile()} />}
+      {mine && <Avatar row={row} name={s.ownName} onTap={() => s.openOwnProfile()} />}
     </div>
   );
 }

@@ -131,7 +131,15 @@ export async function askPersona(room: SendingRoom, question: string, flag: stri
     removeRows(room.msg, [waiting]);
     room.msg.push(
       content !== ''
-        ? { msg_publisher: 'you', type: 'text', head_img: head, msg_text: content, role_type: asText(room.args.type), account_id: asText(room.persona.account_id) }
+        ? {
+            msg_publisher: 'you',
+            type: 'text',
+            head_img: head,
+            msg_text: content,
+            role_type: asText(room.args.type),
+            account_id: asText(room.persona.account_id),
+            author_name: asText(room.persona.name),
+          }
         : {
             msg_publisher: 'you',
             type: 'text',

@@ -94,6 +94,7 @@ export function liveRow(frame: JsonMap, ctx: RowContext): MessageRow {
     role_type: '1',
     account_id: uid,
     ...(classification === '6' ? locationFields(frame.content) : { lat: '', lon: '', acc: '' }),
+    author_name: asText(frame.name),
   };
 }
 
@@ -107,6 +108,7 @@ export function expertRows(frame: JsonMap, ctx: RowContext): TextRow[] {
     head_img: asText(frame.ask_pic),
     msg_text: asText(frame.ask),
     ...common,
+    author_name: asText(frame.ask_name),
   };
   if (!hasAnswer) return [{ ...question, name: asText(frame.ask_name) }];
   const answer: TextRow = {
@@ -144,6 +146,7 @@ export function historyRows(record: JsonMap, ctx: RowContext): MessageRow[] {
       roomname: ctx.roomname,
       uid: aid,
       ...locationFields(record.content),
+      author_name: asText(record.name),
     });
   } else {
     rows.push({
@@ -157,6 +160,7 @@ export function historyRows(record: JsonMap, ctx: RowContext): MessageRow[] {
       uid: aid,
       role_type: '1',
       account_id: aid,
+      author_name: asText(record.name),
     });
   }
   return rows;

@@ -19,6 +19,8 @@ export interface RowFields {
   account_id?: string | null;
   /** The name shown above another member's bubble. */
   name?: string | null;
+  /** The author's name, not drawn: what a screen reader calls the author's avatar. */
+  author_name?: string | null;
   pid?: string | null;
   idol_name?: string | null;
   /** A location, or the place a notice was given at. */

@@ -47,6 +47,7 @@ function half(r: JsonMap | QaRow, ctx: RowContext, which: 'ask' | 'answer'): Mes
     account_id: asText(ctx.persona.account_id),
     pid: asText(r.pid),
     idol_name: personaName(ctx),
+    author_name: which === 'answer' ? personaName(ctx) : asText(r.ask_name),
   };
   const text = asText(r[which]);
   const kind = messageKind(asText(r.classification));
@@ -126,6 +127,7 @@ export function loadingRow(ctx: RowContext): PictureRow {
     msg_text: LOADING_PIC,
     role_type: asText(ctx.type),
     account_id: asText(ctx.persona.account_id),
+    author_name: personaName(ctx),
   };
 }
 
@@ -140,6 +142,7 @@ export function assistantTextRow(ctx: RowContext, text: string, mid?: unknown): 
     account_id: asText(ctx.persona.account_id),
     head_img: asText(ctx.persona.head),
     msg_text: text,
+    author_name: personaName(ctx),
   };
 }
 
