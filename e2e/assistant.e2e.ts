@@ -302,4 +302,20 @@ test.describe('assistant page', () => {
     await expect(page.locator('.qlh-tabbar')).toBeVisible();
     await expect(page.locator('.qlh-route')).toHaveCount(1);
   });
+
+  test('the avatar of the persona is a button named after it, and the menu of an answer opens from the keyboard', async ({ page }) => {
+    await seedPrefs(page, { ...signedIn(), ...NO_OVERLAYS, languageDB: 'en' });
+    await start(page);
+    await open(page);
+    const answer = rows(page).filter({ hasText: '可以在任意地铁站购买Oyster卡' });
+    await expect(answer.getByRole('button', { name: '小澜 助手' })).toBeVisible();
+    const bubble = answer.getByRole('button', { name: /Oyster/ });
+    await bubble.focus();
+    await page.keyboard.press('ContextMenu');
+    const menu = top(page).getByRole('menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(['Copy', 'Delete']);
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(bubble).toBeFocused();
+  });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { BANNED_REASON, CHAT_SOCKET_PATH, chatData, RECALL_SOCKET_PATH, type ChatData } from '../fake-service/endpoints/chat';
+import { makeGroup } from '../fake-service/endpoints/contacts';
 import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
 import type { FakeService } from '../fake-service/server';
 import { appSocket, expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, tapGuardOver, topRoute, waitForStart } from './fixtures';
@@ -185,7 +186,8 @@ test('sending shows a placeholder until the echo; a refused text stays; live row
   await page.screenshot({ path: 'test-results/chat-room-sent.png' });
 });
 
-test('a picture goes through the bucket and comes back as a picture row; a failed upload sends nothing', async ({ page, fake }) => {
+/** The app uploads with the stand-in bucket's test key. */
+async function withBucketKey(page: Page): Promise<void> {
   await page.addInitScript(
     ([id, secret]) => {
       localStorage.setItem('qlh-test:ossKeyId', id);
@@ -193,13 +195,20 @@ test('a picture goes through the bucket and comes back as a picture row; a faile
     },
     [FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET],
   );
+}
+
+/** Picks a picture from the gallery through the more sheet. */
+async function pickPicture(page: Page): Promise<void> {
+  await roomPage(page).getByAltText('更多').click();
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: '发送图片' }).click();
+  await (await chooser).setFiles('public/images/my/avatar.png');
+}
+
+test('a picture goes through the bucket and comes back as a picture row; a failed upload sends nothing', async ({ page, fake }) => {
+  await withBucketKey(page);
   await openRoom(page, fake);
-  const pick = async () => {
-    await roomPage(page).getByAltText('更多').click();
-    const chooser = page.waitForEvent('filechooser');
-    await top(page).getByRole('button', { name: '发送图片' }).click();
-    await (await chooser).setFiles('public/images/my/avatar.png');
-  };
+  const pick = () => pickPicture(page);
   await pick();
   await expect.poll(() => framesOf(fake).at(-1) ?? '').toMatch(
     /^\{"type":"user","msg":"<img src=\\"http:\/\/127\.0\.0\.1:\d+\/__oss\/userhpic\/\d+\/app-[A-Za-z]{12}\.png\\" width=\\"150\\" class=\\"am-comment-bd-pic\\"\/>","roomid":"8001","uid":"1001","classification":"2","addchat":"0"\}$/,
@@ -218,22 +227,37 @@ test('a picture goes through the bucket and comes back as a picture row; a faile
   await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
 });
 
+// How long a sent message waits for its echo (ECHO_TIMEOUT_MS of the room socket).
+const ECHO_LIMIT_MS = 10_000;
+
+test('a picture the service never sends back stops its spinner at the echo limit and says so; its late echo still shows it', async ({ page, fake }) => {
+  await withBucketKey(page);
+  await page.clock.install();
+  const chat = await openRoom(page, fake);
+  chat.holdEchoes = true;
+  await pickPicture(page);
+  const spinner = roomPage(page).locator('[data-loading="true"]');
+  await expect(spinner).toHaveCount(1);
+  await page.clock.fastForward(ECHO_LIMIT_MS - 2_000);
+  await expect(spinner).toHaveCount(1);
+  await page.clock.fastForward(2_000);
+  await expect(toast(page, '发送失败')).toBeVisible();
+  await expect(spinner).toHaveCount(0);
+  // a picture has no text to give back to the field
+  await expect(field(page)).toHaveValue('');
+  await page.screenshot({ path: 'test-results/chat-room-picture-lost.png' });
+  chat.releaseEchoes();
+  await expect(roomPage(page).locator('.chat-row-my img.chat-picture[src*="/__oss/userhpic/"]')).toHaveCount(1);
+  await expect(spinner).toHaveCount(0);
+});
+
 test('a picture sent before the room socket is open adds no placeholder', async ({ page, fake }) => {
-  await page.addInitScript(
-    ([id, secret]) => {
-      localStorage.setItem('qlh-test:ossKeyId', id);
-      localStorage.setItem('qlh-test:ossKeySecret', secret);
-    },
-    [FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET],
-  );
+  await withBucketKey(page);
   fake.fault('socketclosed');
   await start(page);
   await pushNamed(page, '/geomancy_2', room);
   await expect(bubble(page, '今晚七点集合')).toBeVisible();
-  await roomPage(page).getByAltText('更多').click();
-  const chooser = page.waitForEvent('filechooser');
-  await top(page).getByRole('button', { name: '发送图片' }).click();
-  await (await chooser).setFiles('public/images/my/avatar.png');
+  await pickPicture(page);
   await expect(toast(page, '连接已断开，消息未发送')).toBeVisible();
   expect(fake.requests().some((r) => r.path.startsWith('/__oss/'))).toBe(true);
   await expect(roomPage(page).locator('[data-loading="true"]')).toHaveCount(0);
@@ -442,4 +466,80 @@ test('a recall while the recall socket is closed keeps the row and says so', asy
   await expect(toast(page, '网络未连接，消息未撤回')).toHaveCount(0, { timeout: 5000 });
   await expect(mine).toBeVisible();
   expect(fake.sockets.frames({ path: RECALL_SOCKET_PATH })).toHaveLength(0);
+});
+
+test('the room of a group shows its new name when the user is back in it after adding members in its settings', async ({ page, fake }) => {
+  const group = makeGroup(fake.state, '1001', ['1004']);
+  await openChatTab(page);
+  const box = page.locator(`.chat-box[data-rid="${group.rid}"]`);
+  await expect(box.locator('.chat-box-title')).toHaveText('张 三、陈 晓明');
+  await box.click();
+  const title = top(page).locator('.chat-room-title');
+  await expect(title).toHaveText('张 三、陈 晓明');
+  await appSocket(fake, CHAT_SOCKET_PATH, '1001');
+
+  await top(page).getByRole('img', { name: '设置' }).click();
+  await top(page).getByRole('button', { name: '添加成员' }).click();
+  await top(page).getByRole('listitem').filter({ hasText: '李四' }).click();
+  await top(page).getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '操作成功')).toBeVisible();
+  await expect(top(page).locator('.chat-room')).toBeVisible();
+  await expect(title).toHaveText('张 三、陈 晓明、李四');
+  await page.screenshot({ path: 'test-results/chat-room-renamed.png' });
+});
+
+test('the room can be used without a pointer: named buttons, and a bubble’s menu opened by Enter or the menu key', async ({ page, fake }) => {
+  await openRoom(page, fake);
+  const r = roomPage(page);
+  await expect(top(page).getByRole('button', { name: '聊天设置' })).toBeVisible();
+  await expect(r.getByRole('button', { name: '更多' })).toBeVisible();
+  await expect(bubble(page, '今晚七点集合').getByRole('button', { name: '李四' })).toBeVisible();
+  await expect(r.getByRole('button', { name: '查看图片' })).toHaveCount(1);
+  const text = bubble(page, '今晚七点集合').getByRole('button', { name: '今晚七点集合' });
+  await text.focus();
+  await page.keyboard.press('Enter');
+  const menu = top(page).getByRole('menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['复制', '删除']);
+  await expect(menu.getByRole('menuitem', { name: '复制' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitem', { name: '删除' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(text).toBeFocused();
+  // a voice bubble plays on Enter; its menu comes with the menu key
+  const voice = r.getByRole('button', { name: /^语音 \d+秒$/ });
+  await voice.focus();
+  await page.keyboard.press('Enter');
+  await expect(voice).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Shift+F10');
+  await expect(menu.getByRole('menuitem')).toHaveText(['删除']);
+  await page.screenshot({ path: 'test-results/chat-menu-keyboard.png' });
+  await page.keyboard.press('Escape');
+  await expect(voice).toBeFocused();
+  // the picture viewer closes with Escape as with a tap, and the picture has the focus again
+  const picture = r.getByRole('button', { name: '查看图片' });
+  await picture.focus();
+  await page.keyboard.press('Enter');
+  const viewer = top(page).getByRole('dialog', { name: '查看图片' });
+  await expect(viewer).toBeFocused();
+  // the viewer covers the screen, black behind the picture
+  expect(await viewer.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
+  await page.screenshot({ path: 'test-results/chat-picture-viewer.png' });
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(picture).toBeFocused();
+});
+
+test('the chat tab can be used without a pointer: its rows and icons are buttons, Enter opens a room', async ({ page }) => {
+  await openChatTab(page);
+  await expect(page.getByRole('button', { name: '通讯录' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: '添加' })).toBeVisible();
+  const row = page.getByRole('button', { name: /^伦敦华人 互助群/ });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).locator('.chat-room-title')).toHaveText('伦敦华人 互助群');
+  await page.goBack();
+  await page.getByRole('button', { name: /^李四\s*你好/ }).focus();
+  await page.keyboard.press(' ');
+  await expect(top(page).locator('.chat-room-title')).toHaveText('李四');
 });

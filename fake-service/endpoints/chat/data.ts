@@ -66,17 +66,18 @@ export function dateTimeText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-const MEMBER_NAMES: Record<string, string> = {
-  '1001': '张&nbsp;三',
-  '1002': '李四',
-  '1003': '王芳',
-  '1004': '陈&nbsp;晓明',
-  '1005': '刘洋',
-  '9000': '小澜',
-};
+// Looked up by a uid a client sent: a Map knows only its own keys ("__proto__" is no member).
+const MEMBER_NAMES = new Map<string, string>([
+  ['1001', '张&nbsp;三'],
+  ['1002', '李四'],
+  ['1003', '王芳'],
+  ['1004', '陈&nbsp;晓明'],
+  ['1005', '刘洋'],
+  ['9000', '小澜'],
+]);
 
 export function nameOf(state: FakeState, uid: string): string {
-  return state.users.get(uid)?.user_nickname ?? MEMBER_NAMES[uid] ?? `会员${uid}`;
+  return state.users.get(uid)?.user_nickname ?? MEMBER_NAMES.get(uid) ?? `会员${uid}`;
 }
 
 export function avatarOf(uid: string): string {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEFAULT_CREDENTIALS, startFakeService, type FakeService } from '../../server';
+import { nameOf } from './data';
 import { chatData, RECALL_WINDOW_MS } from './index';
 
 let fake: FakeService;
@@ -127,5 +128,10 @@ describe('the stand-in room history', () => {
       seen.unshift(...older.reverse());
     }
     expect(seen).toEqual(ids);
+  });
+
+  it('names a member by his record or the seed, and any other uid plainly', () => {
+    expect(nameOf(fake.state, '1002')).toBe('李四');
+    for (const uid of ['__proto__', 'constructor']) expect(nameOf(fake.state, uid)).toBe(`会员${uid}`);
   });
 });

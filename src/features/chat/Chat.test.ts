@@ -115,4 +115,32 @@ describe('the conversation list against the service', () => {
     expect(new Set(list.listData01.map((r) => r.rid)).size).toBe(25);
     list.detach();
   });
+
+  it('loads a page at the end of the list at most once in five seconds, the fifth included', async () => {
+    const list = new _ChatListState();
+    list.navigator = new Navigator();
+    list.attach(() => undefined);
+    list.initState();
+    await vi.waitFor(() => expect(list.status).toBe('done'));
+    const settled = () => vi.waitFor(() => expect(list.pageLoading).toBe(false));
+    const t0 = Date.now();
+    // the first scroll load reads the store's second page
+    list.onScrollEnd(t0);
+    await vi.waitFor(() => expect(list.listData01).toHaveLength(25));
+    await settled();
+    const noMore = () => (document.body.textContent ?? '').split('No more data').length - 1;
+    const before = noMore();
+    // at the list's end again within five seconds: no page load
+    for (const later of [1, 4999, 5000]) {
+      list.onScrollEnd(t0 + later);
+      expect(list.pageLoading).toBe(false);
+    }
+    // after them: the store has no more and says so
+    list.onScrollEnd(t0 + 5001);
+    expect(list.pageLoading).toBe(true);
+    await settled();
+    await vi.waitFor(() => expect(noMore()).toBe(before + 1));
+    expect(list.listData01).toHaveLength(25);
+    list.detach();
+  });
 });

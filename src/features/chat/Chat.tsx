@@ -16,6 +16,7 @@ import type { LoadStatus } from '../../toolkit/LoadFailure';
 import { State, useStateObject } from '../../toolkit/state';
 import { messageListIndex, messageListNew } from './api';
 import { DEFAULT_AVATAR, avatarSource } from './pictures';
+import { pressable } from './pressable';
 import type { GeomancyGroupArguments } from './types';
 import './chat.css';
 
@@ -269,7 +270,7 @@ export function ChatBox({ row, onTap }: { row: ChatRowMap; onTap: () => void }) 
   const shown = row.time !== '' ? timeChange(row.time) || row.date : row.date;
   const date = tr(shown, shown.replace('天前', ' days ago'));
   return (
-    <div className="chat-box" role="button" data-rid={row.rid} onClick={onTap}>
+    <div className="chat-box" data-rid={row.rid} {...pressable(onTap)}>
       <div className="chat-box-pic">
         {row.type === '2' && pics.length > 0 ? (
           <NineTileAvatar pics={pics.map(avatarSource)} size={50} gap={1} />
@@ -346,8 +347,12 @@ export function Chat() {
       fixedBody
       right={
         <div className="chat-appbar-icons">
-          <img src={asset('images/chat/32.png')} alt={tr('通讯录', 'Contacts')} onClick={() => void s.navigator.pushNamed('/contactList', 'router')} />
-          <img src={asset('images/chat/33.png')} alt={tr('添加', 'Add')} onClick={() => void s.navigator.pushNamed('/addContact')} />
+          <button type="button" onClick={() => void s.navigator.pushNamed('/contactList', 'router')}>
+            <img src={asset('images/chat/32.png')} alt={tr('通讯录', 'Contacts')} />
+          </button>
+          <button type="button" onClick={() => void s.navigator.pushNamed('/addContact')}>
+            <img src={asset('images/chat/33.png')} alt={tr('添加', 'Add')} />
+          </button>
         </div>
       }
     >

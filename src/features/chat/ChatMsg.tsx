@@ -8,16 +8,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { AppSocket } from '../../platform/socket';
 import { asText } from '../../services/decode';
+import { nbsp } from '../../services/helpers';
 import { log } from '../../services/log';
-import { showDialog } from '../../toolkit/dialogs';
-import { State, useStateObject, type PageProps } from '../../toolkit/state';
-import { copyRow, deleted_msg, menuItems, removeRows, retBack_msg, rowKey } from './messageActions';
-import { PictureViewer, showMessageMenu } from './messageMenu';
+import { tr } from '../../toolkit/locale';
+import { State, useStateObject } from '../../toolkit/state';
+import { copyRow, deleted_msg, menuItems, retBack_msg, rowKey } from './messageActions';
+import { showMessageMenu, showPictureViewer } from './messageMenu';
 import { drawsSomething, MsgRow, type RowActions } from './msgRow';
 import { pictureSource } from './pictures';
 import { emptyRoomUser, loadRoomUser, type RoomUser } from './roomUser';
 import { openRecallSocket } from './roomSocket';
-import { LOADING_PIC, type MessageRow } from './types';
+import { LOADING_PIC, type MessageRow, type PictureRow, type VoiceRow } from './types';
 import './chat.css';
 
 /** What a page can ask of its message view. */
@@ -29,16 +30,10 @@ export interface ChatMsgController {
 export interface ChatMsgProps {
   /** The page's rows, top row first; the view only reads them. */
   msg_date: readonly MessageRow[];
-  /**
-   * Takes rows that delete or recall removed out of the page's list (and redraws). A page that does
-   * not take them has them taken out of the list it handed in.
-   */
-  onRemove?: (rows: MessageRow[]) => void;
+  /** Takes rows that delete or recall removed out of the page's list (and redraws). */
+  onRemove: (rows: MessageRow[]) => void;
   /** The list reached its oldest row (a page may have more of it at hand). */
   onReachTop?: () => void;
-  /** The page's sender; kept for the page, never called by the view. */
-  sendMsg?: (text: string, flag: string) => unknown;
-  flag?: string;
   /** The pull at the top: loads older rows; the view waits for it. */
   onLoadOlder?: () => Promise<unknown>;
   /** Filled with the view's scroll actions. */
@@ -60,7 +55,8 @@ function rowId(row: MessageRow): number {
   return id;
 }
 
-export class _ChatMsgState extends State<ChatMsgProps> implements RowActions {
+export class _ChatMsgState extends State<undefined> implements RowActions {
+  /** The view's props of its latest draw; the view is no page and takes no arguments. */
   props!: ChatMsgProps;
   recallChannel: AppSocket | null = null;
   userInfoMap: RoomUser = emptyRoomUser();
@@ -90,11 +86,9 @@ export class _ChatMsgState extends State<ChatMsgProps> implements RowActions {
     return this.props.resolveLocalPicture;
   }
 
-  /** Takes the rows out of the page's list. */
+  /** Takes the rows out of the page's list: the page owns it. */
   remove(rows: MessageRow[]): void {
-    if (this.props.onRemove) return this.props.onRemove(rows);
-    removeRows(this.props.msg_date as MessageRow[], rows);
-    this.setState();
+    this.props.onRemove(rows);
   }
 
   /** The play state as of this draw: a new list (or a new last row) starts it afresh. */
@@ -108,7 +102,7 @@ export class _ChatMsgState extends State<ChatMsgProps> implements RowActions {
     return this.play_stateFlag;
   }
 
-  tapVoice(row: MessageRow): void {
+  tapVoice(row: VoiceRow): void {
     const suffix = row.msg_publisher === 'my' ? '_my' : '_you';
     const mid = asText(row.mid);
     const playing = this.play_stateFlag === `${mid}true${suffix}`;
@@ -123,26 +117,47 @@ export class _ChatMsgState extends State<ChatMsgProps> implements RowActions {
     void this.navigator.pushNamed('/userInfo', { id, type: '1' });
   }
 
+  get ownName(): string {
+    const name = nbsp(this.userInfoMap.nickname).trim();
+    return name === '' || name === emptyRoomUser().nickname ? tr('我', 'Me') : name;
+  }
+
   openOwnProfile(): void {
     // The route table has no such page; the tap opens nothing.
     void this.navigator.pushNamedUnchecked('/setting');
   }
 
-  openViewer(row: MessageRow): void {
-    const gallery = this.props.msg_date.filter((r) => r.type === 'img' && r.msg_text !== LOADING_PIC);
+  openViewer(row: PictureRow): void {
+    const gallery = this.props.msg_date.filter((r): r is PictureRow => r.type === 'img' && r.msg_text !== LOADING_PIC);
     let index = 0;
     gallery.forEach((r, i) => {
       if (asText(r.mid) === asText(row.mid) && r.mid !== undefined) index = i;
     });
-    const images = gallery.map((r) => pictureSource(asText(r.msg_text), this.props.resolveLocalPicture) ?? '');
-    void showDialog(this.navigator, () => <PictureViewer images={images} index={index} />);
+    const images = gallery.map((r) => pictureSource(r.msg_text, this.props.resolveLocalPicture) ?? '');
+    void this.focusBackAfter(() => showPictureViewer(this.navigator, images, index));
+  }
+
+  /**
+   * Runs an overlay (the menu, the picture viewer); when it closes, the control of the list that
+   * opened it (a bubble, a picture) has the focus again, as it had before.
+   */
+  private async focusBackAfter<T>(overlay: () => Promise<T>): Promise<T> {
+    const opener = typeof document !== 'undefined' ? document.activeElement : null;
+    const result = await overlay();
+    if (opener instanceof HTMLElement && opener.closest('.chat-msg') !== null) {
+      // Once the overlay's route has gone, the list under it is no longer inert.
+      this.later(0, () => {
+        if (opener.isConnected) opener.focus({ preventScroll: true });
+      });
+    }
+    return result;
   }
 
   async onLongPress(row: MessageRow, side: 'left' | 'right', x: number, y: number): Promise<void> {
     void this._userInfo();
     const key = rowKey(row);
     if (key === null) return;
-    const value = await showMessageMenu(this.navigator, menuItems(row, side), x, y);
+    const value = await this.focusBackAfter(() => showMessageMenu(this.navigator, menuItems(row, side), x, y));
     const list = this.props.msg_date;
     const remove = (rows: MessageRow[]) => this.remove(rows);
     if (value === 1) await copyRow(list, key, row);
@@ -165,7 +180,7 @@ const FIRST_INDEX = 1_000_000;
 const PULL_TRIGGER = 56;
 
 export function ChatMsg(props: ChatMsgProps) {
-  const s = useStateObject(_ChatMsgState, props as PageProps<ChatMsgProps>, (st) => (st.props = props));
+  const s = useStateObject(_ChatMsgState, {}, (st) => (st.props = props));
   s.props = props;
   // The list's items are the rows drawn; the page's list keeps the others where they stand.
   const rows = props.msg_date.filter(drawsSomething);

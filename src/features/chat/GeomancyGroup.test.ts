@@ -185,11 +185,15 @@ describe('the room socket', () => {
     await vi.waitFor(() => expect(s.msg.some((r) => r.msg_text === '发错群了')).toBe(false));
     expect(s.msg).toHaveLength(count - 1);
     expect(s.msg.at(-1)?.msg_text).toBe('留着');
-    // a withdraw that names no message changes nothing
+    // a withdraw that names no message changes nothing, not even a notice that came without an id
+    toRoom({ type: 'user', uid: '1003', avatar: '', content: null, sendtime: '2026-01-01 10:00:00', classification: '9', name: '王芳', aid: '1003' });
+    await vi.waitFor(() => expect(s.msg.at(-1)).toMatchObject({ msg_text: '王芳已解除了SOS求助', mid: '' }));
     toRoom({ type: 'system', action: 'withdraw', uid: '1003' });
+    toRoom({ type: 'system', action: 'withdraw', uid: '1003', mid: '' });
     await say('1003', '之后');
     await vi.waitFor(() => expect(s.msg.at(-1)?.msg_text).toBe('之后'));
-    expect(s.msg).toHaveLength(count);
+    expect(s.msg).toHaveLength(count + 1);
+    expect(s.msg.at(-2)?.msg_text).toBe('王芳已解除了SOS求助');
   });
 
   it('gives a sent text back when the service never returns it, and not when it does', async () => {

@@ -5,11 +5,12 @@ import { asset } from '../../services/assets';
 import { asText, type JsonMap } from '../../services/decode';
 import { nbsp, popCurrentRoute, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
-import { hasAnyRoom, refreshRoomRow } from '../../services/stores/chatAiRoom';
+import { hasAnyRoom, refreshRoomRow, roomLookup } from '../../services/stores/chatAiRoom';
 import { my_user_info } from '../../services/user';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
+import { useRoute, type Route } from '../../toolkit/navigator';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
@@ -71,6 +72,15 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
   readonly lock = new ToggleLock(this);
   closed = false;
   private metricsOff?: () => void;
+  /** The route the room is drawn in (set by the view). */
+  route: Route | null = null;
+  /**
+   * The room's name as the conversation store holds it when the room is shown again after another
+   * page (the chat settings add members and rename the group there); null until then.
+   */
+  storedTitle: string | null = null;
+  private coveredByPage = false;
+  private stackOff?: () => void;
 
   get args(): GeomancyGroupArguments {
     return this.arguments ?? {};
@@ -80,8 +90,14 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     return asText(this.roomId);
   }
 
+  /** The title the room was opened with: the name its frames and rows carry. */
   get title(): string {
     return asText(this.args.title_name);
+  }
+
+  /** The title the app bar shows: the current name once the store has one, else the one opened with. */
+  get shownTitle(): string {
+    return this.storedTitle ?? this.title;
   }
 
   get me(): RoomUser {
@@ -98,6 +114,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     void this._userInfo();
     this.msg = [];
     this.observeMetrics();
+    this.stackOff = this.navigator.subscribe(() => this.onStackChange());
     this.setState();
   }
 
@@ -105,6 +122,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     this.closed = true;
     this.timers.stop();
     this.metricsOff?.();
+    this.stackOff?.();
     this.socket.close();
   }
 
@@ -159,7 +177,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     const user = await loadRoomUser();
     if (this.closed) return;
     this.setState(() => Object.assign(myInfo, user));
-    this.socket.connect();
+    this.socket.SocketFun();
     // The conversation list's row is not drawn here: its refresh (a request, then the local store)
     // waits until the first page has settled, so a long first page is not drawn after it.
     void this.firstPage.run().finally(() => {
@@ -233,6 +251,31 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
       showToast('撤回成功');
       log('撤回成功');
     }
+  }
+
+  /** A page went over the room or left it: when the room is shown again, its name is read anew. */
+  private onStackChange(): void {
+    const routes = this.navigator.routes;
+    const at = this.route === null ? -1 : routes.indexOf(this.route);
+    if (at < 0) return;
+    if (routes.slice(at + 1).some((r) => r.opaque)) {
+      this.coveredByPage = true;
+      return;
+    }
+    if (!this.coveredByPage) return;
+    this.coveredByPage = false;
+    void this.readStoredTitle().catch(printCatchError);
+  }
+
+  /** The room's name from the conversation store, where the pages that change it put it. */
+  async readStoredTitle(): Promise<void> {
+    const uid = myInfo.uid;
+    if (uid === '' || this.rid === '') return;
+    const current = this.newest('title');
+    const rows = await roomLookup(uid, this.rid);
+    const name = rows[0]?.name ?? '';
+    if (!current() || name === '') return;
+    this.setState(() => (this.storedTitle = name));
   }
 
   /** Keeps the room's row of the conversation list in step with the server. */
@@ -390,10 +433,7 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
     return sendPicture(this, source);
   }
 
-  /**
-   * The send callback handed to the message view (the view never calls it): asks the assistant
-   * persona chosen for this room and posts its answer to the room.
-   */
+  /** Asks the assistant persona chosen for this room and posts its answer to the room. */
   send_msg(question: string, flag: string): Promise<void> {
     return askPersona(this, question, flag);
   }
@@ -425,15 +465,20 @@ export class _GeomancyGroupState extends State<GeomancyGroupArguments> {
 }
 
 export function GeomancyGroup(props: PageProps<GeomancyGroupArguments>) {
-  const s = useStateObject(_GeomancyGroupState, props);
+  const route = useRoute();
+  const s = useStateObject(_GeomancyGroupState, props, (st) => (st.route = route));
   return (
     <Scaffold
       className="chat-room"
       fixedBody
       appBarStyle={{ background: '#F5F5F5' }}
       onBack={() => popCurrentRoute(s.navigator)}
-      title={<div className="chat-room-title">{nbsp(s.title)}</div>}
-      right={<img className="chat-room-settings" src={asset('images/chat/i1.webp')} alt="设置" onClick={() => s.openSettings()} />}
+      title={<div className="chat-room-title">{nbsp(s.shownTitle)}</div>}
+      right={
+        <button type="button" className="chat-room-settings" onClick={() => s.openSettings()}>
+          <img src={asset('images/chat/i1.webp')} alt={tr('聊天设置', 'Chat settings')} />
+        </button>
+      }
     >
       <div className="chat-room-area">
         {s.msg.length === 0 ? (
@@ -441,8 +486,6 @@ export function GeomancyGroup(props: PageProps<GeomancyGroupArguments>) {
         ) : (
           <ChatMsg
             msg_date={s.msg}
-            sendMsg={(text, flag) => s.send_msg(text, flag)}
-            flag="0"
             controller={s.controller}
             onRemove={(rows) => s.removeRows(rows)}
             onReachTop={() => s.revealOlder()}

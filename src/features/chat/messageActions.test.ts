@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startFakeService, type FakeService } from '../../../fake-service/server';
 import { envConfig } from '../../services/env';
 import { copyRow, deleted_msg, menuItems, parseLocalDateTime, removeRows, retBack_msg, rowKey } from './messageActions';
-import type { MessageRow } from './types';
+import type { MessageRow, TextRow } from './types';
 
 let fake: FakeService;
 beforeAll(async () => {
@@ -24,18 +24,22 @@ const local = (ms: number) => {
 describe('message actions', () => {
   it('offers copy except on voice rows, and recall only on own rows of a room', () => {
     const values = (row: MessageRow, side: 'left' | 'right') => menuItems(row, side).map((i) => i.value);
-    expect(values({ mid: '7', type: 'text', roomid: '1' }, 'right')).toEqual([1, 2, 3]);
-    expect(values({ mid: '7', type: 'text', roomid: '1' }, 'left')).toEqual([1, 2]);
-    expect(values({ mid: '7', type: 'text' }, 'right')).toEqual([1, 2]);
-    expect(values({ mid: '7', type: 'sound', roomid: '1' }, 'right')).toEqual([2, 3]);
+    const text = (more: Partial<TextRow>): TextRow => ({ msg_publisher: 'my', type: 'text', msg_text: 'x', ...more });
+    expect(values(text({ mid: '7', roomid: '1' }), 'right')).toEqual([1, 2, 3]);
+    expect(values(text({ mid: '7', roomid: '1', msg_publisher: 'you' }), 'left')).toEqual([1, 2]);
+    expect(values(text({ mid: '7' }), 'right')).toEqual([1, 2]);
+    expect(values({ mid: '7', msg_publisher: 'my', type: 'sound', msg_text: '', roomid: '1' }, 'right')).toEqual([2, 3]);
     // without a server id there is nothing to withdraw or to delete
-    expect(values({ type: 'text', roomid: '1' }, 'right')).toEqual([1]);
-    expect(values({ mid: '', type: 'text' }, 'left')).toEqual([1]);
+    expect(values(text({ roomid: '1' }), 'right')).toEqual([1]);
+    expect(values(text({ mid: '', msg_publisher: 'you' }), 'left')).toEqual([1]);
+    // pictures, locations and rows of no known kind take no long press
+    expect(values({ mid: '7', msg_publisher: 'my', type: 'img', msg_text: 'http://p/x.png', roomid: '1' }, 'right')).toEqual([]);
+    expect(values({ mid: '7', msg_publisher: 'you', type: null, msg_text: '' }, 'left')).toEqual([]);
   });
 
   it('recalls until three whole minutes have passed, and keeps the row when the socket is not open', async () => {
     const now = new Date(2026, 11, 21, 12, 0, 0).getTime();
-    const row = (age: number): MessageRow => ({ mid: '7', msg_publisher: 'my', type: 'text', roomid: '8001', time: local(now - age) });
+    const row = (age: number): MessageRow => ({ mid: '7', msg_publisher: 'my', type: 'text', msg_text: '撤回我', roomid: '8001', time: local(now - age) });
     const run = async (r: MessageRow, open = true) => {
       const list: MessageRow[] = [{ msg_publisher: 'msg_time', type: 'text', msg_text: 'd' }, r];
       const sent: string[] = [];
@@ -57,12 +61,12 @@ describe('message actions', () => {
   });
 
   it('recall removes the row by its key after the list changed meanwhile', async () => {
-    const target: MessageRow = { mid: '7', msg_publisher: 'my', type: 'text', roomid: '8001', time: local(Date.now()) };
-    const list: MessageRow[] = [{ mid: '1', msg_publisher: 'you', type: 'text' }, target];
+    const target: MessageRow = { mid: '7', msg_publisher: 'my', type: 'text', msg_text: '撤回我', roomid: '8001', time: local(Date.now()) };
+    const list: MessageRow[] = [{ mid: '1', msg_publisher: 'you', type: 'text', msg_text: '' }, target];
     let removeLater: (() => void) | undefined;
     const pending = retBack_msg('1001', list, '7_my', target, { send: () => true, remove: (rows) => removeRows(list, rows), later: (_, fn) => (removeLater = fn) });
-    list.unshift({ mid: '0', msg_publisher: 'you', type: 'text' });
-    list.push({ mid: '8', msg_publisher: 'you', type: 'text' });
+    list.unshift({ mid: '0', msg_publisher: 'you', type: 'text', msg_text: '' });
+    list.push({ mid: '8', msg_publisher: 'you', type: 'text', msg_text: '' });
     removeLater?.();
     await pending;
     expect(list.map((r) => r.mid)).toEqual(['0', '1', '8']);
@@ -74,21 +78,21 @@ describe('message actions', () => {
     const theirs = answer.content.find((r) => r.aid === '1002')!;
     const mid = String(theirs.id);
     const list: MessageRow[] = [
-      { mid: 'x', msg_publisher: 'you', type: 'text' },
+      { mid: 'x', msg_publisher: 'you', type: 'text', msg_text: '' },
       { msg_publisher: 'msg_time', type: 'text', msg_text: 'd' },
-      { mid, msg_publisher: 'you', type: 'text' },
+      { mid, msg_publisher: 'you', type: 'text', msg_text: '' },
     ];
     let redraws = 0;
     const stores: string[] = [];
     const pending = deleted_msg('1001', list, `${mid}_you`, { remove: (rows) => (redraws++, removeRows(list, rows)), onDeleted: (m, kind) => void stores.push(`${m}:${kind}`) });
-    list.unshift({ mid: 'new-on-top', msg_publisher: 'you', type: 'text' });
+    list.unshift({ mid: 'new-on-top', msg_publisher: 'you', type: 'text', msg_text: '' });
     await pending;
     expect(list.map((r) => r.mid)).toEqual(['new-on-top', 'x']);
     expect(redraws).toBe(1);
     await vi.waitFor(() => expect(stores).toEqual([`${mid}:answerdel`]));
 
     // the author's own half needs the author: another's message cannot be deleted as "askdel"
-    const mine: MessageRow[] = [{ mid, msg_publisher: 'my', type: 'text' }];
+    const mine: MessageRow[] = [{ mid, msg_publisher: 'my', type: 'text', msg_text: '' }];
     await deleted_msg('1001', mine, `${mid}_my`, { remove: (rows) => removeRows(mine, rows) });
     expect(mine).toHaveLength(1);
   });

@@ -8,7 +8,7 @@ import { printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { tr } from '../../toolkit/locale';
 import { chatRecordDel } from './api';
-import type { MessageRow } from './types';
+import { noKindLeft, type MessageRow } from './types';
 
 /** Whether the server knows the row by a "mid" (a question just typed or a newer message may not). */
 export function hasServerId(row: MessageRow): boolean {
@@ -32,16 +32,44 @@ export function rowKey(row: MessageRow): string | null {
 
 export type MenuValue = 1 | 2 | 3;
 
+/** What the long-press menu can do with a row. */
+export type PressAction = 'copy' | 'delete' | 'recall';
+
 /**
- * The menu items for a pressed row: copy (not on a voice row), delete, and recall for an own row of
- * a room. A row the server has no id for (a question whose answer failed, a tip) offers no delete:
- * nothing could be deleted on the server, and the row would come back at the next opening.
+ * What a row of each kind offers the long-press menu: a text is copied, deleted and recalled, a
+ * voice message deleted and recalled; other kinds take no long press (the view makes only rows
+ * that offer something pressable).
+ */
+export function pressActions(row: MessageRow): readonly PressAction[] {
+  switch (row.type) {
+    case 'text':
+      return ['copy', 'delete', 'recall'];
+    case 'sound':
+      return ['delete', 'recall'];
+    case 'img':
+    case 'loca_pic':
+    case 'secondary_qa':
+    case null:
+      return [];
+    default:
+      return noKindLeft(row) ?? [];
+  }
+}
+
+/**
+ * The menu items for a pressed row: those its kind offers, less what the row cannot do. A row the
+ * server has no id for (a question whose answer failed, a tip) offers no delete: nothing could be
+ * deleted on the server, and the row would come back at the next opening; recall is for an own row
+ * of a room.
  */
 export function menuItems(row: MessageRow, side: 'left' | 'right'): { value: MenuValue; text: string }[] {
+  const offered = pressActions(row);
   const items: { value: MenuValue; text: string }[] = [];
-  if (row.type !== 'sound') items.push({ value: 1, text: tr('复制', 'Copy') });
-  if (hasServerId(row)) items.push({ value: 2, text: tr('删除', 'Delete') });
-  if (side === 'right' && row.roomid !== undefined && row.roomid !== null && hasServerId(row)) items.push({ value: 3, text: tr('撤回', 'Recall') });
+  if (offered.includes('copy')) items.push({ value: 1, text: tr('复制', 'Copy') });
+  if (offered.includes('delete') && hasServerId(row)) items.push({ value: 2, text: tr('删除', 'Delete') });
+  if (offered.includes('recall') && side === 'right' && row.roomid !== undefined && row.roomid !== null && hasServerId(row)) {
+    items.push({ value: 3, text: tr('撤回', 'Recall') });
+  }
   return items;
 }
 
@@ -50,8 +78,8 @@ export function menuItems(row: MessageRow, side: 'left' | 'right'): { value: Men
  * its answer posted by another member), so the row is found by itself first; one replaced meanwhile
  * by a row of the same key and text is found by those.
  */
-function pressedRow(list: readonly MessageRow[], key: string, pressed: MessageRow | undefined, kinds: readonly string[]): number {
-  const fits = (r: MessageRow) => kinds.includes(asText(r.type)) && rowKey(r) === key;
+function pressedRow(list: readonly MessageRow[], key: string, pressed: MessageRow | undefined, action: PressAction): number {
+  const fits = (r: MessageRow) => pressActions(r).includes(action) && rowKey(r) === key;
   if (pressed) {
     const at = list.lastIndexOf(pressed);
     if (at >= 0) return fits(pressed) ? at : -1;
@@ -63,7 +91,7 @@ function pressedRow(list: readonly MessageRow[], key: string, pressed: MessageRo
 
 /** Copies the pressed text row; says so only when the platform took the text. */
 export async function copyRow(list: readonly MessageRow[], key: string, pressed?: MessageRow): Promise<boolean> {
-  const at = pressedRow(list, key, pressed, ['text']);
+  const at = pressedRow(list, key, pressed, 'copy');
   if (at < 0) return false;
   const copied = await setClipboardText(asText(list[at].msg_text));
   showToast(copied ? tr('已复制', 'Copied') : tr('复制失败', 'Copy failed'));
@@ -78,38 +106,28 @@ export function removeRows(list: MessageRow[], rows: readonly MessageRow[]): voi
   }
 }
 
-const DELETABLE = ['text', 'sound'];
-
 /** The pressed row and a time row just above it; none when it is gone already. */
 function withTimeRow(list: readonly MessageRow[], key: string, pressed: MessageRow | undefined): MessageRow[] {
-  const at = pressedRow(list, key, pressed, DELETABLE);
+  const at = pressedRow(list, key, pressed, 'delete');
   if (at < 0) return [];
   return at > 0 && list[at - 1].msg_publisher === 'msg_time' ? [list[at], list[at - 1]] : [list[at]];
 }
 
 export interface DeleteHooks {
   /** Removes the rows from the page's list and redraws. */
-  remove?: (rows: MessageRow[]) => void;
-  /** Without `remove`: the rows are taken out of the list handed in, then this redraws. */
-  redraw?: () => void;
+  remove: (rows: MessageRow[]) => void;
   /** The page's own follow-up (the assistant's store); runs after the row is gone, not awaited. */
   onDeleted?: (mid: string, kind: 'askdel' | 'answerdel') => Promise<void> | void;
 }
 
 /** Deletes the user's half of the pressed message on the server, then removes its row. */
 export async function deleted_msg(uid: string, list: readonly MessageRow[], key: string, hooks: DeleteHooks, pressed?: MessageRow): Promise<void> {
-  const at = pressedRow(list, key, pressed, DELETABLE);
+  const at = pressedRow(list, key, pressed, 'delete');
   if (at < 0) return;
   const row = list[at];
   // Without a server id there is nothing to delete (the menu offers no delete for such a row).
   if (!hasServerId(row)) return;
   const kind = row.msg_publisher === 'my' ? 'askdel' : 'answerdel';
-  const remove =
-    hooks.remove ??
-    ((rows: MessageRow[]) => {
-      removeRows(list as MessageRow[], rows);
-      hooks.redraw?.();
-    });
   const mid = key.slice(0, key.length - (kind === 'askdel' ? 3 : 4));
   const answer = await chatRecordDel(uid, kind, mid).catch(printCatchError);
   if (!answer) return;
@@ -117,7 +135,7 @@ export async function deleted_msg(uid: string, list: readonly MessageRow[], key:
     showToast(tr('删除消息失败，请重新尝试。', 'Delete failed, please try again.'));
     return;
   }
-  remove(withTimeRow(list, key, row));
+  hooks.remove(withTimeRow(list, key, row));
   showToast(tr('已删除一条消息', 'The Message has been deleted.'));
   void Promise.resolve()
     .then(() => hooks.onDeleted?.(mid, kind))

@@ -1,7 +1,8 @@
 // The message view's overlays: the long-press menu at the finger and the picture viewer.
 import { ImageViewer } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useCloseRoute } from '../../toolkit/dialogs';
+import { tr } from '../../toolkit/locale';
 import { Route, type Navigator } from '../../toolkit/navigator';
 import type { MenuValue } from './messageActions';
 import { useViewTimers } from './viewTimers';
@@ -10,8 +11,24 @@ import './chat.css';
 export function PictureViewer({ images, index }: { images: string[]; index: number }) {
   const close = useCloseRoute();
   const timers = useViewTimers();
+  const box = useRef<HTMLDivElement>(null);
+  // The viewer takes the focus, so Escape closes it as a tap does.
+  useEffect(() => box.current?.focus({ preventScroll: true }), []);
   return (
-    <div className="chat-viewer" onClick={() => timers.later(100, () => close())}>
+    <div
+      ref={box}
+      className="chat-viewer"
+      role="dialog"
+      aria-modal="true"
+      aria-label={tr('查看图片', 'View picture')}
+      tabIndex={0}
+      onClick={() => timers.later(100, () => close())}
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        close();
+      }}
+    >
       <ImageViewer.Multi images={images} defaultIndex={index} visible onClose={() => close()} />
     </div>
   );
@@ -19,6 +36,9 @@ export function PictureViewer({ images, index }: { images: string[]; index: numb
 
 function MessageMenu({ items, x, y }: { items: { value: MenuValue; text: string }[]; x: number; y: number }) {
   const close = useCloseRoute();
+  const menu = useRef<HTMLDivElement>(null);
+  // The first item takes the focus, so a menu opened from the keyboard goes on from there.
+  useEffect(() => menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true }), []);
   const width = 110;
   const height = items.length * 48;
   const maxX = (typeof window !== 'undefined' ? window.innerWidth : 390) - width - 8;
@@ -26,20 +46,43 @@ function MessageMenu({ items, x, y }: { items: { value: MenuValue; text: string 
   // Near the bottom the menu opens above the finger, so the pressed row stays in sight.
   const topAt = y > maxY ? y - height - 10 : y;
   const style: CSSProperties = { left: Math.max(8, Math.min(x, maxX)), top: Math.max(8, Math.min(topAt, maxY)), width };
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      close();
+      return;
+    }
+    const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+    if (step === 0 || !menu.current) return;
+    e.preventDefault();
+    const all = [...menu.current.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+    const at = all.findIndex((el) => el === document.activeElement);
+    all[(at + step + all.length) % all.length]?.focus();
+  };
   return (
-    <div className="chat-menu-barrier" onClick={() => close()} onContextMenu={(e) => e.preventDefault()}>
-      <div className="chat-menu" role="menu" style={style} onClick={(e) => e.stopPropagation()}>
+    <>
+      {/* A tap beside the menu closes it; from the keyboard Escape does. */}
+      <div className="chat-menu-barrier" aria-hidden="true" onClick={() => close()} onContextMenu={(e) => e.preventDefault()} />
+      <div ref={menu} className="chat-menu" role="menu" style={style} onKeyDown={onKeyDown} onContextMenu={(e) => e.preventDefault()}>
         {items.map((it) => (
           <button key={it.value} type="button" role="menuitem" className="chat-menu-item" onClick={() => close(it.value)}>
             {it.text}
           </button>
         ))}
       </div>
-    </div>
+    </>
   );
 }
 
 /** The long-press menu at the finger; resolves with the chosen value. */
 export function showMessageMenu(nav: Navigator, items: { value: MenuValue; text: string }[], x: number, y: number): Promise<MenuValue | undefined> {
   return nav.push(new Route<MenuValue>(() => <MessageMenu items={items} x={x} y={y} />, { kind: 'transparent' }));
+}
+
+/**
+ * The picture viewer over the whole screen. A page of its own, not a centred dialog: a dialog's box
+ * would hold the viewer at its own small size.
+ */
+export function showPictureViewer(nav: Navigator, images: string[], index: number): Promise<unknown> {
+  return nav.push(new Route(() => <PictureViewer images={images} index={index} />, { kind: 'transparent' }));
 }

@@ -111,10 +111,7 @@ export async function sendPicture(room: SendingRoom, source: string): Promise<vo
   room.socket.awaitEcho(placeholder, { classification: '2', body: address }, null);
 }
 
-/**
- * The send callback handed to the message view (the view never calls it): asks the assistant
- * persona chosen for this room and posts its answer to the room.
- */
+/** Asks the assistant persona chosen for this room and posts its answer to the room. */
 export async function askPersona(room: SendingRoom, question: string, flag: string): Promise<void> {
   const head = asText(room.persona.head);
   const waiting: MessageRow = { msg_publisher: 'you', type: 'img', head_img: head, msg_text: LOADING_PIC, role_type: asText(room.args.type), account_id: asText(room.persona.account_id) };
@@ -134,7 +131,15 @@ export async function askPersona(room: SendingRoom, question: string, flag: stri
     removeRows(room.msg, [waiting]);
     room.msg.push(
       content !== ''
-        ? { msg_publisher: 'you', type: 'text', head_img: head, msg_text: content, role_type: asText(room.args.type), account_id: asText(room.persona.account_id) }
+        ? {
+            msg_publisher: 'you',
+            type: 'text',
+            head_img: head,
+            msg_text: content,
+            role_type: asText(room.args.type),
+            account_id: asText(room.persona.account_id),
+            author_name: asText(room.persona.name),
+          }
         : {
             msg_publisher: 'you',
             type: 'text',

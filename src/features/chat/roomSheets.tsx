@@ -46,10 +46,10 @@ export function MentionSheet({ list }: { list: { head: string; name: string }[] 
   return (
     <div>
       {list.map((m, i) => (
-        <div key={i} className="chat-mention-row" onClick={() => close(m)}>
+        <button type="button" key={i} className="chat-mention-row" onClick={() => close(m)}>
           <img src={m.head} alt="" />
           <b>{m.name}</b>
-        </div>
+        </button>
       ))}
     </div>
   );
@@ -125,7 +125,9 @@ export function RoomInputBar({ s }: { s: InputBarHost }) {
           {tr('发送', 'Send')}
         </button>
       ) : (
-        <img className="chat-more" src={asset('images/chat/m1.webp')} alt={tr('更多', 'More')} onClick={() => s.openMoreSheet()} />
+        <button type="button" className="chat-more-button" onClick={() => s.openMoreSheet()}>
+          <img className="chat-more" src={asset('images/chat/m1.webp')} alt={tr('更多', 'More')} />
+        </button>
       )}
     </div>
     {/* The emoji panel is bound to the field and kept under the bar, but never shown. */}

@@ -97,7 +97,8 @@ export class RoomSocket {
     private readonly handlers: RoomFrameHandlers,
   ) {}
 
-  connect(): void {
+  /** Opens the socket and listens to its frames; returns without waiting for it to open. */
+  SocketFun(): void {
     if (this.closed) return;
     const channel = connectSocket(hosts.chatSocket);
     this.channel = channel;

@@ -25,6 +25,10 @@ describe('rows of the chat room', () => {
     ['6', { lat: 1, lon: 2, acc: 3 }, { type: 'loca_pic', msg_text: '共享位置', lat: '1', lon: '2', acc: '3' }],
     ['12', { lat: 1, lon: 2 }, { type: 'loca_pic', msg_text: '附近的警察局', lat: '', lon: '', acc: '' }],
     ['7', 'x', { type: null, msg_text: '' }],
+    // kinds are looked up among the known ones only, never among what every object inherits
+    ['__proto__', 'x', { type: null, msg_text: '' }],
+    ['toString', 'x', { type: null, msg_text: '' }],
+    ['hasOwnProperty', 'x', { type: null, msg_text: '' }],
   ])('a live message of kind %s', (classification, content, expected) => {
     const row = liveRow(frame(classification, content), ctx);
     expect(row).toMatchObject({ mid: '7', msg_publisher: 'you', roomid: '8001', roomname: '群&nbsp;名', role_type: '1', account_id: '1002', ...expected });
@@ -62,6 +66,9 @@ describe('rows of the chat room', () => {
     ]);
     expect(historyRows(rec({ classification: '12', content: { lat: 5, lon: 6 } }), ctx)[0]).toMatchObject({ type: 'loca_pic', msg_text: '附近的警察局', acc: '' });
     expect(historyRows(rec({ classification: '0', retract: '2', date: 'x' }), ctx)).toEqual([{ msg_publisher: 'msg_time', type: 'text', msg_text: '已经添加对方为好友' }]);
+    for (const classification of ['constructor', '__proto__', 'valueOf']) {
+      expect(historyRows(rec({ classification, aid: '1002' }), ctx)).toEqual([expect.objectContaining({ msg_publisher: 'you', type: null, msg_text: '' })]);
+    }
   });
 
   it('never crashes on records of the wrong shape', () => {

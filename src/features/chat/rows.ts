@@ -1,7 +1,7 @@
 // How the chat room turns frames and history records into message rows.
 import { asList, asMap, asText, isMap, type JsonMap } from '../../services/decode';
 import { nbsp } from '../../services/helpers';
-import { LOADING_PIC, type MessageRow } from './types';
+import { LOADING_PIC, messageKind, noKindLeft, type LocationRow, type MessageRow, type PictureRow, type TextRow, type UnknownKindRow, type VoiceRow } from './types';
 
 /** Who the room's rows are built for: the signed-in user's id and picture, the room and its title. */
 export interface RowContext {
@@ -11,15 +11,18 @@ export interface RowContext {
   roomname: string;
 }
 
-const LOCATION_TEXT: Record<string, string> = { '6': '共享位置', '12': '附近的警察局', '13': '附近的使领馆' };
-const NOTICE_TEXT: Record<string, [mine: string, theirs: string]> = {
-  '9': ['您已解除了SOS求助', '已解除了SOS求助'],
-  '10': ['您的解除随护通知', '解除随护通知'],
-  '14': ['您响应了求助人的求助信息', '响应了求助人的求助信息'],
-};
-
-export const isNotice = (classification: string) => classification in NOTICE_TEXT;
-export const isLocation = (classification: string) => classification in LOCATION_TEXT;
+// Looked up by the server's "classification" text: a Map knows only its own keys, so no text
+// ("__proto__", "toString") can reach what an object inherits.
+const LOCATION_TEXT = new Map<string, string>([
+  ['6', '共享位置'],
+  ['12', '附近的警察局'],
+  ['13', '附近的使领馆'],
+]);
+const NOTICE_TEXT = new Map<string, readonly [mine: string, theirs: string]>([
+  ['9', ['您已解除了SOS求助', '已解除了SOS求助']],
+  ['10', ['您的解除随护通知', '解除随护通知']],
+  ['14', ['您响应了求助人的求助信息', '响应了求助人的求助信息']],
+]);
 
 /** The lines of a text message joined as the view splits them again. */
 export function textLines(content: unknown): string {
@@ -28,28 +31,11 @@ export function textLines(content: unknown): string {
 }
 
 /** The fixed text of a notice; about the user when "aid" is the user's own id. */
-export function noticeText(classification: string, aid: unknown, name: unknown, myUid: string): string {
-  const texts = NOTICE_TEXT[classification];
-  if (!texts) return '';
+function noticeText(texts: readonly [string, string], aid: unknown, name: unknown, myUid: string): string {
   return asText(aid) === myUid ? texts[0] : `${nbsp(asText(name))}${texts[1]}`;
 }
 
-/** The row type and text of a message body by its kind, as a live row and a history row share them. */
-export function kindOf(classification: string, content: unknown): { type: string | null; msg_text: string } {
-  switch (classification) {
-    case '0':
-      return { type: 'text', msg_text: textLines(content) };
-    case '1':
-      return { type: 'sound', msg_text: '' };
-    case '2':
-      return { type: 'img', msg_text: asText(asList(content)[0]) };
-    default:
-      if (isLocation(classification)) return { type: 'loca_pic', msg_text: LOCATION_TEXT[classification] };
-      return { type: null, msg_text: '' };
-  }
-}
-
-function voiceFields(content: unknown): Pick<MessageRow, 'sound_url' | 'time_counts'> {
+function voiceFields(content: unknown): Pick<VoiceRow, 'sound_url' | 'time_counts'> {
   const c = asMap(content);
   return { sound_url: asText(c.url), time_counts: asText(c.second) };
 }
@@ -59,24 +45,47 @@ function locationFields(content: unknown): Pick<MessageRow, 'lat' | 'lon' | 'acc
   return { lat: asText(c.lat), lon: asText(c.lon), acc: asText(c.acc) };
 }
 
+/** A message's kind and what it says, as a live row and a history row share them. */
+type MessageBody =
+  | Pick<TextRow, 'type' | 'msg_text'>
+  | Pick<PictureRow, 'type' | 'msg_text'>
+  | Pick<VoiceRow, 'type' | 'msg_text' | 'sound_url' | 'time_counts'>
+  | Pick<LocationRow, 'type' | 'msg_text'>
+  | Pick<UnknownKindRow, 'type' | 'msg_text'>;
+
+function messageBody(classification: string, content: unknown): MessageBody {
+  const location = LOCATION_TEXT.get(classification);
+  if (location !== undefined) return { type: 'loca_pic', msg_text: location };
+  const kind = messageKind(classification);
+  switch (kind) {
+    case 'text':
+      return { type: 'text', msg_text: textLines(content) };
+    case 'sound':
+      return { type: 'sound', msg_text: '', ...voiceFields(content) };
+    case 'img':
+      return { type: 'img', msg_text: asText(asList(content)[0]) };
+    case null:
+      return { type: null, msg_text: '' };
+    default:
+      return noKindLeft(kind) ?? { type: null, msg_text: '' };
+  }
+}
+
 /** A centred label: a time row, a notice, the friend-added tip. */
-export function labelRow(text: string, extra: Partial<MessageRow> = {}): MessageRow {
+export function labelRow(text: string, extra: Partial<Omit<TextRow, 'type' | 'msg_publisher' | 'msg_text'>> = {}): TextRow {
   return { msg_publisher: 'msg_time', type: 'text', msg_text: text, ...extra };
 }
 
 /** The row of a live "user" frame. Notices are drawn as the labels history draws for them. */
 export function liveRow(frame: JsonMap, ctx: RowContext): MessageRow {
   const classification = asText(frame.classification);
-  if (isNotice(classification)) {
-    return labelRow(noticeText(classification, frame.aid, frame.name, ctx.uid), { mid: asText(frame.mid) });
-  }
+  const notice = NOTICE_TEXT.get(classification);
+  if (notice !== undefined) return labelRow(noticeText(notice, frame.aid, frame.name, ctx.uid), { mid: asText(frame.mid) });
   const uid = asText(frame.uid);
-  const { type, msg_text } = kindOf(classification, frame.content);
-  const row: MessageRow = {
+  return {
     mid: asText(frame.mid),
     msg_publisher: uid === ctx.uid ? 'my' : 'you',
-    type,
-    msg_text,
+    ...messageBody(classification, frame.content),
     head_img: asText(frame.avatar),
     time: asText(frame.sendtime),
     roomid: ctx.roomid,
@@ -84,25 +93,25 @@ export function liveRow(frame: JsonMap, ctx: RowContext): MessageRow {
     uid,
     role_type: '1',
     account_id: uid,
+    ...(classification === '6' ? locationFields(frame.content) : { lat: '', lon: '', acc: '' }),
+    author_name: asText(frame.name),
   };
-  if (classification === '1') Object.assign(row, voiceFields(frame.content));
-  Object.assign(row, classification === '6' ? locationFields(frame.content) : { lat: '', lon: '', acc: '' });
-  return row;
 }
 
 /** The rows of an "expert" frame from another member: the question, and the answer when there is one. */
-export function expertRows(frame: JsonMap, ctx: RowContext): MessageRow[] {
+export function expertRows(frame: JsonMap, ctx: RowContext): TextRow[] {
   const hasAnswer = frame.answer !== undefined && frame.answer !== null;
   const common = { roomid: ctx.roomid, roomname: ctx.roomname, time: asText(frame.sendtime), mid: asText(frame.mid) };
-  const question: MessageRow = {
+  const question: TextRow = {
     msg_publisher: 'you',
     type: 'text',
     head_img: asText(frame.ask_pic),
     msg_text: asText(frame.ask),
     ...common,
+    author_name: asText(frame.ask_name),
   };
   if (!hasAnswer) return [{ ...question, name: asText(frame.ask_name) }];
-  const answer: MessageRow = {
+  const answer: TextRow = {
     msg_publisher: 'you',
     type: 'text',
     head_img: asText(frame.answer_pic),
@@ -121,38 +130,38 @@ export function historyRows(record: JsonMap, ctx: RowContext): MessageRow[] {
   const classification = asText(record.classification);
   const aid = asText(record.aid);
   const side = aid === ctx.uid ? 'my' : 'you';
-  if (isNotice(classification)) {
-    rows.push(labelRow(noticeText(classification, record.aid, record.name, ctx.uid), { lat: asText(record.lat), lon: asText(record.lon) }));
-  } else if (isLocation(classification)) {
+  const notice = NOTICE_TEXT.get(classification);
+  const location = LOCATION_TEXT.get(classification);
+  if (notice !== undefined) {
+    rows.push(labelRow(noticeText(notice, record.aid, record.name, ctx.uid), { lat: asText(record.lat), lon: asText(record.lon) }));
+  } else if (location !== undefined) {
     rows.push({
       msg_publisher: side,
       type: 'loca_pic',
       mid: asText(record.id),
       head_img: asText(record.hpic),
-      msg_text: LOCATION_TEXT[classification],
+      msg_text: location,
       time: asText(record.datetime),
       roomid: ctx.roomid,
       roomname: ctx.roomname,
       uid: aid,
       ...locationFields(record.content),
+      author_name: asText(record.name),
     });
   } else {
-    const { type, msg_text } = kindOf(classification, record.content);
-    const row: MessageRow = {
+    rows.push({
       mid: asText(record.id),
       msg_publisher: side,
-      type,
+      ...messageBody(classification, record.content),
       head_img: asText(record.hpic),
-      msg_text,
       time: asText(record.datetime),
       roomid: ctx.roomid,
       roomname: ctx.roomname,
       uid: aid,
       role_type: '1',
       account_id: aid,
-    };
-    if (classification === '1') Object.assign(row, voiceFields(record.content));
-    rows.push(row);
+      author_name: asText(record.name),
+    });
   }
   return rows;
 }
@@ -170,7 +179,7 @@ export function withoutRecalled(rows: readonly MessageRow[], mid: string): Messa
 }
 
 /** The row shown while a message or picture travels. */
-export function placeholderRow(hpic: string): MessageRow {
+export function placeholderRow(hpic: string): PictureRow {
   return { msg_publisher: 'my', type: 'img', head_img: hpic, msg_text: LOADING_PIC };
 }
 
@@ -178,8 +187,16 @@ export function isPlaceholder(row: MessageRow | undefined): boolean {
   return !!row && row.msg_text === LOADING_PIC;
 }
 
+const ENTITIES = new Map([
+  ['&', '&amp;'],
+  ['<', '&lt;'],
+  ['>', '&gt;'],
+  ['"', '&quot;'],
+  ["'", '&#39;'],
+]);
+
 function escapeAttribute(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return text.replace(/[&<>"']/g, (c) => ENTITIES.get(c) ?? c);
 }
 
 /** The picture message's text: an image element of the address, the address escaped. */

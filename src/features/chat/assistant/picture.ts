@@ -102,6 +102,7 @@ export class AssistantPicture {
         account_id: asText(ctx.persona.account_id),
         pid: asText(ans.pid),
         idol_name: personaName(ctx),
+        author_name: personaName(ctx),
       };
       page.setState(() => (page.msg = replaceLoading(page.msg, placeholder, row)));
     } catch (e) {

@@ -30,7 +30,7 @@ const rec = (extra: Record<string, unknown> = {}) => ({
 
 /** A row as "kind:text" so a table reads top to bottom. */
 const brief = (rows: MessageRow[]) =>
-  rows.map((r) => `${r.msg_publisher === 'msg_time' ? 'time' : r.msg_publisher}:${String(r.msg_text)}`);
+  rows.map((r) => `${r.msg_publisher === 'msg_time' ? 'time' : r.msg_publisher}:${String(r.msg_text ?? r.type)}`);
 
 describe('voice texts', () => {
   it.each([
@@ -95,9 +95,9 @@ describe('the loading placeholder', () => {
   });
 
   it.each([
-    ['last', (p: MessageRow) => [welcome, p], ['you:您好', 'you:pic']],
-    ['above the suggested questions', (p: MessageRow) => [welcome, p, { msg_publisher: 'you', type: 'secondary_qa', msg_text: 'qa' }], ['you:您好', 'you:qa', 'you:pic']],
-    ['already taken by the other answer', () => [welcome], ['you:您好', 'you:pic']],
+    ['last', (p: MessageRow): MessageRow[] => [welcome, p], ['you:您好', 'you:pic']],
+    ['above the suggested questions', (p: MessageRow): MessageRow[] => [welcome, p, { msg_publisher: 'you', type: 'secondary_qa', expert_type: '3', secondary_qa_list: [] }], ['you:您好', 'you:secondary_qa', 'you:pic']],
+    ['already taken by the other answer', (): MessageRow[] => [welcome], ['you:您好', 'you:pic']],
   ])('the answer takes its own placeholder away wherever it stands: %s', (_, make, expected) => {
     const mine: MessageRow = { ...assistantTextRow(ctx, LOADING_PIC), type: 'img' };
     const other: MessageRow = { ...mine };

@@ -3,7 +3,7 @@
 import { asText, type JsonMap } from '../../../services/decode';
 import { nbsp } from '../../../services/helpers';
 import { _strToint, type QaRow } from '../../../services/stores/chatAiMessage';
-import { LOADING_PIC, type MessageRow } from '../types';
+import { LOADING_PIC, messageKind, noKindLeft, type MessageRow, type PictureRow, type RowFields, type TextRow } from '../types';
 
 export type { MessageRow };
 
@@ -33,49 +33,39 @@ export function personaName(ctx: Pick<RowContext, 'persona' | 'titleName'>): str
   return nbsp(t === undefined || t === null ? asText(ctx.titleName) : asText(t));
 }
 
-function rowType(classification: unknown): string | null {
-  switch (asText(classification)) {
-    case '0':
-      return 'text';
-    case '1':
-      return 'sound';
-    case '2':
-      return 'img';
-    default:
-      return null;
-  }
-}
-
 // The service marks emphasis with these four characters; users see a blank.
 const cleanText = (t: string) => t.split('/^_*').join(' ');
 
-function body(value: unknown, classification: unknown): { msg_text: string; time_counts?: string; sound_url?: string } {
-  const text = asText(value);
-  if (asText(classification) === '1') {
-    const [secs, url, shown] = slipt_str(text);
-    return { msg_text: cleanText(shown), time_counts: secs, sound_url: url };
-  }
-  return { msg_text: cleanText(text) };
-}
-
+/** One half of a record (its question or its answer) as a row of the record's kind. */
 function half(r: JsonMap | QaRow, ctx: RowContext, which: 'ask' | 'answer'): MessageRow {
   const own = asText(r.ask_uid) === ctx.myUid;
-  const publisher = which === 'answer' ? 'you' : own ? 'my' : 'you';
-  const head = which === 'answer' ? asText(ctx.persona.head) : own ? ctx.myPic : asText(r.ask_pic);
-  return {
+  const fields: RowFields = {
     mid: asText(r.mid),
-    msg_publisher: publisher,
-    type: rowType(r.classification),
-    head_img: head,
-    ...body(r[which], r.classification),
+    msg_publisher: which === 'answer' ? 'you' : own ? 'my' : 'you',
+    head_img: which === 'answer' ? asText(ctx.persona.head) : own ? ctx.myPic : asText(r.ask_pic),
     role_type: asText(ctx.type),
     account_id: asText(ctx.persona.account_id),
     pid: asText(r.pid),
     idol_name: personaName(ctx),
+    author_name: which === 'answer' ? personaName(ctx) : asText(r.ask_name),
   };
+  const text = asText(r[which]);
+  const kind = messageKind(asText(r.classification));
+  switch (kind) {
+    case 'sound': {
+      const [secs, url, shown] = slipt_str(text);
+      return { ...fields, type: 'sound', msg_text: cleanText(shown), time_counts: secs, sound_url: url };
+    }
+    case 'text':
+    case 'img':
+    case null:
+      return { ...fields, type: kind, msg_text: cleanText(text) };
+    default:
+      return noKindLeft(kind) ?? { ...fields, type: null, msg_text: cleanText(text) };
+  }
 }
 
-const timeRow = (text: unknown, mid?: unknown): MessageRow => ({
+const timeRow = (text: unknown, mid?: unknown): TextRow => ({
   msg_publisher: 'msg_time',
   type: 'text',
   msg_text: asText(text),
@@ -129,7 +119,7 @@ export function prependRecords<R>(msg: MessageRow[], records: R[], toRows: (r: R
   return out;
 }
 
-export function loadingRow(ctx: RowContext): MessageRow {
+export function loadingRow(ctx: RowContext): PictureRow {
   return {
     msg_publisher: 'you',
     type: 'img',
@@ -137,12 +127,13 @@ export function loadingRow(ctx: RowContext): MessageRow {
     msg_text: LOADING_PIC,
     role_type: asText(ctx.type),
     account_id: asText(ctx.persona.account_id),
+    author_name: personaName(ctx),
   };
 }
 
 export const isLoadingRow = (row: MessageRow | undefined) => row?.msg_text === LOADING_PIC;
 
-export function assistantTextRow(ctx: RowContext, text: string, mid?: unknown): MessageRow {
+export function assistantTextRow(ctx: RowContext, text: string, mid?: unknown): TextRow {
   return {
     ...(mid === undefined ? {} : { mid: asText(mid) }),
     msg_publisher: 'you',
@@ -151,6 +142,7 @@ export function assistantTextRow(ctx: RowContext, text: string, mid?: unknown): 
     account_id: asText(ctx.persona.account_id),
     head_img: asText(ctx.persona.head),
     msg_text: text,
+    author_name: personaName(ctx),
   };
 }
 
@@ -179,7 +171,7 @@ export function replaceLoading(msg: MessageRow[], placeholder: MessageRow | null
  * A newer message of the assistant (the refresh answer): a bubble of the persona, whose avatar
  * opens the persona's account. The record's "type" is the persona's id, not an account.
  */
-export function newerMessageRow(n: JsonMap, ctx: RowContext): MessageRow {
+export function newerMessageRow(n: JsonMap, ctx: RowContext): TextRow {
   const mid = asText(n.mid);
   return {
     // Its id, so that deleting it reaches the server and the stored record.

@@ -92,7 +92,7 @@ describe('the assistant page', () => {
 
     // nothing is claimed deleted for a row the server does not know
     const before = sent('chat_record_del.php').length;
-    await deleted_msg('1001', s.msg, rowKey(questions[1])!, { redraw: () => undefined }, questions[1]);
+    await deleted_msg('1001', s.msg, rowKey(questions[1])!, { remove: (rows) => s.removeRows(rows) }, questions[1]);
     expect(s.msg).toContain(questions[1]);
     expect(sent('chat_record_del.php').length).toBe(before);
   });
@@ -110,7 +110,7 @@ describe('the assistant page', () => {
     expect(menuItems(question, 'right').map((i) => i.value)).toEqual([1, 2]);
     const stored = vi.fn(async (m: string, kind: string) => void removeQaMessage('1001', m, kind === 'askdel' ? 'ask' : 'answer'));
     await vi.waitFor(async () => expect((await readHistoryPage('1001', '9001', 0)).map((r) => String(r.mid))).toContain(mid));
-    await deleted_msg('1001', first.msg, rowKey(question)!, { redraw: () => undefined, onDeleted: stored }, question);
+    await deleted_msg('1001', first.msg, rowKey(question)!, { remove: (rows) => first.removeRows(rows), onDeleted: stored }, question);
     expect(sent('chat_record_del.php').at(-1)?.entries).toEqual([['userid', '1001'], ['type', 'askdel'], ['mid', mid]]);
     expect(first.msg).not.toContain(question);
     await vi.waitFor(async () => expect((await readHistoryPage('1001', '9001', 0)).find((r) => String(r.mid) === mid)?.ask).toBe(''));
@@ -125,7 +125,7 @@ describe('the assistant page', () => {
     await vi.waitFor(() => expect(again.msg.some((r) => r.msg_text === '新的提醒')).toBe(true), { timeout: 3000 });
     const newer = again.msg.find((r) => r.msg_text === '新的提醒')!;
     expect(newer.mid).toBe('300');
-    await deleted_msg('1001', again.msg, rowKey(newer)!, { redraw: () => undefined }, newer);
+    await deleted_msg('1001', again.msg, rowKey(newer)!, { remove: (rows) => again.removeRows(rows) }, newer);
     expect(sent('chat_record_del.php').at(-1)?.entries).toEqual([['userid', '1001'], ['type', 'answerdel'], ['mid', '300']]);
     expect(data.history.find((q) => q.mid === 300)!.answerdel).toBe(1);
   });

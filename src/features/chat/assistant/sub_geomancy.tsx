@@ -80,8 +80,13 @@ export class _sub_geomancyState extends State<SubGeomancyArguments | undefined> 
     return personaName({ persona: this.persona, titleName: this.args.title_name });
   }
 
-  /** One question to the AI service and its answer (the message view's resend calls it too). */
+  /** One question to the AI service and its answer. */
   send_msg = (text: string, flag: string): Promise<void> => this.exchange.send_msg(text, flag);
+
+  /** Takes rows out (the message view's delete and recall) and redraws. */
+  removeRows(rows: readonly MessageRow[]): void {
+    this.setState(() => (this.msg = this.msg.filter((r) => !rows.includes(r))));
+  }
 
   /** The assistant answers with a picture of itself. */
   send_look(): Promise<void> {
@@ -275,8 +280,7 @@ function AssistantView({ s }: { s: _sub_geomancyState }) {
         >
           <ChatMsg
             msg_date={s.msg}
-            sendMsg={s.send_msg}
-            flag="0"
+            onRemove={(rows) => s.removeRows(rows)}
             controller={list}
             resolveLocalPicture={knownFileUrl}
             onDeleted={(mid, kind) => void removeQaMessage(s.myInfo.uid, mid, kind === 'askdel' ? 'ask' : 'answer').catch(printCatchError)}

@@ -1,8 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { MyEmoji, withoutLastCharacter } from './MyEmoji';
-import { EMOJI_TABLE } from './emojiTable';
 
 const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const graphemeCount = (s: string) => [...seg.segment(s)].length;
@@ -17,20 +16,49 @@ function Field({ initial = '' }: { initial?: string }) {
   );
 }
 
-describe('emoji table', () => {
-  it('holds nine tabs of single, distinct emoji', () => {
-    expect(EMOJI_TABLE.map((g) => g.list.length)).toEqual([100, 28, 149, 149, 101, 235, 119, 70, 273]);
-    const all = EMOJI_TABLE.flatMap((g) => g.list);
-    expect(new Set(all).size).toBe(1224);
-    expect(all.filter((e) => graphemeCount(e) !== 1)).toEqual([]);
+// The panel's tabs as a user meets them: the label, how many emoji the tab shows, its first and
+// its last.
+const TABS: [label: string, count: number, first: string, last: string][] = [
+  ['😀', 100, '😀', '😾'],
+  ['✋', 28, '🤲', '🙏'],
+  ['👶', 149, '👶', '👨\u200d👧\u200d👧'],
+  ['🐱', 149, '🐱', '🌨'],
+  ['🍏', 101, '🍏', '🥢'],
+  ['🏈', 235, '🏈', '🎰'],
+  ['🚗', 119, '🚗', '🌁'],
+  ['⌚️', 70, '⌚️', '🏺'],
+  ['❤️', 273, '❤️', '🕧'],
+];
+
+describe('the emoji tabs', () => {
+  it('offers nine tabs, each opening its own emoji, every one a single distinct emoji', () => {
+    render(<Field />);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(TABS.map(([label]) => label));
+    const seen: string[] = [];
+    for (const [i, [label, count, first, last]] of TABS.entries()) {
+      fireEvent.click(tabs[i]);
+      expect(tabs[i].getAttribute('aria-selected')).toBe('true');
+      // only the open tab's emoji are shown
+      const cells = within(screen.getByRole('group', { name: label })).getAllByRole('button').map((b) => b.textContent ?? '');
+      expect([cells.length, cells[0], cells.at(-1)]).toEqual([count, first, last]);
+      expect(screen.getAllByRole('group')).toHaveLength(1);
+      seen.push(...cells);
+    }
+    expect(new Set(seen).size).toBe(1224);
+    expect(seen.filter((e) => graphemeCount(e) !== 1)).toEqual([]);
   });
 
   it('keeps the joiners of families and roles, and keycaps as three code points', () => {
-    const people = EMOJI_TABLE[2].list;
-    expect(people).toContain('\u{1F468}\u200d\u{1F469}\u200d\u{1F467}');
-    expect(people).toContain('\u{1F469}\u200d\u{1F4BB}');
-    expect(EMOJI_TABLE[5].list).toContain('\u{1F3CB}\u{1F3FB}\u200d\u2640\uFE0F');
-    expect(EMOJI_TABLE[8].list).toContain('1\uFE0F\u20E3');
+    render(<Field />);
+    const tab = (label: string) => {
+      fireEvent.click(screen.getByRole('tab', { name: label }));
+      return within(screen.getByRole('group', { name: label }));
+    };
+    expect(tab('👶').getByRole('button', { name: '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}' })).toBeTruthy();
+    expect(tab('👶').getByRole('button', { name: '\u{1F469}\u200d\u{1F4BB}' })).toBeTruthy();
+    expect(tab('🏈').getByRole('button', { name: '\u{1F3CB}\u{1F3FB}\u200d\u2640\uFE0F' })).toBeTruthy();
+    expect(tab('❤️').getByRole('button', { name: '1\uFE0F\u20E3' })).toBeTruthy();
   });
 });
 

@@ -22,7 +22,8 @@ export class _myemojiState {
   // Fixed when the panel is made; rebuilding draws the same tabs and grids.
   readonly emoji: readonly EmojiGroup[] = EMOJI_TABLE;
 
-  constructor(private readonly controller: TextController) {}
+  /** The field's controller of the latest draw: the page may hand a fresh object each time. */
+  constructor(public controller: TextController) {}
 
   tapEntry(entry: string) {
     // Always at the end, whatever the caret; setting the text drops any selection.
@@ -41,14 +42,13 @@ export class _myemojiState {
 
 export function MyEmoji({ controller }: { controller: TextController }) {
   const [s] = useState(() => new _myemojiState(controller));
-  // The controller may be a fresh object each render; the state acts on the current one.
-  (s as unknown as { controller: TextController }).controller = controller;
+  s.controller = controller;
   return (
     <div className="emoji-panel">
       <Tabs className="emoji-tabs" defaultActiveKey="0" stretch={false}>
         {s.emoji.map((g, i) => (
           <Tabs.Tab key={String(i)} title={<span className="emoji-head">{g.head}</span>}>
-            <div className="emoji-grid" role="grid">
+            <div className="emoji-grid" role="group" aria-label={g.head}>
               {g.list.map((e) => (
                 <button key={e} type="button" className="emoji-cell" onClick={() => s.tapEntry(e)}>
                   {e}
