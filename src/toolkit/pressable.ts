@@ -35,3 +35,8 @@ export function pressable(onPress: () => void, label?: string, role: 'button' | 
     },
   };
 }
+
+/** Whether a key asks for an element's context menu (what a long press opens): the menu key, or Shift+F10. */
+export function isMenuKey(e: KeyboardEvent): boolean {
+  return e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey);
+}

@@ -16,7 +16,7 @@ import type { LoadStatus } from '../../toolkit/LoadFailure';
 import { State, useStateObject } from '../../toolkit/state';
 import { messageListIndex, messageListNew } from './api';
 import { DEFAULT_AVATAR, avatarSource } from './pictures';
-import { pressable } from './pressable';
+import { pressable } from '../../toolkit/pressable';
 import type { GeomancyGroupArguments } from './types';
 import './chat.css';
 

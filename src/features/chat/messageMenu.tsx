@@ -5,7 +5,7 @@ import { useCloseRoute } from '../../toolkit/dialogs';
 import { tr } from '../../toolkit/locale';
 import { Route, type Navigator } from '../../toolkit/navigator';
 import type { MenuValue } from './messageActions';
-import { useViewTimers } from './viewTimers';
+import { useViewTimers } from '../../toolkit/timers';
 import './chat.css';
 
 export function PictureViewer({ images, index }: { images: string[]; index: number }) {

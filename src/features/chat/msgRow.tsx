@@ -7,9 +7,9 @@ import { nbsp } from '../../services/helpers';
 import { tr } from '../../toolkit/locale';
 import { pressActions, rowKey } from './messageActions';
 import { avatarSource, pictureSource } from './pictures';
-import { isMenuKey, pressable } from './pressable';
+import { isMenuKey, pressable } from '../../toolkit/pressable';
 import { LOADING_PIC, noKindLeft, type MessageRow, type PictureRow, type Publisher, type TextRow, type VoiceRow } from './types';
-import { useViewTimers } from './viewTimers';
+import { useViewTimers } from '../../toolkit/timers';
 
 /** What a row asks of its message view. */
 export interface RowActions {

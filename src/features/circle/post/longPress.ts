@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
-import { isActivationKey, pressable } from '../../../toolkit/pressable';
+import { isActivationKey, isMenuKey, pressable } from '../../../toolkit/pressable';
 import type { Timers } from '../../../toolkit/timers';
 import { useViewTimers } from '../../../toolkit/timers';
 
@@ -41,7 +41,7 @@ export function useLongPress(onLong: (() => void) | undefined, tap?: { onTap: ()
   return {
     ...keys,
     onKeyDown: (e: KeyboardEvent) => {
-      if (e.target === e.currentTarget && (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey))) {
+      if (e.target === e.currentTarget && isMenuKey(e)) {
         e.preventDefault();
         onLong();
         return;
