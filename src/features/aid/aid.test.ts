@@ -136,6 +136,7 @@ describe('the mutual-aid board', () => {
     ['...png', 'http://p.example/uploadfile/city_index_ad/...png'],
     ['../secret.png', ''],
     ['..', ''],
+    ['.', ''],
     ['a/b.png', ''],
     ['a\\b.png', ''],
     ['x.png?x=1', ''],
