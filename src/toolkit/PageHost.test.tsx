@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { lazy, useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetLocaleForTests, setLocale } from './locale';
@@ -51,7 +51,7 @@ describe('the page host of every route', () => {
     expect(screen.getByText('出错了')).toBeTruthy();
     expect(logged.mock.calls.some((c) => c[0] === 'page error' && c[1] instanceof Error)).toBe(true);
 
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: '返回' }));
     expect(nav.routes).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
     // the page below kept its state and still answers
@@ -84,7 +84,7 @@ describe('the page host of every route', () => {
     void nav.push(pageRoute(() => <PageHost><Login /></PageHost>));
     mount(nav);
     expect((await screen.findByRole('alert')).textContent).toContain('页面出错了，请返回后重试');
-    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    expect(within(screen.getByRole('alert')).queryByRole('button', { name: '返回' })).toBeNull();
     // the loads React's redraws make while the page is failing do not fetch the code again and again
     const failedLoads = load.mock.calls.length;
     expect(failedLoads).toBe(1);
@@ -135,7 +135,7 @@ describe('the page host of every route', () => {
         await import('./ErrorPage').catch(() => undefined);
       });
       expect(document.querySelector('.adm-nav-bar')).toBeNull();
-      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+      fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: '返回' }));
       expect(nav.routes).toHaveLength(1);
       expect(screen.getByText('below 0')).toBeTruthy();
     } finally {
