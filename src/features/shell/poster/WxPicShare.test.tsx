@@ -6,15 +6,15 @@ import { posterLayout, _WxPicShareState } from './WxPicShare';
 
 describe('poster card layout', () => {
   it.each([
-    // W, H, poster height, top offset, scrolls
-    [360, 740, 676.667, 31.667, false],
-    [360, 640, 676.667, 25, true],
-    [360, 676, 676.667, 25, true],
-    [360, 1000, 676.667, 30, false],
-    [390, 844, 726.667, 58.667, false],
-  ])('on a %s x %s screen', (W, H, poster, top, scrolls) => {
+    // W, H, the picture's drawn height, poster height, top offset, scrolls
+    [360, 740, 516.667, 676.667, 31.667, false],
+    [360, 640, 516.667, 676.667, 25, true],
+    [360, 676, 516.667, 676.667, 25, true],
+    [360, 1000, 516.667, 676.667, 30, false],
+    [390, 844, 566.667, 726.667, 58.667, false],
+  ])('on a %s x %s screen', (W, H, box, poster, top, scrolls) => {
     const l = posterLayout(W, H);
-    expect(l.boxHeight).toBeCloseTo(((W - 50) * 15) / 9, 6);
+    expect(l.boxHeight).toBeCloseTo(box, 2);
     expect(l.posterHeight).toBeCloseTo(poster, 2);
     expect(l.top).toBeCloseTo(top, 2);
     expect(l.scrollFlag).toBe(scrolls);
