@@ -121,11 +121,13 @@ export function RoomInputBar({ s }: { s: InputBarHost }) {
         {...enter}
       />
       {s.inputMode === '2' ? (
-        <button type="button" className="chat-send" data-busy={s.sending ? 'true' : undefined} onMouseDown={(e) => e.preventDefault()} onClick={() => void s.sendButton()}>
+        // Two controls, not one that changes: keyed apart, 发送 leaves the page when ＋ takes its place,
+        // so the tap guard drops a double tap's second tap instead of letting it open the sheet.
+        <button key="send" type="button" className="chat-send" data-busy={s.sending ? 'true' : undefined} onMouseDown={(e) => e.preventDefault()} onClick={() => void s.sendButton()}>
           {tr('发送', 'Send')}
         </button>
       ) : (
-        <button type="button" className="chat-more-button" onClick={() => s.openMoreSheet()}>
+        <button key="more" type="button" className="chat-more-button" onClick={() => s.openMoreSheet()}>
           <img className="chat-more" src={asset('images/chat/m1.webp')} alt={tr('更多', 'More')} />
         </button>
       )}
