@@ -53,16 +53,19 @@ describe('saving the poster', () => {
     const nav = new Navigator();
     const s = new _WxPicShareState();
     s.navigator = nav;
-    s.getImageBytes = async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    // A save starts by capturing the poster, in the tap itself: a tap that acts is counted at once.
+    let captures = 0;
+    s.getImageBytes = async () => (captures++, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     const saved: Uint8Array[] = [];
     setGalleryForTests({ saveImage: async (bytes) => (saved.push(bytes), { isSuccess: false, errorMessage: 'busy' }) });
     s.confirm(2, 0, 'p.png');
     s.confirm(2, 0, 'p.png');
+    expect(captures).toBe(1);
     await waitFor(() => expect(saved).toHaveLength(1));
     // A turn of the loop lets the failed save's answer be handled; the double tap's second tap comes now.
     await new Promise((resolve) => setTimeout(resolve, 0));
     s.confirm(2, 0, 'p.png');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(captures).toBe(1);
     expect(saved).toHaveLength(1);
   });
 });
