@@ -34,3 +34,10 @@ export function line(label, value, goal, ok) {
   const verdict = goal === undefined ? '' : `   goal ${goal}   ${ok ? 'met' : 'MISSED'}`;
   console.log(`  ${label.padEnd(40)} ${value.padStart(12)}${verdict}`);
 }
+
+/** The service's headers, for a bench part that asks the stand-in itself (it makes its chat data). */
+export const SERVICE_HEADERS = {
+  'Content-Type': 'application/x-www-form-urlencoded',
+  user: process.env.VITE_QILAN_USER || '0123456789abcdef0123456789abcdef',
+  token: process.env.VITE_QILAN_TOKEN || 'fedcba9876543210fedcba9876543210',
+};

@@ -6,16 +6,12 @@
 //  - the chat tab's first page with 1,000 stored rooms against 20: a tap on the tab to its first row;
 //  - the conversation-store writes a live message causes, at both sizes.
 // It prints the figures against their goals and never fails on them.
+import { SERVICE_HEADERS } from './bench-browser.mjs';
 
 const CHAT_PATH = '/__chat';
 const GOAL = 1.3;
 /** Incoming messages per room run. */
 const LIVE_FRAMES = 5;
-const HEADERS = {
-  'Content-Type': 'application/x-www-form-urlencoded',
-  user: process.env.VITE_QILAN_USER || '0123456789abcdef0123456789abcdef',
-  token: process.env.VITE_QILAN_TOKEN || 'fedcba9876543210fedcba9876543210',
-};
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -91,7 +87,7 @@ export async function chatBench({ browser, fake, newPage, runs, line }) {
   /** A fresh service whose chat data the service itself made (so its sockets deliver). */
   async function freshChat() {
     fake.reset();
-    await fetch(`${fake.url}message_list.php`, { method: 'POST', headers: HEADERS, body: 'uid=1001&type=index' });
+    await fetch(`${fake.url}message_list.php`, { method: 'POST', headers: SERVICE_HEADERS, body: 'uid=1001&type=index' });
     return chatData(fake.state);
   }
 

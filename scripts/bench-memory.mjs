@@ -5,16 +5,12 @@
 // page's JS values from a heap snapshot, without the code V8 compiles as the page warms up (which
 // grows with use alone) and without the browser's own records. Printed against its goal, never
 // failing on it; BENCH_SNAPSHOT=<prefix> keeps the snapshots for reading their retainers.
+import { SERVICE_HEADERS } from './bench-browser.mjs';
 
 const CHAT_PATH = '/__chat';
 const GOAL = 1.1;
 const OPENINGS = 30;
 const EARLY = 3;
-const HEADERS = {
-  'Content-Type': 'application/x-www-form-urlencoded',
-  user: process.env.VITE_QILAN_USER || '0123456789abcdef0123456789abcdef',
-  token: process.env.VITE_QILAN_TOKEN || 'fedcba9876543210fedcba9876543210',
-};
 
 let snapshots = 0;
 let countsAfterCollection;
@@ -47,7 +43,7 @@ export async function memoryBench({ browser, fake, newPage, prefs, line }) {
   console.log(`\nbench: memory, ${OPENINGS} openings of a room and of the feed …`);
 
   fake.reset();
-  await fetch(`${fake.url}message_list.php`, { method: 'POST', headers: HEADERS, body: 'uid=1001&type=index' });
+  await fetch(`${fake.url}message_list.php`, { method: 'POST', headers: SERVICE_HEADERS, body: 'uid=1001&type=index' });
   const chat = chatData(fake.state);
   const rid = 'M500';
   chat.addRoom({ rid, type: '2', name: 'bench memory', hpic: [], members: ['1001', '1002'], time: Math.floor(Date.now() / 1000) + 3600, history: [], pageSize: 500 });

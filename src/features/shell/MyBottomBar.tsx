@@ -1,12 +1,13 @@
 // The tab shell: home, contacts, chat and the personal tab under one bottom bar; a signed-out start goes on to the login page.
 import { TabBar } from 'antd-mobile';
-import { lazy, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asInt, isMap } from '../../services/decode';
 import { log, redact } from '../../services/log';
 import { asset } from '../../services/assets';
 import { my_user_info, USER_INFO_KEYS } from '../../services/user';
 import { pageFile } from '../../toolkit/pageFile';
+import { lazyView } from '../../toolkit/lazyView';
 import { PageHost } from '../../toolkit/PageHost';
 import { pageRoute } from '../../toolkit/navigator';
 import type { RouteName } from '../../toolkit/routeArgs';
@@ -35,26 +36,9 @@ interface LazyTab {
 }
 
 function lazyTab(load: TabLoader): LazyTab {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const fetchPage = () => {
-    // A failed fetch is tried again by the next visit or warm-up.
-    loading ??= load().then(
-      (C) => (loaded = C),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    );
-    return loading;
-  };
-  const Lazy = lazy(() => fetchPage().then((C) => ({ default: C })));
-  function Tab() {
-    // Chosen once per mount, so a tab never switches component under its state.
-    const [C] = useState<ComponentType>(() => loaded ?? Lazy);
-    return <C />;
-  }
-  return { page: Tab, warm: () => void fetchPage().catch(() => undefined) };
+  // A failed fetch is tried again by the next visit or warm-up, as a page's is.
+  const { view, preload } = lazyView(load);
+  return { page: view, warm: () => void preload().catch(() => undefined) };
 }
 
 /** The contacts and chat tabs belong to their own features; the application hands their loaders to the shell. */
