@@ -3,7 +3,7 @@
 // Its "更多" link draws, by React state alone, a page of the same kind as the association
 // directory's first frame (a nav bar, a search box, a spinner), so a tap's figure has a floor too.
 import { NavBar, TabBar } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const TABS = [
@@ -17,7 +17,7 @@ const LAYER = { position: 'fixed', inset: 0, background: '#fff', display: 'flex'
 
 /** The pushed page: what /chamberList draws while its first search travels. */
 function Pushed({ onBack }: { onBack: () => void }) {
-  useEffect(() => {
+  useLayoutEffect(() => {
     requestAnimationFrame(() => performance.mark('floor-route-first-frame'));
   }, []);
   return (
@@ -46,7 +46,8 @@ function Pushed({ onBack }: { onBack: () => void }) {
 function Floor() {
   const [active, setActive] = useState('0');
   const [pushed, setPushed] = useState(false);
-  useEffect(() => {
+  // Asked for in the commit, as the app asks for its marks, so both fall in the frame that first shows them.
+  useLayoutEffect(() => {
     requestAnimationFrame(() => performance.mark('floor-first-frame'));
   }, []);
   return (

@@ -13,12 +13,16 @@ export interface AnswerWatch {
 const BODY_READERS = ['text', 'json', 'arrayBuffer', 'blob', 'formData'] as const;
 
 /**
- * Lets the jobs queued behind a finished read run: every promise job, then two turns of the loop, so
- * work that the reading code put behind a 0 ms timer after a few promise steps has run too.
+ * Lets the jobs queued behind a finished read run: every promise job, a frame (a page's first load
+ * starts after its first frame), then two turns of the loop, so work that the reading code put
+ * behind a 0 ms timer after a few promise steps has run too.
  */
 function drained(): Promise<void> {
-  return new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0));
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)));
 }
+
+/** Resolves once a frame has been drawn and the tasks posted from it have run. */
+export const frameDrawn = drained;
 
 export function watchAnswers(): AnswerWatch {
   const original = globalThis.fetch;

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useLayoutEffect, type ErrorInfo, type ReactNode } from 'react';
 import { LoadingView } from './LoadFailure';
 import { errorTexts } from './errorTexts';
 import { DrawAttempt, nextDrawAttempt } from './lazyView';
@@ -125,7 +125,7 @@ export function PageLoading() {
 /** Marks the frame in which a page first shows, for the start-up benchmark; only the latest is kept. */
 function FirstFrameMark() {
   const name = useRoute()?.name ?? null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     requestAnimationFrame(() => {
       performance.clearMarks('route-first-frame');
       performance.mark('route-first-frame', { detail: name });

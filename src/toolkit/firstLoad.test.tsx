@@ -2,8 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { FirstLoad, LoadStates } from './firstLoad';
 import { LOCK_HOLD_MS, ToggleLock } from './toggleLock';
+import { State } from './state';
+import { NO_FRAME_MS } from './idle';
+import { frameDrawn } from '../test/answersRead';
 
-const owner = { setState: (fn?: () => void) => fn?.() };
+const owner = { setState: (fn?: () => void) => fn?.(), afterFirstFrame: (fn: () => void) => fn() };
 
 describe('FirstLoad', () => {
   const cases: Array<[string, () => Promise<boolean>, string]> = [
@@ -42,8 +45,56 @@ describe('FirstLoad', () => {
   });
 });
 
+describe('a first load asked for while the page opens', () => {
+  class Page extends State {
+    calls = 0;
+    readonly first = new FirstLoad(this, async () => {
+      this.calls++;
+      return true;
+    });
+    initState(): void {
+      void this.first.run();
+    }
+  }
+  const opened = () => {
+    const p = new Page();
+    p.attach(() => {});
+    p.initState();
+    return p;
+  };
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('starts once the first frame is drawn; later loads start at once', async () => {
+    const p = opened();
+    expect(p.calls).toBe(0);
+    await frameDrawn();
+    expect(p.calls).toBe(1);
+    p.first.retry();
+    expect(p.calls).toBe(2);
+  });
+
+  it('starts when the frame wait ends on a page that draws no frame, and never on a page closed before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // a page in the background: the browser draws no frame
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const hidden = opened();
+    const closed = opened();
+    closed.detach();
+    await vi.advanceTimersByTimeAsync(NO_FRAME_MS - 1);
+    expect(hidden.calls).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([hidden.calls, closed.calls]).toEqual([1, 0]);
+  });
+});
+
 describe('ToggleLock', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('a second call of the same key while the first travels, or within the tap’s moment, does nothing', async () => {
     vi.useFakeTimers();

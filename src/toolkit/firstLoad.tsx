@@ -9,13 +9,16 @@ import type { State } from './state';
  *
  * `load` resolves true when the answer was accepted ("ok", even with no items) and false for a
  * refusal; a thrown error counts as a failure too (the loader logs its own errors).
+ *
+ * A load asked for before the page's first frame starts once that frame is drawn: the frame shows the
+ * spinner alone, and a tapped page appears without waiting for its request to be built and sent.
  */
 export class FirstLoad {
   status: LoadStatus = 'loading';
   private attempt = 0;
 
   constructor(
-    private readonly owner: Pick<State, 'setState'>,
+    private readonly owner: Pick<State, 'setState' | 'afterFirstFrame'>,
     private readonly load: () => Promise<boolean>,
   ) {}
 
@@ -23,6 +26,12 @@ export class FirstLoad {
   async run(): Promise<void> {
     const mine = ++this.attempt;
     if (this.status !== 'loading') this.owner.setState(() => (this.status = 'loading'));
+    let framed = false;
+    this.owner.afterFirstFrame(() => (framed = true));
+    if (!framed) {
+      await new Promise<void>((r) => this.owner.afterFirstFrame(r));
+      if (mine !== this.attempt) return;
+    }
     let ok = false;
     try {
       ok = await this.load();

@@ -5,7 +5,7 @@
 type IdleWindow = { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number };
 
 // Where frames are not drawn (a page opened in the background) the work goes on all the same.
-const NO_FRAME_MS = 200;
+export const NO_FRAME_MS = 200;
 
 /** Runs `fn` once, right after the next drawn frame. */
 export function afterFrame(fn: () => void): void {
@@ -16,7 +16,8 @@ export function afterFrame(fn: () => void): void {
     fn();
   };
   // The frame callback runs before that frame is drawn; the task after it runs once it is.
-  // Bare timers: this is the scheduling under run wiring (the history tie, warm-ups), no page's work.
+  // Bare timers: this is the scheduling under run wiring (the history tie, warm-ups, the frame a page's
+  // first loads wait for, which the page's state drops once the page has gone).
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, NO_FRAME_MS);
 }

@@ -3,6 +3,7 @@ import { getLocale, type Locale } from './locale';
 import { Navigator, useNavigator } from './navigator';
 import { Latest } from './latest';
 import { Timers } from './timers';
+import { afterFrame } from './idle';
 
 export interface PageProps<A = unknown> {
   arguments?: A;
@@ -20,6 +21,10 @@ export abstract class State<A = unknown> {
   private disposed = false;
   private readonly pageTimers = new Timers();
   private readonly turns = new Latest();
+  private firstFrameDrawn = false;
+  private frameWaiters: (() => void)[] = [];
+  /** Grows each time the view goes, so a frame awaited by an earlier showing tells nothing. */
+  private showing = 0;
 
   get locale(): Locale {
     return getLocale();
@@ -39,6 +44,15 @@ export abstract class State<A = unknown> {
     this.pageTimers.later(ms, () => {
       if (!this.disposed) fn();
     });
+  }
+
+  /**
+   * Runs fn once the page's first frame is drawn (soon, if the page draws none), or at once when it
+   * has been; never after the view has gone.
+   */
+  afterFirstFrame(fn: () => void): void {
+    if (this.firstFrameDrawn) fn();
+    else this.frameWaiters.push(fn);
   }
 
   /**
@@ -72,6 +86,14 @@ export abstract class State<A = unknown> {
     this.redraw = redraw;
     this.mounted = true;
     this.disposed = false;
+    if (!this.firstFrameDrawn) {
+      const showing = this.showing;
+      afterFrame(() => {
+        if (showing !== this.showing) return;
+        this.firstFrameDrawn = true;
+        for (const fn of this.frameWaiters.splice(0)) fn();
+      });
+    }
   }
 
   /** @internal */
@@ -79,6 +101,8 @@ export abstract class State<A = unknown> {
     this.mounted = false;
     this.disposed = true;
     this.redraw = undefined;
+    this.showing++;
+    this.frameWaiters = [];
     this.pageTimers.clear();
   }
 }

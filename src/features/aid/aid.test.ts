@@ -11,7 +11,8 @@ import { _mutualAidState } from './MutualAid';
 import { bannerAddress, dayText, SignUpFormData } from './mutualAidModel';
 import { safePictureUrl } from '../../toolkit/NetPic';
 import { resizeFactor, scaledSize } from './picture';
-import { watchAnswers, type AnswerWatch } from '../../test/answersRead';
+import { NO_FRAME_MS } from '../../toolkit/idle';
+import { frameDrawn, watchAnswers, type AnswerWatch } from '../../test/answersRead';
 import { pageStates, standInService } from '../../test/fakeService';
 import { _policeStationDetailsState, splitLabels } from './PoliceStationDetails';
 
@@ -47,6 +48,9 @@ const pages = () => sent('ajax_concur_new_json.php').map((r) => [r.params.concur
 describe('the mutual-aid board', () => {
   it('asks for the next page only at the very end and only while no load runs', async () => {
     const s = states.open(_mutualAidState);
+    // the first page is asked for once the page's first frame is drawn
+    expect(s.loading_flag).toBe(0);
+    await frameDrawn();
     expect(s.loading_flag).toBe(1);
     await answers.allRead();
     expect(s.list_widget).toHaveLength(10);
@@ -371,6 +375,8 @@ describe('addresses from server data', () => {
   it('a film that never becomes ready is a failure at the request time limit, not before', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const s = states.open(_AEDintroduceState);
+    // no frame is drawn under these timers: the first load starts at the frame wait's end
+    await vi.advanceTimersByTimeAsync(NO_FRAME_MS);
     // no view holds the player here, so the film never loads
     while (s._controller === undefined) await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);

@@ -9,7 +9,7 @@ import { _NewsDetailState } from './NewsDetail';
 import { _quickNewsState } from './QuickNews';
 import { bannerPairFor } from './QuickNewsDrawer';
 import { _serviceMsgState, SCROLL_LOAD_GAP_MS } from './ServiceMsg';
-import { watchAnswers, type AnswerWatch } from '../../test/answersRead';
+import { frameDrawn, watchAnswers, type AnswerWatch } from '../../test/answersRead';
 import { pageStates, standInService } from '../../test/fakeService';
 
 const fake = standInService();
@@ -235,6 +235,7 @@ describe('news article', () => {
   it('an answer for a page already closed never fills the next one', async () => {
     fake.script({ endpoint: 'chamber_allnews_detail.php', delayMs: 300, json: { state: 'ok', res: [{ content: '<p>late first</p>' }] } });
     const first = open(_NewsDetailState, { id: '5000', title: 'A', time: '2026-04-28 10:15:00', views: '1', pic: '', compendium: '' });
+    await frameDrawn();
     first.detach();
     first.dispose();
     const second = open(_NewsDetailState, { id: '5001', title: 'B', time: '2026-04-23 11:15:00', views: '2', pic: '', compendium: '' });

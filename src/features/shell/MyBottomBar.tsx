@@ -1,6 +1,6 @@
 // The tab shell: home, contacts, chat and the personal tab under one bottom bar; a signed-out start goes on to the login page.
 import { TabBar } from 'antd-mobile';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asInt, isMap } from '../../services/decode';
 import { log, redact } from '../../services/log';
@@ -170,7 +170,9 @@ export function tabShellRoute(args?: MyBottomBarArguments) {
 export function MyBottomBar(props: PageProps<MyBottomBarArguments | undefined>) {
   const s = useStateObject(_MyBottomBarState, props);
   useEffect(() => s.gate());
-  useEffect(() => {
+  // Asked for while the shell is committed, so the mark falls in the frame that first shows it (a
+  // plain effect of the first build may run after that frame has been drawn).
+  useLayoutEffect(() => {
     if (runFile.firstFrameMarked) return;
     runFile.firstFrameMarked = true;
     requestAnimationFrame(() => performance.mark('tabshell-first-frame'));
