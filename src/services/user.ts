@@ -28,6 +28,12 @@ export const USER_RECORD_KEYS = [
 export type UserRecordKey = (typeof USER_RECORD_KEYS)[number];
 
 /**
+ * Keys that pages read as part of the stored user but that no page of this app writes, so they read
+ * as absent (the member number, the signature, the cancellation flag).
+ */
+export type UnwrittenUserKey = 'user_randnumber' | 'user_autograph' | 'user_cancellation';
+
+/**
  * The user keys that logout leaves on purpose (the background picture and the sign-in kind stay with
  * the phone); every other key of the record is removed.
  */

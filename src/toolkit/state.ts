@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { getLocale, type Locale } from './locale';
-import { Navigator, useNavigator } from './navigator';
+import { Navigator, useNavigator, useRoute, type Route } from './navigator';
 import { Latest } from './latest';
 import { Timers } from './timers';
 import { afterFrame } from './idle';
@@ -16,6 +16,8 @@ export interface PageProps<A = unknown> {
 export abstract class State<A = unknown> {
   arguments!: A;
   navigator!: Navigator;
+  /** The route the page is drawn in (null outside the stack). */
+  route: Route | null = null;
   mounted = false;
   private redraw?: () => void;
   private disposed = false;
@@ -70,6 +72,14 @@ export abstract class State<A = unknown> {
     this.turns.supersede(purpose);
   }
 
+  /**
+   * Closes this page's own route with a result, wherever it stands: a page that closes itself after
+   * an answer never closes a page the user opened over it meanwhile.
+   */
+  closePage(result?: unknown): void {
+    if (this.route) this.navigator.removeRoute(this.route, result);
+  }
+
   /** Timers of this page still waiting (for tests: a closed page leaves none). */
   get pendingTimers(): number {
     return this.pageTimers.pending;
@@ -114,12 +124,14 @@ export function useStateObject<S extends State<A>, A = unknown>(
   setup?: (s: S) => void,
 ): S {
   const nav = useNavigator();
+  const route = useRoute();
   const ref = useRef<S | null>(null);
   const [, bump] = useReducer((n: number) => n + 1, 0);
   if (ref.current === null) {
     const s = new Cls();
     s.arguments = props.arguments as A;
     s.navigator = nav;
+    s.route = route;
     setup?.(s);
     ref.current = s;
   }

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asText } from '../../services/decode';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
+import { keepFrameHeight } from '../../services/frameHeight';
 import { log } from '../../services/log';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
@@ -53,9 +54,7 @@ export class _medkitDetailState extends State<MedkitDetailArguments | undefined>
   }
 
   onMeasured(h: number): void {
-    log('_hhhh!!!', String(h));
-    this.setState(() => (this.contentHeight = h));
-    log('h!!!', this.contentHeight);
+    keepFrameHeight(this, h, (v) => (this.contentHeight = v), () => this.contentHeight);
   }
 }
 

@@ -4,6 +4,7 @@ import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';
 import { asMap, asText } from '../../services/decode';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
+import { keepFrameHeight } from '../../services/frameHeight';
 import { log } from '../../services/log';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
@@ -124,9 +125,7 @@ export class _policeStationDetailsState extends State<PoliceStationDetailsArgume
   }
 
   onMeasured(h: number): void {
-    log('_hhhh!!!', String(h));
-    this.setState(() => (this.contentHeight = h));
-    log('h!!!', this.contentHeight);
+    keepFrameHeight(this, h, (v) => (this.contentHeight = v), () => this.contentHeight);
   }
 }
 

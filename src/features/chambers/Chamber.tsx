@@ -11,7 +11,7 @@ import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { CARD_NEWS_TEXTS, chamberAllnewsList, chamberMemberList } from './api';
-import { loadAnswer } from './loadAnswer';
+import { loadAnswer } from '../../services/loadAnswer';
 import { buildMenu, menuIcon, openMenuEntry, type MenuDefinition } from './menu';
 import { Forward, get_chamberWithMe, Heading, LeaderTile, MembershipStatus, NetPic } from './shared';
 import './chambers.css';

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { asset } from '../../services/assets';
 import { asInt } from '../../services/decode';
 import { logBackAndPop, printCatchError } from '../../services/helpers';
+import { keepFrameHeight } from '../../services/frameHeight';
 import { log } from '../../services/log';
 import { asChamberRecord, isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
@@ -22,7 +23,7 @@ import {
   chamberRecordById,
   ROW_NEWS_TEXTS,
 } from './api';
-import { loadAnswer } from './loadAnswer';
+import { loadAnswer } from '../../services/loadAnswer';
 import { FollowChip, get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, LeaderTile, NetPic, SECTION_MARGIN } from './shared';
 import { detailFile } from './detailFile';
 import './chambers.css';
@@ -241,9 +242,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   }
 
   onHeight(i: number, h: number): void {
-    log('_hhhh!!!', h);
-    this.setState(() => (detailFile.H5_height[i] = h));
-    log('h!!!', detailFile.H5_height);
+    keepFrameHeight(this, h, (v) => (detailFile.H5_height[i] = v), () => detailFile.H5_height);
   }
 }
 

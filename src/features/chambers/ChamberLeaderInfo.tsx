@@ -1,6 +1,7 @@
 // One leader of an association: his picture, names, posts and description.
 import { asset } from '../../services/assets';
 import { logBackAndPop } from '../../services/helpers';
+import { keepFrameHeight } from '../../services/frameHeight';
 import { log } from '../../services/log';
 import type { LeaderRecord } from '../../services/records';
 import { my_user_info } from '../../services/user';
@@ -10,7 +11,7 @@ import { Scaffold } from '../../toolkit/Scaffold';
 import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberLeaderDetail } from './api';
-import { loadAnswer } from './loadAnswer';
+import { loadAnswer } from '../../services/loadAnswer';
 import { headerBar, NetPic, SECTION_MARGIN } from './shared';
 import './chambers.css';
 
@@ -45,9 +46,7 @@ export class _ChamberLeaderInfoState extends State<ChamberLeaderInfoArgs> {
   }
 
   onHeight(h: number): void {
-    log('_hhhh!!!', h);
-    this.setState(() => (leaderInfoFile.height = h));
-    log('h!!!', leaderInfoFile.height);
+    keepFrameHeight(this, h, (v) => (leaderInfoFile.height = v), () => leaderInfoFile.height);
   }
 }
 

@@ -9,7 +9,7 @@ import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberMemberList } from './api';
-import { loadAnswer } from './loadAnswer';
+import { loadAnswer } from '../../services/loadAnswer';
 import { get_chamberWithMe, headerBar, JoinBar, MembershipStatus, NetPic } from './shared';
 import './chambers.css';
 

@@ -10,7 +10,7 @@ import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberPositionList, type PositionGroup } from './api';
-import { loadAnswer } from './loadAnswer';
+import { loadAnswer } from '../../services/loadAnswer';
 import { get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, MembershipStatus } from './shared';
 import './chambers.css';
 

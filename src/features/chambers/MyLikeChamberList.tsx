@@ -13,7 +13,7 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
 import { tr } from '../../toolkit/locale';
 import { chamberFollow, chamberIndex } from './api';
-import { loadAnswer } from './loadAnswer';
+import { loadAnswer } from '../../services/loadAnswer';
 import { FollowChip, NetPic } from './shared';
 import './chambers.css';
 

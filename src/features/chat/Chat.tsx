@@ -8,6 +8,7 @@ import { asText, type JsonMap } from '../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { insertOrUpdateRefreshedRoom, insertRooms, noteServerRooms, pageRead, refreshCutoff, ROOM_PAGE_SIZE, type RoomRow } from '../../services/stores/chatAiRoom';
+import type { UserRecordKey } from '../../services/user';
 import { tr } from '../../toolkit/locale';
 import { NineTileAvatar } from '../../toolkit/NineTileAvatar';
 import { Scaffold } from '../../toolkit/Scaffold';
@@ -144,7 +145,9 @@ export class _ChatListState extends State<undefined> {
 
   async readUser(): Promise<void> {
     const prefs = await getPrefs();
-    const [uid, pic, nickname, sex] = await Promise.all(['user_id', 'user_pic', 'user_nickname', 'user_sex'].map((k) => prefs.getString(k)));
+    const [uid, pic, nickname, sex] = await Promise.all(
+      (['user_id', 'user_pic', 'user_nickname', 'user_sex'] as const satisfies readonly UserRecordKey[]).map((k) => prefs.getString(k)),
+    );
     this.userMap = { uid, pic, nickname, sex };
   }
 

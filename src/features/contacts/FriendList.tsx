@@ -86,9 +86,6 @@ export class _FriendListState extends State<unknown> {
     void showDialog(this.navigator, () => <RequestDialog s={this} user={u} />, { barrierDismissible: false });
   }
 
-  /** Set by the view: closes this page wherever it stands (not whatever page is on top). */
-  closePage: () => void = () => this.navigator.pop();
-
   /** 确定: back on the add-contact page at once; the outcome shows as a toast there. */
   confirmFriend(user: SearchUser, closeDialog: () => void): Promise<void> {
     return this.lock
@@ -141,10 +138,7 @@ function RequestDialog({ s, user }: { s: _FriendListState; user: SearchUser }) {
 }
 
 export function FriendList(props: PageProps<unknown>) {
-  const close = useCloseRoute();
-  const s = useStateObject(_FriendListState, props, (st) => {
-    st.closePage = () => close();
-  });
+  const s = useStateObject(_FriendListState, props);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     s.onScroll(el.scrollTop + el.clientHeight >= el.scrollHeight - 1);

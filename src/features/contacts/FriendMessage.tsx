@@ -3,7 +3,6 @@ import { nbsp, printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import { signedInUid } from '../../services/user';
 import { showConfirm } from '../../toolkit/confirm';
-import { useCloseRoute } from '../../toolkit/dialogs';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
@@ -47,9 +46,6 @@ export class _FriendMessageState extends State<unknown> {
     this.later(0, () => void this.navigator.pushNamed('/userInfo', args));
   }
 
-  /** Set by the view: closes this page wherever it stands. */
-  closePage: () => void = () => this.navigator.pop();
-
   /**
    * Sends the answer and waits for it: the page closes only when the service took it, and says so
    * when it did not, so the user can try again. It closes this page, not the top one: the user may
@@ -87,10 +83,7 @@ export class _FriendMessageState extends State<unknown> {
 }
 
 export function FriendMessage(props: PageProps<unknown>) {
-  const close = useCloseRoute();
-  const s = useStateObject(_FriendMessageState, props, (st) => {
-    st.closePage = () => close();
-  });
+  const s = useStateObject(_FriendMessageState, props);
   const r = s.record;
   return (
     <ContactsScaffold className="ct-friendmessage" title={tr('用户详情', 'Contact Info')} background="#f5f5f5">

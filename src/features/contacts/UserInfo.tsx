@@ -181,9 +181,6 @@ export class _UserInfoState extends State<unknown> {
     await showDialog(this.navigator, () => <DeleteDialog s={this} />, { barrierDismissible: false });
   }
 
-  /** Set by the view: closes this page wherever it stands. */
-  closePage: () => void = () => this.navigator.pop();
-
   /**
    * 确认 of the delete dialog: only when the server removed the friend do the dialog and then the
    * page close, so the opener sees the page return. A second tap meanwhile sends nothing.
@@ -307,10 +304,7 @@ function UserInfoBody({ s }: { s: _UserInfoState }) {
 }
 
 export function UserInfo(props: PageProps<unknown>) {
-  const close = useCloseRoute();
-  const s = useStateObject(_UserInfoState, props, (st) => {
-    st.closePage = () => close();
-  });
+  const s = useStateObject(_UserInfoState, props);
   return (
     <ContactsScaffold className="ct-userinfo" title={tr('用户详情', 'Contact Info')} background="#f5f5f5">
       {/* Without a profile there is no room id to open nor a friend to act on: no controls at all. */}

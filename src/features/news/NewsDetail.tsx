@@ -1,7 +1,9 @@
 // Read one news article.
 import { useEffect, useRef } from 'react';
 import { asset } from '../../services/assets';
-import { logBackAndPop, printCatchError } from '../../services/helpers';
+import { keepFrameHeight } from '../../services/frameHeight';
+import { logBackAndPop } from '../../services/helpers';
+import { loadAnswer } from '../../services/loadAnswer';
 import { log } from '../../services/log';
 import { asNewsRecord, type NewsRecord } from '../../services/records';
 import { showShareLayer } from '../../services/share';
@@ -47,21 +49,20 @@ export class _NewsDetailState extends State<NewsRecord | undefined> {
     void this.firstLoad.run();
   }
 
-  async get_news(): Promise<boolean> {
-    try {
-      const a = await chamberAllnewsDetail(my_user_info.user_id, this.record.id);
-      log('新闻详情::', a.raw);
-      this.setState(() => {
-        this.article_html = a.content;
-      });
-      log('新闻::', this.article_html);
-      if (this.article_html !== '') log('H5数据=>', this.article_html);
+  get_news(): Promise<boolean> {
+    return loadAnswer(this, {
+      request: () => chamberAllnewsDetail(my_user_info.user_id, this.record.id),
+      label: '新闻详情::',
+      logged: (a) => a.raw,
+      applyFirst: true,
+      apply: (a) => (this.article_html = a.content),
+      applied: () => {
+        log('新闻::', this.article_html);
+        if (this.article_html !== '') log('H5数据=>', this.article_html);
+      },
       // An article with a body shows whatever the "state"; "nothing to read" needs an accepted answer.
-      return this.article_html !== '' || a.state === 'ok';
-    } catch (e) {
-      printCatchError(e);
-      return false;
-    }
+      accepted: (a) => a.content !== '' || a.state === 'ok',
+    });
   }
 
   retry(): void {
@@ -69,9 +70,7 @@ export class _NewsDetailState extends State<NewsRecord | undefined> {
   }
 
   onHeight(h: number): void {
-    log('_hhhh!!!', h);
-    this.setState(() => (this.content_height = h));
-    log('h!!!', this.content_height);
+    keepFrameHeight(this, h, (v) => (this.content_height = v), () => this.content_height);
   }
 
   share(): void {

@@ -6,6 +6,7 @@ import { asset } from '../../services/assets';
 import { asInt } from '../../services/decode';
 import { hosts } from '../../services/env';
 import { popCurrentRoute, printCatchError } from '../../services/helpers';
+import { keepFrameHeight } from '../../services/frameHeight';
 import { log } from '../../services/log';
 import { showUrlSareLayer } from '../../services/share';
 import { Broadcast, useBroadcast } from '../../toolkit/broadcast';
@@ -146,7 +147,7 @@ export class _quickNewsState extends State<undefined> implements DrawerHost {
   /** The article frame's measured height becomes the current record's. */
   onFrameHeight(record: QuickNewsRecord, h: number): void {
     if (this.swiper_list[0] !== record) return;
-    this.setState(() => (record.a_length = h));
+    keepFrameHeight(this, h, (v) => (record.a_length = v));
   }
 
   /** A second tap while the first like travels sends nothing. */

@@ -253,14 +253,43 @@ describe('news article', () => {
     expect(s.failed).toBe(true);
     // refused with an empty body: a failure too, never "nothing to read"
     fake.script({ endpoint: 'chamber_allnews_detail.php', json: { state: 'no', msg: '新闻已下线', res: [{ content: '' }] } });
+    const articleLines = logged('新闻::');
     s.retry();
     await answers.allRead();
     expect(s.firstLoad.status).toBe('failed');
+    // What came is written, and logged, before the answer is judged.
+    expect(logged('新闻::')).toBe(articleLines + 1);
     fake.script({ endpoint: 'chamber_allnews_detail.php', json: { state: 'ok', res: [{ content: '' }] } });
     s.retry();
     await answers.allRead();
     expect(s.firstLoad.status).toBe('done');
     expect(s.article_html).toBe('');
+  });
+});
+
+describe('the article frame\'s measured height', () => {
+  const heightLines = () =>
+    (console.log as unknown as { mock: { calls: unknown[][] } }).mock.calls.filter((c) => c[0] === '_hhhh!!!' || c[0] === 'h!!!');
+
+  it('the article keeps it and logs the measurement as the script\'s text, then what it stored', () => {
+    const s = new _NewsDetailState();
+    s.onHeight(812);
+    expect(s.content_height).toBe(812);
+    expect(heightLines()).toEqual([
+      ['_hhhh!!!', '812'],
+      ['h!!!', 812],
+    ]);
+  });
+
+  it('the quick-news reader keeps it only for the record it shows, without a console line', () => {
+    const s = new _quickNewsState();
+    const [shown, gone] = [asQuickNews({ id: 'a' }), asQuickNews({ id: 'b' })];
+    s.handle_newsSwiper([gone]);
+    s.handle_newsSwiper([shown]);
+    s.onFrameHeight(gone, 500);
+    s.onFrameHeight(shown, 300);
+    expect([shown.a_length, gone.a_length]).toEqual([300, 0]);
+    expect(heightLines()).toEqual([]);
   });
 });
 

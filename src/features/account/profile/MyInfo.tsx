@@ -4,7 +4,7 @@ import { asset } from '../../../services/assets';
 import { logBackAndPop, nbsp, printCatchError, showToast } from '../../../services/helpers';
 import { asText } from '../../../services/decode';
 import { log, mask, redact } from '../../../services/log';
-import { my_user_info, updateUserInfo } from '../../../services/user';
+import { my_user_info, updateUserInfo, type UserRecordKey } from '../../../services/user';
 import { Broadcast } from '../../../toolkit/broadcast';
 import { showDialog } from '../../../toolkit/dialogs';
 import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
@@ -35,7 +35,7 @@ const _prefs = getPrefs();
 export type EditResult = 'ok' | 'haved' | 'refused' | 'failed';
 
 /** The kind of a value → the preference of the stored user it is written to. */
-const PREF_KEY_OF_EDIT: Record<string, string> = {
+const PREF_KEY_OF_EDIT: Partial<Record<string, UserRecordKey>> = {
   user_pic: 'user_pic',
   nickname: 'user_nickname',
   sex: 'user_sex',

@@ -25,7 +25,7 @@ import '../profile/profile.css';
 import { pageFile } from '../../../toolkit/pageFile';
 import { accountRequest } from '../api';
 import { pressable } from '../../../toolkit/pressable';
-import { storedUid } from '../../../services/user';
+import { storedUid, type UserRecordKey } from '../../../services/user';
 
 // Values of this file: they live for the run, and a later opening shows the number, the code,
 // the country and the tick as they were left. Only the code button starts idle at every opening.
@@ -193,7 +193,7 @@ export class _BindPhoneNumberState extends PhoneCodePageState<unknown> {
       return;
     }
     const prefs = await _prefs;
-    for (const key of ['user_tel', 'user_id', 'user_pic', 'user_nickname'] as const) {
+    for (const key of ['user_tel', 'user_id', 'user_pic', 'user_nickname'] as const satisfies readonly UserRecordKey[]) {
       if (!(await prefs.setString(key, _parseStr(res[key])))) {
         log('setinfo: write refused', key);
         return;

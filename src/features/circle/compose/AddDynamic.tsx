@@ -9,7 +9,6 @@ import { request } from '../../../services/request';
 import { signedInUid } from '../../../services/user';
 import { tr } from '../../../toolkit/locale';
 import { pageFile } from '../../../toolkit/pageFile';
-import { useCloseRoute } from '../../../toolkit/dialogs';
 import { Route } from '../../../toolkit/navigator';
 import { CircleScaffold } from '../CircleScaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
@@ -220,9 +219,6 @@ export class _AddDynamicState extends State<ChamberRecord> {
       printCatchError(e);
     }
   }
-
-  /** Set by the view: closes this page wherever it stands. */
-  closePage: () => void = () => this.navigator.pop();
 }
 
 function Uploading() {
@@ -261,10 +257,7 @@ function Grid({ s }: { s: _AddDynamicState }) {
 
 /** Writing a post for an association's friend circle: a text and one to nine pictures. */
 export function AddDynamic(props: PageProps<ChamberRecord>) {
-  const close = useCloseRoute();
-  const s = useStateObject(_AddDynamicState, props, (st) => {
-    st.closePage = () => close();
-  });
+  const s = useStateObject(_AddDynamicState, props);
   return (
     <CircleScaffold
       title="动态添加"

@@ -5,7 +5,7 @@ import { asText } from '../../../services/decode';
 import { nbsp, printCatchError, showToast } from '../../../services/helpers';
 import { useBroadcast } from '../../../toolkit/broadcast';
 import { showConfirm } from '../../../toolkit/confirm';
-import { showModalBottomSheet, useCloseRoute } from '../../../toolkit/dialogs';
+import { showModalBottomSheet } from '../../../toolkit/dialogs';
 import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
 import { tr } from '../../../toolkit/locale';
 import { CircleScaffold } from '../CircleScaffold';
@@ -95,9 +95,6 @@ export class _DynamicDetailState extends State<Id> {
     });
     return true;
   }
-
-  /** Set by the view: closes this page wherever it stands. */
-  closePage: () => void = () => this.navigator.pop();
 
   get isAuthor(): boolean {
     return detailFile.post !== null && same(detailFile.post.authorUid, detailFile.info.uid);
@@ -229,10 +226,7 @@ function MyBody({ s }: { s: _DynamicDetailState }) {
 
 /** One post with its comment threads. */
 export function DynamicDetail(props: PageProps<Id>) {
-  const close = useCloseRoute();
-  const s = useStateObject(_DynamicDetailState, props, (st) => {
-    st.closePage = () => close();
-  });
+  const s = useStateObject(_DynamicDetailState, props);
   return (
     <CircleScaffold
       title={tr('详情', 'Details')}

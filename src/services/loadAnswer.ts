@@ -1,8 +1,8 @@
-// The body of a first load that fills a page from one answer, as the association pages' loaders
-// (and any page whose loader has the same shape) share it.
-import { printCatchError } from '../../services/helpers';
-import { log } from '../../services/log';
-import type { State } from '../../toolkit/state';
+// The body of a first load that fills a page from one answer, as the pages whose loaders have this
+// shape share it (the association pages, the news article).
+import type { State } from '../toolkit/state';
+import { printCatchError } from './helpers';
+import { log } from './log';
 
 export interface AnswerLoad<R> {
   /** The request, through the feature's api (decoded). */
@@ -20,6 +20,13 @@ export interface AnswerLoad<R> {
   accepted?: (answer: R) => boolean;
   /** Writes an accepted answer into the page, in one state update. */
   apply: (answer: R) => void;
+  /**
+   * The page shows what came before the answer is judged (the news article): `apply` then writes
+   * every answer, `accepted` deciding only what the load reports.
+   */
+  applyFirst?: boolean;
+  /** Runs after `apply` (the console lines about what was written), before the answer is judged. */
+  applied?: (answer: R) => void;
 }
 
 function stateOk(answer: unknown): boolean {
@@ -31,12 +38,17 @@ function stateOk(answer: unknown): boolean {
  * one, false for a refusal or a failure, which is written to the console as "catchError".
  */
 export async function loadAnswer<R>(page: Pick<State, 'setState'>, load: AnswerLoad<R>): Promise<boolean> {
+  const write = (answer: R) => {
+    page.setState(() => load.apply(answer));
+    load.applied?.(answer);
+  };
   try {
     const answer = await load.request();
     if (load.label !== undefined) log(load.label, load.logged ? load.logged(answer) : answer);
     if (load.stale?.()) return true;
+    if (load.applyFirst) write(answer);
     if (!(load.accepted ?? stateOk)(answer)) return false;
-    page.setState(() => load.apply(answer));
+    if (!load.applyFirst) write(answer);
     return true;
   } catch (e) {
     printCatchError(e);
