@@ -269,7 +269,8 @@ test.describe('the personal settings', () => {
     fake.script({ endpoint: 'global_sos_n.php', delayMs: 1500 });
     await openMyTab(page);
     await page.getByLabel('设置').click();
-    await expect(top(page).locator('[aria-busy="true"]')).toBeVisible();
+    // the page's own spinner, in its body (not the frame drawn while the page's code arrives)
+    await expect(top(page).locator('.qlh-body [aria-busy="true"]')).toBeVisible();
     await expect(top(page).getByRole('switch')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/settings-loading.png' });
     await answerRead(page, fake, 'global_sos_n.php');
