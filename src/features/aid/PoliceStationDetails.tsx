@@ -13,8 +13,8 @@ import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { cityDetail, type PlaceDetail } from './api';
 import { AID_HTML_SUFFIX } from './MedkitDetail';
-import { safePictureUrl } from '../../toolkit/NetPic';
-import { AidScaffold, NetPic } from './aidKit';
+import { NetPic, safePictureUrl } from '../../toolkit/NetPic';
+import { AidScaffold } from './aidKit';
 import { pressable } from '../../toolkit/pressable';
 import { storedUid } from '../../services/user';
 
@@ -167,7 +167,7 @@ function PictureHeader({ s }: { s: _policeStationDetailsState }) {
         <Swiper loop={pics.length >= 2} indicator={() => null} className="aid-place-swiper">
           {pics.map((p, i) => (
             <Swiper.Item key={`${i}-${p}`}>
-              <NetPic className="aid-place-header-pic" src={p} />
+              <NetPic className="aid-place-header-pic" src={p} emptyClassName="aid-pic-empty" />
             </Swiper.Item>
           ))}
         </Swiper>

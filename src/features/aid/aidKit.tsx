@@ -1,8 +1,7 @@
-// What every aid page draws alike: its flat app bar and its network pictures.
+// What every aid page draws alike: its flat app bar.
 import type { ReactNode } from 'react';
 import { BackArrow } from '../../toolkit/AppBar';
 import { ICON_INK } from '../../toolkit/MyIcon';
-import { NetPic as BaseNetPic, type NetPicProps } from '../../toolkit/NetPic';
 import { Scaffold } from '../../toolkit/Scaffold';
 import './aid.css';
 
@@ -22,9 +21,4 @@ export function AidScaffold(props: { title: ReactNode; onBack: () => void; class
       {props.children}
     </Scaffold>
   );
-}
-
-/** A network picture of the aid pages (their own empty place). */
-export function NetPic(props: Omit<NetPicProps, 'emptyClassName'>) {
-  return <BaseNetPic {...props} emptyClassName="aid-pic-empty" />;
 }
