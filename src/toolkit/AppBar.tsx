@@ -5,6 +5,7 @@
 import { NavBar } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { tr } from './locale';
+import { MyIcon } from './MyIcon';
 
 export interface AppBarProps {
   className?: string;
@@ -24,13 +25,20 @@ function unmarkWrapper(el: HTMLElement | null): void {
   if (wrapper?.classList.contains('adm-nav-bar-left')) wrapper.removeAttribute('role');
 }
 
-/** The toolkit's back arrow, drawn as antd's is (a left chevron at the text's size). */
-export function BackArrow() {
-  return (
-    <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" focusable="false">
-      <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
+export interface BackArrowProps {
+  /** Width and height; the bar's text size unless told. */
+  size?: number | string;
+  /** The bar's text colour unless told. */
+  color?: string;
+  className?: string;
+}
+
+/**
+ * The back arrow of every app bar: glyph 0xE60E of the icon font. The bar hides it from a screen
+ * reader, since its button carries the name.
+ */
+export function BackArrow({ size = '1em', color = 'currentColor', className }: BackArrowProps) {
+  return <MyIcon glyph={0xe60e} size={size} color={color} className={className} />;
 }
 
 export function AppBar({ className, style, back, backIcon, onBack, right, children }: AppBarProps) {

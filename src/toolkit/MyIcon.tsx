@@ -29,11 +29,14 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
 };
 
+/** The app bars' near-black: the icons' colour unless told. */
+export const ICON_INK = 'rgba(0, 0, 0, 0.87)';
+
 export interface MyIconProps {
   glyph: number;
-  /** Width and height in px; 25 unless told. */
-  size?: number;
-  /** The glyph's colour; the app bars' near-black unless told. */
+  /** Width and height (px, or a CSS length such as '1em'); 25 unless told. */
+  size?: number | string;
+  /** The glyph's colour; `ICON_INK` unless told. */
   color?: string;
   /** What a screen reader says; without one the glyph is decoration and hidden from it. */
   label?: string;
@@ -43,7 +46,7 @@ export interface MyIconProps {
 }
 
 /** One glyph of the icon font "myIcon". */
-export function MyIcon({ glyph, size = 25, color = 'rgba(0, 0, 0, 0.87)', label, style, className = 'myicon' }: MyIconProps) {
+export function MyIcon({ glyph, size = 25, color = ICON_INK, label, style, className = 'myicon' }: MyIconProps) {
   return (
     <svg
       className={className}

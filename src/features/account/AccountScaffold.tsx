@@ -1,6 +1,6 @@
-import { AppBar } from '../../toolkit/AppBar';
+import { AppBar, BackArrow } from '../../toolkit/AppBar';
 import type { ReactNode } from 'react';
-import { BackGlyph } from './MyIcon';
+import { ICON_INK } from '../../toolkit/MyIcon';
 
 /**
  * The frame of the binding, recovery and password pages: a flat app bar whose leading control is
@@ -15,7 +15,7 @@ export function AccountScaffold({ title, onBack, background = '#fff', className,
 }) {
   return (
     <div className={`qlh-scaffold acc-page ${className ?? ''}`} style={{ background }}>
-      <AppBar className="qlh-appbar acc-appbar" style={{ background }} back="" backIcon={<BackGlyph />} onBack={onBack}>
+      <AppBar className="qlh-appbar acc-appbar" style={{ background }} back="" backIcon={<BackArrow size={25} color={ICON_INK} />} onBack={onBack}>
         {title}
       </AppBar>
       <div className="qlh-body">{children}</div>

@@ -1,5 +1,5 @@
 import type { HTMLAttributes, ReactNode } from 'react';
-import { FieldIcon, type FieldIconKind } from './MyIcon';
+import { FieldIcon, type FieldIconKind } from './FieldIcon';
 import { texts } from './texts';
 
 interface AccInputProps {

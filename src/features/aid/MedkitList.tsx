@@ -6,8 +6,9 @@ import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { medkitList, type MedkitEntry } from './api';
-import { AidScaffold, NetPic } from './aidKit';
+import { AidScaffold } from './aidKit';
 import { storedUid } from '../../services/user';
+import { NetPic } from '../../toolkit/NetPic';
 
 export interface MedkitTile {
   id: string;
@@ -102,7 +103,7 @@ function MedkitListPage(props: PageProps<undefined>) {
               {s.medkitList[sec.g].map((t, i) => (
                 <div key={`${i}-${t.id}`} className="aid-medkit-cell">
                   <button type="button" className="aid-medkit-tile" onClick={() => s.open(t)}>
-                    <NetPic className="aid-medkit-pic" src={t.pictrue} />
+                    <NetPic className="aid-medkit-pic" src={t.pictrue} emptyClassName="aid-pic-empty" />
                     <span className="aid-medkit-title">{t.title}</span>
                   </button>
                 </div>

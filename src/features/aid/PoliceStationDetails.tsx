@@ -1,5 +1,5 @@
 // See one place of the city map (police station, service point, consulate, sight): its photos, facts and introduction.
-import { ImageViewer, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
 import { getPrefs, type Prefs } from '../../platform/prefs';
 import { asset } from '../../services/assets';
 import { asMap, asText } from '../../services/decode';
@@ -8,13 +8,14 @@ import { keepFrameHeight } from '../../services/frameHeight';
 import { log } from '../../services/log';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
 import { tr } from '../../toolkit/locale';
-import { pageRoute, useNavigator } from '../../toolkit/navigator';
+import { pageRoute } from '../../toolkit/navigator';
+import { PictureViewer as ToolkitViewer } from '../../toolkit/PictureViewer';
 import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { cityDetail, type PlaceDetail } from './api';
 import { AID_HTML_SUFFIX } from './MedkitDetail';
-import { safePictureUrl } from '../../toolkit/NetPic';
-import { AidScaffold, NetPic } from './aidKit';
+import { NetPic, safePictureUrl } from '../../toolkit/NetPic';
+import { AidScaffold } from './aidKit';
 import { pressable } from '../../toolkit/pressable';
 import { storedUid } from '../../services/user';
 
@@ -165,7 +166,7 @@ function PictureHeader({ s }: { s: _policeStationDetailsState }) {
         <Swiper loop={pics.length >= 2} indicator={() => null} className="aid-place-swiper">
           {pics.map((p, i) => (
             <Swiper.Item key={`${i}-${p}`}>
-              <NetPic className="aid-place-header-pic" src={p} />
+              <NetPic className="aid-place-header-pic" src={p} emptyClassName="aid-pic-empty" />
             </Swiper.Item>
           ))}
         </Swiper>
@@ -333,22 +334,18 @@ export { PoliceStationDetailsPage as policeStationDetails };
 
 /** The pictures full-screen over a dark veil: pinch to zoom, swipe between them; a tap on the veil closes. */
 function PictureViewer({ images }: { images: string[] }) {
-  const nav = useNavigator();
   return (
-    <div className="aid-viewer" role="dialog" aria-label={tr('图片', 'Pictures')}>
-      <ImageViewer.Multi
-        visible
-        getContainer={null}
-        images={images}
-        defaultIndex={0}
-        classNames={{ mask: 'aid-viewer-mask', body: 'aid-viewer-body' }}
-        mask={{ onClick: () => popCurrentRoute(nav) }}
-        renderFooter={() => (
-          <div className="aid-viewer-foot">
-            <EnlargeIcon size={30} color="rgba(255,255,255,0.54)" />
-          </div>
-        )}
-      />
-    </div>
+    <ToolkitViewer
+      className="aid-viewer"
+      label={tr('图片', 'Pictures')}
+      pictures={images}
+      closeOn="veil"
+      classNames={{ mask: 'aid-viewer-mask', body: 'aid-viewer-body' }}
+      footer={() => (
+        <div className="aid-viewer-foot">
+          <EnlargeIcon size={30} color="rgba(255,255,255,0.54)" />
+        </div>
+      )}
+    />
   );
 }

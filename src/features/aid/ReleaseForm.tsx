@@ -8,7 +8,8 @@ import { useNavigator } from '../../toolkit/navigator';
 import { openPictureSheet } from './formSheets';
 import { dayText, MAX_PICTURES, type FormFields, type FormHost } from './mutualAidModel';
 import { MyIcon } from '../../toolkit/MyIcon';
-import { NetPic } from './aidKit';
+import { NetPic } from '../../toolkit/NetPic';
+import './aid.css';
 import { pressable } from '../../toolkit/pressable';
 
 const FORM_TEXTS = {
@@ -85,7 +86,7 @@ export function ReleaseForm({ s }: { s: FormHost }) {
           <div className="aid-grid">
             {s.ary_img_url.map((u, i) => (
               <div className="aid-tile" key={`${i}-${u}`}>
-                <NetPic className="aid-tile-pic" src={u} />
+                <NetPic className="aid-tile-pic" src={u} emptyClassName="aid-pic-empty" />
                 <button type="button" className="aid-tile-remove" aria-label={tr('删除图片', 'Delete picture')} onClick={() => s.removePicture(i)}>
                   ×
                 </button>

@@ -1,8 +1,7 @@
-// What every aid page draws alike: its flat app bar and its network pictures.
+// What every aid page draws alike: its flat app bar.
 import type { ReactNode } from 'react';
-import { tr } from '../../toolkit/locale';
-import { MyIcon } from '../../toolkit/MyIcon';
-import { NetPic as BaseNetPic, type NetPicProps } from '../../toolkit/NetPic';
+import { BackArrow } from '../../toolkit/AppBar';
+import { ICON_INK } from '../../toolkit/MyIcon';
 import { Scaffold } from '../../toolkit/Scaffold';
 import './aid.css';
 
@@ -15,16 +14,11 @@ export function AidScaffold(props: { title: ReactNode; onBack: () => void; class
     <Scaffold
       className={`aid-page ${props.className}`}
       title={props.title}
-      backIcon={<MyIcon glyph={0xe60e} label={tr('返回', 'Back')} />}
+      backIcon={<BackArrow size={25} color={ICON_INK} />}
       onBack={props.onBack}
       bottom={props.below}
     >
       {props.children}
     </Scaffold>
   );
-}
-
-/** A network picture of the aid pages (their own empty place). */
-export function NetPic(props: Omit<NetPicProps, 'emptyClassName'>) {
-  return <BaseNetPic {...props} emptyClassName="aid-pic-empty" />;
 }

@@ -9,13 +9,14 @@ import { tr } from '../../toolkit/locale';
 import { useNavigator } from '../../toolkit/navigator';
 import type { MutualAidRecord } from './api';
 import { BOARD_TABS, type BoardHost, type BoardRow } from './mutualAidModel';
-import { NetPic } from './aidKit';
+import { NetPic } from '../../toolkit/NetPic';
+import './aid.css';
 
 /** One post of the board: its author's picture, title, time, text, place, category and counts. */
 export function AidRow({ rec }: { rec: MutualAidRecord }) {
   return (
     <div className="aid-row">
-      <NetPic className="aid-row-head" src={rec.headpic} />
+      <NetPic className="aid-row-head" src={rec.headpic} emptyClassName="aid-pic-empty" />
       <div className="aid-row-col">
         <div className="aid-row-line1">
           <span className="aid-row-title">{rec.title}</span>
@@ -45,7 +46,7 @@ function BoardHeader({ context }: { context: BoardContext }) {
   const s = context.s;
   return (
     <div className="aid-board-head">
-      {s.ad_img !== '' && <NetPic className="aid-banner" src={s.ad_img} alt="互助" />}
+      {s.ad_img !== '' && <NetPic className="aid-banner" src={s.ad_img} alt="互助" emptyClassName="aid-pic-empty" />}
       <Tabs activeKey={String(s.tab)} onChange={(k) => s.choose_tab(Number(k))} className="aid-board-tabs">
         {BOARD_TABS.map((t, i) => (
           <Tabs.Tab key={String(i)} title={t} />

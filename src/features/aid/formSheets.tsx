@@ -9,7 +9,8 @@ import { tr } from '../../toolkit/locale';
 import { useNavigator, type Navigator } from '../../toolkit/navigator';
 import type { FormHost } from './mutualAidModel';
 import { MyIcon } from '../../toolkit/MyIcon';
-import { NetPic } from './aidKit';
+import { NetPic } from '../../toolkit/NetPic';
+import './aid.css';
 import { pressable } from '../../toolkit/pressable';
 import type { PictureSource } from './picture';
 
@@ -103,7 +104,7 @@ export function BigPicture({ s, address }: { s: FormHost; address: string }) {
         </button>
       </div>
       <div className="aid-big-pic">
-        <NetPic src={address} />
+        <NetPic src={address} emptyClassName="aid-pic-empty" />
       </div>
     </div>
   );

@@ -13,8 +13,9 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { CARD_NEWS_TEXTS, chamberAllnewsList, chamberMemberList } from './api';
 import { loadAnswer } from '../../services/loadAnswer';
 import { buildMenu, menuIcon, openMenuEntry, type MenuDefinition } from './menu';
-import { Forward, get_chamberWithMe, Heading, LeaderTile, MembershipStatus, NetPic } from './shared';
+import { Forward, get_chamberWithMe, Heading, LeaderTile, MembershipStatus } from './shared';
 import './chambers.css';
+import { NetPic } from '../../toolkit/NetPic';
 
 export type ChamberArgs = ChamberRecord;
 
@@ -215,7 +216,7 @@ export function Chamber(props: PageProps<ChamberArgs>) {
           {f.news_cards.map((n, i) => (
             <button key={`${n.id}-${i}`} type="button" className="chm-news" onClick={() => s.openNews(n)}>
               <span className="chm-news-left">
-                <NetPic className="chm-news-pic" src={n.pic} />
+                <NetPic className="chm-news-pic" src={n.pic} emptyClassName="chm-pic-empty" />
                 <span className="chm-news-main">
                   <span className="chm-news-title">{n.title}</span>
                   <span className="chm-news-sub">{n.compendium}</span>

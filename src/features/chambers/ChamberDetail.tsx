@@ -24,10 +24,11 @@ import {
   ROW_NEWS_TEXTS,
 } from './api';
 import { loadAnswer } from '../../services/loadAnswer';
-import { FollowChip, get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, LeaderTile, NetPic, SECTION_MARGIN } from './shared';
+import { FollowChip, get_chamberWithMe, headerBar, JOIN_BAR_HEIGHT, JoinBar, LeaderTile, SECTION_MARGIN } from './shared';
 import { detailFile } from './detailFile';
 import './chambers.css';
 import { tr } from '../../toolkit/locale';
+import { NetPic } from '../../toolkit/NetPic';
 
 export type ChamberDetailArgs = ChamberRecord & { tabbar: number };
 
@@ -272,7 +273,7 @@ function NewsPanel({ s }: { s: _ChamberDetailState }) {
               <span>{n.time.slice(0, 10)}</span>
             </span>
           </span>
-          {n.pic !== '' && <NetPic className="chm-dnews-pic" src={n.pic} />}
+          {n.pic !== '' && <NetPic className="chm-dnews-pic" src={n.pic} emptyClassName="chm-pic-empty" />}
         </button>
       ))}
       </LoadStates>
@@ -343,7 +344,7 @@ export function ChamberDetail(props: PageProps<ChamberDetailArgs>) {
       <div className="chm-detail-scroll" style={{ paddingBottom: joining ? JOIN_BAR_HEIGHT : 0 }}>
         <div className="chm-strip" style={{ backgroundImage: `url(${asset('images/home/26.webp')})` }} />
         <div className="chm-head-card">
-          <NetPic className="chm-head-logo" src={a?.logo ?? ''} lazy={false} />
+          <NetPic className="chm-head-logo" src={a?.logo ?? ''} lazy={false} emptyClassName="chm-pic-empty" />
           <div className="chm-head-name">{a?.name ?? ''}</div>
           <div className="chm-head-row">
             {a && isMemberOf(a) && <img className="chm-badge" src={asset('images/home/30.webp')} alt={tr('会员', 'Member')} />}

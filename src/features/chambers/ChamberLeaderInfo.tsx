@@ -12,8 +12,9 @@ import { HTML_PAGE_PREFIX, HTML_PAGE_SUFFIX, SafeHtmlFrame } from '../../toolkit
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberLeaderDetail } from './api';
 import { loadAnswer } from '../../services/loadAnswer';
-import { headerBar, NetPic, SECTION_MARGIN } from './shared';
+import { headerBar, SECTION_MARGIN } from './shared';
 import './chambers.css';
+import { NetPic } from '../../toolkit/NetPic';
 
 export type ChamberLeaderInfoArgs = LeaderRecord & { logo: string; name_chember: string };
 
@@ -65,7 +66,7 @@ export function ChamberLeaderInfo(props: PageProps<ChamberLeaderInfoArgs>) {
       onBack={() => logBackAndPop(nav)}
       title={
         <span className="chm-leader-title">
-          <NetPic className="chm-leader-title-logo" src={text(a?.logo)} lazy={false} />
+          <NetPic className="chm-leader-title-logo" src={text(a?.logo)} lazy={false} emptyClassName="chm-pic-empty" />
           <span>{text(a?.name_chember)}</span>
         </span>
       }
@@ -73,7 +74,7 @@ export function ChamberLeaderInfo(props: PageProps<ChamberLeaderInfoArgs>) {
       <div className="chm-detail-scroll">
         <div className="chm-strip" style={{ backgroundImage: `url(${asset('images/home/26.webp')})` }} />
         <div className="chm-head-card">
-          <NetPic className="chm-head-logo" src={text(a?.hpic)} lazy={false} />
+          <NetPic className="chm-head-logo" src={text(a?.hpic)} lazy={false} emptyClassName="chm-pic-empty" />
           <div className="chm-head-name">{text(a?.name_cn)}</div>
           <div className="chm-head-intro">{text(a?.introduction)}</div>
         </div>

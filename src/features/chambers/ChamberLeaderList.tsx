@@ -10,8 +10,9 @@ import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberMemberList } from './api';
 import { loadAnswer } from '../../services/loadAnswer';
-import { get_chamberWithMe, headerBar, JoinBar, MembershipStatus, NetPic } from './shared';
+import { get_chamberWithMe, headerBar, JoinBar, MembershipStatus } from './shared';
 import './chambers.css';
+import { NetPic } from '../../toolkit/NetPic';
 
 export type ChamberLeaderListArgs = ChamberRecord;
 
@@ -86,7 +87,7 @@ export function ChamberLeaderList(props: PageProps<ChamberLeaderListArgs>) {
             {list.map((l, i) => (
               <button key={`${l.id}-${i}`} type="button" className="chm-tile" onClick={() => s.open(l)}>
                 <span className="chm-tile-top" style={{ backgroundImage: `url(${asset('images/home/13.png')})` }}>
-                  <NetPic className="chm-tile-pic" src={l.hpic} />
+                  <NetPic className="chm-tile-pic" src={l.hpic} emptyClassName="chm-pic-empty" />
                 </span>
                 <span className="chm-tile-name">{l.name_cn}</span>
                 <span className="chm-tile-intro">{l.introduction}</span>

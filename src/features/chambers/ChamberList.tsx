@@ -10,7 +10,7 @@ import { Scaffold } from '../../toolkit/Scaffold';
 import { SearchBox } from '../../toolkit/SearchBox';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberListPage, chamberSearch } from './api';
-import { NetPic } from './shared';
+import { NetPic } from '../../toolkit/NetPic';
 import './chambers.css';
 
 export interface ChamberListArgs {
@@ -141,7 +141,7 @@ export function ChamberList(props: PageProps<ChamberListArgs>) {
           <div className="chm-grid">
             {f.she_tuan_data.map((c, i) => (
               <button key={`${c.id}-${i}`} type="button" className="chm-cell" onClick={() => s.open(c)}>
-                <NetPic className="chm-cell-logo" src={c.logo} />
+                <NetPic className="chm-cell-logo" src={c.logo} emptyClassName="chm-pic-empty" />
                 <span className="chm-cell-name">{c.name}</span>
                 <span className="chm-cell-detail">{c.detail.join(' ')}</span>
               </button>

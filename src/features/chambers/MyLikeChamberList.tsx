@@ -14,8 +14,9 @@ import { ToggleLock } from '../../toolkit/toggleLock';
 import { tr } from '../../toolkit/locale';
 import { chamberFollow, chamberIndex } from './api';
 import { loadAnswer } from '../../services/loadAnswer';
-import { FollowChip, NetPic } from './shared';
+import { FollowChip } from './shared';
 import './chambers.css';
+import { NetPic } from '../../toolkit/NetPic';
 
 // The rows of the followed list for the run; emptied each time the page opens.
 export const myLikeFile = pageFile(() => ({
@@ -108,7 +109,7 @@ export function MyLikeChamberList(props: PageProps<undefined>) {
             // The row opens the association and its chip follows: two buttons side by side, never one inside the other.
             <div key={`${r.id}-${i}`} className="chm-like-row">
               <button type="button" className="chm-like-open" onClick={() => s.open(r)}>
-                <NetPic className="chm-like-logo" src={r.logo} />
+                <NetPic className="chm-like-logo" src={r.logo} emptyClassName="chm-pic-empty" />
                 <span className="chm-like-name">{r.name}</span>
                 {isMemberOf(r) && <img className="chm-badge" src={asset('images/home/30.webp')} alt={tr('会员', 'Member')} />}
               </button>

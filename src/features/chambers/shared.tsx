@@ -1,4 +1,4 @@
-import { NetPic as BaseNetPic } from '../../toolkit/NetPic';
+import { NetPic } from '../../toolkit/NetPic';
 import type { ReactNode } from 'react';
 import { asset } from '../../services/assets';
 import { printCatchError } from '../../services/helpers';
@@ -48,11 +48,6 @@ export function JoinBar({ onTap }: { onTap: () => void }) {
       <span className="chm-joinbar-button">+立即加入</span>
     </button>
   );
-}
-
-/** A network picture of the association pages; one that cannot be loaded leaves its place empty. */
-export function NetPic(props: { src: string; className?: string; lazy?: boolean; alt?: string }) {
-  return <BaseNetPic {...props} emptyClassName="chm-pic-empty" />;
 }
 
 /** A short vertical yellow bar before a bold title. */
@@ -115,7 +110,7 @@ export function Forward() {
 export function LeaderTile({ leader, card, onOpen }: { leader: LeaderRecord; card: string; onOpen: (l: LeaderRecord) => void }) {
   return (
     <button type="button" className="chm-leader" style={{ backgroundImage: `url(${asset(card)})` }} onClick={() => onOpen(leader)}>
-      <NetPic className="chm-leader-pic" src={leader.hpic} />
+      <NetPic className="chm-leader-pic" src={leader.hpic} emptyClassName="chm-pic-empty" />
       <span className="chm-leader-name">{leader.name_cn}</span>
       <span className="chm-leader-intro">{leader.introduction}</span>
     </button>

@@ -1,38 +1,10 @@
 // The message view's overlays: the long-press menu at the finger and the picture viewer.
-import { ImageViewer } from 'antd-mobile';
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useCloseRoute } from '../../toolkit/dialogs';
-import { tr } from '../../toolkit/locale';
 import { Route, type Navigator } from '../../toolkit/navigator';
+import { PictureViewer } from '../../toolkit/PictureViewer';
 import type { MenuValue } from './messageActions';
-import { useViewTimers } from '../../toolkit/timers';
 import './chat.css';
-
-export function PictureViewer({ images, index }: { images: string[]; index: number }) {
-  const close = useCloseRoute();
-  const timers = useViewTimers();
-  const box = useRef<HTMLDivElement>(null);
-  // The viewer takes the focus, so Escape closes it as a tap does.
-  useEffect(() => box.current?.focus({ preventScroll: true }), []);
-  return (
-    <div
-      ref={box}
-      className="chat-viewer"
-      role="dialog"
-      aria-modal="true"
-      aria-label={tr('查看图片', 'View picture')}
-      tabIndex={0}
-      onClick={() => timers.later(100, () => close())}
-      onKeyDown={(e) => {
-        if (e.key !== 'Escape') return;
-        e.preventDefault();
-        close();
-      }}
-    >
-      <ImageViewer.Multi images={images} defaultIndex={index} visible onClose={() => close()} />
-    </div>
-  );
-}
 
 function MessageMenu({ items, x, y }: { items: { value: MenuValue; text: string }[]; x: number; y: number }) {
   const close = useCloseRoute();
@@ -80,9 +52,15 @@ export function showMessageMenu(nav: Navigator, items: { value: MenuValue; text:
 }
 
 /**
+ * The message view hands the viewer addresses `pictureSource` made: http(s), the app's assets, or a
+ * local file the app itself gave an address (a blob: one, which `safePictureUrl` would refuse).
+ */
+const madeByPictureSource = (address: string) => address;
+
+/**
  * The picture viewer over the whole screen. A page of its own, not a centred dialog: a dialog's box
  * would hold the viewer at its own small size.
  */
 export function showPictureViewer(nav: Navigator, images: string[], index: number): Promise<unknown> {
-  return nav.push(new Route(() => <PictureViewer images={images} index={index} />, { kind: 'transparent' }));
+  return nav.push(new Route(() => <PictureViewer className="chat-viewer" pictures={images} index={index} source={madeByPictureSource} />, { kind: 'transparent' }));
 }

@@ -1,8 +1,7 @@
-import { ImageViewer } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { useCloseRoute } from '../../toolkit/dialogs';
+import { PictureViewer as Viewer } from '../../toolkit/PictureViewer';
 import { FlingMemory, velocityOf, type Sample } from './fling';
-import { safePictureUrl } from '../../toolkit/NetPic';
 import { useViewTimers } from '../../toolkit/timers';
 
 /**
@@ -51,31 +50,28 @@ export function PictureViewer({ pictures, index }: { pictures: string[]; index: 
   };
 
   return (
-    <div
+    <Viewer
       className="circle-viewer"
-      data-page={current}
-      onPointerDownCapture={onDown}
-      onPointerMoveCapture={onMove}
-      onPointerUpCapture={onUp}
-      onPointerCancelCapture={(e) => pointers.current.delete(e.pointerId)}
-    >
-      <ImageViewer.Multi
-        visible
-        getContainer={null}
-        images={pictures.map((p) => safePictureUrl(p))}
-        defaultIndex={index}
-        maxZoom={50}
-        onIndexChange={setCurrent}
-        onClose={closeSoon}
-        classNames={{ mask: 'circle-viewer-mask' }}
-        renderFooter={(_img, i) => (
-          <div className="circle-viewer-dots">
-            {pictures.map((_, k) => (
-              <span key={k} className={k === i ? 'circle-dot circle-dot-on' : 'circle-dot'} />
-            ))}
-          </div>
-        )}
-      />
-    </div>
+      box={{
+        'data-page': current,
+        onPointerDownCapture: onDown,
+        onPointerMoveCapture: onMove,
+        onPointerUpCapture: onUp,
+        onPointerCancelCapture: (e) => pointers.current.delete(e.pointerId),
+      }}
+      pictures={pictures}
+      index={index}
+      maxZoom={50}
+      onIndexChange={setCurrent}
+      onClose={closeSoon}
+      classNames={{ mask: 'circle-viewer-mask' }}
+      footer={(i) => (
+        <div className="circle-viewer-dots">
+          {pictures.map((_, k) => (
+            <span key={k} className={k === i ? 'circle-dot circle-dot-on' : 'circle-dot'} />
+          ))}
+        </div>
+      )}
+    />
   );
 }

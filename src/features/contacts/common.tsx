@@ -1,23 +1,19 @@
-// What the contacts pages share on screen: the back glyph of the icon font, the page frame with it,
+// What the contacts pages share on screen: the page frame with the icon font's back glyph,
 // the round pictures, the switch and the toast of a failed reload.
 import { Switch } from 'antd-mobile';
 import { NetPic } from '../../toolkit/NetPic';
 import type { ReactNode } from 'react';
 import { popCurrentRoute, showToast } from '../../services/helpers';
 import { tr } from '../../toolkit/locale';
-import { MyIcon } from '../../toolkit/MyIcon';
+import { BackArrow } from '../../toolkit/AppBar';
+import { ICON_INK } from '../../toolkit/MyIcon';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold, type ScaffoldProps } from '../../toolkit/Scaffold';
-
-/** Glyph 0xE60E of the icon font "myIcon": the back arrow of the contacts pages. */
-function BackGlyph() {
-  return <MyIcon glyph={0xe60e} className="ct-back" label={tr('返回', 'Back')} />;
-}
 
 /** A contacts page: the back glyph (unless `showBack` is false) pops the page, the title is centred. */
 export function ContactsScaffold({ showBack = true, ...props }: Omit<ScaffoldProps, 'backIcon' | 'onBack' | 'back'> & { title: ReactNode; showBack?: boolean }) {
   const nav = useNavigator();
-  return <Scaffold {...props} back={showBack ? '' : null} backIcon={<BackGlyph />} onBack={() => popCurrentRoute(nav)} />;
+  return <Scaffold {...props} back={showBack ? '' : null} backIcon={<BackArrow size={25} color={ICON_INK} className="ct-back" />} onBack={() => popCurrentRoute(nav)} />;
 }
 
 /** A picture from the network, cropped to fill its box; a missing or broken one leaves the box empty. */

@@ -15,7 +15,8 @@ import { HTML_PAGE_PREFIX, SafeHtmlFrame } from '../../toolkit/SafeHtmlFrame';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { chamberAllnewsDetail } from './api';
-import { BackArrow } from './NewsIcons';
+import { BackArrow } from '../../toolkit/AppBar';
+import { ICON_INK } from '../../toolkit/MyIcon';
 import './news.css';
 
 /** The news pages load server HTML between this prefix and suffix (the suffix ends without its ">"). */
@@ -97,7 +98,7 @@ export function NewsDetail(props: PageProps<NewsRecord | undefined>) {
       className="nw-detail-page"
       background="#FAF9F4"
       appBarStyle={{ background: '#FAF9F4', boxShadow: '0 0.5px 0 rgba(0, 0, 0, 0.12)' }}
-      backIcon={<BackArrow />}
+      backIcon={<BackArrow size={25} color={ICON_INK} />}
       onBack={() => logBackAndPop(s.navigator)}
       fixedBody
     >

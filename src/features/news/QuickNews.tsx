@@ -19,7 +19,8 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
 import { getAdQuick, goodManage, newsListTrue } from './api';
 import { NEWS_HTML_PREFIX, NEWS_HTML_SUFFIX } from './NewsDetail';
-import { BackArrow } from './NewsIcons';
+import { BackArrow } from '../../toolkit/AppBar';
+import { ICON_INK } from '../../toolkit/MyIcon';
 import { QuickNewsDrawer, bannerPairFor, type DateGroup, type DrawerHost } from './QuickNewsDrawer';
 import type { BannerPair, QuickNewsRecord } from './types';
 import './news.css';
@@ -289,7 +290,7 @@ function QuickNewsPage(props: PageProps<undefined>) {
       className="nw-qn-scaffold"
       background="#fff"
       appBarStyle={{ background: '#fff' }}
-      backIcon={<BackArrow />}
+      backIcon={<BackArrow size={25} color={ICON_INK} />}
       onBack={() => s.popWithEmptyText()}
       title={
         <button type="button" className="nw-qn-pill" onClick={() => s.openDrawer()}>

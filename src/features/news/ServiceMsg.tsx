@@ -14,7 +14,8 @@ import { State, useStateObject, type PageProps } from '../../toolkit/state';
 import { ToggleLock } from '../../toolkit/toggleLock';
 import { openTabShell } from '../shell';
 import { historyNewsList, historyNewsRead, historyNewsReadAll, type NoticePage } from './api';
-import { BackArrow } from './NewsIcons';
+import { BackArrow } from '../../toolkit/AppBar';
+import { ICON_INK } from '../../toolkit/MyIcon';
 import type { ServiceNoticeRecord } from './types';
 import './news.css';
 
@@ -385,7 +386,7 @@ function ServiceMsgPage(props: PageProps<ServiceMsgArguments | undefined>) {
       className="nw-msg-page"
       background="#f4f4f4"
       title={tr('服务通知', 'Notice')}
-      backIcon={<BackArrow />}
+      backIcon={<BackArrow size={25} color={ICON_INK} />}
       onBack={() => popCurrentRoute(s.navigator)}
       right={
         <button type="button" className="nw-msg-all" onClick={() => void s.markAllRead()}>

@@ -8,7 +8,7 @@ import { tr } from '../../../toolkit/locale';
 import { Route, useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { accountReport, squareLike } from '../api';
 import { pressable } from '../../../toolkit/pressable';
-import { CircleIcon } from '../CircleIcon';
+import { MyIcon } from '../../../toolkit/MyIcon';
 import { feedFile, feedLikes, feedLocks, feedRequest, getList, isMessageItem, streamController2 } from './feedFile';
 import { BoxCardPic } from '../PhotoGrid';
 import { showReportSheet } from '../post/ReportSheet';
@@ -47,7 +47,7 @@ function MoreMenu({ x, y, onReport }: { x: number; y: number; onReport: () => vo
             onReport();
           }}
         >
-          <CircleIcon glyph={0xe6aa} size={18} />
+          <MyIcon glyph={0xe6aa} size={18} color="currentColor" className="circle-icon" />
           <span>{tr('举报', 'Report')}</span>
         </button>
       </div>

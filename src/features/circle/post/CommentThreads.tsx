@@ -9,7 +9,7 @@ import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { accountReport, squareCommentDel, squareLike } from '../api';
 import { pressable } from '../../../toolkit/pressable';
 import { Avatar, openProfile } from '../feed/BoxCard';
-import { CircleIcon } from '../CircleIcon';
+import { MyIcon } from '../../../toolkit/MyIcon';
 import { countOwnComment, dropFromCard } from './cardSync';
 import { detailFile, detailLikes, detailLocks, detailRequest, streamController } from './detailFile';
 import { useLongPress } from './longPress';
@@ -36,7 +36,7 @@ export function timeText(datetime: string): string {
 function oneButton(nav: Navigator, own: boolean, onTap: () => void): void {
   const sheet = () => (
     <OneButtonSheet
-      icon={<CircleIcon glyph={own ? 0xe6a9 : 0xe6aa} size={24} color="#333" />}
+      icon={<MyIcon glyph={own ? 0xe6a9 : 0xe6aa} size={24} color="#333" className="circle-icon" />}
       label={own ? tr('删除', 'Delete') : tr('举报', 'Report')}
       onTap={onTap}
     />

@@ -14,7 +14,7 @@ import { ToggleLock } from '../../../toolkit/toggleLock';
 import { squareDel, squareLike, squareMessageDetail } from '../api';
 import { pressable } from '../../../toolkit/pressable';
 import { Avatar, openProfile } from '../feed/BoxCard';
-import { CircleIcon } from '../CircleIcon';
+import { MyIcon } from '../../../toolkit/MyIcon';
 import { CommentThreads } from './CommentThreads';
 import { detailFile, detailLikes, detailPrefs, detailRequest, streamController } from './detailFile';
 import { dropPost } from '../feed/feedFile';
@@ -209,7 +209,7 @@ function MyBody({ s }: { s: _DynamicDetailState }) {
         {detailFile.pic.length > 0 && <BoxCardPic photos={detailFile.pic} variant="detail" nav={nav} />}
         <div className="circle-card-bar">
           <button type="button" className="circle-comment-btn" onClick={() => void s.comment()} aria-label={tr('评论', 'Comment')}>
-            <CircleIcon glyph={0xe603} size={18} color="#9E9E9E" />
+            <MyIcon glyph={0xe603} size={18} color="#9E9E9E" className="circle-icon" />
             <span>{post.commentSum}</span>
           </button>
           <PostLike key={asText(detailFile.postId)} />

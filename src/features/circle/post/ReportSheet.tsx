@@ -3,7 +3,7 @@ import { showToast } from '../../../services/helpers';
 import { showModalBottomSheet, useCloseRoute } from '../../../toolkit/dialogs';
 import { tr } from '../../../toolkit/locale';
 import type { Navigator } from '../../../toolkit/navigator';
-import { CircleIcon } from '../CircleIcon';
+import { MyIcon } from '../../../toolkit/MyIcon';
 
 export interface ReportReason {
   title: string;
@@ -53,7 +53,7 @@ function Sheet({ member, onSubmit }: { member: ReportMember; onSubmit: (reason: 
     <div className="circle-report" data-member={member}>
       <div className="circle-report-head">
         <button type="button" className="circle-report-close" aria-label={tr('关闭', 'Close')} onClick={() => close()}>
-          <CircleIcon glyph={0xe60e} size={18} color="#fff" />
+          <MyIcon glyph={0xe60e} size={18} color="#fff" className="circle-icon" />
         </button>
         <span className="circle-report-title">{titleOf(member)}</span>
         <span className="circle-report-balance" />

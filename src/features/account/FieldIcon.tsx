@@ -1,16 +1,5 @@
+// The line icons in front of the account forms' text fields.
 import type { ReactNode } from 'react';
-import { tr } from '../../toolkit/locale';
-import { MyIcon as ToolkitIcon, type MyIconProps } from '../../toolkit/MyIcon';
-
-/** A glyph of the icon font as the account pages draw it (their own class). */
-export function MyIcon(props: Omit<MyIconProps, 'className'>) {
-  return <ToolkitIcon {...props} className="acc-myicon" />;
-}
-
-/** The back arrow of the sign-in, binding and recovery pages: glyph 0xE60E, size 25. */
-export function BackGlyph({ color }: { color?: string }) {
-  return <MyIcon glyph={0xe60e} size={25} color={color} label={tr('返回', 'Back')} />;
-}
 
 export type FieldIconKind = 'phone' | 'lock' | 'shield';
 
