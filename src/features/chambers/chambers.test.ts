@@ -190,6 +190,8 @@ describe('membership application', () => {
   });
 
   it('keeps 16 characters of the phone, sends "sex" 1 until "女" is chosen, and sends once per tap', async () => {
+    // The page's clock stands still but for the steps the test takes.
+    vi.useFakeTimers({ toFake: ['performance'] });
     const s = states.open(_ChamberAlipationState, record('14'));
     fill(s, '王五', '12345678901234567890');
     expect(s.form.tel).toBe('1234567890123456');
@@ -197,6 +199,13 @@ describe('membership application', () => {
     const first = s.subimt();
     void s.subimt();
     await first;
+    // A second tap 200 ms after the first, the refusal already in, is still the same tap.
+    vi.advanceTimersByTime(200);
+    await s.subimt();
+    expect(sent('chamber_application.php')).toHaveLength(1);
+    expect(s.lock.isBusy('submit')).toBe(true);
+    vi.advanceTimersByTime(LOCK_HOLD_MS);
+    expect(s.lock.isBusy('submit')).toBe(false);
     s.chooseSex(2);
     await s.subimt();
     const apps = sent('chamber_application.php');
