@@ -19,14 +19,20 @@ export interface NetPicProps {
   style?: CSSProperties;
   alt?: string;
   lazy?: boolean;
+  /** A picture of our own shown in place of a missing, unsafe or broken one, instead of the empty place. */
+  fallback?: string;
 }
 
-/** A network picture; one that cannot be loaded, or whose address is not safe, leaves its place empty. */
-export function NetPic({ src, className, emptyClassName = 'qlh-pic-empty', style, alt = '', lazy = true }: NetPicProps) {
-  const url = safePictureUrl(src);
+/**
+ * A network picture; one that cannot be loaded, or whose address is not safe, leaves its place empty
+ * (or shows the fallback).
+ */
+export function NetPic({ src, className, emptyClassName = 'qlh-pic-empty', style, alt = '', lazy = true, fallback }: NetPicProps) {
+  const safe = safePictureUrl(src);
   const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [url]);
-  if (url === '' || failed) return <span className={`${emptyClassName} ${className ?? ''}`} style={style} />;
+  useEffect(() => setFailed(false), [safe]);
+  const url = safe === '' || failed ? (fallback ?? '') : safe;
+  if (url === '') return <span className={`${emptyClassName} ${className ?? ''}`} style={style} />;
   return (
     <img
       className={className}
@@ -36,7 +42,8 @@ export function NetPic({ src, className, emptyClassName = 'qlh-pic-empty', style
       draggable={false}
       loading={lazy ? 'lazy' : undefined}
       referrerPolicy="no-referrer"
-      onError={() => setFailed(true)}
+      // A broken fallback stays as it is: there is nothing further to show.
+      onError={() => (url === safe ? setFailed(true) : undefined)}
     />
   );
 }

@@ -16,6 +16,7 @@ import { buildMenu, menuIcon, openMenuEntry, type MenuDefinition } from './menu'
 import { Forward, get_chamberWithMe, Heading, LeaderTile, MembershipStatus } from './shared';
 import './chambers.css';
 import { NetPic } from '../../toolkit/NetPic';
+import { openLeader } from './openLeader';
 
 export type ChamberArgs = ChamberRecord;
 
@@ -136,7 +137,7 @@ export class _ChamberState extends State<ChamberArgs> {
   }
 
   openLeader(l: LeaderRecord): void {
-    void this.navigator.pushNamed('/chamberLeaderInfo', { ...l, logo: this.record.logo, name_chember: this.record.name });
+    openLeader(this.navigator, l, this.record);
   }
 }
 

@@ -8,6 +8,7 @@ import { my_user_info } from '../../services/user';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { State, useStateObject, type PageProps } from '../../toolkit/state';
+import { ToggleLock } from '../../toolkit/toggleLock';
 import { chamberApplication, type ApplicationForm } from './api';
 import './chambers.css';
 
@@ -27,8 +28,8 @@ export const alipationFile = pageFile(() => ({
 export class _ChamberAlipationState extends State<ChamberAlipationArgs> {
   // What is shown selected is what is sent.
   form: ApplicationForm = { name_cn: '', name_en: '', sex: alipationFile.radio, tel: '', email: '', birthday: '', address: '' };
-  /** While an application travels the submit bar takes no further tap. */
-  sending = false;
+  /** While an application travels, and for the tap's moment, the submit bar takes no further tap. */
+  readonly lock = new ToggleLock(this);
 
   initState(): void {
     log('传入参数', this.arguments);
@@ -47,7 +48,7 @@ export class _ChamberAlipationState extends State<ChamberAlipationArgs> {
   }
 
   async subimt(): Promise<void> {
-    if (this.sending) return;
+    if (this.lock.isBusy('submit')) return;
     log('form', redact({ ...this.form }));
     if (this.form.name_cn === '') {
       showToast('名字不能为空');
@@ -57,7 +58,10 @@ export class _ChamberAlipationState extends State<ChamberAlipationArgs> {
       showToast('请填写正确的联系方式');
       return;
     }
-    this.setState(() => (this.sending = true));
+    await this.lock.run('submit', () => this.send());
+  }
+
+  private async send(): Promise<void> {
     try {
       const res = await chamberApplication(my_user_info.user_id, this.arguments?.id ?? '', this.form);
       log('application', res.state);
@@ -72,8 +76,6 @@ export class _ChamberAlipationState extends State<ChamberAlipationArgs> {
     } catch (e) {
       log('application failed', e instanceof Error ? e.message : String(e));
       if (this.mounted) showToast(SUBMIT_FAILED);
-    } finally {
-      this.setState(() => (this.sending = false));
     }
   }
 }
@@ -116,6 +118,7 @@ export function ChamberAlipation(props: PageProps<ChamberAlipationArgs>) {
   const s = useStateObject(_ChamberAlipationState, props);
   const nav = s.navigator;
   const f = s.form;
+  const sending = s.lock.isBusy('submit');
   return (
     <Scaffold
       className="chm-page"
@@ -127,11 +130,11 @@ export function ChamberAlipation(props: PageProps<ChamberAlipationArgs>) {
         <button
           type="button"
           className="chm-submitbar"
-          disabled={s.sending}
-          aria-busy={s.sending}
+          disabled={sending}
+          aria-busy={sending}
           onClick={() => void s.subimt()}
         >
-          <span className="chm-joinbar-button">{s.sending ? '提交中…' : '提交申请'}</span>
+          <span className="chm-joinbar-button">{sending ? '提交中…' : '提交申请'}</span>
         </button>
       }
     >

@@ -29,6 +29,7 @@ import { detailFile } from './detailFile';
 import './chambers.css';
 import { tr } from '../../toolkit/locale';
 import { NetPic } from '../../toolkit/NetPic';
+import { openLeader } from './openLeader';
 
 export type ChamberDetailArgs = ChamberRecord & { tabbar: number };
 
@@ -227,7 +228,7 @@ export class _ChamberDetailState extends State<ChamberDetailArgs> {
   }
 
   openLeader(l: LeaderRecord): void {
-    void this.navigator.pushNamed('/chamberLeaderInfo', { ...l, logo: this.args.logo, name_chember: this.args.name });
+    openLeader(this.navigator, l, this.args);
   }
 
   openLeaders(): void {

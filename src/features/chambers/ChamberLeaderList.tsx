@@ -13,6 +13,7 @@ import { loadAnswer } from '../../services/loadAnswer';
 import { get_chamberWithMe, headerBar, JoinBar, MembershipStatus } from './shared';
 import './chambers.css';
 import { NetPic } from '../../toolkit/NetPic';
+import { openLeader } from './openLeader';
 
 export type ChamberLeaderListArgs = ChamberRecord;
 
@@ -59,7 +60,7 @@ export class _ChamberLeaderListState extends State<ChamberLeaderListArgs> {
   }
 
   open(l: LeaderRecord): void {
-    void this.navigator.pushNamed('/chamberLeaderInfo', { ...l, logo: asText(this.arguments?.logo), name_chember: asText(this.arguments?.name) });
+    openLeader(this.navigator, l, this.arguments);
   }
 
   join(): void {

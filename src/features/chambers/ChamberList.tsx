@@ -1,10 +1,11 @@
 // The directory of associations and companies: the user searches them and opens one.
 import { useRef, type UIEvent } from 'react';
-import { printCatchError } from '../../services/helpers';
+import { printCatchError, showToast } from '../../services/helpers';
 import { log } from '../../services/log';
 import type { ChamberRecord } from '../../services/records';
 import { my_user_info, type Uid } from '../../services/user';
 import { FirstLoad, LoadStates } from '../../toolkit/firstLoad';
+import { tr } from '../../toolkit/locale';
 import { pageFile } from '../../toolkit/pageFile';
 import { Scaffold } from '../../toolkit/Scaffold';
 import { SearchBox } from '../../toolkit/SearchBox';
@@ -16,6 +17,9 @@ import './chambers.css';
 export interface ChamberListArgs {
   search_word: string;
 }
+
+/** What a further page that failed or was refused says, as the other paged lists do. */
+const MORE_FAILED = () => tr('网络错误，请稍后重试', 'Network error, please try again later');
 
 /** How much the offset grows with each further page. */
 const PAGE_STEP = 15;
@@ -36,8 +40,6 @@ export class _ChamberListState extends State<ChamberListArgs> {
   readonly firstLoad = new FirstLoad(this, () => this.search());
   /** One further page at a time; scroll events while it travels ask nothing. */
   pageLoading = false;
-  /** Bumped by each search, so a further page asked before it is not appended after it. */
-  private generation = 0;
 
   initState(): void {
     const word = this.arguments?.search_word;
@@ -55,7 +57,10 @@ export class _ChamberListState extends State<ChamberListArgs> {
   async search(): Promise<boolean> {
     const word = chamberListFile.text_controller.trim();
     log(word);
-    const gen = ++this.generation;
+    // A newer search overtakes this one, and this one the further page asked before it, so that
+    // page is not appended after its answer.
+    const current = this.newest('search');
+    this.supersede('page');
     // A new word starts again from the first page.
     if (word !== chamberListFile.searched) chamberListFile.pn = 0;
     chamberListFile.searched = word;
@@ -63,26 +68,30 @@ export class _ChamberListState extends State<ChamberListArgs> {
     try {
       const res = await chamberSearch(word, my_user_info.user_id);
       log('chamber_list搜索结果:', res);
-      if (gen !== this.generation) return true;
+      if (!current()) return true;
       if (res.state !== 'ok') return false;
       const list = res.res;
       if (list !== null) this.setState(() => (chamberListFile.she_tuan_data = list));
       return true;
     } catch (e) {
       printCatchError(e);
-      return gen !== this.generation;
+      return !current();
     }
   }
 
+  /** The page after the shown ones; one that fails or is refused adds nothing and says so. */
   async get_chamber_list(uid: Uid): Promise<void> {
     if (this.pageLoading) return;
     this.setState(() => (this.pageLoading = true));
-    const gen = this.generation;
+    const current = this.newest('page');
     try {
       const res = await chamberListPage(chamberListFile.pn, uid, chamberListFile.searched);
       log('chamber_list:', res);
-      if (gen !== this.generation) return;
-      if (res.state !== 'ok') return;
+      if (!current()) return;
+      if (res.state !== 'ok') {
+        showToast(MORE_FAILED());
+        return;
+      }
       if (res.res === null) {
         log('没有更多数据');
         return;
@@ -94,8 +103,9 @@ export class _ChamberListState extends State<ChamberListArgs> {
       });
     } catch (e) {
       printCatchError(e);
+      if (current()) showToast(MORE_FAILED());
     } finally {
-      if (gen === this.generation) this.setState(() => (this.pageLoading = false));
+      if (current()) this.setState(() => (this.pageLoading = false));
     }
   }
 

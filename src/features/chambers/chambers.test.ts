@@ -132,6 +132,39 @@ describe('association list paging', () => {
     ]);
   });
 
+  it('a search overtakes a further page in flight: that page is not appended after its answer', async () => {
+    const s = states.open(_ChamberListState, { search_word: '华人' });
+    await vi.waitFor(() => expect(chamberListFile.she_tuan_data).toHaveLength(15));
+    fake.script({ endpoint: 'chamber_list.php', json: page(15, 200), delayMs: 200 });
+    const further = s.get_chamber_list('1001');
+    await vi.waitFor(() => expect(pns()).toEqual(['0']));
+    fake.script({ endpoint: 'chamber_list.php', json: page(2, 300) });
+    chamberListFile.text_controller = '商会';
+    expect(await s.search()).toBe(true);
+    await further;
+    expect(chamberListFile.she_tuan_data.map((c) => c.id)).toEqual(['300', '301']);
+    expect(chamberListFile.pn).toBe(0);
+    // The next scroll end asks for the new word's second page at once.
+    expect(s.pageLoading).toBe(false);
+  });
+
+  it.each([
+    ['status 500', { status: 500 }, true],
+    ['a refusal', { json: { state: 'no', res: [] } }, true],
+    ['an "ok" without "res"', { json: { state: 'ok' } }, false],
+  ])('a further page answering %s adds nothing; a failure says so', async (_label, answer, told) => {
+    const s = states.open(_ChamberListState, { search_word: '华人' });
+    await vi.waitFor(() => expect(chamberListFile.she_tuan_data).toHaveLength(15));
+    const toasts = vi.spyOn(await import('../../services/helpers'), 'showToast');
+    fake.script({ endpoint: 'chamber_list.php', ...answer });
+    await s.get_chamber_list('1001');
+    expect(chamberListFile.she_tuan_data).toHaveLength(15);
+    expect(chamberListFile.pn).toBe(0);
+    expect(s.pageLoading).toBe(false);
+    if (told) expect(toasts).toHaveBeenCalledWith('Network error, please try again later');
+    else expect(toasts).not.toHaveBeenCalled();
+  });
+
   it('a search answer that is not "ok" leaves the shown entries', async () => {
     const s = states.open(_ChamberListState, { search_word: '华人' });
     await vi.waitFor(() => expect(chamberListFile.she_tuan_data).toHaveLength(15));
@@ -190,6 +223,8 @@ describe('membership application', () => {
   });
 
   it('keeps 16 characters of the phone, sends "sex" 1 until "女" is chosen, and sends once per tap', async () => {
+    // The page's clock stands still but for the steps the test takes.
+    vi.useFakeTimers({ toFake: ['performance'] });
     const s = states.open(_ChamberAlipationState, record('14'));
     fill(s, '王五', '12345678901234567890');
     expect(s.form.tel).toBe('1234567890123456');
@@ -197,6 +232,13 @@ describe('membership application', () => {
     const first = s.subimt();
     void s.subimt();
     await first;
+    // A second tap 200 ms after the first, the refusal already in, is still the same tap.
+    vi.advanceTimersByTime(200);
+    await s.subimt();
+    expect(sent('chamber_application.php')).toHaveLength(1);
+    expect(s.lock.isBusy('submit')).toBe(true);
+    vi.advanceTimersByTime(LOCK_HOLD_MS);
+    expect(s.lock.isBusy('submit')).toBe(false);
     s.chooseSex(2);
     await s.subimt();
     const apps = sent('chamber_application.php');

@@ -3,7 +3,7 @@ import { getPrefs } from '../../platform/prefs';
 import { asChamberRecord, type ChamberRecord } from '../../services/records';
 import { detailFile } from './post/detailFile';
 import { _DynamicDetailState } from './post/DynamicDetail';
-import { resetPageFilesForTests } from '../../toolkit/pageFile';
+import { resetPageFilesAtSignOut, resetPageFilesForTests } from '../../toolkit/pageFile';
 import { feedFile, feedPosts, feedRowKey, getList, isMessageItem } from './feed/feedFile';
 import { pageStates, standInService } from '../../test/fakeService';
 import { _FriendShareState } from './feed/FriendShare';
@@ -99,11 +99,11 @@ describe('the feed', () => {
     const ids = () => feedPosts().map((p) => p.id);
     expect(ids()).toEqual(posts(900, 25).map((p) => p.id));
     expect(feedPosts()[24].record.title).toBe('t876');
-    s.onScrollEnd(1_000_000);
+    void s.onScrollEnd(1_000_000);
     await vi.waitFor(() => expect(feedPosts()).toHaveLength(27));
     expect(ids()).toEqual([...posts(900, 25), ...posts(800, 2)].map((p) => p.id));
     // within 5 s of the last, a scroll end asks for nothing
-    s.onScrollEnd(1_004_000);
+    void s.onScrollEnd(1_004_000);
     expect(sent('square_list.php').map((r) => r.params.pn)).toEqual(['0', '10']);
   });
 
@@ -133,20 +133,64 @@ describe('the feed', () => {
     expect(feedFile.pageOffset).toBe(10);
   });
 
+  it('a page the last user asked for never reaches the feed of the next one who signs in', async () => {
+    const first = states.open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(first.firstLoad.status).toBe('done'));
+    fake.script({ endpoint: 'square_list.php', json: { state: 'ok', total: 30, res: [{ id: '999', uid: '1002', title: 'x' }] }, delayMs: 300 });
+    const late = first.onScrollEnd(1_000_000);
+    first.detach();
+    first.dispose();
+    resetPageFilesAtSignOut();
+    const second = states.open(_FriendShareState, chamber('12'));
+    await late;
+    await vi.waitFor(() => expect(second.firstLoad.status).toBe('done'));
+    expect(feedPosts().map((p) => String(p.id))).not.toContain('999');
+    expect(feedFile.pageOffset).toBe(10);
+  });
+
   it('a page asked for while the next one is on its way (a report\'s) is that page: each page listed once, none skipped', async () => {
     const s = states.open(_FriendShareState, chamber('11'));
     await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
     fake.script({ endpoint: 'square_list.php', delayMs: 300 });
-    s.onScrollEnd(1_000_000);
+    void s.onScrollEnd(1_000_000);
     await vi.waitFor(() => expect(sent('square_list.php')).toHaveLength(2));
     // the report of a post asks for the next page while the scroll end's travels
     await getList(feedFile.info.uid);
     const ids = feedPosts().map((p) => String(p.id));
     expect(ids).toHaveLength(20);
     expect(new Set(ids).size).toBe(20);
-    s.onScrollEnd(1_006_000);
+    void s.onScrollEnd(1_006_000);
     await vi.waitFor(() => expect(feedPosts()).toHaveLength(25));
     expect(sent('square_list.php').map((r) => r.params.pn)).toEqual(['0', '10', '20']);
+  });
+
+  it.each([
+    ['status 500', { status: 500 }, true],
+    ['a refusal', { json: { state: 'no', res: [] } }, true],
+    ['an "ok" with no more posts', { json: { state: 'ok', total: '0', res: [] } }, false],
+  ])('a further page answering %s keeps the list and its offset; a failure says so', async (_label, answer, told) => {
+    const s = states.open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
+    const toasts = vi.spyOn(await import('../../services/helpers'), 'showToast');
+    fake.script({ endpoint: 'square_list.php', ...answer });
+    await s.onScrollEnd(1_000_000);
+    expect(feedPosts()).toHaveLength(10);
+    expect(feedFile.pageOffset).toBe(10);
+    if (told) expect(toasts).toHaveBeenCalledWith('Network error, please try again later');
+    else expect(toasts).not.toHaveBeenCalledWith('Network error, please try again later');
+  });
+
+  it('a further page of a closed feed says nothing when it fails', async () => {
+    const s = states.open(_FriendShareState, chamber('11'));
+    await vi.waitFor(() => expect(s.firstLoad.status).toBe('done'));
+    const toasts = vi.spyOn(await import('../../services/helpers'), 'showToast');
+    fake.script({ endpoint: 'square_list.php', status: 500, delayMs: 100 });
+    const further = s.onScrollEnd(1_000_000);
+    s.detach();
+    s.dispose();
+    await further;
+    expect(sent('square_list.php')).toHaveLength(2);
+    expect(toasts).not.toHaveBeenCalled();
   });
 
   it('the first page that fails shows the failure, and 重试 asks for page one again', async () => {

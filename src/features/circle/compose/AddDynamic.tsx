@@ -5,7 +5,6 @@ import { printCatchError, showToast } from '../../../services/helpers';
 import { log } from '../../../services/log';
 import { UploadOss } from '../../../services/oss';
 import type { ChamberRecord } from '../../../services/records';
-import { request } from '../../../services/request';
 import { signedInUid } from '../../../services/user';
 import { tr } from '../../../toolkit/locale';
 import { pageFile } from '../../../toolkit/pageFile';
@@ -34,10 +33,6 @@ export const addFile = pageFile(() => ({
   picNames: '',
   ablumsession: '',
 }));
-
-/** The content checks go to their own host with the same headers. */
-let checkClient: request | undefined;
-const checkClientOnce = () => (checkClient ??= new request());
 
 /** A picture's name: the last segment of its address. */
 export function getName(url: string): string {
@@ -147,7 +142,7 @@ export class _AddDynamicState extends State<ChamberRecord> {
 
   async checkPicture(url: string, small: File, rootDir: string, album: string): Promise<void> {
     const uid = addFile.info.uid;
-    const check = await checkPic(checkClientOnce(), uid, url);
+    const check = await checkPic(circleRequest(), uid, url);
     if (check.state !== 'ok') {
       showToast(CONTENT_REFUSED());
       await squareDelPic(circleRequest(), uid, getName(url), album).then((a) => log('squareDelPic', a.state), printCatchError);
@@ -191,7 +186,7 @@ export class _AddDynamicState extends State<ChamberRecord> {
     }
     try {
       const uid = addFile.info.uid;
-      const check = await checkText(checkClientOnce(), uid, addFile.postText);
+      const check = await checkText(circleRequest(), uid, addFile.postText);
       if (check.state !== 'ok') {
         showToast(CONTENT_REFUSED());
         return;

@@ -9,11 +9,12 @@ import { Route, useNavigator, type Navigator } from '../../../toolkit/navigator'
 import { accountReport, squareLike } from '../api';
 import { pressable } from '../../../toolkit/pressable';
 import { MyIcon } from '../../../toolkit/MyIcon';
-import { feedFile, feedLikes, feedLocks, feedRequest, getList, isMessageItem, streamController2 } from './feedFile';
+import { feedFile, feedRequest, getList, isMessageItem, streamController2 } from './feedFile';
 import { BoxCardPic } from '../PhotoGrid';
 import { showReportSheet } from '../post/ReportSheet';
 import { writeComment } from '../post/SendCommentPage';
 import { NetPic } from '../../../toolkit/NetPic';
+import type { ToggleLock } from '../../../toolkit/toggleLock';
 import { hasId, same, shownDate, type CommentPreview, type PostRecord } from '../types';
 
 /** Opens a user's profile page. */
@@ -56,9 +57,9 @@ function MoreMenu({ x, y, onReport }: { x: number; y: number; onReport: () => vo
 }
 
 /** Reports another user's post; it leaves the feed once the service has taken the report. */
-export function reportPost(nav: Navigator, post: PostRecord): void {
+export function reportPost(nav: Navigator, lock: ToggleLock, post: PostRecord): void {
   void showReportSheet(nav, 'post', (reason) => {
-    void feedLocks.run(`report:${asText(post.id)}`, async () => {
+    void lock.run(`report:${asText(post.id)}`, async () => {
       const a = await accountReport(feedRequest(), {
         peo: asText(post.uid),
         mid: asText(post.id),
@@ -76,13 +77,19 @@ export function reportPost(nav: Navigator, post: PostRecord): void {
   });
 }
 
-function BoxCardInfo({ post }: { post: PostRecord }) {
+/** What a card takes from its page: the post, and the page's lock for the card's controls that send. */
+interface CardProps {
+  post: PostRecord;
+  lock: ToggleLock;
+}
+
+function BoxCardInfo({ post, lock }: CardProps) {
   const nav = useNavigator();
   const own = same(post.uid, feedFile.info.uid);
   const profile = () => openProfile(nav, post.uid);
   const name = own ? tr('我', 'me') : nbsp(post.username);
   const openMenu = (x: number, y: number) => {
-    const route = new Route(() => <MoreMenu x={x} y={y} onReport={() => reportPost(nav, post)} />, { kind: 'transparent' });
+    const route = new Route(() => <MoreMenu x={x} y={y} onReport={() => reportPost(nav, lock, post)} />, { kind: 'transparent' });
     void nav.push(route);
   };
   return (
@@ -149,7 +156,7 @@ function Preview({ c }: { c: CommentPreview }) {
   );
 }
 
-function BoxCard04({ post }: { post: PostRecord }) {
+function BoxCard04({ post, lock }: CardProps) {
   const nav = useNavigator();
   const [, redraw] = useState(0);
   const stream = useMemo(() => new Broadcast<unknown>(), []);
@@ -159,7 +166,7 @@ function BoxCard04({ post }: { post: PostRecord }) {
 
   // While a like travels a further tap sends nothing: a double tap is one like.
   const like = () =>
-    void feedLikes.run(asText(post.id), async () => {
+    void lock.run(`like:${asText(post.id)}`, async () => {
       toggle.current = toggle.current === 1 ? 0 : 1;
       const a = await squareLike(feedRequest(), feedFile.info.uid, post.id, toggle.current).catch(printCatchError);
       if (!a || !a.complete) return;
@@ -168,7 +175,7 @@ function BoxCard04({ post }: { post: PostRecord }) {
       stream.add(a);
     });
 
-  const comment = () => void feedLocks.run(`comment:${asText(post.id)}`, () => sendFromCard());
+  const comment = () => void lock.run(`comment:${asText(post.id)}`, () => sendFromCard());
   const sendFromCard = async () => {
     const a = await writeComment(nav, 'feed', '', feedFile.info.uid, post.id, '');
     if (!a) return;
@@ -210,17 +217,17 @@ function BoxCard04({ post }: { post: PostRecord }) {
  * on the card but on its controls opens the post: the text is the card's button, whose layer covers
  * the card under the controls.
  */
-export function BoxCard({ post }: { post: PostRecord }) {
+export function BoxCard({ post, lock }: CardProps) {
   const nav = useNavigator();
   if (!hasId(post)) return <div className="circle-card circle-card-empty" />;
   return (
     <div className="circle-card" data-sid={asText(post.id)}>
-      <BoxCardInfo post={post} />
+      <BoxCardInfo post={post} lock={lock} />
       <div className="circle-card-text circle-card-open" {...pressable(() => void nav.pushNamed('/dynamicDetail', post.id ?? ''))}>
         {post.title}
       </div>
       {post.photos.length > 0 && <BoxCardPic photos={post.photos} nav={nav} />}
-      <BoxCard04 post={post} />
+      <BoxCard04 post={post} lock={lock} />
     </div>
   );
 }

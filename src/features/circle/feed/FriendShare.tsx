@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { asText } from '../../../services/decode';
-import { printCatchError } from '../../../services/helpers';
+import { printCatchError, showToast } from '../../../services/helpers';
 import type { ChamberRecord } from '../../../services/records';
 import { useBroadcast } from '../../../toolkit/broadcast';
 import { FirstLoad, LoadStates } from '../../../toolkit/firstLoad';
@@ -10,10 +10,14 @@ import { tr } from '../../../toolkit/locale';
 import { pageRoute } from '../../../toolkit/navigator';
 import { CircleScaffold } from '../CircleScaffold';
 import { State, useStateObject, type PageProps } from '../../../toolkit/state';
+import { ToggleLock } from '../../../toolkit/toggleLock';
 import { squareAccountDetail } from '../../../services/membership';
 import { Avatar, BoxCard } from './BoxCard';
-import { feedFile, feedGeneration, feedPosts, feedPrefs, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
+import { feedFile, newFeedOpening, feedPosts, feedPrefs, feedRequest, feedRowKey, getList, getMessage, isMessageItem, streamController2, type MessageItem } from './feedFile';
 import { storedUid } from '../../../services/user';
+
+/** What a further page that failed or was refused says, as the other paged lists do. */
+const MORE_FAILED = () => tr('网络错误，请稍后重试', 'Network error, please try again later');
 
 /** Scroll ends closer together than this ask for no page. */
 export const PAGE_GUARD_MS = 5000;
@@ -29,9 +33,14 @@ export class _FriendShareState extends State<ChamberRecord> {
   canPublish = false;
   /** The first page of this opening: spinner, failure line with 重试, or the list. */
   firstLoad = new FirstLoad(this, () => getList(feedFile.info.uid));
+  /**
+   * The cards' likes, comments and reports, by kind and post id: one request per double tap. The
+   * page holds it, so a card the list draws anew (scrolled away and back) keeps it.
+   */
+  readonly lock = new ToggleLock(this);
 
   initState(): void {
-    feedGeneration.next();
+    newFeedOpening();
     this.setState(() => {
       feedFile.message = null;
       feedFile.data = [];
@@ -43,7 +52,7 @@ export class _FriendShareState extends State<ChamberRecord> {
 
   dispose(): void {
     feedFile.data = [];
-    feedGeneration.next();
+    newFeedOpening();
   }
 
   async _userInfo(): Promise<void> {
@@ -71,19 +80,21 @@ export class _FriendShareState extends State<ChamberRecord> {
     });
   }
 
-  /** The list reached its end. */
-  onScrollEnd(now = Date.now()): void {
+  /** The list reached its end: the next page; one that fails or is refused adds nothing and says so. */
+  async onScrollEnd(now = Date.now()): Promise<void> {
     if (!pageAllowed(this.lastLoadTime, now)) return;
     this.lastLoadTime = now;
     this.setState();
-    void getList(feedFile.info.uid);
+    const opening = feedFile.opening;
+    const taken = await getList(feedFile.info.uid);
+    if (!taken && this.mounted && opening === feedFile.opening) showToast(MORE_FAILED());
   }
 
   async publish(): Promise<void> {
     const { AddDynamic } = await import('../compose/AddDynamic');
     await this.navigator.push(pageRoute(() => <AddDynamic arguments={this.arguments} />));
     if (!this.mounted) return;
-    feedGeneration.next();
+    newFeedOpening();
     this.setState(() => {
       feedFile.data = feedFile.data.filter(isMessageItem);
       feedFile.pageOffset = 0;
@@ -118,7 +129,7 @@ function BoxList({ s }: { s: _FriendShareState }) {
     const el = scroller.current;
     if (!el) return;
     const onScroll = () => {
-      if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) s.onScrollEnd();
+      if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void s.onScrollEnd();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
@@ -141,7 +152,7 @@ function BoxList({ s }: { s: _FriendShareState }) {
       computeItemKey={(_i, item) => feedRowKey(item)}
       increaseViewportBy={{ top: 200, bottom: 600 }}
       itemContent={(_i, item) =>
-        isMessageItem(item) ? <Message item={item} onTap={() => s.openMessages()} /> : <BoxCard post={item.record} />
+        isMessageItem(item) ? <Message item={item} onTap={() => s.openMessages()} /> : <BoxCard post={item.record} lock={s.lock} />
       }
     />
   );

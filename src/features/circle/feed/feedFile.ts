@@ -6,7 +6,6 @@ import { asText } from '../../../services/decode';
 import { Broadcast } from '../../../toolkit/broadcast';
 import { pageFile } from '../../../toolkit/pageFile';
 import { tr } from '../../../toolkit/locale';
-import { ToggleLock } from '../../../toolkit/toggleLock';
 import { circleRequest, squareList, squareMessage, FeedPost, type MessageSummary } from '../api';
 import type { Id, PostRecord } from '../types';
 
@@ -31,6 +30,17 @@ export interface FeedInfo {
   autograph: string;
 }
 
+/** A token of its own for an opening: only the same object matches it. */
+function openingToken(): object {
+  return {};
+}
+
+/** The page request on its way, with the opening it belongs to. */
+interface PageInFlight {
+  opening: object;
+  answer: Promise<boolean>;
+}
+
 export const feedFile = pageFile(() => ({
   data: [] as FeedItem[],
   /** The message summary while it has a count, else null. */
@@ -38,14 +48,19 @@ export const feedFile = pageFile(() => ({
   info: { uid: '', hpic: '', name: '', sex: '', autograph: '' } satisfies FeedInfo,
   pageOffset: 0,
   chamberId: null as Id,
+  /**
+   * The opening (or reload) the answers on their way belong to; one asked for under another writes
+   * nothing. A token, not a count: a count starts again at sign-out, and the next user's opening
+   * could then take the answer of the last user's.
+   */
+  opening: openingToken(),
+  pageInFlight: null as PageInFlight | null,
 }));
 
-/** Bumped at every opening and reload; answers asked for before it are dropped. */
-let generation = 0;
-export const feedGeneration = {
-  get: (): number => generation,
-  next: (): number => ++generation,
-};
+/** A new opening or reload of the feed: answers asked for before it are dropped. */
+export function newFeedOpening(): void {
+  feedFile.opening = openingToken();
+}
 
 /** Carries every change of `data` to the feed body. */
 export const streamController2 = new Broadcast<FeedItem[]>();
@@ -59,12 +74,6 @@ export const feedPrefs = (): Promise<Prefs> => (_prefs ??= getPrefs());
 export function feedPosts(): FeedPost[] {
   return feedFile.data.filter((x): x is FeedPost => !isMessageItem(x));
 }
-
-/** The likes of the cards: a double tap sends one request; kept here so a card drawn anew keeps it. */
-export const feedLikes = new ToggleLock();
-
-/** The cards' comments and reports, by kind and post id: one request per double tap. */
-export const feedLocks = new ToggleLock();
 
 // A row's key follows its record, not its place: putting the message bar in front, or taking a
 // reported post out, must not make the list draw every card anew.
@@ -88,9 +97,6 @@ export function dropPost(sid: Id): void {
   if (feedFile.data.length !== before) streamController2.add(feedFile.data);
 }
 
-/** The page request on its way, with the opening it belongs to. */
-let pageInFlight: { generation: number; answer: Promise<boolean> } | null = null;
-
 /**
  * Asks for the page at the current offset and appends it. True when the service took the request
  * ("ok", with posts or without): what the first load of the page waits for.
@@ -100,12 +106,13 @@ let pageInFlight: { generation: number; answer: Promise<boolean> } | null = null
  * would list its posts twice and then, the offset grown twice, skip the page after it.
  */
 export function getList(uid: string | null): Promise<boolean> {
-  if (pageInFlight !== null && pageInFlight.generation === generation) return pageInFlight.answer;
-  const asked = generation;
+  const inFlight = feedFile.pageInFlight;
+  if (inFlight !== null && inFlight.opening === feedFile.opening) return inFlight.answer;
+  const asked = feedFile.opening;
   const answer = (async () => {
     const pn = feedFile.pageOffset;
     const page = await squareList(feedRequest(), uid, pn, feedFile.chamberId).catch(printCatchError);
-    if (!page || page.state !== 'ok' || asked !== generation) return false;
+    if (!page || page.state !== 'ok' || asked !== feedFile.opening) return false;
     if (page.total === '0') {
       showToast(tr('没有更多数据了', 'No more data'));
     } else {
@@ -117,9 +124,9 @@ export function getList(uid: string | null): Promise<boolean> {
     streamController2.add(feedFile.data);
     return true;
   })().finally(() => {
-    if (pageInFlight?.answer === answer) pageInFlight = null;
+    if (feedFile.pageInFlight?.answer === answer) feedFile.pageInFlight = null;
   });
-  pageInFlight = { generation: asked, answer };
+  feedFile.pageInFlight = { opening: asked, answer };
   return answer;
 }
 
@@ -144,9 +151,9 @@ export function updateFeedPost(sid: Id, change: (post: PostRecord) => void): voi
 
 /** Asks for the message summary; with a count it stands first in the list. */
 export async function getMessage(uid: string | null): Promise<void> {
-  const asked = generation;
+  const asked = feedFile.opening;
   const m = await squareMessage(feedRequest(), uid).catch(printCatchError);
-  if (!m || m.state !== 'ok' || asked !== generation) return;
+  if (!m || m.state !== 'ok' || asked !== feedFile.opening) return;
   feedFile.data = feedFile.data.filter((x) => !isMessageItem(x));
   if (m.num === '0' || m.num === '') {
     feedFile.message = null;

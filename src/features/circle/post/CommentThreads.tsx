@@ -10,8 +10,9 @@ import { accountReport, squareCommentDel, squareLike } from '../api';
 import { pressable } from '../../../toolkit/pressable';
 import { Avatar, openProfile } from '../feed/BoxCard';
 import { MyIcon } from '../../../toolkit/MyIcon';
+import type { ToggleLock } from '../../../toolkit/toggleLock';
 import { countOwnComment, dropFromCard } from './cardSync';
-import { detailFile, detailLikes, detailLocks, detailRequest, streamController } from './detailFile';
+import { detailFile, detailRequest, streamController } from './detailFile';
 import { useLongPress } from './longPress';
 import { OneButtonSheet } from './OneButtonSheet';
 import { showReportSheet, type ReportMember } from './ReportSheet';
@@ -19,9 +20,13 @@ import { writeComment } from './SendCommentPage';
 import { addReply, fold, ownComment, removeReplies, removeThreads, shownCount, unfold, type Thread } from './threads';
 import { same, shownDate, type CommentRecord } from '../types';
 
-/** What the rows ask of the page: a redraw of the body after the model changed. */
+/**
+ * What the rows ask of the page: a redraw of the body after the model changed, and the page's lock
+ * for the rows' likes, replies, deletes and reports (by kind and comment id).
+ */
 export interface ThreadHost {
   redraw(): void;
+  readonly lock: ToggleLock;
 }
 
 function isOwn(c: CommentRecord): boolean {
@@ -51,7 +56,7 @@ function idsOf(threads: readonly Thread[]): string[] {
 
 /** Deletes an own comment or reply; the thread is held, not its place in the list. */
 function deleteComment(host: ThreadHost, c: CommentRecord, thread: Thread, kind: '0' | '1'): Promise<unknown> {
-  return detailLocks.run(`delete:${asText(c.id)}`, async () => {
+  return host.lock.run(`delete:${asText(c.id)}`, async () => {
     const a = await squareCommentDel(detailRequest(), detailFile.info.uid, asText(c.id)).catch(printCatchError);
     if (!a || a.state !== 'ok') return;
     if (kind === '0') removeThreads(detailFile.threads, a.delids);
@@ -66,7 +71,7 @@ function deleteComment(host: ThreadHost, c: CommentRecord, thread: Thread, kind:
 
 function report(nav: Navigator, host: ThreadHost, member: ReportMember, c: CommentRecord, thread: Thread): void {
   void showReportSheet(nav, member, (reason) => {
-    void detailLocks.run(`report:${asText(c.id)}`, async () => {
+    void host.lock.run(`report:${asText(c.id)}`, async () => {
       const a = await accountReport(detailRequest(), {
         peo: asText(c.uid),
         mid: asText(detailFile.postId),
@@ -89,7 +94,7 @@ function report(nav: Navigator, host: ThreadHost, member: ReportMember, c: Comme
 
 /** Answers a comment (a reply in its thread) or a reply (a reply to a reply). */
 function reply(nav: Navigator, host: ThreadHost, to: CommentRecord, thread: Thread, toReply: boolean): Promise<unknown> {
-  return detailLocks.run(`reply:${asText(to.id)}`, async () => {
+  return host.lock.run(`reply:${asText(to.id)}`, async () => {
     const a = await writeComment(nav, 'detail', nbsp(to.username), detailFile.info.uid, detailFile.postId, to.id);
     if (!a) return;
     const rec = ownComment(detailFile.info, a, to, toReply);
@@ -100,18 +105,18 @@ function reply(nav: Navigator, host: ThreadHost, to: CommentRecord, thread: Thre
 }
 
 /** A comment's like picture and count; the flag flips at each tap and is remade at each build. */
-function CommentLike({ c }: { c: CommentRecord }) {
+function CommentLike({ host, c }: { host: ThreadHost; c: CommentRecord }) {
   const flag = useRef(0);
   flag.current = same(c.comment_mylike, '1') ? 1 : 0;
-  return <CommentLikeView c={c} flag={flag} />;
+  return <CommentLikeView host={host} c={c} flag={flag} />;
 }
 
-function CommentLikeView({ c, flag }: { c: CommentRecord; flag: { current: number } }) {
+function CommentLikeView({ host, c, flag }: { host: ThreadHost; c: CommentRecord; flag: { current: number } }) {
   useBroadcast(streamController);
   const liked = same(c.comment_mylike, '1');
   const tap = (e: React.MouseEvent) => {
     e.stopPropagation();
-    void detailLikes.run(`c:${asText(c.id)}`, async () => {
+    void host.lock.run(`like:c:${asText(c.id)}`, async () => {
       flag.current = flag.current === 1 ? 0 : 1;
       const a = await squareLike(detailRequest(), detailFile.info.uid, detailFile.postId, flag.current, c.id).catch(printCatchError);
       if (!a || !a.complete) return;
@@ -128,7 +133,7 @@ function CommentLikeView({ c, flag }: { c: CommentRecord; flag: { current: numbe
   );
 }
 
-function ActionRow({ c, onReply }: { c: CommentRecord; onReply: () => void }) {
+function ActionRow({ host, c, onReply }: { host: ThreadHost; c: CommentRecord; onReply: () => void }) {
   return (
     <div className="circle-row-actions">
       <span className="circle-row-time">{timeText(c.datetime)}</span>
@@ -144,7 +149,7 @@ function ActionRow({ c, onReply }: { c: CommentRecord; onReply: () => void }) {
         {tr('回复', 'Reply')}
       </button>
       <span className="circle-row-fill" />
-      <CommentLike c={c} />
+      <CommentLike host={host} c={c} />
     </div>
   );
 }
@@ -173,7 +178,7 @@ function ReplyRow({ host, thread, c }: { host: ThreadHost; thread: Thread; c: Co
         <div className="circle-row-content" {...press}>
           {c.content}
         </div>
-        <ActionRow c={c} onReply={() => void reply(nav, host, c, thread, true)} />
+        <ActionRow host={host} c={c} onReply={() => void reply(nav, host, c, thread, true)} />
       </div>
     </div>
   );
@@ -215,7 +220,7 @@ function ThreadItem({ host, thread }: { host: ThreadHost; thread: Thread }) {
             )}
             {c.content}
           </div>
-          <ActionRow c={c} onReply={() => void reply(nav, host, c, thread, false)} />
+          <ActionRow host={host} c={c} onReply={() => void reply(nav, host, c, thread, false)} />
         </div>
         {n > 0 &&
           (shown === 0 ? (

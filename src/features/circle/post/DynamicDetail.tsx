@@ -16,7 +16,7 @@ import { pressable } from '../../../toolkit/pressable';
 import { Avatar, openProfile } from '../feed/BoxCard';
 import { MyIcon } from '../../../toolkit/MyIcon';
 import { CommentThreads } from './CommentThreads';
-import { detailFile, detailLikes, detailPrefs, detailRequest, streamController } from './detailFile';
+import { detailFile, detailPrefs, detailRequest, streamController } from './detailFile';
 import { dropPost } from '../feed/feedFile';
 import { asPreview, countOwnComment, syncCard } from './cardSync';
 import { OneButtonSheet } from './OneButtonSheet';
@@ -34,7 +34,10 @@ function postIdOf(v: unknown): Id {
 export class _DynamicDetailState extends State<Id> {
   /** The post: spinner, failure line with 重试 (also for an answer that cannot be drawn), or the post. */
   readonly firstLoad = new FirstLoad(this, () => this._userInfo());
-  /** The controls that send: a comment, a reply, a delete. One request per tap. */
+  /**
+   * The controls that send, by kind (and comment id for a row's): the comment, the delete, the
+   * likes, and the rows' replies, deletes and reports. One request per tap.
+   */
   readonly lock = new ToggleLock(this);
 
   initState(): void {
@@ -151,18 +154,18 @@ function DeleteSheet({ onDelete }: { onDelete: () => void }) {
 }
 
 /** The post's like; the flag is remade from the post at each build of the body and flips per tap. */
-function PostLike() {
+function PostLike({ lock }: { lock: ToggleLock }) {
   const flag = useRef(0);
   flag.current = same(detailFile.post?.myLike, '1') ? 1 : 0;
-  return <PostLikeView flag={flag} />;
+  return <PostLikeView lock={lock} flag={flag} />;
 }
 
-function PostLikeView({ flag }: { flag: { current: number } }) {
+function PostLikeView({ lock, flag }: { lock: ToggleLock; flag: { current: number } }) {
   useBroadcast(streamController);
   const post = detailFile.post!;
   const liked = same(post.myLike, '1');
   const tap = () =>
-    void detailLikes.run('post', async () => {
+    void lock.run('like:post', async () => {
       flag.current = flag.current === 1 ? 0 : 1;
       const a = await squareLike(detailRequest(), detailFile.info.uid, detailFile.postId, flag.current).catch(printCatchError);
       if (!a || !a.complete || detailFile.post !== post) return;
@@ -187,7 +190,7 @@ function PostLikeView({ flag }: { flag: { current: number } }) {
 function MyBody({ s }: { s: _DynamicDetailState }) {
   const post = detailFile.post!;
   const nav = s.navigator;
-  const host = { redraw: () => s.setState() };
+  const host = { redraw: () => s.setState(), lock: s.lock };
   const profile = () => openProfile(nav, post.authorUid);
   return (
     <div className="circle-detail">
@@ -212,7 +215,7 @@ function MyBody({ s }: { s: _DynamicDetailState }) {
             <MyIcon glyph={0xe603} size={18} color="#9E9E9E" className="circle-icon" />
             <span>{post.commentSum}</span>
           </button>
-          <PostLike key={asText(detailFile.postId)} />
+          <PostLike key={asText(detailFile.postId)} lock={s.lock} />
         </div>
       </div>
       <div className="circle-detail-comments">

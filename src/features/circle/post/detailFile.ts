@@ -5,7 +5,6 @@ import { circleRequest } from '../api';
 import { Broadcast } from '../../../toolkit/broadcast';
 import { getLocale } from '../../../toolkit/locale';
 import { pageFile } from '../../../toolkit/pageFile';
-import { ToggleLock } from '../../../toolkit/toggleLock';
 import type { Thread } from './threads';
 import type { Id } from '../types';
 
@@ -29,12 +28,6 @@ export const detailFile = pageFile(() => ({
   pic: [] as string[],
   threads: [] as Thread[],
 }));
-
-/** The likes of the post ("post") and of its comments ("c:" and the id): one request per double tap. */
-export const detailLikes = new ToggleLock();
-
-/** The comments' replies, deletes and reports, by kind and comment id: one request per double tap. */
-export const detailLocks = new ToggleLock();
 
 /** Redraws every like picture and count of the page. */
 export const streamController = new Broadcast<unknown>();

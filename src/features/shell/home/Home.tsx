@@ -22,7 +22,7 @@ import {
   userState,
 } from './homeApi';
 import { homeFile, prefsOnce, runFile } from './homeFile';
-import { buildMenu, openMenuEntry, type MenuDefinition } from '../../chambers';
+import { buildMenu, openLeader, openMenuEntry, type MenuDefinition } from '../../chambers';
 import { ChamberGrid } from './homeGrid';
 import { HOME_SHARE_RECORD } from './homeShare';
 import { HomeBanner, HomeTopBar } from './homeTop';
@@ -351,8 +351,7 @@ export class _HomeState extends State<undefined> {
   }
 
   openLeader(l: LeaderRecord): void {
-    const c = this.current;
-    void this.navigator.pushNamed('/chamberLeaderInfo', { ...l, logo: c?.logo ?? '', name_chember: c?.name ?? '' });
+    openLeader(this.navigator, l, this.current);
   }
 
   openQuickNews(): void {

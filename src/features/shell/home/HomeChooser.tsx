@@ -3,7 +3,7 @@ import { nbsp } from '../../../services/helpers';
 import type { ChamberRecord } from '../../../services/records';
 import { useCloseRoute } from '../../../toolkit/dialogs';
 import { useNavigator, type Navigator } from '../../../toolkit/navigator';
-import { Pic } from './homeViews';
+import { NetPic } from '../../../toolkit/NetPic';
 
 /** What the chooser asks of the home tab (its `_HomeState`). */
 export interface ChooserHost {
@@ -48,7 +48,7 @@ export function ChooserSheet({ s, list: rows }: { s: ChooserHost; list: () => re
               close();
             }}
           >
-            <Pic className="qlh-home-chooser-logo" src={c.logo} lazy={false} />
+            <NetPic className="qlh-home-chooser-logo" src={c.logo} lazy={false} />
             <span className="qlh-home-chooser-name">{nbsp(c.name)}</span>
             {i === 0 && (
               <svg className="qlh-home-chooser-check" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">

@@ -2,11 +2,10 @@
 // "uid" is null for a user who is not signed in, and then travels as the bare name.
 import { asMap, asText, isMap } from '../../../services/decode';
 import { asChamberList, asLeaderList, asNewsList, type ChamberRecord, type LeaderRecord, type NewsRecord } from '../../../services/records';
-import { request, requestOnce } from '../../../services/request';
+import { requestOnce } from '../../../services/request';
 import type { Uid } from '../../../services/user';
 
-// One request object for the whole run, made on the first request; "update_token.php" alone goes
-// out on a fresh one.
+// One request object for the whole run, made on the first request.
 export const homeRequest = requestOnce();
 
 /** Entries without an id cannot be opened or asked about; the tab leaves them out. */
@@ -117,7 +116,7 @@ export interface TokenReport {
 }
 
 /** Reports the push token and the device; the answer is only printed. */
-export async function updateToken(r: TokenReport, req = new request()): Promise<unknown> {
+export async function updateToken(r: TokenReport, req = homeRequest()): Promise<unknown> {
   return req.post('update_token.php', {
     token: r.token,
     uid: r.uid,

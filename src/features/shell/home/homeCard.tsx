@@ -6,7 +6,8 @@ import { isMemberOf, type ChamberRecord, type LeaderRecord, type NewsRecord } fr
 import { LoadFailure, type LoadStatus } from '../../../toolkit/LoadFailure';
 import { menuIcon, type MenuDefinition } from '../../chambers';
 import { homeFile } from './homeFile';
-import { NewsCard, Pic, SectionHeading } from './homeViews';
+import { NewsCard, SectionHeading } from './homeViews';
+import { NetPic } from '../../../toolkit/NetPic';
 import { tr } from '../../../toolkit/locale';
 
 /** What the association card and the leaders ask of the home tab (its `_HomeState`). */
@@ -70,7 +71,7 @@ export function LeaderSection({ s }: { s: CardHost }) {
             style={{ backgroundImage: `url(${asset('images/home/13.png')})` }}
             onClick={() => s.openLeader(l)}
           >
-            <Pic className="qlh-home-leader-pic" src={l.hpic} />
+            <NetPic className="qlh-home-leader-pic" src={l.hpic} />
             <span className="qlh-home-leader-name">{nbsp(l.name_cn)}</span>
             <span className="qlh-home-leader-intro">{l.introduction}</span>
           </button>

@@ -6,7 +6,8 @@ import type { ChamberRecord } from '../../../services/records';
 import { LoadFailure, type LoadStatus } from '../../../toolkit/LoadFailure';
 import { SearchBox } from '../../../toolkit/SearchBox';
 import { homeFile } from './homeFile';
-import { GridSkeleton, Pic, SectionHeading } from './homeViews';
+import { GridSkeleton, SectionHeading } from './homeViews';
+import { NetPic } from '../../../toolkit/NetPic';
 
 /** What the associations section asks of the home tab (its `_HomeState`). */
 export interface GridHost {
@@ -49,7 +50,7 @@ export function ChamberGrid({ s }: { s: GridHost }) {
         <div className="qlh-home-grid">
           {f.she_tuan_data.map((c, i) => (
             <button key={`${c.id}-${i}`} type="button" className="qlh-home-cell" onClick={() => s.openChamber(c)}>
-              <Pic className="qlh-home-cell-logo" src={c.logo} />
+              <NetPic className="qlh-home-cell-logo" src={c.logo} />
               <span className="qlh-home-cell-name">{nbsp(c.name)}</span>
               <span className="qlh-home-cell-detail">{c.detail[0] ?? ''}</span>
             </button>

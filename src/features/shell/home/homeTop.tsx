@@ -6,7 +6,7 @@ import { nbsp } from '../../../services/helpers';
 import { my_user_info, userInfoChanged } from '../../../services/user';
 import { useBroadcast } from '../../../toolkit/broadcast';
 import { homeFile } from './homeFile';
-import { Pic } from './homeViews';
+import { NetPic } from '../../../toolkit/NetPic';
 import { tr } from '../../../toolkit/locale';
 
 /** What the top row and the banner ask of the home tab (its `_HomeState`). */
@@ -24,7 +24,7 @@ export function HomeTopBar({ s }: { s: TopHost }) {
   return (
     <div className="qlh-home-top">
       <button type="button" className="qlh-home-avatar" aria-label={tr('头像', 'Avatar')} onClick={() => s.onAvatar()}>
-        <Pic src={avatar} fallback={asset('images/home/1.webp')} lazy={false} />
+        <NetPic src={avatar} fallback={asset('images/home/1.webp')} lazy={false} />
       </button>
       <span className="qlh-home-nick">{nbsp(my_user_info.user_nickname ?? '')}</span>
       <button type="button" className="qlh-home-icon qlh-home-notice" aria-label={tr('服务通知', 'Service notices')} onClick={() => void s.openServiceMsg()}>
@@ -42,7 +42,7 @@ export function HomeTopBar({ s }: { s: TopHost }) {
 export function HomeBanner({ s }: { s: TopHost }) {
   return (
     <button type="button" className="qlh-home-banner" aria-label={tr('横幅', 'Banner')} onClick={() => s.onBanner()}>
-      <Pic src={homeFile.advpic.pic_top} lazy={false} />
+      <NetPic src={homeFile.advpic.pic_top} lazy={false} />
     </button>
   );
 }

@@ -1,30 +1,10 @@
 // The home tab's small views: pictures that may fail, the section heading, the news card, the
 // loading grid, the places of failed sections, the quick-news card and the one-time notice.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import type { NewsRecord } from '../../../services/records';
 import { useCloseRoute } from '../../../toolkit/dialogs';
 import { LoadFailure, LoadingView, type LoadStatus } from '../../../toolkit/LoadFailure';
-import { safePictureUrl } from '../../../toolkit/NetPic';
-
-/** A network picture; one that cannot be loaded leaves its place empty (or shows the fallback). */
-export function Pic({ src, className, fallback, lazy = true }: { src: string; className?: string; fallback?: string; lazy?: boolean }) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [src]);
-  // Server data names these pictures: only an http(s) address or one of our own is loaded.
-  const safe = safePictureUrl(src);
-  const url = failed || safe === '' ? fallback : safe;
-  if (!url) return <span className={`qlh-pic-empty ${className ?? ''}`} />;
-  return (
-    <img
-      className={className}
-      src={url}
-      alt=""
-      loading={lazy ? 'lazy' : undefined}
-      draggable={false}
-      onError={() => (url === fallback ? undefined : setFailed(true))}
-    />
-  );
-}
+import { NetPic } from '../../../toolkit/NetPic';
 
 export function NoticeDialog() {
   const close = useCloseRoute();
@@ -52,7 +32,7 @@ export function SectionHeading({ title, right }: { title: string; right?: ReactN
 export function NewsCard({ n, onTap }: { n: NewsRecord; onTap: () => void }) {
   return (
     <button type="button" className="qlh-home-news" onClick={onTap}>
-      <Pic className="qlh-home-news-pic" src={n.pic} />
+      <NetPic className="qlh-home-news-pic" src={n.pic} />
       <span className="qlh-home-news-main">
         <span className="qlh-home-news-title">{n.title}</span>
         <span className="qlh-home-news-sub">{n.compendium}</span>
@@ -97,7 +77,7 @@ export function HomeOutline({ background }: { background: CSSProperties }) {
 export function QuickNewsCard({ pic, title, onTap }: { pic: string; title: string; onTap: () => void }) {
   return (
     <button type="button" className="qlh-home-card qlh-home-quick" onClick={onTap}>
-      <Pic className="qlh-home-quick-pic" src={pic} />
+      <NetPic className="qlh-home-quick-pic" src={pic} />
       <span className="qlh-home-quick-strip">
         <span className="qlh-home-quick-label">快报</span>
         <span className="qlh-home-quick-bar" />
