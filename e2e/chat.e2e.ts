@@ -3,7 +3,7 @@ import { BANNED_REASON, CHAT_SOCKET_PATH, chatData, RECALL_SOCKET_PATH, type Cha
 import { makeGroup } from '../fake-service/endpoints/contacts';
 import { FAKE_OSS_KEY_ID, FAKE_OSS_KEY_SECRET } from '../fake-service/endpoints/oss';
 import type { FakeService } from '../fake-service/server';
-import { appSocket, expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, tapGuardOver, topRoute, waitForStart } from './fixtures';
+import { answerRead, appSocket, expect, pushNamed, seedPrefs, sent, signedIn, test, toast, top, tapGuardOver, topRoute, waitForStart } from './fixtures';
 
 const seen = () => ({ ...signedIn(), fristIn: 'true' });
 const room = { rid: '8001', title_name: '伦敦华人&nbsp;互助群', type: '2', user: '1', pn: 0 };
@@ -135,7 +135,9 @@ test('a room logs in as the service expects, shows its history with time rows, a
   const second = sent(fake, 'top_message.php')[1];
   expect(second.params.pn).toBe('30');
   expect(second.params.topdate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-  // the rows above keep their order: the older page's last record ends at the top
+  // the rows above keep their order: the older page's last record ends at the top (once the page
+  // has drawn the answer; a scroll before that lands above rows that are not there yet)
+  await answerRead(page, fake, 'top_message.php', 2);
   await list.evaluate((el) => el.scrollTo(0, 0));
   await expect(bubble(page, '更早的消息 6')).toBeVisible();
   const texts = await r.locator('.chat-row .chat-line').allTextContents();
