@@ -215,7 +215,7 @@ describe('membership application', () => {
     ['a phone of 6 characters', '王五', '123456', 0],
     ['a phone of 7 characters', '王五', '1234567', 1],
     ['a name of blanks', '  ', 'abcdefg', 1],
-  ])('%s: %d sent', async (_label, name, tel, count) => {
+  ])('%s (%j, %j): %d sent', async (_label, name, tel, count) => {
     const s = states.open(_ChamberAlipationState, record('14'));
     fill(s, name, tel);
     await s.subimt();
