@@ -62,8 +62,8 @@ describe('saving the poster', () => {
     s.confirm(2, 0, 'p.png');
     expect(captures).toBe(1);
     await waitFor(() => expect(saved).toHaveLength(1));
-    // A turn of the loop lets the failed save's answer be handled; the double tap's second tap comes now.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The failed save's answer has been handled once its toast shows; the double tap's second tap comes now.
+    await waitFor(() => expect(document.body.textContent).toContain('保存失败，请重试'));
     s.confirm(2, 0, 'p.png');
     expect(captures).toBe(1);
     expect(saved).toHaveLength(1);
