@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { RouteArgsParam, RouteName } from './routeArgs';
 import { TapGuard } from './tapGuard';
+import { Timers } from './timers';
 
 export { TAP_GUARD_MS } from './tapGuard';
 
@@ -75,6 +76,8 @@ export class Navigator {
   private backPressed = false;
   /** Holds back the second tap of a double tap whose first one opened, closed or replaced what lay under it. */
   readonly tapGuard = new TapGuard();
+  /** Stack changes put after the current event; they go with the navigator. */
+  private readonly soon = new Timers();
 
   constructor(private generator: RouteGenerator = () => null) {}
 
@@ -243,10 +246,19 @@ export class Navigator {
     this.detachHistory = () => win.removeEventListener('popstate', onPop);
   }
 
+  /**
+   * Runs fn once the current event is over: a stack change that the page handling this tap or
+   * answer must not see happen under it (replacing the whole stack would unmount it mid-handler).
+   */
+  afterEvent(fn: () => void): void {
+    this.soon.later(0, fn);
+  }
+
   dispose(): void {
     this.detachHistory?.();
     this.listeners.clear();
     this.tapGuard.stop();
+    this.soon.stop();
   }
 }
 
