@@ -26,6 +26,7 @@ export class FirstLoad {
   async run(): Promise<void> {
     const mine = ++this.attempt;
     if (this.status !== 'loading') this.owner.setState(() => (this.status = 'loading'));
+    // After the frame the load starts within this call, as a retry's always did.
     let framed = false;
     this.owner.afterFirstFrame(() => (framed = true));
     if (!framed) {

@@ -25,8 +25,6 @@ export abstract class State<A = unknown> {
   private readonly turns = new Latest();
   private firstFrameDrawn = false;
   private frameWaiters: (() => void)[] = [];
-  /** Grows each time the view goes, so a frame awaited by an earlier showing tells nothing. */
-  private showing = 0;
 
   get locale(): Locale {
     return getLocale();
@@ -97,9 +95,7 @@ export abstract class State<A = unknown> {
     this.mounted = true;
     this.disposed = false;
     if (!this.firstFrameDrawn) {
-      const showing = this.showing;
       afterFrame(() => {
-        if (showing !== this.showing) return;
         this.firstFrameDrawn = true;
         for (const fn of this.frameWaiters.splice(0)) fn();
       });
@@ -111,7 +107,7 @@ export abstract class State<A = unknown> {
     this.mounted = false;
     this.disposed = true;
     this.redraw = undefined;
-    this.showing++;
+    // The loads that waited for the frame go with the view.
     this.frameWaiters = [];
     this.pageTimers.clear();
   }
